@@ -1,0 +1,82 @@
+// Renders the app's own pictures from the SVG sources in scripts/icons/ to PNG files under
+// src/app/static/static/images/, with transparent backgrounds. Needs chromium on PATH.
+//   node scripts/draw-icons.mjs
+import { accessSync, constants, mkdirSync, readFileSync } from 'node:fs';
+import { delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const sources = join(root, 'scripts', 'icons');
+const images = join(root, 'src', 'app', 'static', 'static', 'images');
+
+const GREY = '#666';
+const BLUE = '#4B67DF';
+
+// out: file under images/; svg: source under scripts/icons/; color: fills the source's currentColor.
+const pictures = [
+  { out: 'lumi/tab-index.png', svg: 'tab-index.svg', color: GREY },
+  { out: 'lumi/tab-index-on.png', svg: 'tab-index.svg', color: BLUE },
+  { out: 'lumi/tab-find.png', svg: 'tab-find.svg', color: GREY },
+  { out: 'lumi/tab-find-on.png', svg: 'tab-find.svg', color: BLUE },
+  { out: 'lumi/tab-team.png', svg: 'tab-team.svg', color: GREY },
+  { out: 'lumi/tab-team-on.png', svg: 'tab-team.svg', color: BLUE },
+  { out: 'lumi/tab-mine.png', svg: 'tab-mine.svg', color: GREY },
+  { out: 'lumi/tab-mine-on.png', svg: 'tab-mine.svg', color: BLUE },
+  { out: 'lumi/logo.png', svg: 'logo.svg' },
+  { out: 'lumi/icon-phone.png', svg: 'icon-phone.svg' },
+  { out: 'lumi/icon-local.png', svg: 'icon-local.svg' },
+  { out: 'lumi/icon-code.png', svg: 'icon-code.svg' },
+  { out: 'lumi/icon-msg.png', svg: 'icon-msg.svg' },
+  { out: 'lumi/icon-agreed.png', svg: 'icon-agreed.svg' },
+  { out: 'lumi/icon-disagreed.png', svg: 'icon-disagreed.svg' },
+  { out: 'icon_error.png', svg: 'icon_error.svg' },
+  { out: 'my_course_empty.png', svg: 'my_course_empty.svg' },
+];
+
+function findOnPath(names) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of names) {
+      const file = join(dir, name);
+      try {
+        accessSync(file, constants.X_OK);
+        return file;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error(`none of ${names.join(', ')} found on PATH`);
+}
+
+function sizeOf(svg, file) {
+  const w = /<svg[^>]*\swidth="(\d+)"/.exec(svg)?.[1];
+  const h = /<svg[^>]*\sheight="(\d+)"/.exec(svg)?.[1];
+  if (!w || !h) throw new Error(`${file}: the <svg> element needs width and height`);
+  return { width: Number(w), height: Number(h) };
+}
+
+const browser = await chromium.launch({
+  executablePath: findOnPath(['chromium', 'chromium-browser']),
+  headless: true,
+  args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+});
+try {
+  const page = await browser.newPage({ deviceScaleFactor: 1 });
+  for (const { out, svg: name, color } of pictures) {
+    const svg = readFileSync(join(sources, name), 'utf8');
+    const { width, height } = sizeOf(svg, name);
+    await page.setViewportSize({ width, height });
+    await page.setContent(
+      `<!doctype html><html><body style="margin:0;background:transparent">` +
+        `<div id="pic" style="width:${width}px;height:${height}px;line-height:0;color:${color ?? '#000'}">${svg}</div>` +
+        `</body></html>`,
+    );
+    const target = join(images, out);
+    mkdirSync(dirname(target), { recursive: true });
+    await page.locator('#pic').screenshot({ path: target, omitBackground: true });
+    console.log(`${out}  ${width}x${height}`);
+  }
+} finally {
+  await browser.close();
+}

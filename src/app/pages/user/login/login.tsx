@@ -1,0 +1,77 @@
+// Password sign-in: phone and password, or browse as a guest.
+import { definePage, redirectTo } from '../../../../platform';
+import { Button, Image, Input, View } from '../../../../platform/components';
+import {
+  AgreementRow,
+  Logo,
+  PhoneRow,
+  accountData,
+  copyAgreementTexts,
+  guestEntry,
+  platformTest,
+  signInSuccess,
+  submit,
+} from '../../../components/account';
+
+const SIGN_IN_KEYS = ['token', 'invitation_code_others', 'invitation_code_own', 'mobile', 'agent_level_id', 'is_shareholder'];
+
+export default definePage({
+  data: { ...accountData('请输入邀请码(选填)'), password: '' },
+
+  onLoad() {
+    platformTest(this);
+  },
+
+  onShow() {
+    copyAgreementTexts(this);
+  },
+
+  methods: {
+    loginFun() {
+      submit(this, {
+        checks: [
+          [this.data.userTel, '请输入手机号'],
+          [this.data.password, '请输入密码'],
+        ],
+        agreement: true,
+        path: 'AppLogin/login',
+        body: { phone: this.data.userTel, type: 0, password: this.data.password },
+        onSuccess: (res) => signInSuccess(res, SIGN_IN_KEYS),
+      });
+    },
+    goForget() {
+      void redirectTo({ url: '../forget/forget' });
+    },
+    goRegister() {
+      void redirectTo({ url: '../register/register' });
+    },
+    goHome() {
+      guestEntry();
+    },
+  },
+
+  view: (p) => (
+    <View class="acc-page">
+      <Logo />
+      <PhoneRow page={p} />
+      <View class="acc-row">
+        <Image class="acc-icon" src="/static/static/images/lumi/icon-local.png" />
+        <Input password placeholder="请输入密码" value={p.data.password} onInput={(e) => p.setData({ password: e.detail.value })} />
+      </View>
+      <Button class="acc-submit" onTap={() => p.loginFun()}>
+        登录
+      </Button>
+      <Button class="acc-secondary" onTap={() => p.goForget()}>
+        老用户重设密码
+      </Button>
+      <Button class="acc-secondary" onTap={() => p.goRegister()}>
+        新用户注册
+      </Button>
+      <View class="acc-links">
+        <span onClick={() => p.goHome()}>回到首页</span>
+        <span onClick={() => p.goForget()}>忘记密码</span>
+      </View>
+      <AgreementRow page={p} />
+    </View>
+  ),
+});

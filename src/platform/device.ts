@@ -1,0 +1,57 @@
+// Device stand-ins: system information and the services a phone would offer. Each call is recorded; in the
+// browser the web shell registers how it is carried out (runtime.services), in tests the driver scripts it.
+import { runtime } from './runtime/current';
+import type { SystemInfo } from './runtime/runtime';
+
+export type { SystemInfo };
+
+export function getSystemInfoSync(): SystemInfo {
+  return { ...runtime().system };
+}
+
+export function getSystemInfo(): Promise<SystemInfo> {
+  const info = getSystemInfoSync();
+  return Promise.resolve().then(() => info);
+}
+
+/** Runs a registered device service, or fails the way a phone without it would. */
+export async function callService<T>(kind: string, args: unknown): Promise<T> {
+  const rt = runtime();
+  rt.recordDevice(kind, args);
+  const service = rt.services[kind];
+  if (typeof service !== 'function') throw { errMsg: `${kind}:fail not supported` };
+  return (await service(args)) as T;
+}
+
+/** The WeChat sign-in code ({ code }) of the sign-in stand-in. */
+export function weixinLogin(opts: { provider?: string } = {}): Promise<{ code: string; errMsg: string }> {
+  return callService('login', { provider: opts.provider ?? 'weixin' });
+}
+
+/** Whether the WeChat sign-in is still valid. */
+export function checkSession(): Promise<{ errMsg: string }> {
+  return callService('checkSession', {});
+}
+
+export interface UserProfile {
+  userInfo: {
+    avatarUrl: string;
+    city: string;
+    country: string;
+    gender: number;
+    language: string;
+    nickName: string;
+    province: string;
+  };
+  errMsg: string;
+}
+
+/** Asks the user for their profile (nickname and avatar). */
+export function getUserProfile(opts: { desc?: string; provider?: string } = {}): Promise<UserProfile> {
+  return callService('getUserProfile', opts);
+}
+
+/** Full-screen preview of pictures, starting at `current`. */
+export function previewImage(opts: { current?: string; urls: string[] }): Promise<void> {
+  return callService<void>('previewImage', opts).catch(() => undefined);
+}

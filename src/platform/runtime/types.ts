@@ -1,0 +1,107 @@
+// Shapes shared by the platform runtime, the web shell and the app configuration.
+import type { VNode } from 'preact';
+
+export interface WindowSettings {
+  navigationBarTitleText?: string;
+  navigationBarBackgroundColor?: string;
+  navigationBarTextStyle?: 'black' | 'white';
+  /** "custom": the page draws its own header; the shell shows no title bar. */
+  navigationStyle?: 'default' | 'custom';
+  backgroundTextStyle?: 'dark' | 'light';
+  enablePullDownRefresh?: boolean;
+}
+
+export interface RouteMeta {
+  isTabBar?: boolean;
+  /** The back key on this page leaves the app. */
+  isQuit?: boolean;
+}
+
+/** A page module: its default export is the definition made by definePage. */
+export interface PageModule {
+  default: PageDefinition<any, any>;
+}
+
+export interface RouteDef {
+  /** Page path with a leading "/". */
+  path: string;
+  meta: RouteMeta;
+  window: WindowSettings;
+  /** Lazy loader of the page module; absent while the page is not built. */
+  load?: () => Promise<PageModule>;
+}
+
+export interface TabBarItem {
+  pagePath: string;
+  text: string;
+  iconPath: string;
+  selectedIconPath: string;
+}
+
+export interface TabBarConfig {
+  color: string;
+  selectedColor: string;
+  backgroundColor: string;
+  list: TabBarItem[];
+}
+
+export interface AppConfig {
+  appTitle: string;
+  /** Page paths without a leading "/", in order. */
+  pages: string[];
+  entryPagePath: string;
+  window: WindowSettings;
+  tabBar: TabBarConfig;
+  networkTimeout: { request: number; connectSocket: number; uploadFile: number; downloadFile: number };
+  version: { name: string; code: number };
+  permissions: string[];
+  routes: RouteDef[];
+}
+
+export type Query = Record<string, string>;
+
+export interface TabItemTapEvent {
+  index: number;
+  pagePath: string;
+  text: string;
+}
+
+export interface ShareContent {
+  title?: string;
+  path?: string;
+  imageUrl?: string;
+}
+
+/** What a page's handlers and view see as `this` / their argument. */
+export interface PageContext<D> {
+  data: D;
+  /** Merges the patch (keys may be paths such as "list[2].num" or "a.b") and re-renders. */
+  setData(patch: Partial<D> | Record<string, unknown>, callback?: () => void): void;
+  /** Page path without a leading "/". */
+  route: string;
+  /** The query the page was opened with, raw (not decoded). */
+  options: Query;
+}
+
+export interface PageLifecycle {
+  onLoad?(query: Query): void | Promise<void>;
+  onShow?(): void | Promise<void>;
+  onReady?(): void;
+  onHide?(): void;
+  onUnload?(): void;
+  onReachBottom?(): void;
+  onPullDownRefresh?(): void;
+  onShareAppMessage?(ev: { from: 'button' | 'menu'; target?: unknown }): ShareContent | void;
+  onTabItemTap?(item: TabItemTapEvent): void;
+}
+
+export type PageThis<D, M> = PageContext<D> & M & PageLifecycle;
+
+export interface PageDefinition<D extends object, M extends object> extends PageLifecycle {
+  data: D;
+  /** The view: renders the page from its context (data and methods). */
+  view: (page: PageThis<D, M>) => VNode | null;
+  /** Extra CSS for the page, injected once when the page first renders. */
+  css?: string;
+  methods?: M;
+}

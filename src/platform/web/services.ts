@@ -1,0 +1,42 @@
+// Browser stand-ins of the phone's device services.
+import type { Runtime } from '../runtime/runtime';
+
+/** Base of the reference server's sandboxes (same origin by default). */
+export const sandboxBase: string = (import.meta.env.VITE_SANDBOX_ROOT as string | undefined) ?? '/sandbox/';
+
+async function postJson(path: string, body: unknown): Promise<any> {
+  const res = await fetch(sandboxBase + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw { errMsg: `sandbox:fail ${res.status}` };
+  return res.json();
+}
+
+export function installWebServices(rt: Runtime): void {
+  rt.services.login = async () => {
+    // The WeChat sign-in stand-in: a one-time code from the sandbox, bound to this browser's sandbox identity.
+    let openid = localStorage.getItem('lumaro-sandbox:openid');
+    if (!openid) {
+      openid = 'sandbox-' + crypto.randomUUID();
+      localStorage.setItem('lumaro-sandbox:openid', openid);
+    }
+    const answer = await postJson('weixin/code', { openid });
+    if (!answer?.code) throw { errMsg: 'login:fail' };
+    return { code: String(answer.code), errMsg: 'login:ok' };
+  };
+  rt.services.checkSession = async () => ({ errMsg: 'checkSession:ok' });
+  rt.services.getUserProfile = async () => {
+    const answer = await rt.showModal({ title: '微信授权', content: '允许使用你的昵称和头像？', confirmText: '允许', cancelText: '拒绝' });
+    if (!answer.confirm) throw { errMsg: 'getUserProfile:fail auth deny' };
+    return {
+      userInfo: { avatarUrl: '', city: '', country: '', gender: 0, language: 'zh_CN', nickName: '微信用户', province: '' },
+      errMsg: 'getUserProfile:ok',
+    };
+  };
+  rt.services.previewImage = async (args: { current?: string; urls: string[] }) => {
+    const url = args.current || args.urls[0];
+    if (url && /^https?:|^\//.test(url)) window.open(url, '_blank', 'noopener');
+  };
+}

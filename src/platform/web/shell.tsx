@@ -1,0 +1,197 @@
+// The phone frame: status bar, title bar, the page stack, the tab bar and the overlays.
+import { Component, type ComponentChildren } from 'preact';
+import { useEffect, useReducer, useRef } from 'preact/hooks';
+import type { Runtime } from '../runtime/runtime';
+import type { PageInstance } from '../runtime/page';
+import './shell.css';
+
+function useRuntime(rt: Runtime) {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => rt.subscribe(() => bump(0)), [rt]);
+}
+
+class PageErrorBoundary extends Component<{ page: PageInstance; children?: ComponentChildren }, { failed: boolean }> {
+  state = { failed: false };
+  componentDidCatch(error: unknown) {
+    this.setState({ failed: true });
+    // Reported once; the page stays open with a notice instead of taking the app down.
+    console.warn(`[${this.props.page.route}#view]`, error);
+  }
+  render() {
+    if (this.state.failed) return <div class="pf-page-error">页面显示出错</div>;
+    return this.props.children;
+  }
+}
+
+function PageBody({ page }: { page: PageInstance }) {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => page.subscribe(() => bump(0)), [page]);
+  useEffect(() => page.rendered());
+  page.injectCss();
+  return page.def.view(page.ctx);
+}
+
+function PageView({ rt, page, visible }: { rt: Runtime; page: PageInstance; visible: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const atBottom = useRef(false);
+  return (
+    <div
+      ref={ref}
+      class="pf-page"
+      data-page={page.route}
+      style={{ display: visible ? undefined : 'none' }}
+      aria-hidden={!visible}
+      onScroll={() => {
+        const el = ref.current;
+        if (!el) return;
+        const near = el.scrollHeight - el.scrollTop - el.clientHeight < 50;
+        if (near && !atBottom.current && rt.current === page) rt.reachBottom();
+        atBottom.current = near;
+      }}
+    >
+      <PageErrorBoundary page={page}>
+        <PageBody page={page} />
+      </PageErrorBoundary>
+    </div>
+  );
+}
+
+function TitleBar({ rt, page }: { rt: Runtime; page: PageInstance }) {
+  const route = rt.route(page.route);
+  const win = { ...rt.config.window, ...(route?.window ?? {}) };
+  if (win.navigationStyle === 'custom') return null;
+  const colors = rt.barColors.get(page.id);
+  const title = rt.titles.get(page.id) ?? route?.window.navigationBarTitleText ?? rt.config.appTitle;
+  const background = colors?.backgroundColor ?? win.navigationBarBackgroundColor ?? '#fff';
+  const color = colors?.frontColor ?? (win.navigationBarTextStyle === 'white' ? '#fff' : '#000');
+  const canGoBack = rt.stack.length > 1 && rt.current === page;
+  return (
+    <header class="pf-titlebar" style={{ background, color }}>
+      {canGoBack && (
+        <button type="button" class="pf-titlebar-back" aria-label="返回" style={{ color }} onClick={() => rt.navigateBack(1)}>
+          ‹
+        </button>
+      )}
+      <h1 class="pf-titlebar-title">{title}</h1>
+    </header>
+  );
+}
+
+function TabBar({ rt }: { rt: Runtime }) {
+  const current = rt.current;
+  const tab = rt.config.tabBar;
+  if (!current || !rt.isTab(current.route) || rt.tabBarHidden) return null;
+  return (
+    <nav class="pf-tabbar" style={{ background: tab.backgroundColor }}>
+      {tab.list.map((item, index) => {
+        const selected = item.pagePath === current.route;
+        return (
+          <button
+            type="button"
+            key={item.pagePath}
+            class={`pf-tabbar-item${selected ? ' pf-tabbar-item-on' : ''}`}
+            aria-current={selected ? 'page' : undefined}
+            style={{ color: selected ? tab.selectedColor : tab.color }}
+            onClick={() => rt.tapTab(index)}
+          >
+            <img src={selected ? item.selectedIconPath : item.iconPath} alt="" />
+            <span>{item.text}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}
+
+function Toast({ rt }: { rt: Runtime }) {
+  const t = rt.toast;
+  if (!t) return null;
+  const textOnly = t.kind === 'toast' && t.icon === 'none' && !t.image;
+  return (
+    <div class={`pf-toast-layer${t.mask || t.kind === 'loading' ? ' pf-mask-clear' : ''}`}>
+      <div class={`pf-toast${textOnly ? ' pf-toast-text' : ''}`} role="status" data-kind={t.kind} data-icon={t.image ? 'image' : t.icon}>
+        {t.image ? (
+          <img class="pf-toast-image" src={t.image} alt="" />
+        ) : t.kind === 'loading' ? (
+          <span class="pf-spinner" aria-hidden="true" />
+        ) : t.icon === 'success' ? (
+          <span class="pf-toast-icon" aria-hidden="true">✓</span>
+        ) : t.icon === 'error' ? (
+          <span class="pf-toast-icon" aria-hidden="true">✕</span>
+        ) : null}
+        {t.title && <span class="pf-toast-title">{t.title}</span>}
+      </div>
+    </div>
+  );
+}
+
+function Modal({ rt }: { rt: Runtime }) {
+  const m = rt.modals[0];
+  if (!m) return null;
+  return (
+    <div class="pf-modal-mask">
+      <div class="pf-modal" role="dialog" aria-modal="true" aria-label={m.title || m.content}>
+        {m.title && <div class="pf-modal-title">{m.title}</div>}
+        {m.content && <div class="pf-modal-content">{m.content}</div>}
+        <div class="pf-modal-buttons">
+          {m.showCancel && (
+            <button type="button" class="pf-modal-cancel" onClick={() => rt.answerModal(false)}>
+              {m.cancelText}
+            </button>
+          )}
+          <button type="button" class="pf-modal-confirm" onClick={() => rt.answerModal(true)}>
+            {m.confirmText}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Overlays that device stand-ins (payment sheet, pickers) mount above the pages. */
+export type OverlayRenderer = (rt: Runtime) => ComponentChildren;
+const overlays: OverlayRenderer[] = [];
+export function addOverlay(render: OverlayRenderer): void {
+  overlays.push(render);
+}
+
+export function Shell({ rt }: { rt: Runtime }) {
+  useRuntime(rt);
+  const current = rt.current;
+  const pages = [...new Set([...rt.tabPages.values(), ...rt.stack])];
+  const statusDark = true;
+  return (
+    <div class="pf-phone">
+      <div class={`pf-statusbar${statusDark ? ' pf-statusbar-dark' : ''}`} style={{ height: rt.system.statusBarHeight }}>
+        <span>9:41</span>
+        <span aria-hidden="true">▮▮▮ ◔</span>
+      </div>
+      {rt.exited ? (
+        <div class="pf-exited">
+          <p>{rt.config.appTitle} 已退出</p>
+          <button type="button" class="pf-button" onClick={() => rt.reLaunch('/' + rt.config.entryPagePath)}>
+            重新打开
+          </button>
+        </div>
+      ) : (
+        <>
+          {current && <TitleBar rt={rt} page={current} />}
+          <main class="pf-pages">
+            {pages.map((p) => (
+              <PageView key={p.id} rt={rt} page={p} visible={p === current} />
+            ))}
+          </main>
+          <TabBar rt={rt} />
+        </>
+      )}
+      <Toast rt={rt} />
+      <Modal rt={rt} />
+      {overlays.map((render) => render(rt))}
+      <div class="pf-navkeys">
+        <button type="button" class="pf-backkey" aria-label="系统返回键" onClick={() => rt.backKey()}>
+          ◁
+        </button>
+      </div>
+    </div>
+  );
+}

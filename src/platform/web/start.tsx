@@ -1,0 +1,35 @@
+// Browser entry of the platform: storage over localStorage, the phone frame, the device stand-ins.
+import { render } from 'preact';
+import { Shell } from './shell';
+import { createRuntime, launchTarget } from '../runtime/start';
+import { LocalStorageBackend } from '../storage';
+import type { AppConfig } from '../runtime/types';
+import type { LaunchOptions } from '../runtime/runtime';
+import { installWebServices } from './services';
+
+export function startWebApp(opts: { config: AppConfig; createApp: () => any; mount: HTMLElement }) {
+  const target = launchTarget(opts.config, location.pathname, location.search);
+  const savedPlatform = sessionStorage.getItem('lumaro:platform');
+  const platform = target.platform ?? (savedPlatform === 'ios' ? 'ios' : 'android');
+  sessionStorage.setItem('lumaro:platform', platform);
+  const rt = createRuntime({ config: opts.config, storage: new LocalStorageBackend(), platform });
+  installWebServices(rt);
+
+  // The address bar shows the current page path only: queries may carry the session token.
+  let shown = '';
+  rt.subscribe(() => {
+    const path = '/' + (rt.current?.route ?? '');
+    if (path !== shown) {
+      shown = path;
+      history.replaceState(null, '', path);
+    }
+  });
+  window.addEventListener('unhandledrejection', (e) => {
+    e.preventDefault();
+    rt.reportError(e.reason, 'unhandled rejection');
+  });
+
+  render(<Shell rt={rt} />, opts.mount);
+  const launch: LaunchOptions = { path: target.path, query: target.query, scene: 1001 };
+  return rt.launch(opts.createApp(), launch);
+}
