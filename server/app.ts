@@ -1,0 +1,90 @@
+// Builds the reference server: the API, the sandboxes and the built web app on one origin.
+//
+// Adding an area of endpoints (the first segment of their path, e.g. "Order"):
+//   1. create server/routes/order.ts exporting `register(api: Api)`, which calls
+//      `api.post('Order/orderList', handler)` for each endpoint (options: envelope, alsoAtApiRoot);
+//   2. add it to AREAS below.
+// A handler gets the context (db, settings, now, req, body, log), returns its reply built with
+// ok()/fail() (or errnoOk()/statusOk()/codeOk()...), and may throw ApiFail for a business failure;
+// requireUser(ctx) answers "请先登录" for guests. Schema changes go into server/db/migrations.ts.
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { openDatabase, type DB } from './db/database';
+import { migrate } from './db/migrations';
+import {
+  answerFrameworkError,
+  apiPathOf,
+  createApi,
+  fail,
+  installApi,
+  MSG_NO_ENDPOINT,
+  rewriteApiUrl,
+  type ApiDeps,
+} from './http';
+import * as appLogin from './routes/appLogin';
+import * as indexArea from './routes/index';
+import * as login from './routes/login';
+import * as user from './routes/user';
+import { registerSmsSandbox } from './sandbox/sms';
+import { registerWeixinSandbox } from './sandbox/weixin';
+import type { Settings } from './settings';
+
+const AREAS = [appLogin, login, indexArea, user];
+
+export interface BuildOptions {
+  settings: Settings;
+  /** Defaults to a fresh in-memory database. Migrations are applied either way. */
+  db?: DB;
+  /** Business clock, ms since epoch. */
+  clock?: () => number;
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** A page path of the web app: not under the API or the sandboxes, and not a file name. */
+function isPagePath(path: string): boolean {
+  if (path.startsWith('/sandbox/')) return false;
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  return !/\.[A-Za-z0-9]+$/.test(last);
+}
+
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const { settings } = opts;
+  const db = opts.db ?? openDatabase(':memory:');
+  migrate(db);
+  const deps: ApiDeps = { db, settings, now: opts.clock ?? Date.now };
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    // Per-request lines are left out: errors and the sandboxes log what matters, and request
+    // lines would carry phone numbers of the sandbox routes.
+    logController: new LogController({ disableRequestLogging: true }),
+    rewriteUrl: (req) => rewriteApiUrl(req.url ?? '/'),
+    frameworkErrors: answerFrameworkError,
+  });
+
+  if (!opts.db) app.addHook('onClose', async () => db.close());
+
+  const api = createApi();
+  for (const area of AREAS) area.register(api);
+  installApi(app, api, deps);
+  registerSmsSandbox(app, deps);
+  registerWeixinSandbox(app, deps);
+
+  const staticRoot = resolve(settings.staticDir);
+  const hasWebApp = existsSync(resolve(staticRoot, 'index.html'));
+  if (hasWebApp) await app.register(fastifyStatic, { root: staticRoot });
+
+  // The app is opened by its page path in the address bar: such paths get index.html.
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    if (apiPathOf(path)) return reply.code(404).send(fail(MSG_NO_ENDPOINT));
+    if (hasWebApp && (req.method === 'GET' || req.method === 'HEAD') && isPagePath(path)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send(fail('页面不存在'));
+  });
+
+  return app;
+}

@@ -1,0 +1,54 @@
+// Demo data, written once into a fresh database. All demo accounts share the password of the
+// DEMO_PASSWORD setting.
+import { hashPassword } from '../security';
+import { getMeta, setMeta, type DB } from './database';
+import { createUser, findUserByMobile } from './users';
+
+export interface DemoAccount {
+  mobile: string;
+  name: string;
+  invitation_code: string;
+  /** Phone of the inviter, if any. */
+  invitedBy?: string;
+  agent_level_id?: number;
+  is_shareholder?: number;
+  /** What the account shows off, for the start-up banner. */
+  role: string;
+}
+
+export const DEMO_ACCOUNTS: DemoAccount[] = [
+  { mobile: '13800000001', name: '林小满', invitation_code: 'LM0001', agent_level_id: 100, role: '团长' },
+  { mobile: '13800000002', name: '周一禾', invitation_code: 'LM0002', invitedBy: '13800000001', role: '团员（由团长 13800000001 邀请）' },
+  { mobile: '13800000003', name: '陈知远', invitation_code: 'LM0003', is_shareholder: 1, role: '股东' },
+  { mobile: '13800000004', name: '许安然', invitation_code: 'LM0004', role: '普通用户（没有邀请人）' },
+];
+
+const SEEDED = 'demo_seeded_at';
+
+/** Seeds the demo data unless this database has been seeded before; true when it seeded now. */
+export async function seedDemoData(db: DB, opts: { demoPassword: string; now: number }): Promise<boolean> {
+  if (getMeta(db, SEEDED) !== undefined) return false;
+  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(opts.demoPassword)));
+  return db.transaction(() => {
+    if (getMeta(db, SEEDED) !== undefined) return false;
+    DEMO_ACCOUNTS.forEach((a, i) => {
+      const inviter = a.invitedBy ? findUserByMobile(db, a.invitedBy) : undefined;
+      createUser(
+        db,
+        {
+          mobile: a.mobile,
+          password_hash: hashes[i],
+          name: a.name,
+          nickname: a.name,
+          invitation_code: a.invitation_code,
+          inviter_id: inviter?.id ?? null,
+          agent_level_id: a.agent_level_id ?? 0,
+          is_shareholder: a.is_shareholder ?? 0,
+        },
+        opts.now,
+      );
+    });
+    setMeta(db, SEEDED, String(opts.now));
+    return true;
+  })();
+}

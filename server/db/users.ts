@@ -1,0 +1,144 @@
+// Queries on users and sessions.
+import { randomInt } from 'node:crypto';
+import { hashToken, newToken } from '../security';
+import type { DB } from './database';
+
+export interface User {
+  id: number;
+  mobile: string | null;
+  password_hash: string | null;
+  name: string;
+  nickname: string;
+  head_pic: string;
+  invitation_code: string;
+  inviter_id: number | null;
+  agent_level_id: number;
+  is_shareholder: number;
+  wx_openid: string | null;
+  created_at: number;
+}
+
+export function findUserById(db: DB, id: number): User | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as User | undefined;
+}
+
+export function findUserByMobile(db: DB, mobile: string): User | undefined {
+  return db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as User | undefined;
+}
+
+export function findUserByInvitationCode(db: DB, code: string): User | undefined {
+  // Codes are upper case; a code typed in lower case still matches.
+  return db.prepare('SELECT * FROM users WHERE invitation_code = ?').get(code.trim().toUpperCase()) as User | undefined;
+}
+
+export function findUserByOpenid(db: DB, openid: string): User | undefined {
+  return db.prepare('SELECT * FROM users WHERE wx_openid = ?').get(openid) as User | undefined;
+}
+
+/** The invitation code of the user's inviter, "" when the user has none. */
+export function inviterCode(db: DB, user: User): string {
+  if (user.inviter_id === null) return '';
+  return findUserById(db, user.inviter_id)?.invitation_code ?? '';
+}
+
+/** True when `inviterId` is the user or one of the users the user invited, directly or not. */
+export function wouldMakeInviteLoop(db: DB, userId: number, inviterId: number): boolean {
+  let id: number | null = inviterId;
+  for (let steps = 0; id !== null && steps < 10000; steps++) {
+    if (id === userId) return true;
+    id = (db.prepare('SELECT inviter_id FROM users WHERE id = ?').get(id) as { inviter_id: number | null } | undefined)
+      ?.inviter_id ?? null;
+  }
+  return false;
+}
+
+const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789'; // no 0/O, 1/I/L
+
+export function newInvitationCode(db: DB): string {
+  for (;;) {
+    let code = '';
+    for (let i = 0; i < 6; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+    if (!findUserByInvitationCode(db, code)) return code;
+  }
+}
+
+export interface NewUser {
+  mobile?: string | null;
+  password_hash?: string | null;
+  name?: string;
+  nickname?: string;
+  head_pic?: string;
+  invitation_code?: string;
+  inviter_id?: number | null;
+  agent_level_id?: number;
+  is_shareholder?: number;
+  wx_openid?: string | null;
+}
+
+export function createUser(db: DB, fields: NewUser, now: number): User {
+  const row = {
+    mobile: null,
+    password_hash: null,
+    name: '',
+    nickname: '',
+    head_pic: '',
+    inviter_id: null,
+    agent_level_id: 0,
+    is_shareholder: 0,
+    wx_openid: null,
+    ...fields,
+    invitation_code: fields.invitation_code ?? newInvitationCode(db),
+    created_at: now,
+  };
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO users (mobile, password_hash, name, nickname, head_pic, invitation_code, inviter_id,
+                          agent_level_id, is_shareholder, wx_openid, created_at)
+       VALUES (@mobile, @password_hash, @name, @nickname, @head_pic, @invitation_code, @inviter_id,
+               @agent_level_id, @is_shareholder, @wx_openid, @created_at)`,
+    )
+    .run(row);
+  return findUserById(db, Number(lastInsertRowid))!;
+}
+
+export function setInviter(db: DB, userId: number, inviterId: number): void {
+  db.prepare('UPDATE users SET inviter_id = ? WHERE id = ? AND inviter_id IS NULL').run(inviterId, userId);
+}
+
+export function setPasswordHash(db: DB, userId: number, passwordHash: string): void {
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+}
+
+/** Starts a session and returns its token (only the token's hash is stored). */
+export function createSession(db: DB, userId: number, now: number): string {
+  const token = newToken();
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(hashToken(token), userId, now);
+  return token;
+}
+
+export function endAllSessions(db: DB, userId: number): void {
+  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+}
+
+export function userByToken(db: DB, token: string): User | undefined {
+  return db
+    .prepare('SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token_hash = ?')
+    .get(hashToken(token)) as User | undefined;
+}
+
+/** The sign-in result the account pages store. */
+export function signInData(db: DB, user: User, token: string) {
+  return {
+    token,
+    invitation_code_own: user.invitation_code,
+    invitation_code_others: inviterCode(db, user),
+    mobile: user.mobile ?? '',
+    agent_level_id: user.agent_level_id,
+    is_shareholder: user.is_shareholder,
+  };
+}
+
+/** 1 while the profile still lacks a nickname or an avatar. */
+export function needUserinfo(user: User): 0 | 1 {
+  return user.nickname === '' || user.head_pic === '' ? 1 : 0;
+}

@@ -1,0 +1,188 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { openDatabase } from './db/database';
+import {
+  ApiFail,
+  createApi,
+  field,
+  installApi,
+  intField,
+  ok,
+  rewriteApiUrl,
+  type EnvelopeKind,
+} from './http';
+import { migrate } from './db/migrations';
+import { requireUser } from './session';
+import { testSettings } from './testing';
+
+// A bare app with a few probe endpoints, to test the dispatcher apart from the real endpoints.
+let app: FastifyInstance;
+const logged: string[] = [];
+
+beforeEach(async () => {
+  logged.length = 0;
+  app = Fastify({
+    rewriteUrl: (req) => rewriteApiUrl(req.url ?? '/'),
+    logger: { level: 'error', stream: { write: (line: string) => logged.push(line) } },
+  });
+  const db = openDatabase();
+  migrate(db);
+  const api = createApi();
+  api.post('Probe/echo', (ctx) => ok(ctx.body));
+  api.post('User/about_us ', () => ok('about'));
+  api.post('Probe/root', () => ok('root'), { alsoAtApiRoot: true });
+  api.post('Probe/fail', () => {
+    throw new ApiFail('库存不足', 3);
+  });
+  for (const kind of ['state', 'errno', 'status', 'code'] as EnvelopeKind[]) {
+    api.post(`Probe/crash_${kind}`, async () => {
+      throw new Error('boom password=secret');
+    }, { envelope: kind });
+    api.post(`Probe/login_${kind}`, (ctx) => ok(requireUser(ctx).id), { envelope: kind });
+  }
+  installApi(app, api, { db, settings: testSettings(), now: Date.now });
+  await app.ready();
+});
+afterEach(() => app.close());
+
+const post = (url: string, payload?: string | object, headers: Record<string, string> = {}) =>
+  app.inject({ method: 'POST', url, payload, headers });
+
+describe('path matching', () => {
+  test.each([
+    ['/index.php/api/Probe/echo', 'exact'],
+    ['/index.php/api/probe/ECHO', 'other letter case'],
+    ['/INDEX.PHP/Api/Probe/echo', 'prefix in other letter case'],
+    ['/index.php/api//Probe/echo', 'doubled slash after the base'],
+    ['//index.php//api//Probe//echo', 'doubled slashes everywhere'],
+    ['/index.php/api/Probe/echo%20', 'trailing blank'],
+    ['/index.php/api/Probe/echo/?x=1', 'trailing slash and a query'],
+    ['/index.php/api/User/about_us%20', 'registered with a trailing blank, called with one'],
+    ['/index.php/api/user/about_us', 'registered with a trailing blank, called without'],
+  ])('%s (%s) reaches the endpoint', async (url) => {
+    const res = await post(url, {});
+    expect(res.statusCode).toBe(200);
+    expect(res.json().state).toBe(1);
+  });
+
+  test('only endpoints marked for it answer under /api/ without index.php', async () => {
+    expect((await post('/api/Probe/root', {})).json()).toMatchObject({ state: 1, data: 'root' });
+    expect((await post('/API//probe/root%20', {})).json()).toMatchObject({ state: 1 });
+    const other = await post('/api/Probe/echo', {});
+    expect(other.statusCode).toBe(404);
+    expect(other.json()).toEqual({ state: 0, msg: '接口不存在' });
+  });
+
+  test('unknown paths answer 404 with a JSON envelope', async () => {
+    for (const url of ['/index.php/api/Probe/nothing', '/index.php/api/', '/index.php/api/Probe/echo/x']) {
+      const res = await post(url, {});
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toEqual({ state: 0, msg: '接口不存在' });
+    }
+  });
+
+  test('registering a path twice is refused, whatever its spelling', () => {
+    const api = createApi();
+    api.post('Order/orderList', () => ok());
+    expect(() => api.post('order/orderlist ', () => ok())).toThrow(/twice/);
+  });
+});
+
+describe('bodies', () => {
+  test.each([
+    ['JSON', 'application/json', '{"phone":"138","n":1}'],
+    ['JSON with charset and blanks around', 'application/json; charset=utf-8', '  {"phone":"138","n":1}\n'],
+    ['JSON sent as text/plain', 'text/plain', '{"phone":"138","n":1}'],
+    ['JSON without a content type', undefined, '{"phone":"138","n":1}'],
+    ['form-encoded', 'application/x-www-form-urlencoded', 'phone=138&n=1'],
+  ])('%s is read', async (_name, type, payload) => {
+    const res = await post('/index.php/api/Probe/echo', payload, type ? { 'content-type': type } : undefined);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data).toMatchObject({ phone: '138' });
+    expect(String(res.json().data.n)).toBe('1');
+  });
+
+  test('an empty body reads as no fields', async () => {
+    for (const headers of [{}, { 'content-type': 'application/json' }, { 'content-type': 'text/plain' }] as Record<string, string>[]) {
+      const res = await post('/index.php/api/Probe/echo', '', headers);
+      expect(res.json()).toMatchObject({ state: 1, data: {} });
+    }
+  });
+
+  test.each([
+    ['broken JSON', 'application/json', '{"phone":'],
+    ['plain text', 'text/plain', 'hello'],
+    ['a JSON array', 'application/json', '[1,2]'],
+    ['a JSON text', 'application/json', '"phone"'],
+    ['a prototype-poisoning body', 'application/json', '{"__proto__":{"admin":true}}'],
+    ['a malformed content type', 'nonsense', '{}'],
+  ])('%s answers a clear failure with HTTP 200', async (_name, type, payload) => {
+    const res = await post('/index.php/api/Probe/echo', payload, { 'content-type': type });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ state: 0, msg: '请求格式错误，请以 JSON 或表单格式提交' });
+  });
+
+  test('a body over the size limit answers a clear failure', async () => {
+    const res = await post('/index.php/api/Probe/echo', JSON.stringify({ a: 'x'.repeat(1_100_000) }), {
+      'content-type': 'application/json',
+    });
+    expect(res.json()).toEqual({ state: 0, msg: '请求内容过大' });
+  });
+
+  test('a bad body on an errno endpoint answers in the errno envelope', async () => {
+    const res = await post('/index.php/api/Probe/crash_errno', '{', { 'content-type': 'application/json' });
+    expect(res.json()).toMatchObject({ errno: 1, errmsg: '请求格式错误，请以 JSON 或表单格式提交' });
+  });
+
+  test('field readers take texts and numbers and ignore other types', () => {
+    const body = { a: ' x ', b: 5, c: { x: 1 }, d: ['1'], e: '12', f: '1.5', g: 2.5, h: true };
+    expect([field(body, 'a'), field(body, 'b'), field(body, 'c'), field(body, 'd'), field(body, 'zz')]).toEqual([
+      'x',
+      '5',
+      '',
+      '',
+      '',
+    ]);
+    expect([intField(body, 'b'), intField(body, 'e'), intField(body, 'f'), intField(body, 'g'), intField(body, 'h')]).toEqual([
+      5,
+      12,
+      null,
+      null,
+      null,
+    ]);
+  });
+});
+
+describe('errors inside handlers', () => {
+  test('ApiFail answers its message and value in the envelope', async () => {
+    expect((await post('/index.php/api/Probe/fail', {})).json()).toEqual({ state: 3, msg: '库存不足' });
+  });
+
+  test.each([
+    ['state', { state: 0, msg: '服务器繁忙，请稍后再试' }],
+    ['errno', { errno: 1, errmsg: '服务器繁忙，请稍后再试', data: {} }],
+    ['status', { status: 0, msg: '服务器繁忙，请稍后再试' }],
+    ['code', { code: 400, msg: '服务器繁忙，请稍后再试', data: {} }],
+  ])('an unexpected error on a %s endpoint answers a clear envelope and is logged without the body', async (kind, expected) => {
+    const res = await post(`/index.php/api/Probe/crash_${kind}`, { password: 'hunter2', token: 'tok-abc' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual(expected);
+    const log = logged.join('');
+    expect(log).toContain('boom');
+    expect(log).not.toContain('hunter2');
+    expect(log).not.toContain('tok-abc');
+  });
+
+  test.each([
+    ['state', { state: -201, msg: '请先登录' }],
+    ['errno', { errno: 401, errmsg: '请先登录', data: {} }],
+  ])('requireUser answers a guest on a %s endpoint', async (kind, expected) => {
+    const res = await post(`/index.php/api/Probe/login_${kind}`, { token: '472' });
+    expect(res.json()).toEqual(expected);
+  });
+});
+
+test('rewriteApiUrl leaves page URLs alone', () => {
+  expect(rewriteApiUrl('/pages//user/login/login?platform=ios')).toBe('/pages//user/login/login?platform=ios');
+  expect(rewriteApiUrl('//Index.php/API//a?b=//c')).toBe('/index.php/api/a?b=//c');
+});

@@ -1,0 +1,308 @@
+// The API layer: reply envelopes, the endpoint registry and its dispatcher, body parsing and
+// error answers. Endpoints are registered by path (`api.post('User/about_us', handler)`) and
+// matched on POST /index.php/api/<path>, ignoring letter case, doubled slashes and trailing blanks.
+import formbody from '@fastify/formbody';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { DB } from './db/database';
+import type { Settings } from './settings';
+
+export type Body = Record<string, unknown>;
+type Extra = Record<string, unknown>;
+
+// ---- Envelopes -------------------------------------------------------------------------------
+
+/** The reply form an endpoint's callers read. */
+export type EnvelopeKind = 'state' | 'errno' | 'status' | 'code';
+
+export function ok(data: unknown = {}, extra: Extra = {}) {
+  return { state: 1, msg: '成功', data, ...extra };
+}
+export function fail(msg: string, state = 0, extra: Extra = {}) {
+  return { state, msg, ...extra };
+}
+export function errnoOk(data: unknown = {}, extra: Extra = {}) {
+  return { errno: 0, errmsg: '', data, ...extra };
+}
+export function errnoFail(errmsg: string, errno = 1, extra: Extra = {}) {
+  return { errno, errmsg, data: {}, ...extra };
+}
+export function statusOk(data: unknown = {}, msg = '成功', extra: Extra = {}) {
+  return { status: 1, msg, data, ...extra };
+}
+export function statusFail(msg: string, status = 0, extra: Extra = {}) {
+  return { status, msg, ...extra };
+}
+export function codeOk(data: unknown = {}, msg = '成功', extra: Extra = {}) {
+  return { code: 200, msg, data, ...extra };
+}
+export function codeFail(msg: string, code = 400, extra: Extra = {}) {
+  return { code, msg, data: {}, ...extra };
+}
+
+/** A failure in the envelope of the given kind; `value` overrides the kind's failure value. */
+export function failFor(kind: EnvelopeKind, msg: string, value?: number) {
+  switch (kind) {
+    case 'state':
+      return fail(msg, value ?? 0);
+    case 'errno':
+      return errnoFail(msg, value ?? 1);
+    case 'status':
+      return statusFail(msg, value ?? 0);
+    case 'code':
+      return codeFail(msg, value ?? 400);
+  }
+}
+
+export const LOGIN_FIRST = '请先登录';
+
+/** The "sign in first" answer of each envelope. */
+export function needLoginFor(kind: EnvelopeKind) {
+  switch (kind) {
+    case 'state':
+      return fail(LOGIN_FIRST, -201);
+    case 'errno':
+      return errnoFail(LOGIN_FIRST, 401);
+    case 'status':
+      return statusFail(LOGIN_FIRST, 0);
+    case 'code':
+      return codeFail(LOGIN_FIRST, 401);
+  }
+}
+
+/**
+ * Thrown from a handler (or anything it calls) to answer a business failure in the route's
+ * envelope: `throw new ApiFail('库存不足')`.
+ */
+export class ApiFail extends Error {
+  constructor(
+    message: string,
+    readonly value?: number,
+  ) {
+    super(message);
+  }
+}
+
+/** Thrown by requireUser: answered as the route envelope's "sign in first". */
+export class NeedLogin extends ApiFail {
+  constructor() {
+    super(LOGIN_FIRST);
+  }
+}
+
+export const MSG_BAD_BODY = '请求格式错误，请以 JSON 或表单格式提交';
+export const MSG_TOO_LARGE = '请求内容过大';
+export const MSG_SERVER_ERROR = '服务器繁忙，请稍后再试';
+export const MSG_NO_ENDPOINT = '接口不存在';
+export const MSG_BAD_URL = '请求地址格式错误';
+
+// ---- Body fields -----------------------------------------------------------------------------
+
+/** A text field, trimmed; numbers are taken as their text; anything else is "". */
+export function field(body: Body, key: string): string {
+  return rawField(body, key).trim();
+}
+
+/** A text field as sent (passwords keep their blanks). */
+export function rawField(body: Body, key: string): string {
+  const v = body[key];
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+/** A whole-number field given as a number or as digits; null when absent or not a whole number. */
+export function intField(body: Body, key: string): number | null {
+  const v = body[key];
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null;
+  if (typeof v === 'string' && /^\s*-?\d{1,15}\s*$/.test(v)) return Number(v);
+  return null;
+}
+
+// ---- Registry --------------------------------------------------------------------------------
+
+export interface ApiDeps {
+  db: DB;
+  settings: Settings;
+  /** Business time, ms since epoch. Every time read goes through it. */
+  now: () => number;
+}
+
+export interface ApiContext extends ApiDeps {
+  req: FastifyRequest;
+  body: Body;
+  log: FastifyBaseLogger;
+}
+
+/** Returns the reply object (built with ok/fail/...) or throws ApiFail. */
+export type ApiHandler = (ctx: ApiContext) => unknown;
+
+export interface ApiRouteOptions {
+  /** The reply form of this endpoint (default 'state'); used for generic failures. */
+  envelope?: EnvelopeKind;
+  /** Also served under /api/<path>, without "index.php/". */
+  alsoAtApiRoot?: boolean;
+}
+
+interface ApiRoute {
+  path: string;
+  handler: ApiHandler;
+  envelope: EnvelopeKind;
+  alsoAtApiRoot: boolean;
+}
+
+/** The canonical key of an endpoint path: no blanks or slashes at the ends, single slashes, lower case. */
+export function apiKey(path: string): string {
+  return path
+    .replace(/\/{2,}/g, '/')
+    .trim()
+    .replace(/^\/+|\/+$/g, '')
+    .trim()
+    .toLowerCase();
+}
+
+const PREFIXES = [
+  { prefix: '/index.php/api/', root: false },
+  { prefix: '/api/', root: true },
+] as const;
+
+/** The endpoint path of a request URL under one of the API prefixes, or null for other URLs. */
+export function apiPathOf(url: string): { key: string; root: boolean } | null {
+  const path = url.split('?')[0].replace(/\/{2,}/g, '/');
+  const lower = path.toLowerCase();
+  for (const { prefix, root } of PREFIXES) {
+    if (lower.startsWith(prefix) || lower === prefix.slice(0, -1)) {
+      let rest = path.slice(prefix.length);
+      try {
+        rest = decodeURIComponent(rest);
+      } catch {
+        // a malformed escape stays as sent and simply matches no endpoint
+      }
+      return { key: apiKey(rest), root };
+    }
+  }
+  return null;
+}
+
+/**
+ * Fastify's rewriteUrl: collapses doubled slashes and lower-cases the API prefix so one route
+ * per prefix catches every spelling. Other URLs pass unchanged.
+ */
+export function rewriteApiUrl(url: string): string {
+  const q = url.indexOf('?');
+  const path = q < 0 ? url : url.slice(0, q);
+  const collapsed = path.replace(/\/{2,}/g, '/');
+  const lower = collapsed.toLowerCase();
+  for (const { prefix } of PREFIXES) {
+    if (lower.startsWith(prefix)) return prefix + collapsed.slice(prefix.length) + (q < 0 ? '' : url.slice(q));
+  }
+  return url;
+}
+
+export class Api {
+  private routes = new Map<string, ApiRoute>();
+
+  post(path: string, handler: ApiHandler, options: ApiRouteOptions = {}): void {
+    const key = apiKey(path);
+    if (this.routes.has(key)) throw new Error(`endpoint registered twice: ${path}`);
+    this.routes.set(key, {
+      path,
+      handler,
+      envelope: options.envelope ?? 'state',
+      alsoAtApiRoot: options.alsoAtApiRoot ?? false,
+    });
+  }
+
+  /** The endpoint a request URL names, if any. */
+  find(url: string): ApiRoute | undefined {
+    const where = apiPathOf(url);
+    if (!where) return undefined;
+    const route = this.routes.get(where.key);
+    return route && (!where.root || route.alsoAtApiRoot) ? route : undefined;
+  }
+}
+
+export function createApi(): Api {
+  return new Api();
+}
+
+// ---- Mounting --------------------------------------------------------------------------------
+
+function badBody(): Error {
+  return Object.assign(new Error(MSG_BAD_BODY), { code: 'LUMARO_BAD_BODY', statusCode: 400 });
+}
+
+function isPlainObject(v: unknown): v is Body {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** JSON bodies, also when sent as text or without a content type; form-encoded bodies. */
+function installBodyParsers(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  const parse = (req: FastifyRequest, raw: string | Buffer, done: (err: Error | null, body?: unknown) => void) => {
+    const text = String(raw).trim();
+    if (text === '') return done(null, {});
+    parseJson(req, text, (err: Error | null, value?: unknown) => {
+      if (err || !isPlainObject(value)) return done(badBody());
+      done(null, value);
+    });
+  };
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, parse);
+  app.addContentTypeParser('*', { parseAs: 'string' }, parse);
+  app.register(formbody);
+}
+
+function errorMessage(err: unknown): { msg: string; value?: number; logged: boolean } {
+  if (err instanceof ApiFail) return { msg: err.message, value: err.value, logged: false };
+  const code = (err as { code?: string } | null)?.code ?? '';
+  if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return { msg: MSG_TOO_LARGE, logged: false };
+  if (code === 'LUMARO_BAD_BODY' || code.startsWith('FST_ERR_CTP_')) return { msg: MSG_BAD_BODY, logged: false };
+  return { msg: MSG_SERVER_ERROR, logged: true };
+}
+
+/** The answer to an error in an API call: the route's envelope, always HTTP 200. */
+function answerError(kind: EnvelopeKind, err: unknown, req: FastifyRequest, reply: FastifyReply) {
+  if (err instanceof NeedLogin) return reply.code(200).send(needLoginFor(kind));
+  const { msg, value, logged } = errorMessage(err);
+  // Only the error and the path are logged, never the body (it may hold passwords or tokens).
+  if (logged) req.log.error({ err, path: req.url.split('?')[0] }, 'API call failed');
+  return reply.code(200).send(failFor(kind, msg, value));
+}
+
+/**
+ * Fastify's frameworkErrors: a request Fastify cannot route (a malformed URL escape) still gets
+ * a JSON envelope.
+ */
+export function answerFrameworkError(_err: Error, req: FastifyRequest, reply: FastifyReply) {
+  return reply.code(apiPathOf(req.url) ? 200 : 400).send(fail(MSG_BAD_URL));
+}
+
+/**
+ * Wires the registry into the app: body parsers, the two API routes and the error answers.
+ * The app must have been built with `rewriteUrl: rewriteApiUrl`.
+ */
+export function installApi(app: FastifyInstance, api: Api, deps: ApiDeps): void {
+  installBodyParsers(app);
+
+  const dispatch = async (req: FastifyRequest, reply: FastifyReply) => {
+    const route = api.find(req.url);
+    if (!route) return reply.code(404).send(fail(MSG_NO_ENDPOINT));
+    const ctx: ApiContext = { ...deps, req, body: isPlainObject(req.body) ? req.body : {}, log: req.log };
+    try {
+      const answer = await route.handler(ctx);
+      if (answer === undefined) throw new Error(`endpoint ${route.path} returned no answer`);
+      return reply.send(answer);
+    } catch (err) {
+      return answerError(route.envelope, err, req, reply);
+    }
+  };
+  for (const { prefix } of PREFIXES) app.post(`${prefix}*`, dispatch);
+
+  app.setErrorHandler((err, req, reply) => {
+    if (apiPathOf(req.url)) return answerError(api.find(req.url)?.envelope ?? 'state', err, req, reply);
+    const status = (err as { statusCode?: number }).statusCode ?? 500;
+    if (status >= 500) req.log.error({ err, path: req.url.split('?')[0] }, 'request failed');
+    const { msg } = errorMessage(err);
+    return reply.code(status).send({ msg });
+  });
+}

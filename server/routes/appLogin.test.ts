@@ -1,0 +1,230 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import { findUserByMobile } from '../db/users';
+import { DEMO_PASSWORD, latestSms, makeTestApp, type TestApp } from '../testing';
+
+const LEADER = '13800000001'; // code LM0001
+const MEMBER = '13800000002'; // invited by the leader
+const PLAIN = '13800000004'; // no inviter
+const NEW_PHONE = '13912345678';
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await makeTestApp();
+});
+
+/** Asks for a code and reads it from the sandbox outbox. */
+async function smsCode(phone: string, type: number): Promise<string> {
+  const res = await t.call('AppLogin/getVcode', { phone, type });
+  expect(res).toMatchObject({ state: 1 });
+  return latestSms(t, phone);
+}
+
+const ownCode = (token: string) => t.call('User/userOwnCode', { token });
+
+describe('AppLogin/wordtext', () => {
+  test('answers both texts, also under /api/ and with an empty body', async () => {
+    const viaBase = await t.call('AppLogin/wordtext');
+    expect(viaBase.state).toBe(1);
+    expect(viaBase.data.xieyi).toContain('Lumaro拼购用户协议');
+    expect(viaBase.data.yinsi).toContain('Lumaro拼购隐私政策');
+    const viaRoot = await t.app.inject({ method: 'POST', url: '/api/AppLogin/wordtext', headers: { 'content-type': 'application/json' } });
+    expect(viaRoot.json()).toEqual(viaBase);
+  });
+});
+
+describe('AppLogin/getVcode', () => {
+  test('sends a code and answers the inviter code of a phone that has one, else 0', async () => {
+    expect(await t.call('AppLogin/getVcode', { phone: MEMBER, type: 1 })).toEqual({
+      state: 1,
+      msg: '验证码已发送',
+      data: { did: 'LM0001' },
+    });
+    expect((await t.call('AppLogin/getVcode', { phone: PLAIN, type: '3' })).data).toEqual({ did: 0 });
+    expect((await t.call('AppLogin/getVcode', { phone: NEW_PHONE, type: 2 })).data).toEqual({ did: 0 });
+    expect(await latestSms(t, MEMBER)).toMatch(/^\d{6}$/);
+  });
+
+  test.each([
+    [{ type: 1 }, '请输入手机号'],
+    [{ phone: '', type: 1 }, '请输入手机号'],
+    [{ phone: { x: 1 }, type: 1 }, '请输入手机号'],
+    [{ phone: '1380000000', type: 1 }, '手机号格式不正确'],
+    [{ phone: '138000000011', type: 1 }, '手机号格式不正确'],
+    [{ phone: '12800000001', type: 1 }, '手机号格式不正确'],
+    [{ phone: LEADER }, '验证码类型错误'],
+    [{ phone: LEADER, type: 4 }, '验证码类型错误'],
+    [{ phone: LEADER, type: 'x' }, '验证码类型错误'],
+    [{ phone: NEW_PHONE, type: 1 }, '该手机号未注册，请先注册'],
+    [{ phone: NEW_PHONE, type: 3 }, '该手机号未注册，请先注册'],
+    [{ phone: LEADER, type: 2 }, '该手机号已注册，请直接登录'],
+  ])('%j is refused: %s', async (body, msg) => {
+    expect(await t.call('AppLogin/getVcode', body)).toEqual({ state: 0, msg });
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 0 });
+  });
+});
+
+describe('AppLogin/login by password (type 0)', () => {
+  test('answers the sign-in result with a working token', async () => {
+    const res = await t.call('AppLogin/login', { phone: MEMBER, type: 0, password: DEMO_PASSWORD });
+    expect(res).toMatchObject({
+      state: 1,
+      msg: '登录成功',
+      data: { invitation_code_own: 'LM0002', invitation_code_others: 'LM0001', mobile: MEMBER, agent_level_id: 0, is_shareholder: 0 },
+    });
+    expect(res.data.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect((await ownCode(res.data.token)).data).toEqual({ invitation_code: 'LM0002' });
+    const leader = await t.call('AppLogin/login', { phone: LEADER, type: '0', password: DEMO_PASSWORD });
+    expect(leader.data).toMatchObject({ agent_level_id: 100, invitation_code_others: '' });
+  });
+
+  test.each([
+    [{ phone: LEADER, type: 0, password: 'wrong' }, '账号或密码错误'],
+    [{ phone: LEADER, type: 0, password: DEMO_PASSWORD + ' ' }, '账号或密码错误'],
+    [{ phone: NEW_PHONE, type: 0, password: DEMO_PASSWORD }, '账号或密码错误'],
+    [{ type: 0, password: DEMO_PASSWORD }, '请输入手机号'],
+    [{ phone: LEADER, type: 0 }, '请输入密码'],
+    [{ phone: LEADER, type: 0, password: 123 }, '账号或密码错误'],
+    [{ phone: LEADER, type: 0, password: ['x'] }, '请输入密码'],
+    [{ phone: LEADER, password: DEMO_PASSWORD }, '登录方式错误'],
+    [{ phone: LEADER, type: 5, password: DEMO_PASSWORD }, '登录方式错误'],
+  ])('%j is refused: %s', async (body, msg) => {
+    expect(await t.call('AppLogin/login', body)).toEqual({ state: 0, msg });
+  });
+});
+
+describe('AppLogin/login by SMS code (type 1)', () => {
+  test('signs in with the code, which then cannot be used again', async () => {
+    const code = await smsCode(LEADER, 1);
+    const res = await t.call('AppLogin/login', { phone: LEADER, type: 1, did: '', yzcode: code });
+    expect(res).toMatchObject({ state: 1, msg: '登录成功', data: { mobile: LEADER, agent_level_id: 100 } });
+    expect(await t.call('AppLogin/login', { phone: LEADER, type: 1, did: '', yzcode: code })).toEqual({
+      state: 0,
+      msg: '验证码已使用，请重新获取',
+    });
+  });
+
+  test('a first sign-in binds the typed inviter; a user with an inviter keeps theirs', async () => {
+    const code = await smsCode(PLAIN, 1);
+    const res = await t.call('AppLogin/login', { phone: PLAIN, type: 1, did: 'lm0003', yzcode: code });
+    expect(res.data.invitation_code_others).toBe('LM0003');
+
+    t.clock.advance(61_000);
+    const code2 = await smsCode(MEMBER, 1);
+    const again = await t.call('AppLogin/login', { phone: MEMBER, type: 1, did: 'LM0003', yzcode: code2 });
+    expect(again.data.invitation_code_others).toBe('LM0001');
+  });
+
+  test.each([
+    ['an unknown invitation code', 'NOPE99', '邀请码不存在，请核对后重新输入'],
+    ['the own invitation code', 'LM0004', '不能填写自己的邀请码'],
+  ])('%s is refused and the code stays usable', async (_name, did, msg) => {
+    const code = await smsCode(PLAIN, 1);
+    expect(await t.call('AppLogin/login', { phone: PLAIN, type: 1, did, yzcode: code })).toEqual({ state: 0, msg });
+    expect((await t.call('AppLogin/login', { phone: PLAIN, type: 1, did: '', yzcode: code })).state).toBe(1);
+  });
+
+  test('an inviter who was invited by the user is refused', async () => {
+    // PLAIN invites a new user, who then may not become PLAIN's inviter.
+    const code = await smsCode(NEW_PHONE, 2);
+    const reg = await t.call('AppLogin/register', { phone: NEW_PHONE, name: '新人', password: 'pw', type: 2, did: 'LM0004', yzcode: code });
+    const newcomer = reg.data.invitation_code_own;
+    const code2 = await smsCode(PLAIN, 1);
+    expect(await t.call('AppLogin/login', { phone: PLAIN, type: 1, did: newcomer, yzcode: code2 })).toEqual({
+      state: 0,
+      msg: '该邀请码不可用',
+    });
+  });
+
+  test.each([
+    [{ phone: LEADER, type: 1, did: '' }, '请输入短信验证码'],
+    [{ phone: NEW_PHONE, type: 1, did: '', yzcode: '123456' }, '该手机号未注册，请先注册'],
+    [{ phone: LEADER, type: 1, did: '', yzcode: '123456' }, '验证码错误，请先获取验证码'],
+  ])('%j is refused: %s', async (body, msg) => {
+    expect(await t.call('AppLogin/login', body)).toEqual({ state: 0, msg });
+  });
+
+  test('a code of another type does not sign in', async () => {
+    const code = await smsCode(LEADER, 3);
+    expect((await t.call('AppLogin/login', { phone: LEADER, type: 1, did: '', yzcode: code })).msg).toBe(
+      '验证码错误，请先获取验证码',
+    );
+  });
+
+  test('an expired code is refused', async () => {
+    const code = await smsCode(LEADER, 1);
+    t.clock.advance(5 * 60_000);
+    expect(await t.call('AppLogin/login', { phone: LEADER, type: 1, did: '', yzcode: code })).toEqual({
+      state: 0,
+      msg: '验证码已过期，请重新获取',
+    });
+  });
+});
+
+describe('AppLogin/register', () => {
+  const form = (yzcode: string, extra: object = {}) => ({
+    phone: NEW_PHONE,
+    name: '王小明',
+    password: 'pass 1',
+    type: 2,
+    did: '',
+    yzcode,
+    ...extra,
+  });
+
+  test('creates the account with the inviter and signs it in', async () => {
+    const code = await smsCode(NEW_PHONE, 2);
+    const res = await t.call('AppLogin/register', form(code, { did: 'LM0001' }));
+    expect(res).toMatchObject({ state: 1, msg: '注册成功', data: { mobile: NEW_PHONE, invitation_code_others: 'LM0001' } });
+    expect(Object.keys(res.data).sort()).toEqual(['invitation_code_others', 'invitation_code_own', 'mobile', 'token']);
+    expect((await ownCode(res.data.token)).data.invitation_code).toBe(res.data.invitation_code_own);
+    expect(findUserByMobile(t.db, NEW_PHONE)?.password_hash).toMatch(/^scrypt\$/);
+    const signIn = await t.call('AppLogin/login', { phone: NEW_PHONE, type: 0, password: 'pass 1' });
+    expect(signIn.state).toBe(1);
+  });
+
+  test.each([
+    [{ name: '' }, '请输入姓名'],
+    [{ password: '' }, '请输入密码'],
+    [{ phone: '' }, '请输入手机号'],
+    [{ phone: '139' }, '手机号格式不正确'],
+    [{ yzcode: '' }, '请输入短信验证码'],
+    [{ did: 'NOPE99' }, '邀请码不存在，请核对后重新输入'],
+    [{ phone: LEADER }, '该手机号已注册，请直接登录'],
+    [{ yzcode: '000000x' }, '验证码错误'],
+  ])('%j is refused: %s', async (override, msg) => {
+    const code = await smsCode(NEW_PHONE, 2);
+    expect(await t.call('AppLogin/register', form(code, override))).toEqual({ state: 0, msg });
+    expect(findUserByMobile(t.db, NEW_PHONE)).toBeUndefined();
+  });
+
+  test('two registrations with one code create one account', async () => {
+    const code = await smsCode(NEW_PHONE, 2);
+    const [a, b] = await Promise.all([t.call('AppLogin/register', form(code)), t.call('AppLogin/register', form(code))]);
+    expect([a.state, b.state].sort()).toEqual([0, 1]);
+    expect([a.msg, b.msg]).toContain('该手机号已注册，请直接登录');
+  });
+});
+
+describe('AppLogin/forgot', () => {
+  test('sets the new password, ends the old sessions and signs in', async () => {
+    const old = await t.call('AppLogin/login', { phone: LEADER, type: 0, password: DEMO_PASSWORD });
+    const code = await smsCode(LEADER, 3);
+    const res = await t.call('AppLogin/forgot', { phone: LEADER, password: 'new-pass', type: 3, yzcode: code });
+    expect(res).toMatchObject({ state: 1, msg: '密码重置成功' });
+    expect((await ownCode(res.data.token)).state).toBe(1);
+    expect((await ownCode(old.data.token)).state).toBe(-201);
+    expect((await t.call('AppLogin/login', { phone: LEADER, type: 0, password: DEMO_PASSWORD })).state).toBe(0);
+    expect((await t.call('AppLogin/login', { phone: LEADER, type: 0, password: 'new-pass' })).state).toBe(1);
+  });
+
+  test.each([
+    [{ password: 'x', yzcode: '1' }, '请输入手机号'],
+    [{ phone: LEADER, yzcode: '1' }, '请输入密码'],
+    [{ phone: LEADER, password: 'x' }, '请输入短信验证码'],
+    [{ phone: NEW_PHONE, password: 'x', yzcode: '1' }, '该手机号未注册，请先注册'],
+    [{ phone: LEADER, password: 'x', yzcode: '123456' }, '验证码错误，请先获取验证码'],
+  ])('%j is refused: %s', async (body, msg) => {
+    expect(await t.call('AppLogin/forgot', { type: 3, ...body })).toEqual({ state: 0, msg });
+    expect((await t.call('AppLogin/login', { phone: LEADER, type: 0, password: DEMO_PASSWORD })).state).toBe(1);
+  });
+});

@@ -1,0 +1,146 @@
+// Phone accounts: agreement texts, SMS codes, sign-in, registration and password reset.
+import { siteText } from '../db/database';
+import {
+  createSession,
+  createUser,
+  endAllSessions,
+  findUserByInvitationCode,
+  findUserByMobile,
+  inviterCode,
+  setInviter,
+  setPasswordHash,
+  signInData,
+  wouldMakeInviteLoop,
+  type User,
+} from '../db/users';
+import { ApiFail, fail, field, intField, ok, rawField, type Api, type ApiContext } from '../http';
+import { SMS_REGISTER, SMS_RESET, SMS_SIGN_IN, SMS_TYPES, sendSmsCode, useSmsCode } from '../sandbox/sms';
+import { hashPassword, verifyPassword } from '../security';
+
+const PHONE = /^1[3-9]\d{9}$/;
+const MSG_NO_PHONE = '请输入手机号';
+const MSG_BAD_PHONE = '手机号格式不正确';
+const MSG_NO_PASSWORD = '请输入密码';
+const MSG_NO_CODE = '请输入短信验证码';
+const MSG_UNKNOWN_PHONE = '该手机号未注册，请先注册';
+const MSG_TAKEN_PHONE = '该手机号已注册，请直接登录';
+const MSG_WRONG_LOGIN = '账号或密码错误';
+
+/** The phone field, checked: present and a mainland mobile number. */
+function phoneField(ctx: ApiContext): string {
+  const phone = field(ctx.body, 'phone');
+  if (phone === '') throw new ApiFail(MSG_NO_PHONE);
+  if (!PHONE.test(phone)) throw new ApiFail(MSG_BAD_PHONE);
+  return phone;
+}
+
+function required(ctx: ApiContext, key: string, msg: string, raw = false): string {
+  const value = raw ? rawField(ctx.body, key) : field(ctx.body, key);
+  if (value.trim() === '') throw new ApiFail(msg);
+  return value;
+}
+
+/**
+ * The inviter named by an invitation code typed by the user (`did`), or null when none is typed.
+ * A code that names nobody, the user themself or one of the user's own invitees is refused.
+ */
+function typedInviter(ctx: ApiContext, did: string, user?: User): User | null {
+  if (did === '' || did === '0') return null;
+  const inviter = findUserByInvitationCode(ctx.db, did);
+  if (!inviter) throw new ApiFail('邀请码不存在，请核对后重新输入');
+  if (user && inviter.id === user.id) throw new ApiFail('不能填写自己的邀请码');
+  if (user && wouldMakeInviteLoop(ctx.db, user.id, inviter.id)) throw new ApiFail('该邀请码不可用');
+  return inviter;
+}
+
+function wordtext(ctx: ApiContext) {
+  return ok({ xieyi: siteText(ctx.db, 'xieyi'), yinsi: siteText(ctx.db, 'yinsi') }, { msg: '获取成功' });
+}
+
+function getVcode(ctx: ApiContext) {
+  const phone = phoneField(ctx);
+  const type = intField(ctx.body, 'type');
+  if (type === null || !SMS_TYPES.includes(type)) return fail('验证码类型错误');
+  const user = findUserByMobile(ctx.db, phone);
+  if (type !== SMS_REGISTER && !user) return fail(MSG_UNKNOWN_PHONE);
+  if (type === SMS_REGISTER && user) return fail(MSG_TAKEN_PHONE);
+  sendSmsCode(ctx, phone, type);
+  const did = user ? inviterCode(ctx.db, user) : '';
+  return ok({ did: did === '' ? 0 : did }, { msg: '验证码已发送' });
+}
+
+async function login(ctx: ApiContext) {
+  const type = intField(ctx.body, 'type');
+  if (type !== 0 && type !== 1) return fail('登录方式错误');
+  const phone = required(ctx, 'phone', MSG_NO_PHONE);
+
+  if (type === 0) {
+    const password = required(ctx, 'password', MSG_NO_PASSWORD, true);
+    const user = findUserByMobile(ctx.db, phone);
+    if (!user || !(await verifyPassword(password, user.password_hash))) return fail(MSG_WRONG_LOGIN);
+    return ok(signInData(ctx.db, user, createSession(ctx.db, user.id, ctx.now())), { msg: '登录成功' });
+  }
+
+  const yzcode = required(ctx, 'yzcode', MSG_NO_CODE);
+  const user = findUserByMobile(ctx.db, phone);
+  if (!user) return fail(MSG_UNKNOWN_PHONE);
+  // A first sign-in may carry the inviter's code; once a user has an inviter it stays.
+  const inviter = user.inviter_id === null ? typedInviter(ctx, field(ctx.body, 'did'), user) : null;
+  useSmsCode(ctx, phone, SMS_SIGN_IN, yzcode);
+  const token = ctx.db.transaction(() => {
+    if (inviter) setInviter(ctx.db, user.id, inviter.id);
+    return createSession(ctx.db, user.id, ctx.now());
+  })();
+  return ok(signInData(ctx.db, findUserByMobile(ctx.db, phone)!, token), { msg: '登录成功' });
+}
+
+async function signUp(ctx: ApiContext) {
+  const name = required(ctx, 'name', '请输入姓名');
+  const password = required(ctx, 'password', MSG_NO_PASSWORD, true);
+  const phone = phoneField(ctx);
+  const yzcode = required(ctx, 'yzcode', MSG_NO_CODE);
+  if (findUserByMobile(ctx.db, phone)) return fail(MSG_TAKEN_PHONE);
+  const inviter = typedInviter(ctx, field(ctx.body, 'did'));
+  const passwordHash = await hashPassword(password);
+
+  // From here on nothing waits, so no other call can take the phone number in between.
+  if (findUserByMobile(ctx.db, phone)) return fail(MSG_TAKEN_PHONE);
+  useSmsCode(ctx, phone, SMS_REGISTER, yzcode);
+  const { user, token } = ctx.db.transaction(() => {
+    const user = createUser(
+      ctx.db,
+      { mobile: phone, password_hash: passwordHash, name, nickname: name, inviter_id: inviter?.id ?? null },
+      ctx.now(),
+    );
+    return { user, token: createSession(ctx.db, user.id, ctx.now()) };
+  })();
+  const { invitation_code_own, invitation_code_others, mobile } = signInData(ctx.db, user, token);
+  return ok({ token, invitation_code_own, invitation_code_others, mobile }, { msg: '注册成功' });
+}
+
+async function forgot(ctx: ApiContext) {
+  const phone = required(ctx, 'phone', MSG_NO_PHONE);
+  const password = required(ctx, 'password', MSG_NO_PASSWORD, true);
+  const yzcode = required(ctx, 'yzcode', MSG_NO_CODE);
+  if (!findUserByMobile(ctx.db, phone)) return fail(MSG_UNKNOWN_PHONE);
+  const passwordHash = await hashPassword(password);
+
+  const user = findUserByMobile(ctx.db, phone);
+  if (!user) return fail(MSG_UNKNOWN_PHONE);
+  useSmsCode(ctx, phone, SMS_RESET, yzcode);
+  const token = ctx.db.transaction(() => {
+    setPasswordHash(ctx.db, user.id, passwordHash);
+    // A new password signs out every earlier session.
+    endAllSessions(ctx.db, user.id);
+    return createSession(ctx.db, user.id, ctx.now());
+  })();
+  return ok({ token }, { msg: '密码重置成功' });
+}
+
+export function register(api: Api): void {
+  api.post('AppLogin/wordtext', wordtext, { alsoAtApiRoot: true });
+  api.post('AppLogin/getVcode', getVcode);
+  api.post('AppLogin/login', login);
+  api.post('AppLogin/register', signUp);
+  api.post('AppLogin/forgot', forgot);
+}

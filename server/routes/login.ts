@@ -1,0 +1,28 @@
+// WeChat sign-in by the platform's sign-in code (issued by the WeChat sandbox here).
+import { createSession, createUser, findUserByInvitationCode, findUserByOpenid, needUserinfo, signInData } from '../db/users';
+import { fail, field, ok, type Api, type ApiContext } from '../http';
+import { useWxCode } from '../sandbox/weixin';
+
+function authorization(ctx: ApiContext) {
+  if (!ctx.settings.wxSandbox) return fail('微信登录暂不可用');
+  const code = field(ctx.body, 'code');
+  if (code === '') return fail('缺少微信登录凭证');
+  const openid = useWxCode(ctx, code);
+  if (!openid) return fail('微信登录凭证无效或已过期，请重新登录');
+
+  const { user, token } = ctx.db.transaction(() => {
+    let user = findUserByOpenid(ctx.db, openid);
+    if (!user) {
+      // The invitation code comes from the link that opened the app; one that names nobody is ignored.
+      const did = field(ctx.body, 'did');
+      const inviter = did !== '' && did !== '0' ? findUserByInvitationCode(ctx.db, did) : undefined;
+      user = createUser(ctx.db, { wx_openid: openid, inviter_id: inviter?.id ?? null }, ctx.now());
+    }
+    return { user, token: createSession(ctx.db, user.id, ctx.now()) };
+  })();
+  return ok(signInData(ctx.db, user, token), { msg: '登录成功', need_userinfo: needUserinfo(user) });
+}
+
+export function register(api: Api): void {
+  api.post('Login/authorization', authorization);
+}

@@ -1,0 +1,97 @@
+// SMS codes. There is no SMS provider here: with SMS_SANDBOX on, a sent code lands in the
+// sms_codes outbox and in the server log (phone masked); with it off, sending is refused.
+import { randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import { ApiFail, type ApiDeps } from '../http';
+
+export const SMS_SIGN_IN = 1;
+export const SMS_REGISTER = 2;
+export const SMS_RESET = 3;
+export const SMS_TYPES = [SMS_SIGN_IN, SMS_REGISTER, SMS_RESET];
+
+export const CODE_TTL_MS = 5 * 60 * 1000;
+export const RESEND_INTERVAL_MS = 60 * 1000;
+export const DAILY_LIMIT = 10;
+export const MAX_WRONG_TRIES = 5;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+interface SmsCode {
+  id: number;
+  phone: string;
+  type: number;
+  code: string;
+  sent_at: number;
+  expires_at: number;
+  used_at: number | null;
+  attempts: number;
+}
+
+/** 13800000001 → 138****0001 */
+export function maskPhone(phone: string): string {
+  return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****';
+}
+
+/** Sends a new code of the given type to the phone, or throws ApiFail with the reason. */
+export function sendSmsCode(deps: ApiDeps & { log: FastifyBaseLogger }, phone: string, type: number): void {
+  const { db, settings, log } = deps;
+  if (!settings.smsSandbox) throw new ApiFail('短信服务暂未开通，无法发送验证码');
+  const now = deps.now();
+  const last = db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1').get(phone) as
+    | { sent_at: number }
+    | undefined;
+  if (last && now - last.sent_at < RESEND_INTERVAL_MS) {
+    const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.sent_at)) / 1000);
+    throw new ApiFail(`验证码发送过于频繁，请${wait}秒后再试`);
+  }
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND sent_at > ?').get(phone, now - DAY_MS) as {
+    n: number;
+  };
+  if (n >= DAILY_LIMIT) throw new ApiFail('该手机号今日获取验证码次数已达上限，请明天再试');
+
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  db.prepare('INSERT INTO sms_codes (phone, type, code, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+    phone,
+    type,
+    code,
+    now,
+    now + CODE_TTL_MS,
+  );
+  log.info({ phone: maskPhone(phone), type }, `[短信沙箱] 验证码 ${code} 已存入发件箱，未真实发送（沙箱模式）`);
+}
+
+/**
+ * Checks the code against the latest code of this type sent to the phone and uses it up.
+ * Throws ApiFail when it is wrong, expired, already used or guessed at too often.
+ */
+export function useSmsCode(deps: ApiDeps, phone: string, type: number, code: string): void {
+  const { db } = deps;
+  const now = deps.now();
+  const row = db
+    .prepare('SELECT * FROM sms_codes WHERE phone = ? AND type = ? ORDER BY sent_at DESC, id DESC LIMIT 1')
+    .get(phone, type) as SmsCode | undefined;
+  if (!row) throw new ApiFail('验证码错误，请先获取验证码');
+  if (row.used_at !== null) throw new ApiFail('验证码已使用，请重新获取');
+  if (now >= row.expires_at) throw new ApiFail('验证码已过期，请重新获取');
+  if (row.attempts >= MAX_WRONG_TRIES) throw new ApiFail('验证码错误次数过多，请重新获取');
+  const given = Buffer.from(code);
+  const expected = Buffer.from(row.code);
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+    db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+    throw new ApiFail('验证码错误');
+  }
+  const { changes } = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, row.id);
+  if (changes !== 1) throw new ApiFail('验证码已使用，请重新获取');
+}
+
+/** Test-only read of the outbox; registered only while SMS_SANDBOX is on. */
+export function registerSmsSandbox(app: FastifyInstance, deps: ApiDeps): void {
+  if (!deps.settings.smsSandbox) return;
+  app.get('/sandbox/sms/latest', async (req, reply) => {
+    const phone = String((req.query as Record<string, unknown>).phone ?? '').trim();
+    const row = deps.db
+      .prepare('SELECT code FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1')
+      .get(phone) as { code: string } | undefined;
+    if (!row) return reply.code(404).send({ code: null, msg: '没有发往该手机号的验证码' });
+    return { code: row.code };
+  });
+}

@@ -1,0 +1,51 @@
+import { beforeAll, describe, expect, test } from 'vitest';
+import { DEMO_PASSWORD, makeTestApp, type TestApp } from './testing';
+
+let t: TestApp;
+let leader: string; // token of LM0001
+let member: string; // token of LM0002
+
+beforeAll(async () => {
+  t = await makeTestApp();
+  const signIn = async (phone: string) =>
+    (await t.call('AppLogin/login', { phone, type: 0, password: DEMO_PASSWORD })).data.token as string;
+  leader = await signIn('13800000001');
+  member = await signIn('13800000002');
+});
+
+const ownCode = (body: object, headers: Record<string, string> = {}) => t.call('User/userOwnCode', body, headers);
+
+describe('the session rule', () => {
+  test.each([
+    ['body token', () => [{ token: leader }, {}], 'LM0001'],
+    ['header token', () => [{}, { 'x-vantelor-token': leader }], 'LM0001'],
+    ['header beats body', () => [{ token: member }, { 'x-vantelor-token': leader }], 'LM0001'],
+    ['empty header falls back to body', () => [{ token: member }, { 'x-vantelor-token': '' }], 'LM0002'],
+    ['guest header falls back to nothing', () => [{ token: member }, { 'x-vantelor-token': '472' }], null],
+    ['guest body', () => [{ token: '472' }, {}], null],
+    ['empty body token', () => [{ token: '' }, {}], null],
+    ['no token', () => [{}, {}], null],
+    ['unknown token', () => [{ token: 'not-a-session' }, {}], null],
+    ['token of a wrong type', () => [{ token: 12345 }, {}], null],
+  ] as const)('%s', async (_name, args, code) => {
+    const [body, headers] = args();
+    const res = await ownCode(body, headers as Record<string, string>);
+    if (code === null) expect(res).toEqual({ state: -201, msg: '请先登录' });
+    else expect(res).toEqual({ state: 1, msg: '成功', data: { invitation_code: code } });
+  });
+});
+
+describe('Index/share', () => {
+  test('answers the share title at the top level for a user, 请先登录 for a guest', async () => {
+    const res = await t.call('Index/share', {}, { 'x-vantelor-token': member });
+    expect(res.state).toBe(1);
+    expect(res.share).toBe('Lumaro拼购：好物一起拼，实惠看得见');
+    expect(await t.call('Index/share', { token: '472' })).toEqual({ state: -201, msg: '请先登录' });
+  });
+});
+
+test('sessions are stored by hash, not as the token', () => {
+  const rows = t.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+  expect(rows.length).toBeGreaterThanOrEqual(2);
+  expect(rows.map((r) => r.token_hash)).not.toContain(leader);
+});

@@ -1,0 +1,31 @@
+// Who is calling: the session rule shared by every endpoint.
+import { userByToken, type User } from './db/users';
+import { NeedLogin, type ApiContext } from './http';
+
+/** The token a visitor without an account sends. */
+export const GUEST_TOKEN = '472';
+
+export const SESSION_HEADER = 'x-vantelor-token';
+
+/** The header X-Vantelor-Token when present and non-empty, else the body's `token`. */
+export function sessionToken(ctx: Pick<ApiContext, 'req' | 'body'>): string {
+  const header = ctx.req.headers[SESSION_HEADER];
+  const fromHeader = (Array.isArray(header) ? header[0] : header)?.trim() ?? '';
+  if (fromHeader !== '') return fromHeader;
+  const fromBody = ctx.body.token;
+  return typeof fromBody === 'string' ? fromBody.trim() : '';
+}
+
+/** The signed-in user, or null for a guest, an empty token or a token that names no session. */
+export function currentUser(ctx: ApiContext): User | null {
+  const token = sessionToken(ctx);
+  if (token === '' || token === GUEST_TOKEN) return null;
+  return userByToken(ctx.db, token) ?? null;
+}
+
+/** The signed-in user; otherwise the call is answered with the envelope's "请先登录". */
+export function requireUser(ctx: ApiContext): User {
+  const user = currentUser(ctx);
+  if (!user) throw new NeedLogin();
+  return user;
+}

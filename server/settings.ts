@@ -1,0 +1,68 @@
+// Server settings, read once from the environment at start-up.
+
+export interface Settings {
+  /** TCP port to listen on; 0 picks a free port. */
+  port: number;
+  /** Interface to listen on. */
+  host: string;
+  /** Folder of the database file (created when missing). */
+  dataDir: string;
+  /** Folder of the built web app served on the same origin. */
+  staticDir: string;
+  /** SMS codes go to the sandbox outbox instead of a provider. */
+  smsSandbox: boolean;
+  /** Payments are settled by the sandbox payment sheet. */
+  paySandbox: boolean;
+  /** WeChat sign-in codes are issued by the sandbox. */
+  wxSandbox: boolean;
+  /** Password of the seeded demo accounts. */
+  demoPassword: string;
+}
+
+export type Env = Record<string, string | undefined>;
+
+export const DEFAULT_SETTINGS: Settings = {
+  port: 8080,
+  host: '127.0.0.1',
+  dataDir: './data',
+  staticDir: 'dist',
+  smsSandbox: true,
+  paySandbox: true,
+  wxSandbox: true,
+  demoPassword: 'lumaro123',
+};
+
+const OFF = new Set(['0', 'false', 'off', 'no']);
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value.trim() === '') return fallback;
+  return !OFF.has(value.trim().toLowerCase());
+}
+
+function text(value: string | undefined, fallback: string): string {
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function port(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value.trim());
+  if (!Number.isInteger(n) || n < 0 || n > 65535) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, got "${value}"`);
+  }
+  return n;
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const d = DEFAULT_SETTINGS;
+  return {
+    port: port(env.PORT, d.port),
+    host: text(env.HOST, d.host),
+    dataDir: text(env.DATA_DIR, d.dataDir),
+    staticDir: text(env.STATIC_DIR, d.staticDir),
+    smsSandbox: flag(env.SMS_SANDBOX, d.smsSandbox),
+    paySandbox: flag(env.PAY_SANDBOX, d.paySandbox),
+    wxSandbox: flag(env.WX_SANDBOX, d.wxSandbox),
+    // A password may legitimately contain blanks at its ends, so it is not trimmed.
+    demoPassword: env.DEMO_PASSWORD === undefined || env.DEMO_PASSWORD === '' ? d.demoPassword : env.DEMO_PASSWORD,
+  };
+}
