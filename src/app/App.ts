@@ -14,7 +14,7 @@ import {
   weixinLogin,
 } from '../platform';
 import api, { agreementTextsUrl } from './utils/api';
-import { directRequest, parseReply, request } from './utils/util';
+import { directRequest, parseReply, replyMsg, request } from './utils/util';
 
 /** The token a visitor without an account browses with. */
 export const GUEST_TOKEN = '472';
@@ -225,7 +225,7 @@ export function createApp(): LumaroApp {
             g.xieyi = body.data?.xieyi ?? '';
             g.yinsi = body.data?.yinsi ?? '';
           } else {
-            void showModal({ title: '', content: body && typeof body === 'object' && body.msg != null ? String(body.msg) : '' });
+            void showModal({ title: '', content: replyMsg(body) });
           }
         },
         () => undefined,

@@ -35,7 +35,7 @@ export function request(
     }).then(
       (res) => {
         if (res.statusCode !== 200) {
-          reject(res.errMsg ? `${res.errMsg} (${res.statusCode})` : String(res.statusCode));
+          reject(`request:fail HTTP ${res.statusCode}`);
           return;
         }
         const body = res.data as any;

@@ -145,12 +145,21 @@ export class Runtime {
     let def: PageDefinition<any, any> = notAvailablePage;
     if (route?.load) {
       try {
-        def = (await route.load()).default;
+        const loaded = (await route.load())?.default;
+        if (!loaded || typeof loaded !== 'object' || typeof loaded.view !== 'function')
+          throw new Error(`page module ${path} exports no page definition`);
+        def = loaded;
       } catch (e) {
         this.reportError(e, `load ${path}`);
       }
     }
-    return new PageInstance(path, query, def, this);
+    try {
+      return new PageInstance(path, query, def, this);
+    } catch (e) {
+      // Page data that cannot be copied: the page cannot open, the stack stays usable.
+      this.reportError(e, `open ${path}`);
+      return new PageInstance(path, query, notAvailablePage, this);
+    }
   }
 
   private target(kind: string, url: string): { path: string; query: Query; fail?: string } {
