@@ -1,5 +1,7 @@
 // Browser stand-ins of the phone's device services.
 import type { Runtime } from '../runtime/runtime';
+import { installPaymentSheet } from './paymentSheet';
+import { installShareService } from './share';
 
 /** Base of the reference server's sandboxes (same origin by default). */
 export const sandboxBase: string = (import.meta.env.VITE_SANDBOX_ROOT as string | undefined) ?? '/sandbox/';
@@ -15,6 +17,7 @@ async function postJson(path: string, body: unknown): Promise<any> {
 }
 
 export function installWebServices(rt: Runtime): void {
+  installPaymentSheet(rt, sandboxBase);
   rt.services.login = async () => {
     // The WeChat sign-in stand-in: a one-time code from the sandbox, bound to this browser's sandbox identity.
     let openid = localStorage.getItem('lumaro-sandbox:openid');
@@ -39,4 +42,5 @@ export function installWebServices(rt: Runtime): void {
     const url = args.current || args.urls[0];
     if (url && /^https?:|^\//.test(url)) window.open(url, '_blank', 'noopener');
   };
+  installShareService(rt);
 }

@@ -1,0 +1,163 @@
+// Order actions shared by the order pages: WeChat Pay of an order with routing by the server's `flag`,
+// Alipay of a signed order text, cancel, confirm receipt, and two time helpers for lists.
+import {
+  getApp,
+  getStorageSync,
+  hideLoading,
+  navigateTo,
+  reLaunch,
+  redirectTo,
+  request as platformRequest,
+  requestPayment,
+  showLoading,
+  showToast,
+} from '../../platform';
+import type { LumaroApp } from '../App';
+import api from '../utils/api';
+import { directRequest, getDiffTime, parseReply, replyMsg } from '../utils/util';
+
+/** The page an action reports back to: it reloads its list through `getData`. */
+export interface OrderListPage {
+  setData(patch: Record<string, unknown>): void;
+  getData?: () => void;
+}
+
+/**
+ * Base of the older order actions (confirm receipt, cancel). A build setting; by default the API server
+ * itself, without a trailing "/".
+ */
+const ORDER_HOST: string = (
+  (import.meta.env.VITE_ORDER_HOST_ROOT as string | undefined)?.trim() || api.NewApiRootUrl
+).replace(/\/+$/, '');
+
+function postToOrderHost(path: string, body: Record<string, unknown>): Promise<any> {
+  return platformRequest({
+    url: ORDER_HOST + path,
+    method: 'POST',
+    data: body,
+    header: { 'content-type': 'application/json' },
+  }).then((res) => parseReply(res.data));
+}
+
+/** The five WeChat prepay values of an answer's `jsApiParameters` (an object or its JSON text), or null. */
+function prepayValues(params: unknown): Record<string, unknown> | null {
+  const value = typeof params === 'string' ? parseReply(params) : params;
+  if (!value || typeof value !== 'object') return null;
+  const v = value as Record<string, unknown>;
+  return { timeStamp: v.timeStamp, nonceStr: v.nonceStr, package: v.package, signType: v.signType, paySign: v.paySign };
+}
+
+const debug = (where: string, ...args: unknown[]) => console.debug(`[db/DBPost.ts#${where}]`, ...args);
+
+export class DBPost {
+  /** The run's token when the object was made; the payment reads the stored token instead. */
+  token: string;
+
+  constructor() {
+    this.token = getApp<LumaroApp>()?.globalData?.token ?? '';
+  }
+
+  checkLogistics(orderId: string | number): void {
+    void navigateTo({ url: '/pages/mine/logistics/logistics?orderid=' + orderId });
+  }
+
+  confirmGoods(orderId: string | number, page: OrderListPage): void {
+    showLoading({ title: '收货确认中' });
+    postToOrderHost('/order/order_confirm', { token: this.token, order_id: orderId }).then(
+      (res) => {
+        hideLoading();
+        if (res && res.state === 1) {
+          page.setData({ pageNum: 0 });
+          page.getData?.();
+        } else {
+          showToast({ title: replyMsg(res), icon: 'none' });
+        }
+      },
+      () => hideLoading(),
+    );
+  }
+
+  /** WeChat Pay of an order. Kind 1: the payment page; kind 2: the order list and the order detail. */
+  payOrder(orderId: string | number, page: OrderListPage, kind: 1 | 2): void {
+    showLoading({ title: '正在调起支付' });
+    directRequest('/orderwx/orderpay', { token: getStorageSync('token'), order_id: orderId }, { 'content-type': 'application/json' }).then(
+      (res) => {
+        hideLoading();
+        if (!res || res.state !== 1) {
+          showToast({ title: replyMsg(res), icon: 'none' });
+          return;
+        }
+        const values = prepayValues(res.jsApiParameters);
+        if (!values) {
+          showToast({ title: replyMsg(null), icon: 'none' });
+          return;
+        }
+        requestPayment({ provider: 'wxpay', ...values } as Parameters<typeof requestPayment>[0]).then(
+          () => {
+            if (kind === 1) {
+              const flag = String(res.flag ?? '');
+              if (flag === '1') void reLaunch({ url: '/pages/pintuan/pintuan?navType=1' });
+              else if (flag === '2') void redirectTo({ url: '/pages/pintuan/pintuan-mine/pintuan-mine?navType=3' });
+              else if (flag === '0') void reLaunch({ url: '/pages/ucenter/order/order?orderId=0' });
+            } else {
+              void reLaunch({ url: '/pages/ucenter/order/order?orderId=2' });
+              page.getData?.();
+            }
+          },
+          () => {
+            if (kind === 1) void reLaunch({ url: '/pages/index/index' });
+          },
+        );
+      },
+      () => hideLoading(),
+    );
+  }
+
+  payOrderAli(orderText: string, _page?: unknown): void {
+    requestPayment({ provider: 'alipay', orderInfo: orderText }).then(
+      (res) => debug('payOrderAli', res),
+      (err) => debug('payOrderAli', err),
+    );
+  }
+
+  cancelOrder(orderId: string | number, page: OrderListPage): void {
+    showLoading({ title: '正在取消订单' });
+    postToOrderHost('/order/cancel_order', { token: this.token, id: orderId }).then(
+      (res) => {
+        hideLoading();
+        if (res && res.state === 1) {
+          page.setData({ pageNum: 0 });
+          showToast({ title: replyMsg(res) });
+          page.getData?.();
+        } else {
+          showToast({ title: replyMsg(res), icon: 'none' });
+        }
+      },
+      () => hideLoading(),
+    );
+  }
+
+  /** Marks an item as coming (1), running (2) or over (3), with the time left until its start or end. */
+  getBrandTimeList<T extends { start_time: number | string; end_time: number | string; type?: number; time?: string }>(item: T): T {
+    const now = Math.floor(Date.now() / 1000);
+    const start = Number(item.start_time);
+    const end = Number(item.end_time);
+    if (now < start) {
+      item.type = 1;
+      item.time = getDiffTime(start - now);
+    } else if (now < end) {
+      item.type = 2;
+      item.time = getDiffTime(end - now);
+    } else {
+      item.type = 3;
+    }
+    return item;
+  }
+
+  kuncunToTime<T extends { addtime: unknown }>(rows: T[]): T[] {
+    for (const row of rows) row.addtime = getDiffTime(Number(row.addtime));
+    return rows;
+  }
+}
+
+export default DBPost;

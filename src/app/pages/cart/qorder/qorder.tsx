@@ -1,0 +1,101 @@
+// The Alipay payment page: pays one placed order and then routes by the kind of order. Group-opening orders
+// end on the sales tab and orders that join a group on that group's detail, whether the payment went through
+// or not; other orders go back to the page that opened the checkout once paid, and stay here otherwise.
+import {
+  definePage,
+  getCurrentPages,
+  navigateBack,
+  reLaunch,
+  redirectTo,
+  requestPayment,
+  showToast,
+  switchTab,
+} from '../../../../platform';
+import { Button, Text, View } from '../../../../platform/components';
+import { DBPost } from '../../../db/DBPost';
+import api from '../../../utils/api';
+import { parseReply, replyMsg, request } from '../../../utils/util';
+import { backOrHomeModal } from '../../shopping/checkout/backOrHome';
+import './qorder.css';
+
+const orderActions = new WeakMap<object, DBPost>();
+
+export default definePage({
+  data: {
+    /** The payment page query: order_sn, total_amount, order_id, type, aid. */
+    order: {} as Record<string, string>,
+    /** A payment is being started or is running: "支付订单" does nothing meanwhile. */
+    paying: false,
+  },
+
+  onLoad(query) {
+    this.setData({ order: { ...query } });
+    orderActions.set(this, new DBPost());
+  },
+
+  methods: {
+    onZfbPay() {
+      if (this.data.paying) return;
+      this.setData({ paying: true });
+      request(api.PayByZfb, { order_id: this.data.order.order_id }).then(
+        (answer) => {
+          const res = parseReply(answer);
+          if (res && typeof res === 'object' && res.state === 1 && typeof res.data === 'string' && res.data !== '') {
+            requestPayment({ provider: 'alipay', orderInfo: res.data }).then(
+              () => this.afterPayment(true),
+              () => this.afterPayment(false),
+            );
+            return;
+          }
+          this.setData({ paying: false });
+          const msg = res && typeof res === 'object' && res.state === 1 ? replyMsg(null) : replyMsg(res);
+          void backOrHomeModal(msg || '支付请求失败，请稍后重试');
+        },
+        () => {
+          this.setData({ paying: false });
+          showToast({ title: '网络异常，请稍后重试', icon: 'none' });
+        },
+      );
+    },
+
+    /** Where the user goes once the payment ended. */
+    afterPayment(paid: boolean) {
+      const { type, aid } = this.data.order;
+      const kind = String(type ?? '').trim();
+      if (kind === '2') {
+        void reLaunch({ url: '/pages/pintuan/pintuan?navType=1' });
+      } else if (kind === '3') {
+        void redirectTo({ url: '/pages/pintuan/pintuan-list/pintuan-list?id=' + (aid ?? '') });
+      } else if (paid) {
+        if (getCurrentPages().length > 1) void navigateBack({ delta: 1 });
+        else void switchTab({ url: '/pages/index/index' });
+      } else {
+        // Not paid: the user may try again, with a fresh order text.
+        this.setData({ paying: false });
+      }
+    },
+
+    /** WeChat Pay of the order (no control shows it). */
+    onWeixinPay() {
+      orderActions.get(this)?.payOrder(this.data.order.order_id, this, 1);
+    },
+  },
+
+  view: (p) => (
+    <View class="qo-page">
+      <View class="qo-card">
+        <View class="qo-line">
+          <Text class="qo-label">订单编号</Text>
+          <Text class="qo-value">{p.data.order.order_sn ?? ''}</Text>
+        </View>
+        <View class="qo-line">
+          <Text class="qo-label">订单金额</Text>
+          <Text class="qo-value qo-amount">￥{p.data.order.total_amount ?? ''}</Text>
+        </View>
+      </View>
+      <Button class="qo-pay" type="primary" onTap={() => p.onZfbPay()}>
+        支付订单
+      </Button>
+    </View>
+  ),
+});

@@ -1,0 +1,396 @@
+// Checkout: quotes the order request that the opening page wrote into the query key `data`, shows the
+// delivery address (or the inline address form), the quoted goods, the buyer's note and the amount to pay,
+// and places the order. An order that still needs payment goes on to the Alipay payment page, which takes
+// this page's place; one with nothing to pay ends on the sales tab.
+import {
+  definePage,
+  getApp,
+  getStorageSync,
+  hideLoading,
+  navigateTo,
+  reLaunch,
+  redirectTo,
+  setStorageSync,
+  showLoading,
+  showToast,
+} from '../../../../platform';
+import { Button, Image, Input, Text, View } from '../../../../platform/components';
+import type { LumaroApp } from '../../../App';
+import {
+  AddressForm,
+  RegionPicker,
+  addressFormData,
+  addressFormMethods,
+  emptiedForm,
+  loadRegionTree,
+  saveAddress,
+  type AddressFormPage,
+} from '../../../components/addressForm';
+import { DBPost } from '../../../db/DBPost';
+import api from '../../../utils/api';
+import { parseReply, replyMsg, request, showErrorToast, type Body } from '../../../utils/util';
+import { backOrHomeModal } from './backOrHome';
+import './checkout.css';
+
+const BAD_REQUEST_MSG = '订单信息有误，请返回重新下单';
+const QUOTE_FAILED_MSG = '订单信息获取失败，请稍后重试';
+const NETWORK_MSG = '网络异常，请稍后重试';
+
+/** Counts and flags in answers: set unless absent, empty, false or zero ("0" included). */
+function nonZero(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== false && Number(value) !== 0;
+}
+
+const isObject = (value: unknown): value is Record<string, any> =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
+
+/** Reads the order request text of the query: JSON as written, or JSON that an opener URL-encoded. */
+function parseOrderRequest(text: string): Body | null {
+  for (const attempt of [() => text, () => decodeURIComponent(text)]) {
+    try {
+      const value = JSON.parse(attempt());
+      if (isObject(value)) return value;
+    } catch {
+      // try the next reading
+    }
+  }
+  return null;
+}
+
+// Per page: the number of the latest quote, so that only its answer is applied.
+const latestQuote = new WeakMap<object, number>();
+const orderActions = new WeakMap<object, DBPost>();
+
+export default definePage({
+  data: {
+    options: {} as Record<string, any>,
+    checkedGoodsList: [] as Array<Record<string, any>>,
+    checkedAddress: {} as Record<string, any>,
+    addressId: 0 as number | string,
+    orderInfo: {} as Record<string, any>,
+    type: '' as unknown,
+    payCode: 'alipay',
+    can_leader: 0 as number | string,
+    show_leader: false,
+    isGoldFlag: false,
+    maxNum: 0 as number | string,
+    isLoading: false,
+    remark: '',
+    addressList: [] as Array<Record<string, any>>,
+    /** A quote has been shown: until then the address block waits. */
+    quoted: false,
+    /** A placement is on its way, or has succeeded: "提交订单" does nothing more. */
+    isSubmitting: false,
+    ...addressFormData('checkout'),
+  },
+
+  onLoad(query) {
+    this.setData({ options: { ...query } });
+    orderActions.set(this, new DBPost());
+    this.getCityData();
+    this.getAddressList();
+  },
+
+  onShow() {
+    this.getCheckoutInfo();
+  },
+
+  methods: {
+    ...addressFormMethods,
+
+    /** The order request object, parsed from the query the first time; null when the query holds none. */
+    orderRequest(): Body | null {
+      const raw = this.data.options.data;
+      if (isObject(raw)) return raw;
+      if (typeof raw !== 'string' || raw === '') return null;
+      const parsed = parseOrderRequest(raw);
+      if (parsed) this.setData({ 'options.data': parsed });
+      return parsed;
+    },
+
+    getCheckoutInfo() {
+      const req = this.orderRequest();
+      if (!req) {
+        void backOrHomeModal(BAD_REQUEST_MSG);
+        return;
+      }
+      showLoading({ title: '加载中...' });
+      const adsid = getStorageSync('adsid');
+      if (adsid !== '' && adsid !== undefined && adsid !== null) req.address_id = adsid;
+      this.setData({ 'options.data': req, can_leader: 0, ...(nonZero(req.can_leader) ? { show_leader: true } : {}) });
+
+      const seq = (latestQuote.get(this) ?? 0) + 1;
+      latestQuote.set(this, seq);
+      request(api.CartCheckoutzfb, req).then(
+        (answer) => {
+          if (latestQuote.get(this) !== seq) return; // a later quote is on its way
+          const res = parseReply(answer);
+          if (isObject(res) && res.state === 1) {
+            const price = isObject(res.cartPriceInfo) ? res.cartPriceInfo : {};
+            const address = isObject(res.address) ? res.address : {};
+            const patch: Record<string, unknown> = {
+              orderInfo: { ...price, actual_price: price.order_amount, pay_points: res.pay_points },
+              checkedGoodsList: Array.isArray(res.cartList) ? res.cartList.filter(isObject) : [],
+              checkedAddress: address,
+              payCode: req.pay_code,
+              type: res.type,
+              quoted: true,
+            };
+            const canBuy = isObject(res.assembleInfo) ? res.assembleInfo.can_buy_num : undefined;
+            if (nonZero(canBuy)) patch.maxNum = canBuy;
+            if (nonZero(address.address_id)) patch.addressId = address.address_id;
+            this.setData(patch);
+          } else {
+            void backOrHomeModal(replyMsg(res) || QUOTE_FAILED_MSG);
+          }
+          this.setData({ isLoading: false });
+          hideLoading();
+        },
+        () => {
+          if (latestQuote.get(this) !== seq) return;
+          this.setData({ isLoading: false });
+          hideLoading();
+          showToast({ title: NETWORK_MSG, icon: 'none' });
+        },
+      );
+    },
+
+    /** The stepper of a row: 1 for "+", 0 for "-". */
+    onSubFun(index: number, up: 0 | 1) {
+      if (this.data.isLoading) return;
+      const req = this.orderRequest();
+      const row = this.data.checkedGoodsList[index];
+      if (!req || !row) return;
+      let num = parseInt(String(row.goods_num ?? 1), 10);
+      if (!Number.isFinite(num)) num = 1;
+      const max = this.data.maxNum;
+      if (up) {
+        if (nonZero(max) && num >= Number(max)) {
+          showToast({ title: '数量不能大于' + max, icon: 'none' });
+          return;
+        }
+        num += 1;
+      } else {
+        if (num <= 1) {
+          showToast({ title: '数量不能小于1', icon: 'none' });
+          return;
+        }
+        num -= 1;
+      }
+      req.goods_num = num;
+      this.setData({ [`checkedGoodsList[${index}].goods_num`]: num, isLoading: true });
+      this.getCheckoutInfo();
+    },
+
+    submitOrder() {
+      if (this.data.isSubmitting) return;
+      const req = this.orderRequest();
+      if (!req) {
+        void backOrHomeModal(BAD_REQUEST_MSG);
+        return;
+      }
+      if (!(Number(this.data.addressId) > 0)) {
+        showErrorToast('请选择收货地址');
+        return;
+      }
+      showLoading({ title: '提交中' });
+      this.setData({ isSubmitting: true });
+      req.address_id = this.data.addressId;
+      if (this.data.remark !== '') req.user_note = this.data.remark;
+      else delete req.user_note;
+      let payCode = this.data.payCode;
+      if (this.data.isGoldFlag) payCode = 'pay_points';
+      if (nonZero(this.data.can_leader)) payCode = 'leader';
+      req.pay_code = payCode;
+
+      request(api.OrderSubmitzfb, req, 'POST').then(
+        (answer) => {
+          hideLoading();
+          const res = parseReply(answer);
+          if (!isObject(res) || res.state !== 1) {
+            this.setData({ isSubmitting: false });
+            showErrorToast('下单失败');
+            return;
+          }
+          if (res.need_wxpay === 0 || res.need_wxpay === '0') {
+            showToast({ title: '提交成功', icon: 'success' });
+            setTimeout(() => void reLaunch({ url: '/pages/pintuan/pintuan?navType=1' }), 800);
+            return;
+          }
+          const info = res.orderInfo;
+          if (!isObject(info) || info.order_id === undefined || info.order_id === null || info.order_id === '') {
+            // Placed, but the answer does not say which order to pay.
+            this.setData({ isSubmitting: false });
+            showErrorToast(replyMsg(null));
+            return;
+          }
+          const aid = nonZero(req.assemble_id) ? req.assemble_id : 0;
+          void redirectTo({
+            url:
+              `/pages/cart/qorder/qorder?order_sn=${info.order_sn}&total_amount=${info.order_amount}` +
+              `&order_id=${info.order_id}&type=${req.type ?? ''}&aid=${aid}`,
+          });
+        },
+        () => {
+          hideLoading();
+          this.setData({ isSubmitting: false });
+          showToast({ title: NETWORK_MSG, icon: 'none' });
+        },
+      );
+    },
+
+    selectAddress(id: unknown) {
+      void navigateTo({ url: '/pages/shopping/address/address?adsId=' + id });
+    },
+
+    inputRemarkFun(e: { detail: { value: string } }) {
+      this.setData({ remark: e.detail.value });
+    },
+
+    getCityData() {
+      loadRegionTree(this, 'errorFun');
+    },
+
+    getAddressList() {
+      request(api.AddressList, {}).then(
+        (res) => {
+          if (res && res.state === 1) this.setData({ addressList: Array.isArray(res.address_lists) ? res.address_lists : [] });
+          else getApp<LumaroApp>().globalData.errorFun(isObject(res) ? res : { msg: replyMsg(res) });
+        },
+        () => undefined,
+      );
+    },
+
+    /** "保存" of the inline form: a new address, not the default. */
+    onSaveFun() {
+      if (!this.panduanFun()) return;
+      void saveAddress(this, { default: 0 }).then((res) => {
+        if (!res) return;
+        setStorageSync('adsid', res.address_id);
+        this.closeWin();
+        this.getCheckoutInfo();
+        this.getAddressList();
+      });
+    },
+
+    closeWin() {
+      this.setData(emptiedForm());
+    },
+
+    /** The points toggle (no control shows it). */
+    changePayGoldFun() {
+      const info = this.data.orderInfo;
+      if (nonZero(this.data.can_leader)) {
+        showToast({ title: '代付不可使用积分', icon: 'none' });
+        return;
+      }
+      if (Number(info.pay_points) < Number(info.total_amount)) {
+        showToast({ title: '您的积分不足', icon: 'none' });
+        return;
+      }
+      const on = !this.data.isGoldFlag;
+      this.setData({ isGoldFlag: on, 'orderInfo.actual_price': on ? '0.00' : Number(info.total_amount).toFixed(2) });
+    },
+
+    /** The leader-pay choice (no control shows it). */
+    radioChange(e: { detail: { value: string | number } }) {
+      this.setData({ can_leader: e.detail.value });
+    },
+
+    addAddress() {
+      void navigateTo({ url: '/pages/shopping/addressAdd/addressAdd' });
+    },
+  },
+
+  view: (p) => {
+    const d = p.data;
+    const req = isObject(d.options.data) ? d.options.data : null;
+    const joining = req !== null && String(req.type) === '3';
+    const address = d.checkedAddress;
+    const quoteType = String(d.type ?? '');
+    const price = d.orderInfo.actual_price ?? '';
+    return (
+      <View class="co-page">
+        {d.quoted &&
+          (Number(address.address_id) > 0 ? (
+            <View class="co-address" role="button" onTap={() => p.selectAddress(address.address_id)}>
+              <View class="co-address-main">
+                <View class="co-address-who">
+                  <Text class="co-address-name">{String(address.consignee ?? '')}</Text>
+                  {address.is_default === 1 && <Text class="co-address-default">默认</Text>}
+                  <Text class="co-address-mobile">{String(address.mobile ?? '')}</Text>
+                </View>
+                <Text class="co-address-text">{String(address.address ?? '')}</Text>
+              </View>
+              <Text class="co-address-change">更换</Text>
+              <Image class="co-address-arrow" src="/static/static/images/address_right.png" />
+            </View>
+          ) : (
+            <View class="co-address-form">
+              <AddressForm page={p as unknown as AddressFormPage} />
+              <Button class="co-address-save" type="primary" onTap={() => p.onSaveFun()}>
+                保存
+              </Button>
+            </View>
+          ))}
+
+        {quoteType === '2' && <View class="co-step">开团第二步</View>}
+        {quoteType === '3' && <View class="co-step">参团确认订单</View>}
+
+        {d.checkedGoodsList.map((row, index) => (
+          <View class="co-goods" key={index}>
+            <View class="co-goods-title">{String(row.goods_name ?? '')}</View>
+            <View class="co-goods-body">
+              <Image class="co-goods-img" src={String(row.original_img ?? '')} mode="aspectFill" />
+              <View class="co-goods-info">
+                <View class="co-goods-name">
+                  <Text>{String(row.goods_name ?? '')}</Text>
+                  <Text class="co-goods-count">x{String(row.goods_num ?? 1)}</Text>
+                </View>
+                <Text class="co-goods-spec">{String(row.goods_specifition_name_value ?? '')}</Text>
+                <View class="co-goods-price-row">
+                  <Text class="co-goods-price">￥{String(row.member_goods_price ?? '0.00')}</Text>
+                  {joining && (
+                    <View class="co-stepper">
+                      <View class="co-stepper-btn" role="button" aria-label="减少数量" onTap={() => p.onSubFun(index, 0)}>
+                        -
+                      </View>
+                      <Text class="co-stepper-num">{String(row.goods_num ?? 1)}</Text>
+                      <View class="co-stepper-btn" role="button" aria-label="增加数量" onTap={() => p.onSubFun(index, 1)}>
+                        +
+                      </View>
+                    </View>
+                  )}
+                </View>
+              </View>
+            </View>
+            <View class="co-line">
+              <Text>运费</Text>
+              <Text>￥{String(row.freightPrice ?? 0)}</Text>
+            </View>
+            <View class="co-line">
+              <Text>商品合计</Text>
+              <Text>￥{String(row.total_fee ?? '')}</Text>
+            </View>
+          </View>
+        ))}
+
+        <View class="co-note">
+          <Text class="co-note-label">买家留言：</Text>
+          <Input class="co-note-input" placeholder="买家留言" value={d.remark} onInput={(e) => p.inputRemarkFun(e)} />
+        </View>
+
+        <View class="co-footer">
+          <Text class="co-footer-amount">
+            {nonZero(d.can_leader) ? `实付：${price}` : `实付：￥${price}`}
+          </Text>
+          <Button class="co-footer-submit" type="primary" onTap={() => p.submitOrder()}>
+            提交订单
+          </Button>
+        </View>
+
+        <RegionPicker page={p as unknown as AddressFormPage} />
+      </View>
+    );
+  },
+});

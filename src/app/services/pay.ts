@@ -1,0 +1,47 @@
+// The payment service: pays an order of the classic pages by WeChat Pay with the server's prepay values.
+import { requestPayment } from '../../platform';
+import api from '../utils/api';
+import { request } from '../utils/util';
+
+function prepayValues(data: any) {
+  return {
+    timeStamp: data.timeStamp,
+    nonceStr: data.nonceStr,
+    package: data.package,
+    signType: data.signType,
+    paySign: data.paySign,
+  };
+}
+
+/**
+ * Asks the server for the prepay values of the order and starts the WeChat prepay payment. Resolves with the
+ * platform's result when the payment succeeds; rejects with the platform's failure when it fails, and with
+ * the answer when the server refuses. When the request itself fails the promise never settles: the callers
+ * show nothing for it.
+ */
+export function payOrder(orderId: string | number): Promise<{ errMsg: string }> {
+  return new Promise((resolve, reject) => {
+    request(api.PayPrepayId, { order_id: orderId }).then(
+      (res) => {
+        if (!res || res.state !== 1 || !res.data || typeof res.data !== 'object') {
+          reject(res);
+          return;
+        }
+        requestPayment(prepayValues(res.data)).then(resolve, reject);
+      },
+      () => undefined,
+    );
+  });
+}
+
+/** Asks for the prepay values the same way; only a refusal settles it (it rejects with the answer). */
+export function payOrderAli(orderId: string | number): Promise<never> {
+  return new Promise((_resolve, reject) => {
+    request(api.PayPrepayId, { order_id: orderId }).then(
+      (res) => {
+        if (!res || res.state !== 1) reject(res);
+      },
+      () => undefined,
+    );
+  });
+}

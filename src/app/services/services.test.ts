@@ -1,0 +1,153 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { http, HttpResponse } from 'msw';
+import { startApp, server } from '../testApp';
+import { MemoryStorage } from '../../platform/storage';
+import { scriptPayment, type PaymentOutcome } from '../../platform/testing/payment';
+import { checkLogin, loginByWeixin } from './user';
+import { payOrder, payOrderAli } from './pay';
+
+const OPENER = 'pages/ucenter/footprint/footprint';
+const PROFILE = {
+  userInfo: { avatarUrl: 'https://a/x.png', city: '杭州', country: '中国', gender: 1, language: 'zh_CN', nickName: '小明', province: '浙江' },
+  errMsg: 'getUserProfile:ok',
+};
+const PREPAY = { timeStamp: '1700000000', nonceStr: 'n', package: 'prepay_id=1', signType: 'MD5', paySign: 'S' };
+
+let bodies: any[];
+
+function answer(path: string, reply: unknown) {
+  server.use(
+    http.post(`*/index.php/api/${path}`, async ({ request }) => {
+      bodies.push(await request.json());
+      if (reply === 'network') return HttpResponse.error();
+      return HttpResponse.json(reply as object);
+    }),
+  );
+}
+
+beforeEach(() => {
+  bodies = [];
+  server.use(http.post('*/api/AppLogin/wordtext', () => HttpResponse.json({ state: 1, data: {} })));
+});
+
+async function start(stored: Record<string, unknown> = {}, outcomes: PaymentOutcome[] = [], session: 'ok' | 'fail' = 'ok') {
+  const storage = new MemoryStorage();
+  for (const [k, v] of Object.entries(stored)) storage.set(k, v);
+  const pay = scriptPayment(...outcomes);
+  const app = await startApp({
+    storage,
+    path: OPENER,
+    services: {
+      payment: pay.service,
+      login: () => ({ code: 'wx-code-1', errMsg: 'login:ok' }),
+      checkSession: () => (session === 'ok' ? { errMsg: 'checkSession:ok' } : Promise.reject({ errMsg: 'checkSession:fail' })),
+    },
+  });
+  return { app, pay };
+}
+
+/** The outcome of a promise once the app has settled: ok, fail or pending. */
+async function outcome(app: { settle(): Promise<void> }, p: Promise<unknown>) {
+  const seen: { ok?: unknown; fail?: unknown } = {};
+  p.then(
+    (v) => (seen.ok = v),
+    (e) => (seen.fail = e),
+  );
+  await app.settle();
+  return seen;
+}
+
+describe('loginByWeixin', () => {
+  const USER = { errno: 0, data: { userVo: { weixin_openid: 'openid-9', isReal: 1, userId: 77 } } };
+
+  it('sends the code and profile, keeps the session and drops the promoter id', async () => {
+    answer('auth/login_by_weixin', USER);
+    const { app } = await start({ userId: 5, merchantId: 3 });
+    const seen = await outcome(app, loginByWeixin(PROFILE));
+    expect(bodies).toEqual([{ code: 'wx-code-1', ...PROFILE.userInfo, promoterId: 5, merchantId: 3, token: '' }]);
+    expect(seen.ok).toEqual(USER);
+    expect(app.get('token')).toBe('openid-9');
+    expect(app.get('userInfo')).toEqual(PROFILE);
+    expect(app.get('isReal')).toBe(1);
+    expect(app.get('uId')).toBe(77);
+    expect(app.storage.get('userId')).toBeUndefined();
+  });
+
+  it('sends promoterId and merchantId 0 when none is stored', async () => {
+    answer('auth/login_by_weixin', USER);
+    const { app } = await start();
+    await outcome(app, loginByWeixin(PROFILE));
+    expect(bodies[0]).toMatchObject({ promoterId: 0, merchantId: 0 });
+  });
+
+  it.each([
+    ['a refusal', { errno: 1, errmsg: '授权失败' }, '授权失败'],
+    ['errno 0 without a session', { errno: 0, data: {} }, '登录失败'],
+  ])('%s shows the error toast, keeps nothing and rejects with the answer', async (_name, reply, shown) => {
+    answer('auth/login_by_weixin', reply);
+    const { app } = await start({ userId: 5 });
+    const seen = await outcome(app, loginByWeixin(PROFILE));
+    expect(seen.fail).toEqual(reply);
+    expect(app.lastToast()).toMatchObject({ title: shown, image: '/static/static/images/icon_error.png' });
+    expect(app.get('token')).toBe('');
+    expect(app.get('userId')).toBe(5);
+  });
+
+  it('rejects when the request fails', async () => {
+    answer('auth/login_by_weixin', 'network');
+    const { app } = await start();
+    const seen = await outcome(app, loginByWeixin(PROFILE));
+    expect(seen.fail).toBeTruthy();
+  });
+});
+
+describe('checkLogin', () => {
+  it.each([
+    ['a token and a valid session', { token: 't' }, 'ok', { ok: true }],
+    ['no token', {}, 'ok', { fail: false }],
+    ['an expired session', { token: 't' }, 'fail', { fail: false }],
+  ] as const)('%s', async (_name, stored, session, expected) => {
+    const { app } = await start(stored, [], session);
+    expect(await outcome(app, checkLogin())).toEqual(expected);
+  });
+});
+
+describe('payOrder (classic WeChat Pay)', () => {
+  it('pays with the five prepay values and resolves with the platform result', async () => {
+    answer('Order/orderpay', { state: 1, data: { ...PREPAY, extra: 'x' } });
+    const { app, pay } = await start({ token: 'tok-1' }, ['success']);
+    const seen = await outcome(app, payOrder(31));
+    expect(bodies).toEqual([{ order_id: 31, token: 'tok-1' }]);
+    expect(pay.requests).toEqual([PREPAY]);
+    expect(seen).toEqual({ ok: { errMsg: 'requestPayment:ok' } });
+  });
+
+  it('a cancelled payment rejects with the platform failure', async () => {
+    answer('Order/orderpay', { state: 1, data: PREPAY });
+    const { app } = await start({ token: 'tok-1' }, ['cancel']);
+    expect(await outcome(app, payOrder(31))).toEqual({ fail: { errMsg: 'requestPayment:fail cancel' } });
+  });
+
+  it('a refusal rejects with the answer and starts no payment', async () => {
+    const refusal = { state: 0, msg: '订单已支付' };
+    answer('Order/orderpay', refusal);
+    const { app, pay } = await start({ token: 'tok-1' });
+    expect(await outcome(app, payOrder(31))).toEqual({ fail: refusal });
+    expect(pay.requests).toEqual([]);
+  });
+
+  it('a failed request leaves the promise pending', async () => {
+    answer('Order/orderpay', 'network');
+    const { app } = await start({ token: 'tok-1' });
+    expect(await outcome(app, payOrder(31))).toEqual({});
+  });
+
+  it('payOrderAli rejects on a refusal and never settles otherwise', async () => {
+    answer('Order/orderpay', { state: 0, msg: 'no' });
+    const { app, pay } = await start({ token: 'tok-1' });
+    expect(await outcome(app, payOrderAli(1))).toEqual({ fail: { state: 0, msg: 'no' } });
+    answer('Order/orderpay', { state: 1, data: PREPAY });
+    expect(await outcome(app, payOrderAli(1))).toEqual({});
+    expect(pay.requests).toEqual([]);
+  });
+});
