@@ -32,6 +32,23 @@ const pictures = [
   { out: 'lumi/icon-disagreed.png', svg: 'icon-disagreed.svg' },
   { out: 'icon_error.png', svg: 'icon_error.svg' },
   { out: 'my_course_empty.png', svg: 'my_course_empty.svg' },
+  // storefront: home tab, group-opening block, goods detail, profile consent
+  { out: 'lumi/index-bg.png', svg: 'index-bg.svg' },
+  { out: 'lumi/pintuan-tit.png', svg: 'pintuan-tit.svg' },
+  { out: 'ali.png', svg: 'ali.svg' },
+  { out: 'chosen.png', svg: 'chosen.svg' },
+  { out: 'choose.png', svg: 'choose.svg' },
+  { out: 'logo40.png', svg: 'logo40.svg' },
+  { out: 'icon_xz.png', svg: 'icon_xz.svg' },
+  { out: 'lumi/icon-home.png', svg: 'icon-home.svg', color: GREY },
+  { out: 'lumi/icon-close.png', svg: 'icon-close.svg', color: '#999' },
+  { out: 'lumi/icon-minus.png', svg: 'icon-minus.svg', color: GREY },
+  { out: 'lumi/icon-plus.png', svg: 'icon-plus.svg', color: BLUE },
+  { out: 'lumi/arrow-right.png', svg: 'arrow-right.svg', color: '#bbb' },
+  { out: 'lumi/avatar-default.png', svg: 'avatar-default.svg' },
+  { out: 'address_right.png', svg: 'address_right.svg' },
+  { out: 'icon-jt-up.png', svg: 'icon-jt-up.svg' },
+  { out: 'icon-jt-down.png', svg: 'icon-jt-down.svg' },
 ];
 
 function findOnPath(names) {

@@ -1,0 +1,139 @@
+// Profile consent: asks to use the public profile (nickname and avatar), saves it when the user agrees, and
+// returns to the page that sent the user here (its path in `url`, its keys behind it).
+import {
+  definePage,
+  getApp,
+  getStorageSync,
+  getUserProfile,
+  reLaunch,
+  redirectTo,
+  setStorageSync,
+  showToast,
+  weixinLogin,
+} from '../../../../platform';
+import { Button, Image, Text, View } from '../../../../platform/components';
+import api from '../../../utils/api';
+import { replyMsg, request } from '../../../utils/util';
+import { routeByPath } from '../../../pages';
+import type { LumaroApp } from '../../../App';
+import './zcuslist.css';
+
+const HOME = '/pages/index/index';
+
+const app = () => getApp<LumaroApp>();
+
+/**
+ * The return target: the `url` path, "?", and every other key of the query as "key=value&", values as
+ * received; "/pages/index/index" without `url`. Only a page of the app can be a target: any other `url`
+ * returns home.
+ */
+export function returnTarget(query: Record<string, string>): string {
+  const url = query.url;
+  if (!url) return HOME;
+  if (!url.startsWith('/') || !routeByPath(url)) return HOME;
+  const keys = Object.keys(query)
+    .filter((k) => k !== 'url')
+    .map((k) => `${k}=${query[k]}&`)
+    .join('');
+  return `${url}?${keys}`;
+}
+
+/** Back to the target: in this page's place when keys follow its "?", else by relaunching the app on it. */
+function goBackTo(target: string): void {
+  const q = target.indexOf('?');
+  const keys = q >= 0 && q < target.length - 1;
+  const tab = routeByPath(q >= 0 ? target.slice(0, q) : target)?.meta.isTabBar;
+  // A tab page cannot take this page's place; the relaunch opens it with its keys.
+  if (keys && !tab) void redirectTo({ url: target });
+  else void reLaunch({ url: target });
+}
+
+export default definePage({
+  data: {
+    url: '',
+    id: 0 as number | string,
+    type: null as string | null,
+    hasUserInfo: 1 as number | boolean,
+    code: '',
+    userInfo: {} as Record<string, unknown>,
+    userId: 0,
+    busy: false,
+  },
+
+  onLoad(query) {
+    weixinLogin({ provider: 'weixin' }).then(
+      (res) => this.setData({ code: res.code }),
+      () => undefined,
+    );
+    const patch: Record<string, unknown> = { hasUserInfo: app().globalData.hasUserInfo, url: returnTarget(query) };
+    if (query.id !== undefined) patch.id = query.id;
+    if (query.type !== undefined) patch.type = query.type;
+    this.setData(patch);
+  },
+
+  methods: {
+    /** "同意": the platform's profile prompt, then the save. A second tap while one runs does nothing. */
+    getUserProfile(): void {
+      if (this.data.busy) return;
+      this.setData({ busy: true });
+      const done = () => this.setData({ busy: false });
+      getUserProfile({ desc: '用于完善会员资料' }).then(
+        (profile) => {
+          const g = app().globalData;
+          const info = profile?.userInfo ?? ({} as Partial<typeof profile.userInfo>);
+          const body = {
+            head_pic: info.avatarUrl ?? '',
+            nickname: info.nickName ?? '',
+            token: getStorageSync('token') || g.token,
+          };
+          g.userInfo = { ...body } as typeof g.userInfo;
+          request(api.loginByWeixin, body).then(
+            (res) => {
+              done();
+              if (res && typeof res === 'object' && res.state === 1) {
+                g.hasUserInfo = true;
+                this.setData({ hasUserInfo: true });
+                setStorageSync('need_userinfo', false);
+                goBackTo(this.data.url);
+              } else {
+                showToast({ title: replyMsg(res) });
+              }
+            },
+            done,
+          );
+        },
+        () => {
+          done();
+          showToast({ title: '您拒绝了授权', icon: 'error' });
+        },
+      );
+    },
+
+    /** "拒绝": not asked again in this run. */
+    goUrl(): void {
+      app().globalData.userinfoAsked = true;
+      setStorageSync('need_userinfo', 1);
+      goBackTo(this.data.url);
+    },
+  },
+
+  view: (p) => (
+    <View class="zcl-page">
+      <View class="zcl-app">
+        <Image class="zcl-logo" src="/static/static/images/logo40.png" alt="Lumaro拼购" />
+        <Text>Lumaro拼购 申请获得</Text>
+      </View>
+      <View class="zcl-heading">以下权限</View>
+      <View class="zcl-item">
+        <Image class="zcl-tick" src="/static/static/images/icon_xz.png" alt="" />
+        <Text>获取你的公开信息（昵称、头像）</Text>
+      </View>
+      <Button class="zcl-agree" type="primary" onTap={() => p.getUserProfile()}>
+        同意
+      </Button>
+      <Button class="zcl-refuse" onTap={() => p.goUrl()}>
+        拒绝
+      </Button>
+    </View>
+  ),
+});

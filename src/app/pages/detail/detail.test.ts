@@ -1,0 +1,332 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { http, HttpResponse } from 'msw';
+import { startApp, server, type Driver } from '../../testApp';
+import { MemoryStorage } from '../../../platform/storage';
+import { shareCurrentPage } from '../../../platform/share';
+import { matchCombination } from './detailLogic';
+
+const API = '*/index.php/api/';
+const CHECKOUT = '/pages/shopping/checkout/checkout?data=';
+let bodies: any[];
+
+const SPEC = {
+  颜色: [
+    { item_id: 12, item: '红' },
+    { item_id: 1, item: '蓝' },
+  ],
+  尺码: [{ item_id: 5, item: 'S' }],
+};
+// "112_5" comes first and holds 12 only inside 112: it must not match 红 + S.
+const COMBOS = {
+  '112_5': { price: '1.00', store_count: 9, item_id: 900 },
+  '12_5': { price: '2.00', store_count: 3, item_id: 901 },
+};
+
+function goodsInfo(extra: Record<string, unknown> = {}) {
+  return {
+    goods_name: '山茶花面霜',
+    shop_price: '99.00',
+    agent_shop_price: '80.00',
+    goods_images_list: [{ image_url: 'https://img.test/p1.png' }, { image_url: 'https://img.test/p2.png' }],
+    goods_content: '<p>好用</p><img src="https://img.test/d.png" onerror="window.__owned=1"><script>window.__owned=2</script>',
+    comment: [],
+    can_buy_num: 5,
+    filter_spec: SPEC,
+    spec_goods_price: COMBOS,
+    can_leader: 1,
+    share_id: 8,
+    but_show: 2,
+    ...extra,
+  };
+}
+
+function serveGoods(answer: unknown) {
+  server.use(
+    http.post(API + 'AppGoods/detail', async ({ request }) => {
+      bodies.push(await request.json());
+      if (answer === 500) return new HttpResponse('oops', { status: 500 });
+      if (answer === 'network') return HttpResponse.error();
+      return typeof answer === 'string' ? new HttpResponse(answer) : HttpResponse.json(answer as object);
+    }),
+  );
+}
+
+beforeEach(() => {
+  bodies = [];
+  server.use(
+    http.post('*/api/AppLogin/wordtext', () => HttpResponse.json({ state: 1, data: {} })),
+    http.post(API + '*', () => HttpResponse.error()),
+  );
+});
+
+function storageWith(values: Record<string, unknown>): MemoryStorage {
+  const storage = new MemoryStorage();
+  for (const [k, v] of Object.entries(values)) storage.set(k, v);
+  return storage;
+}
+
+/** Launches straight onto the detail page (the only page), with the query given raw. */
+async function detail(query: Record<string, string>, stored: Record<string, unknown> = { token: 'tok-1' }, extra = {}): Promise<Driver> {
+  serveGoods({ state: 1, goodsInfo: goodsInfo(extra) });
+  return startApp({ path: 'pages/detail/detail', query, storage: storageWith(stored) });
+}
+
+const barButtons = (app: Driver) => Array.from(app.pageElement().querySelectorAll('.dtl-bar button')).map((b) => b.textContent);
+
+const lastNav = (app: Driver) => app.rt.record.navigations.at(-1);
+
+async function openSpec(app: Driver) {
+  await app.tap('参与拼团');
+  expect(app.view.getByRole('dialog', { name: '选择规格' })).toBeTruthy();
+}
+
+describe('goods request and what the page shows', () => {
+  it('shows pictures, prices, name, reviews and a description that cannot run', async () => {
+    const app = await detail({ goodsid: '3', type: '1' });
+    expect(bodies).toEqual([{ goods_id: '3', token: 'tok-1', type: '1' }]);
+    expect(app.loadingsShown()).toEqual(['加载中']);
+    expect(app.toastSlot()).toBeNull();
+    expect(app.title()).toBe('山茶花面霜');
+    expect(app.view.getAllByAltText(/^商品图片/)).toHaveLength(2);
+    expect(app.text()).toContain('¥99.00');
+    expect(app.text()).toContain('经销商价¥80.00');
+    expect(app.text()).toContain('暂无评价');
+    const content = app.view.getByTestId('goods-content');
+    expect(content.textContent).toContain('好用');
+    expect(content.querySelector('script')).toBeNull();
+    expect(content.querySelector('[onerror]')).toBeNull();
+    expect((window as any).__owned).toBeUndefined();
+    expect(app.rt.record.device.map((d) => d.kind)).toContain('hideShareMenu');
+    await app.tap('用户评价');
+    expect(lastNav(app)).toMatchObject({ kind: 'navigateTo', url: '/pages/comment/comment?goodsid=3' });
+  });
+
+  it('a guest sends an empty token and sees only 去开团, whatever but_show says', async () => {
+    const app = await detail({ goodsid: '3' }, { token: '472' }, { but_show: 3, comment: [{ id: 1 }], agent_shop_price: '' });
+    expect(bodies[0].token).toBe('');
+    expect(barButtons(app)).toEqual(['去开团']);
+    expect(app.text()).toContain('好评度100%');
+    expect(app.text()).not.toContain('经销商价');
+    expect(app.data()).toMatchObject({ can_leader: 0, share_id: 0, but_show: 0 });
+  });
+
+  it.each([
+    [0, ['去开团']],
+    [1, ['去开团', '去拼团']],
+    [2, ['去开团', '参与拼团']],
+    ['3', ['发起拼团', '参与拼团']],
+    [4, ['参与拼团']],
+  ])('but_show %s shows %j', async (butShow, buttons) => {
+    const app = await detail({ goodsid: '3' }, { token: 'tok-1' }, { but_show: butShow });
+    expect(barButtons(app)).toEqual(buttons);
+  });
+
+  it('去开团 relaunches home; 去拼团 replaces the page with the joined groups', async () => {
+    const app = await detail({ goodsid: '3' }, { token: 'tok-1' }, { but_show: 1 });
+    await app.tap('去拼团');
+    expect(app.stack()).toEqual(['pages/pintuan/pintuan-mine/pintuan-mine']);
+    expect(lastNav(app)?.url).toBe('/pages/pintuan/pintuan-mine/pintuan-mine?navType=3');
+    await app.open('/pages/detail/detail?goodsid=3');
+    await app.tap('去开团');
+    expect(lastNav(app)).toMatchObject({ kind: 'reLaunch', url: '/pages/index/index' });
+  });
+
+  it('waits for a stored token before it asks for the goods', async () => {
+    serveGoods({ state: 1, goodsInfo: goodsInfo() });
+    const app = await startApp({ path: 'pages/detail/detail', query: { goodsid: '3' } });
+    await app.advance(500);
+    expect(bodies).toEqual([]);
+    app.storage.set('token', 'tok-9');
+    await app.advance(20);
+    expect(bodies).toEqual([{ goods_id: '3', token: 'tok-9' }]);
+  });
+});
+
+describe('links', () => {
+  it.each([
+    ['scene keys win over the query', { goodsid: '3', scene: encodeURIComponent('goodsid=5&a_id=9') }, { goods_id: '5', assemble_id: '9' }],
+    ['a_id wins over assemble_id', { goodsid: '3', a_id: '4', assemble_id: '7' }, { goods_id: '3', assemble_id: '4' }],
+    ['assemble_id when there is no a_id', { goodsid: '3', a_id: '', assemble_id: '7' }, { goods_id: '3', assemble_id: '7' }],
+    ['tuanid, did and type pass on', { goodsid: '3', tuanid: '2', did: 'D1', type: '3' }, { goods_id: '3', tuanid: '2', did: 'D1', type: '3' }],
+    ['a broken escape in scene keeps the keys it can read', { goodsid: '3', scene: 'goodsid%3D5%26x%3D%E0%A4%26a_id%3D9' }, { goods_id: '5', assemble_id: '9' }],
+    ['a scene pair with a second "=" drops the rest', { scene: encodeURIComponent('goodsid=6=7') }, { goods_id: '6' }],
+  ])('%s', async (_name, query, sent) => {
+    const app = await detail(query);
+    expect(bodies).toEqual([{ token: 'tok-1', ...sent }]);
+    expect(app.rt.record.errors).toEqual([]);
+  });
+
+  it('keeps did and the group in globalData, assemble_id last', async () => {
+    const app = await detail({ goodsid: '3', a_id: '4', assemble_id: '7', did: 'D1' });
+    expect(app.app().globalData).toMatchObject({ did: 'D1', a_id: '7' });
+  });
+});
+
+describe('failed goods answers', () => {
+  it.each([
+    ['a failure answer', { state: 0, msg: '商品已下架' }, '商品已下架'],
+    ['state -200', { state: -200, msg: '无效' }, '无效'],
+    ['text that is not JSON', '<b>Fatal</b>', '服务器返回数据异常，请稍后重试'],
+    ['HTTP 500 with text', 500, '服务器返回数据异常，请稍后重试'],
+    ['state 1 without goodsInfo', { state: 1 }, '服务器返回数据异常，请稍后重试'],
+  ])('%s: a modal without cancel; confirm goes back to the page below', async (_name, answer, shown) => {
+    serveGoods(answer);
+    const app = await startApp({ storage: storageWith({ token: 'tok-1' }), path: 'pages/goods/goods' });
+    await app.push('/pages/detail/detail?goodsid=3');
+    expect(app.modal()).toMatchObject({ content: shown, showCancel: false });
+    await app.confirmModal();
+    expect(app.stack()).toEqual(['pages/goods/goods']);
+  });
+
+  it('as the only page, the modal confirm leaves for the home tab', async () => {
+    serveGoods({ state: 0, msg: '商品已下架' });
+    const app = await startApp({ path: 'pages/detail/detail', query: { goodsid: '3' }, storage: storageWith({ token: 'tok-1' }) });
+    await app.confirmModal();
+    expect(app.stack()).toEqual(['pages/index/index']);
+  });
+
+  it('-201 opens the session-failure modal; no reply closes the loading and says nothing', async () => {
+    serveGoods({ state: -201, msg: '请先登录' });
+    const app = await startApp({ path: 'pages/detail/detail', query: { goodsid: '3' }, storage: storageWith({ token: 'tok-1' }) });
+    expect(app.modal()?.content).toBe('登录状态失效或不可用，请重新登录');
+    app.stop();
+    serveGoods('network');
+    const again = await startApp({ path: 'pages/detail/detail', query: { goodsid: '3' }, storage: storageWith({ token: 'tok-1' }) });
+    expect(again.modal()).toBeNull();
+    expect(again.toastSlot()).toBeNull();
+  });
+});
+
+describe('spec choice and quantity', () => {
+  it('compares whole ids: 12 does not match inside 112', () => {
+    expect(matchCombination(SPEC, { 颜色: SPEC.颜色[0], 尺码: SPEC.尺码[0] }, COMBOS)).toEqual(COMBOS['12_5']);
+    expect(matchCombination(SPEC, { 颜色: SPEC.颜色[0] }, COMBOS)).toBeUndefined();
+    expect(matchCombination(SPEC, { 颜色: SPEC.颜色[1], 尺码: SPEC.尺码[0] }, COMBOS)).toBeNull();
+    // Any order and any separator; a key with more ids than groups is another combination.
+    expect(matchCombination(SPEC, { 颜色: SPEC.颜色[0], 尺码: SPEC.尺码[0] }, { '5,12': { item_id: 1 } })).toEqual({ item_id: 1 });
+    expect(matchCombination(SPEC, { 颜色: SPEC.颜色[0], 尺码: SPEC.尺码[0] }, { '12_5_7': { item_id: 1 } })).toBeNull();
+  });
+
+  it('needs a matched combination before + and 立即购买; counts between 1 and the stock', async () => {
+    const app = await detail({ goodsid: '3' });
+    await openSpec(app);
+    await app.tap(app.view.getByAltText('增加'));
+    expect(app.lastToast()).toMatchObject({ title: '请先选择规格', icon: 'none' });
+    await app.tap('蓝');
+    await app.tap('S');
+    await app.tap('立即购买');
+    expect(app.lastToast()).toMatchObject({ title: '请先选择规格', icon: 'none' });
+    await app.tap('红');
+    expect(app.view.getByText('红').className).toContain('dtl-chip-on');
+    expect(app.view.getByText('蓝').className).not.toContain('dtl-chip-on');
+    expect(app.data().buy).toMatchObject({ price: '2.00', stock: 3, specid: 901 });
+    await app.tap(app.view.getByAltText('减少'));
+    expect(app.lastToast()).toMatchObject({ title: '数量最少是1', icon: 'none' });
+    for (let i = 0; i < 3; i++) await app.tap(app.view.getByAltText('增加'));
+    expect(app.lastToast()).toMatchObject({ title: '最多只能选择3个', icon: 'none' });
+    expect(app.data().buy.num).toBe(3);
+    // The mask closes the popup; the choice stays for the next opening.
+    await app.tap(app.view.getByAltText('关闭'));
+    expect(app.view.queryByRole('dialog', { name: '选择规格' })).toBeNull();
+    await openSpec(app);
+    expect(app.data().buy).toMatchObject({ num: 3, specid: 901 });
+  });
+});
+
+describe('立即购买', () => {
+  it('opens the checkout with the order request as plain JSON text', async () => {
+    const app = await detail({ goodsid: '3', a_id: '4', assemble_id: '7', type: '3' });
+    app.app().globalData.token = 'tok-run';
+    await openSpec(app);
+    await app.tap('红');
+    await app.tap('S');
+    await app.tap(app.view.getByAltText('增加'));
+    await app.tap('立即购买');
+    expect(lastNav(app)).toMatchObject({
+      kind: 'navigateTo',
+      url:
+        CHECKOUT +
+        '{"token":"tok-run","goods_id":"3","goods_num":2,"assemble_id":"4","action":"buy_now","can_leader":1,"share_id":8,"type":"3","pay_code":"weixin","item_id":901}',
+    });
+    expect(app.stack()).toEqual(['pages/detail/detail', 'pages/shopping/checkout/checkout']);
+  });
+
+  it('goods without combinations need no choice and send no item_id; after a restart the token is empty', async () => {
+    const app = await detail({ goodsid: '3', tuanid: '2' }, { token: 'tok-1' }, { filter_spec: [], spec_goods_price: [], can_buy_num: 2 });
+    await openSpec(app);
+    await app.tap(app.view.getByAltText('增加'));
+    await app.tap(app.view.getByAltText('增加'));
+    expect(app.lastToast()).toMatchObject({ title: '最多只能选择2个' });
+    await app.tap('立即购买');
+    expect(lastNav(app)?.url).toBe(
+      CHECKOUT + '{"token":"","goods_id":"3","goods_num":2,"tuanid":"2","action":"buy_now","can_leader":1,"share_id":8,"pay_code":"weixin"}',
+    );
+  });
+
+  it('a double tap opens one checkout', async () => {
+    const app = await detail({ goodsid: '3' }, { token: 'tok-1' }, { spec_goods_price: [] });
+    await openSpec(app);
+    const buy = app.view.getByRole('button', { name: '立即购买' });
+    buy.click();
+    buy.click();
+    await app.settle();
+    expect(app.stack()).toEqual(['pages/detail/detail', 'pages/shopping/checkout/checkout']);
+  });
+});
+
+describe('profile gate', () => {
+  it.each([
+    [1, false, true],
+    ['1', false, true],
+    [true, false, true],
+    [1, true, false],
+    [0, false, false],
+    [false, false, false],
+    ['', false, false],
+    [2, false, false],
+  ])('need_userinfo %j with userinfoAsked %s: gated %s', async (need, asked, gated) => {
+    const app = await detail({ goodsid: '12', a_id: '3' }, { token: 'tok-1', need_userinfo: need });
+    app.app().globalData.userinfoAsked = asked;
+    await app.tap('参与拼团');
+    if (gated) {
+      expect(lastNav(app)).toMatchObject({
+        kind: 'redirectTo',
+        url: '/pages/customer/zcuslist/zcuslist?url=/pages/detail/detail&goodsid=12&a_id=3',
+      });
+      expect(app.stack()).toEqual(['pages/customer/zcuslist/zcuslist']);
+    } else {
+      expect(app.view.getByRole('dialog', { name: '选择规格' })).toBeTruthy();
+    }
+  });
+
+  it('a refusal lets the user through for the run; the next run asks again', async () => {
+    const app = await detail({ goodsid: '12', a_id: '3' }, { token: 'tok-1', need_userinfo: 1 });
+    await app.tap('参与拼团');
+    await app.tap('拒绝');
+    expect(app.stack()).toEqual(['pages/detail/detail']);
+    expect(app.page().options).toEqual({ goodsid: '12', a_id: '3' });
+    await openSpec(app);
+    const next = await app.restart({ path: 'pages/detail/detail', query: { goodsid: '12' } });
+    await next.tap('参与拼团');
+    expect(next.stack()).toEqual(['pages/customer/zcuslist/zcuslist']);
+  });
+});
+
+describe('share', () => {
+  it('answers a share button with the share title, the first picture and the keys with did = mcode', async () => {
+    const shared: unknown[] = [];
+    serveGoods({ state: 1, goodsInfo: goodsInfo() });
+    const app = await startApp({
+      path: 'pages/detail/detail',
+      query: { goodsid: '3', a_id: '4', did: 'OLD' },
+      storage: storageWith({ token: 'tok-1', shareMsg: '一起拼团' }),
+      services: { share: (req) => (shared.push(req), { errMsg: 'share:ok' }) },
+    });
+    app.app().globalData.mcode = 'MC7';
+    await shareCurrentPage({ dataset: {} });
+    expect(shared).toEqual([
+      { title: '一起拼团', imageUrl: 'https://img.test/p1.png', path: '/pages/detail/detail?goodsid=3&a_id=4&did=MC7&' },
+    ]);
+    expect(app.page().onShareAppMessage({ from: 'menu' })).toBeUndefined();
+  });
+});

@@ -1,0 +1,323 @@
+// Goods detail: pictures, price, name, reviews link and description; the bottom bar by the server's
+// `but_show`; the spec popup whose "立即购买" opens the checkout with the order request. Links bring a group
+// by `goodsid`, `a_id` (or `assemble_id`), `did`, `tuanid`, `type`, or the same keys packed into `scene`.
+import {
+  definePage,
+  getApp,
+  getCurrentPages,
+  getStorageSync,
+  hideLoading,
+  navigateBack,
+  navigateTo,
+  reLaunch,
+  redirectTo,
+  setNavigationBarTitle,
+  showLoading,
+  showModal,
+  showToast,
+  switchTab,
+  type ShareContent,
+} from '../../../platform';
+import { hideShareMenu } from '../../../platform/share';
+import { Button, Image, Text, View } from '../../../platform/components';
+import { Swiper, SwiperItem } from '../../../platform/components/Swiper';
+import { RichText } from '../../../platform/components/RichText';
+import { directRequest, replyMsg } from '../../utils/util';
+import { GUEST_TOKEN, type LumaroApp } from '../../App';
+import { asList, openCheckout } from '../../components/groupOpeningLogic';
+import { stopTokenWait, waitForToken } from '../../components/tokenWait';
+import {
+  bottomButtons,
+  buyNowRequest,
+  goodsRequestBody,
+  keyPairs,
+  matchCombination,
+  mergeScene,
+  noCombinations,
+  profileGateOpen,
+  type Options,
+  type Purchase,
+  type SpecItem,
+} from './detailLogic';
+import './detail.css';
+
+const IMG = '/static/static/images/lumi/';
+const SELF = '/pages/detail/detail';
+
+const app = () => getApp<LumaroApp>();
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+const SESSION_STATES = [-201, -202, -203];
+
+export default definePage({
+  data: {
+    options: {} as Options,
+    goods: {} as Record<string, any>,
+    bannerList: [] as Array<{ image_url?: string }>,
+    nodesDetail: '' as unknown,
+    comment: [] as unknown[],
+    specData: {} as Record<string, SpecItem[]>,
+    specArr: [] as unknown,
+    can_leader: 0 as unknown,
+    share_id: '' as unknown,
+    but_show: 0 as unknown,
+    buy: { num: 1, stock: '', thumb: '', spec: {}, price: '' } as Purchase,
+    isShowSpecPopFlag: true,
+    specIndex: '' as number | '',
+  },
+
+  onLoad(query) {
+    hideShareMenu({ menus: ['shareAppMessage', 'shareTimeline'] });
+    showLoading({ title: '加载中' });
+    const options = mergeScene(query);
+    const g = app().globalData;
+    if (options.did) g.did = options.did;
+    if (options.a_id) g.a_id = options.a_id;
+    if (options.assemble_id) g.a_id = options.assemble_id;
+    this.setData({ options });
+    waitForToken(this, () => getStorageSync('token'), () => this.getGoods());
+  },
+
+  onUnload() {
+    stopTokenWait(this);
+  },
+
+  onShareAppMessage(ev: { from: 'button' | 'menu'; target?: unknown }): ShareContent | undefined {
+    if (ev?.from !== 'button') return undefined;
+    const options: Options = { ...this.data.options, did: app().globalData.mcode };
+    const pairs = keyPairs(options, ['url']);
+    return {
+      title: text(getStorageSync('shareMsg')),
+      imageUrl: text(this.data.bannerList[0]?.image_url),
+      path: `${SELF}?` + pairs.map((p) => p + '&').join(''),
+    };
+  },
+
+  methods: {
+    getGoods(): void {
+      const body = goodsRequestBody(this.data.options, getStorageSync('token'), GUEST_TOKEN);
+      directRequest('AppGoods/detail', body).then(
+        (res) => {
+          hideLoading();
+          const state = res && typeof res === 'object' ? res.state : undefined;
+          if (state === 1 && res.goodsInfo && typeof res.goodsInfo === 'object') {
+            this.showGoods(res.goodsInfo);
+          } else if (state === 1) {
+            // A success without the goods: as broken as text that is no envelope.
+            this.failModal(replyMsg(null));
+          } else if (typeof state === 'number' && SESSION_STATES.includes(state)) {
+            app().globalData.errorFun(res, this);
+          } else {
+            this.failModal(replyMsg(res));
+          }
+        },
+        () => hideLoading(),
+      );
+    },
+
+    showGoods(info: Record<string, any>): void {
+      const pictures = asList<{ image_url?: string }>(info.goods_images_list);
+      const token = getStorageSync('token');
+      const guest = !token || token === GUEST_TOKEN;
+      setNavigationBarTitle({ title: text(info.goods_name) });
+      this.setData({
+        buy: { num: 1, stock: info.can_buy_num, thumb: text(pictures[0]?.image_url), spec: {}, price: info.shop_price },
+        goods: info,
+        bannerList: pictures,
+        nodesDetail: info.goods_content ?? '',
+        specData: info.filter_spec && typeof info.filter_spec === 'object' ? info.filter_spec : {},
+        specArr: info.spec_goods_price ?? [],
+        comment: asList(info.comment),
+        can_leader: guest ? 0 : info.can_leader,
+        share_id: guest ? 0 : info.share_id,
+        but_show: guest ? 0 : info.but_show,
+      });
+    },
+
+    /** The back-or-home modal: back when a page lies below, else to the home tab. */
+    failModal(msg: string): void {
+      void showModal({ title: '', content: msg, showCancel: false }).then(() => {
+        if (getCurrentPages().length > 1) void navigateBack({ delta: 1 });
+        else void switchTab({ url: '/pages/index/index' });
+      });
+    },
+
+    goHome(): void {
+      void reLaunch({ url: '/pages/index/index' });
+    },
+
+    goComments(): void {
+      void navigateTo({ url: `/pages/comment/comment?goodsid=${text(this.data.options.goodsid)}` });
+    },
+
+    goMine(): void {
+      void redirectTo({ url: '/pages/pintuan/pintuan-mine/pintuan-mine?navType=3' });
+    },
+
+    /** Passes the profile gate, or hands the page over to the consent page with its own keys. */
+    passGate(): boolean {
+      const g = app().globalData;
+      if (profileGateOpen(getStorageSync('need_userinfo'), g.userinfoAsked)) return true;
+      const keys = keyPairs(this.data.options).map((p) => '&' + p).join('');
+      void redirectTo({ url: `/pages/customer/zcuslist/zcuslist?url=${SELF}${keys}` });
+      return false;
+    },
+
+    bottomTap(label: string): void {
+      if (label === '去开团' || label === '发起拼团') this.goHome();
+      else if (label === '去拼团') this.goMine();
+      else if (label === '参与拼团' && this.passGate()) this.setData({ isShowSpecPopFlag: false, specIndex: 3 });
+    },
+
+    closeSpec(): void {
+      this.setData({ isShowSpecPopFlag: true });
+    },
+
+    chooseSpec(group: string, item: SpecItem): void {
+      const spec = { ...this.data.buy.spec, [group]: item };
+      const match = matchCombination(this.data.specData, spec, this.data.specArr);
+      const patch: Record<string, unknown> = { 'buy.spec': spec };
+      if (match) {
+        patch['buy.price'] = match.price;
+        patch['buy.stock'] = match.store_count;
+        patch['buy.specid'] = match.item_id;
+      } else if (match === null) {
+        patch['buy.price'] = '';
+        patch['buy.stock'] = '';
+        patch['buy.specid'] = '';
+      }
+      this.setData(patch);
+    },
+
+    /** Goods with combinations need one matched first. */
+    specReady(): boolean {
+      if (noCombinations(this.data.specArr)) return true;
+      const id = this.data.buy.specid;
+      if (id !== undefined && id !== null && id !== '') return true;
+      showToast({ title: '请先选择规格', icon: 'none' });
+      return false;
+    },
+
+    minus(): void {
+      if (this.data.buy.num > 1) this.setData({ 'buy.num': this.data.buy.num - 1 });
+      else showToast({ title: '数量最少是1', icon: 'none' });
+    },
+
+    plus(): void {
+      if (!this.specReady()) return;
+      const stock = this.data.buy.stock;
+      if (this.data.buy.num < Number(stock)) this.setData({ 'buy.num': this.data.buy.num + 1 });
+      else showToast({ title: `最多只能选择${text(stock)}个`, icon: 'none' });
+    },
+
+    buyNow(): void {
+      if (!this.passGate()) return;
+      if (!this.specReady()) return;
+      const req = buyNowRequest(this.data.options, app().globalData.token, this.data.buy, {
+        can_leader: this.data.can_leader,
+        share_id: this.data.share_id,
+      });
+      void openCheckout(this, req);
+    },
+  },
+
+  view: (p) => {
+    const d = p.data;
+    const goods = d.goods;
+    const hasGoods = Object.keys(goods).length > 0;
+    const groups = Object.keys(d.specData);
+    return (
+      <View class="dtl-page">
+        <View class="dtl-body">
+          {d.bannerList.length > 0 && (
+            <Swiper class="dtl-pictures" autoplay circular indicatorDots aria-label="商品图片">
+              {d.bannerList.map((pic, i) => (
+                <SwiperItem key={i}>
+                  <Image class="dtl-picture" src={text(pic.image_url)} mode="aspectFit" alt={`商品图片${i + 1}`} />
+                </SwiperItem>
+              ))}
+            </Swiper>
+          )}
+          {hasGoods && (
+            <>
+              <View class="dtl-price-row">
+                <Text class="dtl-price">¥{text(goods.shop_price)}</Text>
+                {text(goods.agent_shop_price) !== '' && (
+                  <Text class="dtl-agent">
+                    经销商价<Text class="dtl-agent-price">¥{text(goods.agent_shop_price)}</Text>
+                  </Text>
+                )}
+              </View>
+              <View class="dtl-name">{text(goods.goods_name)}</View>
+              <View class="dtl-reviews" role="button" onTap={() => p.goComments()}>
+                <Text>用户评价</Text>
+                {d.comment.length > 0 ? (
+                  <Text class="dtl-review-score">好评度100%</Text>
+                ) : (
+                  <Text class="dtl-review-none">暂无评价</Text>
+                )}
+                <Image class="dtl-arrow" src={IMG + 'arrow-right.png'} alt="" />
+              </View>
+              <View class="dtl-section">
+                <View class="dtl-section-title">商品详情</View>
+                <RichText class="dtl-content" nodes={d.nodesDetail} data-testid="goods-content" />
+              </View>
+            </>
+          )}
+        </View>
+        <View class="dtl-bar">
+          <View class="dtl-home" role="button" onTap={() => p.goHome()}>
+            <Image class="dtl-home-icon" src={IMG + 'icon-home.png'} alt="" />
+            <Text>首页</Text>
+          </View>
+          {bottomButtons(d.but_show).map((label) => (
+            <Button key={label} class="dtl-bar-btn" onTap={() => p.bottomTap(label)}>
+              {label}
+            </Button>
+          ))}
+        </View>
+        {!d.isShowSpecPopFlag && (
+          <View class="dtl-mask" onTap={() => p.closeSpec()}>
+            <View class="dtl-spec" role="dialog" aria-label="选择规格" onTap={(e) => e.stopPropagation()}>
+              <View class="dtl-spec-head">
+                <Image class="dtl-spec-thumb" src={d.buy.thumb} mode="aspectFill" alt="" />
+                <Image class="dtl-close" src={IMG + 'icon-close.png'} alt="关闭" onTap={() => p.closeSpec()} />
+              </View>
+              {groups.map((group) => (
+                <View key={group} class="dtl-spec-group">
+                  <View class="dtl-spec-label">{group}：</View>
+                  <View class="dtl-chips">
+                    {asList<SpecItem>(d.specData[group]).map((item) => {
+                      const on = text(d.buy.spec[group]?.item_id) === text(item.item_id) && d.buy.spec[group] !== undefined;
+                      return (
+                        <Text
+                          key={text(item.item_id)}
+                          class={`dtl-chip${on ? ' dtl-chip-on' : ''}`}
+                          onTap={() => p.chooseSpec(group, item)}
+                        >
+                          {text(item.item)}
+                        </Text>
+                      );
+                    })}
+                  </View>
+                </View>
+              ))}
+              <View class="dtl-num">
+                <Text>数量：</Text>
+                <Image class="dtl-step" src={IMG + 'icon-minus.png'} alt="减少" onTap={() => p.minus()} />
+                <Text class="dtl-num-value">{d.buy.num}</Text>
+                <Image class="dtl-step" src={IMG + 'icon-plus.png'} alt="增加" onTap={() => p.plus()} />
+              </View>
+              {d.specIndex === 3 && (
+                <Button class="dtl-buy" onTap={() => p.buyNow()}>
+                  立即购买
+                </Button>
+              )}
+            </View>
+          </View>
+        )}
+      </View>
+    );
+  },
+});

@@ -1,0 +1,289 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { http, HttpResponse } from 'msw';
+import { startApp, server, type Driver } from '../../testApp';
+import { MemoryStorage } from '../../../platform/storage';
+
+const API = '*/index.php/api/';
+let calls: Array<{ path: string; body: any; token: string | null }>;
+
+function reply(value: unknown) {
+  if (value === 500) return new HttpResponse('oops', { status: 500 });
+  if (value === 'network') return HttpResponse.error();
+  return typeof value === 'string' ? new HttpResponse(value) : HttpResponse.json(value as object);
+}
+
+/** Answers a path, recording every body; `answers` is used in turn, the last one repeats. */
+function answer(path: string, ...answers: unknown[]) {
+  let n = 0;
+  server.use(
+    http.post(API + path, async ({ request }) => {
+      calls.push({ path, body: await request.json(), token: request.headers.get('X-Vantelor-Token') });
+      return reply(answers[Math.min(n++, answers.length - 1)]);
+    }),
+  );
+}
+
+function signedIn(): MemoryStorage {
+  const storage = new MemoryStorage();
+  storage.set('token', 'tok-1');
+  return storage;
+}
+
+const sent = (path: string) => calls.filter((c) => c.path === path);
+
+const HOME_DATA = {
+  state: 1,
+  data: {
+    adinfo: [
+      { mp_url: '/pages/goods/goods?id=3', ad_code: 'https://img.test/b1.png' },
+      { mp_url: '/pages/pintuan/pintuan', ad_code: 'https://img.test/b2.png' },
+    ],
+    navinfo: [{ mp_url: '/pages/catalog/catalog?id=1', navigation_picture: 'https://img.test/c1.png', name: '分类一' }],
+    goods_list: [{ goods_id: 11, original_img: 'https://img.test/g11.png', name: '团购好物' }],
+    ordinary_goods_list: [{ goods_id: 21, original_img: 'https://img.test/g21.png', name: '普通好物' }],
+  },
+};
+
+function groupData(message: unknown = {}) {
+  return { state: 1, data: { goods_list: [], config: [], otherdata: { open_type: 0, choose_goods: '', message }, leader: {} } };
+}
+
+beforeEach(() => {
+  calls = [];
+  server.use(http.post('*/api/AppLogin/wordtext', () => HttpResponse.json({ state: 1, data: { xieyi: '', yinsi: '' } })));
+  // Pages opened from the home tab are not under test here.
+  server.use(http.post(API + '*', () => HttpResponse.error()));
+});
+
+async function fresh(): Promise<Driver> {
+  answer('AppIndex/index_start_ad', { state: 1, data: { start_ad: { ad_code: 'https://img.test/ad.png' } } });
+  answer('AppIndex/index', HOME_DATA);
+  return startApp();
+}
+
+describe('start advert', () => {
+  it('counts 4 to 0 with the tab bar hidden, closes at 5 s, then stores the guest token and loads', async () => {
+    const app = await fresh();
+    const seen: string[] = [];
+    for (let s = 0; s < 5; s++) {
+      seen.push(app.view.getByRole('button', { name: /^跳过/ }).textContent ?? '');
+      expect(app.tabBar()).toBeNull();
+      expect(sent('AppIndex/index')).toHaveLength(0);
+      await app.advance(1000);
+    }
+    expect(seen).toEqual(['跳过4', '跳过3', '跳过2', '跳过1', '跳过0']);
+    expect(app.view.queryByTestId('start-ad')).toBeNull();
+    expect(app.get('token')).toBe('472');
+    expect(app.tabBar()?.selected).toBe('首页');
+    expect(sent('AppIndex/index_start_ad')).toEqual([{ path: 'AppIndex/index_start_ad', body: { token: '' }, token: '' }]);
+    // The run token is empty, so the request client puts in the stored guest token.
+    expect(sent('AppIndex/index').map((c) => c.body)).toEqual([{ vision: 109, token: '472' }]);
+    // A guest never loads the group-opening data.
+    expect(sent('Assemble/index')).toHaveLength(0);
+    expect(app.text()).toContain('团购好物');
+  });
+
+  it('skip at 2 s closes at once and loads once; nothing more happens at 5 s', async () => {
+    const app = await fresh();
+    await app.advance(2000);
+    await app.tap('跳过2');
+    expect(app.view.queryByTestId('start-ad')).toBeNull();
+    expect(app.tabBar()).not.toBeNull();
+    await app.advance(5000);
+    expect(sent('AppIndex/index')).toHaveLength(1);
+  });
+
+  it('shows no advert on a later load in the same run, and the tab bar at once', async () => {
+    const app = await fresh();
+    await app.advance(5000);
+    await app.open('/pages/index/index');
+    expect(app.view.queryByTestId('start-ad')).toBeNull();
+    expect(app.tabBar()).not.toBeNull();
+    expect(sent('AppIndex/index_start_ad')).toHaveLength(1);
+    expect(sent('AppIndex/index')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a failure answer', { state: 0, msg: '广告暂停' }, '广告暂停'],
+    ['text that is not JSON', '<html>', '服务器返回数据异常，请稍后重试'],
+    ['HTTP 500', 500, null],
+    ['no connection', 'network', null],
+  ])('after %s the page goes on as when an advert closes', async (_name, adReply, toast) => {
+    answer('AppIndex/index_start_ad', adReply);
+    answer('AppIndex/index', HOME_DATA);
+    const app = await startApp();
+    expect(app.view.queryByTestId('start-ad')).toBeNull();
+    expect(app.tabBar()).not.toBeNull();
+    expect(app.get('token')).toBe('472');
+    expect(sent('AppIndex/index')).toHaveLength(1);
+    expect(app.toasts().map((t) => t.title)).toEqual(toast ? [toast] : []);
+  });
+
+  it('a session-failure answer opens the session-failure modal', async () => {
+    answer('AppIndex/index_start_ad', { state: -201, msg: '请先登录' });
+    answer('AppIndex/index', HOME_DATA);
+    const app = await startApp();
+    expect(app.modal()?.content).toBe('登录状态失效或不可用，请重新登录');
+  });
+});
+
+describe('home content', () => {
+  it('shows banners, icons and both goods lists; tiles open the goods detail with their type', async () => {
+    const app = await fresh();
+    await app.advance(5000);
+    expect(app.view.getAllByAltText(/^banner/)).toHaveLength(2);
+    expect(app.text()).toContain('分类一');
+    await app.tap('团购好物');
+    expect(app.stack()).toEqual(['pages/index/index', 'pages/detail/detail']);
+    await app.open('/pages/index/index');
+    await app.tap('普通好物');
+    const urls = app.rt.record.navigations.filter((n) => n.kind === 'navigateTo').map((n) => n.url);
+    expect(urls).toEqual(['/pages/detail/detail?goodsid=11&type=1', '/pages/detail/detail?goodsid=21&type=0']);
+  });
+
+  it('leaves out the ordinary goods when the list is empty', async () => {
+    answer('AppIndex/index_start_ad', { state: 0 });
+    answer('AppIndex/index', { state: 1, data: { ...HOME_DATA.data, ordinary_goods_list: [], goods_list: [] } });
+    const app = await startApp();
+    expect(app.view.queryByTestId('ordinary-goods')).toBeNull();
+    expect(app.text()).not.toContain('团购好物');
+  });
+
+  it('keeps a placeholder member when the answer has none', async () => {
+    const app = await fresh();
+    await app.advance(5000);
+    expect(app.data().member).toEqual({ tips: '该商品暂时无法购买', can_buy_flag: false });
+  });
+
+  it.each([
+    ['text that is not JSON', '<html>', ['服务器返回数据异常，请稍后重试']],
+    ['a failure answer', { state: 0, msg: '维护中' }, ['维护中']],
+    ['state 1 without data', { state: 1 }, []],
+    ['lists that are not lists', { state: 1, data: { adinfo: 'x', navinfo: {}, goods_list: null } }, []],
+    ['HTTP 500', 500, []],
+  ])('survives %s', async (_name, homeReply, toasts) => {
+    answer('AppIndex/index_start_ad', { state: 0 });
+    answer('AppIndex/index', homeReply);
+    const app = await startApp();
+    expect(app.toasts().map((t) => t.title).slice(1)).toEqual(toasts);
+    expect(app.text()).toContain('开团第一步');
+    expect(app.rt.record.errors).toEqual([]);
+  });
+});
+
+describe('server links', () => {
+  it.each([
+    ['a page of the app, with its keys', '/pages/goods/goods?id=3', '/pages/goods/goods?id=3'],
+    ['a page path without the leading slash', 'pages/brand/brand', '/pages/brand/brand'],
+    ['a tab page', '/pages/pintuan/pintuan?navType=1', null],
+    ['an unknown page', '/pages/nope/nope', null],
+    ['a web address', 'https://evil.test/pages/goods/goods', null],
+    ['a climbing path', '/pages/../pages/goods/goods', null],
+    ['no link', undefined, null],
+  ])('a banner with %s', async (_name, link, opened) => {
+    answer('AppIndex/index_start_ad', { state: 0 });
+    answer('AppIndex/index', { state: 1, data: { adinfo: [{ mp_url: link, ad_code: 'https://img.test/b.png' }] } });
+    const app = await startApp();
+    await app.tap(app.view.getByAltText('banner 1'));
+    const urls = app.rt.record.navigations.filter((n) => n.kind === 'navigateTo').map((n) => n.url);
+    expect(urls).toEqual(opened ? [opened] : []);
+  });
+
+  it('a category icon opens its link while a token is stored, else asks to wait', async () => {
+    answer('AppIndex/index_start_ad', { state: 0 });
+    answer('AppIndex/index', HOME_DATA);
+    const app = await startApp();
+    app.storage.remove('token');
+    await app.tap('分类一');
+    expect(app.lastToast()).toMatchObject({ title: '正在加载数据，请稍后', icon: 'success' });
+    expect(app.stack()).toEqual(['pages/index/index']);
+    app.storage.set('token', '472');
+    await app.tap('分类一');
+    expect(app.stack()).toEqual(['pages/index/index', 'pages/catalog/catalog']);
+  });
+});
+
+describe('notice popup', () => {
+  it('opens on every show while the server sends it, then once more from storage, then no more', async () => {
+    answer('AppIndex/index_start_ad', { state: 0 });
+    answer('AppIndex/index', HOME_DATA);
+    answer('Assemble/index', groupData({ img_url: 'https://img.test/n.png' }), groupData({ img_url: 'https://img.test/n.png' }), groupData());
+    const app = await startApp();
+    app.storage.set('token', 'tok-1');
+    const notice = () => app.view.queryByRole('dialog', { name: '公告' });
+    const showAgain = async () => {
+      await app.push('/pages/goods/goods');
+      await app.backKey();
+    };
+    await showAgain();
+    expect(notice()).not.toBeNull();
+    expect(app.get('tcImg')).toBe('https://img.test/n.png');
+    await app.tap(notice()!);
+    expect(notice()).toBeNull();
+    await showAgain();
+    expect(notice()).not.toBeNull();
+    await app.tap(notice()!);
+    await showAgain(); // the server stopped sending it: the kept picture, once
+    expect(notice()).not.toBeNull();
+    expect(app.get('tcImg')).toBe('');
+    await app.tap(notice()!);
+    await showAgain();
+    expect(notice()).toBeNull();
+  });
+
+  it('waits for the advert to close', async () => {
+    answer('AppIndex/index_start_ad', { state: 1, data: { start_ad: { ad_code: 'https://img.test/ad.png' } } });
+    answer('AppIndex/index', HOME_DATA);
+    answer('Assemble/index', groupData({ img_url: 'https://img.test/n.png' }));
+    const app = await startApp({ storage: signedIn() });
+    expect(app.data().showTc3).toBe(true);
+    expect(app.view.queryByRole('dialog', { name: '公告' })).toBeNull();
+    await app.tap('跳过4');
+    expect(app.view.queryByRole('dialog', { name: '公告' })).not.toBeNull();
+  });
+});
+
+describe('tab re-tap', () => {
+  it('after a restart with a stored token: a re-tap waits for a sign-in of this run; one wait however often tapped', async () => {
+    answer('AppIndex/index_start_ad', { state: 0 });
+    answer('AppIndex/index', HOME_DATA);
+    answer('Assemble/index', groupData());
+    const app = await startApp({ storage: signedIn() });
+    // The stored token goes in, filled by the request client.
+    expect(sent('AppIndex/index').map((c) => c.body)).toEqual([{ vision: 109, token: 'tok-1' }]);
+    expect(sent('Assemble/index').map((c) => c.body)).toEqual([{ token: 'tok-1', type: 0 }]);
+    // The home content answered after the group-opening data, so the flag is clear.
+    expect(app.data().firstLoad).toBe(false);
+    await app.tapTab(0);
+    await app.tapTab(0);
+    await app.advance(2000);
+    expect(sent('AppIndex/index')).toHaveLength(1);
+    app.app().globalData.token = 'tok-2';
+    await app.advance(20);
+    expect(sent('AppIndex/index').map((c) => c.body)).toEqual([
+      { vision: 109, token: 'tok-1' },
+      { vision: 109, token: 'tok-2' },
+    ]);
+    await app.advance(1000);
+    expect(sent('AppIndex/index')).toHaveLength(2);
+  });
+
+  it('a re-tap after a group-opening answer only clears the flag', async () => {
+    answer('AppIndex/index_start_ad', { state: 0 });
+    answer('AppIndex/index', HOME_DATA);
+    answer('Assemble/index', groupData());
+    const app = await startApp({ storage: signedIn() });
+    app.app().globalData.token = 'tok-1';
+    await app.push('/pages/goods/goods');
+    await app.backKey();
+    expect(sent('Assemble/index')).toHaveLength(2);
+    expect(app.data().firstLoad).toBe(true);
+    await app.tapTab(0);
+    expect(app.data().firstLoad).toBe(false);
+    expect(sent('AppIndex/index')).toHaveLength(1);
+    await app.tapTab(0);
+    expect(sent('AppIndex/index')).toHaveLength(2);
+    // The group-opening data is not reloaded by a re-tap.
+    expect(sent('Assemble/index')).toHaveLength(2);
+  });
+});
