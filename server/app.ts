@@ -23,15 +23,24 @@ import {
   rewriteApiUrl,
   type ApiDeps,
 } from './http';
+import { memoryPayKeys, type PayKeys } from './pay/keys';
+import * as address from './routes/address';
+import * as appGoods from './routes/appGoods';
+import * as appIndex from './routes/appIndex';
 import * as appLogin from './routes/appLogin';
+import * as assemble from './routes/assemble';
 import * as indexArea from './routes/index';
 import * as login from './routes/login';
+import * as order from './routes/order';
+import * as orderwx from './routes/orderwx';
+import * as orderzfb from './routes/orderzfb';
 import * as user from './routes/user';
+import { registerPaySandbox } from './sandbox/pay';
 import { registerSmsSandbox } from './sandbox/sms';
 import { registerWeixinSandbox } from './sandbox/weixin';
 import type { Settings } from './settings';
 
-const AREAS = [appLogin, login, indexArea, user];
+const AREAS = [address, appGoods, appIndex, appLogin, assemble, login, indexArea, order, orderwx, orderzfb, user];
 
 export interface BuildOptions {
   settings: Settings;
@@ -40,6 +49,10 @@ export interface BuildOptions {
   /** Business clock, ms since epoch. */
   clock?: () => number;
   logger?: FastifyServerOptions['logger'];
+  /** Payment signing keys; defaults to keys made in memory on first use. */
+  keys?: PayKeys;
+  /** Folder of uploaded and seeded pictures, served under /uploads/; none when absent. */
+  uploadsDir?: string;
 }
 
 /** A page path of the web app: not under the API or the sandboxes, and not a file name. */
@@ -53,7 +66,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { settings } = opts;
   const db = opts.db ?? openDatabase(':memory:');
   migrate(db);
-  const deps: ApiDeps = { db, settings, now: opts.clock ?? Date.now };
+  const deps: ApiDeps = { db, settings, now: opts.clock ?? Date.now, keys: opts.keys ?? memoryPayKeys() };
 
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -71,6 +84,20 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   installApi(app, api, deps);
   registerSmsSandbox(app, deps);
   registerWeixinSandbox(app, deps);
+  registerPaySandbox(app, deps);
+
+  if (opts.uploadsDir && existsSync(opts.uploadsDir)) {
+    await app.register(fastifyStatic, {
+      root: resolve(opts.uploadsDir),
+      prefix: '/uploads/',
+      decorateReply: false,
+      setHeaders: (res) => {
+        // Pictures only: nothing in an uploaded file may run as a page of this origin.
+        res.setHeader('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'");
+        res.setHeader('x-content-type-options', 'nosniff');
+      },
+    });
+  }
 
   const staticRoot = resolve(settings.staticDir);
   const hasWebApp = existsSync(resolve(staticRoot, 'index.html'));

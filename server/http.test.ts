@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { openDatabase } from './db/database';
+import { memoryPayKeys } from './pay/keys';
 import {
   ApiFail,
   createApi,
@@ -34,13 +35,13 @@ beforeEach(async () => {
   api.post('Probe/fail', () => {
     throw new ApiFail('库存不足', 3);
   });
-  for (const kind of ['state', 'errno', 'status', 'code'] as EnvelopeKind[]) {
+  for (const kind of ['state', 'errno', 'status', 'code', 'dual'] as EnvelopeKind[]) {
     api.post(`Probe/crash_${kind}`, async () => {
       throw new Error('boom password=secret');
     }, { envelope: kind });
     api.post(`Probe/login_${kind}`, (ctx) => ok(requireUser(ctx).id), { envelope: kind });
   }
-  installApi(app, api, { db, settings: testSettings(), now: Date.now });
+  installApi(app, api, { db, settings: testSettings(), now: Date.now, keys: memoryPayKeys() });
   await app.ready();
 });
 afterEach(() => app.close());
@@ -163,6 +164,7 @@ describe('errors inside handlers', () => {
     ['errno', { errno: 1, errmsg: '服务器繁忙，请稍后再试', data: {} }],
     ['status', { status: 0, msg: '服务器繁忙，请稍后再试' }],
     ['code', { code: 400, msg: '服务器繁忙，请稍后再试', data: {} }],
+    ['dual', { state: 0, errno: 1, msg: '服务器繁忙，请稍后再试', errmsg: '服务器繁忙，请稍后再试', data: {} }],
   ])('an unexpected error on a %s endpoint answers a clear envelope and is logged without the body', async (kind, expected) => {
     const res = await post(`/index.php/api/Probe/crash_${kind}`, { password: 'hunter2', token: 'tok-abc' });
     expect(res.statusCode).toBe(200);
@@ -176,6 +178,7 @@ describe('errors inside handlers', () => {
   test.each([
     ['state', { state: -201, msg: '请先登录' }],
     ['errno', { errno: 401, errmsg: '请先登录', data: {} }],
+    ['dual', { state: -201, errno: 401, msg: '请先登录', errmsg: '请先登录', data: {} }],
   ])('requireUser answers a guest on a %s endpoint', async (kind, expected) => {
     const res = await post(`/index.php/api/Probe/login_${kind}`, { token: '472' });
     expect(res.json()).toEqual(expected);

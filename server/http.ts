@@ -4,6 +4,7 @@
 import formbody from '@fastify/formbody';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db/database';
+import type { PayKeys } from './pay/keys';
 import type { Settings } from './settings';
 
 export type Body = Record<string, unknown>;
@@ -11,8 +12,11 @@ type Extra = Record<string, unknown>;
 
 // ---- Envelopes -------------------------------------------------------------------------------
 
-/** The reply form an endpoint's callers read. */
-export type EnvelopeKind = 'state' | 'errno' | 'status' | 'code';
+/**
+ * The reply form an endpoint's callers read. 'dual' serves a path that the live pages read in the
+ * state envelope and the older shop pages in the errno envelope: every reply carries both.
+ */
+export type EnvelopeKind = 'state' | 'errno' | 'status' | 'code' | 'dual';
 
 export function ok(data: unknown = {}, extra: Extra = {}) {
   return { state: 1, msg: '成功', data, ...extra };
@@ -39,6 +43,14 @@ export function codeFail(msg: string, code = 400, extra: Extra = {}) {
   return { code, msg, data: {}, ...extra };
 }
 
+/** Success in both the state and the errno envelope: the live fields in `extra`, the older ones in `data`. */
+export function dualOk(extra: Extra = {}, data: unknown = {}, msg = '成功') {
+  return { state: 1, errno: 0, msg, errmsg: '', data, ...extra };
+}
+export function dualFail(msg: string, state = 0, errno = 1) {
+  return { state, errno, msg, errmsg: msg, data: {} };
+}
+
 /** A failure in the envelope of the given kind; `value` overrides the kind's failure value. */
 export function failFor(kind: EnvelopeKind, msg: string, value?: number) {
   switch (kind) {
@@ -50,6 +62,8 @@ export function failFor(kind: EnvelopeKind, msg: string, value?: number) {
       return statusFail(msg, value ?? 0);
     case 'code':
       return codeFail(msg, value ?? 400);
+    case 'dual':
+      return dualFail(msg, value ?? 0);
   }
 }
 
@@ -66,6 +80,8 @@ export function needLoginFor(kind: EnvelopeKind) {
       return statusFail(LOGIN_FIRST, 0);
     case 'code':
       return codeFail(LOGIN_FIRST, 401);
+    case 'dual':
+      return dualFail(LOGIN_FIRST, -201, 401);
   }
 }
 
@@ -125,6 +141,8 @@ export interface ApiDeps {
   settings: Settings;
   /** Business time, ms since epoch. Every time read goes through it. */
   now: () => number;
+  /** The payment signing keys of this server. */
+  keys: PayKeys;
 }
 
 export interface ApiContext extends ApiDeps {

@@ -29,3 +29,16 @@ export function requireUser(ctx: ApiContext): User {
   if (!user) throw new NeedLogin();
   return user;
 }
+
+/**
+ * For endpoints that guests may call too: the signed-in user, or null for a guest or an empty
+ * token. A token that names no session (signed out elsewhere, or expired) is answered "请先登录",
+ * so the app offers sign-in instead of quietly showing the guest view.
+ */
+export function optionalUser(ctx: ApiContext): User | null {
+  const token = sessionToken(ctx);
+  if (token === '' || token === GUEST_TOKEN) return null;
+  const user = userByToken(ctx.db, token);
+  if (!user) throw new NeedLogin();
+  return user;
+}

@@ -5,7 +5,10 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { buildApp } from './app';
 import { openDatabase } from './db/database';
 import { migrate } from './db/migrations';
+import { writeDemoPictures } from './db/demoPictures';
 import { seedDemoData } from './db/seed';
+import { demoPictures } from './db/seedShop';
+import { loadPayKeys } from './pay/keys';
 import { loadSettings, type Env, type Settings } from './settings';
 
 export interface RunningServer {
@@ -30,7 +33,10 @@ export async function runServer(settings: Settings, opts: RunOptions = {}): Prom
     migrate(db);
     const now = opts.clock ?? Date.now;
     const seeded = await seedDemoData(db, { demoPassword: settings.demoPassword, now: now() });
-    const app = await buildApp({ settings, db, clock: now, logger: opts.logger });
+    const uploadsDir = join(settings.dataDir, 'uploads');
+    writeDemoPictures(uploadsDir, demoPictures());
+    const keys = loadPayKeys(settings.dataDir);
+    const app = await buildApp({ settings, db, clock: now, logger: opts.logger, keys, uploadsDir });
     await app.listen({ port: settings.port, host: settings.host });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : settings.port;

@@ -58,3 +58,16 @@ export async function latestSms(t: TestApp, phone: string): Promise<string> {
   const res = await t.app.inject({ method: 'GET', url: `/sandbox/sms/latest?phone=${phone}` });
   return res.json().code;
 }
+
+/** Signs a demo account in with its password and returns the session token. */
+export async function signIn(t: TestApp, mobile: string): Promise<string> {
+  const res = await t.call('AppLogin/login', { phone: mobile, type: 0, password: DEMO_PASSWORD });
+  if (res.state !== 1) throw new Error(`sign-in of ${mobile} failed: ${res.msg}`);
+  return res.data.token;
+}
+
+/** POSTs a payment request to the payment sandbox (`preview` or `settle`) and returns its answer. */
+export async function sandboxPay(t: TestApp, step: 'preview' | 'settle', request: unknown): Promise<Record<string, any>> {
+  const res = await t.app.inject({ method: 'POST', url: `/sandbox/pay/${step}`, payload: request as object });
+  return res.json();
+}

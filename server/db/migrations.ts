@@ -2,6 +2,7 @@
 // kept in schema_version. To change the schema, append a migration with the next number; never
 // edit one that has shipped.
 import type { DB } from './database';
+import { seedRegions } from './regions';
 import { SITE_TEXTS } from './texts';
 
 export interface Migration {
@@ -75,6 +76,240 @@ export const migrations: Migration[] = [
       const insert = db.prepare('INSERT INTO site_texts (key, content) VALUES (?, ?)');
       for (const [key, content] of Object.entries(SITE_TEXTS)) insert.run(key, content);
     },
+  },
+  {
+    version: 4,
+    name: 'regions',
+    up: (db) => {
+      db.exec(`
+        CREATE TABLE regions (
+          id        INTEGER PRIMARY KEY,              -- administrative code
+          parent_id INTEGER REFERENCES regions(id),   -- NULL for a province
+          level     INTEGER NOT NULL,                 -- 1 province, 2 city, 3 district
+          name      TEXT NOT NULL,
+          sort      INTEGER NOT NULL
+        );
+        CREATE INDEX regions_parent ON regions(parent_id, sort);
+      `);
+      seedRegions(db);
+    },
+  },
+  {
+    version: 5,
+    name: 'shop',
+    up: (db) =>
+      db.exec(`
+        -- Money is integer cents everywhere.
+        ALTER TABLE users ADD COLUMN deposit_balance INTEGER NOT NULL DEFAULT 0;  -- returnable group deposit
+        ALTER TABLE users ADD COLUMN points INTEGER NOT NULL DEFAULT 0;
+
+        -- Every change of a balance is written together with the line that explains it.
+        CREATE TABLE deposit_log (
+          id            INTEGER PRIMARY KEY,
+          user_id       INTEGER NOT NULL REFERENCES users(id),
+          amount        INTEGER NOT NULL,             -- signed change
+          balance_after INTEGER NOT NULL,
+          kind          TEXT NOT NULL,                -- recharge, pay_deposit, group_done, group_expired, withdraw ...
+          note          TEXT NOT NULL,
+          ref_id        INTEGER,                      -- the ticket or group the line is about
+          created_at    INTEGER NOT NULL
+        );
+        CREATE INDEX deposit_log_user ON deposit_log(user_id, id);
+        CREATE TABLE points_log (
+          id            INTEGER PRIMARY KEY,
+          user_id       INTEGER NOT NULL REFERENCES users(id),
+          amount        INTEGER NOT NULL,
+          balance_after INTEGER NOT NULL,
+          kind          TEXT NOT NULL,
+          note          TEXT NOT NULL,
+          ref_id        INTEGER,
+          created_at    INTEGER NOT NULL
+        );
+        CREATE INDEX points_log_user ON points_log(user_id, id);
+
+        CREATE TABLE addresses (
+          id         INTEGER PRIMARY KEY,
+          user_id    INTEGER NOT NULL REFERENCES users(id),
+          consignee  TEXT NOT NULL,
+          mobile     TEXT NOT NULL,
+          province   INTEGER NOT NULL REFERENCES regions(id),
+          city       INTEGER NOT NULL REFERENCES regions(id),
+          district   INTEGER NOT NULL REFERENCES regions(id),
+          address    TEXT NOT NULL,
+          is_default INTEGER NOT NULL DEFAULT 0,
+          created_at INTEGER NOT NULL,
+          deleted_at INTEGER                          -- kept for the orders that were shipped to it
+        );
+        CREATE INDEX addresses_user ON addresses(user_id);
+
+        CREATE TABLE goods (
+          id               INTEGER PRIMARY KEY,
+          goods_name       TEXT NOT NULL,
+          is_group         INTEGER NOT NULL DEFAULT 1,   -- 1 group goods, 0 ordinary goods
+          shop_price       INTEGER NOT NULL,
+          agent_shop_price INTEGER,                      -- dealer price, NULL when there is none
+          original_img     TEXT NOT NULL,
+          goods_content    TEXT NOT NULL DEFAULT '',     -- HTML
+          store_count      INTEGER NOT NULL DEFAULT 0,   -- stock of goods without spec combinations
+          buy_limit        INTEGER NOT NULL DEFAULT 0,   -- most units in one order; 0: the stock alone limits
+          freight          INTEGER NOT NULL DEFAULT 0,
+          is_on_sale       INTEGER NOT NULL DEFAULT 1,
+          sort             INTEGER NOT NULL DEFAULT 0,
+          created_at       INTEGER NOT NULL
+        );
+        CREATE TABLE goods_images (
+          id        INTEGER PRIMARY KEY,
+          goods_id  INTEGER NOT NULL REFERENCES goods(id),
+          image_url TEXT NOT NULL,
+          sort      INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE INDEX goods_images_goods ON goods_images(goods_id, sort);
+        CREATE TABLE spec_groups (
+          id       INTEGER PRIMARY KEY,
+          goods_id INTEGER NOT NULL REFERENCES goods(id),
+          name     TEXT NOT NULL,
+          sort     INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE TABLE spec_items (
+          id       INTEGER PRIMARY KEY,
+          group_id INTEGER NOT NULL REFERENCES spec_groups(id),
+          item     TEXT NOT NULL,
+          sort     INTEGER NOT NULL DEFAULT 0
+        );
+        -- One row per spec combination; spec_key holds the combination's item ids, ascending, joined by "_".
+        CREATE TABLE spec_prices (
+          id          INTEGER PRIMARY KEY,
+          goods_id    INTEGER NOT NULL REFERENCES goods(id),
+          spec_key    TEXT NOT NULL,
+          key_name    TEXT NOT NULL,                   -- e.g. "颜色:月白 尺寸:1.8m"
+          price       INTEGER NOT NULL,
+          store_count INTEGER NOT NULL,
+          UNIQUE (goods_id, spec_key)
+        );
+
+        -- Group opening: size options, the goods a leader buys to open a group, deposit tickets.
+        CREATE TABLE group_sizes (
+          id        INTEGER PRIMARY KEY,
+          deposit   INTEGER NOT NULL,                  -- c_bzj
+          places    INTEGER NOT NULL,                  -- c_num
+          days      INTEGER NOT NULL,                  -- c_time
+          sort      INTEGER NOT NULL DEFAULT 0,
+          is_active INTEGER NOT NULL DEFAULT 1
+        );
+        CREATE TABLE opening_goods (
+          id         INTEGER PRIMARY KEY,
+          goods_id   INTEGER NOT NULL REFERENCES goods(id),
+          tuan_img   TEXT NOT NULL,
+          shop_price INTEGER NOT NULL,                 -- price of the opening order
+          sort       INTEGER NOT NULL DEFAULT 0,
+          is_active  INTEGER NOT NULL DEFAULT 1
+        );
+        CREATE TABLE deposit_tickets (
+          id         INTEGER PRIMARY KEY,
+          ticket_sn  TEXT NOT NULL UNIQUE,
+          user_id    INTEGER NOT NULL REFERENCES users(id),
+          size_id    INTEGER NOT NULL REFERENCES group_sizes(id),
+          goods_id   INTEGER NOT NULL REFERENCES goods(id),
+          deposit    INTEGER NOT NULL,
+          places     INTEGER NOT NULL,
+          days       INTEGER NOT NULL,
+          status     INTEGER NOT NULL DEFAULT 0,       -- 0 to pay, 1 paid (may open a group), 2 used, -1 replaced
+          paid_by    TEXT,                             -- alipay, wxpay, deposit_balance
+          paid_at    INTEGER,
+          group_id   INTEGER,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX deposit_tickets_user ON deposit_tickets(user_id, status);
+        CREATE UNIQUE INDEX deposit_tickets_one_paid ON deposit_tickets(user_id) WHERE status = 1;
+
+        -- A group purchase. Its places are filled by the paid orders of type 3 that name it.
+        CREATE TABLE assembles (
+          id               INTEGER PRIMARY KEY,
+          assemble_sn      TEXT NOT NULL UNIQUE,
+          leader_id        INTEGER NOT NULL REFERENCES users(id),
+          goods_id         INTEGER NOT NULL REFERENCES goods(id),
+          ticket_id        INTEGER NOT NULL UNIQUE REFERENCES deposit_tickets(id),
+          opening_order_id INTEGER UNIQUE,
+          places           INTEGER NOT NULL,
+          deposit          INTEGER NOT NULL,           -- held until the group ends
+          status           INTEGER NOT NULL DEFAULT 0, -- 0 running, 1 ended
+          f_flag           INTEGER NOT NULL DEFAULT 0, -- of an ended group: 2 completed, -1 expired unfilled
+          open_time        INTEGER NOT NULL,
+          end_time         INTEGER NOT NULL,           -- deadline
+          ended_at         INTEGER
+        );
+        CREATE INDEX assembles_leader ON assembles(leader_id, status);
+        CREATE INDEX assembles_running ON assembles(status, end_time);
+
+        CREATE TABLE orders (
+          id              INTEGER PRIMARY KEY,
+          order_sn        TEXT NOT NULL UNIQUE,
+          user_id         INTEGER NOT NULL REFERENCES users(id),
+          type            INTEGER NOT NULL,            -- 0 ordinary, 1 group goods alone, 2 opens a group, 3 buys into a group
+          goods_id        INTEGER NOT NULL REFERENCES goods(id),
+          spec_price_id   INTEGER REFERENCES spec_prices(id),
+          goods_name      TEXT NOT NULL,
+          goods_img       TEXT NOT NULL,
+          spec_text       TEXT NOT NULL DEFAULT '',
+          goods_num       INTEGER NOT NULL,
+          unit_price      INTEGER NOT NULL,
+          freight         INTEGER NOT NULL,
+          goods_amount    INTEGER NOT NULL,
+          order_amount    INTEGER NOT NULL,            -- to pay
+          address_id      INTEGER REFERENCES addresses(id),
+          consignee       TEXT NOT NULL,
+          mobile          TEXT NOT NULL,
+          province        INTEGER,
+          city            INTEGER,
+          district        INTEGER,
+          full_address    TEXT NOT NULL,               -- region names and detail, as shipped
+          user_note       TEXT NOT NULL DEFAULT '',
+          pay_code        TEXT NOT NULL,
+          ticket_id       INTEGER REFERENCES deposit_tickets(id),  -- type 2
+          assemble_id     INTEGER REFERENCES assembles(id),        -- type 3, and type 2 once its group is open
+          own_flag        INTEGER NOT NULL DEFAULT 0,  -- 1: the leader buys inside the own group
+          share_id        INTEGER NOT NULL DEFAULT 0,
+          pay_status      INTEGER NOT NULL DEFAULT 0,  -- 0 unpaid, 1 paid, 2 refunded
+          order_status    INTEGER NOT NULL DEFAULT 0,  -- 0 placed, 1 paid, 2 shipped, 3 received, -1 cancelled, -2 refunded
+          shipping_status INTEGER NOT NULL DEFAULT 0,
+          paid_by         TEXT,                        -- alipay, wxpay, free
+          pay_time        INTEGER,
+          refunded_at     INTEGER,
+          created_at      INTEGER NOT NULL
+        );
+        CREATE INDEX orders_user ON orders(user_id, id);
+        CREATE INDEX orders_assemble ON orders(assemble_id, pay_status);
+
+        -- Pictures the app shows with a link: start advert, home banners and category icons, notice, examples.
+        CREATE TABLE adverts (
+          id        INTEGER PRIMARY KEY,
+          position  TEXT NOT NULL,                     -- start, banner, nav, notice, example
+          name      TEXT NOT NULL DEFAULT '',
+          picture   TEXT NOT NULL,
+          mp_url    TEXT NOT NULL DEFAULT '',          -- a page path of the app
+          sort      INTEGER NOT NULL DEFAULT 0,
+          is_active INTEGER NOT NULL DEFAULT 1
+        );
+        CREATE INDEX adverts_position ON adverts(position, sort);
+
+        -- One payment per order or deposit ticket; it settles once.
+        CREATE TABLE payments (
+          id           INTEGER PRIMARY KEY,
+          out_trade_no TEXT NOT NULL UNIQUE,
+          prepay_id    TEXT UNIQUE,                    -- WeChat Pay's id for the same payment
+          purpose      TEXT NOT NULL,                  -- order, deposit
+          ref_id       INTEGER NOT NULL,
+          user_id      INTEGER NOT NULL REFERENCES users(id),
+          amount       INTEGER NOT NULL,
+          subject      TEXT NOT NULL,
+          status       INTEGER NOT NULL DEFAULT 0,     -- 0 waiting, 1 paid, 2 refunded
+          provider     TEXT,                           -- who settled it: alipay, wxpay
+          created_at   INTEGER NOT NULL,
+          paid_at      INTEGER,
+          refunded_at  INTEGER,
+          UNIQUE (purpose, ref_id)
+        );
+      `),
   },
 ];
 

@@ -16,6 +16,10 @@ export interface User {
   is_shareholder: number;
   wx_openid: string | null;
   created_at: number;
+  /** Returnable group deposit, cents. */
+  deposit_balance: number;
+  /** Points, cents. */
+  points: number;
 }
 
 export function findUserById(db: DB, id: number): User | undefined {

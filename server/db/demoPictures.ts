@@ -1,0 +1,119 @@
+// The pictures of the demo data, drawn here as SVG: goods, banners, category icons, the start
+// advert, avatars. They are written into the uploads folder at start-up when missing and served
+// under /uploads/demo/.
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const DEMO_PICTURE_DIR = 'demo';
+
+/** The address the app loads a demo picture from. */
+export function demoPicture(name: string): string {
+  return `/uploads/${DEMO_PICTURE_DIR}/${name}.svg`;
+}
+
+function esc(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+const FONT = `font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif"`;
+
+function svg(w: number, h: number, body: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>\n`;
+}
+
+function gradient(id: string, from: string, to: string): string {
+  return `<defs><linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>`;
+}
+
+/** A square goods picture: a soft background, a plate with the goods' mark, its name below. */
+export function goodsSvg(name: string, mark: string, from: string, to: string, markColor = to): string {
+  return svg(
+    800,
+    800,
+    gradient('g', from, to) +
+      `<rect width="800" height="800" fill="url(#g)"/>` +
+      `<circle cx="400" cy="340" r="210" fill="#ffffff" fill-opacity="0.85"/>` +
+      `<text x="400" y="410" text-anchor="middle" font-size="190" fill="${markColor}" ${FONT}>${esc(mark)}</text>` +
+      `<text x="400" y="650" text-anchor="middle" font-size="52" fill="#ffffff" ${FONT}>${esc(name)}</text>` +
+      `<text x="400" y="720" text-anchor="middle" font-size="30" fill="#ffffff" fill-opacity="0.8" ${FONT}>Lumaro拼购 · 好物一起拼</text>`,
+  );
+}
+
+/** A detail picture of the goods description. */
+export function detailSvg(title: string, line: string, from: string, to: string): string {
+  return svg(
+    750,
+    480,
+    gradient('d', from, to) +
+      `<rect width="750" height="480" fill="url(#d)"/>` +
+      `<text x="60" y="200" font-size="54" fill="#ffffff" ${FONT}>${esc(title)}</text>` +
+      `<text x="60" y="280" font-size="32" fill="#ffffff" fill-opacity="0.9" ${FONT}>${esc(line)}</text>`,
+  );
+}
+
+export function bannerSvg(title: string, subtitle: string, from: string, to: string): string {
+  return svg(
+    750,
+    320,
+    gradient('b', from, to) +
+      `<rect width="750" height="320" rx="24" fill="url(#b)"/>` +
+      `<circle cx="640" cy="90" r="130" fill="#ffffff" fill-opacity="0.15"/>` +
+      `<text x="56" y="150" font-size="64" font-weight="bold" fill="#ffffff" ${FONT}>${esc(title)}</text>` +
+      `<text x="56" y="220" font-size="32" fill="#ffffff" fill-opacity="0.9" ${FONT}>${esc(subtitle)}</text>`,
+  );
+}
+
+export function iconSvg(mark: string, from: string, to: string): string {
+  return svg(
+    120,
+    120,
+    gradient('i', from, to) +
+      `<circle cx="60" cy="60" r="56" fill="url(#i)"/>` +
+      `<text x="60" y="78" text-anchor="middle" font-size="50" fill="#ffffff" ${FONT}>${esc(mark)}</text>`,
+  );
+}
+
+export function avatarSvg(mark: string, color: string): string {
+  return svg(
+    132,
+    132,
+    `<rect width="132" height="132" rx="66" fill="${color}"/>` +
+      `<text x="66" y="88" text-anchor="middle" font-size="60" fill="#ffffff" ${FONT}>${esc(mark)}</text>`,
+  );
+}
+
+export function advertSvg(): string {
+  return svg(
+    750,
+    1334,
+    gradient('a', '#4B67DF', '#8A5CF6') +
+      `<rect width="750" height="1334" fill="url(#a)"/>` +
+      `<circle cx="375" cy="520" r="230" fill="#ffffff" fill-opacity="0.12"/>` +
+      `<text x="375" y="500" text-anchor="middle" font-size="96" font-weight="bold" fill="#ffffff" ${FONT}>好物一起拼</text>` +
+      `<text x="375" y="600" text-anchor="middle" font-size="44" fill="#ffffff" fill-opacity="0.9" ${FONT}>团长开团 · 好友参团 · 实惠看得见</text>` +
+      `<text x="375" y="1180" text-anchor="middle" font-size="40" fill="#ffffff" ${FONT}>Lumaro拼购</text>`,
+  );
+}
+
+export function exampleSvg(): string {
+  return svg(
+    690,
+    420,
+    `<rect width="690" height="420" rx="20" fill="#F3F5FD"/>` +
+      `<rect x="40" y="40" width="160" height="160" rx="12" fill="#C9D3F7"/>` +
+      `<rect x="230" y="60" width="380" height="34" rx="8" fill="#C9D3F7"/>` +
+      `<rect x="230" y="120" width="260" height="26" rx="8" fill="#DCE2FA"/>` +
+      `<circle cx="80" cy="290" r="34" fill="#DCE2FA"/><circle cx="160" cy="290" r="34" fill="#DCE2FA"/><circle cx="240" cy="290" r="34" fill="#DCE2FA"/>` +
+      `<text x="345" y="380" text-anchor="middle" font-size="30" fill="#4B67DF" ${FONT}>开团后，您的团会显示在这里</text>`,
+  );
+}
+
+/** Writes every picture that is not there yet. */
+export function writeDemoPictures(uploadsDir: string, pictures: Record<string, string>): void {
+  const dir = join(uploadsDir, DEMO_PICTURE_DIR);
+  mkdirSync(dir, { recursive: true });
+  for (const [name, content] of Object.entries(pictures)) {
+    const file = join(dir, `${name}.svg`);
+    if (!existsSync(file)) writeFileSync(file, content);
+  }
+}

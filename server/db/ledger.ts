@@ -1,0 +1,37 @@
+// Balance changes. Each one updates the balance and writes the line that explains it; callers run
+// it inside the transaction of the business step it belongs to.
+import { ApiFail } from '../http';
+import type { DB } from './database';
+
+export interface LedgerLine {
+  kind: string;
+  note: string;
+  refId?: number | null;
+}
+
+type Balance = 'deposit_balance' | 'points';
+const LOGS: Record<Balance, string> = { deposit_balance: 'deposit_log', points: 'points_log' };
+
+function change(db: DB, column: Balance, userId: number, amount: number, line: LedgerLine, now: number, short: string): number {
+  if (!Number.isSafeInteger(amount) || amount === 0) throw new Error(`bad ledger amount ${amount}`);
+  // The guard in the WHERE clause keeps a balance from going below zero even if two calls race.
+  const { changes } = db
+    .prepare(`UPDATE users SET ${column} = ${column} + ? WHERE id = ? AND ${column} + ? >= 0`)
+    .run(amount, userId, amount);
+  if (changes !== 1) throw new ApiFail(short);
+  const { balance } = db.prepare(`SELECT ${column} AS balance FROM users WHERE id = ?`).get(userId) as { balance: number };
+  db.prepare(
+    `INSERT INTO ${LOGS[column]} (user_id, amount, balance_after, kind, note, ref_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(userId, amount, balance, line.kind, line.note, line.refId ?? null, now);
+  return balance;
+}
+
+/** Changes the returnable deposit by `amount` cents (negative to take); refuses to go below zero. */
+export function changeDeposit(db: DB, userId: number, amount: number, line: LedgerLine, now: number): number {
+  return change(db, 'deposit_balance', userId, amount, line, now, '保证金余额不足');
+}
+
+/** Changes the points by `amount` cents (negative to take); refuses to go below zero. */
+export function changePoints(db: DB, userId: number, amount: number, line: LedgerLine, now: number): number {
+  return change(db, 'points', userId, amount, line, now, '积分不足');
+}

@@ -1,0 +1,25 @@
+// The payment of an order that its buyer asks to pay, in whichever provider's form.
+import type { User } from '../db/users';
+import { intField, type ApiContext } from '../http';
+import { payableOrder, type OrderRow } from '../shop/orders';
+import { paymentFor, type Payment } from './payments';
+
+/** The caller's order named by the body's `order_id`, checked payable, and its payment. */
+export function orderPayment(ctx: ApiContext, user: User): { order: OrderRow; payment: Payment } {
+  return ctx.db.transaction(() => {
+    const order = payableOrder(ctx.db, user, intField(ctx.body, 'order_id'), ctx.now());
+    const payment = paymentFor(
+      ctx.db,
+      {
+        purpose: 'order',
+        refId: order.id,
+        userId: user.id,
+        outTradeNo: order.order_sn,
+        amount: order.order_amount,
+        subject: order.goods_name,
+      },
+      ctx.now(),
+    );
+    return { order, payment };
+  })();
+}

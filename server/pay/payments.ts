@@ -1,0 +1,104 @@
+// Payments: one row per order or deposit ticket, keyed by its out_trade_no (and, once WeChat Pay
+// was asked, by its prepay id). A payment settles exactly once, in one transaction with what it pays for.
+import { randomBytes } from 'node:crypto';
+import type { DB } from '../db/database';
+import { ApiFail } from '../http';
+import { findTicket, markTicketPaid } from '../shop/groups';
+import { findOrder, markOrderPaid } from '../shop/orders';
+
+export type Purpose = 'order' | 'deposit';
+
+export interface Payment {
+  id: number;
+  out_trade_no: string;
+  prepay_id: string | null;
+  purpose: Purpose;
+  ref_id: number;
+  user_id: number;
+  amount: number;
+  subject: string;
+  status: number;
+  provider: string | null;
+  created_at: number;
+  paid_at: number | null;
+  refunded_at: number | null;
+}
+
+export const PAYMENT_WAITING = 0;
+export const PAYMENT_PAID = 1;
+
+export interface PaymentFor {
+  purpose: Purpose;
+  refId: number;
+  userId: number;
+  outTradeNo: string;
+  amount: number;
+  subject: string;
+}
+
+/** The payment of an order or ticket, made on the first request to pay it. */
+export function paymentFor(db: DB, p: PaymentFor, now: number): Payment {
+  db.prepare(
+    `INSERT INTO payments (out_trade_no, purpose, ref_id, user_id, amount, subject, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (purpose, ref_id) DO NOTHING`,
+  ).run(p.outTradeNo, p.purpose, p.refId, p.userId, p.amount, p.subject, now);
+  const payment = db.prepare('SELECT * FROM payments WHERE purpose = ? AND ref_id = ?').get(p.purpose, p.refId) as Payment;
+  if (payment.status === PAYMENT_PAID) throw new ApiFail('该笔订单已支付，请勿重复支付');
+  return payment;
+}
+
+/** The payment's WeChat prepay id, made on the first WeChat request. */
+export function prepayIdOf(db: DB, payment: Payment): string {
+  if (payment.prepay_id) return payment.prepay_id;
+  const id = 'wx' + randomBytes(14).toString('hex');
+  db.prepare('UPDATE payments SET prepay_id = ? WHERE id = ? AND prepay_id IS NULL').run(id, payment.id);
+  return (db.prepare('SELECT prepay_id FROM payments WHERE id = ?').get(payment.id) as { prepay_id: string }).prepay_id;
+}
+
+export function paymentByTradeNo(db: DB, outTradeNo: string): Payment | undefined {
+  return db.prepare('SELECT * FROM payments WHERE out_trade_no = ?').get(outTradeNo) as Payment | undefined;
+}
+
+export function paymentByPrepayId(db: DB, prepayId: string): Payment | undefined {
+  return db.prepare('SELECT * FROM payments WHERE prepay_id = ?').get(prepayId) as Payment | undefined;
+}
+
+/** Thrown to roll back the dry run of a settle. */
+class DryRun extends Error {}
+
+function settleInside(db: DB, payment: Payment, provider: string, now: number): void {
+  const current = db.prepare('SELECT * FROM payments WHERE id = ?').get(payment.id) as Payment;
+  if (current.status !== PAYMENT_WAITING) throw new ApiFail('该笔支付已完成，请勿重复支付');
+  if (current.purpose === 'order') {
+    const order = findOrder(db, current.ref_id);
+    if (!order) throw new ApiFail('订单不存在');
+    if (order.order_amount !== current.amount) throw new ApiFail('支付金额与订单金额不符');
+    markOrderPaid(db, order, provider, now);
+  } else {
+    const ticket = findTicket(db, current.ref_id);
+    if (!ticket) throw new ApiFail('保证金订单不存在');
+    if (ticket.deposit !== current.amount) throw new ApiFail('支付金额与保证金金额不符');
+    markTicketPaid(db, ticket, provider, now);
+  }
+  const { changes } = db
+    .prepare('UPDATE payments SET status = ?, provider = ?, paid_at = ? WHERE id = ? AND status = ?')
+    .run(PAYMENT_PAID, provider, now, current.id, PAYMENT_WAITING);
+  if (changes !== 1) throw new ApiFail('该笔支付已完成，请勿重复支付');
+}
+
+/** Settles the payment once: marks it paid and pays what it is for, all or nothing. */
+export function settlePayment(db: DB, payment: Payment, provider: 'alipay' | 'wxpay', now: number): void {
+  db.transaction(() => settleInside(db, payment, provider, now))();
+}
+
+/** Runs the settle checks without keeping anything; throws ApiFail with the reason it would fail. */
+export function previewPayment(db: DB, payment: Payment, now: number): void {
+  try {
+    db.transaction(() => {
+      settleInside(db, payment, 'preview', now);
+      throw new DryRun();
+    })();
+  } catch (err) {
+    if (!(err instanceof DryRun)) throw err;
+  }
+}

@@ -1,0 +1,86 @@
+// The "AppGoods" area: the goods detail page of the group shop, for guests and users.
+import { findUserByInvitationCode, type User } from '../db/users';
+import { ApiFail, fail, field, intField, ok, type Api, type ApiContext } from '../http';
+import { toYuan } from '../money';
+import { optionalUser } from '../session';
+import { findGoods, goodsImages, MSG_NO_GOODS, specGroups, specPrices, type Goods } from '../shop/goods';
+import { joinableGroup, LEADER_LEVEL, settleGroups, type Assemble } from '../shop/groups';
+
+/**
+ * Which buttons the page's bottom bar shows:
+ *   0 a guest: "去开团" only;
+ *   1 a group was named that takes no more members: "去开团", "去拼团" (the user's joined groups);
+ *   2 group goods for a member: "去开团", "参与拼团";
+ *   3 group goods for a leader: "发起拼团", "参与拼团";
+ *   4 ordinary goods: "参与拼团" (buy) only.
+ */
+function buttons(user: User | null, goods: Goods, groupNamed: boolean, group: Assemble | undefined): number {
+  if (!user) return 0;
+  if (groupNamed && !group) return 1;
+  if (goods.is_group === 0) return 4;
+  return user.agent_level_id >= LEADER_LEVEL ? 3 : 2;
+}
+
+function detail(ctx: ApiContext) {
+  const user = optionalUser(ctx);
+  const goodsId = intField(ctx.body, 'goods_id');
+  const goods = goodsId !== null ? findGoods(ctx.db, goodsId) : undefined;
+  if (!goods) return fail(MSG_NO_GOODS);
+
+  const groupId = intField(ctx.body, 'assemble_id');
+  const groupNamed = groupId !== null && groupId > 0;
+  let group: Assemble | undefined;
+  if (groupNamed) {
+    settleGroups(ctx.db, ctx.now());
+    try {
+      group = joinableGroup(ctx.db, groupId, ctx.now());
+      if (group.goods_id !== goods.id) group = undefined;
+    } catch (err) {
+      if (!(err instanceof ApiFail)) throw err;
+      group = undefined;
+    }
+  }
+
+  // The invitation code of the link that brought the user: its owner is credited with the share.
+  const did = field(ctx.body, 'did');
+  const sharer = did !== '' && user ? findUserByInvitationCode(ctx.db, did) : undefined;
+
+  const combos = specPrices(ctx.db, goods.id);
+  const filterSpec: Record<string, { item_id: number; item: string }[]> = {};
+  for (const g of specGroups(ctx.db, goods.id)) filterSpec[g.name] = g.items.map((i) => ({ item_id: i.id, item: i.item }));
+  const specGoodsPrice: Record<string, { item_id: number; key_name: string; price: string; store_count: number }> = {};
+  for (const c of combos) specGoodsPrice[c.spec_key] = { item_id: c.id, key_name: c.key_name, price: toYuan(c.price), store_count: c.store_count };
+
+  const stock = combos.length > 0 ? Math.max(0, ...combos.map((c) => c.store_count)) : goods.store_count;
+  const canBuy = goods.buy_limit > 0 ? Math.min(goods.buy_limit, stock) : stock;
+
+  return ok(
+    {},
+    {
+      goodsInfo: {
+        goods_id: goods.id,
+        goods_name: goods.goods_name,
+        shop_price: toYuan(goods.shop_price),
+        agent_shop_price: goods.agent_shop_price === null ? '' : toYuan(goods.agent_shop_price),
+        original_img: goods.original_img,
+        goods_images_list: goodsImages(ctx.db, goods.id).map((image_url) => ({ image_url })),
+        goods_content: goods.goods_content,
+        comment: [],
+        can_buy_num: Math.max(0, canBuy),
+        filter_spec: filterSpec,
+        // An empty list, not an empty object, says the goods has no combinations.
+        spec_goods_price: combos.length > 0 ? specGoodsPrice : [],
+        can_leader: user && group && group.leader_id !== user.id ? 1 : 0,
+        share_id: sharer && user && sharer.id !== user.id ? sharer.id : 0,
+        but_show: buttons(user, goods, groupNamed, group),
+        buy_list: [],
+        assemble_user: [],
+        prom_id: 0,
+      },
+    },
+  );
+}
+
+export function register(api: Api): void {
+  api.post('AppGoods/detail', detail);
+}

@@ -1,0 +1,27 @@
+// Times and serial numbers as the shop writes them: in China time (UTC+8), whatever the server's zone.
+import { randomInt } from 'node:crypto';
+import type { DB } from '../db/database';
+
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
+
+/** 2025-01-06 10:00:00 */
+export function chinaDateTime(ms: number): string {
+  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** 20250106100000 */
+function compactTime(ms: number): string {
+  return chinaDateTime(ms).replace(/\D/g, '');
+}
+
+type SerialTable = 'orders.order_sn' | 'assembles.assemble_sn' | 'deposit_tickets.ticket_sn';
+
+/** A new serial number: prefix, the time and six random digits, unused in its column. */
+export function newSerial(db: DB, prefix: string, where: SerialTable, now: number): string {
+  const [table, column] = where.split('.');
+  const taken = db.prepare(`SELECT 1 FROM ${table} WHERE ${column} = ?`);
+  for (;;) {
+    const sn = prefix + compactTime(now) + String(randomInt(0, 1_000_000)).padStart(6, '0');
+    if (!taken.get(sn)) return sn;
+  }
+}

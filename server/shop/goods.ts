@@ -1,0 +1,112 @@
+// Goods, their pictures, spec groups and spec combinations, and stock.
+import type { DB } from '../db/database';
+import { ApiFail } from '../http';
+
+export interface Goods {
+  id: number;
+  goods_name: string;
+  is_group: number;
+  shop_price: number;
+  agent_shop_price: number | null;
+  original_img: string;
+  goods_content: string;
+  store_count: number;
+  buy_limit: number;
+  freight: number;
+  is_on_sale: number;
+  sort: number;
+  created_at: number;
+}
+
+export interface SpecPrice {
+  id: number;
+  goods_id: number;
+  spec_key: string;
+  key_name: string;
+  price: number;
+  store_count: number;
+}
+
+export interface SpecGroup {
+  id: number;
+  name: string;
+  items: { id: number; item: string }[];
+}
+
+export const MSG_NO_GOODS = '商品不存在或已下架';
+
+/** Goods on sale, or undefined. */
+export function findGoods(db: DB, id: number): Goods | undefined {
+  return db.prepare('SELECT * FROM goods WHERE id = ? AND is_on_sale = 1').get(id) as Goods | undefined;
+}
+
+export function goodsImages(db: DB, goodsId: number): string[] {
+  const rows = db.prepare('SELECT image_url FROM goods_images WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as {
+    image_url: string;
+  }[];
+  return rows.map((r) => r.image_url);
+}
+
+export function specGroups(db: DB, goodsId: number): SpecGroup[] {
+  const groups = db.prepare('SELECT id, name FROM spec_groups WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as {
+    id: number;
+    name: string;
+  }[];
+  const items = db.prepare('SELECT id, item FROM spec_items WHERE group_id = ? ORDER BY sort, id');
+  return groups.map((g) => ({ ...g, items: items.all(g.id) as SpecGroup['items'] }));
+}
+
+export function specPrices(db: DB, goodsId: number): SpecPrice[] {
+  return db.prepare('SELECT * FROM spec_prices WHERE goods_id = ? ORDER BY id').all(goodsId) as SpecPrice[];
+}
+
+/** What one unit costs and how many are left, for the goods or for one of its spec combinations. */
+export interface PurchaseLine {
+  unitPrice: number;
+  stock: number;
+  specText: string;
+  specPriceId: number | null;
+}
+
+/**
+ * The line of a purchase. Goods with spec combinations need one of them (`item_id`, the
+ * combination's id); for goods without, an item id is ignored.
+ */
+export function purchaseLine(db: DB, goods: Goods, itemId: number | null, unitPrice = goods.shop_price): PurchaseLine {
+  const combos = specPrices(db, goods.id);
+  if (combos.length === 0) return { unitPrice, stock: goods.store_count, specText: '', specPriceId: null };
+  if (itemId === null || itemId <= 0) throw new ApiFail('请选择商品规格');
+  const combo = combos.find((c) => c.id === itemId);
+  if (!combo) throw new ApiFail('所选规格不存在，请重新选择');
+  return { unitPrice: combo.price, stock: combo.store_count, specText: combo.key_name, specPriceId: combo.id };
+}
+
+/** The most units one order may take: the stock, and the goods' own limit when it has one. */
+export function maxPerOrder(goods: Goods, line: PurchaseLine): number {
+  const stock = Math.max(0, line.stock);
+  return goods.buy_limit > 0 ? Math.min(goods.buy_limit, stock) : stock;
+}
+
+/** Refuses a quantity above what may be bought, with the reason. */
+export function checkQuantity(goods: Goods, line: PurchaseLine, num: number): void {
+  if (line.stock <= 0) throw new ApiFail('商品已售罄');
+  if (num > line.stock) throw new ApiFail(`库存不足，最多可购买${line.stock}件`);
+  if (goods.buy_limit > 0 && num > goods.buy_limit) throw new ApiFail(`每单最多可购买${goods.buy_limit}件`);
+}
+
+/** Takes stock for a placed order; the guard keeps two orders from taking the same last units. */
+export function takeStock(db: DB, goodsId: number, specPriceId: number | null, num: number): void {
+  const { changes } =
+    specPriceId === null
+      ? db.prepare('UPDATE goods SET store_count = store_count - ? WHERE id = ? AND store_count >= ?').run(num, goodsId, num)
+      : db
+          .prepare('UPDATE spec_prices SET store_count = store_count - ? WHERE id = ? AND store_count >= ?')
+          .run(num, specPriceId, num);
+  if (changes !== 1) throw new ApiFail('商品库存不足');
+}
+
+/** Gives back the stock of an order that will not ship (cancelled or refunded). */
+export function returnStock(db: DB, goodsId: number, specPriceId: number | null, num: number): void {
+  if (specPriceId === null) db.prepare('UPDATE goods SET store_count = store_count + ? WHERE id = ?').run(num, goodsId);
+  else db.prepare('UPDATE spec_prices SET store_count = store_count + ? WHERE id = ?').run(num, specPriceId);
+}

@@ -1,0 +1,227 @@
+// Group purchases: the deposit ticket that allows a leader to open one group, the opening, the
+// member places, and the end of a group (completed or expired) with the return of its deposit.
+import type { DB } from '../db/database';
+import { changeDeposit } from '../db/ledger';
+import { ApiFail } from '../http';
+import { returnStock } from './goods';
+import { newSerial } from './format';
+
+export const DAY_MS = 24 * 60 * 60 * 1000;
+export const LEADER_LEVEL = 100;
+
+export interface GroupSize {
+  id: number;
+  deposit: number;
+  places: number;
+  days: number;
+  sort: number;
+  is_active: number;
+}
+
+export interface OpeningGoods {
+  id: number;
+  goods_id: number;
+  tuan_img: string;
+  shop_price: number;
+  sort: number;
+  is_active: number;
+  goods_name: string;
+}
+
+export interface Ticket {
+  id: number;
+  ticket_sn: string;
+  user_id: number;
+  size_id: number;
+  goods_id: number;
+  deposit: number;
+  places: number;
+  days: number;
+  status: number;
+  paid_by: string | null;
+  paid_at: number | null;
+  group_id: number | null;
+  created_at: number;
+}
+
+export const TICKET_UNPAID = 0;
+export const TICKET_PAID = 1;
+export const TICKET_USED = 2;
+export const TICKET_REPLACED = -1;
+
+export interface Assemble {
+  id: number;
+  assemble_sn: string;
+  leader_id: number;
+  goods_id: number;
+  ticket_id: number;
+  opening_order_id: number | null;
+  places: number;
+  deposit: number;
+  status: number;
+  f_flag: number;
+  open_time: number;
+  end_time: number;
+  ended_at: number | null;
+}
+
+export const GROUP_RUNNING = 0;
+export const GROUP_ENDED = 1;
+export const GROUP_COMPLETED = 2;
+export const GROUP_EXPIRED = -1;
+
+export function groupSizes(db: DB): GroupSize[] {
+  return db.prepare('SELECT * FROM group_sizes WHERE is_active = 1 ORDER BY sort, id').all() as GroupSize[];
+}
+
+export function openingGoodsList(db: DB): OpeningGoods[] {
+  return db
+    .prepare(
+      `SELECT o.*, g.goods_name FROM opening_goods o JOIN goods g ON g.id = o.goods_id
+       WHERE o.is_active = 1 AND g.is_on_sale = 1 ORDER BY o.sort, o.id`,
+    )
+    .all() as OpeningGoods[];
+}
+
+/** The opening goods row of a goods item, if the goods may open a group. */
+export function openingGoodsFor(db: DB, goodsId: number): OpeningGoods | undefined {
+  return openingGoodsList(db).find((o) => o.goods_id === goodsId);
+}
+
+export function findTicket(db: DB, id: number): Ticket | undefined {
+  return db.prepare('SELECT * FROM deposit_tickets WHERE id = ?').get(id) as Ticket | undefined;
+}
+
+/** The user's paid ticket that has not opened a group yet. */
+export function paidTicket(db: DB, userId: number): Ticket | undefined {
+  return db.prepare('SELECT * FROM deposit_tickets WHERE user_id = ? AND status = 1').get(userId) as Ticket | undefined;
+}
+
+/** The ticket an opening order names: the caller's own, paid and not used yet. */
+export function usableTicket(db: DB, userId: number, ticketId: number | null): Ticket {
+  const ticket = ticketId !== null && ticketId > 0 ? findTicket(db, ticketId) : undefined;
+  if (!ticket || ticket.user_id !== userId) throw new ApiFail('开团资格不存在，请先缴纳开团保证金');
+  if (ticket.status === TICKET_USED) throw new ApiFail('该开团资格已使用，请重新缴纳开团保证金');
+  if (ticket.status !== TICKET_PAID) throw new ApiFail('请先缴纳开团保证金');
+  return ticket;
+}
+
+/**
+ * A new deposit ticket for a size option and an opening goods item. A user holds at most one paid
+ * ticket that has not opened its group; an earlier ticket still waiting for payment is replaced, so
+ * its payment can no longer be completed.
+ */
+export function createTicket(db: DB, userId: number, size: GroupSize, goodsId: number, now: number): Ticket {
+  if (paidTicket(db, userId)) throw new ApiFail('您已缴纳开团保证金，请先购买开团商品完成开团');
+  db.prepare('UPDATE deposit_tickets SET status = ? WHERE user_id = ? AND status = ?').run(TICKET_REPLACED, userId, TICKET_UNPAID);
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO deposit_tickets (ticket_sn, user_id, size_id, goods_id, deposit, places, days, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(newSerial(db, 'BZJ', 'deposit_tickets.ticket_sn', now), userId, size.id, goodsId, size.deposit, size.places, size.days, now);
+  return findTicket(db, Number(lastInsertRowid))!;
+}
+
+/** Marks a ticket paid (by a payment or from the deposit balance); refuses one that cannot be paid. */
+export function markTicketPaid(db: DB, ticket: Ticket, paidBy: string, now: number): void {
+  if (ticket.status === TICKET_REPLACED) throw new ApiFail('该保证金订单已失效，请重新发起缴纳');
+  if (ticket.status !== TICKET_UNPAID) throw new ApiFail('保证金已缴纳，请勿重复支付');
+  if (paidTicket(db, ticket.user_id)) throw new ApiFail('您已缴纳开团保证金，请先购买开团商品完成开团');
+  const { changes } = db
+    .prepare('UPDATE deposit_tickets SET status = ?, paid_by = ?, paid_at = ? WHERE id = ? AND status = ?')
+    .run(TICKET_PAID, paidBy, now, ticket.id, TICKET_UNPAID);
+  if (changes !== 1) throw new ApiFail('保证金已缴纳，请勿重复支付');
+}
+
+export function findGroup(db: DB, id: number): Assemble | undefined {
+  return db.prepare('SELECT * FROM assembles WHERE id = ?').get(id) as Assemble | undefined;
+}
+
+/** Paid orders of type 3 in the group: one place each. */
+export function filledPlaces(db: DB, groupId: number): number {
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE assemble_id = ? AND type = 3 AND pay_status = 1').get(groupId) as {
+    n: number;
+  };
+  return n;
+}
+
+/** A group that takes another member order: running, before its deadline, with a free place. */
+export function joinableGroup(db: DB, groupId: number | null, now: number): Assemble {
+  const group = groupId !== null && groupId > 0 ? findGroup(db, groupId) : undefined;
+  if (!group) throw new ApiFail('该拼团不存在');
+  if (group.status !== GROUP_RUNNING || now >= group.end_time) throw new ApiFail('该团已结束，请选择其他团');
+  if (filledPlaces(db, group.id) >= group.places) throw new ApiFail('该团已满员，请选择其他团');
+  return group;
+}
+
+function endGroup(db: DB, group: Assemble, outcome: typeof GROUP_COMPLETED | typeof GROUP_EXPIRED, now: number): void {
+  const { changes } = db
+    .prepare('UPDATE assembles SET status = ?, f_flag = ?, ended_at = ? WHERE id = ? AND status = ?')
+    .run(GROUP_ENDED, outcome, now, group.id, GROUP_RUNNING);
+  if (changes !== 1) return;
+  if (group.deposit > 0) {
+    const note = outcome === GROUP_COMPLETED ? '拼团完成，退还开团保证金' : '拼团未满员，退还开团保证金';
+    changeDeposit(db, group.leader_id, group.deposit, { kind: outcome === GROUP_COMPLETED ? 'group_done' : 'group_expired', note, refId: group.id }, now);
+  }
+}
+
+/**
+ * Opens the group of a paid opening order: the ticket is used up, its deposit is held by the new
+ * group, and the buyer becomes a leader.
+ */
+export function openGroup(db: DB, order: { id: number; user_id: number; goods_id: number; ticket_id: number | null }, now: number): number {
+  const ticket = usableTicket(db, order.user_id, order.ticket_id);
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO assembles (assemble_sn, leader_id, goods_id, ticket_id, opening_order_id, places, deposit, open_time, end_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      newSerial(db, 'T', 'assembles.assemble_sn', now),
+      order.user_id,
+      order.goods_id,
+      ticket.id,
+      order.id,
+      ticket.places,
+      ticket.deposit,
+      now,
+      now + ticket.days * DAY_MS,
+    );
+  const groupId = Number(lastInsertRowid);
+  const used = db
+    .prepare('UPDATE deposit_tickets SET status = ?, group_id = ? WHERE id = ? AND status = ?')
+    .run(TICKET_USED, groupId, ticket.id, TICKET_PAID);
+  if (used.changes !== 1) throw new ApiFail('该开团资格已使用，请重新缴纳开团保证金');
+  db.prepare('UPDATE orders SET assemble_id = ? WHERE id = ?').run(groupId, order.id);
+  db.prepare('UPDATE users SET agent_level_id = ? WHERE id = ? AND agent_level_id < ?').run(LEADER_LEVEL, order.user_id, LEADER_LEVEL);
+  return groupId;
+}
+
+/** After a member order of the group was paid: the last free place completes the group. */
+export function placeFilled(db: DB, groupId: number, now: number): void {
+  const group = findGroup(db, groupId);
+  if (group && group.status === GROUP_RUNNING && filledPlaces(db, groupId) >= group.places) endGroup(db, group, GROUP_COMPLETED, now);
+}
+
+/**
+ * The settle step of the group endpoints: every running group past its deadline ends unfilled; its
+ * deposit returns to the leader and its paid member orders are refunded. Running it again changes
+ * nothing.
+ */
+export function settleGroups(db: DB, now: number): void {
+  db.transaction(() => {
+    const due = db.prepare('SELECT * FROM assembles WHERE status = ? AND end_time <= ?').all(GROUP_RUNNING, now) as Assemble[];
+    for (const group of due) {
+      endGroup(db, group, GROUP_EXPIRED, now);
+      const paid = db
+        .prepare('SELECT id, goods_id, spec_price_id, goods_num FROM orders WHERE assemble_id = ? AND type = 3 AND pay_status = 1')
+        .all(group.id) as { id: number; goods_id: number; spec_price_id: number | null; goods_num: number }[];
+      for (const o of paid) {
+        db.prepare('UPDATE orders SET pay_status = 2, order_status = -2, refunded_at = ? WHERE id = ?').run(now, o.id);
+        db.prepare("UPDATE payments SET status = 2, refunded_at = ? WHERE purpose = 'order' AND ref_id = ? AND status = 1").run(now, o.id);
+        returnStock(db, o.goods_id, o.spec_price_id, o.goods_num);
+      }
+    }
+  })();
+}

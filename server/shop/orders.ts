@@ -1,0 +1,285 @@
+// Orders of the checkout: the order request, its quote, its placement and what paying it does.
+//
+// Order types: 0 ordinary goods, 1 group goods bought alone, 2 the leader's opening order (names a
+// paid deposit ticket in `tuanid`; paying it opens the group), 3 a purchase inside a running group
+// (names the group in `assemble_id`; paying it fills a place).
+import type { DB } from '../db/database';
+import type { User } from '../db/users';
+import { ApiFail, field, intField, type Body } from '../http';
+import { toYuan } from '../money';
+import { addressRecord, chosenAddress, ownAddress, type AddressRow } from './addresses';
+import { newSerial } from './format';
+import { checkQuantity, findGoods, maxPerOrder, MSG_NO_GOODS, purchaseLine, takeStock, type Goods, type PurchaseLine } from './goods';
+import { joinableGroup, openGroup, openingGoodsFor, placeFilled, settleGroups, usableTicket, type Assemble, type Ticket } from './groups';
+
+export type OrderType = 0 | 1 | 2 | 3;
+export const ORDINARY = 0;
+export const ALONE = 1;
+export const OPENING = 2;
+export const JOINING = 3;
+
+/** Payment kinds an order may be placed with; every one is paid by Alipay or WeChat Pay afterwards. */
+const PAY_CODES = new Set(['alipay', 'weixin']);
+
+export interface OrderRequest {
+  goodsId: number;
+  num: number;
+  type: OrderType;
+  ticketId: number | null;
+  assembleId: number | null;
+  ownFlag: boolean;
+  itemId: number | null;
+  addressId: number | null;
+  userNote: string;
+  payCode: string;
+  shareId: number;
+}
+
+/** The order request as the checkout sends it; numbers may come as text. */
+export function parseOrderRequest(body: Body): OrderRequest {
+  const goodsId = intField(body, 'goods_id');
+  if (goodsId === null || goodsId <= 0) throw new ApiFail(MSG_NO_GOODS);
+
+  const numText = field(body, 'goods_num');
+  const num = numText === '' ? 1 : intField(body, 'goods_num');
+  if (num === null || num < 1) throw new ApiFail('购买数量不正确');
+
+  // A request without a type that names a group (the group's share link) buys into that group.
+  const assembleId = intField(body, 'assemble_id');
+  const typeText = field(body, 'type');
+  const type = typeText !== '' ? intField(body, 'type') : assembleId !== null && assembleId > 0 ? JOINING : ORDINARY;
+  if (type !== 0 && type !== 1 && type !== 2 && type !== 3) throw new ApiFail('订单类型不正确');
+
+  const action = field(body, 'action');
+  if (action !== '' && action !== 'buy_now') throw new ApiFail('不支持的下单方式');
+
+  const payCode = field(body, 'pay_code') || 'alipay';
+  const note = field(body, 'user_note');
+  if (note.length > 200) throw new ApiFail('买家留言最多200个字');
+
+  return {
+    goodsId,
+    num,
+    type,
+    ticketId: intField(body, 'tuanid'),
+    assembleId,
+    ownFlag: intField(body, 'own_flag') === 1,
+    itemId: intField(body, 'item_id'),
+    addressId: intField(body, 'address_id'),
+    userNote: note,
+    payCode,
+    shareId: Math.max(0, intField(body, 'share_id') ?? 0),
+  };
+}
+
+export interface Quote {
+  req: OrderRequest;
+  goods: Goods;
+  line: PurchaseLine;
+  unitPrice: number;
+  goodsAmount: number;
+  freight: number;
+  orderAmount: number;
+  maxNum: number;
+  ticket?: Ticket;
+  group?: Assemble;
+  address?: AddressRow;
+}
+
+/** Checks an order request for the user and prices it. Throws ApiFail with the reason it cannot be bought. */
+export function quoteOrder(db: DB, user: User, req: OrderRequest, now: number): Quote {
+  const goods = findGoods(db, req.goodsId);
+  if (!goods) throw new ApiFail(MSG_NO_GOODS);
+
+  let unitPrice = goods.shop_price;
+  let ticket: Ticket | undefined;
+  let group: Assemble | undefined;
+  if (req.type === OPENING) {
+    ticket = usableTicket(db, user.id, req.ticketId);
+    if (ticket.goods_id !== goods.id) throw new ApiFail('开团商品与缴纳保证金时选择的商品不一致');
+    unitPrice = openingGoodsFor(db, goods.id)?.shop_price ?? goods.shop_price;
+  } else if (req.type === JOINING) {
+    if (req.assembleId === null || req.assembleId <= 0) throw new ApiFail('请选择要参加的团');
+    settleGroups(db, now);
+    group = joinableGroup(db, req.assembleId, now);
+    if (group.goods_id !== goods.id) throw new ApiFail('该商品不属于这个团');
+    if (req.ownFlag && group.leader_id !== user.id) throw new ApiFail('只有团长可以在本团帮买');
+  }
+
+  // The opening price holds for goods without spec combinations; a combination keeps its own price.
+  const line = purchaseLine(db, goods, req.itemId, unitPrice);
+  checkQuantity(goods, line, req.num);
+
+  const goodsAmount = line.unitPrice * req.num;
+  const freight = goods.freight;
+  return {
+    req,
+    goods,
+    line,
+    unitPrice: line.unitPrice,
+    goodsAmount,
+    freight,
+    orderAmount: goodsAmount + freight,
+    maxNum: maxPerOrder(goods, line),
+    ticket,
+    group,
+    address: chosenAddress(db, user.id, req.addressId),
+  };
+}
+
+/** The quote in the form the checkout reads. */
+export function quoteAnswer(q: Quote, user: User) {
+  const total = toYuan(q.orderAmount);
+  return {
+    type: q.req.type,
+    pay_points: toYuan(user.points),
+    assembleInfo: { can_buy_num: q.maxNum, assemble_id: q.group?.id ?? 0 },
+    cartPriceInfo: {
+      goods_amount: toYuan(q.goodsAmount),
+      freight: toYuan(q.freight),
+      total_amount: total,
+      order_amount: total,
+    },
+    cartList: [
+      {
+        goods_id: q.goods.id,
+        goods_name: q.goods.goods_name,
+        original_img: q.goods.original_img,
+        goods_num: q.req.num,
+        goods_specifition_name_value: q.line.specText,
+        item_id: q.line.specPriceId ?? 0,
+        member_goods_price: toYuan(q.unitPrice),
+        freightPrice: toYuan(q.freight),
+        total_fee: total,
+      },
+    ],
+    address: q.address ? addressRecord(q.address) : {},
+  };
+}
+
+export interface OrderRow {
+  id: number;
+  order_sn: string;
+  user_id: number;
+  type: OrderType;
+  goods_id: number;
+  spec_price_id: number | null;
+  goods_name: string;
+  goods_img: string;
+  spec_text: string;
+  goods_num: number;
+  unit_price: number;
+  freight: number;
+  goods_amount: number;
+  order_amount: number;
+  address_id: number | null;
+  consignee: string;
+  mobile: string;
+  full_address: string;
+  user_note: string;
+  pay_code: string;
+  ticket_id: number | null;
+  assemble_id: number | null;
+  own_flag: number;
+  share_id: number;
+  pay_status: number;
+  order_status: number;
+  shipping_status: number;
+  paid_by: string | null;
+  pay_time: number | null;
+  refunded_at: number | null;
+  created_at: number;
+}
+
+export function findOrder(db: DB, id: number): OrderRow | undefined {
+  return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+}
+
+/** Places the order: the quote's checks once more, an address of the user's own, stock taken. */
+export function placeOrder(db: DB, user: User, req: OrderRequest, now: number): OrderRow {
+  if (!PAY_CODES.has(req.payCode)) throw new ApiFail('暂不支持该支付方式');
+  return db.transaction(() => {
+    const q = quoteOrder(db, user, req, now);
+    if (req.addressId === null || req.addressId <= 0) throw new ApiFail('请选择收货地址');
+    const address = ownAddress(db, user.id, req.addressId);
+    takeStock(db, q.goods.id, q.line.specPriceId, req.num);
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO orders (order_sn, user_id, type, goods_id, spec_price_id, goods_name, goods_img, spec_text, goods_num,
+                             unit_price, freight, goods_amount, order_amount, address_id, consignee, mobile, province, city,
+                             district, full_address, user_note, pay_code, ticket_id, assemble_id, own_flag, share_id, created_at)
+         VALUES (@order_sn, @user_id, @type, @goods_id, @spec_price_id, @goods_name, @goods_img, @spec_text, @goods_num,
+                 @unit_price, @freight, @goods_amount, @order_amount, @address_id, @consignee, @mobile, @province, @city,
+                 @district, @full_address, @user_note, @pay_code, @ticket_id, @assemble_id, @own_flag, @share_id, @created_at)`,
+      )
+      .run({
+        order_sn: newSerial(db, '', 'orders.order_sn', now),
+        user_id: user.id,
+        type: req.type,
+        goods_id: q.goods.id,
+        spec_price_id: q.line.specPriceId,
+        goods_name: q.goods.goods_name,
+        goods_img: q.goods.original_img,
+        spec_text: q.line.specText,
+        goods_num: req.num,
+        unit_price: q.unitPrice,
+        freight: q.freight,
+        goods_amount: q.goodsAmount,
+        order_amount: q.orderAmount,
+        address_id: address.id,
+        consignee: address.consignee,
+        mobile: address.mobile,
+        province: address.province,
+        city: address.city,
+        district: address.district,
+        full_address: address.provinceinfo + address.cityinfo + address.districtinfo + address.address,
+        user_note: req.userNote,
+        pay_code: req.payCode,
+        ticket_id: q.ticket?.id ?? null,
+        assemble_id: q.group?.id ?? null,
+        own_flag: req.ownFlag ? 1 : 0,
+        share_id: req.shareId,
+        created_at: now,
+      });
+    const order = findOrder(db, Number(lastInsertRowid))!;
+    // Nothing to pay: the order counts as paid at once.
+    if (order.order_amount === 0) markOrderPaid(db, order, 'free', now);
+    return findOrder(db, order.id)!;
+  })();
+}
+
+/**
+ * The caller's order that may be paid now, or the reason it may not: it is not theirs, it is paid,
+ * cancelled or refunded, its opening right is used up, or its group no longer takes members.
+ */
+export function payableOrder(db: DB, user: User, orderId: number | null, now: number): OrderRow {
+  const order = orderId !== null && orderId > 0 ? findOrder(db, orderId) : undefined;
+  if (!order || order.user_id !== user.id) throw new ApiFail('订单不存在');
+  checkPayable(db, order, now);
+  return order;
+}
+
+function checkPayable(db: DB, order: OrderRow, now: number): void {
+  if (order.pay_status === 1) throw new ApiFail('订单已支付，请勿重复支付');
+  if (order.order_status === -1) throw new ApiFail('订单已取消');
+  if (order.pay_status !== 0) throw new ApiFail('订单已退款');
+  if (order.type === OPENING) usableTicket(db, order.user_id, order.ticket_id);
+  if (order.type === JOINING) {
+    settleGroups(db, now);
+    joinableGroup(db, order.assemble_id, now);
+  }
+}
+
+/**
+ * Marks an order paid and runs what its type does: an opening order opens its group, a member
+ * order fills a place (and the last place completes the group). The caller holds the transaction.
+ */
+export function markOrderPaid(db: DB, order: OrderRow, paidBy: string, now: number): void {
+  checkPayable(db, order, now);
+  const { changes } = db
+    .prepare('UPDATE orders SET pay_status = 1, order_status = 1, paid_by = ?, pay_time = ? WHERE id = ? AND pay_status = 0')
+    .run(paidBy, now, order.id);
+  if (changes !== 1) throw new ApiFail('订单已支付，请勿重复支付');
+  if (order.type === OPENING) openGroup(db, order, now);
+  if (order.type === JOINING && order.assemble_id !== null) placeFilled(db, order.assemble_id, now);
+}
