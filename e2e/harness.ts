@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, delimiter } from 'node:path';
+import Database from 'better-sqlite3';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/start';
 
@@ -22,6 +23,11 @@ export interface Stack {
   page: Page;
   /** The server's address, ending in "/". */
   url: string;
+  dataDir: string;
+  /** Reads the server's database (read-only). */
+  query<T = any>(sql: string, ...params: unknown[]): T[];
+  /** Signs a demo account in over the API and keeps its token in the app's storage for the next page load. */
+  signIn(phone: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -46,6 +52,28 @@ export async function startStack(opts: { env?: Record<string, string>; clock?: (
     browser,
     page,
     url: server.url,
+    dataDir,
+    query(sql, ...params) {
+      const db = new Database(join(dataDir, 'lumaro.sqlite'), { readonly: true, fileMustExist: true });
+      try {
+        return db.prepare(sql).all(...params) as any[];
+      } finally {
+        db.close();
+      }
+    },
+    async signIn(phone) {
+      const res = await fetch(server.url + 'index.php/api/AppLogin/login', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ phone, type: 0, password: server.settings.demoPassword }),
+      });
+      const answer = (await res.json()) as { state: number; msg: string; data: { token: string } };
+      if (answer.state !== 1) throw new Error(`sign-in of ${phone} failed: ${answer.msg}`);
+      const token = answer.data.token;
+      await page.goto(server.url + 'static/static/images/lumi/logo.png');
+      await page.evaluate((t) => localStorage.setItem('lumaro:token', JSON.stringify(t)), token);
+      return token;
+    },
     async close() {
       await browser.close();
       await server.close();
