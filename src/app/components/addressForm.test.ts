@@ -182,9 +182,9 @@ describe('smart paste', () => {
       { userName: '已填', userTel: '13800000000', address: '建国路88号', city: { arr: ['北京市', '北京市', '朝阳区'], value: '北京市 北京市 朝阳区' } },
     ],
     [
-      'a text without region or detail keeps both',
+      'a text without region or detail keeps the typed detail and leaves the region blank',
       '赵六 18612345678',
-      { userName: '赵六', userTel: '18612345678', address: '手填的门牌', city: { arr: [11, 1101, 110101], value: '浙江省 杭州市 西湖区' } },
+      { userName: '赵六', userTel: '18612345678', address: '手填的门牌', city: { arr: ['', '', ''], value: '  ' } },
     ],
   ])('识别 of %s fills the fields it finds', async (_name, text, expected) => {
     const app = await openForm();
@@ -223,6 +223,19 @@ describe('smart paste', () => {
         default: 0,
       },
     ]);
+  });
+});
+
+describe('smart paste without a region', () => {
+  it('passes the region check with two blanks; the server refuses and its message shows', async () => {
+    answerSave({ state: 0, msg: '未能识别所在地区，请在“收货地址”中选择省、市、区县' });
+    const app = await openForm();
+    await fill(app, { detail: '科技园8栋' });
+    await paste(app, '赵六 18612345678');
+    await app.tap('保存');
+    expect(saves).toMatchObject([{ consignee: '赵六', province: '', city: '', district: '', address: '科技园8栋' }]);
+    expect(app.lastToast()).toMatchObject({ title: '未能识别所在地区，请在“收货地址”中选择省、市、区县' });
+    expect(app.get('adsid')).toBe('');
   });
 });
 

@@ -170,12 +170,12 @@ export const addressFormMethods = {
     const patch: Partial<AddressFormData> = {};
     if (found.name) patch.userName = found.name;
     if (found.phone) patch.userTel = found.phone;
-    // What the text does not hold stays as the user entered it.
+    // A typed detail is kept when the text holds none.
     if (found.street || found.address) patch.address = (found.street ?? '') + (found.address ?? '');
-    if (found.province) {
-      const arr = [found.province, found.city ?? '', found.county ?? ''];
-      patch.city = { arr, value: arr.filter(Boolean).join(' ') };
-    }
+    // The region always comes from the text, by name; a region it lacks is left empty, and the server then
+    // refuses the save with its own message.
+    const arr = [found.province ?? '', found.city ?? '', found.county ?? ''];
+    patch.city = { arr, value: arr.join(' ') };
     this.setData(patch);
   },
   showAtuoBoxFun(this: FormPage) {
