@@ -96,30 +96,36 @@ export function stopCodeCountdown(page: AccountPage): void {
 }
 
 /** The SMS-code button: code type 1 sign-in, 2 registration, 3 password reset. */
+const codeRequests = new WeakSet<object>();
+
 export function sendCode(page: AccountPage, type: 1 | 2 | 3): void {
-  if (page.data.downTime !== '') return;
+  if (page.data.downTime !== '' || codeRequests.has(page)) return;
   if (!page.data.userTel) {
     showToast({ title: '请输入手机号', icon: 'none' });
     return;
   }
-  directRequest('AppLogin/getVcode', { phone: page.data.userTel, type }).then(
-    (res) => {
-      if (res && res.state === 1) {
-        showToast({ title: replyMsg(res), icon: 'success' });
-        const patch: Partial<AccountData> = { yzFocusFlag: true };
-        const did = res.data?.did;
-        if (did !== undefined && did !== null && did !== 0 && did !== '0' && did !== '') {
-          patch.qrcode = String(did);
-          patch.isOlderUser = true;
+  // One code request at a time: a second tap before the answer sends nothing.
+  codeRequests.add(page);
+  directRequest('AppLogin/getVcode', { phone: page.data.userTel, type })
+    .finally(() => codeRequests.delete(page))
+    .then(
+      (res) => {
+        if (res && res.state === 1) {
+          showToast({ title: replyMsg(res), icon: 'success' });
+          const patch: Partial<AccountData> = { yzFocusFlag: true };
+          const did = res.data?.did;
+          if (did !== undefined && did !== null && did !== 0 && did !== '0' && did !== '') {
+            patch.qrcode = String(did);
+            patch.isOlderUser = true;
+          }
+          page.setData(patch);
+          startCodeCountdown(page, 60);
+        } else {
+          showToast({ title: replyMsg(res), icon: 'none' });
         }
-        page.setData(patch);
-        startCodeCountdown(page, 60);
-      } else {
-        showToast({ title: replyMsg(res), icon: 'none' });
-      }
-    },
-    () => undefined,
-  );
+      },
+      () => undefined,
+    );
 }
 
 export interface Submission {
