@@ -83,6 +83,7 @@ describe('loginByWeixin', () => {
   it.each([
     ['a refusal', { errno: 1, errmsg: '授权失败' }, '授权失败'],
     ['errno 0 without a session', { errno: 0, data: {} }, '登录失败'],
+    ['a refusal that also carries an empty msg', { errno: 2, msg: '', errmsg: '微信授权已过期' }, '微信授权已过期'],
   ])('%s shows the error toast, keeps nothing and rejects with the answer', async (_name, reply, shown) => {
     answer('auth/login_by_weixin', reply);
     const { app } = await start({ userId: 5 });

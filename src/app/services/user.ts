@@ -33,8 +33,9 @@ export async function loginByWeixin(profile: Pick<UserProfile, 'userInfo'>): Pro
     if (getStorageSync('userId')) removeStorageSync('userId');
     return res;
   }
-  // A failure answer, or one that names no session: nothing is kept.
-  showErrorToast(replyMsg(res) || '登录失败');
+  // A failure answer, or one that names no session: nothing is kept. This endpoint words its refusal in `errmsg`.
+  const errmsg = res && typeof res === 'object' && res.errmsg != null ? String(res.errmsg) : '';
+  showErrorToast(errmsg || replyMsg(res) || '登录失败');
   throw res;
 }
 
