@@ -15,7 +15,7 @@ describe('Login/authorization', () => {
     expect(res).toMatchObject({
       state: 1,
       need_userinfo: 1,
-      data: { invitation_code_others: 'LM0001', mobile: '', agent_level_id: 0, is_shareholder: 0 },
+      data: { invitation_code_others: 'LM0001', mobile: '', agent_level_id: 0, is_shareholder: 0, need_userinfo: 1 },
     });
     expect(res.data.invitation_code_own).toMatch(/^[A-Z2-9]{6}$/);
     expect((await t.call('User/userOwnCode', { token: res.data.token })).data.invitation_code).toBe(res.data.invitation_code_own);
@@ -31,7 +31,8 @@ describe('Login/authorization', () => {
     await t.call('Login/authorization', { code: await wxCode(t, 'wx_bob') });
     const user = findUserByOpenid(t.db, 'wx_bob')!;
     t.db.prepare("UPDATE users SET nickname = 'Bob', head_pic = '/uploads/b.png' WHERE id = ?").run(user.id);
-    expect((await t.call('Login/authorization', { code: await wxCode(t, 'wx_bob') })).need_userinfo).toBe(0);
+    const res = await t.call('Login/authorization', { code: await wxCode(t, 'wx_bob') });
+    expect([res.need_userinfo, res.data.need_userinfo]).toEqual([0, 0]);
   });
 
   test('an unknown invitation code on a new identity is ignored', async () => {

@@ -20,7 +20,10 @@ function authorization(ctx: ApiContext) {
     }
     return { user, token: createSession(ctx.db, user.id, ctx.now()) };
   })();
-  return ok(signInData(ctx.db, user, token), { msg: '登录成功', need_userinfo: needUserinfo(user) });
+  // The app stores the flag from `data` with the rest of the sign-in result; the top-level copy stays
+  // for callers that read it there.
+  const needInfo = needUserinfo(user);
+  return ok({ ...signInData(ctx.db, user, token), need_userinfo: needInfo }, { msg: '登录成功', need_userinfo: needInfo });
 }
 
 export function register(api: Api): void {

@@ -28,6 +28,8 @@ export function startWebApp(opts: { config: AppConfig; createApp: () => any; mou
     e.preventDefault();
     rt.reportError(e.reason, 'unhandled rejection');
   });
+  // A throw in a timer or an inline event handler: recorded the same way, and a loading indicator released.
+  window.addEventListener('error', (e) => rt.reportError(e.error ?? e.message, 'uncaught error'));
 
   render(<Shell rt={rt} />, opts.mount);
   const launch: LaunchOptions = { path: target.path, query: target.query, scene: 1001 };
