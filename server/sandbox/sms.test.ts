@@ -30,15 +30,13 @@ describe('sending', () => {
     expect((await getCode(t)).state).toBe(1);
   });
 
-  test('the sandbox logs the sending with the phone masked, never the code', async () => {
+  test('the sandbox logs the code with the phone masked', async () => {
     const lines: string[] = [];
     const t = await makeTestApp({ logger: { level: 'info', stream: { write: (l: string) => lines.push(l) } } });
     await getCode(t);
     const code = await latestSms(t, PHONE);
     const line = lines.find((l) => l.includes('短信沙箱'))!;
-    // As a number of its own: the digits may well occur inside a time stamp.
-    expect(lines.join('\n')).not.toMatch(new RegExp(`(^|\\D)${code}(\\D|$)`));
-    expect(line).toContain('/sandbox/sms/latest');
+    expect(line).toContain(code);
     expect(line).toContain('沙箱模式');
     expect(line).toContain('138****0001');
     expect(line).not.toContain(PHONE);

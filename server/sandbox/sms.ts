@@ -1,6 +1,5 @@
 // SMS codes. There is no SMS provider here: with SMS_SANDBOX on, a sent code lands in the
-// sms_codes outbox, read by GET /sandbox/sms/latest; the log notes the sending (phone masked) but
-// never the code itself. With the sandbox off, sending is refused.
+// sms_codes outbox and in the server log (phone masked); with it off, sending is refused.
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { ApiFail, type ApiDeps } from '../http';
@@ -57,7 +56,9 @@ export function sendSmsCode(deps: ApiDeps & { log: FastifyBaseLogger }, phone: s
     now,
     now + CODE_TTL_MS,
   );
-  log.info({ phone: maskPhone(phone), type }, '[短信沙箱] 验证码已存入发件箱（GET /sandbox/sms/latest?phone=手机号 可查看），未真实发送（沙箱模式）');
+  // The sandbox has no phone to deliver to: its log line (and GET /sandbox/sms/latest) is the delivery for the
+  // local demo, so it names the code, but never the whole phone number. With the sandbox off nothing is sent.
+  log.info({ phone: maskPhone(phone), type }, `[短信沙箱] 验证码 ${code} 已存入发件箱（GET /sandbox/sms/latest?phone=手机号 可查看），未真实发送（沙箱模式）`);
 }
 
 /**
