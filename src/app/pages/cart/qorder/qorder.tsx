@@ -15,7 +15,7 @@ import { Button, Text, View } from '../../../../platform/components';
 import { DBPost } from '../../../db/DBPost';
 import api from '../../../utils/api';
 import { parseReply, replyMsg, request } from '../../../utils/util';
-import { backOrHomeModal } from '../../shopping/checkout/backOrHome';
+import { backOrHomeModal } from '../../../utils/backOrHome';
 import './qorder.css';
 
 const orderActions = new WeakMap<object, DBPost>();

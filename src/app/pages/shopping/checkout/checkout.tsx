@@ -29,7 +29,7 @@ import {
 import { DBPost } from '../../../db/DBPost';
 import api from '../../../utils/api';
 import { parseReply, replyMsg, request, showErrorToast, type Body } from '../../../utils/util';
-import { backOrHomeModal } from './backOrHome';
+import { backOrHomeModal } from '../../../utils/backOrHome';
 import './checkout.css';
 
 const BAD_REQUEST_MSG = '订单信息有误，请返回重新下单';
