@@ -202,9 +202,17 @@ describe('spec choice and quantity', () => {
     expect(matchCombination(SPEC, { 颜色: SPEC.颜色[0], 尺码: SPEC.尺码[0] }, COMBOS)).toEqual(COMBOS['12_5']);
     expect(matchCombination(SPEC, { 颜色: SPEC.颜色[0] }, COMBOS)).toBeUndefined();
     expect(matchCombination(SPEC, { 颜色: SPEC.颜色[1], 尺码: SPEC.尺码[0] }, COMBOS)).toBeNull();
-    // Any order and any separator; a key with more ids than groups is another combination.
+    // Any order and any separator.
     expect(matchCombination(SPEC, { 颜色: SPEC.颜色[0], 尺码: SPEC.尺码[0] }, { '5,12': { item_id: 1 } })).toEqual({ item_id: 1 });
-    expect(matchCombination(SPEC, { 颜色: SPEC.颜色[0], 尺码: SPEC.尺码[0] }, { '12_5_7': { item_id: 1 } })).toBeNull();
+  });
+
+  it.each([
+    ['a key that holds the chosen ids among others', { '1_7': { item_id: 1 }, '12_5_7': { item_id: 2 } }, 2],
+    ['a key that holds one chosen id twice', { '5_5': { item_id: 3 }, '12_5': { item_id: 4 } }, 3],
+    ['keys that hold only part of the choice', { '12_7': { item_id: 5 }, '12': { item_id: 6 } }, null],
+  ])('matches the first key in which the chosen ids occur as often as there are groups: %s', (_name, combos, matched) => {
+    const found = matchCombination(SPEC, { 颜色: SPEC.颜色[0], 尺码: SPEC.尺码[0] }, combos);
+    expect(found === null ? null : found?.item_id).toBe(matched);
   });
 
   it('needs a matched combination before + and 立即购买; counts between 1 and the stock', async () => {

@@ -4,24 +4,21 @@
 import {
   definePage,
   getApp,
-  getCurrentPages,
   getStorageSync,
   hideLoading,
-  navigateBack,
   navigateTo,
   reLaunch,
   redirectTo,
   setNavigationBarTitle,
   showLoading,
-  showModal,
   showToast,
-  switchTab,
   type ShareContent,
 } from '../../../platform';
 import { hideShareMenu } from '../../../platform/share';
 import { Button, Image, Text, View } from '../../../platform/components';
 import { Swiper, SwiperItem } from '../../../platform/components/Swiper';
 import { RichText } from '../../../platform/components/RichText';
+import { backOrHomeModal } from '../../utils/backOrHome';
 import { directRequest, replyMsg } from '../../utils/util';
 import { GUEST_TOKEN, type LumaroApp } from '../../App';
 import { asList, openCheckout } from '../../components/groupOpeningLogic';
@@ -137,10 +134,7 @@ export default definePage({
 
     /** The back-or-home modal: back when a page lies below, else to the home tab. */
     failModal(msg: string): void {
-      void showModal({ title: '', content: msg, showCancel: false }).then(() => {
-        if (getCurrentPages().length > 1) void navigateBack({ delta: 1 });
-        else void switchTab({ url: '/pages/index/index' });
-      });
+      void backOrHomeModal(msg);
     },
 
     goHome(): void {

@@ -100,8 +100,10 @@ export function noCombinations(specArr: unknown): boolean {
 
 /**
  * The combination of the chosen items, once every spec group has one: the first key of `spec_goods_price`
- * (in the order the answer's object gives its keys) that holds exactly the chosen item ids, compared as whole
- * ids in any order, whatever separates them. Undefined while a group has no choice or when nothing matches.
+ * (in the order the answer's object gives its keys) in which the chosen item ids occur as many times as
+ * there are groups. Ids are compared as whole ids (12 does not occur inside 112), in any order, whatever
+ * separates them; an id that occurs twice counts twice. Undefined while a group has no choice, null when
+ * nothing matches.
  */
 export function matchCombination(
   filterSpec: Record<string, unknown>,
@@ -118,15 +120,8 @@ export function matchCombination(
   const table = specArr as Record<string, Combination>;
   for (const key of Object.keys(table)) {
     const held = key.split(/[^0-9A-Za-z]+/).filter(Boolean);
-    if (held.length !== ids.length) continue;
-    const rest = [...held];
-    const all = ids.every((id) => {
-      const at = rest.indexOf(id);
-      if (at < 0) return false;
-      rest.splice(at, 1);
-      return true;
-    });
-    if (all) return table[key] ?? null;
+    const count = held.filter((id) => ids.includes(id)).length;
+    if (count === ids.length) return table[key] ?? null;
   }
   return null;
 }
