@@ -3,7 +3,7 @@
 // with free places. Written once, inside the transaction of seedDemoData.
 import { settlePayment, paymentFor } from '../pay/payments';
 import { saveAddress } from '../shop/addresses';
-import { createTicket, DAY_MS, findGroup, groupSizes, markTicketPaid, type Ticket } from '../shop/groups';
+import { createTicket, DAY_MS, findGroup, groupSizes, type Ticket } from '../shop/groups';
 import { placeOrder, type OrderRequest } from '../shop/orders';
 import type { DB } from './database';
 import {

@@ -1,6 +1,6 @@
 // The controls page views are built from. They are thin wrappers over HTML elements that give the pages the
 // phone's event shapes ({ detail: { value } }) and behaviours (focus by prop, disabled buttons...).
-import type { ComponentChildren, JSX } from 'preact';
+import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 
 type Common = {
