@@ -9,6 +9,18 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'happy-dom',
+          // Pages never load frames, scripts or style sheets from a text; a test feeding such HTML should not
+          // make happy-dom try.
+          environmentOptions: {
+            happyDOM: {
+              settings: {
+                disableIframePageLoading: true,
+                disableCSSFileLoading: true,
+                disableJavaScriptFileLoading: true,
+                handleDisabledFileLoadingAsSuccess: true,
+              },
+            },
+          },
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/platform/testing/setup.ts'],
         },
