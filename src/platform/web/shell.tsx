@@ -7,7 +7,12 @@ import './shell.css';
 
 function useRuntime(rt: Runtime) {
   const [, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => rt.subscribe(() => bump(0)), [rt]);
+  useEffect(() => {
+    const unsubscribe = rt.subscribe(() => bump(0));
+    // Whatever changed between the first render and this subscription (a fast first navigation) shows now.
+    bump(0);
+    return unsubscribe;
+  }, [rt]);
 }
 
 class PageErrorBoundary extends Component<{ page: PageInstance; children?: ComponentChildren }, { failed: boolean }> {
@@ -25,7 +30,13 @@ class PageErrorBoundary extends Component<{ page: PageInstance; children?: Compo
 
 function PageBody({ page }: { page: PageInstance }) {
   const [, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => page.subscribe(() => bump(0)), [page]);
+  const renderedVersion = page.version;
+  useEffect(() => {
+    const unsubscribe = page.subscribe(() => bump(0));
+    // A setData between the first render and this subscription shows now.
+    if (page.version !== renderedVersion) bump(0);
+    return unsubscribe;
+  }, [page]);
   useEffect(() => page.rendered());
   page.injectCss();
   return page.def.view(page.ctx);
