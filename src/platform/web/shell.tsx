@@ -170,10 +170,10 @@ export function Shell({ rt }: { rt: Runtime }) {
   useRuntime(rt);
   const current = rt.current;
   const pages = [...new Set([...rt.tabPages.values(), ...rt.stack])];
-  const statusDark = true;
   return (
     <div class="pf-phone">
-      <div class={`pf-statusbar${statusDark ? ' pf-statusbar-dark' : ''}`} style={{ height: rt.system.statusBarHeight }}>
+      {/* An immersive status bar with dark text, as the app asks for. */}
+      <div class="pf-statusbar pf-statusbar-dark" style={{ height: rt.system.statusBarHeight }}>
         <span>9:41</span>
         <span aria-hidden="true">▮▮▮ ◔</span>
       </div>
