@@ -12,7 +12,7 @@ import {
   showModal,
   showToast,
   weixinLogin,
-} from '../platform';
+} from '#platform';
 import api, { agreementTextsUrl } from './utils/api';
 import { directRequest, parseReply, replyMsg, request } from './utils/util';
 

@@ -1,8 +1,8 @@
 // Starts this app headless for page tests.
 import { beforeEach } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { startDriver, type Driver, type DriverOptions } from '../platform/testing/driver';
-import { server } from '../platform/testing/msw';
+import { startDriver, type Driver, type DriverOptions } from '#platform/testing/driver';
+import { server } from '#platform/testing/msw';
 import { appConfig } from './pages';
 import { createApp } from './App';
 

@@ -2,12 +2,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { act } from 'preact/test-utils';
 import { http, HttpResponse, delay } from 'msw';
-import { definePage } from '../../platform';
-import { View } from '../../platform/components';
-import { startDriver, type Driver } from '../../platform/testing/driver';
-import { server } from '../../platform/testing/msw';
-import type { AppConfig, RouteDef } from '../../platform/runtime/types';
-import { createApp } from '../App';
+import { definePage } from '#platform';
+import { View } from '#platform/components';
+import { startDriver, type Driver } from '#platform/testing/driver';
+import { server } from '#platform/testing/msw';
+import type { AppConfig, RouteDef } from '#platform/runtime/types';
+import { createApp } from '#app/App';
 import { CodeRow, InviteRow, PhoneRow, accountData, startCodeCountdown, stopCodeCountdown } from './account';
 
 const FORM = 'pages/acct/acct';

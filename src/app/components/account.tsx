@@ -11,10 +11,10 @@ import {
   showModal,
   showToast,
   type PageThis,
-} from '../../platform';
-import { Button, Image, Input, View } from '../../platform/components';
-import { directRequest, replyMsg, type Body } from '../utils/util';
-import { GUEST_TOKEN, type LumaroApp } from '../App';
+} from '#platform';
+import { Button, Image, Input, View } from '#platform/components';
+import { directRequest, replyMsg, type Body } from '#app/utils/util';
+import { GUEST_TOKEN, type LumaroApp } from '#app/App';
 import './account.css';
 
 const IMG = '/static/static/images/lumi/';

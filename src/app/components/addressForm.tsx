@@ -2,14 +2,14 @@
 // region (three-column picker over the server's region tree), detail, smart paste through the address-text
 // parser, and in the editors the default toggle. Hosts spread `addressFormData(kind)` into their page data and
 // `addressFormMethods` into their methods, and add their own save button and what follows a save.
-import { getApp, getStorageSync, hideLoading, showLoading, showToast } from '../../platform';
-import type { PageContext } from '../../platform/runtime/types';
-import { Button, Image, Input, Text, Textarea, View, type InputEvent } from '../../platform/components';
-import { Picker, type PickerColumnChange } from '../../platform/components/Picker';
-import { parseAddress } from '../../platform/addressParser';
-import type { LumaroApp } from '../App';
-import api from '../utils/api';
-import { directRequest, replyMsg, request, showErrorToast } from '../utils/util';
+import { getApp, getStorageSync, hideLoading, showLoading, showToast } from '#platform';
+import type { PageContext } from '#platform/runtime/types';
+import { Button, Image, Input, Text, Textarea, View, type InputEvent } from '#platform/components';
+import { Picker, type PickerColumnChange } from '#platform/components/Picker';
+import { parseAddress } from '#platform/addressParser';
+import type { LumaroApp } from '#app/App';
+import api from '#app/utils/api';
+import { directRequest, replyMsg, request, showErrorToast } from '#app/utils/util';
 import './addressForm.css';
 
 const IMG = '/static/static/images/';

@@ -1,7 +1,7 @@
 // The group-opening block: step 1 pays the opening deposit (referrer popup, then deposit popup), step 2 buys
 // the opening goods item into the checkout. The page that holds it keeps the block's fields in its data
 // (groupOpeningData) and decides who may start step 1.
-import { Button, Image, ScrollView, Text, View } from '../../platform/components';
+import { Button, Image, ScrollView, Text, View } from '#platform/components';
 import {
   buyAndOpen,
   chooseAlipay,

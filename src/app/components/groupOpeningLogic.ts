@@ -15,10 +15,10 @@ import {
   showModal,
   showToast,
   type PageThis,
-} from '../../platform';
-import api from '../utils/api';
-import { directRequest, replyMsg, request } from '../utils/util';
-import { GUEST_TOKEN, type LumaroApp } from '../App';
+} from '#platform';
+import api from '#app/utils/api';
+import { directRequest, replyMsg, request } from '#app/utils/util';
+import { GUEST_TOKEN, type LumaroApp } from '#app/App';
 
 export interface OpeningGoods {
   goods_id: number | string;

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { startApp, server, type Driver } from '../testApp';
-import { MemoryStorage } from '../../platform/storage';
-import { scriptPayment, type PaymentOutcome } from '../../platform/testing/payment';
+import { startApp, server, type Driver } from '#app/testApp';
+import { MemoryStorage } from '#platform/storage';
+import { scriptPayment, type PaymentOutcome } from '#platform/testing/payment';
 import { DBPost } from './DBPost';
 
 const OPENER = 'pages/ucenter/footprint/footprint';

@@ -11,10 +11,10 @@ import {
   requestPayment,
   showLoading,
   showToast,
-} from '../../platform';
-import type { LumaroApp } from '../App';
-import api from '../utils/api';
-import { directRequest, getDiffTime, parseReply, replyMsg } from '../utils/util';
+} from '#platform';
+import type { LumaroApp } from '#app/App';
+import api from '#app/utils/api';
+import { directRequest, getDiffTime, parseReply, replyMsg } from '#app/utils/util';
 
 /** The page an action reports back to: it reloads its list through `getData`. */
 export interface OrderListPage {

@@ -1,7 +1,7 @@
 // The payment service: pays an order of the classic pages by WeChat Pay with the server's prepay values.
-import { requestPayment } from '../../platform';
-import api from '../utils/api';
-import { request } from '../utils/util';
+import { requestPayment } from '#platform';
+import api from '#app/utils/api';
+import { request } from '#app/utils/util';
 
 function prepayValues(data: any) {
   return {

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { startApp, server } from '../testApp';
-import { MemoryStorage } from '../../platform/storage';
-import { scriptPayment, type PaymentOutcome } from '../../platform/testing/payment';
+import { startApp, server } from '#app/testApp';
+import { MemoryStorage } from '#platform/storage';
+import { scriptPayment, type PaymentOutcome } from '#platform/testing/payment';
 import { checkLogin, loginByWeixin } from './user';
 import { payOrder, payOrderAli } from './pay';
 

@@ -1,7 +1,7 @@
 // The sign-in service: WeChat sign-in on the older errno endpoint, and the stored-session check.
-import { getStorageSync, removeStorageSync, setStorageSync, type UserProfile } from '../../platform';
-import api from '../utils/api';
-import { checkSession, login, request, replyMsg, showErrorToast } from '../utils/util';
+import { getStorageSync, removeStorageSync, setStorageSync, type UserProfile } from '#platform';
+import api from '#app/utils/api';
+import { checkSession, login, request, replyMsg, showErrorToast } from '#app/utils/util';
 
 /**
  * Signs in with the platform's WeChat code and the given profile. Resolves with the answer when the server

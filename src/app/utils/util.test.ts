@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { act } from 'preact/test-utils';
-import { startDriver, type Driver } from '../../platform/testing/driver';
-import { server } from '../../platform/testing/msw';
-import { MemoryStorage } from '../../platform/storage';
-import { appConfig } from '../pages';
+import { startDriver, type Driver } from '#platform/testing/driver';
+import { server } from '#platform/testing/msw';
+import { MemoryStorage } from '#platform/storage';
+import { appConfig } from '#app/pages';
 import api from './api';
 import { getDiffTime, getQueryString, request, validatePhone } from './util';
 

@@ -9,7 +9,7 @@ import {
   switchTab,
   weixinLogin,
   checkSession as platformCheckSession,
-} from '../../platform';
+} from '#platform';
 import api from './api';
 
 export type Body = Record<string, any>;

@@ -13,16 +13,16 @@ import {
   showLoading,
   showToast,
   type ShareContent,
-} from '../../../platform';
-import { hideShareMenu } from '../../../platform/share';
-import { Button, Image, Text, View } from '../../../platform/components';
-import { Swiper, SwiperItem } from '../../../platform/components/Swiper';
-import { RichText } from '../../../platform/components/RichText';
-import { backOrHomeModal } from '../../utils/backOrHome';
-import { directRequest, replyMsg } from '../../utils/util';
-import { GUEST_TOKEN, type LumaroApp } from '../../App';
-import { asList, openCheckout } from '../../components/groupOpeningLogic';
-import { stopTokenWait, waitForToken } from '../../components/tokenWait';
+} from '#platform';
+import { hideShareMenu } from '#platform/share';
+import { Button, Image, Text, View } from '#platform/components';
+import { Swiper, SwiperItem } from '#platform/components/Swiper';
+import { RichText } from '#platform/components/RichText';
+import { backOrHomeModal } from '#app/utils/backOrHome';
+import { directRequest, replyMsg } from '#app/utils/util';
+import { GUEST_TOKEN, type LumaroApp } from '#app/App';
+import { asList, openCheckout } from '#app/components/groupOpeningLogic';
+import { stopTokenWait, waitForToken } from '#app/components/tokenWait';
 import {
   bottomButtons,
   buyNowRequest,

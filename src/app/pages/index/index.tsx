@@ -10,14 +10,14 @@ import {
   setStorageSync,
   showTabBar,
   showToast,
-} from '../../../platform';
-import { Image, ScrollView, Text, View } from '../../../platform/components';
-import { Swiper, SwiperItem } from '../../../platform/components/Swiper';
-import api from '../../utils/api';
-import { request } from '../../utils/util';
-import { GUEST_TOKEN, type LumaroApp } from '../../App';
-import { routeByPath } from '../../pages';
-import { GroupOpeningBlock, GroupOpeningPopups } from '../../components/groupOpening';
+} from '#platform';
+import { Image, ScrollView, Text, View } from '#platform/components';
+import { Swiper, SwiperItem } from '#platform/components/Swiper';
+import api from '#app/utils/api';
+import { request } from '#app/utils/util';
+import { GUEST_TOKEN, type LumaroApp } from '#app/App';
+import { routeByPath } from '#app/pages';
+import { GroupOpeningBlock, GroupOpeningPopups } from '#app/components/groupOpening';
 import {
   applyNoticeRule,
   asList,
@@ -27,8 +27,8 @@ import {
   loadGroupOpening,
   reportFailure,
   stopGroupOpening,
-} from '../../components/groupOpeningLogic';
-import { stopTokenWait, waitForToken } from '../../components/tokenWait';
+} from '#app/components/groupOpeningLogic';
+import { stopTokenWait, waitForToken } from '#app/components/tokenWait';
 import './index.css';
 
 interface Banner {

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse, delay } from 'msw';
-import { startApp, server, type Driver } from '../../../testApp';
-import { MemoryStorage } from '../../../../platform/storage';
-import { scriptPayment, type PaymentOutcome, type PaymentScript } from '../../../../platform/testing/payment';
+import { startApp, server, type Driver } from '#app/testApp';
+import { MemoryStorage } from '#platform/storage';
+import { scriptPayment, type PaymentOutcome, type PaymentScript } from '#platform/testing/payment';
 
 const QORDER = 'pages/cart/qorder/qorder';
 // The page that opened the checkout, which the payment page replaced.

@@ -10,12 +10,12 @@ import {
   requestPayment,
   showToast,
   switchTab,
-} from '../../../../platform';
-import { Button, Text, View } from '../../../../platform/components';
-import { DBPost } from '../../../db/DBPost';
-import api from '../../../utils/api';
-import { parseReply, replyMsg, request } from '../../../utils/util';
-import { backOrHomeModal } from '../../../utils/backOrHome';
+} from '#platform';
+import { Button, Text, View } from '#platform/components';
+import { DBPost } from '#app/db/DBPost';
+import api from '#app/utils/api';
+import { parseReply, replyMsg, request } from '#app/utils/util';
+import { backOrHomeModal } from '#app/utils/backOrHome';
 import './qorder.css';
 
 const orderActions = new WeakMap<object, DBPost>();

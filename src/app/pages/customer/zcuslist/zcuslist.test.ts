@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { startApp, server, type Driver } from '../../../testApp';
-import { MemoryStorage } from '../../../../platform/storage';
+import { startApp, server, type Driver } from '#app/testApp';
+import { MemoryStorage } from '#platform/storage';
 import { returnTarget } from './zcuslist';
 
 const API = '*/index.php/api/';

@@ -10,12 +10,12 @@ import {
   setStorageSync,
   showToast,
   weixinLogin,
-} from '../../../../platform';
-import { Button, Image, Text, View } from '../../../../platform/components';
-import api from '../../../utils/api';
-import { replyMsg, request } from '../../../utils/util';
-import { routeByPath } from '../../../pages';
-import type { LumaroApp } from '../../../App';
+} from '#platform';
+import { Button, Image, Text, View } from '#platform/components';
+import api from '#app/utils/api';
+import { replyMsg, request } from '#app/utils/util';
+import { routeByPath } from '#app/pages';
+import type { LumaroApp } from '#app/App';
 import './zcuslist.css';
 
 const HOME = '/pages/index/index';

@@ -13,9 +13,9 @@ import {
   setStorageSync,
   showLoading,
   showToast,
-} from '../../../../platform';
-import { Button, Image, Input, Text, View } from '../../../../platform/components';
-import type { LumaroApp } from '../../../App';
+} from '#platform';
+import { Button, Image, Input, Text, View } from '#platform/components';
+import type { LumaroApp } from '#app/App';
 import {
   AddressForm,
   RegionPicker,
@@ -25,11 +25,11 @@ import {
   loadRegionTree,
   saveAddress,
   type AddressFormPage,
-} from '../../../components/addressForm';
-import { DBPost } from '../../../db/DBPost';
-import api from '../../../utils/api';
-import { parseReply, replyMsg, request, showErrorToast, type Body } from '../../../utils/util';
-import { backOrHomeModal } from '../../../utils/backOrHome';
+} from '#app/components/addressForm';
+import { DBPost } from '#app/db/DBPost';
+import api from '#app/utils/api';
+import { parseReply, replyMsg, request, showErrorToast, type Body } from '#app/utils/util';
+import { backOrHomeModal } from '#app/utils/backOrHome';
 import './checkout.css';
 
 const BAD_REQUEST_MSG = '订单信息有误，请返回重新下单';

@@ -1,6 +1,6 @@
 // Password sign-in: phone and password, or browse as a guest.
-import { definePage, redirectTo } from '../../../../platform';
-import { Button, Image, Input, View } from '../../../../platform/components';
+import { definePage, redirectTo } from '#platform';
+import { Button, Image, Input, View } from '#platform/components';
 import {
   AgreementRow,
   Logo,
@@ -11,7 +11,7 @@ import {
   platformTest,
   signInSuccess,
   submit,
-} from '../../../components/account';
+} from '#app/components/account';
 
 const SIGN_IN_KEYS = ['token', 'invitation_code_others', 'invitation_code_own', 'mobile', 'agent_level_id', 'is_shareholder'];
 
