@@ -5,7 +5,12 @@ import preact from '@preact/preset-vite';
 
 // The app's pictures live in src/app/static and are addressed as /static/... (so /static/static/images/...).
 const STATIC_DIR = resolve('src/app/static');
-const TYPES: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.gif': 'image/gif' };
+const TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.gif': 'image/gif',
+};
 
 function appStatic(): Plugin {
   return {

@@ -41,32 +41,63 @@ describe('checkout and payment', () => {
   it('places an ordinary order with a new address and pays it in the sandbox sheet', async () => {
     const { page } = stack;
     const token = await stack.signIn('13800000004');
-    await page.goto(checkoutUrl({ token, goods_id: '5', goods_num: 1, action: 'buy_now', pay_code: 'weixin', type: '0', can_leader: 0, share_id: 0 }));
+    await page.goto(
+      checkoutUrl({
+        token,
+        goods_id: '5',
+        goods_num: 1,
+        action: 'buy_now',
+        pay_code: 'weixin',
+        type: '0',
+        can_leader: 0,
+        share_id: 0,
+      }),
+    );
     await page.getByText('保温杯', { exact: false }).first().waitFor();
 
     await addAddressWithPicker(page);
     await page.getByText('王小明').waitFor();
-    const [address] = stack.query('SELECT id, consignee, province, city, district FROM addresses WHERE consignee = ?', '王小明');
+    const [address] = stack.query(
+      'SELECT id, consignee, province, city, district FROM addresses WHERE consignee = ?',
+      '王小明',
+    );
     expect(address).toMatchObject({ province: 330000, city: 330100, district: 330106 });
     expect(await stored(page, 'adsid')).toBe(address.id);
 
     await page.getByRole('button', { name: '提交订单' }).click();
     await page.waitForURL((u) => u.pathname === '/pages/cart/qorder/qorder');
-    const [order] = stack.query('SELECT id, order_amount, pay_status, address_id FROM orders WHERE address_id = ?', address.id);
+    const [order] = stack.query(
+      'SELECT id, order_amount, pay_status, address_id FROM orders WHERE address_id = ?',
+      address.id,
+    );
     expect(order).toMatchObject({ order_amount: 3900, pay_status: 0, address_id: address.id });
 
     await payInSheet(page);
     // An ordinary order goes back once paid; the payment page was alone on the stack, so home opens.
     await page.waitForURL((u) => u.pathname === '/pages/index/index');
     expect(stack.query('SELECT pay_status FROM orders WHERE id = ?', order.id)[0].pay_status).toBe(1);
-    expect(stack.query("SELECT status FROM payments WHERE purpose = 'order' AND ref_id = ?", order.id)).toEqual([{ status: 1 }]);
+    expect(stack.query("SELECT status FROM payments WHERE purpose = 'order' AND ref_id = ?", order.id)).toEqual([
+      { status: 1 },
+    ]);
   });
 
   it('joins a running group: the paid order fills a place and the payment page gives way to the group', async () => {
     const { page } = stack;
     const token = await stack.signIn('13800000002');
     const before = stack.query('SELECT COUNT(*) AS n FROM orders WHERE assemble_id = 1 AND pay_status = 1')[0].n;
-    await page.goto(checkoutUrl({ token, goods_id: '1', goods_num: 1, assemble_id: '1', action: 'buy_now', pay_code: 'weixin', type: '3', can_leader: 0, share_id: 0 }));
+    await page.goto(
+      checkoutUrl({
+        token,
+        goods_id: '1',
+        goods_num: 1,
+        assemble_id: '1',
+        action: 'buy_now',
+        pay_code: 'weixin',
+        type: '3',
+        can_leader: 0,
+        share_id: 0,
+      }),
+    );
     await page.getByRole('button', { name: '提交订单' }).click();
     await page.waitForURL((u) => u.pathname === '/pages/cart/qorder/qorder');
     await payInSheet(page);
@@ -80,7 +111,9 @@ describe('checkout and payment', () => {
     const token = await stack.signIn('13800000001');
     const newest = () => stack.query('SELECT id, pay_status FROM orders ORDER BY id DESC LIMIT 1')[0];
     const last = newest().id;
-    await page.goto(checkoutUrl({ token, goods_id: '5', goods_num: 1, action: 'buy_now', pay_code: 'weixin', type: '0' }));
+    await page.goto(
+      checkoutUrl({ token, goods_id: '5', goods_num: 1, action: 'buy_now', pay_code: 'weixin', type: '0' }),
+    );
     await page.getByRole('button', { name: '提交订单' }).click();
     await page.waitForURL((u) => u.pathname === '/pages/cart/qorder/qorder');
     await page.getByRole('button', { name: '支付订单' }).click();

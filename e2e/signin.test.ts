@@ -19,7 +19,8 @@ describe('password sign-in', () => {
 
     await page.getByPlaceholder('请输入手机号').waitFor();
     expect(new URL(page.url()).pathname).toBe('/pages/user/login/login');
-    for (const text of ['老用户重设密码', '新用户注册', '回到首页', '忘记密码']) await page.getByText(text, { exact: true }).waitFor();
+    for (const text of ['老用户重设密码', '新用户注册', '回到首页', '忘记密码'])
+      await page.getByText(text, { exact: true }).waitFor();
 
     await page.getByPlaceholder('请输入手机号').fill('13800000001');
     await page.getByPlaceholder('请输入密码').fill('not-the-password');

@@ -2,16 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { openDatabase } from './db/database';
 import { memoryPayKeys } from './pay/keys';
-import {
-  ApiFail,
-  createApi,
-  field,
-  installApi,
-  intField,
-  ok,
-  rewriteApiUrl,
-  type EnvelopeKind,
-} from './http';
+import { ApiFail, createApi, field, installApi, intField, ok, rewriteApiUrl, type EnvelopeKind } from './http';
 import { migrate } from './db/migrations';
 import { requireUser } from './session';
 import { testSettings } from './testing';
@@ -36,9 +27,13 @@ beforeEach(async () => {
     throw new ApiFail('库存不足', 3);
   });
   for (const kind of ['state', 'errno', 'status', 'code', 'dual'] as EnvelopeKind[]) {
-    api.post(`Probe/crash_${kind}`, async () => {
-      throw new Error('boom password=secret');
-    }, { envelope: kind });
+    api.post(
+      `Probe/crash_${kind}`,
+      async () => {
+        throw new Error('boom password=secret');
+      },
+      { envelope: kind },
+    );
     api.post(`Probe/login_${kind}`, (ctx) => ok(requireUser(ctx).id), { envelope: kind });
   }
   installApi(app, api, { db, settings: testSettings(), now: Date.now, keys: memoryPayKeys() });
@@ -104,7 +99,10 @@ describe('bodies', () => {
   });
 
   test('an empty body reads as no fields', async () => {
-    for (const headers of [{}, { 'content-type': 'application/json' }, { 'content-type': 'text/plain' }] as Record<string, string>[]) {
+    for (const headers of [{}, { 'content-type': 'application/json' }, { 'content-type': 'text/plain' }] as Record<
+      string,
+      string
+    >[]) {
       const res = await post('/index.php/api/Probe/echo', '', headers);
       expect(res.json()).toMatchObject({ state: 1, data: {} });
     }
@@ -144,13 +142,13 @@ describe('bodies', () => {
       '',
       '',
     ]);
-    expect([intField(body, 'b'), intField(body, 'e'), intField(body, 'f'), intField(body, 'g'), intField(body, 'h')]).toEqual([
-      5,
-      12,
-      null,
-      null,
-      null,
-    ]);
+    expect([
+      intField(body, 'b'),
+      intField(body, 'e'),
+      intField(body, 'f'),
+      intField(body, 'g'),
+      intField(body, 'h'),
+    ]).toEqual([5, 12, null, null, null]);
   });
 });
 
@@ -165,15 +163,18 @@ describe('errors inside handlers', () => {
     ['status', { status: 0, msg: '服务器繁忙，请稍后再试' }],
     ['code', { code: 400, msg: '服务器繁忙，请稍后再试', data: {} }],
     ['dual', { state: 0, errno: 1, msg: '服务器繁忙，请稍后再试', errmsg: '服务器繁忙，请稍后再试', data: {} }],
-  ])('an unexpected error on a %s endpoint answers a clear envelope and is logged without the body', async (kind, expected) => {
-    const res = await post(`/index.php/api/Probe/crash_${kind}`, { password: 'hunter2', token: 'tok-abc' });
-    expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual(expected);
-    const log = logged.join('');
-    expect(log).toContain('boom');
-    expect(log).not.toContain('hunter2');
-    expect(log).not.toContain('tok-abc');
-  });
+  ])(
+    'an unexpected error on a %s endpoint answers a clear envelope and is logged without the body',
+    async (kind, expected) => {
+      const res = await post(`/index.php/api/Probe/crash_${kind}`, { password: 'hunter2', token: 'tok-abc' });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual(expected);
+      const log = logged.join('');
+      expect(log).toContain('boom');
+      expect(log).not.toContain('hunter2');
+      expect(log).not.toContain('tok-abc');
+    },
+  );
 
   test.each([
     ['state', { state: -201, msg: '请先登录' }],

@@ -38,15 +38,32 @@ test('a data folder keeps its payment keys (owner-only files) and serves the dem
   mkdirSync(web);
   writeFileSync(join(web, 'index.html'), '<!doctype html><title>Lumaro拼购</title>');
   const post = async (base: string, path: string, body: unknown) =>
-    (await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
+    (
+      await fetch(base + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    ).json();
   try {
     const first = await startServer({ dataDir: join(dir, 'data'), staticDir: web });
     let orderText: string;
     try {
-      const login = await post(first.url, 'index.php/api/AppLogin/login', { phone: '13800000001', type: 0, password: 'lumaro123' });
+      const login = await post(first.url, 'index.php/api/AppLogin/login', {
+        phone: '13800000001',
+        type: 0,
+        password: 'lumaro123',
+      });
       const token = login.data.token;
-      const placed = await post(first.url, 'index.php/api/orderzfb/placeorder', { token, goods_id: 5, address_id: 1, pay_code: 'alipay' });
-      orderText = (await post(first.url, 'index.php/api/orderzfb/orderpay', { token, order_id: placed.orderInfo.order_id })).data;
+      const placed = await post(first.url, 'index.php/api/orderzfb/placeorder', {
+        token,
+        goods_id: 5,
+        address_id: 1,
+        pay_code: 'alipay',
+      });
+      orderText = (
+        await post(first.url, 'index.php/api/orderzfb/orderpay', { token, order_id: placed.orderInfo.order_id })
+      ).data;
 
       const pic = await fetch(`${first.url}uploads/demo/goods-1.svg`);
       expect(pic.status).toBe(200);

@@ -67,7 +67,11 @@ export async function signIn(t: TestApp, mobile: string): Promise<string> {
 }
 
 /** POSTs a payment request to the payment sandbox (`preview` or `settle`) and returns its answer. */
-export async function sandboxPay(t: TestApp, step: 'preview' | 'settle', request: unknown): Promise<Record<string, any>> {
+export async function sandboxPay(
+  t: TestApp,
+  step: 'preview' | 'settle',
+  request: unknown,
+): Promise<Record<string, any>> {
   const res = await t.app.inject({ method: 'POST', url: `/sandbox/pay/${step}`, payload: request as object });
   return res.json();
 }

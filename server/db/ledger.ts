@@ -12,14 +12,24 @@ export interface LedgerLine {
 type Balance = 'deposit_balance' | 'points';
 const LOGS: Record<Balance, string> = { deposit_balance: 'deposit_log', points: 'points_log' };
 
-function change(db: DB, column: Balance, userId: number, amount: number, line: LedgerLine, now: number, short: string): number {
+function change(
+  db: DB,
+  column: Balance,
+  userId: number,
+  amount: number,
+  line: LedgerLine,
+  now: number,
+  short: string,
+): number {
   if (!Number.isSafeInteger(amount) || amount === 0) throw new Error(`bad ledger amount ${amount}`);
   // The guard in the WHERE clause keeps a balance from going below zero even if two calls race.
   const { changes } = db
     .prepare(`UPDATE users SET ${column} = ${column} + ? WHERE id = ? AND ${column} + ? >= 0`)
     .run(amount, userId, amount);
   if (changes !== 1) throw new ApiFail(short);
-  const { balance } = db.prepare(`SELECT ${column} AS balance FROM users WHERE id = ?`).get(userId) as { balance: number };
+  const { balance } = db.prepare(`SELECT ${column} AS balance FROM users WHERE id = ?`).get(userId) as {
+    balance: number;
+  };
   db.prepare(
     `INSERT INTO ${LOGS[column]} (user_id, amount, balance_after, kind, note, ref_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(userId, amount, balance, line.kind, line.note, line.refId ?? null, now);

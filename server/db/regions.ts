@@ -64,7 +64,9 @@ export function regionRowsFromPackage(): RegionRow[] {
 }
 
 export function seedRegions(db: DB): void {
-  const insert = db.prepare('INSERT INTO regions (id, parent_id, level, name, sort) VALUES (@id, @parent_id, @level, @name, @sort)');
+  const insert = db.prepare(
+    'INSERT INTO regions (id, parent_id, level, name, sort) VALUES (@id, @parent_id, @level, @name, @sort)',
+  );
   for (const row of regionRowsFromPackage()) insert.run(row);
 }
 

@@ -19,11 +19,29 @@ export interface DemoAccount {
 
 export const DEMO_ACCOUNTS: DemoAccount[] = [
   { mobile: '13800000001', name: '林小满', invitation_code: 'LM0001', agent_level_id: 100, role: '团长' },
-  { mobile: '13800000002', name: '周一禾', invitation_code: 'LM0002', invitedBy: '13800000001', role: '团员（由团长 13800000001 邀请）' },
+  {
+    mobile: '13800000002',
+    name: '周一禾',
+    invitation_code: 'LM0002',
+    invitedBy: '13800000001',
+    role: '团员（由团长 13800000001 邀请）',
+  },
   { mobile: '13800000003', name: '陈知远', invitation_code: 'LM0003', is_shareholder: 1, role: '股东' },
   { mobile: '13800000004', name: '许安然', invitation_code: 'LM0004', role: '普通用户（没有邀请人，没有收货地址）' },
-  { mobile: '13800000005', name: '王大川', invitation_code: 'LM0005', agent_level_id: 100, role: '团长（有进行中的团 1，可参团）' },
-  { mobile: '13800000006', name: '赵小米', invitation_code: 'LM0006', invitedBy: '13800000005', role: '团员（已参加团长 13800000005 的团）' },
+  {
+    mobile: '13800000005',
+    name: '王大川',
+    invitation_code: 'LM0005',
+    agent_level_id: 100,
+    role: '团长（有进行中的团 1，可参团）',
+  },
+  {
+    mobile: '13800000006',
+    name: '赵小米',
+    invitation_code: 'LM0006',
+    invitedBy: '13800000005',
+    role: '团员（已参加团长 13800000005 的团）',
+  },
 ];
 
 const SEEDED = 'demo_seeded_at';

@@ -6,16 +6,7 @@ import { saveAddress } from '../shop/addresses';
 import { createTicket, DAY_MS, findGroup, groupSizes, type Ticket } from '../shop/groups';
 import { placeOrder, type OrderRequest } from '../shop/orders';
 import type { DB } from './database';
-import {
-  advertSvg,
-  avatarSvg,
-  bannerSvg,
-  demoPicture,
-  detailSvg,
-  exampleSvg,
-  goodsSvg,
-  iconSvg,
-} from './demoPictures';
+import { advertSvg, avatarSvg, bannerSvg, demoPicture, detailSvg, exampleSvg, goodsSvg, iconSvg } from './demoPictures';
 import { changeDeposit, changePoints } from './ledger';
 import { findUserByMobile, type User } from './users';
 
@@ -143,9 +134,24 @@ export const DEMO_OPENING_GOODS = [
 ];
 
 const BANNERS = [
-  { name: '开团享好礼', sub: '缴纳保证金，购买开团商品即可开团', colors: ['#4B67DF', '#8A5CF6'], mp_url: '/pages/detail/detail?goodsid=1&type=1' },
-  { name: '当季鲜果', sub: '阿克苏冰糖心苹果，产地直发', colors: ['#F0735A', '#D9453B'], mp_url: '/pages/detail/detail?goodsid=4&type=1' },
-  { name: '认识Lumaro拼购', sub: '团长带你一起拼，好物实惠看得见', colors: ['#2FB59A', '#1F8A70'], mp_url: '/pages/home/introduce/introduce' },
+  {
+    name: '开团享好礼',
+    sub: '缴纳保证金，购买开团商品即可开团',
+    colors: ['#4B67DF', '#8A5CF6'],
+    mp_url: '/pages/detail/detail?goodsid=1&type=1',
+  },
+  {
+    name: '当季鲜果',
+    sub: '阿克苏冰糖心苹果，产地直发',
+    colors: ['#F0735A', '#D9453B'],
+    mp_url: '/pages/detail/detail?goodsid=4&type=1',
+  },
+  {
+    name: '认识Lumaro拼购',
+    sub: '团长带你一起拼，好物实惠看得见',
+    colors: ['#2FB59A', '#1F8A70'],
+    mp_url: '/pages/home/introduce/introduce',
+  },
 ];
 
 const NAV_ICONS = [
@@ -209,7 +215,9 @@ function insertGoods(db: DB, now: number): void {
   const image = db.prepare('INSERT INTO goods_images (goods_id, image_url, sort) VALUES (?, ?, ?)');
   const group = db.prepare('INSERT INTO spec_groups (goods_id, name, sort) VALUES (?, ?, ?)');
   const item = db.prepare('INSERT INTO spec_items (group_id, item, sort) VALUES (?, ?, ?)');
-  const combo = db.prepare('INSERT INTO spec_prices (goods_id, spec_key, key_name, price, store_count) VALUES (?, ?, ?, ?, ?)');
+  const combo = db.prepare(
+    'INSERT INTO spec_prices (goods_id, spec_key, key_name, price, store_count) VALUES (?, ?, ?, ?, ?)',
+  );
 
   DEMO_GOODS.forEach((g, i) => {
     const id = i + 1;
@@ -237,7 +245,9 @@ function insertGoods(db: DB, now: number): void {
     g.spec.groups.forEach(([label, items], gi) => {
       const groupId = Number(group.run(id, label, gi).lastInsertRowid);
       const made = items.map((text, ii) => ({ id: Number(item.run(groupId, text, ii).lastInsertRowid), text }));
-      combos = combos.flatMap((c) => made.map((m) => ({ ids: [...c.ids, m.id], names: [...c.names, `${label}:${m.text}`] })));
+      combos = combos.flatMap((c) =>
+        made.map((m) => ({ ids: [...c.ids, m.id], names: [...c.names, `${label}:${m.text}`] })),
+      );
     });
     combos.forEach((c, ci) => {
       const [price, stock] = g.spec!.combos[ci];
@@ -262,15 +272,46 @@ function insertGroupOptions(db: DB): void {
 }
 
 /** Addresses by phone: region ids are administrative codes. The first of each is the default. */
-const DEMO_ADDRESSES: Record<string, { consignee: string; mobile: string; region: [number, number, number]; address: string }[]> = {
+const DEMO_ADDRESSES: Record<
+  string,
+  { consignee: string; mobile: string; region: [number, number, number]; address: string }[]
+> = {
   '13800000001': [
-    { consignee: '林小满', mobile: '13800000001', region: [330000, 330100, 330106], address: '文三路 90 号东部软件园 3 号楼 502' },
-    { consignee: '林小满', mobile: '13800000001', region: [310000, 310100, 310115], address: '张江路 88 号 1 幢 1203 室' },
+    {
+      consignee: '林小满',
+      mobile: '13800000001',
+      region: [330000, 330100, 330106],
+      address: '文三路 90 号东部软件园 3 号楼 502',
+    },
+    {
+      consignee: '林小满',
+      mobile: '13800000001',
+      region: [310000, 310100, 310115],
+      address: '张江路 88 号 1 幢 1203 室',
+    },
   ],
-  '13800000002': [{ consignee: '周一禾', mobile: '13800000002', region: [440000, 440300, 440305], address: '科技园南区高新南七道 12 号' }],
-  '13800000003': [{ consignee: '陈知远', mobile: '13800000003', region: [110000, 110100, 110105], address: '建国路 93 号万达广场 8 号楼' }],
-  '13800000005': [{ consignee: '王大川', mobile: '13800000005', region: [510000, 510100, 510104], address: '春熙路 18 号' }],
-  '13800000006': [{ consignee: '赵小米', mobile: '13800000006', region: [420000, 420100, 420106], address: '中南路 7 号' }],
+  '13800000002': [
+    {
+      consignee: '周一禾',
+      mobile: '13800000002',
+      region: [440000, 440300, 440305],
+      address: '科技园南区高新南七道 12 号',
+    },
+  ],
+  '13800000003': [
+    {
+      consignee: '陈知远',
+      mobile: '13800000003',
+      region: [110000, 110100, 110105],
+      address: '建国路 93 号万达广场 8 号楼',
+    },
+  ],
+  '13800000005': [
+    { consignee: '王大川', mobile: '13800000005', region: [510000, 510100, 510104], address: '春熙路 18 号' },
+  ],
+  '13800000006': [
+    { consignee: '赵小米', mobile: '13800000006', region: [420000, 420100, 420106], address: '中南路 7 号' },
+  ],
 };
 
 function user(db: DB, mobile: string): User {
@@ -279,13 +320,26 @@ function user(db: DB, mobile: string): User {
   return found;
 }
 
-function pay(db: DB, purpose: 'order' | 'deposit', refId: number, u: User, outTradeNo: string, amount: number, subject: string, at: number) {
+function pay(
+  db: DB,
+  purpose: 'order' | 'deposit',
+  refId: number,
+  u: User,
+  outTradeNo: string,
+  amount: number,
+  subject: string,
+  at: number,
+) {
   const payment = paymentFor(db, { purpose, refId, userId: u.id, outTradeNo, amount, subject }, at);
   settlePayment(db, payment, 'alipay', at);
 }
 
 function buy(db: DB, u: User, req: Partial<OrderRequest> & { goodsId: number }, at: number) {
-  const addressId = (db.prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id LIMIT 1').get(u.id) as { id: number }).id;
+  const addressId = (
+    db.prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id LIMIT 1').get(u.id) as {
+      id: number;
+    }
+  ).id;
   const order = placeOrder(
     db,
     u,
@@ -314,7 +368,8 @@ function openDemoGroup(db: DB, leader: User, sizeIndex: number, goodsId: number,
   const ticket: Ticket = createTicket(db, leader.id, size, goodsId, at);
   pay(db, 'deposit', ticket.id, leader, ticket.ticket_sn, ticket.deposit, '开团保证金', at);
   const order = buy(db, leader, { goodsId, type: 2, ticketId: ticket.id }, at);
-  return (db.prepare('SELECT assemble_id FROM orders WHERE id = ?').get(order.id) as { assemble_id: number }).assemble_id;
+  return (db.prepare('SELECT assemble_id FROM orders WHERE id = ?').get(order.id) as { assemble_id: number })
+    .assemble_id;
 }
 
 export function seedShop(db: DB, now: number): void {
@@ -331,7 +386,16 @@ export function seedShop(db: DB, now: number): void {
       saveAddress(
         db,
         u.id,
-        { id: null, consignee: a.consignee, mobile: a.mobile, province: a.region[0], city: a.region[1], district: a.region[2], address: a.address, isDefault: i === 0 },
+        {
+          id: null,
+          consignee: a.consignee,
+          mobile: a.mobile,
+          province: a.region[0],
+          city: a.region[1],
+          district: a.region[2],
+          address: a.address,
+          isDefault: i === 0,
+        },
         now - DAY_MS,
       ),
     );

@@ -50,8 +50,9 @@ export function wouldMakeInviteLoop(db: DB, userId: number, inviterId: number): 
   let id: number | null = inviterId;
   for (let steps = 0; id !== null && steps < 10000; steps++) {
     if (id === userId) return true;
-    id = (db.prepare('SELECT inviter_id FROM users WHERE id = ?').get(id) as { inviter_id: number | null } | undefined)
-      ?.inviter_id ?? null;
+    id =
+      (db.prepare('SELECT inviter_id FROM users WHERE id = ?').get(id) as { inviter_id: number | null } | undefined)
+        ?.inviter_id ?? null;
   }
   return false;
 }
@@ -116,7 +117,11 @@ export function setPasswordHash(db: DB, userId: number, passwordHash: string): v
 /** Starts a session and returns its token (only the token's hash is stored). */
 export function createSession(db: DB, userId: number, now: number): string {
   const token = newToken();
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(hashToken(token), userId, now);
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+    hashToken(token),
+    userId,
+    now,
+  );
   return token;
 }
 

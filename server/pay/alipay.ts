@@ -61,7 +61,8 @@ export function readAlipayOrderText(keys: PayKeys, text: unknown): { outTradeNo:
   } catch {
     return null;
   }
-  if (params.app_id !== ALIPAY_APP_ID || params.method !== METHOD || params.sign_type !== 'RSA2' || !params.sign) return null;
+  if (params.app_id !== ALIPAY_APP_ID || params.method !== METHOD || params.sign_type !== 'RSA2' || !params.sign)
+    return null;
   const valid = createVerify('RSA-SHA256')
     .update(signContent(params), 'utf8')
     .verify(keys.alipayPublicKey, params.sign, 'base64');

@@ -42,7 +42,9 @@ export function paymentFor(db: DB, p: PaymentFor, now: number): Payment {
     `INSERT INTO payments (out_trade_no, purpose, ref_id, user_id, amount, subject, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (purpose, ref_id) DO NOTHING`,
   ).run(p.outTradeNo, p.purpose, p.refId, p.userId, p.amount, p.subject, now);
-  const payment = db.prepare('SELECT * FROM payments WHERE purpose = ? AND ref_id = ?').get(p.purpose, p.refId) as Payment;
+  const payment = db
+    .prepare('SELECT * FROM payments WHERE purpose = ? AND ref_id = ?')
+    .get(p.purpose, p.refId) as Payment;
   if (payment.status === PAYMENT_PAID) throw new ApiFail('该笔订单已支付，请勿重复支付');
   return payment;
 }

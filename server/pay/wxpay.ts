@@ -71,7 +71,12 @@ const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' 
 
 /** The prepay id of signed prepay values, or null when they are not ours or were altered. */
 export function readPrepayValues(keys: PayKeys, body: Record<string, unknown>): string | null {
-  const values = { timeStamp: text(body.timeStamp), nonceStr: text(body.nonceStr), package: text(body.package), signType: text(body.signType) };
+  const values = {
+    timeStamp: text(body.timeStamp),
+    nonceStr: text(body.nonceStr),
+    package: text(body.package),
+    signType: text(body.signType),
+  };
   const paySign = text(body.paySign);
   if (values.signType !== SIGN_TYPE || paySign === '' || !values.package.startsWith('prepay_id=')) return null;
   if (!sameSign(sign(keys, { appId: WX_APP_ID, ...values }), paySign)) return null;
@@ -89,7 +94,8 @@ export function readAppPayFields(keys: PayKeys, info: Record<string, unknown>): 
     timestamp: text(info.timestamp),
   };
   const given = text(info.sign);
-  if (fields.appid !== WX_APP_ID || fields.partnerid !== WX_MCH_ID || fields.prepayid === '' || given === '') return null;
+  if (fields.appid !== WX_APP_ID || fields.partnerid !== WX_MCH_ID || fields.prepayid === '' || given === '')
+    return null;
   if (!sameSign(sign(keys, fields), given)) return null;
   return fields.prepayid;
 }

@@ -55,7 +55,12 @@ describe('address book', () => {
         is_default: 0,
       },
     ]);
-    expect(list.data[0]).toMatchObject({ id, userName: '许安然', telNumber: '13900001111', full_region: '浙江省杭州市西湖区' });
+    expect(list.data[0]).toMatchObject({
+      id,
+      userName: '许安然',
+      telNumber: '13900001111',
+      full_region: '浙江省杭州市西湖区',
+    });
 
     await t.call('user/addresssave', { token: xu, ...form, address_id: id, consignee: '许先生', default: 1 });
     const one = await t.call('User/addressone', { token: xu, address_id: id });
@@ -75,14 +80,28 @@ describe('address book', () => {
   });
 
   test('region names from a pasted address are saved as region ids', async () => {
-    const saved = await t.call('user/addresssave', { token: xu, ...form, province: '广东省', city: '深圳市', district: '南山区' });
+    const saved = await t.call('user/addresssave', {
+      token: xu,
+      ...form,
+      province: '广东省',
+      city: '深圳市',
+      district: '南山区',
+    });
     const one = await t.call('User/addressone', { token: xu, address_id: saved.address_id });
     expect(one.addressinfo).toMatchObject({ province: 440000, city: 440300, district: 440305, districtinfo: '南山区' });
   });
 
   test.each([
-    ['a paste that found no region (three empty values)', { province: '', city: '', district: '' }, '未能识别所在地区，请在“收货地址”中选择省、市、区县'],
-    ['regions that do not nest', { province: 330000, city: 440300, district: 440305 }, '未能识别所在地区，请在“收货地址”中选择省、市、区县'],
+    [
+      'a paste that found no region (three empty values)',
+      { province: '', city: '', district: '' },
+      '未能识别所在地区，请在“收货地址”中选择省、市、区县',
+    ],
+    [
+      'regions that do not nest',
+      { province: 330000, city: 440300, district: 440305 },
+      '未能识别所在地区，请在“收货地址”中选择省、市、区县',
+    ],
     ['a name of blanks', { consignee: '   ' }, '请输入收货人姓名'],
     ['a phone of letters', { mobile: 'abcdefg' }, '请输入正确的手机号码'],
     ['no phone', { mobile: '' }, '请输入收货电话'],
@@ -97,7 +116,10 @@ describe('address book', () => {
     const refused = { state: 0, errno: 1, msg: '收货地址不存在' };
     expect(await t.call('User/addressone', { token: xu, address_id: linsFirst })).toMatchObject(refused);
     expect(await t.call('user/del_address', { token: xu, address_id: linsFirst })).toMatchObject(refused);
-    expect(await t.call('user/addresssave', { token: xu, ...form, address_id: linsFirst })).toEqual({ state: 0, msg: '收货地址不存在' });
+    expect(await t.call('user/addresssave', { token: xu, ...form, address_id: linsFirst })).toEqual({
+      state: 0,
+      msg: '收货地址不存在',
+    });
     const still = (await t.call('User/addresslist', { token: lin })).address_lists[0];
     expect(still).toMatchObject({ address_id: linsFirst, consignee: '林小满' });
   });

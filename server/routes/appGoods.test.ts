@@ -17,7 +17,7 @@ function matchCombination(specGoodsPrice: Record<string, { item_id: number }>, c
   const ids = chosen.map(String);
   for (const key of Object.keys(specGoodsPrice)) {
     let count = 0;
-    for (let i = 0; i < key.length; ) {
+    for (let i = 0; i < key.length;) {
       const id = ids.find((x) => key.startsWith(x, i));
       if (id) {
         count++;
@@ -64,7 +64,12 @@ describe('AppGoods/detail', () => {
         { item_id: 7, item: '1.8m' },
       ],
     });
-    expect(goodsInfo.spec_goods_price['5_7']).toEqual({ item_id: 8, key_name: '颜色:浅粉 尺寸:1.8m', price: '229.00', store_count: 2 });
+    expect(goodsInfo.spec_goods_price['5_7']).toEqual({
+      item_id: 8,
+      key_name: '颜色:浅粉 尺寸:1.8m',
+      price: '229.00',
+      store_count: 2,
+    });
 
     for (const id of [2, 3, 6]) {
       const info = (await detail({ goods_id: String(id), token: '' })).goodsInfo;
@@ -100,7 +105,10 @@ describe('AppGoods/detail', () => {
     const leader = await signIn(t, '13800000005');
     expect((await detail({ goods_id: '1', token: leader, assemble_id: '1' })).goodsInfo.can_leader).toBe(0);
     t.clock.advance(5 * DAY_MS);
-    expect((await detail({ goods_id: '1', token, assemble_id: '1', type: '3' })).goodsInfo).toMatchObject({ can_leader: 0, but_show: 1 });
+    expect((await detail({ goods_id: '1', token, assemble_id: '1', type: '3' })).goodsInfo).toMatchObject({
+      can_leader: 0,
+      but_show: 1,
+    });
   });
 
   test('unknown goods and unknown sessions are refused', async () => {
@@ -115,7 +123,9 @@ describe('User/setuserinfo', () => {
 
   test('saves nickname and avatar; an empty avatar keeps the one there is', async () => {
     const token = await signIn(t, '13800000004');
-    expect(await t.call('User/setuserinfo', { token, nickname: '安然', head_pic: 'https://img.example.com/a.png' })).toMatchObject({ state: 1 });
+    expect(
+      await t.call('User/setuserinfo', { token, nickname: '安然', head_pic: 'https://img.example.com/a.png' }),
+    ).toMatchObject({ state: 1 });
     expect(profile()).toEqual({ nickname: '安然', head_pic: 'https://img.example.com/a.png' });
     await t.call('User/setuserinfo', { token, nickname: '微信用户', head_pic: '' });
     expect(profile()).toEqual({ nickname: '微信用户', head_pic: 'https://img.example.com/a.png' });
@@ -124,7 +134,11 @@ describe('User/setuserinfo', () => {
   test.each([
     ['no nickname', { nickname: ' ', head_pic: '' }, '请填写昵称'],
     ['a script address as avatar', { nickname: 'a', head_pic: 'javascript:alert(1)' }, '头像地址不正确'],
-    ['an address of another host without scheme', { nickname: 'a', head_pic: '//evil.example/a.png' }, '头像地址不正确'],
+    [
+      'an address of another host without scheme',
+      { nickname: 'a', head_pic: '//evil.example/a.png' },
+      '头像地址不正确',
+    ],
   ])('%s is refused', async (_name, body, msg) => {
     const token = await signIn(t, '13800000004');
     expect(await t.call('User/setuserinfo', { token, ...body })).toEqual({ state: 0, msg });
@@ -132,6 +146,9 @@ describe('User/setuserinfo', () => {
   });
 
   test('without a session it asks to sign in', async () => {
-    expect(await t.call('User/setuserinfo', { token: '', nickname: 'a', head_pic: '' })).toEqual({ state: -201, msg: '请先登录' });
+    expect(await t.call('User/setuserinfo', { token: '', nickname: 'a', head_pic: '' })).toEqual({
+      state: -201,
+      msg: '请先登录',
+    });
   });
 });

@@ -47,9 +47,16 @@ function detail(ctx: ApiContext) {
 
   const combos = specPrices(ctx.db, goods.id);
   const filterSpec: Record<string, { item_id: number; item: string }[]> = {};
-  for (const g of specGroups(ctx.db, goods.id)) filterSpec[g.name] = g.items.map((i) => ({ item_id: i.id, item: i.item }));
+  for (const g of specGroups(ctx.db, goods.id))
+    filterSpec[g.name] = g.items.map((i) => ({ item_id: i.id, item: i.item }));
   const specGoodsPrice: Record<string, { item_id: number; key_name: string; price: string; store_count: number }> = {};
-  for (const c of combos) specGoodsPrice[c.spec_key] = { item_id: c.id, key_name: c.key_name, price: toYuan(c.price), store_count: c.store_count };
+  for (const c of combos)
+    specGoodsPrice[c.spec_key] = {
+      item_id: c.id,
+      key_name: c.key_name,
+      price: toYuan(c.price),
+      store_count: c.store_count,
+    };
 
   const stock = combos.length > 0 ? Math.max(0, ...combos.map((c) => c.store_count)) : goods.store_count;
   const canBuy = goods.buy_limit > 0 ? Math.min(goods.buy_limit, stock) : stock;

@@ -18,9 +18,16 @@ describe('AppIndex/index', () => {
     for (const res of [guest, user]) {
       expect(res.state).toBe(1);
       expect(res.data.adinfo).toHaveLength(3);
-      expect(res.data.adinfo[0]).toMatchObject({ ad_code: '/uploads/demo/banner-1.svg', mp_url: '/pages/detail/detail?goodsid=1&type=1' });
+      expect(res.data.adinfo[0]).toMatchObject({
+        ad_code: '/uploads/demo/banner-1.svg',
+        mp_url: '/pages/detail/detail?goodsid=1&type=1',
+      });
       expect(res.data.navinfo).toHaveLength(8);
-      expect(res.data.navinfo[0]).toEqual({ name: '平台介绍', navigation_picture: '/uploads/demo/nav-1.svg', mp_url: '/pages/home/introduce/introduce' });
+      expect(res.data.navinfo[0]).toEqual({
+        name: '平台介绍',
+        navigation_picture: '/uploads/demo/nav-1.svg',
+        mp_url: '/pages/home/introduce/introduce',
+      });
       expect(res.data.goods_list.map((g: any) => g.goods_id)).toEqual([1, 2, 3, 4]);
       expect(res.data.ordinary_goods_list).toEqual([
         { goods_id: 5, original_img: '/uploads/demo/goods-5.svg', name: '双层不锈钢保温杯' },
@@ -52,7 +59,10 @@ describe('AppIndex/index', () => {
 
 test('AppIndex/index_start_ad answers the advert picture to anyone', async () => {
   const t = await makeTestApp();
-  expect(await t.call('AppIndex/index_start_ad', {})).toMatchObject({ state: 1, data: { start_ad: { ad_code: '/uploads/demo/start-ad.svg' } } });
+  expect(await t.call('AppIndex/index_start_ad', {})).toMatchObject({
+    state: 1,
+    data: { start_ad: { ad_code: '/uploads/demo/start-ad.svg' } },
+  });
 });
 
 test('index/buy_tip lists the latest paid orders with the buyer masked', async () => {
@@ -65,8 +75,17 @@ test('index/buy_tip lists the latest paid orders with the buyer masked', async (
   ]);
 
   const token = await signIn(t, '13800000002');
-  const placed = await t.call('orderzfb/placeorder', { token, goods_id: 5, action: 'buy_now', pay_code: 'alipay', address_id: 3 });
+  const placed = await t.call('orderzfb/placeorder', {
+    token,
+    goods_id: 5,
+    action: 'buy_now',
+    pay_code: 'alipay',
+    address_id: 3,
+  });
   const text = (await t.call('orderzfb/orderpay', { token, order_id: placed.orderInfo.order_id })).data;
   await sandboxPay(t, 'settle', { provider: 'alipay', orderInfo: text });
-  expect((await t.call('/index/buy_tip', {})).result[0]).toEqual({ img: '/uploads/demo/avatar-13800000002.svg', desc: '周** 刚刚购买了双层不锈钢保温杯' });
+  expect((await t.call('/index/buy_tip', {})).result[0]).toEqual({
+    img: '/uploads/demo/avatar-13800000002.svg',
+    desc: '周** 刚刚购买了双层不锈钢保温杯',
+  });
 });

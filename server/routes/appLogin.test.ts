@@ -27,7 +27,11 @@ describe('AppLogin/wordtext', () => {
     expect(viaBase.state).toBe(1);
     expect(viaBase.data.xieyi).toContain('Lumaro拼购用户协议');
     expect(viaBase.data.yinsi).toContain('Lumaro拼购隐私政策');
-    const viaRoot = await t.app.inject({ method: 'POST', url: '/api/AppLogin/wordtext', headers: { 'content-type': 'application/json' } });
+    const viaRoot = await t.app.inject({
+      method: 'POST',
+      url: '/api/AppLogin/wordtext',
+      headers: { 'content-type': 'application/json' },
+    });
     expect(viaRoot.json()).toEqual(viaBase);
   });
 });
@@ -69,7 +73,13 @@ describe('AppLogin/login by password (type 0)', () => {
     expect(res).toMatchObject({
       state: 1,
       msg: '登录成功',
-      data: { invitation_code_own: 'LM0002', invitation_code_others: 'LM0001', mobile: MEMBER, agent_level_id: 0, is_shareholder: 0 },
+      data: {
+        invitation_code_own: 'LM0002',
+        invitation_code_others: 'LM0001',
+        mobile: MEMBER,
+        agent_level_id: 0,
+        is_shareholder: 0,
+      },
     });
     expect(res.data.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect((await ownCode(res.data.token)).data).toEqual({ invitation_code: 'LM0002' });
@@ -126,7 +136,14 @@ describe('AppLogin/login by SMS code (type 1)', () => {
   test('an inviter who was invited by the user is refused', async () => {
     // PLAIN invites a new user, who then may not become PLAIN's inviter.
     const code = await smsCode(NEW_PHONE, 2);
-    const reg = await t.call('AppLogin/register', { phone: NEW_PHONE, name: '新人', password: 'pw', type: 2, did: 'LM0004', yzcode: code });
+    const reg = await t.call('AppLogin/register', {
+      phone: NEW_PHONE,
+      name: '新人',
+      password: 'pw',
+      type: 2,
+      did: 'LM0004',
+      yzcode: code,
+    });
     const newcomer = reg.data.invitation_code_own;
     const code2 = await smsCode(PLAIN, 1);
     expect(await t.call('AppLogin/login', { phone: PLAIN, type: 1, did: newcomer, yzcode: code2 })).toEqual({
@@ -174,7 +191,11 @@ describe('AppLogin/register', () => {
   test('creates the account with the inviter and signs it in', async () => {
     const code = await smsCode(NEW_PHONE, 2);
     const res = await t.call('AppLogin/register', form(code, { did: 'LM0001' }));
-    expect(res).toMatchObject({ state: 1, msg: '注册成功', data: { mobile: NEW_PHONE, invitation_code_others: 'LM0001' } });
+    expect(res).toMatchObject({
+      state: 1,
+      msg: '注册成功',
+      data: { mobile: NEW_PHONE, invitation_code_others: 'LM0001' },
+    });
     expect(Object.keys(res.data).sort()).toEqual(['invitation_code_others', 'invitation_code_own', 'mobile', 'token']);
     expect((await ownCode(res.data.token)).data.invitation_code).toBe(res.data.invitation_code_own);
     expect(findUserByMobile(t.db, NEW_PHONE)?.password_hash).toMatch(/^scrypt\$/);
@@ -199,7 +220,10 @@ describe('AppLogin/register', () => {
 
   test('two registrations with one code create one account', async () => {
     const code = await smsCode(NEW_PHONE, 2);
-    const [a, b] = await Promise.all([t.call('AppLogin/register', form(code)), t.call('AppLogin/register', form(code))]);
+    const [a, b] = await Promise.all([
+      t.call('AppLogin/register', form(code)),
+      t.call('AppLogin/register', form(code)),
+    ]);
     expect([a.state, b.state].sort()).toEqual([0, 1]);
     expect([a.msg, b.msg]).toContain('该手机号已注册，请直接登录');
   });

@@ -14,14 +14,22 @@ beforeEach(async () => {
 
 const opening = async (token = lin) => (await t.call('Assemble/index', { token, type: 0 })).data;
 const balance = (mobile: string) =>
-  (t.db.prepare('SELECT deposit_balance FROM users WHERE mobile = ?').get(mobile) as { deposit_balance: number }).deposit_balance;
+  (t.db.prepare('SELECT deposit_balance FROM users WHERE mobile = ?').get(mobile) as { deposit_balance: number })
+    .deposit_balance;
 const depositStep = (body: Record<string, unknown>, token = lin) =>
   t.call('Assemble/zfbrecharge_StepOne', { token, is_usebzj: 0, id: 1, goods_id: 1, pay_code: 'alipay', ...body });
 
 /** Places and pays (by Alipay) an order of `token`; returns the order id. */
 async function buyAndPay(token: string, order: Record<string, unknown>): Promise<number> {
   const addressId = (await t.call('User/addresslist', { token })).address_lists[0].address_id;
-  const placed = await t.call('orderzfb/placeorder', { token, goods_num: 1, action: 'buy_now', pay_code: 'alipay', address_id: addressId, ...order });
+  const placed = await t.call('orderzfb/placeorder', {
+    token,
+    goods_num: 1,
+    action: 'buy_now',
+    pay_code: 'alipay',
+    address_id: addressId,
+    ...order,
+  });
   expect(placed.state, placed.msg).toBe(1);
   const text = (await t.call('orderzfb/orderpay', { token, order_id: placed.orderInfo.order_id })).data;
   expect(await sandboxPay(t, 'settle', { provider: 'alipay', orderInfo: text })).toEqual({ ok: true });
@@ -32,8 +40,20 @@ describe('Assemble/index, type 0', () => {
   test('the size options, the opening goods and the state of step 1', async () => {
     expect(await opening()).toEqual({
       goods_list: [
-        { id: 1, goods_id: 1, tuan_img: '/uploads/demo/goods-1.svg', goods_name: '有机富硒大米 5kg', shop_price: '59.90' },
-        { id: 2, goods_id: 4, tuan_img: '/uploads/demo/goods-4.svg', goods_name: '阿克苏冰糖心苹果 5斤', shop_price: '39.90' },
+        {
+          id: 1,
+          goods_id: 1,
+          tuan_img: '/uploads/demo/goods-1.svg',
+          goods_name: '有机富硒大米 5kg',
+          shop_price: '59.90',
+        },
+        {
+          id: 2,
+          goods_id: 4,
+          tuan_img: '/uploads/demo/goods-4.svg',
+          goods_name: '阿克苏冰糖心苹果 5斤',
+          shop_price: '39.90',
+        },
       ],
       config: [
         { id: 1, c_bzj: '99.00', c_num: 3, c_time: 3 },
@@ -63,9 +83,17 @@ describe('Assemble/index, type 0', () => {
 
 describe('deposit step', () => {
   test('covered by the deposit balance: nothing to pay, one ledger line, step 2 opens', async () => {
-    expect(await depositStep({ is_usebzj: 1, id: 1, goods_id: 4 })).toMatchObject({ state: 1, need_wxpay: 0, msg: '保证金缴纳成功，请购买开团商品完成开团' });
+    expect(await depositStep({ is_usebzj: 1, id: 1, goods_id: 4 })).toMatchObject({
+      state: 1,
+      need_wxpay: 0,
+      msg: '保证金缴纳成功，请购买开团商品完成开团',
+    });
     expect(balance('13800000001')).toBe(100);
-    expect(t.db.prepare('SELECT amount, balance_after, kind FROM deposit_log WHERE user_id = 1 ORDER BY id DESC LIMIT 1').get()).toEqual({
+    expect(
+      t.db
+        .prepare('SELECT amount, balance_after, kind FROM deposit_log WHERE user_id = 1 ORDER BY id DESC LIMIT 1')
+        .get(),
+    ).toEqual({
       amount: -9900,
       balance_after: 100,
       kind: 'pay_deposit',
@@ -83,7 +111,10 @@ describe('deposit step', () => {
   });
 
   test('a balance too small for the option is refused and changes nothing', async () => {
-    expect(await depositStep({ is_usebzj: 1, id: 2 })).toEqual({ state: 0, msg: '保证金余额不足，当前可用余额￥100.00' });
+    expect(await depositStep({ is_usebzj: 1, id: 2 })).toEqual({
+      state: 0,
+      msg: '保证金余额不足，当前可用余额￥100.00',
+    });
     expect(balance('13800000001')).toBe(10000);
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM deposit_tickets WHERE user_id = 1').get()).toEqual({ n: 0 });
   });
@@ -103,9 +134,16 @@ describe('deposit step', () => {
     expect(await sandboxPay(t, 'preview', req)).toEqual({ ok: true, amount: '199.00', subject: '开团保证金（5人团）' });
     expect(await sandboxPay(t, 'settle', req)).toEqual({ ok: true });
     expect(await sandboxPay(t, 'settle', req)).toEqual({ ok: false, msg: '该笔支付已完成，请勿重复支付' });
-    expect((await opening()).otherdata).toMatchObject({ open_type: 1, yes_bzj: '100.00', choose_goods: { type: 5, goods_id: 1 } });
+    expect((await opening()).otherdata).toMatchObject({
+      open_type: 1,
+      yes_bzj: '100.00',
+      choose_goods: { type: 5, goods_id: 1 },
+    });
     expect(await depositStep({ id: 1 })).toEqual({ state: 0, msg: '您已缴纳开团保证金，请先购买开团商品完成开团' });
-    expect(await depositStep({ id: 1, is_usebzj: 1 })).toEqual({ state: 0, msg: '您已缴纳开团保证金，请先购买开团商品完成开团' });
+    expect(await depositStep({ id: 1, is_usebzj: 1 })).toEqual({
+      state: 0,
+      msg: '您已缴纳开团保证金，请先购买开团商品完成开团',
+    });
   });
 
   test('a new deposit step replaces an unpaid one, whose payment can then no longer be completed', async () => {
@@ -131,7 +169,9 @@ describe('deposit step', () => {
       sign: expect.any(String),
     });
     const req = { provider: 'wxpay', orderInfo: { ...res.jsApiParameters, sign_type: 'MD5' } };
-    expect(await sandboxPay(t, 'settle', { ...req, orderInfo: { ...req.orderInfo, prepayid: 'wx123' } })).toMatchObject({ ok: false });
+    expect(await sandboxPay(t, 'settle', { ...req, orderInfo: { ...req.orderInfo, prepayid: 'wx123' } })).toMatchObject(
+      { ok: false },
+    );
     expect(await sandboxPay(t, 'settle', req)).toEqual({ ok: true });
     expect((await opening()).otherdata.open_type).toBe(1);
   });
@@ -142,16 +182,30 @@ describe('opening and running a group', () => {
     await depositStep({ is_usebzj: 1, id: 1, goods_id: 1 });
     const ticketId = (await opening()).otherdata.choose_goods.id;
     const request = { goods_id: 1, tuanid: ticketId, type: 2 };
-    const quote = await t.call('orderzfb/firmorder', { token: lin, goods_num: 1, action: 'buy_now', pay_code: 'alipay', ...request });
+    const quote = await t.call('orderzfb/firmorder', {
+      token: lin,
+      goods_num: 1,
+      action: 'buy_now',
+      pay_code: 'alipay',
+      ...request,
+    });
     expect(quote).toMatchObject({ state: 1, type: 2, cartPriceInfo: { order_amount: '59.90' } });
     const orderId = await buyAndPay(lin, request);
-    const groupId = (t.db.prepare('SELECT assemble_id FROM orders WHERE id = ?').get(orderId) as { assemble_id: number }).assemble_id;
+    const groupId = (
+      t.db.prepare('SELECT assemble_id FROM orders WHERE id = ?').get(orderId) as { assemble_id: number }
+    ).assemble_id;
     return { groupId, ticketId };
   }
 
   test('paying the opening order opens the group and uses the deposit up', async () => {
     const { groupId, ticketId } = await openGroup();
-    expect(t.db.prepare('SELECT leader_id, goods_id, places, deposit, status, f_flag, open_time, end_time FROM assembles WHERE id = ?').get(groupId)).toEqual({
+    expect(
+      t.db
+        .prepare(
+          'SELECT leader_id, goods_id, places, deposit, status, f_flag, open_time, end_time FROM assembles WHERE id = ?',
+        )
+        .get(groupId),
+    ).toEqual({
       leader_id: 1,
       goods_id: 1,
       places: 3,
@@ -170,22 +224,45 @@ describe('opening and running a group', () => {
     const xu = await signIn(t, '13800000004');
     const res = await depositStep({ id: 1, goods_id: 1 }, xu);
     await sandboxPay(t, 'settle', { provider: 'alipay', orderInfo: res.data });
-    await t.call('user/addresssave', { token: xu, consignee: '许安然', mobile: '13900001111', province: 330000, city: 330100, district: 330106, address: '1 号', default: 1 });
+    await t.call('user/addresssave', {
+      token: xu,
+      consignee: '许安然',
+      mobile: '13900001111',
+      province: 330000,
+      city: 330100,
+      district: 330106,
+      address: '1 号',
+      default: 1,
+    });
     const ticketId = (await opening(xu)).otherdata.choose_goods.id;
     await buyAndPay(xu, { goods_id: 1, tuanid: ticketId, type: 2 });
-    expect(t.db.prepare("SELECT agent_level_id FROM users WHERE mobile = '13800000004'").get()).toEqual({ agent_level_id: 100 });
+    expect(t.db.prepare("SELECT agent_level_id FROM users WHERE mobile = '13800000004'").get()).toEqual({
+      agent_level_id: 100,
+    });
   });
 
   test('two opening orders of one ticket open one group', async () => {
     await depositStep({ is_usebzj: 1, id: 1, goods_id: 1 });
     const ticketId = (await opening()).otherdata.choose_goods.id;
-    const body = { token: lin, goods_id: 1, tuanid: ticketId, type: 2, goods_num: 1, action: 'buy_now', pay_code: 'alipay', address_id: 1 };
+    const body = {
+      token: lin,
+      goods_id: 1,
+      tuanid: ticketId,
+      type: 2,
+      goods_num: 1,
+      action: 'buy_now',
+      pay_code: 'alipay',
+      address_id: 1,
+    };
     const a = await t.call('orderzfb/placeorder', body);
     const b = await t.call('orderzfb/placeorder', body);
     const textA = (await t.call('orderzfb/orderpay', { token: lin, order_id: a.orderInfo.order_id })).data;
     const textB = (await t.call('orderzfb/orderpay', { token: lin, order_id: b.orderInfo.order_id })).data;
     expect(await sandboxPay(t, 'settle', { provider: 'alipay', orderInfo: textA })).toEqual({ ok: true });
-    expect(await sandboxPay(t, 'settle', { provider: 'alipay', orderInfo: textB })).toEqual({ ok: false, msg: '该开团资格已使用，请重新缴纳开团保证金' });
+    expect(await sandboxPay(t, 'settle', { provider: 'alipay', orderInfo: textB })).toEqual({
+      ok: false,
+      msg: '该开团资格已使用，请重新缴纳开团保证金',
+    });
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM assembles WHERE leader_id = 1').get()).toEqual({ n: 1 });
   });
 
@@ -197,9 +274,14 @@ describe('opening and running a group', () => {
     await buyAndPay(lin, { goods_id: 1, type: 3, assemble_id: groupId, own_flag: 1 });
     expect(balance('13800000001')).toBe(100);
     await buyAndPay(members[2], { goods_id: 1, type: 3, assemble_id: groupId });
-    expect(t.db.prepare('SELECT status, f_flag FROM assembles WHERE id = ?').get(groupId)).toEqual({ status: 1, f_flag: 2 });
+    expect(t.db.prepare('SELECT status, f_flag FROM assembles WHERE id = ?').get(groupId)).toEqual({
+      status: 1,
+      f_flag: 2,
+    });
     expect(balance('13800000001')).toBe(100 + 9900);
-    expect(t.db.prepare('SELECT amount, kind, note FROM deposit_log WHERE user_id = 1 ORDER BY id DESC LIMIT 1').get()).toEqual({
+    expect(
+      t.db.prepare('SELECT amount, kind, note FROM deposit_log WHERE user_id = 1 ORDER BY id DESC LIMIT 1').get(),
+    ).toEqual({
       amount: 9900,
       kind: 'group_done',
       note: '拼团完成，退还开团保证金',
@@ -212,16 +294,25 @@ describe('opening and running a group', () => {
     const { groupId } = await openGroup();
     const zhou = await signIn(t, '13800000002');
     const memberOrder = await buyAndPay(zhou, { goods_id: 1, type: 3, assemble_id: groupId });
-    const stock = () => (t.db.prepare('SELECT store_count FROM goods WHERE id = 1').get() as { store_count: number }).store_count;
+    const stock = () =>
+      (t.db.prepare('SELECT store_count FROM goods WHERE id = 1').get() as { store_count: number }).store_count;
     const stockBefore = stock();
 
     t.clock.advance(3 * DAY_MS);
     await opening();
     await opening();
-    expect(t.db.prepare('SELECT status, f_flag FROM assembles WHERE id = ?').get(groupId)).toEqual({ status: 1, f_flag: -1 });
-    expect(t.db.prepare('SELECT pay_status, order_status FROM orders WHERE id = ?').get(memberOrder)).toEqual({ pay_status: 2, order_status: -2 });
+    expect(t.db.prepare('SELECT status, f_flag FROM assembles WHERE id = ?').get(groupId)).toEqual({
+      status: 1,
+      f_flag: -1,
+    });
+    expect(t.db.prepare('SELECT pay_status, order_status FROM orders WHERE id = ?').get(memberOrder)).toEqual({
+      pay_status: 2,
+      order_status: -2,
+    });
     expect(balance('13800000001')).toBe(100 + 9900);
-    expect(t.db.prepare("SELECT COUNT(*) AS n FROM deposit_log WHERE user_id = 1 AND kind = 'group_expired'").get()).toEqual({ n: 1 });
+    expect(
+      t.db.prepare("SELECT COUNT(*) AS n FROM deposit_log WHERE user_id = 1 AND kind = 'group_expired'").get(),
+    ).toEqual({ n: 1 });
     expect(stock()).toBe(stockBefore + 1);
   });
 });

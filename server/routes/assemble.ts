@@ -23,7 +23,12 @@ const OPENING_BLOCK = 0;
 
 /** What the group-opening block shows: size options, opening goods, and where the user stands. */
 function openingData(ctx: ApiContext, user: User) {
-  const config = groupSizes(ctx.db).map((s) => ({ id: s.id, c_bzj: toYuan(s.deposit), c_num: s.places, c_time: s.days }));
+  const config = groupSizes(ctx.db).map((s) => ({
+    id: s.id,
+    c_bzj: toYuan(s.deposit),
+    c_num: s.places,
+    c_time: s.days,
+  }));
   const opening = openingGoodsList(ctx.db);
   const ticket = paidTicket(ctx.db, user.id);
   const goods = ticket ? findGoods(ctx.db, ticket.goods_id) : undefined;
@@ -92,7 +97,13 @@ function depositStepOne(ctx: ApiContext) {
       if (user.deposit_balance < ticket.deposit) {
         throw new ApiFail(`保证金余额不足，当前可用余额￥${toYuan(user.deposit_balance)}`);
       }
-      changeDeposit(ctx.db, user.id, -ticket.deposit, { kind: 'pay_deposit', note: '使用保证金余额缴纳开团保证金', refId: ticket.id }, now);
+      changeDeposit(
+        ctx.db,
+        user.id,
+        -ticket.deposit,
+        { kind: 'pay_deposit', note: '使用保证金余额缴纳开团保证金', refId: ticket.id },
+        now,
+      );
       markTicketPaid(ctx.db, ticket, 'deposit_balance', now);
       return ok('', { msg: '保证金缴纳成功，请购买开团商品完成开团', need_wxpay: 0 });
     }
@@ -109,9 +120,17 @@ function depositStepOne(ctx: ApiContext) {
       now,
     );
     if (payCode === 'weixin') {
-      return ok('', { msg: '请完成支付', need_wxpay: 1, jsApiParameters: appPayFields(ctx.keys, prepayIdOf(ctx.db, payment), now) });
+      return ok('', {
+        msg: '请完成支付',
+        need_wxpay: 1,
+        jsApiParameters: appPayFields(ctx.keys, prepayIdOf(ctx.db, payment), now),
+      });
     }
-    const text = alipayOrderText(ctx.keys, { outTradeNo: payment.out_trade_no, amount: payment.amount, subject: payment.subject }, now);
+    const text = alipayOrderText(
+      ctx.keys,
+      { outTradeNo: payment.out_trade_no, amount: payment.amount, subject: payment.subject },
+      now,
+    );
     return ok(text, { msg: '请完成支付', need_wxpay: 1 });
   })();
 }

@@ -18,7 +18,9 @@ describe('Login/authorization', () => {
       data: { invitation_code_others: 'LM0001', mobile: '', agent_level_id: 0, is_shareholder: 0, need_userinfo: 1 },
     });
     expect(res.data.invitation_code_own).toMatch(/^[A-Z2-9]{6}$/);
-    expect((await t.call('User/userOwnCode', { token: res.data.token })).data.invitation_code).toBe(res.data.invitation_code_own);
+    expect((await t.call('User/userOwnCode', { token: res.data.token })).data.invitation_code).toBe(
+      res.data.invitation_code_own,
+    );
 
     // The same identity comes back to the same account; a later link's code changes no inviter.
     const again = await t.call('Login/authorization', { code: await wxCode(t, 'wx_alice'), did: 'LM0003' });

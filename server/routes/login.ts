@@ -1,5 +1,12 @@
 // WeChat sign-in by the platform's sign-in code (issued by the WeChat sandbox here).
-import { createSession, createUser, findUserByInvitationCode, findUserByOpenid, needUserinfo, signInData } from '../db/users';
+import {
+  createSession,
+  createUser,
+  findUserByInvitationCode,
+  findUserByOpenid,
+  needUserinfo,
+  signInData,
+} from '../db/users';
 import { fail, field, ok, type Api, type ApiContext } from '../http';
 import { useWxCode } from '../sandbox/weixin';
 
@@ -23,7 +30,10 @@ function authorization(ctx: ApiContext) {
   // The app stores the flag from `data` with the rest of the sign-in result; the top-level copy stays
   // for callers that read it there.
   const needInfo = needUserinfo(user);
-  return ok({ ...signInData(ctx.db, user, token), need_userinfo: needInfo }, { msg: '登录成功', need_userinfo: needInfo });
+  return ok(
+    { ...signInData(ctx.db, user, token), need_userinfo: needInfo },
+    { msg: '登录成功', need_userinfo: needInfo },
+  );
 }
 
 export function register(api: Api): void {

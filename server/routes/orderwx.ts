@@ -11,7 +11,10 @@ function orderPay(ctx: ApiContext) {
   const { order, payment } = orderPayment(ctx, user);
   // 1: the order opens a group, 2: it joins one, 0: any other order.
   const flag = order.type === OPENING ? 1 : order.type === JOINING ? 2 : 0;
-  return ok({}, { msg: '获取成功', jsApiParameters: prepayValues(ctx.keys, prepayIdOf(ctx.db, payment), ctx.now()), flag });
+  return ok(
+    {},
+    { msg: '获取成功', jsApiParameters: prepayValues(ctx.keys, prepayIdOf(ctx.db, payment), ctx.now()), flag },
+  );
 }
 
 export function register(api: Api): void {

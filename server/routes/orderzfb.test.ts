@@ -15,7 +15,13 @@ beforeEach(async () => {
   [lin, zhou, xu] = await Promise.all(['13800000001', '13800000002', '13800000004'].map((m) => signIn(t, m)));
 });
 
-const request = (token: string, extra: Record<string, unknown>) => ({ token, action: 'buy_now', goods_num: 1, pay_code: 'alipay', ...extra });
+const request = (token: string, extra: Record<string, unknown>) => ({
+  token,
+  action: 'buy_now',
+  goods_num: 1,
+  pay_code: 'alipay',
+  ...extra,
+});
 
 async function place(token: string, extra: Record<string, unknown>) {
   const addressId = (await t.call('User/addresslist', { token })).address_lists[0]?.address_id;
@@ -48,19 +54,32 @@ describe('quote', () => {
 
   test('group goods bought alone carry freight; a spec combination has its own price and stock', async () => {
     const apples = await t.call('orderzfb/firmorder', request(lin, { goods_id: '4', goods_num: 2, type: '1' }));
-    expect(apples).toMatchObject({ type: 1, cartPriceInfo: { order_amount: '87.80' }, assembleInfo: { can_buy_num: 5 } });
+    expect(apples).toMatchObject({
+      type: 1,
+      cartPriceInfo: { order_amount: '87.80' },
+      assembleInfo: { can_buy_num: 5 },
+    });
     const sheets = await t.call('orderzfb/firmorder', request(lin, { goods_id: 3, item_id: 4, type: 1 }));
-    expect(sheets.cartList[0]).toMatchObject({ goods_specifition_name_value: '颜色:月白 尺寸:1.8m', member_goods_price: '229.00' });
+    expect(sheets.cartList[0]).toMatchObject({
+      goods_specifition_name_value: '颜色:月白 尺寸:1.8m',
+      member_goods_price: '229.00',
+    });
     const lastTwo = await t.call('orderzfb/firmorder', request(lin, { goods_id: 3, item_id: 8, type: 1 }));
     expect(lastTwo.assembleInfo.can_buy_num).toBe(2);
   });
 
   test('the address asked for is used; a deleted or foreign one falls back to the default; none gives an empty address', async () => {
-    expect((await t.call('orderzfb/firmorder', request(lin, { goods_id: 5, address_id: 2 }))).address.address_id).toBe(2);
+    expect((await t.call('orderzfb/firmorder', request(lin, { goods_id: 5, address_id: 2 }))).address.address_id).toBe(
+      2,
+    );
     await t.call('user/del_address', { token: lin, address_id: 2 });
-    expect((await t.call('orderzfb/firmorder', request(lin, { goods_id: 5, address_id: 2 }))).address.address_id).toBe(1);
+    expect((await t.call('orderzfb/firmorder', request(lin, { goods_id: 5, address_id: 2 }))).address.address_id).toBe(
+      1,
+    );
     // Address 3 is 13800000002's: the quote does not show it, and placing with it is refused (below).
-    expect((await t.call('orderzfb/firmorder', request(lin, { goods_id: 5, address_id: 3 }))).address.address_id).toBe(1);
+    expect((await t.call('orderzfb/firmorder', request(lin, { goods_id: 5, address_id: 3 }))).address.address_id).toBe(
+      1,
+    );
     expect((await t.call('orderzfb/firmorder', request(xu, { goods_id: 5 }))).address).toEqual({});
   });
 
@@ -74,11 +93,19 @@ describe('quote', () => {
     ['a quantity of 0', { goods_id: 5, goods_num: 0 }, '购买数量不正确'],
     ['a quantity that is not a number', { goods_id: 5, goods_num: 'x' }, '购买数量不正确'],
     ['an unknown order type', { goods_id: 5, type: 7 }, '订单类型不正确'],
-    ['an opening order without a paid deposit', { goods_id: 1, type: 2, tuanid: 1 }, '开团资格不存在，请先缴纳开团保证金'],
+    [
+      'an opening order without a paid deposit',
+      { goods_id: 1, type: 2, tuanid: 1 },
+      '开团资格不存在，请先缴纳开团保证金',
+    ],
     ['a member order without a group', { goods_id: 1, type: 3 }, '请选择要参加的团'],
     ['a member order for an unknown group', { goods_id: 1, type: 3, assemble_id: 99 }, '该拼团不存在'],
     ["goods that are not the group's", { goods_id: 4, type: 3, assemble_id: 1 }, '该商品不属于这个团'],
-    ["a leader's purchase by a member", { goods_id: 1, type: 3, assemble_id: 1, own_flag: 1 }, '只有团长可以在本团帮买'],
+    [
+      "a leader's purchase by a member",
+      { goods_id: 1, type: 3, assemble_id: 1, own_flag: 1 },
+      '只有团长可以在本团帮买',
+    ],
   ])('%s is refused with its reason', async (_name, extra, msg) => {
     const body = request(lin, extra);
     expect(await t.call('orderzfb/firmorder', body)).toEqual({ state: 0, msg });
@@ -86,7 +113,10 @@ describe('quote', () => {
   });
 
   test('a guest is asked to sign in', async () => {
-    expect(await t.call('orderzfb/firmorder', request('472', { goods_id: 5 }))).toEqual({ state: -201, msg: '请先登录' });
+    expect(await t.call('orderzfb/firmorder', request('472', { goods_id: 5 }))).toEqual({
+      state: -201,
+      msg: '请先登录',
+    });
   });
 });
 
@@ -98,14 +128,34 @@ describe('placement', () => {
       need_wxpay: 1,
       orderInfo: { order_sn: expect.stringMatching(/^\d{20}$/), order_amount: '87.80', order_id: expect.any(Number) },
     });
-    await t.call('user/addresssave', { token: lin, address_id: 1, consignee: '别人', mobile: '13000000000', province: 330000, city: 330100, district: 330106, address: '改了', default: 1 });
-    const row = t.db.prepare('SELECT consignee, full_address, user_note, pay_status FROM orders WHERE id = ?').get(res.orderInfo.order_id);
-    expect(row).toEqual({ consignee: '林小满', full_address: '浙江省杭州市西湖区文三路 90 号东部软件园 3 号楼 502', user_note: '放门口', pay_status: 0 });
+    await t.call('user/addresssave', {
+      token: lin,
+      address_id: 1,
+      consignee: '别人',
+      mobile: '13000000000',
+      province: 330000,
+      city: 330100,
+      district: 330106,
+      address: '改了',
+      default: 1,
+    });
+    const row = t.db
+      .prepare('SELECT consignee, full_address, user_note, pay_status FROM orders WHERE id = ?')
+      .get(res.orderInfo.order_id);
+    expect(row).toEqual({
+      consignee: '林小满',
+      full_address: '浙江省杭州市西湖区文三路 90 号东部软件园 3 号楼 502',
+      user_note: '放门口',
+      pay_status: 0,
+    });
   });
 
   test('takes the stock, so the last units cannot be sold twice', async () => {
     expect((await place(lin, { goods_id: 3, item_id: 8, goods_num: 2, type: 1 })).state).toBe(1);
-    expect(await place(zhou, { goods_id: 3, item_id: 8, goods_num: 1, type: 1 })).toEqual({ state: 0, msg: '商品已售罄' });
+    expect(await place(zhou, { goods_id: 3, item_id: 8, goods_num: 1, type: 1 })).toEqual({
+      state: 0,
+      msg: '商品已售罄',
+    });
   });
 
   test('a request that names a group but no type (the share link) buys into the group', async () => {
@@ -115,23 +165,34 @@ describe('placement', () => {
 
   test('needs an address of the user', async () => {
     expect(await place(xu, { goods_id: 5 })).toEqual({ state: 0, msg: '请选择收货地址' });
-    expect(await t.call('orderzfb/placeorder', request(lin, { goods_id: 5, address_id: 3 }))).toEqual({ state: 0, msg: '收货地址不存在' });
+    expect(await t.call('orderzfb/placeorder', request(lin, { goods_id: 5, address_id: 3 }))).toEqual({
+      state: 0,
+      msg: '收货地址不存在',
+    });
   });
 
   test('a member order goes into a running group with a free place, and not into an ended or a full one', async () => {
     const res = await place(zhou, { goods_id: 1, type: 3, assemble_id: 1 });
     expect(res.state).toBe(1);
-    expect(t.db.prepare('SELECT type, assemble_id, order_amount FROM orders WHERE id = ?').get(res.orderInfo.order_id)).toEqual({
+    expect(
+      t.db.prepare('SELECT type, assemble_id, order_amount FROM orders WHERE id = ?').get(res.orderInfo.order_id),
+    ).toEqual({
       type: 3,
       assemble_id: 1,
       order_amount: 5990,
     });
 
     t.db.prepare('UPDATE assembles SET places = 1 WHERE id = 1').run();
-    expect(await place(zhou, { goods_id: 1, type: 3, assemble_id: 1 })).toEqual({ state: 0, msg: '该团已满员，请选择其他团' });
+    expect(await place(zhou, { goods_id: 1, type: 3, assemble_id: 1 })).toEqual({
+      state: 0,
+      msg: '该团已满员，请选择其他团',
+    });
     t.db.prepare('UPDATE assembles SET places = 5 WHERE id = 1').run();
     t.clock.advance(5 * DAY_MS);
-    expect(await place(zhou, { goods_id: 1, type: 3, assemble_id: 1 })).toEqual({ state: 0, msg: '该团已结束，请选择其他团' });
+    expect(await place(zhou, { goods_id: 1, type: 3, assemble_id: 1 })).toEqual({
+      state: 0,
+      msg: '该团已结束，请选择其他团',
+    });
   });
 });
 
@@ -152,7 +213,13 @@ describe('paying an order', () => {
       'sign',
     ]);
     const params = Object.fromEntries(text.split('&').map((p) => p.split('=').map(decodeURIComponent)));
-    expect(params).toMatchObject({ charset: 'utf-8', method: 'alipay.trade.app.pay', sign_type: 'RSA2', version: '1.0', timestamp: '2025-01-06 10:00:00' });
+    expect(params).toMatchObject({
+      charset: 'utf-8',
+      method: 'alipay.trade.app.pay',
+      sign_type: 'RSA2',
+      version: '1.0',
+      timestamp: '2025-01-06 10:00:00',
+    });
     expect(JSON.parse(params.biz_content)).toEqual({
       out_trade_no: orderInfo.order_sn,
       total_amount: '87.80',
@@ -186,9 +253,15 @@ describe('paying an order', () => {
   test("another user's order cannot be paid", async () => {
     const { orderInfo } = await place(lin, { goods_id: 5 });
     for (const path of ['orderzfb/orderpay', 'Order/orderpay', 'orderwx/orderpay']) {
-      expect(await t.call(path, { token: zhou, order_id: orderInfo.order_id })).toEqual({ state: 0, msg: '订单不存在' });
+      expect(await t.call(path, { token: zhou, order_id: orderInfo.order_id })).toEqual({
+        state: 0,
+        msg: '订单不存在',
+      });
     }
-    expect(await t.call('orderzfb/orderpay', { token: zhou, order_id: 'abc' })).toEqual({ state: 0, msg: '订单不存在' });
+    expect(await t.call('orderzfb/orderpay', { token: zhou, order_id: 'abc' })).toEqual({
+      state: 0,
+      msg: '订单不存在',
+    });
   });
 
   test('a paid order is not offered for payment again, in any form', async () => {
@@ -196,7 +269,10 @@ describe('paying an order', () => {
     const text = (await t.call('orderzfb/orderpay', { token: lin, order_id: orderInfo.order_id })).data;
     expect(await sandboxPay(t, 'settle', { provider: 'alipay', orderInfo: text })).toEqual({ ok: true });
     for (const path of ['orderzfb/orderpay', 'Order/orderpay', 'orderwx/orderpay']) {
-      expect(await t.call(path, { token: lin, order_id: orderInfo.order_id })).toEqual({ state: 0, msg: '订单已支付，请勿重复支付' });
+      expect(await t.call(path, { token: lin, order_id: orderInfo.order_id })).toEqual({
+        state: 0,
+        msg: '订单已支付，请勿重复支付',
+      });
     }
   });
 });

@@ -11,7 +11,14 @@ beforeEach(async () => {
 
 /** Places an order of the cup (39.00) for 13800000001 and returns its id. */
 async function cupOrder(): Promise<number> {
-  const res = await t.call('orderzfb/placeorder', { token: lin, goods_id: 5, goods_num: 1, action: 'buy_now', pay_code: 'alipay', address_id: 1 });
+  const res = await t.call('orderzfb/placeorder', {
+    token: lin,
+    goods_id: 5,
+    goods_num: 1,
+    action: 'buy_now',
+    pay_code: 'alipay',
+    address_id: 1,
+  });
   return res.orderInfo.order_id;
 }
 
@@ -20,8 +27,10 @@ const alipayRequest = async (orderId: number) => ({
   orderInfo: (await t.call('orderzfb/orderpay', { token: lin, order_id: orderId })).data,
 });
 
-const orderRow = (id: number) => t.db.prepare('SELECT pay_status, order_status, paid_by FROM orders WHERE id = ?').get(id);
-const paymentCount = () => (t.db.prepare('SELECT COUNT(*) AS n FROM payments WHERE status = 1').get() as { n: number }).n;
+const orderRow = (id: number) =>
+  t.db.prepare('SELECT pay_status, order_status, paid_by FROM orders WHERE id = ?').get(id);
+const paymentCount = () =>
+  (t.db.prepare('SELECT COUNT(*) AS n FROM payments WHERE status = 1').get() as { n: number }).n;
 
 describe('settling an order payment', () => {
   test.each([
@@ -34,7 +43,10 @@ describe('settling an order payment', () => {
     [
       'WeChat prepay values named "wxpay"',
       'wxpay',
-      async (id: number) => ({ provider: 'wxpay', ...(await t.call('orderwx/orderpay', { token: lin, order_id: id })).jsApiParameters }),
+      async (id: number) => ({
+        provider: 'wxpay',
+        ...(await t.call('orderwx/orderpay', { token: lin, order_id: id })).jsApiParameters,
+      }),
     ],
   ])('by %s: preview shows the amount, settle pays the order once', async (_name, provider, requestOf) => {
     const id = await cupOrder();
@@ -55,9 +67,15 @@ describe('settling an order payment', () => {
   test('two settles at once pay once', async () => {
     const id = await cupOrder();
     const req = await alipayRequest(id);
-    const answers = await Promise.all([sandboxPay(t, 'settle', req), sandboxPay(t, 'settle', req), sandboxPay(t, 'settle', req)]);
+    const answers = await Promise.all([
+      sandboxPay(t, 'settle', req),
+      sandboxPay(t, 'settle', req),
+      sandboxPay(t, 'settle', req),
+    ]);
     expect(answers.filter((a) => a.ok)).toHaveLength(1);
-    expect(t.db.prepare("SELECT COUNT(*) AS n FROM payments WHERE purpose = 'order' AND ref_id = ?").get(id)).toEqual({ n: 1 });
+    expect(t.db.prepare("SELECT COUNT(*) AS n FROM payments WHERE purpose = 'order' AND ref_id = ?").get(id)).toEqual({
+      n: 1,
+    });
   });
 
   test('an Alipay text and a WeChat request of one order are one payment: the second settles nothing', async () => {
@@ -70,11 +88,17 @@ describe('settling an order payment', () => {
 
   test.each([
     ['an altered amount', (r: any) => ({ ...r, orderInfo: r.orderInfo.replace('39.00', '0.01') })],
-    ['an altered order number', (r: any) => ({ ...r, orderInfo: r.orderInfo.replace(/out_trade_no%22%3A%22\d/, 'out_trade_no%22%3A%229') })],
+    [
+      'an altered order number',
+      (r: any) => ({ ...r, orderInfo: r.orderInfo.replace(/out_trade_no%22%3A%22\d/, 'out_trade_no%22%3A%229') }),
+    ],
     ['a text without signature', (r: any) => ({ ...r, orderInfo: r.orderInfo.replace(/&sign=[^&]*$/, '') })],
     ['a text that is no order text', () => ({ provider: 'alipay', orderInfo: '%E0%A4%A' })],
     ['no order text', () => ({ provider: 'alipay' })],
-    ['prepay values with a made-up signature', () => ({ timeStamp: '1', nonceStr: 'x', package: 'prepay_id=wx1', signType: 'HMAC-SHA256', paySign: 'AB' })],
+    [
+      'prepay values with a made-up signature',
+      () => ({ timeStamp: '1', nonceStr: 'x', package: 'prepay_id=wx1', signType: 'HMAC-SHA256', paySign: 'AB' }),
+    ],
     ['an empty body', () => ({})],
   ])('%s is refused and pays nothing', async (_name, tamper) => {
     const id = await cupOrder();
@@ -95,12 +119,25 @@ describe('settling an order payment', () => {
   });
 
   test('a member order whose group filled up meanwhile is not settled', async () => {
-    const res = await t.call('orderzfb/placeorder', { token: zhou, goods_id: 1, type: 3, assemble_id: 1, action: 'buy_now', pay_code: 'alipay', address_id: 3 });
+    const res = await t.call('orderzfb/placeorder', {
+      token: zhou,
+      goods_id: 1,
+      type: 3,
+      assemble_id: 1,
+      action: 'buy_now',
+      pay_code: 'alipay',
+      address_id: 3,
+    });
     const text = (await t.call('orderzfb/orderpay', { token: zhou, order_id: res.orderInfo.order_id })).data;
     t.db.prepare('UPDATE assembles SET places = 1 WHERE id = 1').run();
-    expect(await sandboxPay(t, 'settle', { provider: 'alipay', orderInfo: text })).toEqual({ ok: false, msg: '该团已满员，请选择其他团' });
+    expect(await sandboxPay(t, 'settle', { provider: 'alipay', orderInfo: text })).toEqual({
+      ok: false,
+      msg: '该团已满员，请选择其他团',
+    });
     expect(orderRow(res.orderInfo.order_id)).toMatchObject({ pay_status: 0 });
-    expect(t.db.prepare('SELECT status FROM payments WHERE out_trade_no = ?').get(res.orderInfo.order_sn)).toEqual({ status: 0 });
+    expect(t.db.prepare('SELECT status FROM payments WHERE out_trade_no = ?').get(res.orderInfo.order_sn)).toEqual({
+      status: 0,
+    });
   });
 });
 

@@ -33,7 +33,9 @@ function requestedPayment(deps: ApiDeps, body: Record<string, unknown>): Request
     if (order.totalAmount !== toYuan(payment.amount)) throw new ApiFail('支付金额与订单金额不符');
     return { payment, provider: 'alipay' };
   }
-  const prepayId = isRecord(body.orderInfo) ? readAppPayFields(deps.keys, body.orderInfo) : readPrepayValues(deps.keys, body);
+  const prepayId = isRecord(body.orderInfo)
+    ? readAppPayFields(deps.keys, body.orderInfo)
+    : readPrepayValues(deps.keys, body);
   if (!prepayId) throw new ApiFail(MSG_BAD_SIGN);
   const payment = paymentByPrepayId(deps.db, prepayId);
   if (!payment) throw new ApiFail(MSG_NO_PAYMENT);
@@ -66,7 +68,10 @@ export function registerPaySandbox(app: FastifyInstance, deps: ApiDeps): void {
     return answer(() => {
       const { payment, provider } = requestedPayment(deps, body);
       settlePayment(deps.db, payment, provider, deps.now());
-      req.log.info({ out_trade_no: payment.out_trade_no, amount: toYuan(payment.amount), provider }, '[支付沙箱] 支付已结算（沙箱模式，未真实扣款）');
+      req.log.info(
+        { out_trade_no: payment.out_trade_no, amount: toYuan(payment.amount), provider },
+        '[支付沙箱] 支付已结算（沙箱模式，未真实扣款）',
+      );
       return {};
     });
   });

@@ -36,14 +36,16 @@ export function sendSmsCode(deps: ApiDeps & { log: FastifyBaseLogger }, phone: s
   const { db, settings, log } = deps;
   if (!settings.smsSandbox) throw new ApiFail('短信服务暂未开通，无法发送验证码');
   const now = deps.now();
-  const last = db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1').get(phone) as
-    | { sent_at: number }
-    | undefined;
+  const last = db
+    .prepare('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1')
+    .get(phone) as { sent_at: number } | undefined;
   if (last && now - last.sent_at < RESEND_INTERVAL_MS) {
     const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.sent_at)) / 1000);
     throw new ApiFail(`验证码发送过于频繁，请${wait}秒后再试`);
   }
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND sent_at > ?').get(phone, now - DAY_MS) as {
+  const { n } = db
+    .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND sent_at > ?')
+    .get(phone, now - DAY_MS) as {
     n: number;
   };
   if (n >= DAILY_LIMIT) throw new ApiFail('该手机号今日获取验证码次数已达上限，请明天再试');
@@ -58,7 +60,10 @@ export function sendSmsCode(deps: ApiDeps & { log: FastifyBaseLogger }, phone: s
   );
   // The sandbox has no phone to deliver to: its log line (and GET /sandbox/sms/latest) is the delivery for the
   // local demo, so it names the code, but never the whole phone number. With the sandbox off nothing is sent.
-  log.info({ phone: maskPhone(phone), type }, `[短信沙箱] 验证码 ${code} 已存入发件箱（GET /sandbox/sms/latest?phone=手机号 可查看），未真实发送（沙箱模式）`);
+  log.info(
+    { phone: maskPhone(phone), type },
+    `[短信沙箱] 验证码 ${code} 已存入发件箱（GET /sandbox/sms/latest?phone=手机号 可查看），未真实发送（沙箱模式）`,
+  );
 }
 
 /**

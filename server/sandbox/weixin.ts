@@ -10,11 +10,9 @@ const OPENID = /^[A-Za-z0-9_-]{1,64}$/;
 
 export function issueWxCode(deps: ApiDeps, openid: string): string {
   const code = randomBytes(16).toString('base64url');
-  deps.db.prepare('INSERT INTO wx_codes (code, openid, expires_at) VALUES (?, ?, ?)').run(
-    code,
-    openid,
-    deps.now() + WX_CODE_TTL_MS,
-  );
+  deps.db
+    .prepare('INSERT INTO wx_codes (code, openid, expires_at) VALUES (?, ?, ?)')
+    .run(code, openid, deps.now() + WX_CODE_TTL_MS);
   return code;
 }
 
@@ -22,10 +20,11 @@ export function issueWxCode(deps: ApiDeps, openid: string): string {
 export function useWxCode(deps: ApiDeps, code: string): string | null {
   const now = deps.now();
   const row = deps.db.prepare('SELECT openid, expires_at, used_at FROM wx_codes WHERE code = ?').get(code) as
-    | { openid: string; expires_at: number; used_at: number | null }
-    | undefined;
+    { openid: string; expires_at: number; used_at: number | null } | undefined;
   if (!row || row.used_at !== null || now >= row.expires_at) return null;
-  const { changes } = deps.db.prepare('UPDATE wx_codes SET used_at = ? WHERE code = ? AND used_at IS NULL').run(now, code);
+  const { changes } = deps.db
+    .prepare('UPDATE wx_codes SET used_at = ? WHERE code = ? AND used_at IS NULL')
+    .run(now, code);
   return changes === 1 ? row.openid : null;
 }
 

@@ -98,7 +98,9 @@ export function checkQuantity(goods: Goods, line: PurchaseLine, num: number): vo
 export function takeStock(db: DB, goodsId: number, specPriceId: number | null, num: number): void {
   const { changes } =
     specPriceId === null
-      ? db.prepare('UPDATE goods SET store_count = store_count - ? WHERE id = ? AND store_count >= ?').run(num, goodsId, num)
+      ? db
+          .prepare('UPDATE goods SET store_count = store_count - ? WHERE id = ? AND store_count >= ?')
+          .run(num, goodsId, num)
       : db
           .prepare('UPDATE spec_prices SET store_count = store_count - ? WHERE id = ? AND store_count >= ?')
           .run(num, specPriceId, num);

@@ -113,13 +113,26 @@ export function usableTicket(db: DB, userId: number, ticketId: number | null): T
  */
 export function createTicket(db: DB, userId: number, size: GroupSize, goodsId: number, now: number): Ticket {
   if (paidTicket(db, userId)) throw new ApiFail('您已缴纳开团保证金，请先购买开团商品完成开团');
-  db.prepare('UPDATE deposit_tickets SET status = ? WHERE user_id = ? AND status = ?').run(TICKET_REPLACED, userId, TICKET_UNPAID);
+  db.prepare('UPDATE deposit_tickets SET status = ? WHERE user_id = ? AND status = ?').run(
+    TICKET_REPLACED,
+    userId,
+    TICKET_UNPAID,
+  );
   const { lastInsertRowid } = db
     .prepare(
       `INSERT INTO deposit_tickets (ticket_sn, user_id, size_id, goods_id, deposit, places, days, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(newSerial(db, 'BZJ', 'deposit_tickets.ticket_sn', now), userId, size.id, goodsId, size.deposit, size.places, size.days, now);
+    .run(
+      newSerial(db, 'BZJ', 'deposit_tickets.ticket_sn', now),
+      userId,
+      size.id,
+      goodsId,
+      size.deposit,
+      size.places,
+      size.days,
+      now,
+    );
   return findTicket(db, Number(lastInsertRowid))!;
 }
 
@@ -140,7 +153,9 @@ export function findGroup(db: DB, id: number): Assemble | undefined {
 
 /** Paid orders of type 3 in the group: one place each. */
 export function filledPlaces(db: DB, groupId: number): number {
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE assemble_id = ? AND type = 3 AND pay_status = 1').get(groupId) as {
+  const { n } = db
+    .prepare('SELECT COUNT(*) AS n FROM orders WHERE assemble_id = ? AND type = 3 AND pay_status = 1')
+    .get(groupId) as {
     n: number;
   };
   return n;
@@ -162,7 +177,13 @@ function endGroup(db: DB, group: Assemble, outcome: typeof GROUP_COMPLETED | typ
   if (changes !== 1) return;
   if (group.deposit > 0) {
     const note = outcome === GROUP_COMPLETED ? '拼团完成，退还开团保证金' : '拼团未满员，退还开团保证金';
-    changeDeposit(db, group.leader_id, group.deposit, { kind: outcome === GROUP_COMPLETED ? 'group_done' : 'group_expired', note, refId: group.id }, now);
+    changeDeposit(
+      db,
+      group.leader_id,
+      group.deposit,
+      { kind: outcome === GROUP_COMPLETED ? 'group_done' : 'group_expired', note, refId: group.id },
+      now,
+    );
   }
 }
 
@@ -170,7 +191,11 @@ function endGroup(db: DB, group: Assemble, outcome: typeof GROUP_COMPLETED | typ
  * Opens the group of a paid opening order: the ticket is used up, its deposit is held by the new
  * group, and the buyer becomes a leader.
  */
-export function openGroup(db: DB, order: { id: number; user_id: number; goods_id: number; ticket_id: number | null }, now: number): number {
+export function openGroup(
+  db: DB,
+  order: { id: number; user_id: number; goods_id: number; ticket_id: number | null },
+  now: number,
+): number {
   const ticket = usableTicket(db, order.user_id, order.ticket_id);
   const { lastInsertRowid } = db
     .prepare(
@@ -194,14 +219,19 @@ export function openGroup(db: DB, order: { id: number; user_id: number; goods_id
     .run(TICKET_USED, groupId, ticket.id, TICKET_PAID);
   if (used.changes !== 1) throw new ApiFail('该开团资格已使用，请重新缴纳开团保证金');
   db.prepare('UPDATE orders SET assemble_id = ? WHERE id = ?').run(groupId, order.id);
-  db.prepare('UPDATE users SET agent_level_id = ? WHERE id = ? AND agent_level_id < ?').run(LEADER_LEVEL, order.user_id, LEADER_LEVEL);
+  db.prepare('UPDATE users SET agent_level_id = ? WHERE id = ? AND agent_level_id < ?').run(
+    LEADER_LEVEL,
+    order.user_id,
+    LEADER_LEVEL,
+  );
   return groupId;
 }
 
 /** After a member order of the group was paid: the last free place completes the group. */
 export function placeFilled(db: DB, groupId: number, now: number): void {
   const group = findGroup(db, groupId);
-  if (group && group.status === GROUP_RUNNING && filledPlaces(db, groupId) >= group.places) endGroup(db, group, GROUP_COMPLETED, now);
+  if (group && group.status === GROUP_RUNNING && filledPlaces(db, groupId) >= group.places)
+    endGroup(db, group, GROUP_COMPLETED, now);
 }
 
 /**
@@ -211,15 +241,21 @@ export function placeFilled(db: DB, groupId: number, now: number): void {
  */
 export function settleGroups(db: DB, now: number): void {
   db.transaction(() => {
-    const due = db.prepare('SELECT * FROM assembles WHERE status = ? AND end_time <= ?').all(GROUP_RUNNING, now) as Assemble[];
+    const due = db
+      .prepare('SELECT * FROM assembles WHERE status = ? AND end_time <= ?')
+      .all(GROUP_RUNNING, now) as Assemble[];
     for (const group of due) {
       endGroup(db, group, GROUP_EXPIRED, now);
       const paid = db
-        .prepare('SELECT id, goods_id, spec_price_id, goods_num FROM orders WHERE assemble_id = ? AND type = 3 AND pay_status = 1')
+        .prepare(
+          'SELECT id, goods_id, spec_price_id, goods_num FROM orders WHERE assemble_id = ? AND type = 3 AND pay_status = 1',
+        )
         .all(group.id) as { id: number; goods_id: number; spec_price_id: number | null; goods_num: number }[];
       for (const o of paid) {
         db.prepare('UPDATE orders SET pay_status = 2, order_status = -2, refunded_at = ? WHERE id = ?').run(now, o.id);
-        db.prepare("UPDATE payments SET status = 2, refunded_at = ? WHERE purpose = 'order' AND ref_id = ? AND status = 1").run(now, o.id);
+        db.prepare(
+          "UPDATE payments SET status = 2, refunded_at = ? WHERE purpose = 'order' AND ref_id = ? AND status = 1",
+        ).run(now, o.id);
         returnStock(db, o.goods_id, o.spec_price_id, o.goods_num);
       }
     }

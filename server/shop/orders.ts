@@ -9,8 +9,26 @@ import { ApiFail, field, intField, type Body } from '../http';
 import { toYuan } from '../money';
 import { addressRecord, chosenAddress, ownAddress, type AddressRow } from './addresses';
 import { newSerial } from './format';
-import { checkQuantity, findGoods, maxPerOrder, MSG_NO_GOODS, purchaseLine, takeStock, type Goods, type PurchaseLine } from './goods';
-import { joinableGroup, openGroup, openingGoodsFor, placeFilled, settleGroups, usableTicket, type Assemble, type Ticket } from './groups';
+import {
+  checkQuantity,
+  findGoods,
+  maxPerOrder,
+  MSG_NO_GOODS,
+  purchaseLine,
+  takeStock,
+  type Goods,
+  type PurchaseLine,
+} from './goods';
+import {
+  joinableGroup,
+  openGroup,
+  openingGoodsFor,
+  placeFilled,
+  settleGroups,
+  usableTicket,
+  type Assemble,
+  type Ticket,
+} from './groups';
 
 export type OrderType = 0 | 1 | 2 | 3;
 export const ORDINARY = 0;
@@ -277,7 +295,9 @@ function checkPayable(db: DB, order: OrderRow, now: number): void {
 export function markOrderPaid(db: DB, order: OrderRow, paidBy: string, now: number): void {
   checkPayable(db, order, now);
   const { changes } = db
-    .prepare('UPDATE orders SET pay_status = 1, order_status = 1, paid_by = ?, pay_time = ? WHERE id = ? AND pay_status = 0')
+    .prepare(
+      'UPDATE orders SET pay_status = 1, order_status = 1, paid_by = ?, pay_time = ? WHERE id = ? AND pay_status = 0',
+    )
     .run(paidBy, now, order.id);
   if (changes !== 1) throw new ApiFail('订单已支付，请勿重复支付');
   if (order.type === OPENING) openGroup(db, order, now);

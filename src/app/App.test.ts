@@ -250,9 +250,23 @@ describe('login', () => {
     const page = { getData: vi.fn() };
     await inApp(app, () => g(app).login('C1', 'INV1', '8', page));
     expect(logins).toEqual([{ code: 'C1', did: 'INV1', a_id: '8', token: '' }]);
-    for (const key of ['token', 'need_userinfo', 'invitation_code_others', 'mobile', 'invitation_code_own', 'agent_level_id', 'is_shareholder'])
+    for (const key of [
+      'token',
+      'need_userinfo',
+      'invitation_code_others',
+      'mobile',
+      'invitation_code_own',
+      'agent_level_id',
+      'is_shareholder',
+    ])
       expect(app.get(key), key).toBe(signedIn[key as keyof typeof signedIn]);
-    expect(g(app)).toMatchObject({ token: 'T1', mcode: 'OWN1', hasUserInfo: true, agent_level_id: 100, is_shareholder: 0 });
+    expect(g(app)).toMatchObject({
+      token: 'T1',
+      mcode: 'OWN1',
+      hasUserInfo: true,
+      agent_level_id: 100,
+      is_shareholder: 0,
+    });
     expect(shares).toEqual([{ body: { token: 'T1' }, token: 'T1' }]);
     expect(app.get('shareMsg')).toBe('一起拼团更便宜');
     expect(page.getData).toHaveBeenCalledTimes(1);

@@ -119,16 +119,18 @@ export function createApp(): LumaroApp {
     errorFun(res, _page) {
       const state = res && typeof res === 'object' ? res.state : undefined;
       if (typeof state === 'number' && SESSION_FAILURE_STATES.includes(state)) {
-        void showModal({ title: '提示', content: '登录状态失效或不可用，请重新登录', confirmText: '去登录' }).then((r) => {
-          if (r.confirm) {
-            clearStorageSync();
-            g.token = '';
-            void reLaunch({ url: '/pages/user/login/login' });
-          } else {
-            setStorageSync('token', GUEST_TOKEN);
-            void reLaunch({ url: '/pages/index/index' });
-          }
-        });
+        void showModal({ title: '提示', content: '登录状态失效或不可用，请重新登录', confirmText: '去登录' }).then(
+          (r) => {
+            if (r.confirm) {
+              clearStorageSync();
+              g.token = '';
+              void reLaunch({ url: '/pages/user/login/login' });
+            } else {
+              setStorageSync('token', GUEST_TOKEN);
+              void reLaunch({ url: '/pages/index/index' });
+            }
+          },
+        );
         return;
       }
       const msg = res && typeof res === 'object' && res.msg != null ? String(res.msg) : '';
@@ -218,7 +220,12 @@ export function createApp(): LumaroApp {
         if (info.platform === 'ios') g.yq_msg = '请输入邀请码(选填)';
       });
 
-      platformRequest({ url: agreementTextsUrl, method: 'POST', header: { 'content-type': 'application/json' }, data: {} }).then(
+      platformRequest({
+        url: agreementTextsUrl,
+        method: 'POST',
+        header: { 'content-type': 'application/json' },
+        data: {},
+      }).then(
         (res) => {
           const body = parseReply(res.data);
           if (body && typeof body === 'object' && body.state === 1) {

@@ -6,7 +6,10 @@ export const APP_TITLE = 'Lumaro拼购';
 // One entry per page, in page-list order: the path and the title-bar settings that differ from the defaults.
 // A page without navigationBarTitleText shows the app title; "" gives an empty title bar.
 const pageTable: ReadonlyArray<readonly [string, WindowSettings]> = [
-  ['pages/index/index', { navigationStyle: 'custom', navigationBarBackgroundColor: '#4B67DF', navigationBarTextStyle: 'white' }],
+  [
+    'pages/index/index',
+    { navigationStyle: 'custom', navigationBarBackgroundColor: '#4B67DF', navigationBarTextStyle: 'white' },
+  ],
   ['pages/catalog/catalog', { navigationBarTitleText: '分类' }],
   ['pages/newGoods/newGoods', {}],
   ['pages/hotGoods/hotGoods', {}],
@@ -100,10 +103,30 @@ const pageTable: ReadonlyArray<readonly [string, WindowSettings]> = [
 const ICONS = '/static/static/images/lumi/';
 
 const tabItems: TabBarItem[] = [
-  { pagePath: 'pages/index/index', text: '首页', iconPath: ICONS + 'tab-index.png', selectedIconPath: ICONS + 'tab-index-on.png' },
-  { pagePath: 'pages/home/find/find', text: '发现', iconPath: ICONS + 'tab-find.png', selectedIconPath: ICONS + 'tab-find-on.png' },
-  { pagePath: 'pages/pintuan/pintuan', text: '销售', iconPath: ICONS + 'tab-team.png', selectedIconPath: ICONS + 'tab-team-on.png' },
-  { pagePath: 'pages/ucenter/index/index', text: '我的', iconPath: ICONS + 'tab-mine.png', selectedIconPath: ICONS + 'tab-mine-on.png' },
+  {
+    pagePath: 'pages/index/index',
+    text: '首页',
+    iconPath: ICONS + 'tab-index.png',
+    selectedIconPath: ICONS + 'tab-index-on.png',
+  },
+  {
+    pagePath: 'pages/home/find/find',
+    text: '发现',
+    iconPath: ICONS + 'tab-find.png',
+    selectedIconPath: ICONS + 'tab-find-on.png',
+  },
+  {
+    pagePath: 'pages/pintuan/pintuan',
+    text: '销售',
+    iconPath: ICONS + 'tab-team.png',
+    selectedIconPath: ICONS + 'tab-team-on.png',
+  },
+  {
+    pagePath: 'pages/ucenter/index/index',
+    text: '我的',
+    iconPath: ICONS + 'tab-mine.png',
+    selectedIconPath: ICONS + 'tab-mine-on.png',
+  },
 ];
 const tabPages = new Set(tabItems.map((t) => t.pagePath));
 

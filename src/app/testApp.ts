@@ -11,7 +11,12 @@ export { server };
 
 // Every run starts on the entry page, whose start-up requests most tests do not care about: unless a test
 // answers them itself, they fail as without a network.
-const startUpPaths = ['*/api/AppLogin/wordtext', '*/index.php/api/AppIndex/index_start_ad', '*/index.php/api/AppIndex/index', '*/index.php/api/Assemble/index'];
+const startUpPaths = [
+  '*/api/AppLogin/wordtext',
+  '*/index.php/api/AppIndex/index_start_ad',
+  '*/index.php/api/AppIndex/index',
+  '*/index.php/api/Assemble/index',
+];
 beforeEach(() => {
   server.use(...startUpPaths.map((path) => http.post(path, () => HttpResponse.error())));
 });

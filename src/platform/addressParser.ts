@@ -74,12 +74,23 @@ function buildIndex(): Province[] {
     const municipal = children.length > 0 && children.every((c) => !c.d);
     const cities: City[] = [];
     if (municipal) {
-      cities.push(city(p.n, children.map((c) => county(c.n))));
+      cities.push(
+        city(
+          p.n,
+          children.map((c) => county(c.n)),
+        ),
+      );
     } else {
       for (const c of children) {
         // County-level cities governed by the province directly are cities in their own right here.
         if (c.n.includes('直辖')) for (const k of c.d ?? []) cities.push(city(k.n, []));
-        else cities.push(city(c.n, (c.d ?? []).map((k) => county(k.n))));
+        else
+          cities.push(
+            city(
+              c.n,
+              (c.d ?? []).map((k) => county(k.n)),
+            ),
+          );
       }
     }
     return { name: p.n, short: shortOf(p.n, PROVINCE_SUFFIX), municipal, cities };
@@ -129,7 +140,10 @@ const LANDLINE = /(?<!\d)(0\d{2,3})[\s-](\d{7,8})(?:-(\d{1,6}))?(?!\d)/;
 function takePhone(text: string): { phone?: string; rest: string } {
   const mobile = MOBILE.exec(text);
   if (mobile) {
-    return { phone: mobile[1].replace(/\D/g, ''), rest: text.slice(0, mobile.index) + ' ' + text.slice(mobile.index + mobile[0].length) };
+    return {
+      phone: mobile[1].replace(/\D/g, ''),
+      rest: text.slice(0, mobile.index) + ' ' + text.slice(mobile.index + mobile[0].length),
+    };
   }
   const landline = LANDLINE.exec(text);
   if (landline) {
@@ -159,11 +173,17 @@ function skipGap(text: string, i: number): number {
 const isBreak = (text: string, i: number) => i >= text.length || /[\s/\-]/.test(text[i]);
 
 /** The place whose full name (or, where allowed, short name) starts at i; longest first. */
-function placeAt<T extends Place>(text: string, i: number, places: T[], shortOk: boolean): Array<{ place: T; end: number; short: boolean }> {
+function placeAt<T extends Place>(
+  text: string,
+  i: number,
+  places: T[],
+  shortOk: boolean,
+): Array<{ place: T; end: number; short: boolean }> {
   const out: Array<{ place: T; end: number; short: boolean }> = [];
   for (const place of places) {
     if (text.startsWith(place.name, i)) out.push({ place, end: i + place.name.length, short: false });
-    else if (shortOk && place.short && text.startsWith(place.short, i)) out.push({ place, end: i + place.short.length, short: true });
+    else if (shortOk && place.short && text.startsWith(place.short, i))
+      out.push({ place, end: i + place.short.length, short: true });
   }
   return out.sort((a, b) => b.end - a.end);
 }
@@ -180,7 +200,8 @@ function countyFrom(text: string, i: number, city: City): { county: County; end:
 function skipMunicipalCity(text: string, i: number, p: Province): number {
   const j = skipGap(text, i);
   for (const filler of [p.name, '市辖区', p.short].filter(Boolean)) {
-    if (text.startsWith(filler, j) && (filler !== p.short || isBreak(text, j + filler.length))) return j + filler.length;
+    if (text.startsWith(filler, j) && (filler !== p.short || isBreak(text, j + filler.length)))
+      return j + filler.length;
   }
   return i;
 }
@@ -214,7 +235,14 @@ function findRegion(text: string): RegionMatch | null {
     for (const m of placeAt(text, i, all, true)) {
       const rest = below(text, m.end, m.place);
       if (m.short && rest.levels === 0 && !isBreak(text, m.end)) continue;
-      consider({ start: i, end: rest.end, levels: 1 + rest.levels, province: m.place, city: rest.city, county: rest.county });
+      consider({
+        start: i,
+        end: rest.end,
+        levels: 1 + rest.levels,
+        province: m.place,
+        city: rest.city,
+        county: rest.county,
+      });
     }
     // Starting at a city, the province left out.
     for (const p of all) {
@@ -222,7 +250,14 @@ function findRegion(text: string): RegionMatch | null {
       for (const m of placeAt(text, i, p.cities, true)) {
         const k = countyFrom(text, skipGap(text, m.end), m.place);
         if (m.short && !k) continue;
-        consider({ start: i, end: k ? k.end : m.end, levels: k ? 2 : 1, province: p, city: m.place, county: k?.county });
+        consider({
+          start: i,
+          end: k ? k.end : m.end,
+          levels: k ? 2 : 1,
+          province: p,
+          city: m.place,
+          county: k?.county,
+        });
       }
     }
     // Starting at a county whose full name is found in one place only.
@@ -284,7 +319,10 @@ export function parseAddress(input: string): ParsedAddress {
   // 2. Phone.
   const phone = takePhone(pool);
   if (phone.phone) out.phone = phone.phone;
-  pool = phone.rest.split(SEPARATORS).filter((t) => t && !/^\d{6}$/.test(t) && !LABEL_ONLY.test(t)).join(' ');
+  pool = phone.rest
+    .split(SEPARATORS)
+    .filter((t) => t && !/^\d{6}$/.test(t) && !LABEL_ONLY.test(t))
+    .join(' ');
 
   // 3. Region.
   const region = findRegion(pool);

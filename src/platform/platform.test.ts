@@ -135,10 +135,25 @@ describe('network request', () => {
   const URL = 'http://api.test/echo';
 
   it.each([
-    ['JSON with HTTP 500', () => HttpResponse.json({ state: 0, msg: '坏了' }, { status: 500 }), 500, { state: 0, msg: '坏了' }],
-    ['text with HTTP 500', () => new HttpResponse('Internal Server Error', { status: 500 }), 500, 'Internal Server Error'],
+    [
+      'JSON with HTTP 500',
+      () => HttpResponse.json({ state: 0, msg: '坏了' }, { status: 500 }),
+      500,
+      { state: 0, msg: '坏了' },
+    ],
+    [
+      'text with HTTP 500',
+      () => new HttpResponse('Internal Server Error', { status: 500 }),
+      500,
+      'Internal Server Error',
+    ],
     ['text that is not JSON with HTTP 200', () => new HttpResponse('<html>oops</html>'), 200, '<html>oops</html>'],
-    ['JSON sent as text/plain', () => new HttpResponse('{"state":1}', { headers: { 'content-type': 'text/plain' } }), 200, { state: 1 }],
+    [
+      'JSON sent as text/plain',
+      () => new HttpResponse('{"state":1}', { headers: { 'content-type': 'text/plain' } }),
+      200,
+      { state: 1 },
+    ],
   ])('succeeds for %s with statusCode and body', async (_name, reply, statusCode, data) => {
     server.use(http.post(URL, reply));
     const res = await request({ url: URL, method: 'POST', data: {} });

@@ -20,12 +20,14 @@ export function shareCurrentPage(target?: unknown): Promise<{ errMsg: string }> 
   const rt = runtime();
   const page = rt.current;
   if (!page) return Promise.reject({ errMsg: 'share:fail no page' });
-  const answer = (page.has('onShareAppMessage') ? page.call('onShareAppMessage', { from: 'button', target }) : undefined) as
-    | ShareContent
-    | undefined;
+  const answer = (
+    page.has('onShareAppMessage') ? page.call('onShareAppMessage', { from: 'button', target }) : undefined
+  ) as ShareContent | undefined;
   const route = rt.route(page.route);
   const request: ShareRequest = {
-    title: String(answer?.title ?? rt.titles.get(page.id) ?? route?.window.navigationBarTitleText ?? rt.config.appTitle),
+    title: String(
+      answer?.title ?? rt.titles.get(page.id) ?? route?.window.navigationBarTitleText ?? rt.config.appTitle,
+    ),
     path: String(answer?.path ?? '/' + page.route),
     imageUrl: String(answer?.imageUrl ?? ''),
   };

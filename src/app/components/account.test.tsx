@@ -74,7 +74,9 @@ function answerCode(reply: unknown, status = 200) {
       });
       if (reply instanceof Response) return reply;
       if (reply === 'hang') return delay('infinite').then(() => HttpResponse.json({}));
-      return typeof reply === 'string' ? new HttpResponse(reply, { status }) : HttpResponse.json(reply as object, { status });
+      return typeof reply === 'string'
+        ? new HttpResponse(reply, { status })
+        : HttpResponse.json(reply as object, { status });
     }),
   );
 }
@@ -229,7 +231,13 @@ describe('invitation field after a code answer', () => {
     await app.type('请输入验证码', '8');
     expect(inviteButton(app).disabled).toBe(false);
     await app.tap(inviteButton(app));
-    expect(app.modal()).toEqual({ title: '提示', content: INVITE_HINT, showCancel: false, confirmText: '确定', cancelText: '取消' });
+    expect(app.modal()).toEqual({
+      title: '提示',
+      content: INVITE_HINT,
+      showCancel: false,
+      confirmText: '确定',
+      cancelText: '取消',
+    });
     const before = JSON.parse(JSON.stringify(app.data()));
     await app.confirmModal();
     expect(app.modal()).toBeNull();

@@ -239,7 +239,11 @@ export function InviteRow({ page }: { page: AccountPage }) {
         class="acc-code-btn"
         disabled={!canAsk}
         onTap={() =>
-          void showModal({ title: '提示', content: '请联系您的团长获取邀请码，并直接在输入邀请码区域粘贴即可', showCancel: false })
+          void showModal({
+            title: '提示',
+            content: '请联系您的团长获取邀请码，并直接在输入邀请码区域粘贴即可',
+            showCancel: false,
+          })
         }
       >
         获取邀请码

@@ -9,14 +9,29 @@ import { MemoryStorage } from '#platform/storage';
 const API = '*/index.php/api/';
 const CHECKOUT = '/pages/shopping/checkout/checkout';
 const OPENER = 'pages/ucenter/footprint/footprint';
-const REQUEST = { token: 'tok-1', goods_id: 12, tuanid: 5, goods_num: 1, type: 2, action: 'buy_now', pay_code: 'alipay' };
+const REQUEST = {
+  token: 'tok-1',
+  goods_id: 12,
+  tuanid: 5,
+  goods_num: 1,
+  type: 2,
+  action: 'buy_now',
+  pay_code: 'alipay',
+};
 
 const TREE = [
   {
     id: 11,
     name: '浙江省',
     city: [
-      { id: 1101, name: '杭州市', qu: [{ id: 110101, name: '西湖区' }, { id: 110102, name: '上城区' }] },
+      {
+        id: 1101,
+        name: '杭州市',
+        qu: [
+          { id: 110101, name: '西湖区' },
+          { id: 110102, name: '上城区' },
+        ],
+      },
       { id: 1102, name: '宁波市', qu: [{ id: 110201, name: '海曙区' }] },
     ],
   },
@@ -25,7 +40,14 @@ const TREE = [
     name: '广东省',
     city: [
       { id: 4401, name: '广州市', qu: [{ id: 440101, name: '天河区' }] },
-      { id: 4403, name: '深圳市', qu: [{ id: 440301, name: '福田区' }, { id: 440305, name: '南山区' }] },
+      {
+        id: 4403,
+        name: '深圳市',
+        qu: [
+          { id: 440301, name: '福田区' },
+          { id: 440305, name: '南山区' },
+        ],
+      },
     ],
   },
 ];
@@ -35,7 +57,13 @@ let saves: any[];
 let addressLists: number;
 
 function withAddress(id: number) {
-  return { state: 1, type: 2, cartPriceInfo: { order_amount: '9.00' }, cartList: [], address: id ? { address_id: id, consignee: '李四', mobile: '13912345678', address: '科技园8栋' } : {} };
+  return {
+    state: 1,
+    type: 2,
+    cartPriceInfo: { order_amount: '9.00' },
+    cartList: [],
+    address: id ? { address_id: id, consignee: '李四', mobile: '13912345678', address: '科技园8栋' } : {},
+  };
 }
 
 beforeEach(() => {
@@ -77,8 +105,12 @@ async function openForm(): Promise<Driver> {
 
 const columns = (app: Driver) =>
   app.view.getAllByRole('listbox').map((col) => ({
-    labels: within(col).queryAllByRole('option').map((o) => o.textContent),
-    selected: within(col).queryAllByRole('option').findIndex((o) => o.getAttribute('aria-selected') === 'true'),
+    labels: within(col)
+      .queryAllByRole('option')
+      .map((o) => o.textContent),
+    selected: within(col)
+      .queryAllByRole('option')
+      .findIndex((o) => o.getAttribute('aria-selected') === 'true'),
   }));
 
 async function fill(app: Driver, fields: Partial<Record<'name' | 'tel' | 'detail', string>>) {
@@ -174,12 +206,22 @@ describe('smart paste', () => {
     [
       'a full text',
       '收货人：王五\n手机号码：137 0000 1111\n所在地区：广东省 深圳市 南山区\n详细地址：粤海街道科技园8栋',
-      { userName: '王五', userTel: '13700001111', address: '粤海街道科技园8栋', city: { arr: ['广东省', '深圳市', '南山区'], value: '广东省 深圳市 南山区' } },
+      {
+        userName: '王五',
+        userTel: '13700001111',
+        address: '粤海街道科技园8栋',
+        city: { arr: ['广东省', '深圳市', '南山区'], value: '广东省 深圳市 南山区' },
+      },
     ],
     [
       'a text without name or phone keeps them',
       '北京市朝阳区建国路88号',
-      { userName: '已填', userTel: '13800000000', address: '建国路88号', city: { arr: ['北京市', '北京市', '朝阳区'], value: '北京市 北京市 朝阳区' } },
+      {
+        userName: '已填',
+        userTel: '13800000000',
+        address: '建国路88号',
+        city: { arr: ['北京市', '北京市', '朝阳区'], value: '北京市 北京市 朝阳区' },
+      },
     ],
     [
       'a text without region or detail keeps the typed detail and leaves the region blank',
@@ -264,7 +306,16 @@ describe('inline save', () => {
     await fill(app, { detail: '文三路90号' });
     await app.tap('保存');
     expect(saves).toEqual([
-      { token: 'tok-1', consignee: '  ', mobile: 'abc', province: 11, city: 1101, district: 110101, address: '文三路90号', default: 0 },
+      {
+        token: 'tok-1',
+        consignee: '  ',
+        mobile: 'abc',
+        province: 11,
+        city: 1101,
+        district: 110101,
+        address: '文三路90号',
+        default: 0,
+      },
     ]);
   });
 
@@ -278,7 +329,13 @@ describe('inline save', () => {
     expect(app.get('adsid')).toBe(21);
     expect(quotes.map((q) => q.address_id)).toEqual([undefined, 21]);
     expect(addressLists).toBe(2);
-    expect(app.data()).toMatchObject({ userName: '', userTel: '', address: '', city: { arr: [], value: '' }, addressId: 21 });
+    expect(app.data()).toMatchObject({
+      userName: '',
+      userTel: '',
+      address: '',
+      city: { arr: [], value: '' },
+      addressId: 21,
+    });
     expect(app.view.queryByPlaceholderText('姓名')).toBeNull();
     expect(app.text()).toContain('李四');
     expect(app.text()).toContain('更换');

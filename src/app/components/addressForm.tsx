@@ -302,7 +302,13 @@ export function AddressForm({ page }: { page: AddressFormPage }) {
     <View class="af-form">
       <View class="af-row">
         <Text class="af-label">收货人</Text>
-        <Input class="af-input" placeholder="姓名" focus={editor} value={d.userName} onInput={(e) => page.inputNameFun(e)} />
+        <Input
+          class="af-input"
+          placeholder="姓名"
+          focus={editor}
+          value={d.userName}
+          onInput={(e) => page.inputNameFun(e)}
+        />
       </View>
       <View class="af-row">
         <Text class="af-label">手机号码</Text>
@@ -325,7 +331,12 @@ export function AddressForm({ page }: { page: AddressFormPage }) {
       </View>
       <View class="af-row">
         <Text class="af-label">详细地址</Text>
-        <Input class="af-input" placeholder="详细地址, 如街道、楼盘号等" value={d.address} onInput={(e) => page.inputAddressFun(e)} />
+        <Input
+          class="af-input"
+          placeholder="详细地址, 如街道、楼盘号等"
+          value={d.address}
+          onInput={(e) => page.inputAddressFun(e)}
+        />
       </View>
       {d.showAtuoBox && (
         <View class="af-paste">

@@ -17,7 +17,15 @@ const OPENING = {
     { id: 5, c_bzj: '100.00', c_num: 3, c_time: 7 },
     { id: 6, c_bzj: '300.00', c_num: 10, c_time: 15 },
   ],
-  otherdata: { moren_bzj: '100.00', goods_id: 31, yes_bzj: '20.00', open_type: 0, choose_goods: '', is_shareholder: 0, message: {} },
+  otherdata: {
+    moren_bzj: '100.00',
+    goods_id: 31,
+    yes_bzj: '20.00',
+    open_type: 0,
+    choose_goods: '',
+    is_shareholder: 0,
+    message: {},
+  },
   leader: { nickname: '王团长', mobile: '13900000009' },
 };
 
@@ -144,7 +152,9 @@ describe('deposit step', () => {
       const app = await home('tok-1', {
         payment: (args) => {
           payments.push(args);
-          return outcome === 'ok' ? { errMsg: 'requestPayment:ok' } : Promise.reject({ errMsg: 'requestPayment:fail cancel' });
+          return outcome === 'ok'
+            ? { errMsg: 'requestPayment:ok' }
+            : Promise.reject({ errMsg: 'requestPayment:fail cancel' });
         },
       });
       await openDeposit(app);
@@ -206,7 +216,14 @@ describe('deposit step', () => {
 
 describe('step 2', () => {
   it('购买并开团 opens the checkout with the order request as plain JSON text', async () => {
-    const chosen = { goods_id: '31', id: '7', type: 3, tuan_img: 'https://img.test/t31.png', goods_name: '开团商品甲', shop_price: '99.00' };
+    const chosen = {
+      goods_id: '31',
+      id: '7',
+      type: 3,
+      tuan_img: 'https://img.test/t31.png',
+      goods_name: '开团商品甲',
+      shop_price: '99.00',
+    };
     serve(groupAnswer({ open_type: 1, choose_goods: chosen }));
     const app = await home();
     expect(app.view.getByRole('button', { name: '已支付' })).toHaveProperty('disabled', true);

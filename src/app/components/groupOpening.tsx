@@ -140,7 +140,9 @@ export function GroupOpeningPopups({ page }: { page: BlockPage }) {
               <Text class={`gob-tick${d.isUseBZJ ? ' gob-tick-on' : ''}`} aria-label={d.isUseBZJ ? '已选' : '未选'} />
               <Text>使用保证金支付{text(d.select_bzj)}元</Text>
             </View>
-            <View class="gob-balance-left">(当前可使用余额：¥{d.yes_bzj === '' || d.yes_bzj == null ? 0 : text(d.yes_bzj)})</View>
+            <View class="gob-balance-left">
+              (当前可使用余额：¥{d.yes_bzj === '' || d.yes_bzj == null ? 0 : text(d.yes_bzj)})
+            </View>
             <View class="gob-label">选择支付方式</View>
             <View class="gob-pay" role="button" onTap={() => chooseAlipay(page)}>
               <Image class="gob-pay-logo" src={IMG + 'ali.png'} alt="" />

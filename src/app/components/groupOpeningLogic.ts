@@ -274,44 +274,41 @@ export function payDeposit(page: BlockPage): Promise<void> {
     goods_id: page.data.goods_id,
     pay_code: payType === 1 ? 'weixin' : 'alipay',
   };
-  return directRequest('Assemble/zfbrecharge_StepOne', body).then(
-    (res) => {
-      if (!res || typeof res !== 'object' || res.state !== 1) {
+  return directRequest('Assemble/zfbrecharge_StepOne', body).then((res) => {
+    if (!res || typeof res !== 'object' || res.state !== 1) {
+      release();
+      showToast({ title: replyMsg(res), icon: 'none' });
+      return;
+    }
+    if (res.need_wxpay === 1 && payType === 2) {
+      // Paid or not, the home tab comes back and its reloaded data tells whether the deposit is paid.
+      return requestPayment({ provider: 'alipay', orderInfo: typeof res.data === 'string' ? res.data : '' }).then(
+        relaunchHome,
+        relaunchHome,
+      );
+    }
+    if (res.need_wxpay === 1 && payType === 1) {
+      const p = asRecord(res.jsApiParameters);
+      return requestPayment({
+        provider: 'wxpay',
+        orderInfo: {
+          appid: String(p.appid ?? ''),
+          noncestr: String(p.noncestr ?? ''),
+          package: String(p.package ?? ''),
+          partnerid: String(p.partnerid ?? ''),
+          prepayid: String(p.prepayid ?? ''),
+          timestamp: p.timestamp ?? '',
+          sign: String(p.sign ?? ''),
+          sign_type: 'MD5',
+        },
+      }).then(relaunchHome, (err) => {
         release();
-        showToast({ title: replyMsg(res), icon: 'none' });
-        return;
-      }
-      if (res.need_wxpay === 1 && payType === 2) {
-        // Paid or not, the home tab comes back and its reloaded data tells whether the deposit is paid.
-        return requestPayment({ provider: 'alipay', orderInfo: typeof res.data === 'string' ? res.data : '' }).then(
-          relaunchHome,
-          relaunchHome,
-        );
-      }
-      if (res.need_wxpay === 1 && payType === 1) {
-        const p = asRecord(res.jsApiParameters);
-        return requestPayment({
-          provider: 'wxpay',
-          orderInfo: {
-            appid: String(p.appid ?? ''),
-            noncestr: String(p.noncestr ?? ''),
-            package: String(p.package ?? ''),
-            partnerid: String(p.partnerid ?? ''),
-            prepayid: String(p.prepayid ?? ''),
-            timestamp: p.timestamp ?? '',
-            sign: String(p.sign ?? ''),
-            sign_type: 'MD5',
-          },
-        }).then(relaunchHome, (err) => {
-          release();
-          void showModal({ title: '', content: String(err?.errMsg ?? err ?? '') });
-        });
-      }
-      // Nothing left to pay (the deposit balance covered it, for example).
-      return showModal({ title: '', content: replyMsg(res), showCancel: false }).then(relaunchHome);
-    },
-    release,
-  );
+        void showModal({ title: '', content: String(err?.errMsg ?? err ?? '') });
+      });
+    }
+    // Nothing left to pay (the deposit balance covered it, for example).
+    return showModal({ title: '', content: replyMsg(res), showCancel: false }).then(relaunchHome);
+  }, release);
 }
 
 // ---- step 2 ----

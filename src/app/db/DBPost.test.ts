@@ -6,7 +6,13 @@ import { scriptPayment, type PaymentOutcome } from '#platform/testing/payment';
 import { DBPost } from './DBPost';
 
 const OPENER = 'pages/ucenter/footprint/footprint';
-const PREPAY = { timeStamp: '1700000000', nonceStr: 'n0nce', package: 'prepay_id=wx1', signType: 'MD5', paySign: 'S1GN' };
+const PREPAY = {
+  timeStamp: '1700000000',
+  nonceStr: 'n0nce',
+  package: 'prepay_id=wx1',
+  signType: 'MD5',
+  paySign: 'S1GN',
+};
 
 let bodies: Record<string, any[]>;
 
@@ -147,13 +153,27 @@ describe('DBPost: other actions', () => {
   it('getBrandTimeList marks coming, running and ended items', async () => {
     const { db } = await start();
     const now = Math.floor(Date.now() / 1000);
-    expect(db.getBrandTimeList({ start_time: now + 3661, end_time: now + 9000 })).toMatchObject({ type: 1, time: '01:01:01' });
-    expect(db.getBrandTimeList({ start_time: now - 10, end_time: now + 90061 })).toMatchObject({ type: 2, time: '1天01:01:01' });
-    expect(db.getBrandTimeList({ start_time: now - 10, end_time: now, time: 'x' })).toEqual({ start_time: now - 10, end_time: now, type: 3, time: 'x' });
+    expect(db.getBrandTimeList({ start_time: now + 3661, end_time: now + 9000 })).toMatchObject({
+      type: 1,
+      time: '01:01:01',
+    });
+    expect(db.getBrandTimeList({ start_time: now - 10, end_time: now + 90061 })).toMatchObject({
+      type: 2,
+      time: '1天01:01:01',
+    });
+    expect(db.getBrandTimeList({ start_time: now - 10, end_time: now, time: 'x' })).toEqual({
+      start_time: now - 10,
+      end_time: now,
+      type: 3,
+      time: 'x',
+    });
   });
 
   it('kuncunToTime turns each addtime into a remaining-time text', async () => {
     const { db } = await start();
-    expect(db.kuncunToTime([{ addtime: 59 }, { addtime: 86400 }])).toEqual([{ addtime: '00:00:59' }, { addtime: '1天00:00:00' }]);
+    expect(db.kuncunToTime([{ addtime: 59 }, { addtime: 86400 }])).toEqual([
+      { addtime: '00:00:59' },
+      { addtime: '1天00:00:00' },
+    ]);
   });
 });

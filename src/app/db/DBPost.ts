@@ -80,7 +80,11 @@ export class DBPost {
   /** WeChat Pay of an order. Kind 1: the payment page; kind 2: the order list and the order detail. */
   payOrder(orderId: string | number, page: OrderListPage, kind: 1 | 2): void {
     showLoading({ title: '正在调起支付' });
-    directRequest('/orderwx/orderpay', { token: getStorageSync('token'), order_id: orderId }, { 'content-type': 'application/json' }).then(
+    directRequest(
+      '/orderwx/orderpay',
+      { token: getStorageSync('token'), order_id: orderId },
+      { 'content-type': 'application/json' },
+    ).then(
       (res) => {
         hideLoading();
         if (!res || res.state !== 1) {
@@ -138,7 +142,9 @@ export class DBPost {
   }
 
   /** Marks an item as coming (1), running (2) or over (3), with the time left until its start or end. */
-  getBrandTimeList<T extends { start_time: number | string; end_time: number | string; type?: number; time?: string }>(item: T): T {
+  getBrandTimeList<T extends { start_time: number | string; end_time: number | string; type?: number; time?: string }>(
+    item: T,
+  ): T {
     const now = Math.floor(Date.now() / 1000);
     const start = Number(item.start_time);
     const end = Number(item.end_time);

@@ -8,7 +8,15 @@ import { payOrder, payOrderAli } from './pay';
 
 const OPENER = 'pages/ucenter/footprint/footprint';
 const PROFILE = {
-  userInfo: { avatarUrl: 'https://a/x.png', city: '杭州', country: '中国', gender: 1, language: 'zh_CN', nickName: '小明', province: '浙江' },
+  userInfo: {
+    avatarUrl: 'https://a/x.png',
+    city: '杭州',
+    country: '中国',
+    gender: 1,
+    language: 'zh_CN',
+    nickName: '小明',
+    province: '浙江',
+  },
   errMsg: 'getUserProfile:ok',
 };
 const PREPAY = { timeStamp: '1700000000', nonceStr: 'n', package: 'prepay_id=1', signType: 'MD5', paySign: 'S' };
@@ -30,7 +38,11 @@ beforeEach(() => {
   server.use(http.post('*/api/AppLogin/wordtext', () => HttpResponse.json({ state: 1, data: {} })));
 });
 
-async function start(stored: Record<string, unknown> = {}, outcomes: PaymentOutcome[] = [], session: 'ok' | 'fail' = 'ok') {
+async function start(
+  stored: Record<string, unknown> = {},
+  outcomes: PaymentOutcome[] = [],
+  session: 'ok' | 'fail' = 'ok',
+) {
   const storage = new MemoryStorage();
   for (const [k, v] of Object.entries(stored)) storage.set(k, v);
   const pay = scriptPayment(...outcomes);
@@ -40,7 +52,8 @@ async function start(stored: Record<string, unknown> = {}, outcomes: PaymentOutc
     services: {
       payment: pay.service,
       login: () => ({ code: 'wx-code-1', errMsg: 'login:ok' }),
-      checkSession: () => (session === 'ok' ? { errMsg: 'checkSession:ok' } : Promise.reject({ errMsg: 'checkSession:fail' })),
+      checkSession: () =>
+        session === 'ok' ? { errMsg: 'checkSession:ok' } : Promise.reject({ errMsg: 'checkSession:fail' }),
     },
   });
   return { app, pay };

@@ -5,9 +5,10 @@ function apiRoot(): string {
   const configured = (import.meta.env.VITE_API_ROOT as string | undefined)?.trim();
   if (configured) return configured.endsWith('/') ? configured : configured + '/';
   // By default the app talks to the server that serves it.
-  const origin = typeof location !== 'undefined' && location.origin && location.origin !== 'null'
-    ? location.origin
-    : 'http://localhost';
+  const origin =
+    typeof location !== 'undefined' && location.origin && location.origin !== 'null'
+      ? location.origin
+      : 'http://localhost';
   return origin + '/index.php/api/';
 }
 

@@ -71,7 +71,9 @@ describe('request', () => {
     const app = await start(stored);
     const outcome = await call(app, URL, body);
     expect(outcome).toEqual({ state: 'resolved', value: { state: 1 } });
-    expect(seen).toEqual([{ body: { a: 1, token: bodyToken }, text: expect.any(String), token: header, type: 'application/json' }]);
+    expect(seen).toEqual([
+      { body: { a: 1, token: bodyToken }, text: expect.any(String), token: header, type: 'application/json' },
+    ]);
     // The caller's own object holds the token that was sent.
     expect(body.token).toBe(bodyToken);
   });
@@ -80,24 +82,37 @@ describe('request', () => {
     answer(() => HttpResponse.json({ errno: 0 }));
     const app = await start({ token: 't 1' });
     await call(app, URL, { id: 5 }, 'POST', 'application/x-www-form-urlencoded');
-    expect(seen[0]).toMatchObject({ text: 'id=5&token=t%201', type: 'application/x-www-form-urlencoded', token: 't 1' });
+    expect(seen[0]).toMatchObject({
+      text: 'id=5&token=t%201',
+      type: 'application/x-www-form-urlencoded',
+      token: 't 1',
+    });
   });
 
   it.each([
     ['the number 401', 401],
     ['the text "401"', '401'],
-  ])('opens the sign-in modal for errno %s and never settles; confirm removes token and userInfo only', async (_w, errno) => {
-    answer(() => HttpResponse.json({ errno, errmsg: '请登录' }));
-    const app = await start({ token: 'old', userInfo: { nickName: 'x' }, mobile: '13800000000' });
-    const outcome = await call(app, URL, {});
-    expect(app.modal()).toEqual({ title: '', content: '请先登录', showCancel: true, confirmText: '确定', cancelText: '取消' });
-    await app.confirmModal();
-    expect(app.storage.keys()).toEqual(['mobile']);
-    expect(app.stack()).toEqual(['pages/ucenter/index/index']);
-    await app.advance(120000);
-    expect(outcome.state).toBe('pending');
-    expect(app.toasts()).toEqual([]);
-  });
+  ])(
+    'opens the sign-in modal for errno %s and never settles; confirm removes token and userInfo only',
+    async (_w, errno) => {
+      answer(() => HttpResponse.json({ errno, errmsg: '请登录' }));
+      const app = await start({ token: 'old', userInfo: { nickName: 'x' }, mobile: '13800000000' });
+      const outcome = await call(app, URL, {});
+      expect(app.modal()).toEqual({
+        title: '',
+        content: '请先登录',
+        showCancel: true,
+        confirmText: '确定',
+        cancelText: '取消',
+      });
+      await app.confirmModal();
+      expect(app.storage.keys()).toEqual(['mobile']);
+      expect(app.stack()).toEqual(['pages/ucenter/index/index']);
+      await app.advance(120000);
+      expect(outcome.state).toBe('pending');
+      expect(app.toasts()).toEqual([]);
+    },
+  );
 
   it('does nothing on the sign-in modal’s cancel', async () => {
     answer(() => HttpResponse.json({ errno: 401 }));
@@ -133,7 +148,11 @@ describe('request', () => {
 
   it.each([
     ['text that is not JSON', () => new HttpResponse('<b>Fatal error</b>'), '<b>Fatal error</b>'],
-    ['a JSON envelope of any state', () => HttpResponse.json({ state: -201, msg: '请先登录' }), { state: -201, msg: '请先登录' }],
+    [
+      'a JSON envelope of any state',
+      () => HttpResponse.json({ state: -201, msg: '请先登录' }),
+      { state: -201, msg: '请先登录' },
+    ],
     ['errno 0', () => HttpResponse.json({ errno: 0, data: [] }), { errno: 0, data: [] }],
   ])('resolves an HTTP 200 answer of %s as received', async (_w, reply, value) => {
     answer(reply);

@@ -34,7 +34,17 @@ export interface PickerProps {
   class?: string;
 }
 
-function Column({ labels, selected, index, onPick }: { labels: string[]; selected: number; index: number; onPick: (i: number) => void }) {
+function Column({
+  labels,
+  selected,
+  index,
+  onPick,
+}: {
+  labels: string[];
+  selected: number;
+  index: number;
+  onPick: (i: number) => void;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     // Keep the selected label in the middle of its column (the column scrolls, not the page).
@@ -60,7 +70,16 @@ function Column({ labels, selected, index, onPick }: { labels: string[]; selecte
 }
 
 export function Picker(props: PickerProps) {
-  const { columns, value, onColumnChange, onConfirm, onCancel, confirmText = '确认', cancelText = '取消', title } = props;
+  const {
+    columns,
+    value,
+    onColumnChange,
+    onConfirm,
+    onCancel,
+    confirmText = '确认',
+    cancelText = '取消',
+    title,
+  } = props;
   const positions = columns.map((_, i) => value[i] ?? 0);
   const mask = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -68,7 +87,11 @@ export function Picker(props: PickerProps) {
     mask.current?.scrollIntoView?.({ block: 'start' });
   }, []);
   return (
-    <div ref={mask} class={`pf-picker-mask ${props.class ?? ''}`} onClick={(e) => e.target === e.currentTarget && onCancel?.()}>
+    <div
+      ref={mask}
+      class={`pf-picker-mask ${props.class ?? ''}`}
+      onClick={(e) => e.target === e.currentTarget && onCancel?.()}
+    >
       <div class="pf-picker" role="dialog" aria-modal="true" aria-label={title ?? '选择'}>
         <div class="pf-picker-bar">
           <button type="button" class="pf-picker-cancel" onClick={() => onCancel?.()}>

@@ -44,9 +44,21 @@ describe('rich text', () => {
     const box = await show(html);
     expect((window as any).__ran).toBeUndefined();
     for (const el of Array.from(box.querySelectorAll('*'))) {
-      expect(['script', 'iframe', 'form', 'input', 'button', 'style', 'link', 'object', 'embed', 'svg', 'math', 'meta', 'a']).not.toContain(
-        el.tagName.toLowerCase(),
-      );
+      expect([
+        'script',
+        'iframe',
+        'form',
+        'input',
+        'button',
+        'style',
+        'link',
+        'object',
+        'embed',
+        'svg',
+        'math',
+        'meta',
+        'a',
+      ]).not.toContain(el.tagName.toLowerCase());
       for (const attr of Array.from(el.attributes)) {
         expect(attr.name).not.toMatch(/^on|^class$|^id$|^href$|^action$/i);
         expect(attr.value).not.toMatch(/javascript:|url\(|position/i);
@@ -55,7 +67,9 @@ describe('rich text', () => {
   });
 
   it('keeps the readable text of a description', async () => {
-    const box = await show('<p>山茶花<b>面霜</b></p><img src="https://img.test/a.png" onerror="x()"><script>ignored()</script>');
+    const box = await show(
+      '<p>山茶花<b>面霜</b></p><img src="https://img.test/a.png" onerror="x()"><script>ignored()</script>',
+    );
     expect(box.textContent).toContain('山茶花面霜');
     expect(box.textContent).not.toContain('ignored');
   });

@@ -6,15 +6,73 @@ import { useMemo } from 'preact/hooks';
 import './richtext.css';
 
 const ALLOWED_TAGS = [
-  'p', 'div', 'span', 'br', 'hr', 'section', 'article', 'header', 'footer', 'figure', 'figcaption',
-  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'pre', 'code',
-  'b', 'strong', 'i', 'em', 'u', 's', 'del', 'ins', 'small', 'sub', 'sup', 'mark', 'q', 'abbr', 'font',
-  'ul', 'ol', 'li', 'dl', 'dt', 'dd',
-  'table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
+  'p',
+  'div',
+  'span',
+  'br',
+  'hr',
+  'section',
+  'article',
+  'header',
+  'footer',
+  'figure',
+  'figcaption',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'blockquote',
+  'pre',
+  'code',
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  's',
+  'del',
+  'ins',
+  'small',
+  'sub',
+  'sup',
+  'mark',
+  'q',
+  'abbr',
+  'font',
+  'ul',
+  'ol',
+  'li',
+  'dl',
+  'dt',
+  'dd',
+  'table',
+  'caption',
+  'colgroup',
+  'col',
+  'thead',
+  'tbody',
+  'tfoot',
+  'tr',
+  'th',
+  'td',
   'img',
 ];
 
-const ALLOWED_ATTR = ['src', 'alt', 'title', 'width', 'height', 'style', 'align', 'colspan', 'rowspan', 'color', 'size'];
+const ALLOWED_ATTR = [
+  'src',
+  'alt',
+  'title',
+  'width',
+  'height',
+  'style',
+  'align',
+  'colspan',
+  'rowspan',
+  'color',
+  'size',
+];
 
 // Pictures only from the web (http, https, protocol-relative) or this site's own paths; data pictures are
 // allowed separately by the sanitiser for <img>.
@@ -34,15 +92,59 @@ const CONFIG: Config = {
 
 // Inline style properties that only change how the content itself looks.
 const STYLE_PROPERTIES = new Set([
-  'color', 'background-color', 'font-size', 'font-weight', 'font-style', 'font-family', 'text-align',
-  'text-decoration', 'text-indent', 'line-height', 'letter-spacing', 'white-space', 'word-break', 'vertical-align',
-  'width', 'max-width', 'min-width', 'height', 'max-height', 'min-height',
-  'margin', 'margin-top', 'margin-right', 'margin-bottom', 'margin-left',
-  'padding', 'padding-top', 'padding-right', 'padding-bottom', 'padding-left',
-  'border', 'border-top', 'border-right', 'border-bottom', 'border-left', 'border-color', 'border-style',
-  'border-width', 'border-radius', 'border-collapse', 'border-spacing', 'display',
+  'color',
+  'background-color',
+  'font-size',
+  'font-weight',
+  'font-style',
+  'font-family',
+  'text-align',
+  'text-decoration',
+  'text-indent',
+  'line-height',
+  'letter-spacing',
+  'white-space',
+  'word-break',
+  'vertical-align',
+  'width',
+  'max-width',
+  'min-width',
+  'height',
+  'max-height',
+  'min-height',
+  'margin',
+  'margin-top',
+  'margin-right',
+  'margin-bottom',
+  'margin-left',
+  'padding',
+  'padding-top',
+  'padding-right',
+  'padding-bottom',
+  'padding-left',
+  'border',
+  'border-top',
+  'border-right',
+  'border-bottom',
+  'border-left',
+  'border-color',
+  'border-style',
+  'border-width',
+  'border-radius',
+  'border-collapse',
+  'border-spacing',
+  'display',
 ]);
-const DISPLAY_VALUES = new Set(['block', 'inline', 'inline-block', 'none', 'table', 'table-row', 'table-cell', 'list-item']);
+const DISPLAY_VALUES = new Set([
+  'block',
+  'inline',
+  'inline-block',
+  'none',
+  'table',
+  'table-row',
+  'table-cell',
+  'list-item',
+]);
 // Anything that loads or computes: url(), image-set(), expression(), var(), escapes, comments, imports.
 const UNSAFE_VALUE = /url\s*\(|image-set|expression|javascript:|var\s*\(|\\|\/\*|@import|behavior|-moz-binding|[<>]/i;
 
@@ -110,7 +212,9 @@ function conforms(html: string): boolean {
 function textOnly(html: string): string {
   const template = document.createElement('template');
   template.innerHTML = html;
-  for (const el of Array.from(template.content.querySelectorAll('script, style, template, iframe, object, embed, noscript'))) {
+  for (const el of Array.from(
+    template.content.querySelectorAll('script, style, template, iframe, object, embed, noscript'),
+  )) {
     el.remove();
   }
   const div = document.createElement('div');

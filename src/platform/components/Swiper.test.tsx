@@ -42,7 +42,12 @@ const swipe = async (dx: number) =>
 describe('Swiper', () => {
   it('autoplays every interval, goes on from the last slide to the first and reports each move', async () => {
     const seen: Array<[number, string]> = [];
-    await mount({ autoplay: true, interval: 3000, circular: true, onChange: (e) => seen.push([e.detail.current, e.detail.source]) });
+    await mount({
+      autoplay: true,
+      interval: 3000,
+      circular: true,
+      onChange: (e) => seen.push([e.detail.current, e.detail.source]),
+    });
     expect(current()).toBe(0);
     await tick(2999);
     expect(current()).toBe(0);

@@ -31,7 +31,12 @@ export interface SwiperProps {
 }
 
 /** One slide of a Swiper. */
-export function SwiperItem(props: { class?: string; style?: string | Record<string, string | number>; children?: ComponentChildren; onTap?: (e: Event) => void }) {
+export function SwiperItem(props: {
+  class?: string;
+  style?: string | Record<string, string | number>;
+  children?: ComponentChildren;
+  onTap?: (e: Event) => void;
+}) {
   const { onTap, children, ...rest } = props;
   return (
     <div {...rest} class={`pf-swiper-item-body ${rest.class ?? ''}`} onClick={onTap}>

@@ -11,7 +11,13 @@ type Common = {
   'data-testid'?: string;
 };
 
-export function View(props: Common & { onTap?: (e: Event) => void; role?: 'button' | 'status' | 'dialog' | 'list' | 'listitem' | 'img'; 'aria-label'?: string }) {
+export function View(
+  props: Common & {
+    onTap?: (e: Event) => void;
+    role?: 'button' | 'status' | 'dialog' | 'list' | 'listitem' | 'img';
+    'aria-label'?: string;
+  },
+) {
   const { onTap, children, ...rest } = props;
   return (
     <div {...rest} onClick={onTap}>
@@ -30,7 +36,12 @@ export function Text(props: Common & { onTap?: (e: Event) => void }) {
 }
 
 export function Image(
-  props: Common & { src: string; mode?: 'aspectFill' | 'aspectFit' | 'widthFix' | 'scaleToFill'; alt?: string; onTap?: (e: Event) => void },
+  props: Common & {
+    src: string;
+    mode?: 'aspectFill' | 'aspectFit' | 'widthFix' | 'scaleToFill';
+    alt?: string;
+    onTap?: (e: Event) => void;
+  },
 ) {
   const { src, mode, alt, onTap, ...rest } = props;
   const fit = mode === 'aspectFill' ? 'cover' : mode === 'aspectFit' ? 'contain' : undefined;
@@ -48,7 +59,12 @@ export function Image(
 }
 
 export function Button(
-  props: Common & { disabled?: boolean; onTap?: (e: Event) => void; type?: 'primary' | 'default' | 'warn'; openType?: string },
+  props: Common & {
+    disabled?: boolean;
+    onTap?: (e: Event) => void;
+    type?: 'primary' | 'default' | 'warn';
+    openType?: string;
+  },
 ) {
   const { disabled, onTap, children, type, openType: _openType, ...rest } = props;
   return (
@@ -151,7 +167,9 @@ export function ScrollView(
       class={`pf-scroll ${scrollX ? 'pf-scroll-x' : ''} ${scrollY ? 'pf-scroll-y' : ''} ${rest.class ?? ''}`}
       onScroll={(e) => {
         const el = e.currentTarget as HTMLDivElement;
-        const left = scrollX ? el.scrollWidth - el.scrollLeft - el.clientWidth : el.scrollHeight - el.scrollTop - el.clientHeight;
+        const left = scrollX
+          ? el.scrollWidth - el.scrollLeft - el.clientWidth
+          : el.scrollHeight - el.scrollTop - el.clientHeight;
         if (left <= lowerThreshold) onScrollToLower?.();
       }}
     >

@@ -114,14 +114,12 @@ const config: AppConfig = {
   networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
   version: { name: '1.0.0', code: 100 },
   permissions: [],
-  routes: PAGES.map(
-    ([page, window, kind]): RouteDef => ({
-      path: '/' + page,
-      meta: TABS.includes(page) ? { isTabBar: true, isQuit: true } : {},
-      window,
-      load: LOADERS[kind],
-    }),
-  ),
+  routes: PAGES.map(([page, window, kind]): RouteDef => ({
+    path: '/' + page,
+    meta: TABS.includes(page) ? { isTabBar: true, isQuit: true } : {},
+    window,
+    load: LOADERS[kind],
+  })),
 };
 
 beforeEach(() => {
@@ -155,7 +153,16 @@ describe('page stack', () => {
     await run(app, () => navigateTo(go('/pages/b/b')));
     expect(app.stack()).toEqual(['pages/home/home', 'pages/a/a', 'pages/b/b']);
     await run(app, () => navigateBack());
-    expect(log).toEqual(['home/home:hide', 'a/a:load', 'a/a:show', 'a/a:hide', 'b/b:load', 'b/b:show', 'b/b:unload', 'a/a:show']);
+    expect(log).toEqual([
+      'home/home:hide',
+      'a/a:load',
+      'a/a:show',
+      'a/a:hide',
+      'b/b:load',
+      'b/b:show',
+      'b/b:unload',
+      'a/a:show',
+    ]);
   });
 
   it.each([
@@ -277,7 +284,12 @@ describe('page stack', () => {
 describe('back key', () => {
   it.each([
     ['a tab page', '/pages/home/home', [], ['home/home:unload']],
-    ['a tab page reached by switching', '/pages/a/a', ['/pages/me/me', '/pages/home/home'], ['home/home:unload', 'me/me:unload']],
+    [
+      'a tab page reached by switching',
+      '/pages/a/a',
+      ['/pages/me/me', '/pages/home/home'],
+      ['home/home:unload', 'me/me:unload'],
+    ],
     ['the only page', '/pages/a/a', [], ['a/a:unload']],
   ])('leaves the app on %s', async (_what, relaunch, switches, unloads) => {
     const app = await start();

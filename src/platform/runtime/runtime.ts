@@ -23,7 +23,9 @@ export interface ModalOptions {
   cancelColor?: string;
 }
 
-export interface ModalState extends Required<Pick<ModalOptions, 'title' | 'content' | 'showCancel' | 'confirmText' | 'cancelText'>> {
+export interface ModalState extends Required<
+  Pick<ModalOptions, 'title' | 'content' | 'showCancel' | 'confirmText' | 'cancelText'>
+> {
   id: number;
   resolve(result: { confirm: boolean; cancel: boolean }): void;
 }

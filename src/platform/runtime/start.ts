@@ -32,7 +32,11 @@ export function createRuntime(opts: StartOptions): Runtime {
 }
 
 /** Splits a launch address into the page path (when it names a page) and its raw query. */
-export function launchTarget(config: AppConfig, pathname: string, search: string): { path: string; query: Query; platform?: 'android' | 'ios' } {
+export function launchTarget(
+  config: AppConfig,
+  pathname: string,
+  search: string,
+): { path: string; query: Query; platform?: 'android' | 'ios' } {
   const path = pathname.replace(/^\/+/, '').replace(/\/+$/, '');
   const query: Query = {};
   for (const piece of search.replace(/^\?/, '').split('&')) {

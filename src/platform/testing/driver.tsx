@@ -129,7 +129,9 @@ export class Driver {
   /** Types into the input found by its placeholder (or the element given): the whole text at once. */
   async type(target: string | Element, text: string): Promise<void> {
     const el =
-      typeof target === 'string' ? this.view.getByPlaceholderText(target, { exact: true }) : (target as HTMLInputElement);
+      typeof target === 'string'
+        ? this.view.getByPlaceholderText(target, { exact: true })
+        : (target as HTMLInputElement);
     await act(async () => {
       fireEvent.input(el, { target: { value: text } });
     });
@@ -169,7 +171,15 @@ export class Driver {
   // ---- dialogs ----
   modal() {
     const m = this.rt.modals[0];
-    return m ? { title: m.title, content: m.content, showCancel: m.showCancel, confirmText: m.confirmText, cancelText: m.cancelText } : null;
+    return m
+      ? {
+          title: m.title,
+          content: m.content,
+          showCancel: m.showCancel,
+          confirmText: m.confirmText,
+          cancelText: m.cancelText,
+        }
+      : null;
   }
   async confirmModal(): Promise<void> {
     if (!this.rt.answerModal(true)) throw new Error('No modal is open');

@@ -34,7 +34,9 @@ function sandbox(preview: unknown, settle: unknown = { ok: true }, settleWait = 
     http.post(BASE + 'pay/settle', async ({ request }) => {
       settles.push(await request.json());
       if (settleWait) await delay(settleWait);
-      return typeof settle === 'string' ? new HttpResponse(settle, { status: 500 }) : HttpResponse.json(settle as object);
+      return typeof settle === 'string'
+        ? new HttpResponse(settle, { status: 500 })
+        : HttpResponse.json(settle as object);
     }),
   );
 }
@@ -117,7 +119,13 @@ describe('sandbox payment sheet', () => {
     sandbox({ ok: true, amount: '1.00' });
     const app = await start();
     await pay(app);
-    const second = await pay(app, { timeStamp: '1', nonceStr: 'n', package: 'prepay_id=1', signType: 'MD5', paySign: 's' });
+    const second = await pay(app, {
+      timeStamp: '1',
+      nonceStr: 'n',
+      package: 'prepay_id=1',
+      signType: 'MD5',
+      paySign: 's',
+    });
     expect(second.fail).toEqual({ errMsg: 'requestPayment:fail another payment is in progress' });
     expect(previews.length).toBe(1);
   });

@@ -107,7 +107,12 @@ function SheetView({ rt, sheet }: { rt: Runtime; sheet: Sheet }) {
             >
               {sheet.phase === 'paying' ? '支付中…' : '确认支付'}
             </button>
-            <button type="button" class="pf-pay-cancel" disabled={sheet.phase === 'paying'} onClick={() => cancel(rt, sheet)}>
+            <button
+              type="button"
+              class="pf-pay-cancel"
+              disabled={sheet.phase === 'paying'}
+              onClick={() => cancel(rt, sheet)}
+            >
               取消
             </button>
           </>
@@ -148,7 +153,11 @@ export function installPaymentSheet(rt: Runtime, base: string): void {
       ask(base, 'pay/preview', req).then(
         (answer) => {
           if (answer && answer.ok === true) {
-            update(rt, sheet, { phase: 'ready', amount: String(answer.amount ?? ''), subject: String(answer.subject ?? '') });
+            update(rt, sheet, {
+              phase: 'ready',
+              amount: String(answer.amount ?? ''),
+              subject: String(answer.subject ?? ''),
+            });
           } else {
             fail(rt, sheet, answer && typeof answer.msg === 'string' && answer.msg ? answer.msg : '无法发起支付');
           }

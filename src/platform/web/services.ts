@@ -31,10 +31,23 @@ export function installWebServices(rt: Runtime): void {
   };
   rt.services.checkSession = async () => ({ errMsg: 'checkSession:ok' });
   rt.services.getUserProfile = async () => {
-    const answer = await rt.showModal({ title: '微信授权', content: '允许使用你的昵称和头像？', confirmText: '允许', cancelText: '拒绝' });
+    const answer = await rt.showModal({
+      title: '微信授权',
+      content: '允许使用你的昵称和头像？',
+      confirmText: '允许',
+      cancelText: '拒绝',
+    });
     if (!answer.confirm) throw { errMsg: 'getUserProfile:fail auth deny' };
     return {
-      userInfo: { avatarUrl: '', city: '', country: '', gender: 0, language: 'zh_CN', nickName: '微信用户', province: '' },
+      userInfo: {
+        avatarUrl: '',
+        city: '',
+        country: '',
+        gender: 0,
+        language: 'zh_CN',
+        nickName: '微信用户',
+        province: '',
+      },
       errMsg: 'getUserProfile:ok',
     };
   };

@@ -3,7 +3,11 @@ import { installShareService, shareLink } from './share';
 import type { Runtime } from '../runtime/runtime';
 
 function fakeRuntime() {
-  const rt = { services: {} as Record<string, any>, showToast: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })) };
+  const rt = {
+    services: {} as Record<string, any>,
+    showToast: vi.fn(),
+    showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
+  };
   installShareService(rt as unknown as Runtime);
   return rt;
 }
@@ -29,6 +33,10 @@ describe('browser share stand-in', () => {
     expect(rt.showToast).toHaveBeenCalledWith({ title: '分享链接已复制', icon: 'success' });
     write.mockRejectedValueOnce(new Error('denied'));
     await rt.services.share({ title: '', path: '/pages/index/index', imageUrl: '' });
-    expect(rt.showModal).toHaveBeenCalledWith({ title: '分享', content: `${location.origin}/pages/index/index`, showCancel: false });
+    expect(rt.showModal).toHaveBeenCalledWith({
+      title: '分享',
+      content: `${location.origin}/pages/index/index`,
+      showCancel: false,
+    });
   });
 });

@@ -79,7 +79,13 @@ function TitleBar({ rt, page }: { rt: Runtime; page: PageInstance }) {
   return (
     <header class="pf-titlebar" style={{ background, color }}>
       {canGoBack && (
-        <button type="button" class="pf-titlebar-back" aria-label="返回" style={{ color }} onClick={() => rt.navigateBack(1)}>
+        <button
+          type="button"
+          class="pf-titlebar-back"
+          aria-label="返回"
+          style={{ color }}
+          onClick={() => rt.navigateBack(1)}
+        >
           ‹
         </button>
       )}
@@ -120,15 +126,24 @@ function Toast({ rt }: { rt: Runtime }) {
   const textOnly = t.kind === 'toast' && t.icon === 'none' && !t.image;
   return (
     <div class={`pf-toast-layer${t.mask || t.kind === 'loading' ? ' pf-mask-clear' : ''}`}>
-      <div class={`pf-toast${textOnly ? ' pf-toast-text' : ''}`} role="status" data-kind={t.kind} data-icon={t.image ? 'image' : t.icon}>
+      <div
+        class={`pf-toast${textOnly ? ' pf-toast-text' : ''}`}
+        role="status"
+        data-kind={t.kind}
+        data-icon={t.image ? 'image' : t.icon}
+      >
         {t.image ? (
           <img class="pf-toast-image" src={t.image} alt="" />
         ) : t.kind === 'loading' ? (
           <span class="pf-spinner" aria-hidden="true" />
         ) : t.icon === 'success' ? (
-          <span class="pf-toast-icon" aria-hidden="true">✓</span>
+          <span class="pf-toast-icon" aria-hidden="true">
+            ✓
+          </span>
         ) : t.icon === 'error' ? (
-          <span class="pf-toast-icon" aria-hidden="true">✕</span>
+          <span class="pf-toast-icon" aria-hidden="true">
+            ✕
+          </span>
         ) : null}
         {t.title && <span class="pf-toast-title">{t.title}</span>}
       </div>

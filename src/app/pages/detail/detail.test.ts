@@ -28,7 +28,8 @@ function goodsInfo(extra: Record<string, unknown> = {}) {
     shop_price: '99.00',
     agent_shop_price: '80.00',
     goods_images_list: [{ image_url: 'https://img.test/p1.png' }, { image_url: 'https://img.test/p2.png' }],
-    goods_content: '<p>好用</p><img src="https://img.test/d.png" onerror="window.__owned=1"><script>window.__owned=2</script>',
+    goods_content:
+      '<p>好用</p><img src="https://img.test/d.png" onerror="window.__owned=1"><script>window.__owned=2</script>',
     comment: [],
     can_buy_num: 5,
     filter_spec: SPEC,
@@ -66,12 +67,17 @@ function storageWith(values: Record<string, unknown>): MemoryStorage {
 }
 
 /** Launches straight onto the detail page (the only page), with the query given raw. */
-async function detail(query: Record<string, string>, stored: Record<string, unknown> = { token: 'tok-1' }, extra = {}): Promise<Driver> {
+async function detail(
+  query: Record<string, string>,
+  stored: Record<string, unknown> = { token: 'tok-1' },
+  extra = {},
+): Promise<Driver> {
   serveGoods({ state: 1, goodsInfo: goodsInfo(extra) });
   return startApp({ path: 'pages/detail/detail', query, storage: storageWith(stored) });
 }
 
-const barButtons = (app: Driver) => Array.from(app.pageElement().querySelectorAll('.dtl-bar button')).map((b) => b.textContent);
+const barButtons = (app: Driver) =>
+  Array.from(app.pageElement().querySelectorAll('.dtl-bar button')).map((b) => b.textContent);
 
 const lastNav = (app: Driver) => app.rt.record.navigations.at(-1);
 
@@ -102,7 +108,11 @@ describe('goods request and what the page shows', () => {
   });
 
   it('a guest sends an empty token and sees only 去开团, whatever but_show says', async () => {
-    const app = await detail({ goodsid: '3' }, { token: '472' }, { but_show: 3, comment: [{ id: 1 }], agent_shop_price: '' });
+    const app = await detail(
+      { goodsid: '3' },
+      { token: '472' },
+      { but_show: 3, comment: [{ id: 1 }], agent_shop_price: '' },
+    );
     expect(bodies[0].token).toBe('');
     expect(barButtons(app)).toEqual(['去开团']);
     expect(app.text()).toContain('好评度100%');
@@ -144,11 +154,27 @@ describe('goods request and what the page shows', () => {
 
 describe('links', () => {
   it.each([
-    ['scene keys win over the query', { goodsid: '3', scene: encodeURIComponent('goodsid=5&a_id=9') }, { goods_id: '5', assemble_id: '9' }],
+    [
+      'scene keys win over the query',
+      { goodsid: '3', scene: encodeURIComponent('goodsid=5&a_id=9') },
+      { goods_id: '5', assemble_id: '9' },
+    ],
     ['a_id wins over assemble_id', { goodsid: '3', a_id: '4', assemble_id: '7' }, { goods_id: '3', assemble_id: '4' }],
-    ['assemble_id when there is no a_id', { goodsid: '3', a_id: '', assemble_id: '7' }, { goods_id: '3', assemble_id: '7' }],
-    ['tuanid, did and type pass on', { goodsid: '3', tuanid: '2', did: 'D1', type: '3' }, { goods_id: '3', tuanid: '2', did: 'D1', type: '3' }],
-    ['a broken escape in scene keeps the keys it can read', { goodsid: '3', scene: 'goodsid%3D5%26x%3D%E0%A4%26a_id%3D9' }, { goods_id: '5', assemble_id: '9' }],
+    [
+      'assemble_id when there is no a_id',
+      { goodsid: '3', a_id: '', assemble_id: '7' },
+      { goods_id: '3', assemble_id: '7' },
+    ],
+    [
+      'tuanid, did and type pass on',
+      { goodsid: '3', tuanid: '2', did: 'D1', type: '3' },
+      { goods_id: '3', tuanid: '2', did: 'D1', type: '3' },
+    ],
+    [
+      'a broken escape in scene keeps the keys it can read',
+      { goodsid: '3', scene: 'goodsid%3D5%26x%3D%E0%A4%26a_id%3D9' },
+      { goods_id: '5', assemble_id: '9' },
+    ],
     ['a scene pair with a second "=" drops the rest', { scene: encodeURIComponent('goodsid=6=7') }, { goods_id: '6' }],
   ])('%s', async (_name, query, sent) => {
     const app = await detail(query);
@@ -180,18 +206,30 @@ describe('failed goods answers', () => {
 
   it('as the only page, the modal confirm leaves for the home tab', async () => {
     serveGoods({ state: 0, msg: '商品已下架' });
-    const app = await startApp({ path: 'pages/detail/detail', query: { goodsid: '3' }, storage: storageWith({ token: 'tok-1' }) });
+    const app = await startApp({
+      path: 'pages/detail/detail',
+      query: { goodsid: '3' },
+      storage: storageWith({ token: 'tok-1' }),
+    });
     await app.confirmModal();
     expect(app.stack()).toEqual(['pages/index/index']);
   });
 
   it('-201 opens the session-failure modal; no reply closes the loading and says nothing', async () => {
     serveGoods({ state: -201, msg: '请先登录' });
-    const app = await startApp({ path: 'pages/detail/detail', query: { goodsid: '3' }, storage: storageWith({ token: 'tok-1' }) });
+    const app = await startApp({
+      path: 'pages/detail/detail',
+      query: { goodsid: '3' },
+      storage: storageWith({ token: 'tok-1' }),
+    });
     expect(app.modal()?.content).toBe('登录状态失效或不可用，请重新登录');
     app.stop();
     serveGoods('network');
-    const again = await startApp({ path: 'pages/detail/detail', query: { goodsid: '3' }, storage: storageWith({ token: 'tok-1' }) });
+    const again = await startApp({
+      path: 'pages/detail/detail',
+      query: { goodsid: '3' },
+      storage: storageWith({ token: 'tok-1' }),
+    });
     expect(again.modal()).toBeNull();
     expect(again.toastSlot()).toBeNull();
   });
@@ -203,17 +241,22 @@ describe('spec choice and quantity', () => {
     expect(matchCombination(SPEC, { 颜色: SPEC.颜色[0] }, COMBOS)).toBeUndefined();
     expect(matchCombination(SPEC, { 颜色: SPEC.颜色[1], 尺码: SPEC.尺码[0] }, COMBOS)).toBeNull();
     // Any order and any separator.
-    expect(matchCombination(SPEC, { 颜色: SPEC.颜色[0], 尺码: SPEC.尺码[0] }, { '5,12': { item_id: 1 } })).toEqual({ item_id: 1 });
+    expect(matchCombination(SPEC, { 颜色: SPEC.颜色[0], 尺码: SPEC.尺码[0] }, { '5,12': { item_id: 1 } })).toEqual({
+      item_id: 1,
+    });
   });
 
   it.each([
     ['a key that holds the chosen ids among others', { '1_7': { item_id: 1 }, '12_5_7': { item_id: 2 } }, 2],
     ['a key that holds one chosen id twice', { '5_5': { item_id: 3 }, '12_5': { item_id: 4 } }, 3],
     ['keys that hold only part of the choice', { '12_7': { item_id: 5 }, '12': { item_id: 6 } }, null],
-  ])('matches the first key in which the chosen ids occur as often as there are groups: %s', (_name, combos, matched) => {
-    const found = matchCombination(SPEC, { 颜色: SPEC.颜色[0], 尺码: SPEC.尺码[0] }, combos);
-    expect(found === null ? null : found?.item_id).toBe(matched);
-  });
+  ])(
+    'matches the first key in which the chosen ids occur as often as there are groups: %s',
+    (_name, combos, matched) => {
+      const found = matchCombination(SPEC, { 颜色: SPEC.颜色[0], 尺码: SPEC.尺码[0] }, combos);
+      expect(found === null ? null : found?.item_id).toBe(matched);
+    },
+  );
 
   it('needs a matched combination before + and 立即购买; counts between 1 and the stock', async () => {
     const app = await detail({ goodsid: '3' });
@@ -260,14 +303,19 @@ describe('立即购买', () => {
   });
 
   it('goods without combinations need no choice and send no item_id; after a restart the token is empty', async () => {
-    const app = await detail({ goodsid: '3', tuanid: '2' }, { token: 'tok-1' }, { filter_spec: [], spec_goods_price: [], can_buy_num: 2 });
+    const app = await detail(
+      { goodsid: '3', tuanid: '2' },
+      { token: 'tok-1' },
+      { filter_spec: [], spec_goods_price: [], can_buy_num: 2 },
+    );
     await openSpec(app);
     await app.tap(app.view.getByAltText('增加'));
     await app.tap(app.view.getByAltText('增加'));
     expect(app.lastToast()).toMatchObject({ title: '最多只能选择2个' });
     await app.tap('立即购买');
     expect(lastNav(app)?.url).toBe(
-      CHECKOUT + '{"token":"","goods_id":"3","goods_num":2,"tuanid":"2","action":"buy_now","can_leader":1,"share_id":8,"pay_code":"weixin"}',
+      CHECKOUT +
+        '{"token":"","goods_id":"3","goods_num":2,"tuanid":"2","action":"buy_now","can_leader":1,"share_id":8,"pay_code":"weixin"}',
     );
   });
 
@@ -333,7 +381,11 @@ describe('share', () => {
     app.app().globalData.mcode = 'MC7';
     await shareCurrentPage({ dataset: {} });
     expect(shared).toEqual([
-      { title: '一起拼团', imageUrl: 'https://img.test/p1.png', path: '/pages/detail/detail?goodsid=3&a_id=4&did=MC7&' },
+      {
+        title: '一起拼团',
+        imageUrl: 'https://img.test/p1.png',
+        path: '/pages/detail/detail?goodsid=3&a_id=4&did=MC7&',
+      },
     ]);
     expect(app.page().onShareAppMessage({ from: 'menu' })).toBeUndefined();
   });

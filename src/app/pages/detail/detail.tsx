@@ -73,7 +73,11 @@ export default definePage({
     if (options.a_id) g.a_id = options.a_id;
     if (options.assemble_id) g.a_id = options.assemble_id;
     this.setData({ options });
-    waitForToken(this, () => getStorageSync('token'), () => this.getGoods());
+    waitForToken(
+      this,
+      () => getStorageSync('token'),
+      () => this.getGoods(),
+    );
   },
 
   onUnload() {
@@ -153,7 +157,9 @@ export default definePage({
     passGate(): boolean {
       const g = app().globalData;
       if (profileGateOpen(getStorageSync('need_userinfo'), g.userinfoAsked)) return true;
-      const keys = keyPairs(this.data.options).map((p) => '&' + p).join('');
+      const keys = keyPairs(this.data.options)
+        .map((p) => '&' + p)
+        .join('');
       void redirectTo({ url: `/pages/customer/zcuslist/zcuslist?url=${SELF}${keys}` });
       return false;
     },
@@ -283,7 +289,8 @@ export default definePage({
                   <View class="dtl-spec-label">{group}：</View>
                   <View class="dtl-chips">
                     {asList<SpecItem>(d.specData[group]).map((item) => {
-                      const on = text(d.buy.spec[group]?.item_id) === text(item.item_id) && d.buy.spec[group] !== undefined;
+                      const on =
+                        text(d.buy.spec[group]?.item_id) === text(item.item_id) && d.buy.spec[group] !== undefined;
                       return (
                         <Text
                           key={text(item.item_id)}

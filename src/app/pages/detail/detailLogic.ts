@@ -12,7 +12,7 @@ export function safeDecode(text: string): string {
     return text.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
       const escapes = run.match(/%[0-9A-Fa-f]{2}/g) ?? [];
       let out = '';
-      for (let i = 0; i < escapes.length; ) {
+      for (let i = 0; i < escapes.length;) {
         let taken = 0;
         for (let n = Math.min(4, escapes.length - i); n > 0 && !taken; n--) {
           try {

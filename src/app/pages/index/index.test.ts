@@ -45,12 +45,17 @@ const HOME_DATA = {
 };
 
 function groupData(message: unknown = {}) {
-  return { state: 1, data: { goods_list: [], config: [], otherdata: { open_type: 0, choose_goods: '', message }, leader: {} } };
+  return {
+    state: 1,
+    data: { goods_list: [], config: [], otherdata: { open_type: 0, choose_goods: '', message }, leader: {} },
+  };
 }
 
 beforeEach(() => {
   calls = [];
-  server.use(http.post('*/api/AppLogin/wordtext', () => HttpResponse.json({ state: 1, data: { xieyi: '', yinsi: '' } })));
+  server.use(
+    http.post('*/api/AppLogin/wordtext', () => HttpResponse.json({ state: 1, data: { xieyi: '', yinsi: '' } })),
+  );
   // Pages opened from the home tab are not under test here.
   server.use(http.post(API + '*', () => HttpResponse.error()));
 });
@@ -75,7 +80,9 @@ describe('start advert', () => {
     expect(app.view.queryByTestId('start-ad')).toBeNull();
     expect(app.get('token')).toBe('472');
     expect(app.tabBar()?.selected).toBe('首页');
-    expect(sent('AppIndex/index_start_ad')).toEqual([{ path: 'AppIndex/index_start_ad', body: { token: '' }, token: '' }]);
+    expect(sent('AppIndex/index_start_ad')).toEqual([
+      { path: 'AppIndex/index_start_ad', body: { token: '' }, token: '' },
+    ]);
     // The run token is empty, so the request client puts in the stored guest token.
     expect(sent('AppIndex/index').map((c) => c.body)).toEqual([{ vision: 109, token: '472' }]);
     // A guest never loads the group-opening data.
@@ -165,7 +172,12 @@ describe('home content', () => {
     answer('AppIndex/index_start_ad', { state: 0 });
     answer('AppIndex/index', homeReply);
     const app = await startApp();
-    expect(app.toasts().map((t) => t.title).slice(1)).toEqual(toasts);
+    expect(
+      app
+        .toasts()
+        .map((t) => t.title)
+        .slice(1),
+    ).toEqual(toasts);
     expect(app.text()).toContain('开团第一步');
     expect(app.rt.record.errors).toEqual([]);
   });
@@ -207,7 +219,12 @@ describe('notice popup', () => {
   it('opens on every show while the server sends it, then once more from storage, then no more', async () => {
     answer('AppIndex/index_start_ad', { state: 0 });
     answer('AppIndex/index', HOME_DATA);
-    answer('Assemble/index', groupData({ img_url: 'https://img.test/n.png' }), groupData({ img_url: 'https://img.test/n.png' }), groupData());
+    answer(
+      'Assemble/index',
+      groupData({ img_url: 'https://img.test/n.png' }),
+      groupData({ img_url: 'https://img.test/n.png' }),
+      groupData(),
+    );
     const app = await startApp();
     app.storage.set('token', 'tok-1');
     const notice = () => app.view.queryByRole('dialog', { name: '公告' });

@@ -120,7 +120,11 @@ export default definePage({
       return;
     }
     // Waits for a sign-in of this run; after a restart without one it waits on and reloads nothing.
-    waitForToken(this, () => app().globalData.token, () => this.getIndexData());
+    waitForToken(
+      this,
+      () => app().globalData.token,
+      () => this.getIndexData(),
+    );
   },
 
   methods: {
@@ -244,10 +248,22 @@ export default definePage({
           <Image class="idx-bg" src="/static/static/images/lumi/index-bg.png" alt="" />
           <View class="idx-content">
             {d.banner.length > 0 && (
-              <Swiper class="idx-banner" autoplay circular indicatorDots indicatorActiveColor="#4B67DF" aria-label="banners">
+              <Swiper
+                class="idx-banner"
+                autoplay
+                circular
+                indicatorDots
+                indicatorActiveColor="#4B67DF"
+                aria-label="banners"
+              >
                 {d.banner.map((b, i) => (
                   <SwiperItem key={i} onTap={() => p.openBanner(i)}>
-                    <Image class="idx-banner-img" src={String(b.ad_code ?? '')} mode="aspectFill" alt={`banner ${i + 1}`} />
+                    <Image
+                      class="idx-banner-img"
+                      src={String(b.ad_code ?? '')}
+                      mode="aspectFill"
+                      alt={`banner ${i + 1}`}
+                    />
                   </SwiperItem>
                 ))}
               </Swiper>

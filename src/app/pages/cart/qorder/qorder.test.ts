@@ -64,8 +64,18 @@ describe('Alipay payment page', () => {
   it.each<[string | null, PaymentOutcome, string[], string | null]>([
     ['2', 'success', ['pages/pintuan/pintuan'], '/pages/pintuan/pintuan?navType=1'],
     ['2', 'cancel', ['pages/pintuan/pintuan'], '/pages/pintuan/pintuan?navType=1'],
-    ['3', 'success', [OPENER, 'pages/pintuan/pintuan-list/pintuan-list'], '/pages/pintuan/pintuan-list/pintuan-list?id=31'],
-    ['3', 'fail', [OPENER, 'pages/pintuan/pintuan-list/pintuan-list'], '/pages/pintuan/pintuan-list/pintuan-list?id=31'],
+    [
+      '3',
+      'success',
+      [OPENER, 'pages/pintuan/pintuan-list/pintuan-list'],
+      '/pages/pintuan/pintuan-list/pintuan-list?id=31',
+    ],
+    [
+      '3',
+      'fail',
+      [OPENER, 'pages/pintuan/pintuan-list/pintuan-list'],
+      '/pages/pintuan/pintuan-list/pintuan-list?id=31',
+    ],
     ['0', 'success', [OPENER], null],
     ['1', 'success', [OPENER], null],
     [null, 'success', [OPENER], null],

@@ -8,7 +8,15 @@ const API = '*/index.php/api/';
 let saves: Array<{ body: any; header: string | null }>;
 
 const PROFILE = {
-  userInfo: { avatarUrl: 'https://img.test/me.png', city: '', country: '', gender: 0, language: 'zh_CN', nickName: '小林', province: '' },
+  userInfo: {
+    avatarUrl: 'https://img.test/me.png',
+    city: '',
+    country: '',
+    gender: 0,
+    language: 'zh_CN',
+    nickName: '小林',
+    province: '',
+  },
   errMsg: 'getUserProfile:ok',
 };
 
@@ -45,7 +53,11 @@ const lastNav = (app: Driver) => app.rt.record.navigations.at(-1);
 
 describe('return target', () => {
   it.each([
-    ['the gate of the goods detail', { url: '/pages/detail/detail', goodsid: '12', a_id: '3' }, '/pages/detail/detail?goodsid=12&a_id=3&'],
+    [
+      'the gate of the goods detail',
+      { url: '/pages/detail/detail', goodsid: '12', a_id: '3' },
+      '/pages/detail/detail?goodsid=12&a_id=3&',
+    ],
     ['a url without keys', { url: '/pages/detail/detail' }, '/pages/detail/detail?'],
     ['a classic opener without url', { id: '5', type: '1' }, '/pages/index/index'],
     ['an empty url', { url: '', id: '5' }, '/pages/index/index'],
@@ -60,7 +72,8 @@ describe('profile consent page', () => {
   it('shows its texts under the title 获取权限', async () => {
     const app = await consent('?url=/pages/detail/detail&goodsid=12');
     expect(app.title()).toBe('获取权限');
-    for (const t of ['Lumaro拼购 申请获得', '以下权限', '获取你的公开信息（昵称、头像）', '同意', '拒绝']) expect(app.text()).toContain(t);
+    for (const t of ['Lumaro拼购 申请获得', '以下权限', '获取你的公开信息（昵称、头像）', '同意', '拒绝'])
+      expect(app.text()).toContain(t);
     expect(app.rt.record.device.map((d) => d.kind)).toContain('login');
   });
 
@@ -93,10 +106,16 @@ describe('profile consent page', () => {
     const app = await consent('?url=/pages/detail/detail&goodsid=12', { token: 'tok-1' });
     await app.tap('同意');
     expect(app.rt.record.device.find((d) => d.kind === 'getUserProfile')?.args).toEqual({ desc: '用于完善会员资料' });
-    expect(saves).toEqual([{ body: { head_pic: 'https://img.test/me.png', nickname: '小林', token: 'tok-1' }, header: 'tok-1' }]);
+    expect(saves).toEqual([
+      { body: { head_pic: 'https://img.test/me.png', nickname: '小林', token: 'tok-1' }, header: 'tok-1' },
+    ]);
     expect(app.get('need_userinfo')).toBe(false);
     expect(app.app().globalData.hasUserInfo).toBe(true);
-    expect(app.app().globalData.userInfo).toEqual({ head_pic: 'https://img.test/me.png', nickname: '小林', token: 'tok-1' });
+    expect(app.app().globalData.userInfo).toEqual({
+      head_pic: 'https://img.test/me.png',
+      nickname: '小林',
+      token: 'tok-1',
+    });
     expect(app.stack()).toEqual(['pages/goods/goods', 'pages/detail/detail']);
   });
 

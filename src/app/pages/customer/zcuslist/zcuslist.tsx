@@ -87,20 +87,17 @@ export default definePage({
             token: getStorageSync('token') || g.token,
           };
           g.userInfo = { ...body } as typeof g.userInfo;
-          request(api.loginByWeixin, body).then(
-            (res) => {
-              done();
-              if (res && typeof res === 'object' && res.state === 1) {
-                g.hasUserInfo = true;
-                this.setData({ hasUserInfo: true });
-                setStorageSync('need_userinfo', false);
-                goBackTo(this.data.url);
-              } else {
-                showToast({ title: replyMsg(res) });
-              }
-            },
-            done,
-          );
+          request(api.loginByWeixin, body).then((res) => {
+            done();
+            if (res && typeof res === 'object' && res.state === 1) {
+              g.hasUserInfo = true;
+              this.setData({ hasUserInfo: true });
+              setStorageSync('need_userinfo', false);
+              goBackTo(this.data.url);
+            } else {
+              showToast({ title: replyMsg(res) });
+            }
+          }, done);
         },
         () => {
           done();

@@ -9,8 +9,25 @@ const OPENER = 'pages/ucenter/footprint/footprint';
 const API = '*/index.php/api/';
 
 // The order requests the three openers write.
-const OPENING_BLOCK = { token: 'tok-1', goods_id: 12, tuanid: 5, goods_num: 1, type: 2, action: 'buy_now', pay_code: 'alipay' };
-const SALES_TAB = { token: 'tok-1', goods_id: 12, assemble_id: 31, goods_num: 1, type: 3, own_flag: 1, action: 'buy_now', pay_code: 'alipay' };
+const OPENING_BLOCK = {
+  token: 'tok-1',
+  goods_id: 12,
+  tuanid: 5,
+  goods_num: 1,
+  type: 2,
+  action: 'buy_now',
+  pay_code: 'alipay',
+};
+const SALES_TAB = {
+  token: 'tok-1',
+  goods_id: 12,
+  assemble_id: 31,
+  goods_num: 1,
+  type: 3,
+  own_flag: 1,
+  action: 'buy_now',
+  pay_code: 'alipay',
+};
 const GOODS_DETAIL = {
   token: '',
   goods_id: '12',
@@ -61,7 +78,8 @@ type Reply = unknown | ((body: any, n: number) => unknown);
 function reply(value: unknown) {
   if (value === 'network') return HttpResponse.error();
   if (typeof value === 'string') return new HttpResponse(value);
-  if (value && typeof value === 'object' && 'httpStatus' in value) return new HttpResponse('err', { status: (value as any).httpStatus });
+  if (value && typeof value === 'object' && 'httpStatus' in value)
+    return new HttpResponse('err', { status: (value as any).httpStatus });
   return HttpResponse.json(value as object);
 }
 
@@ -77,7 +95,8 @@ function answer(path: string, log: any[], r: Reply, wait: number | ((n: number) 
     }),
   );
 }
-const answerQuote = (r: Reply, wait?: number | ((n: number) => number)) => answer('orderzfb/firmorder', quotes, r, wait);
+const answerQuote = (r: Reply, wait?: number | ((n: number) => number)) =>
+  answer('orderzfb/firmorder', quotes, r, wait);
 const answerPlace = (r: Reply, wait?: number) => answer('orderzfb/placeorder', places, r, wait);
 
 beforeEach(() => {
@@ -103,7 +122,10 @@ beforeEach(() => {
   );
 });
 
-async function openCheckout(req: unknown, opts: { storage?: Record<string, unknown>; alone?: boolean } = {}): Promise<Driver> {
+async function openCheckout(
+  req: unknown,
+  opts: { storage?: Record<string, unknown>; alone?: boolean } = {},
+): Promise<Driver> {
   const storage = new MemoryStorage();
   storage.set('token', 'tok-1');
   for (const [k, v] of Object.entries(opts.storage ?? {})) storage.set(k, v);
@@ -122,7 +144,11 @@ describe('checkout: order requests of the three openers', () => {
     ['the group-opening block', OPENING_BLOCK, 'type=2&aid=0'],
     ['the sales tab', SALES_TAB, 'type=3&aid=31'],
     ['the goods detail page', GOODS_DETAIL, 'type=3&aid=31'],
-    ['the goods detail page without type or group', { ...GOODS_DETAIL, type: undefined, assemble_id: undefined }, 'type=&aid=0'],
+    [
+      'the goods detail page without type or group',
+      { ...GOODS_DETAIL, type: undefined, assemble_id: undefined },
+      'type=&aid=0',
+    ],
   ])('%s: quoted as written, placed with the quote address, paid on the payment page', async (_name, req, tail) => {
     answerQuote(quote());
     answerPlace(PLACED);
@@ -164,7 +190,23 @@ describe('checkout: what it shows', () => {
     answerQuote(quote());
     const app = await openCheckout(SALES_TAB);
     const text = app.text();
-    for (const part of ['张三', '默认', '13800138000', '文三路90号', '更换', '参团确认订单', '500g', '￥88.00', 'x1', '运费', '￥6.00', '商品合计', '￥94.00', '买家留言：', '实付：￥94.00'])
+    for (const part of [
+      '张三',
+      '默认',
+      '13800138000',
+      '文三路90号',
+      '更换',
+      '参团确认订单',
+      '500g',
+      '￥88.00',
+      'x1',
+      '运费',
+      '￥6.00',
+      '商品合计',
+      '￥94.00',
+      '买家留言：',
+      '实付：￥94.00',
+    ])
       expect(text).toContain(part);
     expect(app.view.getAllByText('云南小粒咖啡').length).toBe(2);
     expect(app.title()).toBe('Lumaro拼购');
@@ -183,7 +225,11 @@ describe('checkout: what it shows', () => {
   });
 
   it('fills missing row fields with their defaults and survives a quote without price block or rows', async () => {
-    answerQuote((_b: any, n: number) => (n === 1 ? quote({ cartList: [{ total_fee: '5.00' }], address: { address_id: 8 } }) : quote({ cartList: 'x', cartPriceInfo: null })));
+    answerQuote((_b: any, n: number) =>
+      n === 1
+        ? quote({ cartList: [{ total_fee: '5.00' }], address: { address_id: 8 } })
+        : quote({ cartList: 'x', cartPriceInfo: null }),
+    );
     const app = await openCheckout(OPENING_BLOCK);
     expect(app.text()).toContain('x1');
     expect(app.text()).toContain('￥0.00');
@@ -232,7 +278,13 @@ describe('checkout: the stepper', () => {
   });
 
   it('"+" and "-" re-quote with the new quantity, within 1 and the group maximum', async () => {
-    answerQuote((body: any) => quote({ cartList: [{ ...ROW, goods_num: body.goods_num }], assembleInfo: { can_buy_num: 0 }, ...(quotes.length === 1 ? { assembleInfo: { can_buy_num: 2 } } : {}) }));
+    answerQuote((body: any) =>
+      quote({
+        cartList: [{ ...ROW, goods_num: body.goods_num }],
+        assembleInfo: { can_buy_num: 0 },
+        ...(quotes.length === 1 ? { assembleInfo: { can_buy_num: 2 } } : {}),
+      }),
+    );
     const app = await openCheckout(SALES_TAB);
     await app.tap(app.view.getByLabelText('减少数量'));
     expect(app.lastToast()).toMatchObject({ title: '数量不能小于1', icon: 'none' });
@@ -247,7 +299,10 @@ describe('checkout: the stepper', () => {
   });
 
   it('has no upper bound without a maximum, and ignores taps while its quote runs', async () => {
-    answerQuote((body: any) => quote({ cartList: [{ ...ROW, goods_num: body.goods_num }], assembleInfo: {} }), (n) => (n > 1 ? 300 : 0));
+    answerQuote(
+      (body: any) => quote({ cartList: [{ ...ROW, goods_num: body.goods_num }], assembleInfo: {} }),
+      (n) => (n > 1 ? 300 : 0),
+    );
     const app = await openCheckout(SALES_TAB);
     const plus = app.view.getByLabelText('增加数量');
     plus.click();
@@ -265,7 +320,8 @@ describe('checkout: the stepper', () => {
   it('applies only the answer to the latest quote when quotes overlap', async () => {
     // The stepper's quote is slow; the page shows again meanwhile and its quote answers first.
     answerQuote(
-      (body: any, n: number) => quote({ cartList: [{ ...ROW, goods_num: body.goods_num, goods_name: `第${n}次报价` }] }),
+      (body: any, n: number) =>
+        quote({ cartList: [{ ...ROW, goods_num: body.goods_num, goods_name: `第${n}次报价` }] }),
       (n) => (n === 2 ? 500 : 0),
     );
     const app = await openCheckout(SALES_TAB);
@@ -366,7 +422,11 @@ describe('checkout: placement', () => {
 
   it.each([
     ['text that is not JSON', '<html>oops</html>', '下单失败'],
-    ['a placed order without its order id', { state: 1, need_wxpay: 1, orderInfo: {} }, '服务器返回数据异常，请稍后重试'],
+    [
+      'a placed order without its order id',
+      { state: 1, need_wxpay: 1, orderInfo: {} },
+      '服务器返回数据异常，请稍后重试',
+    ],
   ])('after %s shows an error and stays', async (_name, answerBody, shown) => {
     answerQuote(quote());
     answerPlace(answerBody);
@@ -424,7 +484,11 @@ describe('checkout: failures', () => {
     server.use(http.post(API + 'User/addresslist', () => HttpResponse.json({ state: -201, msg: '请先登录' })));
     answerQuote(quote());
     const app = await openCheckout(SALES_TAB);
-    expect(app.modal()).toMatchObject({ title: '提示', content: '登录状态失效或不可用，请重新登录', confirmText: '去登录' });
+    expect(app.modal()).toMatchObject({
+      title: '提示',
+      content: '登录状态失效或不可用，请重新登录',
+      confirmText: '去登录',
+    });
   });
 
   it('no address: the inline form shows, and 提交订单 asks for an address without sending', async () => {

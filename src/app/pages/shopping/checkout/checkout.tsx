@@ -254,7 +254,8 @@ export default definePage({
     getAddressList() {
       request(api.AddressList, {}).then(
         (res) => {
-          if (res && res.state === 1) this.setData({ addressList: Array.isArray(res.address_lists) ? res.address_lists : [] });
+          if (res && res.state === 1)
+            this.setData({ addressList: Array.isArray(res.address_lists) ? res.address_lists : [] });
           else getApp<LumaroApp>().globalData.errorFun(isObject(res) ? res : { msg: replyMsg(res) });
         },
         () => undefined,
@@ -352,11 +353,21 @@ export default definePage({
                   <Text class="co-goods-price">￥{String(row.member_goods_price ?? '0.00')}</Text>
                   {joining && (
                     <View class="co-stepper">
-                      <View class="co-stepper-btn" role="button" aria-label="减少数量" onTap={() => p.onSubFun(index, 0)}>
+                      <View
+                        class="co-stepper-btn"
+                        role="button"
+                        aria-label="减少数量"
+                        onTap={() => p.onSubFun(index, 0)}
+                      >
                         -
                       </View>
                       <Text class="co-stepper-num">{String(row.goods_num ?? 1)}</Text>
-                      <View class="co-stepper-btn" role="button" aria-label="增加数量" onTap={() => p.onSubFun(index, 1)}>
+                      <View
+                        class="co-stepper-btn"
+                        role="button"
+                        aria-label="增加数量"
+                        onTap={() => p.onSubFun(index, 1)}
+                      >
                         +
                       </View>
                     </View>
@@ -381,9 +392,7 @@ export default definePage({
         </View>
 
         <View class="co-footer">
-          <Text class="co-footer-amount">
-            {nonZero(d.can_leader) ? `实付：${price}` : `实付：￥${price}`}
-          </Text>
+          <Text class="co-footer-amount">{nonZero(d.can_leader) ? `实付：${price}` : `实付：￥${price}`}</Text>
           <Button class="co-footer-submit" type="primary" onTap={() => p.submitOrder()}>
             提交订单
           </Button>

@@ -8,7 +8,9 @@ let bodies: any[];
 beforeEach(() => {
   bodies = [];
   server.use(
-    http.post('*/api/AppLogin/wordtext', () => HttpResponse.json({ state: 1, data: { xieyi: '协议正文', yinsi: '隐私正文' } })),
+    http.post('*/api/AppLogin/wordtext', () =>
+      HttpResponse.json({ state: 1, data: { xieyi: '协议正文', yinsi: '隐私正文' } }),
+    ),
   );
 });
 
@@ -32,7 +34,16 @@ describe('password sign-in page', () => {
   it('shows its controls under the title 登录', async () => {
     const app = await openLogin();
     expect(app.title()).toBe('登录');
-    for (const text of ['登录', '老用户重设密码', '新用户注册', '回到首页', '忘记密码', '我已阅读并同意', '“用户协议”', '“隐私政策”'])
+    for (const text of [
+      '登录',
+      '老用户重设密码',
+      '新用户注册',
+      '回到首页',
+      '忘记密码',
+      '我已阅读并同意',
+      '“用户协议”',
+      '“隐私政策”',
+    ])
       expect(app.view.getAllByText(text).length).toBeGreaterThan(0);
     expect(app.view.getByPlaceholderText('请输入手机号')).toBeTruthy();
     expect(app.view.getByPlaceholderText('请输入密码')).toBeTruthy();

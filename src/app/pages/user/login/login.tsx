@@ -13,7 +13,14 @@ import {
   submit,
 } from '#app/components/account';
 
-const SIGN_IN_KEYS = ['token', 'invitation_code_others', 'invitation_code_own', 'mobile', 'agent_level_id', 'is_shareholder'];
+const SIGN_IN_KEYS = [
+  'token',
+  'invitation_code_others',
+  'invitation_code_own',
+  'mobile',
+  'agent_level_id',
+  'is_shareholder',
+];
 
 export default definePage({
   data: { ...accountData('请输入邀请码(选填)'), password: '' },
@@ -56,7 +63,12 @@ export default definePage({
       <PhoneRow page={p} />
       <View class="acc-row">
         <Image class="acc-icon" src="/static/static/images/lumi/icon-local.png" />
-        <Input password placeholder="请输入密码" value={p.data.password} onInput={(e) => p.setData({ password: e.detail.value })} />
+        <Input
+          password
+          placeholder="请输入密码"
+          value={p.data.password}
+          onInput={(e) => p.setData({ password: e.detail.value })}
+        />
       </View>
       <Button class="acc-submit" onTap={() => p.loginFun()}>
         登录
