@@ -69,6 +69,17 @@ describe('storefront', () => {
     expect(groups).toEqual([{ places: 10, status: 0, goods_id: 1 }]);
   });
 
+  it('a fresh browser opens a shared goods link as its first page and sees the goods', async () => {
+    const { page, url } = stack;
+    await page.goto(url + 'pages/detail/detail?goodsid=2&a_id=1');
+    await shown(page).getByText('高山云雾绿茶礼盒').first().waitFor();
+    expect(await stored(page, 'token')).toBe('472');
+    // A guest sees 去开团, and nothing covers the frame: 首页 leads home.
+    await page.getByRole('button', { name: '去开团' }).waitFor();
+    await shown(page).getByText('首页', { exact: true }).click();
+    await page.waitForURL((u) => u.pathname === '/pages/index/index');
+  });
+
   it('a goods detail opened from a tile is bought alone', async () => {
     const { page, url } = stack;
     await stack.signIn('13800000002');
