@@ -1,4 +1,5 @@
-// Starts the real server on a free port over a fresh data folder, and Chromium (found on PATH) against it.
+// Starts the real server on a free port over a fresh data folder, and Chromium (found on PATH) against it, with
+// the browser's clock under the test's control.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -42,7 +43,11 @@ export async function startStack(opts: { env?: Record<string, string>; clock?: (
       '--disable-sync',
     ],
   });
-  const page = await browser.newPage({ viewport: { width: 420, height: 900 } });
+  const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
+  // The page runs on the browser's fake clock: time flows as usual, and a test moves it on with
+  // `page.clock.runFor(ms)` instead of waiting out the app's timers (the start advert, countdowns).
+  await context.clock.install();
+  const page = await context.newPage();
   return {
     server,
     browser,
