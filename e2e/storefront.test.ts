@@ -33,8 +33,10 @@ describe('storefront', () => {
     await page.goto(url);
     await page.getByText(/^跳过\d$/).waitFor();
     expect(await tabBar(page).count()).toBe(0);
-    // The advert closes by itself after 5 s; then the content and the tab bar come.
-    await page.getByText('有机富硒大米 5kg').first().waitFor({ timeout: 15000 });
+    // The advert closes by itself after 5 s (run at once on the browser's clock); then the content and the tab
+    // bar come.
+    await page.clock.runFor(10_000);
+    await page.getByText('有机富硒大米 5kg').first().waitFor();
     await tabBar(page).waitFor();
     expect(await tabBar(page).locator('[aria-current="page"]').textContent()).toBe('首页');
     expect(await stored(page, 'token')).toBe('472');
@@ -49,7 +51,10 @@ describe('storefront', () => {
 
     await page.getByRole('button', { name: '去支付' }).click();
     const referrer = page.getByRole('dialog', { name: '您分享的团长为' });
-    await referrer.getByRole('button', { name: '确认(0s)' }).click({ timeout: 10000 });
+    // The confirm button counts down 5 s before it may be tapped.
+    await referrer.getByRole('button', { name: /^确认\([1-5]s\)$/ }).waitFor();
+    await page.clock.runFor(10_000);
+    await referrer.getByRole('button', { name: /^确认(\(0s\))?$/ }).click();
     const deposit = page.getByRole('dialog', { name: '缴纳保证金' });
     await deposit.getByText('299.00元10人团').click();
     await deposit.getByText('有机富硒大米 5kg').click();
