@@ -53,6 +53,9 @@ describe('storefront', () => {
     const referrer = page.getByRole('dialog', { name: '您分享的团长为' });
     // The confirm button counts down 5 s before it may be tapped.
     await referrer.getByRole('button', { name: /^确认\([1-5]s\)$/ }).waitFor();
+    // Nothing under the popup can be tapped, not even a tab.
+    expect(await tabBar(page).count()).toBe(0);
+    await referrer.getByText('姓名:王大川').waitFor();
     await page.clock.runFor(10_000);
     await referrer.getByRole('button', { name: /^确认(\(0s\))?$/ }).click();
     const deposit = page.getByRole('dialog', { name: '缴纳保证金' });

@@ -11,7 +11,7 @@ import {
   showTabBar,
   showToast,
 } from '#platform';
-import { useEffect } from 'preact/hooks';
+import { useLayoutEffect } from 'preact/hooks';
 import { Image, ScrollView, Text, View } from '#platform/components';
 import { Swiper, SwiperItem } from '#platform/components/Swiper';
 import api from '#app/utils/api';
@@ -37,7 +37,7 @@ import './index.css';
  * tap: a tab switch underneath an open popup would leave it half done.
  */
 function CoverTabBar({ open }: { open: boolean }) {
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!open) return undefined;
     hideTabBar();
     return () => showTabBar();
