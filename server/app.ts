@@ -2,11 +2,15 @@
 //
 // Adding an area of endpoints (the first segment of their path, e.g. "Order"):
 //   1. create server/routes/order.ts exporting `register(api: Api)`, which calls
-//      `api.post('Order/orderList', handler)` for each endpoint (options: envelope, alsoAtApiRoot);
+//      `api.post('Order/orderList', FIELDS, handler)` for each endpoint, FIELDS being the body fields
+//      it reads and their kinds (`{ page: int, type: text }`, `{}` for none; see fields.ts), with
+//      options envelope and alsoAtApiRoot;
 //   2. add it to AREAS below.
-// A handler gets the context (db, settings, now, req, body, log), returns its reply built with
-// ok()/fail() (or errnoOk()/statusOk()/codeOk()...), and may throw ApiFail for a business failure;
-// requireUser(ctx) answers "请先登录" for guests. Schema changes go into server/db/migrations.ts.
+// A handler (`function list(ctx: Ctx<typeof FIELDS>)`) gets the context (db, settings, now, req, the
+// typed body, log), calls server/shop/ or server/db/ with typed values (no SQL in routes), returns
+// its reply built with ok()/fail() (or errnoOk()/statusOk()/codeOk()...), and may throw ApiFail for
+// a business failure; requireUser(ctx) answers "请先登录" for guests. Schema changes go into
+// server/db/migrations.ts.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';

@@ -2,7 +2,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { openDatabase } from './db/database';
 import { memoryPayKeys } from './pay/keys';
-import { ApiFail, createApi, field, installApi, intField, ok, rewriteApiUrl, type EnvelopeKind } from './http';
+import { flag, idOrName, int, rawText, readFields, text } from './fields';
+import { ApiFail, createApi, installApi, ok, rewriteApiUrl, type EnvelopeKind } from './http';
 import { migrate } from './db/migrations';
 import { requireUser } from './session';
 import { testSettings } from './testing';
@@ -20,21 +21,22 @@ beforeEach(async () => {
   const db = openDatabase();
   migrate(db);
   const api = createApi();
-  api.post('Probe/echo', (ctx) => ok(ctx.body));
-  api.post('User/about_us ', () => ok('about'));
-  api.post('Probe/root', () => ok('root'), { alsoAtApiRoot: true });
-  api.post('Probe/fail', () => {
+  api.post('Probe/echo', { phone: text, n: int, on: flag }, (ctx) => ok(ctx.body));
+  api.post('User/about_us ', {}, () => ok('about'));
+  api.post('Probe/root', {}, () => ok('root'), { alsoAtApiRoot: true });
+  api.post('Probe/fail', {}, () => {
     throw new ApiFail('库存不足', 3);
   });
   for (const kind of ['state', 'errno', 'status', 'code', 'dual'] as EnvelopeKind[]) {
     api.post(
       `Probe/crash_${kind}`,
+      {},
       async () => {
         throw new Error('boom password=secret');
       },
       { envelope: kind },
     );
-    api.post(`Probe/login_${kind}`, (ctx) => ok(requireUser(ctx).id), { envelope: kind });
+    api.post(`Probe/login_${kind}`, { n: int }, (ctx) => ok(requireUser(ctx).id), { envelope: kind });
   }
   installApi(app, api, { db, settings: testSettings(), now: Date.now, keys: memoryPayKeys() });
   await app.ready();
@@ -79,8 +81,8 @@ describe('path matching', () => {
 
   test('registering a path twice is refused, whatever its spelling', () => {
     const api = createApi();
-    api.post('Order/orderList', () => ok());
-    expect(() => api.post('order/orderlist ', () => ok())).toThrow(/twice/);
+    api.post('Order/orderList', {}, () => ok());
+    expect(() => api.post('order/orderlist ', {}, () => ok())).toThrow(/twice/);
   });
 });
 
@@ -133,22 +135,47 @@ describe('bodies', () => {
     expect(res.json()).toMatchObject({ errno: 1, errmsg: '请求格式错误，请以 JSON 或表单格式提交' });
   });
 
-  test('field readers take texts and numbers and ignore other types', () => {
-    const body = { a: ' x ', b: 5, c: { x: 1 }, d: ['1'], e: '12', f: '1.5', g: 2.5, h: true };
-    expect([field(body, 'a'), field(body, 'b'), field(body, 'c'), field(body, 'd'), field(body, 'zz')]).toEqual([
-      'x',
-      '5',
-      '',
-      '',
-      '',
-    ]);
-    expect([
-      intField(body, 'b'),
-      intField(body, 'e'),
-      intField(body, 'f'),
-      intField(body, 'g'),
-      intField(body, 'h'),
-    ]).toEqual([5, 12, null, null, null]);
+  test.each([
+    ['text', text, [' x ', 'x'], [5, '5'], [undefined, ''], [null, '']],
+    ['rawText', rawText, [' x ', ' x '], [5, '5'], [undefined, '']],
+    ['int', int, [5, 5], [' 12 ', 12], ['-3', -3], ['', null], [undefined, null]],
+    ['flag', flag, [1, true], ['1', true], [true, true], ['0', false], [0, false], [undefined, false]],
+    ['idOrName', idOrName, [330106, 330106], ['330106', 330106], [' 杭州 ', '杭州'], [undefined, '']],
+  ])('%s reads the values of its kind', (_name, kind, ...cases) => {
+    for (const [value, read] of cases as [unknown, unknown][]) expect(kind(value, 'f')).toEqual(read);
+  });
+
+  test.each([
+    ['text', text, [{ x: 1 }, ['1'], true, Infinity]],
+    ['int', int, [[1], { a: 1 }, '1.5', 2.5, 'abc', '12abc', true, 2 ** 60]],
+    ['flag', flag, [2, 'yes', [1], {}]],
+    ['idOrName', idOrName, [{}, [330106], 1.5, false]],
+  ])('%s refuses a value of another kind', (_name, kind, values) => {
+    for (const value of values as unknown[]) expect(() => kind(value, 'goods_num')).toThrow('参数错误：goods_num');
+  });
+
+  test('only the declared fields reach the handler, and a missing body reads as not given', () => {
+    expect(readFields({ a: int, b: text }, { a: '7', c: 'x', __proto__: { b: 'y' } })).toEqual({ a: 7, b: '' });
+    expect(readFields({ a: int }, undefined)).toEqual({ a: null });
+  });
+
+  test.each([
+    ['JSON with an array', 'application/json', '{"phone":"138","n":[1]}', 'n'],
+    ['JSON with an object', 'application/json', '{"phone":{"a":1}}', 'phone'],
+    ['JSON with a flag of no kind', 'application/json', '{"on":"maybe"}', 'on'],
+    ['form-encoded with a repeated key', 'application/x-www-form-urlencoded', 'phone=138&n=1&n=2', 'n'],
+    ['form-encoded with text that is no number', 'application/x-www-form-urlencoded', 'n=abc', 'n'],
+  ])('%s is refused by name, in the route envelope', async (_name, type, payload, key) => {
+    const res = await post('/index.php/api/Probe/echo', payload, { 'content-type': type });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ state: 0, msg: `参数错误：${key}` });
+    const errno = await post('/index.php/api/Probe/login_errno', '{"n":{}}', { 'content-type': 'application/json' });
+    expect(errno.json()).toEqual({ errno: 1, errmsg: '参数错误：n', data: {} });
+  });
+
+  test('a token of the wrong kind is refused like any field', async () => {
+    const res = await post('/index.php/api/Probe/login_state', { token: ['a', 'b'] });
+    expect(res.json()).toEqual({ state: 0, msg: '参数错误：token' });
   });
 });
 

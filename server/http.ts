@@ -1,13 +1,18 @@
 // The API layer: reply envelopes, the endpoint registry and its dispatcher, body parsing and
-// error answers. Endpoints are registered by path (`api.post('User/about_us', handler)`) and
-// matched on POST /index.php/api/<path>, ignoring letter case, doubled slashes and trailing blanks.
+// error answers. Endpoints are registered by path with the body fields they read
+// (`api.post('User/about_us', {}, handler)`, `api.post('User/addressone', { address_id: int }, one)`;
+// the field kinds and the pattern are in fields.ts) and matched on POST /index.php/api/<path>,
+// ignoring letter case, doubled slashes and trailing blanks.
 import formbody from '@fastify/formbody';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db/database';
+import { ApiFail } from './fail';
+import { readFields, rawText, type Fields, type Typed } from './fields';
 import type { PayKeys } from './pay/keys';
 import type { Settings } from './settings';
 
-export type Body = Record<string, unknown>;
+export { ApiFail } from './fail';
+
 type Extra = Record<string, unknown>;
 
 // ---- Envelopes -------------------------------------------------------------------------------
@@ -85,19 +90,6 @@ export function needLoginFor(kind: EnvelopeKind) {
   }
 }
 
-/**
- * Thrown from a handler (or anything it calls) to answer a business failure in the route's
- * envelope: `throw new ApiFail('库存不足')`.
- */
-export class ApiFail extends Error {
-  constructor(
-    message: string,
-    readonly value?: number,
-  ) {
-    super(message);
-  }
-}
-
 /** Thrown by requireUser: answered as the route envelope's "sign in first". */
 export class NeedLogin extends ApiFail {
   constructor() {
@@ -111,29 +103,6 @@ export const MSG_SERVER_ERROR = '服务器繁忙，请稍后再试';
 export const MSG_NO_ENDPOINT = '接口不存在';
 export const MSG_BAD_URL = '请求地址格式错误';
 
-// ---- Body fields -----------------------------------------------------------------------------
-
-/** A text field, trimmed; numbers are taken as their text; anything else is "". */
-export function field(body: Body, key: string): string {
-  return rawField(body, key).trim();
-}
-
-/** A text field as sent (passwords keep their blanks). */
-export function rawField(body: Body, key: string): string {
-  const v = body[key];
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
-
-/** A whole-number field given as a number or as digits; null when absent or not a whole number. */
-export function intField(body: Body, key: string): number | null {
-  const v = body[key];
-  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null;
-  if (typeof v === 'string' && /^\s*-?\d{1,15}\s*$/.test(v)) return Number(v);
-  return null;
-}
-
 // ---- Registry --------------------------------------------------------------------------------
 
 export interface ApiDeps {
@@ -145,14 +114,20 @@ export interface ApiDeps {
   keys: PayKeys;
 }
 
-export interface ApiContext extends ApiDeps {
+export interface ApiContext<B = Record<string, never>> extends ApiDeps {
   req: FastifyRequest;
-  body: Body;
+  /** The body fields the route declared, typed (see fields.ts). */
+  body: B;
+  /** The session token of the body (`token`), as sent; the header wins over it (session.ts). */
+  bodyToken: string;
   log: FastifyBaseLogger;
 }
 
+/** The context of a handler whose route declares the fields F: `function place(ctx: Ctx<typeof PLACE>)`. */
+export type Ctx<F extends Fields> = ApiContext<Typed<F>>;
+
 /** Returns the reply object (built with ok/fail/...) or throws ApiFail. */
-export type ApiHandler = (ctx: ApiContext) => unknown;
+export type ApiHandler<B = any> = (ctx: ApiContext<B>) => unknown;
 
 export interface ApiRouteOptions {
   /** The reply form of this endpoint (default 'state'); used for generic failures. */
@@ -163,6 +138,7 @@ export interface ApiRouteOptions {
 
 interface ApiRoute {
   path: string;
+  fields: Fields;
   handler: ApiHandler;
   envelope: EnvelopeKind;
   alsoAtApiRoot: boolean;
@@ -219,12 +195,20 @@ export function rewriteApiUrl(url: string): string {
 export class Api {
   private routes = new Map<string, ApiRoute>();
 
-  post(path: string, handler: ApiHandler, options: ApiRouteOptions = {}): void {
+  /** Registers an endpoint with the body fields it reads (`{}` for none) and its handler. */
+  post<F extends Fields>(
+    path: string,
+    fields: F,
+    handler: (ctx: ApiContext<Typed<F>>) => unknown,
+    options: ApiRouteOptions = {},
+  ): void {
     const key = apiKey(path);
     if (this.routes.has(key)) throw new Error(`endpoint registered twice: ${path}`);
+    if ('token' in fields) throw new Error(`endpoint ${path} declares "token": the session is read by the API layer`);
     this.routes.set(key, {
       path,
-      handler,
+      fields,
+      handler: handler as ApiHandler,
       envelope: options.envelope ?? 'state',
       alsoAtApiRoot: options.alsoAtApiRoot ?? false,
     });
@@ -249,7 +233,7 @@ function badBody(): Error {
   return Object.assign(new Error(MSG_BAD_BODY), { code: 'LUMARO_BAD_BODY', statusCode: 400 });
 }
 
-function isPlainObject(v: unknown): v is Body {
+function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
@@ -305,8 +289,10 @@ export function installApi(app: FastifyInstance, api: Api, deps: ApiDeps): void 
   const dispatch = async (req: FastifyRequest, reply: FastifyReply) => {
     const route = api.find(req.url);
     if (!route) return reply.code(404).send(fail(MSG_NO_ENDPOINT));
-    const ctx: ApiContext = { ...deps, req, body: isPlainObject(req.body) ? req.body : {}, log: req.log };
     try {
+      const raw = isPlainObject(req.body) ? req.body : {};
+      const body = readFields(route.fields, raw);
+      const ctx: ApiContext<unknown> = { ...deps, req, body, bodyToken: rawText(raw.token, 'token'), log: req.log };
       const answer = await route.handler(ctx);
       if (answer === undefined) throw new Error(`endpoint ${route.path} returned no answer`);
       return reply.send(answer);

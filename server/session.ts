@@ -8,23 +8,22 @@ export const GUEST_TOKEN = '472';
 export const SESSION_HEADER = 'x-vantelor-token';
 
 /** The header X-Vantelor-Token when present and non-empty, else the body's `token`. */
-export function sessionToken(ctx: Pick<ApiContext, 'req' | 'body'>): string {
+export function sessionToken(ctx: Pick<ApiContext<unknown>, 'req' | 'bodyToken'>): string {
   const header = ctx.req.headers[SESSION_HEADER];
   const fromHeader = (Array.isArray(header) ? header[0] : header)?.trim() ?? '';
   if (fromHeader !== '') return fromHeader;
-  const fromBody = ctx.body.token;
-  return typeof fromBody === 'string' ? fromBody.trim() : '';
+  return ctx.bodyToken.trim();
 }
 
 /** The signed-in user, or null for a guest, an empty token or a token that names no session. */
-export function currentUser(ctx: ApiContext): User | null {
+export function currentUser(ctx: ApiContext<unknown>): User | null {
   const token = sessionToken(ctx);
   if (token === '' || token === GUEST_TOKEN) return null;
   return userByToken(ctx.db, token) ?? null;
 }
 
 /** The signed-in user; otherwise the call is answered with the envelope's "请先登录". */
-export function requireUser(ctx: ApiContext): User {
+export function requireUser(ctx: ApiContext<unknown>): User {
   const user = currentUser(ctx);
   if (!user) throw new NeedLogin();
   return user;
@@ -35,7 +34,7 @@ export function requireUser(ctx: ApiContext): User {
  * token. A token that names no session (signed out elsewhere, or expired) is answered "请先登录",
  * so the app offers sign-in instead of quietly showing the guest view.
  */
-export function optionalUser(ctx: ApiContext): User | null {
+export function optionalUser(ctx: ApiContext<unknown>): User | null {
   const token = sessionToken(ctx);
   if (token === '' || token === GUEST_TOKEN) return null;
   const user = userByToken(ctx.db, token);

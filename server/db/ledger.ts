@@ -1,6 +1,6 @@
 // Balance changes. Each one updates the balance and writes the line that explains it; callers run
 // it inside the transaction of the business step it belongs to.
-import { ApiFail } from '../http';
+import { ApiFail } from '../fail';
 import type { DB } from './database';
 
 export interface LedgerLine {

@@ -1,13 +1,17 @@
 // The payment of an order that its buyer asks to pay, in whichever provider's form.
 import type { User } from '../db/users';
-import { intField, type ApiContext } from '../http';
+import { int } from '../fields';
+import type { Ctx } from '../http';
 import { payableOrder, type OrderRow } from '../shop/orders';
 import { paymentFor, type Payment } from './payments';
 
+/** The body of a request to pay an order. */
+export const ORDER_PAY = { order_id: int };
+
 /** The caller's order named by the body's `order_id`, checked payable, and its payment. */
-export function orderPayment(ctx: ApiContext, user: User): { order: OrderRow; payment: Payment } {
+export function orderPayment(ctx: Ctx<typeof ORDER_PAY>, user: User): { order: OrderRow; payment: Payment } {
   return ctx.db.transaction(() => {
-    const order = payableOrder(ctx.db, user, intField(ctx.body, 'order_id'), ctx.now());
+    const order = payableOrder(ctx.db, user, ctx.body.order_id, ctx.now());
     const payment = paymentFor(
       ctx.db,
       {

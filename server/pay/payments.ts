@@ -2,7 +2,7 @@
 // was asked, by its prepay id). A payment settles exactly once, in one transaction with what it pays for.
 import { randomBytes } from 'node:crypto';
 import type { DB } from '../db/database';
-import { ApiFail } from '../http';
+import { ApiFail } from '../fail';
 import { findTicket, markTicketPaid } from '../shop/groups';
 import { findOrder, markOrderPaid } from '../shop/orders';
 

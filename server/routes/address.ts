@@ -1,6 +1,7 @@
 // The "Address" area: the region tree and the older shop pages' address save.
 import { childRegions, regionTree } from '../db/regions';
-import { dualOk, errnoOk, field, intField, type Api, type ApiContext } from '../http';
+import { flag, int, text } from '../fields';
+import { dualOk, errnoOk, type Api, type Ctx } from '../http';
 import { requireUser } from '../session';
 import { saveAddress } from '../shop/addresses';
 
@@ -11,34 +12,47 @@ const CLASSIC_ROOT = 1;
  * The live pages send an empty body and read the whole tree in `sheninfo`; the older pages send
  * `parentId` and read one level as rows in `data`.
  */
-function getThreeAddress(ctx: ApiContext) {
-  const parentId = intField(ctx.body, 'parentId');
+const REGIONS = { parentId: int };
+
+function getThreeAddress(ctx: Ctx<typeof REGIONS>) {
+  const { parentId } = ctx.body;
   const rows = childRegions(ctx.db, parentId === null || parentId === 0 || parentId === CLASSIC_ROOT ? null : parentId);
   const data = rows.map((r) => ({ id: r.id, name: r.name, parent_id: r.parent_id ?? CLASSIC_ROOT, type: r.level }));
   return dualOk({ sheninfo: regionTree(ctx.db) }, data);
 }
 
-function idOrName(ctx: ApiContext, idKey: string, nameKey: string): number | string {
-  const id = intField(ctx.body, idKey);
-  return id !== null && id > 0 ? id : field(ctx.body, nameKey);
-}
+const SAVE = {
+  id: int,
+  userName: text,
+  telNumber: text,
+  province_id: int,
+  provinceName: text,
+  city_id: int,
+  cityName: text,
+  district_id: int,
+  countyName: text,
+  detailInfo: text,
+  is_default: flag,
+};
+
+const idElseName = (id: number | null, name: string): number | string => (id !== null && id > 0 ? id : name);
 
 /** The older pages' save: names of their own; the answer's `data.id` is the saved address. */
-function save(ctx: ApiContext) {
+function save(ctx: Ctx<typeof SAVE>) {
   const user = requireUser(ctx);
   const b = ctx.body;
   const id = saveAddress(
     ctx.db,
     user.id,
     {
-      id: intField(b, 'id'),
-      consignee: field(b, 'userName'),
-      mobile: field(b, 'telNumber'),
-      province: idOrName(ctx, 'province_id', 'provinceName'),
-      city: idOrName(ctx, 'city_id', 'cityName'),
-      district: idOrName(ctx, 'district_id', 'countyName'),
-      address: field(b, 'detailInfo'),
-      isDefault: b.is_default === true || intField(b, 'is_default') === 1,
+      id: b.id,
+      consignee: b.userName,
+      mobile: b.telNumber,
+      province: idElseName(b.province_id, b.provinceName),
+      city: idElseName(b.city_id, b.cityName),
+      district: idElseName(b.district_id, b.countyName),
+      address: b.detailInfo,
+      isDefault: b.is_default,
     },
     ctx.now(),
   );
@@ -46,6 +60,6 @@ function save(ctx: ApiContext) {
 }
 
 export function register(api: Api): void {
-  api.post('Address/getthreeaddress', getThreeAddress, { envelope: 'dual' });
-  api.post('address/save', save, { envelope: 'errno' });
+  api.post('Address/getthreeaddress', REGIONS, getThreeAddress, { envelope: 'dual' });
+  api.post('address/save', SAVE, save, { envelope: 'errno' });
 }

@@ -113,7 +113,7 @@ describe('AppGoods/detail', () => {
 
   test('unknown goods and unknown sessions are refused', async () => {
     expect(await detail({ goods_id: '999', token: '' })).toEqual({ state: 0, msg: '商品不存在或已下架' });
-    expect(await detail({ goods_id: 'x', token: '' })).toEqual({ state: 0, msg: '商品不存在或已下架' });
+    expect(await detail({ goods_id: 'x', token: '' })).toEqual({ state: 0, msg: '参数错误：goods_id' });
     expect(await detail({ goods_id: '1', token: 'gone' })).toEqual({ state: -201, msg: '请先登录' });
   });
 });

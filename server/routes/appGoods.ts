@@ -1,6 +1,7 @@
 // The "AppGoods" area: the goods detail page of the group shop, for guests and users.
 import { findUserByInvitationCode, type User } from '../db/users';
-import { ApiFail, fail, field, intField, ok, type Api, type ApiContext } from '../http';
+import { int, text } from '../fields';
+import { ApiFail, fail, ok, type Api, type Ctx } from '../http';
 import { toYuan } from '../money';
 import { optionalUser } from '../session';
 import { findGoods, goodsImages, MSG_NO_GOODS, specGroups, specPrices, type Goods } from '../shop/goods';
@@ -21,13 +22,15 @@ function buttons(user: User | null, goods: Goods, groupNamed: boolean, group: As
   return user.agent_level_id >= LEADER_LEVEL ? 3 : 2;
 }
 
-function detail(ctx: ApiContext) {
+const DETAIL = { goods_id: int, assemble_id: int, did: text };
+
+function detail(ctx: Ctx<typeof DETAIL>) {
   const user = optionalUser(ctx);
-  const goodsId = intField(ctx.body, 'goods_id');
+  const goodsId = ctx.body.goods_id;
   const goods = goodsId !== null ? findGoods(ctx.db, goodsId) : undefined;
   if (!goods) return fail(MSG_NO_GOODS);
 
-  const groupId = intField(ctx.body, 'assemble_id');
+  const groupId = ctx.body.assemble_id;
   const groupNamed = groupId !== null && groupId > 0;
   let group: Assemble | undefined;
   if (groupNamed) {
@@ -42,7 +45,7 @@ function detail(ctx: ApiContext) {
   }
 
   // The invitation code of the link that brought the user: its owner is credited with the share.
-  const did = field(ctx.body, 'did');
+  const did = ctx.body.did;
   const sharer = did !== '' && user ? findUserByInvitationCode(ctx.db, did) : undefined;
 
   const combos = specPrices(ctx.db, goods.id);
@@ -89,5 +92,5 @@ function detail(ctx: ApiContext) {
 }
 
 export function register(api: Api): void {
-  api.post('AppGoods/detail', detail);
+  api.post('AppGoods/detail', DETAIL, detail);
 }

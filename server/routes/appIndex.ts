@@ -45,6 +45,6 @@ function index(ctx: ApiContext) {
 }
 
 export function register(api: Api): void {
-  api.post('AppIndex/index_start_ad', startAd);
-  api.post('AppIndex/index', index);
+  api.post('AppIndex/index_start_ad', {}, startAd);
+  api.post('AppIndex/index', {}, index);
 }

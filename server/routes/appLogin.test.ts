@@ -51,13 +51,13 @@ describe('AppLogin/getVcode', () => {
   test.each([
     [{ type: 1 }, '请输入手机号'],
     [{ phone: '', type: 1 }, '请输入手机号'],
-    [{ phone: { x: 1 }, type: 1 }, '请输入手机号'],
+    [{ phone: { x: 1 }, type: 1 }, '参数错误：phone'],
     [{ phone: '1380000000', type: 1 }, '手机号格式不正确'],
     [{ phone: '138000000011', type: 1 }, '手机号格式不正确'],
     [{ phone: '12800000001', type: 1 }, '手机号格式不正确'],
     [{ phone: LEADER }, '验证码类型错误'],
     [{ phone: LEADER, type: 4 }, '验证码类型错误'],
-    [{ phone: LEADER, type: 'x' }, '验证码类型错误'],
+    [{ phone: LEADER, type: 'x' }, '参数错误：type'],
     [{ phone: NEW_PHONE, type: 1 }, '该手机号未注册，请先注册'],
     [{ phone: NEW_PHONE, type: 3 }, '该手机号未注册，请先注册'],
     [{ phone: LEADER, type: 2 }, '该手机号已注册，请直接登录'],
@@ -84,7 +84,7 @@ describe('AppLogin/login by password (type 0)', () => {
     expect(res.data.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect((await ownCode(res.data.token)).data).toEqual({ invitation_code: 'LM0002' });
     const leader = await t.call('AppLogin/login', { phone: LEADER, type: '0', password: DEMO_PASSWORD });
-    expect(leader.data).toMatchObject({ agent_level_id: 100, invitation_code_others: '' });
+    expect(leader.data).toMatchObject({ agent_level_id: 100, invitation_code_others: 'LM0005' });
   });
 
   test.each([
@@ -94,7 +94,7 @@ describe('AppLogin/login by password (type 0)', () => {
     [{ type: 0, password: DEMO_PASSWORD }, '请输入手机号'],
     [{ phone: LEADER, type: 0 }, '请输入密码'],
     [{ phone: LEADER, type: 0, password: 123 }, '账号或密码错误'],
-    [{ phone: LEADER, type: 0, password: ['x'] }, '请输入密码'],
+    [{ phone: LEADER, type: 0, password: ['x'] }, '参数错误：password'],
     [{ phone: LEADER, password: DEMO_PASSWORD }, '登录方式错误'],
     [{ phone: LEADER, type: 5, password: DEMO_PASSWORD }, '登录方式错误'],
   ])('%j is refused: %s', async (body, msg) => {

@@ -13,7 +13,8 @@ import {
   wouldMakeInviteLoop,
   type User,
 } from '../db/users';
-import { ApiFail, fail, field, intField, ok, rawField, type Api, type ApiContext } from '../http';
+import { int, rawText, text } from '../fields';
+import { ApiFail, fail, ok, type Api, type ApiContext, type Ctx } from '../http';
 import { SMS_REGISTER, SMS_RESET, SMS_SIGN_IN, SMS_TYPES, sendSmsCode, useSmsCode } from '../sandbox/sms';
 import { hashPassword, verifyPassword } from '../security';
 
@@ -27,15 +28,13 @@ const MSG_TAKEN_PHONE = '该手机号已注册，请直接登录';
 const MSG_WRONG_LOGIN = '账号或密码错误';
 
 /** The phone field, checked: present and a mainland mobile number. */
-function phoneField(ctx: ApiContext): string {
-  const phone = field(ctx.body, 'phone');
+function checkedPhone(phone: string): string {
   if (phone === '') throw new ApiFail(MSG_NO_PHONE);
   if (!PHONE.test(phone)) throw new ApiFail(MSG_BAD_PHONE);
   return phone;
 }
 
-function required(ctx: ApiContext, key: string, msg: string, raw = false): string {
-  const value = raw ? rawField(ctx.body, key) : field(ctx.body, key);
+function required(value: string, msg: string): string {
   if (value.trim() === '') throw new ApiFail(msg);
   return value;
 }
@@ -44,7 +43,7 @@ function required(ctx: ApiContext, key: string, msg: string, raw = false): strin
  * The inviter named by an invitation code typed by the user (`did`), or null when none is typed.
  * A code that names nobody, the user themself or one of the user's own invitees is refused.
  */
-function typedInviter(ctx: ApiContext, did: string, user?: User): User | null {
+function typedInviter(ctx: ApiContext<unknown>, did: string, user?: User): User | null {
   if (did === '' || did === '0') return null;
   const inviter = findUserByInvitationCode(ctx.db, did);
   if (!inviter) throw new ApiFail('邀请码不存在，请核对后重新输入');
@@ -57,9 +56,11 @@ function wordtext(ctx: ApiContext) {
   return ok({ xieyi: siteText(ctx.db, 'xieyi'), yinsi: siteText(ctx.db, 'yinsi') }, { msg: '获取成功' });
 }
 
-function getVcode(ctx: ApiContext) {
-  const phone = phoneField(ctx);
-  const type = intField(ctx.body, 'type');
+const GET_CODE = { phone: text, type: int };
+
+function getVcode(ctx: Ctx<typeof GET_CODE>) {
+  const phone = checkedPhone(ctx.body.phone);
+  const { type } = ctx.body;
   if (type === null || !SMS_TYPES.includes(type)) return fail('验证码类型错误');
   const user = findUserByMobile(ctx.db, phone);
   if (type !== SMS_REGISTER && !user) return fail(MSG_UNKNOWN_PHONE);
@@ -69,23 +70,25 @@ function getVcode(ctx: ApiContext) {
   return ok({ did: did === '' ? 0 : did }, { msg: '验证码已发送' });
 }
 
-async function login(ctx: ApiContext) {
-  const type = intField(ctx.body, 'type');
+const LOGIN = { type: int, phone: text, password: rawText, yzcode: text, did: text };
+
+async function login(ctx: Ctx<typeof LOGIN>) {
+  const { type } = ctx.body;
   if (type !== 0 && type !== 1) return fail('登录方式错误');
-  const phone = required(ctx, 'phone', MSG_NO_PHONE);
+  const phone = required(ctx.body.phone, MSG_NO_PHONE);
 
   if (type === 0) {
-    const password = required(ctx, 'password', MSG_NO_PASSWORD, true);
+    const password = required(ctx.body.password, MSG_NO_PASSWORD);
     const user = findUserByMobile(ctx.db, phone);
     if (!user || !(await verifyPassword(password, user.password_hash))) return fail(MSG_WRONG_LOGIN);
     return ok(signInData(ctx.db, user, createSession(ctx.db, user.id, ctx.now())), { msg: '登录成功' });
   }
 
-  const yzcode = required(ctx, 'yzcode', MSG_NO_CODE);
+  const yzcode = required(ctx.body.yzcode, MSG_NO_CODE);
   const user = findUserByMobile(ctx.db, phone);
   if (!user) return fail(MSG_UNKNOWN_PHONE);
   // A first sign-in may carry the inviter's code; once a user has an inviter it stays.
-  const inviter = user.inviter_id === null ? typedInviter(ctx, field(ctx.body, 'did'), user) : null;
+  const inviter = user.inviter_id === null ? typedInviter(ctx, ctx.body.did, user) : null;
   useSmsCode(ctx, phone, SMS_SIGN_IN, yzcode);
   const token = ctx.db.transaction(() => {
     if (inviter) setInviter(ctx.db, user.id, inviter.id);
@@ -94,13 +97,15 @@ async function login(ctx: ApiContext) {
   return ok(signInData(ctx.db, findUserByMobile(ctx.db, phone)!, token), { msg: '登录成功' });
 }
 
-async function signUp(ctx: ApiContext) {
-  const name = required(ctx, 'name', '请输入姓名');
-  const password = required(ctx, 'password', MSG_NO_PASSWORD, true);
-  const phone = phoneField(ctx);
-  const yzcode = required(ctx, 'yzcode', MSG_NO_CODE);
+const SIGN_UP = { name: text, password: rawText, phone: text, yzcode: text, did: text };
+
+async function signUp(ctx: Ctx<typeof SIGN_UP>) {
+  const name = required(ctx.body.name, '请输入姓名');
+  const password = required(ctx.body.password, MSG_NO_PASSWORD);
+  const phone = checkedPhone(ctx.body.phone);
+  const yzcode = required(ctx.body.yzcode, MSG_NO_CODE);
   if (findUserByMobile(ctx.db, phone)) return fail(MSG_TAKEN_PHONE);
-  const inviter = typedInviter(ctx, field(ctx.body, 'did'));
+  const inviter = typedInviter(ctx, ctx.body.did);
   const passwordHash = await hashPassword(password);
 
   // From here on nothing waits, so no other call can take the phone number in between.
@@ -118,10 +123,12 @@ async function signUp(ctx: ApiContext) {
   return ok({ token, invitation_code_own, invitation_code_others, mobile }, { msg: '注册成功' });
 }
 
-async function forgot(ctx: ApiContext) {
-  const phone = required(ctx, 'phone', MSG_NO_PHONE);
-  const password = required(ctx, 'password', MSG_NO_PASSWORD, true);
-  const yzcode = required(ctx, 'yzcode', MSG_NO_CODE);
+const FORGOT = { phone: text, password: rawText, yzcode: text };
+
+async function forgot(ctx: Ctx<typeof FORGOT>) {
+  const phone = required(ctx.body.phone, MSG_NO_PHONE);
+  const password = required(ctx.body.password, MSG_NO_PASSWORD);
+  const yzcode = required(ctx.body.yzcode, MSG_NO_CODE);
   if (!findUserByMobile(ctx.db, phone)) return fail(MSG_UNKNOWN_PHONE);
   const passwordHash = await hashPassword(password);
 
@@ -138,9 +145,9 @@ async function forgot(ctx: ApiContext) {
 }
 
 export function register(api: Api): void {
-  api.post('AppLogin/wordtext', wordtext, { alsoAtApiRoot: true });
-  api.post('AppLogin/getVcode', getVcode);
-  api.post('AppLogin/login', login);
-  api.post('AppLogin/register', signUp);
-  api.post('AppLogin/forgot', forgot);
+  api.post('AppLogin/wordtext', {}, wordtext, { alsoAtApiRoot: true });
+  api.post('AppLogin/getVcode', GET_CODE, getVcode);
+  api.post('AppLogin/login', LOGIN, login);
+  api.post('AppLogin/register', SIGN_UP, signUp);
+  api.post('AppLogin/forgot', FORGOT, forgot);
 }

@@ -1,7 +1,8 @@
 // The "Assemble" area: the group-opening data and the deposit step.
 import { changeDeposit } from '../db/ledger';
 import { findUserById, type User } from '../db/users';
-import { ApiFail, fail, field, intField, ok, type Api, type ApiContext } from '../http';
+import { flag, int, text } from '../fields';
+import { ApiFail, fail, ok, type Api, type ApiContext, type Ctx } from '../http';
 import { toYuan } from '../money';
 import { alipayOrderText } from '../pay/alipay';
 import { paymentFor, prepayIdOf } from '../pay/payments';
@@ -22,7 +23,7 @@ import {
 const OPENING_BLOCK = 0;
 
 /** What the group-opening block shows: size options, opening goods, and where the user stands. */
-function openingData(ctx: ApiContext, user: User) {
+function openingData(ctx: ApiContext<unknown>, user: User) {
   const config = groupSizes(ctx.db).map((s) => ({
     id: s.id,
     c_bzj: toYuan(s.deposit),
@@ -68,10 +69,12 @@ function openingData(ctx: ApiContext, user: User) {
   };
 }
 
-function index(ctx: ApiContext) {
+const INDEX = { type: int };
+
+function index(ctx: Ctx<typeof INDEX>) {
   const user = requireUser(ctx);
   settleGroups(ctx.db, ctx.now());
-  const type = field(ctx.body, 'type') === '' ? OPENING_BLOCK : intField(ctx.body, 'type');
+  const type = ctx.body.type ?? OPENING_BLOCK;
   if (type !== OPENING_BLOCK) return fail('暂不支持该列表类型');
   return ok(openingData(ctx, user));
 }
@@ -80,15 +83,17 @@ function index(ctx: ApiContext) {
  * The deposit step: a ticket for the chosen size option and opening goods, paid from the deposit
  * balance (`is_usebzj` 1) or by Alipay (`pay_code` "alipay") or WeChat Pay ("weixin").
  */
-function depositStepOne(ctx: ApiContext) {
+const DEPOSIT = { id: int, goods_id: int, pay_code: text, is_usebzj: flag };
+
+function depositStepOne(ctx: Ctx<typeof DEPOSIT>) {
   const user = requireUser(ctx);
-  const size = groupSizes(ctx.db).find((s) => s.id === intField(ctx.body, 'id'));
+  const size = groupSizes(ctx.db).find((s) => s.id === ctx.body.id);
   if (!size) return fail('请选择开团人数');
-  const goodsId = intField(ctx.body, 'goods_id');
+  const goodsId = ctx.body.goods_id;
   if (goodsId === null || !openingGoodsFor(ctx.db, goodsId)) return fail('请选择开团商品');
-  const payCode = field(ctx.body, 'pay_code') || 'alipay';
+  const payCode = ctx.body.pay_code || 'alipay';
   if (payCode !== 'alipay' && payCode !== 'weixin') return fail('暂不支持该支付方式');
-  const fromBalance = intField(ctx.body, 'is_usebzj') === 1;
+  const fromBalance = ctx.body.is_usebzj;
   const now = ctx.now();
 
   return ctx.db.transaction(() => {
@@ -136,6 +141,6 @@ function depositStepOne(ctx: ApiContext) {
 }
 
 export function register(api: Api): void {
-  api.post('Assemble/index', index);
-  api.post('Assemble/zfbrecharge_StepOne', depositStepOne);
+  api.post('Assemble/index', INDEX, index);
+  api.post('Assemble/zfbrecharge_StepOne', DEPOSIT, depositStepOne);
 }

@@ -40,6 +40,6 @@ function buyTip(ctx: ApiContext) {
 }
 
 export function register(api: Api): void {
-  api.post('Index/share', share);
-  api.post('index/buy_tip', buyTip, { envelope: 'status' });
+  api.post('Index/share', {}, share);
+  api.post('index/buy_tip', {}, buyTip, { envelope: 'status' });
 }

@@ -7,12 +7,15 @@ import {
   needUserinfo,
   signInData,
 } from '../db/users';
-import { fail, field, ok, type Api, type ApiContext } from '../http';
+import { text } from '../fields';
+import { fail, ok, type Api, type Ctx } from '../http';
 import { useWxCode } from '../sandbox/weixin';
 
-function authorization(ctx: ApiContext) {
+const AUTHORIZATION = { code: text, did: text };
+
+function authorization(ctx: Ctx<typeof AUTHORIZATION>) {
   if (!ctx.settings.wxSandbox) return fail('微信登录暂不可用');
-  const code = field(ctx.body, 'code');
+  const { code } = ctx.body;
   if (code === '') return fail('缺少微信登录凭证');
   const openid = useWxCode(ctx, code);
   if (!openid) return fail('微信登录凭证无效或已过期，请重新登录');
@@ -21,7 +24,7 @@ function authorization(ctx: ApiContext) {
     let user = findUserByOpenid(ctx.db, openid);
     if (!user) {
       // The invitation code comes from the link that opened the app; one that names nobody is ignored.
-      const did = field(ctx.body, 'did');
+      const { did } = ctx.body;
       const inviter = did !== '' && did !== '0' ? findUserByInvitationCode(ctx.db, did) : undefined;
       user = createUser(ctx.db, { wx_openid: openid, inviter_id: inviter?.id ?? null }, ctx.now());
     }
@@ -37,5 +40,5 @@ function authorization(ctx: ApiContext) {
 }
 
 export function register(api: Api): void {
-  api.post('Login/authorization', authorization);
+  api.post('Login/authorization', AUTHORIZATION, authorization);
 }

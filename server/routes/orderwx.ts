@@ -1,12 +1,12 @@
 // The "orderwx" area: WeChat Pay of an order, with the routing flag of the paying page.
-import { ok, type Api, type ApiContext } from '../http';
-import { orderPayment } from '../pay/orderPayment';
+import { ok, type Api, type Ctx } from '../http';
+import { ORDER_PAY, orderPayment } from '../pay/orderPayment';
 import { prepayIdOf } from '../pay/payments';
 import { prepayValues } from '../pay/wxpay';
 import { requireUser } from '../session';
 import { JOINING, OPENING } from '../shop/orders';
 
-function orderPay(ctx: ApiContext) {
+function orderPay(ctx: Ctx<typeof ORDER_PAY>) {
   const user = requireUser(ctx);
   const { order, payment } = orderPayment(ctx, user);
   // 1: the order opens a group, 2: it joins one, 0: any other order.
@@ -18,5 +18,5 @@ function orderPay(ctx: ApiContext) {
 }
 
 export function register(api: Api): void {
-  api.post('orderwx/orderpay', orderPay);
+  api.post('orderwx/orderpay', ORDER_PAY, orderPay);
 }

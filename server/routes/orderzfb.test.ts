@@ -91,7 +91,7 @@ describe('quote', () => {
     ['more than the stock', { goods_id: 3, item_id: 8, goods_num: 3 }, '库存不足，最多可购买2件'],
     ['more than the goods allow in one order', { goods_id: 4, goods_num: 6 }, '每单最多可购买5件'],
     ['a quantity of 0', { goods_id: 5, goods_num: 0 }, '购买数量不正确'],
-    ['a quantity that is not a number', { goods_id: 5, goods_num: 'x' }, '购买数量不正确'],
+    ['a quantity that is not a number', { goods_id: 5, goods_num: 'x' }, '参数错误：goods_num'],
     ['an unknown order type', { goods_id: 5, type: 7 }, '订单类型不正确'],
     [
       'an opening order without a paid deposit',
@@ -110,6 +110,32 @@ describe('quote', () => {
     const body = request(lin, extra);
     expect(await t.call('orderzfb/firmorder', body)).toEqual({ state: 0, msg });
     expect(await t.call('orderzfb/placeorder', { address_id: 1, ...body })).toEqual({ state: 0, msg });
+  });
+
+  test.each([
+    ['goods_num', ['1', '2']],
+    ['type', { type: 3 }],
+    ['address_id', 'home'],
+    ['goods_id', 5.5],
+    ['own_flag', 'yes'],
+    ['user_note', { text: 'hi' }],
+  ])('%s of the wrong kind (%j) is refused by name, and nothing is placed', async (key, value) => {
+    const before = t.db.prepare('SELECT COUNT(*) AS n FROM orders').get();
+    const body = request(lin, { goods_id: 5, address_id: 1, [key]: value });
+    for (const path of ['orderzfb/firmorder', 'orderzfb/placeorder']) {
+      expect(await t.call(path, body)).toEqual({ state: 0, msg: `参数错误：${key}` });
+    }
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual(before);
+  });
+
+  test('a form-encoded order request is read like a JSON one', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/index.php/api/orderzfb/placeorder',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `token=${lin}&goods_id=5&goods_num=2&action=buy_now&pay_code=alipay&address_id=1`,
+    });
+    expect(res.json()).toMatchObject({ state: 1, orderInfo: { order_amount: '78.00' } });
   });
 
   test('a guest is asked to sign in', async () => {
@@ -260,7 +286,7 @@ describe('paying an order', () => {
     }
     expect(await t.call('orderzfb/orderpay', { token: zhou, order_id: 'abc' })).toEqual({
       state: 0,
-      msg: '订单不存在',
+      msg: '参数错误：order_id',
     });
   });
 

@@ -1,20 +1,37 @@
 // The "orderzfb" area: the checkout's quote and placement, and the Alipay order text of an order.
-import { ok, type Api, type ApiContext } from '../http';
+import { flag, int, text } from '../fields';
+import { ok, type Api, type Ctx } from '../http';
 import { toYuan } from '../money';
 import { alipayOrderText } from '../pay/alipay';
-import { orderPayment } from '../pay/orderPayment';
+import { ORDER_PAY, orderPayment } from '../pay/orderPayment';
 import { requireUser } from '../session';
-import { parseOrderRequest, placeOrder, quoteAnswer, quoteOrder } from '../shop/orders';
+import { orderRequest, placeOrder, quoteAnswer, quoteOrder } from '../shop/orders';
 
-function firmOrder(ctx: ApiContext) {
+/** The order request of the checkout, for its quote and its placement. */
+const ORDER = {
+  goods_id: int,
+  goods_num: int,
+  type: int,
+  tuanid: int,
+  assemble_id: int,
+  own_flag: flag,
+  item_id: int,
+  address_id: int,
+  user_note: text,
+  pay_code: text,
+  share_id: int,
+  action: text,
+};
+
+function firmOrder(ctx: Ctx<typeof ORDER>) {
   const user = requireUser(ctx);
-  const q = quoteOrder(ctx.db, user, parseOrderRequest(ctx.body), ctx.now());
+  const q = quoteOrder(ctx.db, user, orderRequest(ctx.body), ctx.now());
   return ok({}, { msg: '获取成功', ...quoteAnswer(q, user) });
 }
 
-function placeOrderRoute(ctx: ApiContext) {
+function placeOrderRoute(ctx: Ctx<typeof ORDER>) {
   const user = requireUser(ctx);
-  const order = placeOrder(ctx.db, user, parseOrderRequest(ctx.body), ctx.now());
+  const order = placeOrder(ctx.db, user, orderRequest(ctx.body), ctx.now());
   return ok(
     {},
     {
@@ -25,7 +42,7 @@ function placeOrderRoute(ctx: ApiContext) {
   );
 }
 
-function orderPay(ctx: ApiContext) {
+function orderPay(ctx: Ctx<typeof ORDER_PAY>) {
   const user = requireUser(ctx);
   const { payment } = orderPayment(ctx, user);
   const text = alipayOrderText(
@@ -37,7 +54,7 @@ function orderPay(ctx: ApiContext) {
 }
 
 export function register(api: Api): void {
-  api.post('orderzfb/firmorder', firmOrder);
-  api.post('orderzfb/placeorder', placeOrderRoute);
-  api.post('orderzfb/orderpay', orderPay);
+  api.post('orderzfb/firmorder', ORDER, firmOrder);
+  api.post('orderzfb/placeorder', ORDER, placeOrderRoute);
+  api.post('orderzfb/orderpay', ORDER_PAY, orderPay);
 }

@@ -1,5 +1,6 @@
 // The "User" area: the signed-in user's own data: invitation code, profile, shipping addresses.
-import { dualOk, fail, field, intField, ok, type Api, type ApiContext } from '../http';
+import { flag, idOrName, int, text } from '../fields';
+import { dualOk, fail, ok, type Api, type ApiContext, type Ctx } from '../http';
 import { requireUser } from '../session';
 import {
   addressRecord,
@@ -19,10 +20,11 @@ function userOwnCode(ctx: ApiContext) {
 const AVATAR = /^(https?:\/\/[^\s"'<>]+|\/(?!\/)[^\s"'<>]*)$/i;
 
 /** The profile the consent page saves: nickname and avatar. */
-function setUserInfo(ctx: ApiContext) {
+const USER_INFO = { nickname: text, head_pic: text };
+
+function setUserInfo(ctx: Ctx<typeof USER_INFO>) {
   const user = requireUser(ctx);
-  const nickname = field(ctx.body, 'nickname');
-  const headPic = field(ctx.body, 'head_pic');
+  const { nickname, head_pic: headPic } = ctx.body;
   if (nickname === '') return fail('请填写昵称');
   if (nickname.length > 30) return fail('昵称最多30个字');
   if (headPic !== '' && (headPic.length > 500 || !AVATAR.test(headPic))) return fail('头像地址不正确');
@@ -34,8 +36,10 @@ function setUserInfo(ctx: ApiContext) {
 }
 
 /** The address id of a live (`address_id`) or an older (`id`) request. */
-function addressIdOf(ctx: ApiContext): number | null {
-  return intField(ctx.body, 'address_id') ?? intField(ctx.body, 'id');
+const ONE_ADDRESS = { address_id: int, id: int };
+
+function addressIdOf(ctx: Ctx<typeof ONE_ADDRESS>): number | null {
+  return ctx.body.address_id ?? ctx.body.id;
 }
 
 function addressList(ctx: ApiContext) {
@@ -44,34 +48,45 @@ function addressList(ctx: ApiContext) {
   return dualOk({ address_lists: rows.map(addressRecord) }, rows.map(classicAddressRecord));
 }
 
-function addressOne(ctx: ApiContext) {
+function addressOne(ctx: Ctx<typeof ONE_ADDRESS>) {
   const user = requireUser(ctx);
   const row = ownAddress(ctx.db, user.id, addressIdOf(ctx));
   return dualOk({ addressinfo: addressRecord(row) }, classicAddressRecord(row));
 }
 
-function delAddress(ctx: ApiContext) {
+function delAddress(ctx: Ctx<typeof ONE_ADDRESS>) {
   const user = requireUser(ctx);
   deleteAddress(ctx.db, user.id, addressIdOf(ctx), ctx.now());
   return dualOk({}, {}, '删除成功');
 }
 
 /** The address form's save; region values are ids from the picker or names from a pasted address. */
-function addressSave(ctx: ApiContext) {
+const ADDRESS_SAVE = {
+  address_id: int,
+  consignee: text,
+  mobile: text,
+  province: idOrName,
+  city: idOrName,
+  district: idOrName,
+  address: text,
+  default: flag,
+};
+
+function addressSave(ctx: Ctx<typeof ADDRESS_SAVE>) {
   const user = requireUser(ctx);
   const b = ctx.body;
   const id = saveAddress(
     ctx.db,
     user.id,
     {
-      id: intField(b, 'address_id'),
-      consignee: field(b, 'consignee'),
-      mobile: field(b, 'mobile'),
+      id: b.address_id,
+      consignee: b.consignee,
+      mobile: b.mobile,
       province: b.province,
       city: b.city,
       district: b.district,
-      address: field(b, 'address'),
-      isDefault: intField(b, 'default') === 1,
+      address: b.address,
+      isDefault: b.default,
     },
     ctx.now(),
   );
@@ -79,10 +94,10 @@ function addressSave(ctx: ApiContext) {
 }
 
 export function register(api: Api): void {
-  api.post('User/userOwnCode', userOwnCode);
-  api.post('User/setuserinfo', setUserInfo);
-  api.post('User/addresslist', addressList, { envelope: 'dual' });
-  api.post('User/addressone', addressOne, { envelope: 'dual' });
-  api.post('user/del_address', delAddress, { envelope: 'dual' });
-  api.post('user/addresssave', addressSave);
+  api.post('User/userOwnCode', {}, userOwnCode);
+  api.post('User/setuserinfo', USER_INFO, setUserInfo);
+  api.post('User/addresslist', {}, addressList, { envelope: 'dual' });
+  api.post('User/addressone', ONE_ADDRESS, addressOne, { envelope: 'dual' });
+  api.post('user/del_address', ONE_ADDRESS, delAddress, { envelope: 'dual' });
+  api.post('user/addresssave', ADDRESS_SAVE, addressSave);
 }

@@ -2,7 +2,7 @@
 // table for the orders shipped to it but is no longer listed or usable.
 import type { DB } from '../db/database';
 import { resolveRegion } from '../db/regions';
-import { ApiFail } from '../http';
+import { ApiFail } from '../fail';
 
 export interface AddressRow {
   id: number;

@@ -1,6 +1,6 @@
 // Goods, their pictures, spec groups and spec combinations, and stock.
 import type { DB } from '../db/database';
-import { ApiFail } from '../http';
+import { ApiFail } from '../fail';
 
 export interface Goods {
   id: number;

@@ -2,7 +2,7 @@
 // member places, and the end of a group (completed or expired) with the return of its deposit.
 import type { DB } from '../db/database';
 import { changeDeposit } from '../db/ledger';
-import { ApiFail } from '../http';
+import { ApiFail } from '../fail';
 import { returnStock } from './goods';
 import { newSerial } from './format';
 

@@ -5,7 +5,7 @@
 // (names the group in `assemble_id`; paying it fills a place).
 import type { DB } from '../db/database';
 import type { User } from '../db/users';
-import { ApiFail, field, intField, type Body } from '../http';
+import { ApiFail } from '../fail';
 import { toYuan } from '../money';
 import { addressRecord, chosenAddress, ownAddress, type AddressRow } from './addresses';
 import { newSerial } from './format';
@@ -53,40 +53,52 @@ export interface OrderRequest {
   shareId: number;
 }
 
-/** The order request as the checkout sends it; numbers may come as text. */
-export function parseOrderRequest(body: Body): OrderRequest {
-  const goodsId = intField(body, 'goods_id');
+/** The fields of an order request as the checkout sends them, read to their kinds; null: not given. */
+export interface OrderInput {
+  goods_id: number | null;
+  goods_num: number | null;
+  type: number | null;
+  tuanid: number | null;
+  assemble_id: number | null;
+  own_flag: boolean;
+  item_id: number | null;
+  address_id: number | null;
+  user_note: string;
+  pay_code: string;
+  share_id: number | null;
+  action: string;
+}
+
+/** The order request, checked; throws ApiFail with the reason it is not one. */
+export function orderRequest(input: OrderInput): OrderRequest {
+  const goodsId = input.goods_id;
   if (goodsId === null || goodsId <= 0) throw new ApiFail(MSG_NO_GOODS);
 
-  const numText = field(body, 'goods_num');
-  const num = numText === '' ? 1 : intField(body, 'goods_num');
-  if (num === null || num < 1) throw new ApiFail('购买数量不正确');
+  const num = input.goods_num ?? 1;
+  if (num < 1) throw new ApiFail('购买数量不正确');
 
   // A request without a type that names a group (the group's share link) buys into that group.
-  const assembleId = intField(body, 'assemble_id');
-  const typeText = field(body, 'type');
-  const type = typeText !== '' ? intField(body, 'type') : assembleId !== null && assembleId > 0 ? JOINING : ORDINARY;
+  const assembleId = input.assemble_id;
+  const type = input.type ?? (assembleId !== null && assembleId > 0 ? JOINING : ORDINARY);
   if (type !== 0 && type !== 1 && type !== 2 && type !== 3) throw new ApiFail('订单类型不正确');
 
-  const action = field(body, 'action');
-  if (action !== '' && action !== 'buy_now') throw new ApiFail('不支持的下单方式');
+  if (input.action !== '' && input.action !== 'buy_now') throw new ApiFail('不支持的下单方式');
 
-  const payCode = field(body, 'pay_code') || 'alipay';
-  const note = field(body, 'user_note');
-  if (note.length > 200) throw new ApiFail('买家留言最多200个字');
+  const note = input.user_note;
+  if ([...note].length > 200) throw new ApiFail('买家留言最多200个字');
 
   return {
     goodsId,
     num,
     type,
-    ticketId: intField(body, 'tuanid'),
+    ticketId: input.tuanid,
     assembleId,
-    ownFlag: intField(body, 'own_flag') === 1,
-    itemId: intField(body, 'item_id'),
-    addressId: intField(body, 'address_id'),
+    ownFlag: input.own_flag,
+    itemId: input.item_id,
+    addressId: input.address_id,
     userNote: note,
-    payCode,
-    shareId: Math.max(0, intField(body, 'share_id') ?? 0),
+    payCode: input.pay_code || 'alipay',
+    shareId: Math.max(0, input.share_id ?? 0),
   };
 }
 

@@ -14,7 +14,7 @@ import {
   weixinLogin,
 } from '#platform';
 import api, { agreementTextsUrl } from './utils/api';
-import { directRequest, parseReply, replyMsg, request } from './utils/util';
+import { directRequest, parseReply, replyMsg, request, safeDecode } from './utils/util';
 import { isAnnounced, isSessionState } from './utils/reply';
 
 /** The token a visitor without an account browses with. */
@@ -239,15 +239,13 @@ export function createApp(): LumaroApp {
 
       g.updateFun();
 
+      // A visitor without a token browses as a guest from the first page on, also when a shared link or a
+      // scanned code opens a page other than the home tab.
+      if (!getStorageSync('token')) setStorageSync('token', GUEST_TOKEN);
+
       const query = options.query ?? {};
       if (query.scene !== undefined) {
-        let scene = String(query.scene);
-        try {
-          scene = decodeURIComponent(scene);
-        } catch {
-          // A broken escape: read the pairs as they stand.
-        }
-        g.options = { ...options, ...getSceneData(scene) };
+        g.options = { ...options, ...getSceneData(safeDecode(String(query.scene))) };
       }
       if (query.did !== undefined) g.options = { did: query.did, a_id: query.a_id };
       if (query.id !== undefined) g.options = { did: query.did, a_id: query.a_id };

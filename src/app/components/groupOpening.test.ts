@@ -123,6 +123,22 @@ describe('referrer popup', () => {
   });
 });
 
+describe('the popups and the tab bar', () => {
+  it('no tab can be tapped under an open referrer or deposit popup; the tab bar is back when they close', async () => {
+    serve(groupAnswer());
+    const app = await home();
+    expect(app.tabBar()?.texts).toContain('销售');
+    await app.tap('去支付');
+    expect(app.tabBar()).toBeNull();
+    await app.advance(5000);
+    await app.tap('确认(0s)');
+    expect(app.tabBar()).toBeNull();
+    await app.tap('取消');
+    expect(app.view.queryByRole('dialog')).toBeNull();
+    expect(app.tabBar()?.texts).toContain('销售');
+  });
+});
+
 describe('deposit step', () => {
   it('without a tap sends the first size option, the marked goods and is_usebzj 0', async () => {
     serve(groupAnswer());

@@ -53,6 +53,8 @@ async function start(
         session === 'ok' ? { errMsg: 'checkSession:ok' } : Promise.reject({ errMsg: 'checkSession:fail' }),
     },
   });
+  // Start-up stores the guest token when none is stored; these runs start from storage without any.
+  if (!('token' in stored)) app.storage.remove('token');
   return { app, pay };
 }
 

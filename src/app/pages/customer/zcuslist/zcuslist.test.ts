@@ -106,8 +106,8 @@ describe('profile consent page', () => {
     const save = answerSave({ state: -201, msg: '请先登录' });
     const app = await consent('?url=/pages/detail/detail&goodsid=12');
     await app.tap('同意');
-    // Neither storage nor the run holds a token: the body's token stays empty.
-    expect(save.bodies.map((b) => b.token)).toEqual(['']);
+    // No sign-in: the body carries the guest token that start-up stored.
+    expect(save.bodies.map((b) => b.token)).toEqual(['472']);
     expect(app.lastToast()).toMatchObject({ title: '请先登录', icon: 'success' });
     expect(app.modal()).toBeNull();
     expect(app.loadingsShown()).toEqual([]);

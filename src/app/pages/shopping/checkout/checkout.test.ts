@@ -214,6 +214,12 @@ describe('checkout: what it shows', () => {
     expect(app.toastSlot()).toBeNull();
   });
 
+  it('the address line shows the province, city and district with the detail', async () => {
+    answerQuote(quote({ address: { ...ADDRESS, provinceinfo: '浙江省', cityinfo: '杭州市', districtinfo: '西湖区' } }));
+    const app = await openCheckout(SALES_TAB);
+    expect(app.pageElement().querySelector('.co-address-text')?.textContent).toBe('浙江省 杭州市 西湖区 文三路90号');
+  });
+
   it.each([
     [2, '开团第二步'],
     ['3', '参团确认订单'],
@@ -499,6 +505,16 @@ describe('checkout: failures', () => {
     expect(app.text()).not.toContain('设为默认地址');
     await app.tap('提交订单');
     expect(app.lastToast()).toMatchObject({ title: '请选择收货地址', image: '/static/static/images/icon_error.png' });
+    expect(places).toEqual([]);
+  });
+
+  it('a filled inline form that was not saved: 提交订单 says to save the address first', async () => {
+    answerQuote(quote({ address: { address_id: 0 } }));
+    const app = await openCheckout(SALES_TAB);
+    await app.type('姓名', '王五');
+    await app.type('详细地址, 如街道、楼盘号等', '科技园8栋');
+    await app.tap('提交订单');
+    expect(app.lastToast()).toMatchObject({ title: '请先保存收货地址', image: '/static/static/images/icon_error.png' });
     expect(places).toEqual([]);
   });
 });
