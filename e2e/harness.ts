@@ -1,20 +1,17 @@
-// Starts the real server on a free port over a fresh data folder, and Chromium (found on PATH) against it.
-import { mkdtempSync, rmSync, existsSync } from 'node:fs';
+// Starts the real server on a free port over a fresh data folder, and Chromium (found on PATH) against it, with
+// the browser's clock under the test's control.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, delimiter } from 'node:path';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/start';
+import { findChromium } from '../scripts/test-machine.mjs';
 
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('Chromium was not found on PATH; install it or set CHROMIUM_PATH');
+function chromiumPath(): string {
+  const path = findChromium();
+  if (!path) throw new Error('Chromium was not found on PATH; install it or set CHROMIUM_PATH (npm test installs it)');
+  return path;
 }
 
 export interface Stack {
@@ -35,7 +32,7 @@ export async function startStack(opts: { env?: Record<string, string>; clock?: (
   const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-e2e-'));
   const server = await startServer({ dataDir, staticDir: 'dist', env: opts.env, clock: opts.clock, logger: false });
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: chromiumPath(),
     headless: true,
     args: [
       '--disable-gpu',
@@ -46,7 +43,11 @@ export async function startStack(opts: { env?: Record<string, string>; clock?: (
       '--disable-sync',
     ],
   });
-  const page = await browser.newPage({ viewport: { width: 420, height: 900 } });
+  const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
+  // The page runs on the browser's fake clock: time flows as usual, and a test moves it on with
+  // `page.clock.runFor(ms)` instead of waiting out the app's timers (the start advert, countdowns).
+  await context.clock.install();
+  const page = await context.newPage();
   return {
     server,
     browser,
