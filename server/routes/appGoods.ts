@@ -5,7 +5,8 @@ import { ApiFail, fail, ok, type Api, type Ctx } from '../http';
 import { toYuan } from '../money';
 import { optionalUser } from '../session';
 import { findGoods, goodsImages, MSG_NO_GOODS, specGroups, specPrices, type Goods } from '../shop/goods';
-import { joinableGroup, LEADER_LEVEL, settleGroups, type Assemble } from '../shop/groups';
+import { joinableGroup, LEADER_LEVEL, type Assemble } from '../shop/groups';
+import { settleShop } from '../shop/orders';
 
 /**
  * Which buttons the page's bottom bar shows:
@@ -34,9 +35,9 @@ function detail(ctx: Ctx<typeof DETAIL>) {
   const groupNamed = groupId !== null && groupId > 0;
   let group: Assemble | undefined;
   if (groupNamed) {
-    settleGroups(ctx.db, ctx.now());
+    settleShop(ctx.db, ctx.now());
     try {
-      group = joinableGroup(ctx.db, groupId, ctx.now());
+      group = joinableGroup(ctx.db, groupId, ctx.now(), true);
       if (group.goods_id !== goods.id) group = undefined;
     } catch (err) {
       if (!(err instanceof ApiFail)) throw err;

@@ -17,8 +17,8 @@ import {
   openingGoodsFor,
   openingGoodsList,
   paidTicket,
-  settleGroups,
 } from '../shop/groups';
+import { settleShop } from '../shop/orders';
 
 const OPENING_BLOCK = 0;
 
@@ -73,7 +73,7 @@ const INDEX = { type: int };
 
 function index(ctx: Ctx<typeof INDEX>) {
   const user = requireUser(ctx);
-  settleGroups(ctx.db, ctx.now());
+  settleShop(ctx.db, ctx.now());
   const type = ctx.body.type ?? OPENING_BLOCK;
   if (type !== OPENING_BLOCK) return fail('暂不支持该列表类型');
   return ok(openingData(ctx, user));

@@ -15,6 +15,7 @@ import {
   maxPerOrder,
   MSG_NO_GOODS,
   purchaseLine,
+  returnStock,
   takeStock,
   type Goods,
   type PurchaseLine,
@@ -25,6 +26,7 @@ import {
   openingGoodsFor,
   placeFilled,
   settleGroups,
+  UNPAID_HOLD_MS,
   usableTicket,
   type Assemble,
   type Ticket,
@@ -118,6 +120,7 @@ export interface Quote {
 
 /** Checks an order request for the user and prices it. Throws ApiFail with the reason it cannot be bought. */
 export function quoteOrder(db: DB, user: User, req: OrderRequest, now: number): Quote {
+  settleShop(db, now);
   const goods = findGoods(db, req.goodsId);
   if (!goods) throw new ApiFail(MSG_NO_GOODS);
 
@@ -127,11 +130,11 @@ export function quoteOrder(db: DB, user: User, req: OrderRequest, now: number): 
   if (req.type === OPENING) {
     ticket = usableTicket(db, user.id, req.ticketId);
     if (ticket.goods_id !== goods.id) throw new ApiFail('开团商品与缴纳保证金时选择的商品不一致');
+    if (ticketHeld(db, ticket.id, now)) throw new ApiFail(MSG_TICKET_HELD);
     unitPrice = openingGoodsFor(db, goods.id)?.shop_price ?? goods.shop_price;
   } else if (req.type === JOINING) {
     if (req.assembleId === null || req.assembleId <= 0) throw new ApiFail('请选择要参加的团');
-    settleGroups(db, now);
-    group = joinableGroup(db, req.assembleId, now);
+    group = joinableGroup(db, req.assembleId, now, true);
     if (group.goods_id !== goods.id) throw new ApiFail('该商品不属于这个团');
     if (req.ownFlag && group.leader_id !== user.id) throw new ApiFail('只有团长可以在本团帮买');
   }
@@ -295,8 +298,10 @@ export function placeOrder(db: DB, user: User, req: OrderRequest, now: number): 
 export function payableOrder(db: DB, user: User, orderId: number | null, now: number): OrderRow {
   const order = orderId !== null && orderId > 0 ? findOrder(db, orderId) : undefined;
   if (!order || order.user_id !== user.id) throw new ApiFail('订单不存在');
-  checkPayable(db, order, now);
-  return order;
+  settleShop(db, now);
+  const current = findOrder(db, order.id)!;
+  checkPayable(db, current, now);
+  return current;
 }
 
 function checkPayable(db: DB, order: OrderRow, now: number): void {
@@ -308,6 +313,64 @@ function checkPayable(db: DB, order: OrderRow, now: number): void {
     settleGroups(db, now);
     joinableGroup(db, order.assemble_id, now);
   }
+}
+
+const MSG_TICKET_HELD = '该开团资格已有待支付的开团订单，请先完成该订单的支付';
+
+/** Whether an unpaid opening order that has not lapsed holds the ticket. */
+function ticketHeld(db: DB, ticketId: number, now: number): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM orders WHERE ticket_id = ? AND type = 2 AND pay_status = 0 AND order_status = 0
+         AND created_at > ? LIMIT 1`,
+      )
+      .get(ticketId, now - UNPAID_HOLD_MS) !== undefined
+  );
+}
+
+/**
+ * Cancels an order that is still unpaid and open, and gives its stock back; false (and nothing
+ * changed) for any other order, so the stock comes back once.
+ */
+export function cancelOrder(
+  db: DB,
+  order: Pick<OrderRow, 'id' | 'goods_id' | 'spec_price_id' | 'goods_num'>,
+  now: number,
+): boolean {
+  return db.transaction(() => {
+    const { changes } = db
+      .prepare(
+        'UPDATE orders SET order_status = -1, cancelled_at = ? WHERE id = ? AND pay_status = 0 AND order_status = 0',
+      )
+      .run(now, order.id);
+    if (changes !== 1) return false;
+    returnStock(db, order.goods_id, order.spec_price_id, order.goods_num);
+    return true;
+  })();
+}
+
+/** Unpaid orders placed an hour ago or more are cancelled by the shop, their stock and places given back. */
+export function lapseUnpaidOrders(db: DB, now: number): void {
+  const due = db
+    .prepare(
+      `SELECT id, goods_id, spec_price_id, goods_num FROM orders
+       WHERE pay_status = 0 AND order_status = 0 AND created_at <= ?`,
+    )
+    .all(now - UNPAID_HOLD_MS) as Pick<OrderRow, 'id' | 'goods_id' | 'spec_price_id' | 'goods_num'>[];
+  for (const o of due) cancelOrder(db, o, now);
+}
+
+/**
+ * The shop's settle step, run (lazily, on the injected clock) at the start of every endpoint that
+ * reads stock, places, groups or orders: unpaid orders past their hour lapse, then groups past
+ * their deadline end. Idempotent: running it again changes nothing.
+ */
+export function settleShop(db: DB, now: number): void {
+  db.transaction(() => {
+    lapseUnpaidOrders(db, now);
+    settleGroups(db, now);
+  })();
 }
 
 /**
