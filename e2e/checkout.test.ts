@@ -57,6 +57,7 @@ describe('checkout and payment', () => {
 
     await addAddressWithPicker(page);
     await page.getByText('王小明').waitFor();
+    await page.getByText('浙江省 杭州市 西湖区 文三路 100 号 2 幢 301').waitFor();
     const [address] = stack.query(
       'SELECT id, consignee, province, city, district FROM addresses WHERE consignee = ?',
       '王小明',
@@ -79,6 +80,35 @@ describe('checkout and payment', () => {
     expect(stack.query("SELECT status FROM payments WHERE purpose = 'order' AND ref_id = ?", order.id)).toEqual([
       { status: 1 },
     ]);
+  });
+
+  it('the region picker reopens on the chosen region, and 确认 keeps it', async () => {
+    const { page } = stack;
+    const token = await stack.signIn('13800000004');
+    await page.goto(checkoutUrl({ token, goods_id: '5', goods_num: 1, action: 'buy_now', pay_code: 'weixin' }));
+    await page.getByRole('button', { name: '收货地址' }).click();
+    const picker = page.getByRole('dialog');
+    await picker.getByRole('option', { name: '广东省', exact: true }).click();
+    await picker.getByRole('option', { name: '深圳市', exact: true }).click();
+    await picker.getByRole('option', { name: '南山区', exact: true }).click();
+    await picker.getByRole('button', { name: '确认' }).click();
+    await page.getByText('广东省 深圳市 南山区').waitFor();
+
+    await page.getByRole('button', { name: '收货地址' }).click();
+    const selected = picker.locator('[role="option"][aria-selected="true"]');
+    await selected.first().waitFor();
+    expect(await selected.allTextContents()).toEqual(['广东省', '深圳市', '南山区']);
+    await picker.getByRole('button', { name: '确认' }).click();
+    await page.getByText('广东省 深圳市 南山区').waitFor();
+
+    // After 识别 the picker opens on the recognised region.
+    await page.getByText('一键粘贴智能识别').click();
+    await page.getByPlaceholder(/试试粘贴收件人姓名/).fill('李雷 13912345678 浙江省杭州市西湖区文三路90号');
+    await page.getByRole('button', { name: '识别' }).click();
+    await page.getByText('浙江省 杭州市 西湖区').waitFor();
+    await page.getByRole('button', { name: '收货地址' }).click();
+    await selected.first().waitFor();
+    expect(await selected.allTextContents()).toEqual(['浙江省', '杭州市', '西湖区']);
   });
 
   it('joins a running group: the paid order fills a place and the payment page gives way to the group', async () => {

@@ -53,6 +53,9 @@ describe('storefront', () => {
     const referrer = page.getByRole('dialog', { name: '您分享的团长为' });
     // The confirm button counts down 5 s before it may be tapped.
     await referrer.getByRole('button', { name: /^确认\([1-5]s\)$/ }).waitFor();
+    // Nothing under the popup can be tapped, not even a tab.
+    expect(await tabBar(page).count()).toBe(0);
+    await referrer.getByText('姓名:王大川').waitFor();
     await page.clock.runFor(10_000);
     await referrer.getByRole('button', { name: /^确认(\(0s\))?$/ }).click();
     const deposit = page.getByRole('dialog', { name: '缴纳保证金' });
@@ -72,6 +75,17 @@ describe('storefront', () => {
 
     const groups = stack.query('SELECT places, status, goods_id FROM assembles WHERE leader_id = ?', leader);
     expect(groups).toEqual([{ places: 10, status: 0, goods_id: 1 }]);
+  });
+
+  it('a fresh browser opens a shared goods link as its first page and sees the goods', async () => {
+    const { page, url } = stack;
+    await page.goto(url + 'pages/detail/detail?goodsid=2&a_id=1');
+    await shown(page).getByText('高山云雾绿茶礼盒').first().waitFor();
+    expect(await stored(page, 'token')).toBe('472');
+    // A guest sees 去开团, and nothing covers the frame: 首页 leads home.
+    await page.getByRole('button', { name: '去开团' }).waitFor();
+    await shown(page).getByText('首页', { exact: true }).click();
+    await page.waitForURL((u) => u.pathname === '/pages/index/index');
   });
 
   it('a goods detail opened from a tile is bought alone', async () => {

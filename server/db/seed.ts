@@ -18,7 +18,14 @@ export interface DemoAccount {
 }
 
 export const DEMO_ACCOUNTS: DemoAccount[] = [
-  { mobile: '13800000001', name: '林小满', invitation_code: 'LM0001', agent_level_id: 100, role: '团长' },
+  {
+    mobile: '13800000001',
+    name: '林小满',
+    invitation_code: 'LM0001',
+    invitedBy: '13800000005',
+    agent_level_id: 100,
+    role: '团长（由团长 13800000005 邀请）',
+  },
   {
     mobile: '13800000002',
     name: '周一禾',
@@ -26,7 +33,14 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
     invitedBy: '13800000001',
     role: '团员（由团长 13800000001 邀请）',
   },
-  { mobile: '13800000003', name: '陈知远', invitation_code: 'LM0003', is_shareholder: 1, role: '股东' },
+  {
+    mobile: '13800000003',
+    name: '陈知远',
+    invitation_code: 'LM0003',
+    invitedBy: '13800000001',
+    is_shareholder: 1,
+    role: '股东（由团长 13800000001 邀请）',
+  },
   { mobile: '13800000004', name: '许安然', invitation_code: 'LM0004', role: '普通用户（没有邀请人，没有收货地址）' },
   {
     mobile: '13800000005',
@@ -53,7 +67,6 @@ export async function seedDemoData(db: DB, opts: { demoPassword: string; now: nu
   return db.transaction(() => {
     if (getMeta(db, SEEDED) !== undefined) return false;
     DEMO_ACCOUNTS.forEach((a, i) => {
-      const inviter = a.invitedBy ? findUserByMobile(db, a.invitedBy) : undefined;
       createUser(
         db,
         {
@@ -62,13 +75,19 @@ export async function seedDemoData(db: DB, opts: { demoPassword: string; now: nu
           name: a.name,
           nickname: a.name,
           invitation_code: a.invitation_code,
-          inviter_id: inviter?.id ?? null,
+          inviter_id: null,
           agent_level_id: a.agent_level_id ?? 0,
           is_shareholder: a.is_shareholder ?? 0,
         },
         opts.now,
       );
     });
+    // Inviters after all accounts exist: an account may be invited by one listed after it.
+    const setInviter = db.prepare('UPDATE users SET inviter_id = ? WHERE id = ?');
+    for (const a of DEMO_ACCOUNTS) {
+      if (!a.invitedBy) continue;
+      setInviter.run(findUserByMobile(db, a.invitedBy)!.id, findUserByMobile(db, a.mobile)!.id);
+    }
     seedShop(db, opts.now);
     setMeta(db, SEEDED, String(opts.now));
     return true;

@@ -84,7 +84,7 @@ describe('AppLogin/login by password (type 0)', () => {
     expect(res.data.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect((await ownCode(res.data.token)).data).toEqual({ invitation_code: 'LM0002' });
     const leader = await t.call('AppLogin/login', { phone: LEADER, type: '0', password: DEMO_PASSWORD });
-    expect(leader.data).toMatchObject({ agent_level_id: 100, invitation_code_others: '' });
+    expect(leader.data).toMatchObject({ agent_level_id: 100, invitation_code_others: 'LM0005' });
   });
 
   test.each([

@@ -69,7 +69,7 @@ describe('Assemble/index, type 0', () => {
         is_shareholder: 0,
         message: { img_url: '' },
       },
-      leader: {},
+      leader: { nickname: '王大川', mobile: '13800000005' },
       yanshi_img: '/uploads/demo/example.svg',
     });
   });

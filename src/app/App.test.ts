@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { act } from 'preact/test-utils';
-import { startDriver, type Driver, type DriverOptions } from '#platform/testing/driver';
-import { MemoryStorage } from '#platform/storage';
-import { startApp, server } from './testApp';
+import { startDriver, type Driver, type DriverOptions } from '#platform/testing';
+import { MemoryStorage } from '#platform/testing';
+import { startApp, server } from '#app/testing';
 import { appConfig } from './pages';
 import { createApp, getSceneData, GUEST_TOKEN, type GlobalData } from './App';
 
@@ -25,6 +25,13 @@ async function start(opts: Partial<DriverOptions> & { stored?: Record<string, un
 }
 
 const g = (app: Driver): GlobalData => app.app().globalData;
+
+/** A run whose storage holds nothing after start-up (the guest token it stored taken away again). */
+async function startBare(opts: Partial<DriverOptions> = {}): Promise<Driver> {
+  const app = await start(opts);
+  app.storage.remove('token');
+  return app;
+}
 
 /** Runs app code as a page would, then lets what it started finish. */
 async function inApp(app: Driver, fn: () => void) {
@@ -103,6 +110,15 @@ describe('start-up', () => {
     expect(app.modal()).toBeNull();
     expect(app.toasts()).toEqual([]);
     expect(app.rt.record.errors).toEqual([]);
+  });
+
+  it.each([
+    ['nothing stored: the guest token', {}, GUEST_TOKEN],
+    ['an empty token: the guest token', { token: '' }, GUEST_TOKEN],
+    ['a server token stays', { token: 'srv-token' }, 'srv-token'],
+  ])('stores the guest token at start-up when none is stored: %s', async (_what, stored, token) => {
+    const app = await start({ stored });
+    expect(app.storage.get('token')).toBe(token);
   });
 
   it.each([
@@ -246,7 +262,7 @@ describe('login', () => {
 
   it('stores the answer at once when did is the inviter, then fetches the share title and calls getData', async () => {
     answerLogin({ state: 1, data: signedIn });
-    const app = await start({ services });
+    const app = await startBare({ services });
     const page = { getData: vi.fn() };
     await inApp(app, () => g(app).login('C1', 'INV1', '8', page));
     expect(logins).toEqual([{ code: 'C1', did: 'INV1', a_id: '8', token: '' }]);
@@ -275,7 +291,7 @@ describe('login', () => {
 
   it('signs in once more for a foreign did, and stores the second mismatching answer', async () => {
     answerLogin({ state: 1, data: signedIn }, { state: 1, data: { ...signedIn, token: 'T2' } });
-    const app = await start({ services });
+    const app = await startBare({ services });
     await inApp(app, () => g(app).login('C1', 'FOREIGN', '5'));
     expect(logins.map((b) => b.code)).toEqual(['C1', 'WX2']);
     expect(logins.every((b) => b.did === 'FOREIGN' && b.a_id === '5')).toBe(true);
@@ -288,7 +304,7 @@ describe('login', () => {
 
   it('keeps nothing of a mismatching answer while it signs in again', async () => {
     answerLogin({ state: 1, data: signedIn });
-    const app = await start({ services: { ...services, login: () => Promise.reject({ errMsg: 'login:fail' }) } });
+    const app = await startBare({ services: { ...services, login: () => Promise.reject({ errMsg: 'login:fail' }) } });
     await inApp(app, () => g(app).login('C1', 'FOREIGN'));
     expect(app.storage.keys()).toEqual([]);
     expect(shares).toEqual([]);
@@ -304,14 +320,14 @@ describe('login', () => {
     [2, false],
   ])('sets hasUserInfo for need_userinfo %j to %s', async (need, has) => {
     answerLogin({ state: 1, data: { ...signedIn, need_userinfo: need } });
-    const app = await start({ services });
+    const app = await startBare({ services });
     await inApp(app, () => g(app).login('C1'));
     expect(g(app).hasUserInfo).toBe(has);
   });
 
   it('shows a text-only toast of msg for a failure state and stores nothing', async () => {
     answerLogin({ state: 0, msg: '授权失败' });
-    const app = await start({ services });
+    const app = await startBare({ services });
     await inApp(app, () => g(app).login('C1', 'INV1'));
     expect(app.toasts().map((t) => [t.title, t.icon])).toEqual([['授权失败', 'none']]);
     expect(app.storage.keys()).toEqual([]);
@@ -320,7 +336,7 @@ describe('login', () => {
 
   it('ends without a message on a transport failure', async () => {
     answerLogin('error');
-    const app = await start({ services });
+    const app = await startBare({ services });
     await inApp(app, () => g(app).login('C1'));
     expect(app.toasts()).toEqual([]);
     expect(app.rt.record.errors).toEqual([]);
@@ -336,7 +352,7 @@ describe('getShareInfo', () => {
         return HttpResponse.json({ state: 1, share: '分享标题', data: { share: '别的' } });
       }),
     );
-    const app = await start();
+    const app = await startBare();
     await inApp(app, () => g(app).getShareInfo());
     await app.advance(20);
     await app.advance(500);

@@ -4,11 +4,19 @@ import { act } from 'preact/test-utils';
 import { http, HttpResponse, delay } from 'msw';
 import { definePage } from '#platform';
 import { View } from '#platform/components';
-import { startDriver, type Driver } from '#platform/testing/driver';
-import { server } from '#platform/testing/msw';
-import type { AppConfig, RouteDef } from '#platform/runtime/types';
+import { startDriver, type Driver } from '#platform/testing';
+import { server } from '#platform/testing';
+import type { AppConfig, RouteDef } from '#platform';
 import { createApp } from '#app/App';
-import { CodeRow, InviteRow, PhoneRow, accountData, startCodeCountdown, stopCodeCountdown } from './account';
+import {
+  AgreementRow,
+  CodeRow,
+  InviteRow,
+  PhoneRow,
+  accountData,
+  startCodeCountdown,
+  stopCodeCountdown,
+} from './account';
 
 const FORM = 'pages/acct/acct';
 const OTHER = 'pages/other/other';
@@ -23,6 +31,7 @@ const formPage = definePage({
       <PhoneRow page={p} />
       <CodeRow page={p} type={2} />
       <InviteRow page={p} />
+      <AgreementRow page={p} />
     </View>
   ),
 });
@@ -289,5 +298,24 @@ describe('SMS code countdown', () => {
       seen.push(app.data().downTime);
     }
     expect(seen).toEqual([60, 59, 59, 58]);
+  });
+});
+
+describe('agreement row', () => {
+  it('the tick picture ticks and unticks; the text beside it does not, its links open the popups', async () => {
+    const app = await openForm();
+    const tick = app.view.getByRole('checkbox', { name: '同意用户协议和隐私政策' });
+    expect(tick.getAttribute('aria-checked')).toBe('false');
+    await app.tap('我已阅读并同意');
+    expect(app.data().agreed).toBe(false);
+    await app.tap(app.view.getByAltText('未同意'));
+    expect(app.data().agreed).toBe(true);
+    expect(tick.getAttribute('aria-checked')).toBe('true');
+    // The tap area around the small picture ticks too.
+    await app.tap(tick);
+    expect(app.data().agreed).toBe(false);
+    await app.tap('“隐私政策”');
+    expect(app.view.getByRole('dialog').textContent).toContain('隐私政策');
+    expect(app.data().agreed).toBe(false);
   });
 });

@@ -258,12 +258,22 @@ export function AgreementRow({ page }: { page: AccountPage }) {
   return (
     <>
       <View class="acc-agree">
-        <Image
-          class="acc-tick"
-          src={IMG + (d.agreed ? 'icon-agreed.png' : 'icon-disagreed.png')}
-          alt={d.agreed ? '已同意' : '未同意'}
-          onTap={() => page.setData({ agreed: !d.agreed })}
-        />
+        {/* The tick picture is what ticks; its tap area is larger than the small picture. */}
+        <span
+          class="acc-tick-box"
+          role="checkbox"
+          tabIndex={0}
+          aria-checked={d.agreed ? 'true' : 'false'}
+          aria-label="同意用户协议和隐私政策"
+          onClick={() => page.setData({ agreed: !d.agreed })}
+          onKeyDown={(e) => (e.key === ' ' || e.key === 'Enter') && page.setData({ agreed: !d.agreed })}
+        >
+          <Image
+            class="acc-tick"
+            src={IMG + (d.agreed ? 'icon-agreed.png' : 'icon-disagreed.png')}
+            alt={d.agreed ? '已同意' : '未同意'}
+          />
+        </span>
         <span>我已阅读并同意</span>
         <span class="acc-link" onClick={() => page.setData({ showxieyi: true })}>
           “用户协议”

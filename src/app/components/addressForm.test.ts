@@ -3,8 +3,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse, delay } from 'msw';
 import { within } from '@testing-library/dom';
-import { startApp, server, type Driver } from '#app/testApp';
-import { MemoryStorage } from '#platform/storage';
+import { startApp, server, type Driver } from '#app/testing';
+import { MemoryStorage } from '#platform/testing';
 
 const API = '*/index.php/api/';
 const CHECKOUT = '/pages/shopping/checkout/checkout';
@@ -152,9 +152,37 @@ describe('region picker', () => {
     expect(columns(app).map((c) => c.selected)).toEqual([1, 1, 1]);
     await app.tap('确认');
     expect(app.data().city).toEqual({ arr: [44, 4403, 440305], value: '广东省 深圳市 南山区' });
-    // Opened again it starts over at the first entries.
+    // Opened again it starts on the chosen region, and 确认 keeps it.
     await app.tap('广东省 深圳市 南山区');
-    expect(columns(app).map((c) => c.selected)).toEqual([0, 0, 0]);
+    expect(columns(app).map((c) => c.selected)).toEqual([1, 1, 1]);
+    await app.tap('确认');
+    expect(app.data().city).toEqual({ arr: [44, 4403, 440305], value: '广东省 深圳市 南山区' });
+  });
+
+  it('after 识别 it opens on the recognised region, found by name', async () => {
+    const app = await openForm();
+    await paste(app, '王五 13800001111 广东省深圳市南山区科技园8栋');
+    expect(app.data().city.arr).toEqual(['广东省', '深圳市', '南山区']);
+    await app.tap('广东省 深圳市 南山区');
+    expect(columns(app).map((c) => c.selected)).toEqual([1, 1, 1]);
+    // 确认 keeps the region, now by its ids.
+    await app.tap('确认');
+    expect(app.data().city).toEqual({ arr: [44, 4403, 440305], value: '广东省 深圳市 南山区' });
+  });
+
+  it.each([
+    ['a region the tree lacks', ['上海市', '上海市', '黄浦区'], [0, 0, 0]],
+    ['a city the tree lacks', [44, '东莞市', ''], [1, 0, 0]],
+    ['a district the tree lacks', [44, 4403, 999], [1, 1, 0]],
+    ['ids given as text', ['11', '1101', '110102'], [0, 0, 1]],
+  ])('opens as far down as it finds the region: %s', async (_what, arr, selected) => {
+    const app = await openForm();
+    await app.tap('省份、城市、区县');
+    await app.tap('取消');
+    app.page().setData({ city: { arr, value: '某地' } });
+    await app.settle();
+    await app.tap('某地');
+    expect(columns(app).map((c) => c.selected)).toEqual(selected);
   });
 
   it('取消 and a tap on the mask close it and keep the region', async () => {

@@ -98,6 +98,28 @@ function regionColumns(tree: RegionProvince[], p: number, c: number) {
   return { provinces, cities, districts };
 }
 
+/** One region value (an id from the picker or a saved address, a name after smart paste) found in a column. */
+function findRegion(column: RegionDistrict[], value: unknown): number {
+  if (value === undefined || value === null || value === '') return -1;
+  const v = String(value);
+  const byId = column.findIndex((r) => String(r.id) === v);
+  return byId >= 0 ? byId : column.findIndex((r) => r.name === v);
+}
+
+/**
+ * The picker's positions for a region the form holds: each column at its entry, as far down as the region is
+ * found in the tree; the columns below a region that is not found start at their first entries.
+ */
+export function regionPositions(tree: RegionProvince[], arr: unknown): [number, number, number] {
+  const [pv, cv, dv] = Array.isArray(arr) ? arr : [];
+  const p = findRegion(list<RegionProvince>(tree), pv);
+  if (p < 0) return [0, 0, 0];
+  const c = findRegion(regionColumns(tree, p, 0).cities, cv);
+  if (c < 0) return [p, 0, 0];
+  const d = findRegion(regionColumns(tree, p, c).districts, dv);
+  return [p, c, Math.max(d, 0)];
+}
+
 export const addressFormMethods = {
   inputNameFun(this: FormPage, e: InputEvent) {
     this.setData({ userName: e.detail.value });
@@ -116,7 +138,9 @@ export const addressFormMethods = {
       this.getCityData?.();
       return;
     }
-    this.setData({ isShowPickerFlag: true, provinceIndex: 0, cityIndex: 0, districtIndex: 0 });
+    // The picker opens on the region the form holds, so that "确认" without a scroll keeps it.
+    const [provinceIndex, cityIndex, districtIndex] = regionPositions(this.data.cityList, this.data.city?.arr);
+    this.setData({ isShowPickerFlag: true, provinceIndex, cityIndex, districtIndex });
   },
   hidePickerPop(this: FormPage) {
     this.setData({ isShowPickerFlag: false });

@@ -1,8 +1,8 @@
 // The group-opening block, driven on the home tab.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse, delay } from 'msw';
-import { startApp, server, type Driver } from '#app/testApp';
-import { MemoryStorage } from '#platform/storage';
+import { startApp, server, type Driver } from '#app/testing';
+import { MemoryStorage } from '#platform/testing';
 
 const API = '*/index.php/api/';
 let deposits: any[];
@@ -120,6 +120,22 @@ describe('referrer popup', () => {
     expect(app.text()).toContain('确认(5s)');
     await app.advance(1000);
     expect(app.text()).toContain('确认(4s)');
+  });
+});
+
+describe('the popups and the tab bar', () => {
+  it('no tab can be tapped under an open referrer or deposit popup; the tab bar is back when they close', async () => {
+    serve(groupAnswer());
+    const app = await home();
+    expect(app.tabBar()?.texts).toContain('销售');
+    await app.tap('去支付');
+    expect(app.tabBar()).toBeNull();
+    await app.advance(5000);
+    await app.tap('确认(0s)');
+    expect(app.tabBar()).toBeNull();
+    await app.tap('取消');
+    expect(app.view.queryByRole('dialog')).toBeNull();
+    expect(app.tabBar()?.texts).toContain('销售');
   });
 });
 

@@ -1,12 +1,23 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { act } from 'preact/test-utils';
-import { startDriver, type Driver } from '#platform/testing/driver';
-import { server } from '#platform/testing/msw';
-import { MemoryStorage } from '#platform/storage';
+import { startDriver, type Driver } from '#platform/testing';
+import { server } from '#platform/testing';
+import { MemoryStorage } from '#platform/testing';
 import { appConfig } from '#app/pages';
 import api from './api';
-import { getDiffTime, getQueryString, request, validatePhone } from './util';
+import {
+  accSub,
+  formatTime,
+  getDiffTime,
+  getQueryString,
+  nformatTime,
+  redirect,
+  request,
+  safeDecode,
+  showSuccessToast,
+  validatePhone,
+} from './util';
 
 // The app's route table with no page modules: the request client runs without any page's own requests.
 const config = { ...appConfig, routes: appConfig.routes.map((r) => ({ ...r, load: undefined })) };
@@ -93,7 +104,7 @@ describe('request', () => {
     ['the number 401', 401],
     ['the text "401"', '401'],
   ])(
-    'opens the sign-in modal for errno %s and never settles; confirm removes token and userInfo only',
+    'opens the sign-in modal for errno %s and resolves with the answer; confirm removes token and userInfo only',
     async (_w, errno) => {
       answer(() => HttpResponse.json({ errno, errmsg: '请登录' }));
       const app = await start({ token: 'old', userInfo: { nickName: 'x' }, mobile: '13800000000' });
@@ -108,8 +119,7 @@ describe('request', () => {
       await app.confirmModal();
       expect(app.storage.keys()).toEqual(['mobile']);
       expect(app.stack()).toEqual(['pages/ucenter/index/index']);
-      await app.advance(120000);
-      expect(outcome.state).toBe('pending');
+      expect(outcome).toEqual({ state: 'resolved', value: { errno, errmsg: '请登录' } });
       expect(app.toasts()).toEqual([]);
     },
   );
@@ -123,7 +133,7 @@ describe('request', () => {
     expect(app.get('token')).toBe('old');
     expect(app.get('userInfo')).toEqual({ nickName: 'x' });
     expect(app.stack()).toEqual(before);
-    expect(outcome.state).toBe('pending');
+    expect(outcome.state).toBe('resolved');
   });
 
   it('opens one modal per 401 answer', async () => {
@@ -154,7 +164,12 @@ describe('request', () => {
       { state: -201, msg: '请先登录' },
     ],
     ['errno 0', () => HttpResponse.json({ errno: 0, data: [] }), { errno: 0, data: [] }],
-  ])('resolves an HTTP 200 answer of %s as received', async (_w, reply, value) => {
+    // A server that wraps its JSON in a JSON string: the platform hands over text, which is read as JSON.
+    ['a JSON envelope that came as text', () => HttpResponse.json('{"state":1,"msg":"好"}'), { state: 1, msg: '好' }],
+    ['JSON text with blanks around it', () => HttpResponse.json('\n  {"state":1} \t'), { state: 1 }],
+    ['text that only looks like JSON', () => HttpResponse.json(' {"state":1 '), ' {"state":1 '],
+    ['the body null', () => HttpResponse.json(null), null],
+  ])('resolves an HTTP 200 answer of %s', async (_w, reply, value) => {
     answer(reply);
     const app = await start();
     expect(await call(app, URL, {})).toEqual({ state: 'resolved', value });
@@ -214,5 +229,40 @@ describe('getQueryString', () => {
     ['?axb=1', 'a.b', null],
   ])('%j, %s → %j', (text, name, value) => {
     expect(getQueryString(text, name)).toBe(value);
+  });
+});
+
+describe('the helpers no page calls today', () => {
+  it('showSuccessToast shows the title with the success icon; redirect replaces the current page', async () => {
+    const app = await start();
+    await app.open('/pages/user/login/login');
+    const below = app.stack().slice(0, -1);
+    expect(app.stack().at(-1)).toBe('pages/user/login/login');
+    await act(async () => {
+      showSuccessToast('已保存');
+      redirect('/pages/user/register/register');
+    });
+    await app.settle();
+    expect(app.toasts().map((t) => [t.title, t.icon])).toEqual([['已保存', 'success']]);
+    expect(app.stack()).toEqual([...below, 'pages/user/register/register']);
+  });
+
+  it('formatTime, nformatTime and accSub', () => {
+    expect(formatTime(new Date(2026, 0, 2, 3, 4, 5))).toBe('2026/01/02 03:04:05');
+    const seconds = new Date(2026, 11, 31, 23, 59, 30).getTime() / 1000;
+    expect(nformatTime(seconds)).toBe('2026-12-31 23:59');
+    expect([accSub(0.3, 0.1), accSub(1, 0.99), accSub(10, 2.5), accSub(0.1, 0.3)]).toEqual([0.2, 0.01, 7.5, -0.2]);
+  });
+});
+
+describe('safeDecode', () => {
+  it.each([
+    ['goodsid%3D12%26a_id%3D5', 'goodsid=12&a_id=5'],
+    // A broken escape at the end: the characters before it are still decoded.
+    ['%E4%B8%AD%E0%A4%A', '中%E0%A4%A'],
+    ['a%3D%E4%B8%AD%ZZ%26b%3D2', 'a=中%ZZ&b=2'],
+    ['%E4%B8x%41', '%E4%B8xA'],
+  ])('%s → %s', (text, decoded) => {
+    expect(safeDecode(text)).toBe(decoded);
   });
 });

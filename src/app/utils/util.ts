@@ -11,13 +11,16 @@ import {
   checkSession as platformCheckSession,
 } from '#platform';
 import api from './api';
+import { markAnnounced } from './reply';
 
 export type Body = Record<string, any>;
 
 /**
- * The request client: fills a missing or empty body `token` from storage, sends the session header, opens the
- * sign-in prompt on errno 401 (and then never settles), resolves with the body of an HTTP 200 answer as
- * received, and rejects on any other status or a transport failure.
+ * The request client: fills a missing or empty body `token` from storage, sends the session header, resolves
+ * with the body of an HTTP 200 answer (a JSON text parsed, other text as it came, `null` as null), and rejects
+ * on any other status or a transport failure. On errno 401 it opens the sign-in prompt and resolves with the
+ * answer marked as shown, so the caller frees its buttons and the reply reader's failure helpers show nothing
+ * more for it.
  */
 export function request(
   url: string,
@@ -38,7 +41,8 @@ export function request(
           reject(`request:fail HTTP ${res.statusCode}`);
           return;
         }
-        const body = res.data as any;
+        // A JSON answer that came as text is read as JSON (blanks around it too); other text stays text.
+        const body = parseReply(res.data);
         if (body && typeof body === 'object' && String(body.errno) === '401') {
           void showModal({ title: '', content: '请先登录' }).then((r) => {
             if (r.confirm) {
@@ -47,7 +51,7 @@ export function request(
               void switchTab({ url: '/pages/ucenter/index/index' });
             }
           });
-          return;
+          markAnnounced(body);
         }
         resolve(body);
       },
@@ -88,6 +92,36 @@ export function directRequest(
   return platformRequest({ url: api.NewApiRootUrl + path, data, method: 'POST', header }).then((res) =>
     parseReply(res.data),
   );
+}
+
+/** Decodes what can be decoded; a broken escape stays as it stands instead of failing the whole text. */
+export function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    // Escape by escape: a character takes one to four escapes (UTF-8); the longest that decodes wins.
+    return text.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+      const escapes = run.match(/%[0-9A-Fa-f]{2}/g) ?? [];
+      let out = '';
+      for (let i = 0; i < escapes.length;) {
+        let taken = 0;
+        for (let n = Math.min(4, escapes.length - i); n > 0 && !taken; n--) {
+          try {
+            out += decodeURIComponent(escapes.slice(i, i + n).join(''));
+            taken = n;
+          } catch {
+            // try a shorter sequence
+          }
+        }
+        if (!taken) {
+          out += escapes[i];
+          taken = 1;
+        }
+        i += taken;
+      }
+      return out;
+    });
+  }
 }
 
 export function showErrorToast(title: string): void {

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { startApp, server, type Driver } from '#app/testApp';
-import { MemoryStorage } from '#platform/storage';
-import { shareCurrentPage } from '#platform/share';
+import { startApp, server, type Driver } from '#app/testing';
+import { MemoryStorage } from '#platform/testing';
+import { shareCurrentPage } from '#platform';
 import { matchCombination } from './detailLogic';
 
 const API = '*/index.php/api/';
@@ -141,14 +141,29 @@ describe('goods request and what the page shows', () => {
     expect(lastNav(app)).toMatchObject({ kind: 'reLaunch', url: '/pages/index/index' });
   });
 
-  it('waits for a stored token before it asks for the goods', async () => {
+  it('a link as the first page of a fresh install loads the goods as a guest', async () => {
     serveGoods({ state: 1, goodsInfo: goodsInfo() });
-    const app = await startApp({ path: 'pages/detail/detail', query: { goodsid: '3' } });
+    const app = await startApp({ path: 'pages/detail/detail', query: { goodsid: '3', a_id: '4' } });
+    expect(app.get('token')).toBe('472');
+    expect(bodies).toEqual([{ goods_id: '3', token: '', assemble_id: '4' }]);
+    expect(app.title()).toBe('山茶花面霜');
+    expect(barButtons(app)).toEqual(['去开团']);
+    expect(app.toastSlot()).toBeNull();
+  });
+
+  it('waits for a stored token without a loading mask, then asks for the goods under one', async () => {
+    const app = await detail({ goodsid: '3' });
+    app.storage.remove('token');
+    await app.open('/pages/detail/detail?goodsid=6');
     await app.advance(500);
-    expect(bodies).toEqual([]);
+    expect(bodies).toHaveLength(1);
+    // Nothing covers the frame while the page waits: "首页" and the back key stay usable.
+    expect(app.toastSlot()).toBeNull();
     app.storage.set('token', 'tok-9');
     await app.advance(20);
-    expect(bodies).toEqual([{ goods_id: '3', token: 'tok-9' }]);
+    expect(bodies.at(-1)).toEqual({ goods_id: '6', token: 'tok-9' });
+    expect(app.loadingsShown()).toEqual(['加载中', '加载中']);
+    expect(app.toastSlot()).toBeNull();
   });
 });
 
@@ -161,10 +176,11 @@ describe('links', () => {
     ],
     ['a_id wins over assemble_id', { goodsid: '3', a_id: '4', assemble_id: '7' }, { goods_id: '3', assemble_id: '4' }],
     [
-      'assemble_id when there is no a_id',
+      'assemble_id when a_id is empty',
       { goodsid: '3', a_id: '', assemble_id: '7' },
       { goods_id: '3', assemble_id: '7' },
     ],
+    ['assemble_id when there is no a_id key', { goodsid: '3', assemble_id: '7' }, { goods_id: '3', assemble_id: '7' }],
     [
       'tuanid, did and type pass on',
       { goodsid: '3', tuanid: '2', did: 'D1', type: '3' },
@@ -284,6 +300,60 @@ describe('spec choice and quantity', () => {
   });
 });
 
+describe('the spec popup’s price and stock', () => {
+  const combos = {
+    '12_5': { price: '2.00', store_count: 3, item_id: 901 },
+    '1_5': { price: '1.50', store_count: 0, item_id: 902 },
+  };
+
+  it('shows the goods price until a combination is matched, then its price and stock', async () => {
+    const app = await detail({ goodsid: '3' }, { token: 'tok-1' }, { spec_goods_price: combos });
+    await openSpec(app);
+    const price = () => app.view.getByTestId('spec-price').textContent;
+    const stock = () => app.view.queryByTestId('spec-stock')?.textContent;
+    expect([price(), stock()]).toEqual(['¥99.00', undefined]);
+    await app.tap('红');
+    expect([price(), stock()]).toEqual(['¥99.00', undefined]);
+    await app.tap('S');
+    expect([price(), stock()]).toEqual(['¥2.00', '库存3件']);
+    await app.tap('蓝');
+    expect([price(), stock()]).toEqual(['¥1.50', '已售罄']);
+  });
+
+  it('refuses a sold-out combination in the popup, before the checkout', async () => {
+    const app = await detail({ goodsid: '3' }, { token: 'tok-1' }, { spec_goods_price: combos });
+    await openSpec(app);
+    await app.tap('蓝');
+    await app.tap('S');
+    await app.tap(app.view.getByAltText('增加'));
+    expect(app.lastToast()).toMatchObject({ title: '该规格已售罄，请选择其他规格', icon: 'none' });
+    await app.tap('立即购买');
+    expect(app.lastToast()).toMatchObject({ title: '该规格已售罄，请选择其他规格', icon: 'none' });
+    expect(app.stack()).toEqual(['pages/detail/detail']);
+    // Another combination can still be bought.
+    await app.tap('红');
+    await app.tap('立即购买');
+    expect(app.stack()).toEqual(['pages/detail/detail', 'pages/shopping/checkout/checkout']);
+  });
+
+  it('refuses a quantity above the stock of a combination chosen after it', async () => {
+    const few = {
+      '12_5': { price: '2.00', store_count: 1, item_id: 901 },
+      '1_5': { price: '3.00', store_count: 4, item_id: 903 },
+    };
+    const app = await detail({ goodsid: '3' }, { token: 'tok-1' }, { spec_goods_price: few });
+    await openSpec(app);
+    await app.tap('蓝');
+    await app.tap('S');
+    await app.tap(app.view.getByAltText('增加'));
+    await app.tap('红');
+    expect(app.data().buy).toMatchObject({ num: 2, stock: 1 });
+    await app.tap('立即购买');
+    expect(app.lastToast()).toMatchObject({ title: '最多只能选择1个', icon: 'none' });
+    expect(app.stack()).toEqual(['pages/detail/detail']);
+  });
+});
+
 describe('立即购买', () => {
   it('opens the checkout with the order request as plain JSON text', async () => {
     const app = await detail({ goodsid: '3', a_id: '4', assemble_id: '7', type: '3' });
@@ -317,6 +387,27 @@ describe('立即购买', () => {
       CHECKOUT +
         '{"token":"","goods_id":"3","goods_num":2,"tuanid":"2","action":"buy_now","can_leader":1,"share_id":8,"pay_code":"weixin"}',
     );
+  });
+
+  it('a link with assemble_id and no a_id joins that group', async () => {
+    const app = await detail(
+      { goodsid: '3', assemble_id: '7', type: '3' },
+      { token: 'tok-1' },
+      { spec_goods_price: [] },
+    );
+    await openSpec(app);
+    await app.tap('立即购买');
+    expect(JSON.parse(lastNav(app)!.url.slice(CHECKOUT.length))).toMatchObject({ assemble_id: '7', type: '3' });
+  });
+
+  it('spec_goods_price sent as {} means no combinations', async () => {
+    const app = await detail({ goodsid: '3' }, { token: 'tok-1' }, { filter_spec: {}, spec_goods_price: {} });
+    await openSpec(app);
+    await app.tap(app.view.getByAltText('增加'));
+    expect(app.data().buy.num).toBe(2);
+    await app.tap('立即购买');
+    expect(app.stack()).toEqual(['pages/detail/detail', 'pages/shopping/checkout/checkout']);
+    expect(JSON.parse(lastNav(app)!.url.slice(CHECKOUT.length))).not.toHaveProperty('item_id');
   });
 
   it('a double tap opens one checkout', async () => {

@@ -47,6 +47,11 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 const SESSION_STATES = [-201, -202, -203];
 
+const given = (v: unknown) => v !== undefined && v !== null && v !== '';
+
+/** The matched combination has no stock left. */
+const soldOut = (buy: Purchase) => given(buy.specid) && !(Number(buy.stock) > 0);
+
 export default definePage({
   data: {
     options: {} as Options,
@@ -66,7 +71,6 @@ export default definePage({
 
   onLoad(query) {
     hideShareMenu({ menus: ['shareAppMessage', 'shareTimeline'] });
-    showLoading({ title: '加载中' });
     const options = mergeScene(query);
     const g = app().globalData;
     if (options.did) g.did = options.did;
@@ -97,6 +101,9 @@ export default definePage({
 
   methods: {
     getGoods(): void {
+      // The loading mask shows while the request runs, not while the page waits for a token: a wait under a
+      // full-frame mask would leave neither "首页" nor the back key to tap.
+      showLoading({ title: '加载中' });
       const body = goodsRequestBody(this.data.options, getStorageSync('token'), GUEST_TOKEN);
       directRequest('AppGoods/detail', body).then(
         (res) => {
@@ -190,13 +197,19 @@ export default definePage({
       this.setData(patch);
     },
 
-    /** Goods with combinations need one matched first. */
+    /** Goods with combinations need one matched first, and one that is not sold out. */
     specReady(): boolean {
       if (noCombinations(this.data.specArr)) return true;
       const id = this.data.buy.specid;
-      if (id !== undefined && id !== null && id !== '') return true;
-      showToast({ title: '请先选择规格', icon: 'none' });
-      return false;
+      if (id === undefined || id === null || id === '') {
+        showToast({ title: '请先选择规格', icon: 'none' });
+        return false;
+      }
+      if (soldOut(this.data.buy)) {
+        showToast({ title: '该规格已售罄，请选择其他规格', icon: 'none' });
+        return false;
+      }
+      return true;
     },
 
     minus(): void {
@@ -214,6 +227,12 @@ export default definePage({
     buyNow(): void {
       if (!this.passGate()) return;
       if (!this.specReady()) return;
+      const { num, stock, specid } = this.data.buy;
+      if (given(specid) && num > Number(stock)) {
+        // A quantity chosen before a smaller combination was picked: the checkout would only refuse it.
+        showToast({ title: `最多只能选择${text(stock)}个`, icon: 'none' });
+        return;
+      }
       const req = buyNowRequest(this.data.options, app().globalData.token, this.data.buy, {
         can_leader: this.data.can_leader,
         share_id: this.data.share_id,
@@ -282,6 +301,16 @@ export default definePage({
             <View class="dtl-spec" role="dialog" aria-label="选择规格" onTap={(e) => e.stopPropagation()}>
               <View class="dtl-spec-head">
                 <Image class="dtl-spec-thumb" src={d.buy.thumb} mode="aspectFill" alt="" />
+                <View class="dtl-spec-info">
+                  <Text class="dtl-spec-price" data-testid="spec-price">
+                    ¥{text(given(d.buy.price) ? d.buy.price : goods.shop_price)}
+                  </Text>
+                  {given(d.buy.specid) && (
+                    <Text class="dtl-spec-stock" data-testid="spec-stock">
+                      {soldOut(d.buy) ? '已售罄' : `库存${text(d.buy.stock)}件`}
+                    </Text>
+                  )}
+                </View>
                 <Image class="dtl-close" src={IMG + 'icon-close.png'} alt="关闭" onTap={() => p.closeSpec()} />
               </View>
               {groups.map((group) => (

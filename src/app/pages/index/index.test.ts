@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { startApp, server, type Driver } from '#app/testApp';
-import { MemoryStorage } from '#platform/storage';
+import { startApp, server, type Driver } from '#app/testing';
+import { MemoryStorage } from '#platform/testing';
 
 const API = '*/index.php/api/';
 let calls: Array<{ path: string; body: any; token: string | null }>;
@@ -80,8 +80,9 @@ describe('start advert', () => {
     expect(app.view.queryByTestId('start-ad')).toBeNull();
     expect(app.get('token')).toBe('472');
     expect(app.tabBar()?.selected).toBe('首页');
+    // The app stored the guest token at start-up, so the advert request already carries it.
     expect(sent('AppIndex/index_start_ad')).toEqual([
-      { path: 'AppIndex/index_start_ad', body: { token: '' }, token: '' },
+      { path: 'AppIndex/index_start_ad', body: { token: '472' }, token: '472' },
     ]);
     // The run token is empty, so the request client puts in the stored guest token.
     expect(sent('AppIndex/index').map((c) => c.body)).toEqual([{ vision: 109, token: '472' }]);
@@ -257,6 +258,10 @@ describe('notice popup', () => {
     expect(app.view.queryByRole('dialog', { name: '公告' })).toBeNull();
     await app.tap('跳过4');
     expect(app.view.queryByRole('dialog', { name: '公告' })).not.toBeNull();
+    // Nothing under the notice can be tapped, not even a tab; closing it brings the tab bar back.
+    expect(app.tabBar()).toBeNull();
+    await app.tap(app.view.getByRole('dialog', { name: '公告' }));
+    expect(app.tabBar()?.texts).toContain('首页');
   });
 });
 

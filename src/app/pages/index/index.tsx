@@ -11,6 +11,7 @@ import {
   showTabBar,
   showToast,
 } from '#platform';
+import { useLayoutEffect } from 'preact/hooks';
 import { Image, ScrollView, Text, View } from '#platform/components';
 import { Swiper, SwiperItem } from '#platform/components/Swiper';
 import api from '#app/utils/api';
@@ -30,6 +31,19 @@ import {
 } from '#app/components/groupOpeningLogic';
 import { stopTokenWait, waitForToken } from '#app/components/tokenWait';
 import './index.css';
+
+/**
+ * While a popup of the page is open the tab bar is put away, so that the popup's mask is the only thing to
+ * tap: a tab switch underneath an open popup would leave it half done.
+ */
+function CoverTabBar({ open }: { open: boolean }) {
+  useLayoutEffect(() => {
+    if (!open) return undefined;
+    hideTabBar();
+    return () => showTabBar();
+  }, [open]);
+  return null;
+}
 
 interface Banner {
   mp_url?: string;
@@ -288,6 +302,7 @@ export default definePage({
           </View>
         </ScrollView>
         <GroupOpeningPopups page={p} />
+        <CoverTabBar open={!d.isShowAd && (d.showTc || d.showTc2 || d.showTc3)} />
         {!d.isShowAd && d.showTc3 && (
           <View class="idx-notice" role="dialog" aria-label="公告" onTap={() => p.closeNotice()}>
             <Image class="idx-notice-img" src={d.tcImg} mode="widthFix" alt="公告" />

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse, delay } from 'msw';
-import { startApp, server, type Driver } from '#app/testApp';
-import { MemoryStorage } from '#platform/storage';
+import { startApp, server, type Driver } from '#app/testing';
+import { MemoryStorage } from '#platform/testing';
 
 const CHECKOUT = '/pages/shopping/checkout/checkout';
 // The page the checkout is opened on top of (any page of the app serves).
@@ -212,6 +212,12 @@ describe('checkout: what it shows', () => {
     expect(app.title()).toBe('Lumaro拼购');
     expect(app.loadingsShown()).toContain('加载中...');
     expect(app.toastSlot()).toBeNull();
+  });
+
+  it('the address line shows the province, city and district with the detail', async () => {
+    answerQuote(quote({ address: { ...ADDRESS, provinceinfo: '浙江省', cityinfo: '杭州市', districtinfo: '西湖区' } }));
+    const app = await openCheckout(SALES_TAB);
+    expect(app.pageElement().querySelector('.co-address-text')?.textContent).toBe('浙江省 杭州市 西湖区 文三路90号');
   });
 
   it.each([
@@ -499,6 +505,16 @@ describe('checkout: failures', () => {
     expect(app.text()).not.toContain('设为默认地址');
     await app.tap('提交订单');
     expect(app.lastToast()).toMatchObject({ title: '请选择收货地址', image: '/static/static/images/icon_error.png' });
+    expect(places).toEqual([]);
+  });
+
+  it('a filled inline form that was not saved: 提交订单 says to save the address first', async () => {
+    answerQuote(quote({ address: { address_id: 0 } }));
+    const app = await openCheckout(SALES_TAB);
+    await app.type('姓名', '王五');
+    await app.type('详细地址, 如街道、楼盘号等', '科技园8栋');
+    await app.tap('提交订单');
+    expect(app.lastToast()).toMatchObject({ title: '请先保存收货地址', image: '/static/static/images/icon_error.png' });
     expect(places).toEqual([]);
   });
 });

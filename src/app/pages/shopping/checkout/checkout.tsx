@@ -61,6 +61,14 @@ function parseOrderRequest(text: string): Body | null {
 const latestQuote = new WeakMap<object, number>();
 const orderActions = new WeakMap<object, DBPost>();
 
+/** The address as the row shows it: province, city and district, then the detail. */
+function addressLine(a: Record<string, any>): string {
+  return [a.provinceinfo, a.cityinfo, a.districtinfo, a.address]
+    .map((v) => (v === undefined || v === null ? '' : String(v).trim()))
+    .filter(Boolean)
+    .join(' ');
+}
+
 export default definePage({
   data: {
     options: {} as Record<string, any>,
@@ -190,7 +198,10 @@ export default definePage({
         return;
       }
       if (!(Number(this.data.addressId) > 0)) {
-        showErrorToast('请选择收货地址');
+        // An inline form with input that was never saved: say what is missing rather than "choose one".
+        const d = this.data;
+        const typed = [d.userName, d.userTel, d.city?.value, d.address].some((v) => String(v ?? '').trim() !== '');
+        showErrorToast(typed ? '请先保存收货地址' : '请选择收货地址');
         return;
       }
       showLoading({ title: '提交中' });
@@ -321,7 +332,7 @@ export default definePage({
                   {address.is_default === 1 && <Text class="co-address-default">默认</Text>}
                   <Text class="co-address-mobile">{String(address.mobile ?? '')}</Text>
                 </View>
-                <Text class="co-address-text">{String(address.address ?? '')}</Text>
+                <Text class="co-address-text">{addressLine(address)}</Text>
               </View>
               <Text class="co-address-change">更换</Text>
               <Image class="co-address-arrow" src="/static/static/images/address_right.png" />
