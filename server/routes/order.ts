@@ -2,7 +2,7 @@
 import { ok, type Api, type Ctx } from '../http';
 import { toYuan } from '../money';
 import { ORDER_PAY, orderPayment } from '../pay/orderPayment';
-import { prepayIdOf } from '../pay/payments';
+import { prepayIdOf } from '../shop/payments';
 import { prepayValues } from '../pay/wxpay';
 import { requireUser } from '../session';
 import { directOpening, findGroup, openGroupDirectly, settleGroups } from '../shop/groups';
