@@ -5,8 +5,7 @@ import { ApiFail, fail, ok, type Api, type Ctx } from '../http';
 import { toYuan } from '../money';
 import { optionalUser } from '../session';
 import { findGoods, goodsImages, MSG_NO_GOODS, specGroups, specPrices, type Goods } from '../shop/goods';
-import { joinableGroup, LEADER_LEVEL, type Assemble } from '../shop/groups';
-import { settleShop } from '../shop/orders';
+import { joinableGroup, LEADER_LEVEL, settleGroups, type Assemble } from '../shop/groups';
 
 /**
  * Which buttons the page's bottom bar shows:
@@ -35,7 +34,7 @@ function detail(ctx: Ctx<typeof DETAIL>) {
   const groupNamed = groupId !== null && groupId > 0;
   let group: Assemble | undefined;
   if (groupNamed) {
-    settleShop(ctx.db, ctx.now());
+    settleGroups(ctx.db, ctx.now());
     try {
       group = joinableGroup(ctx.db, groupId, ctx.now(), true);
       if (group.goods_id !== goods.id) group = undefined;

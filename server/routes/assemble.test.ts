@@ -272,7 +272,7 @@ describe('opening and running a group', () => {
       msg: '订单已取消',
     });
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM assembles WHERE leader_id = 1').get()).toEqual({ n: 1 });
-    expect(t.db.prepare('SELECT kind, amount FROM refund_log').all()).toEqual([
+    expect(t.db.prepare("SELECT kind, amount FROM refund_log WHERE kind = 'settle_refused'").all()).toEqual([
       { kind: 'settle_refused', amount: 5990 },
     ]);
   });

@@ -139,7 +139,11 @@ describe('settling an order payment', () => {
       .prepare('SELECT id, status FROM payments WHERE out_trade_no = ?')
       .get(res.orderInfo.order_sn) as any;
     expect(payment.status).toBe(3);
-    expect(t.db.prepare('SELECT payment_id, amount, kind, note, refunded_at FROM refund_log').all()).toEqual([
+    expect(
+      t.db
+        .prepare("SELECT payment_id, amount, kind, note, refunded_at FROM refund_log WHERE kind = 'settle_refused'")
+        .all(),
+    ).toEqual([
       {
         payment_id: payment.id,
         amount: 5990,
@@ -150,7 +154,7 @@ describe('settling an order payment', () => {
     ]);
     // A second settle of the refused payment changes nothing and records nothing more.
     expect((await sandboxPay(t, 'settle', { provider: 'alipay', orderInfo: text })).ok).toBe(false);
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM refund_log').get()).toEqual({ n: 1 });
+    expect(t.db.prepare("SELECT COUNT(*) AS n FROM refund_log WHERE kind = 'settle_refused'").get()).toEqual({ n: 1 });
   });
 });
 

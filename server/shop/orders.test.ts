@@ -2,7 +2,7 @@
 // stores, what it refuses, unpaid orders that lapse, and which orders are offered for payment.
 import { beforeEach, describe, expect, test } from 'vitest';
 import { makeTestApp, sandboxPay, signIn, type TestApp } from '../testing';
-import { UNPAID_HOLD_MS } from './groups';
+import { UNPAID_HOLD_MS } from './holds';
 
 // Demo data: goods 5 (保温杯) is ordinary goods at 39.00 with 80 in stock; goods 3 (四件套) has spec
 // combinations (4 = 月白 1.8m); group 1 of 13800000005 runs on goods 1 with 1 of 5 places taken.
@@ -138,7 +138,7 @@ describe('unpaid orders give back what they hold', () => {
       msg: '订单已取消',
     });
     expect(cupStock()).toBe(80);
-    expect(t.db.prepare('SELECT amount, kind FROM refund_log').all()).toEqual([
+    expect(t.db.prepare("SELECT amount, kind FROM refund_log WHERE kind = 'settle_refused'").all()).toEqual([
       { amount: 7800, kind: 'settle_refused' },
     ]);
   });

@@ -9,13 +9,13 @@ import { ApiFail } from '../fail';
 import { toYuan } from '../money';
 import { addressRecord, chosenAddress, ownAddress, type AddressRow } from './addresses';
 import { newSerial } from './format';
+import { UNPAID_HOLD_MS } from './holds';
 import {
   checkQuantity,
   findGoods,
   maxPerOrder,
   MSG_NO_GOODS,
   purchaseLine,
-  returnStock,
   takeStock,
   type Goods,
   type PurchaseLine,
@@ -26,7 +26,6 @@ import {
   openingGoodsFor,
   placeFilled,
   settleGroups,
-  UNPAID_HOLD_MS,
   usableTicket,
   type Assemble,
   type Ticket,
@@ -120,7 +119,7 @@ export interface Quote {
 
 /** Checks an order request for the user and prices it. Throws ApiFail with the reason it cannot be bought. */
 export function quoteOrder(db: DB, user: User, req: OrderRequest, now: number): Quote {
-  settleShop(db, now);
+  settleGroups(db, now);
   const goods = findGoods(db, req.goodsId);
   if (!goods) throw new ApiFail(MSG_NO_GOODS);
 
@@ -298,7 +297,7 @@ export function placeOrder(db: DB, user: User, req: OrderRequest, now: number): 
 export function payableOrder(db: DB, user: User, orderId: number | null, now: number): OrderRow {
   const order = orderId !== null && orderId > 0 ? findOrder(db, orderId) : undefined;
   if (!order || order.user_id !== user.id) throw new ApiFail('订单不存在');
-  settleShop(db, now);
+  settleGroups(db, now);
   const current = findOrder(db, order.id)!;
   checkPayable(db, current, now);
   return current;
@@ -327,50 +326,6 @@ function ticketHeld(db: DB, ticketId: number, now: number): boolean {
       )
       .get(ticketId, now - UNPAID_HOLD_MS) !== undefined
   );
-}
-
-/**
- * Cancels an order that is still unpaid and open, and gives its stock back; false (and nothing
- * changed) for any other order, so the stock comes back once.
- */
-export function cancelOrder(
-  db: DB,
-  order: Pick<OrderRow, 'id' | 'goods_id' | 'spec_price_id' | 'goods_num'>,
-  now: number,
-): boolean {
-  return db.transaction(() => {
-    const { changes } = db
-      .prepare(
-        'UPDATE orders SET order_status = -1, cancelled_at = ? WHERE id = ? AND pay_status = 0 AND order_status = 0',
-      )
-      .run(now, order.id);
-    if (changes !== 1) return false;
-    returnStock(db, order.goods_id, order.spec_price_id, order.goods_num);
-    return true;
-  })();
-}
-
-/** Unpaid orders placed an hour ago or more are cancelled by the shop, their stock and places given back. */
-export function lapseUnpaidOrders(db: DB, now: number): void {
-  const due = db
-    .prepare(
-      `SELECT id, goods_id, spec_price_id, goods_num FROM orders
-       WHERE pay_status = 0 AND order_status = 0 AND created_at <= ?`,
-    )
-    .all(now - UNPAID_HOLD_MS) as Pick<OrderRow, 'id' | 'goods_id' | 'spec_price_id' | 'goods_num'>[];
-  for (const o of due) cancelOrder(db, o, now);
-}
-
-/**
- * The shop's settle step, run (lazily, on the injected clock) at the start of every endpoint that
- * reads stock, places, groups or orders: unpaid orders past their hour lapse, then groups past
- * their deadline end. Idempotent: running it again changes nothing.
- */
-export function settleShop(db: DB, now: number): void {
-  db.transaction(() => {
-    lapseUnpaidOrders(db, now);
-    settleGroups(db, now);
-  })();
 }
 
 /**

@@ -5,7 +5,8 @@ import type { DB } from '../db/database';
 import { recordRefund } from '../db/ledger';
 import { ApiFail } from '../fail';
 import { findTicket, markTicketPaid, TICKET_REPLACED, TICKET_UNPAID } from './groups';
-import { cancelOrder, findOrder, markOrderPaid } from './orders';
+import { cancelOrder } from './holds';
+import { findOrder, markOrderPaid } from './orders';
 
 export type Purpose = 'order' | 'deposit';
 
