@@ -36,5 +36,7 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: false,
+    // scripts/size-report.mjs reads which chunks each page loads from the manifest.
+    manifest: true,
   },
 });
