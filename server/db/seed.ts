@@ -2,6 +2,7 @@
 // DEMO_PASSWORD setting) and the shop (seedShop.ts).
 import { hashPassword } from '../security';
 import { getMeta, setMeta, type DB } from './database';
+import { seedCoupons } from './seedCoupons';
 import { seedShop } from './seedShop';
 import { createUser, findUserByMobile } from './users';
 
@@ -89,6 +90,7 @@ export async function seedDemoData(db: DB, opts: { demoPassword: string; now: nu
       setInviter.run(findUserByMobile(db, a.invitedBy)!.id, findUserByMobile(db, a.mobile)!.id);
     }
     seedShop(db, opts.now);
+    seedCoupons(db, opts.now);
     setMeta(db, SEEDED, String(opts.now));
     return true;
   })();

@@ -5,11 +5,12 @@ import { flag, int, text } from '../fields';
 import { ApiFail, fail, ok, type Api, type ApiContext, type Ctx } from '../http';
 import { toYuan } from '../money';
 import { alipayOrderText } from '../pay/alipay';
-import { paymentFor, prepayIdOf } from '../pay/payments';
+import { paymentFor, prepayIdOf } from '../shop/payments';
 import { appPayFields } from '../pay/wxpay';
 import { requireUser } from '../session';
 import { findGoods } from '../shop/goods';
-import { adverts } from './appIndex';
+import { adverts } from '../shop/adverts';
+import { changeGroupOrderAddress } from '../shop/groupOrders';
 import {
   createTicket,
   groupSizes,
@@ -140,7 +141,18 @@ function depositStepOne(ctx: Ctx<typeof DEPOSIT>) {
   })();
 }
 
+/** The leader sends an order of the own group to another address. */
+const ADDRESS_EDIT = { assemble_id: int, order_id: int, address_id: int };
+
+function addressEdit(ctx: Ctx<typeof ADDRESS_EDIT>) {
+  const user = requireUser(ctx);
+  const b = ctx.body;
+  changeGroupOrderAddress(ctx.db, user.id, b.assemble_id, b.order_id, b.address_id, ctx.now());
+  return ok({}, { msg: '收货地址已修改' });
+}
+
 export function register(api: Api): void {
   api.post('Assemble/index', INDEX, index);
   api.post('Assemble/zfbrecharge_StepOne', DEPOSIT, depositStepOne);
+  api.post('Assemble/assemble_address_edit', ADDRESS_EDIT, addressEdit);
 }

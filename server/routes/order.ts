@@ -1,7 +1,7 @@
 // The "Order" area: the WeChat prepay values of an order.
 import { ok, type Api, type Ctx } from '../http';
 import { ORDER_PAY, orderPayment } from '../pay/orderPayment';
-import { prepayIdOf } from '../pay/payments';
+import { prepayIdOf } from '../shop/payments';
 import { prepayValues } from '../pay/wxpay';
 import { requireUser } from '../session';
 

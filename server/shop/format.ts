@@ -4,6 +4,11 @@ import type { DB } from '../db/database';
 
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
 
+/** 2025-01-06 */
+export function chinaDate(ms: number): string {
+  return chinaDateTime(ms).slice(0, 10);
+}
+
 /** 2025-01-06 10:00:00 */
 export function chinaDateTime(ms: number): string {
   return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
