@@ -105,7 +105,7 @@ describe('coupon picker', () => {
     expect(handBack(app).courseCouponCode).toEqual(TEN_OFF);
   });
 
-  it.each<[string, unknown]>([
+  it.each<readonly [string, unknown]>([
     ...BAD_REPLIES,
     ['a refusal', { errno: 1, errmsg: '商家不存在', data: {} }],
     ['a success without a list', { errno: 0, data: {} }],
