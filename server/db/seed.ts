@@ -48,7 +48,7 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
     name: '王大川',
     invitation_code: 'LM0005',
     agent_level_id: 100,
-    role: '团长（有进行中的团 1，可参团）',
+    role: '团长（团 1 进行中可参团，另有即将到期、已完成、已过期的团）',
   },
   {
     mobile: '13800000006',
