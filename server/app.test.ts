@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildApp } from './app';
 import { testSettings } from './testing';
@@ -51,6 +52,54 @@ describe('the web app on the same origin', () => {
     expect([api.statusCode, api.json()]).toEqual([200, { state: 0, msg: '请求地址格式错误' }]);
     const page = await app.inject({ method: 'GET', url: '/pages/%E0%A4%A' });
     expect([page.statusCode, page.json()]).toEqual([400, { state: 0, msg: '请求地址格式错误' }]);
+  });
+
+  test('the page answer carries the CSP of our own origin, nosniff and a referrer policy', async () => {
+    const res = await app.inject({ method: 'GET', url: '/pages/index/index' });
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp).toContain("default-src 'self'");
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toContain("style-src 'self'");
+    expect(csp).not.toMatch(/(script|style)-src 'self'[^;]*unsafe-inline/);
+    expect(csp).not.toContain('upgrade-insecure-requests');
+    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'same-origin' });
+    expect(res.headers['strict-transport-security']).toBeUndefined();
+  });
+
+  test('API answers are nosniff and never stored', async () => {
+    for (const url of ['/api/AppLogin/wordtext', '/index.php/api/Nothing/here']) {
+      const res = await app.inject({ method: 'POST', url, payload: {} });
+      expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'cache-control': 'no-store' });
+    }
+  });
+
+  test.each([
+    ['a path that climbs out of the folder', '/assets/%2e%2e%2f%2e%2e%2fetc/passwd', 403, '无权访问该地址'],
+    ['a path with a NUL', '/assets/%00x', 400, '请求地址格式错误'],
+  ])('%s is refused with a fitting message', async (_name, url, status, msg) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect([res.statusCode, res.json().msg]).toEqual([status, msg]);
+  });
+
+  test('the region tree is compressed and carries a validator; a matching If-None-Match gets 304', async () => {
+    const url = '/index.php/api/Address/getthreeaddress';
+    const res = await app.inject({ method: 'POST', url, payload: {}, headers: { 'accept-encoding': 'gzip' } });
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(res.rawPayload.length).toBeLessThan(60_000);
+    expect(JSON.parse(gunzipSync(res.rawPayload).toString()).sheninfo.length).toBeGreaterThan(30);
+    const etag = String(res.headers.etag);
+    expect(etag).toMatch(/^"regions-.+"$/);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    const again = await app.inject({ method: 'POST', url, payload: {}, headers: { 'if-none-match': etag } });
+    expect([again.statusCode, again.body]).toEqual([304, '']);
+    const level = await app.inject({
+      method: 'POST',
+      url,
+      payload: { parentId: 33 },
+      headers: { 'if-none-match': etag },
+    });
+    expect(level.statusCode).toBe(200);
   });
 
   test('the API still answers', async () => {

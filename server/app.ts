@@ -13,6 +13,9 @@
 // server/db/migrations.ts.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { constants as zlib } from 'node:zlib';
+import compress from '@fastify/compress';
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { openDatabase, type DB } from './db/database';
@@ -82,6 +85,46 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
 
   if (!opts.db) app.addHook('onClose', async () => db.close());
+
+  // Security headers on every answer: the web app may load and connect to nothing but this origin
+  // and may not be framed. The server speaks plain HTTP (a proxy in front adds TLS), so no HSTS
+  // and no upgrade of requests.
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'"],
+        // Goods descriptions are server HTML whose (sanitised, allow-listed) style attributes lay out
+        // their pictures; attributes only, never a <style> element or a style sheet from elsewhere.
+        styleSrcAttr: ["'unsafe-inline'"],
+        // Pictures of the goods descriptions may be data: URLs; chosen photos are blob: URLs.
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'"],
+        connectSrc: ["'self'"],
+        mediaSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    strictTransportSecurity: false,
+    referrerPolicy: { policy: 'same-origin' },
+    xFrameOptions: { action: 'deny' },
+  });
+  // API answers carry tokens and personal data: never kept by a browser or a proxy.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (apiPathOf(req.url) && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    return payload;
+  });
+  // Large answers (the region tree, the app's scripts) are compressed; request bodies are not inflated.
+  await app.register(compress, {
+    threshold: 1024,
+    globalDecompression: false,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  });
 
   const api = createApi();
   for (const area of AREAS) area.register(api);

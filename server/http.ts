@@ -72,6 +72,27 @@ export function failFor(kind: EnvelopeKind, msg: string, value?: number) {
   }
 }
 
+/**
+ * An answer that holds no personal data and changes rarely, with its validator: sent with an ETag
+ * (and `cache-control: no-cache` in place of `no-store`); a request whose If-None-Match names the
+ * tag gets 304 and no body. Return `cacheable(ok(...), tag)` from a handler.
+ */
+export class Cacheable {
+  constructor(
+    readonly answer: unknown,
+    readonly etag: string,
+  ) {}
+}
+export const cacheable = (answer: unknown, tag: string) => new Cacheable(answer, `"${tag}"`);
+
+function matchesTag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((t) => {
+    const tag = t.trim().replace(/^W\//, '');
+    return tag === etag || tag === '*';
+  });
+}
+
 export const LOGIN_FIRST = '请先登录';
 
 /** The "sign in first" answer of each envelope. */
@@ -102,6 +123,14 @@ export const MSG_TOO_LARGE = '请求内容过大';
 export const MSG_SERVER_ERROR = '服务器繁忙，请稍后再试';
 export const MSG_NO_ENDPOINT = '接口不存在';
 export const MSG_BAD_URL = '请求地址格式错误';
+
+/** The answers to requests outside the API that are refused (a file path that leaves its folder ...). */
+const OTHER_REFUSALS: Record<number, string> = {
+  400: MSG_BAD_URL,
+  403: '无权访问该地址',
+  404: '页面不存在',
+  405: '不支持该请求方式',
+};
 
 // ---- Registry --------------------------------------------------------------------------------
 
@@ -295,6 +324,11 @@ export function installApi(app: FastifyInstance, api: Api, deps: ApiDeps): void 
       const ctx: ApiContext<unknown> = { ...deps, req, body, bodyToken: rawText(raw.token, 'token'), log: req.log };
       const answer = await route.handler(ctx);
       if (answer === undefined) throw new Error(`endpoint ${route.path} returned no answer`);
+      if (answer instanceof Cacheable) {
+        reply.header('etag', answer.etag).header('cache-control', 'no-cache');
+        if (matchesTag(req.headers['if-none-match'], answer.etag)) return reply.code(304).send();
+        return reply.send(answer.answer);
+      }
       return reply.send(answer);
     } catch (err) {
       return answerError(route.envelope, err, req, reply);
@@ -306,7 +340,8 @@ export function installApi(app: FastifyInstance, api: Api, deps: ApiDeps): void 
     if (apiPathOf(req.url)) return answerError(api.find(req.url)?.envelope ?? 'state', err, req, reply);
     const status = (err as { statusCode?: number }).statusCode ?? 500;
     if (status >= 500) req.log.error({ err, path: req.url.split('?')[0] }, 'request failed');
-    const { msg } = errorMessage(err);
+    const known = errorMessage(err);
+    const msg = status >= 500 ? MSG_SERVER_ERROR : known.logged ? (OTHER_REFUSALS[status] ?? MSG_BAD_URL) : known.msg;
     return reply.code(status).send({ msg });
   });
 }

@@ -18,6 +18,8 @@ const ownCode = (body: object, headers: Record<string, string> = {}) => t.call('
 describe('the session rule', () => {
   test.each([
     ['body token', () => [{ token: leader }, {}], 'LM0001'],
+    ['body token with blanks around it', () => [{ token: ` ${leader}\n ` }, {}], 'LM0001'],
+    ['header token with blanks around it', () => [{}, { 'x-vantelor-token': ` ${leader} ` }], 'LM0001'],
     ['header token', () => [{}, { 'x-vantelor-token': leader }], 'LM0001'],
     ['header beats body', () => [{ token: member }, { 'x-vantelor-token': leader }], 'LM0001'],
     ['empty header falls back to body', () => [{ token: member }, { 'x-vantelor-token': '' }], 'LM0002'],
@@ -41,6 +43,36 @@ describe('Index/share', () => {
     expect(res.state).toBe(1);
     expect(res.share).toBe('Lumaro拼购：好物一起拼，实惠看得见');
     expect(await t.call('Index/share', { token: '472' })).toEqual({ state: -201, msg: '请先登录' });
+  });
+});
+
+describe('a session ends after 30 days without use', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  test('each use keeps it alive; 30 idle days end it with the session-failure answer', async () => {
+    const app = await makeTestApp();
+    const token = (await app.call('AppLogin/login', { phone: '13800000001', type: 0, password: DEMO_PASSWORD })).data
+      .token;
+    const use = () => app.call('User/userOwnCode', { token });
+    for (let i = 0; i < 3; i++) {
+      app.clock.advance(29 * DAY);
+      expect((await use()).state).toBe(1);
+    }
+    app.clock.advance(30 * DAY);
+    expect(await use()).toEqual({ state: -201, msg: '请先登录' });
+    // Ended for good: it does not come back, and the goods detail (open to guests) refuses it too.
+    app.clock.advance(-30 * DAY);
+    expect(await use()).toEqual({ state: -201, msg: '请先登录' });
+    expect(await app.call('AppGoods/detail', { token, goods_id: 1 })).toEqual({ state: -201, msg: '请先登录' });
+  });
+
+  test('the period is a setting', async () => {
+    const app = await makeTestApp({ settings: { sessionIdleDays: 1 } });
+    const token = (await app.call('AppLogin/login', { phone: '13800000001', type: 0, password: DEMO_PASSWORD })).data
+      .token;
+    app.clock.advance(DAY - 1);
+    expect((await app.call('User/userOwnCode', { token })).state).toBe(1);
+    app.clock.advance(DAY);
+    expect((await app.call('User/userOwnCode', { token })).state).toBe(-201);
   });
 });
 

@@ -15,11 +15,17 @@ export function sessionToken(ctx: Pick<ApiContext<unknown>, 'req' | 'bodyToken'>
   return ctx.bodyToken.trim();
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+function sessionUser(ctx: ApiContext<unknown>, token: string): User | undefined {
+  return userByToken(ctx.db, token, ctx.now(), ctx.settings.sessionIdleDays * DAY_MS);
+}
+
 /** The signed-in user, or null for a guest, an empty token or a token that names no session. */
 export function currentUser(ctx: ApiContext<unknown>): User | null {
   const token = sessionToken(ctx);
   if (token === '' || token === GUEST_TOKEN) return null;
-  return userByToken(ctx.db, token) ?? null;
+  return sessionUser(ctx, token) ?? null;
 }
 
 /** The signed-in user; otherwise the call is answered with the envelope's "请先登录". */
@@ -37,7 +43,7 @@ export function requireUser(ctx: ApiContext<unknown>): User {
 export function optionalUser(ctx: ApiContext<unknown>): User | null {
   const token = sessionToken(ctx);
   if (token === '' || token === GUEST_TOKEN) return null;
-  const user = userByToken(ctx.db, token);
+  const user = sessionUser(ctx, token);
   if (!user) throw new NeedLogin();
   return user;
 }

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { DEFAULT_SETTINGS, loadSettings } from './settings';
+import { DEFAULT_SETTINGS, isLoopback, loadSettings } from './settings';
 
 test('defaults', () => {
   expect(loadSettings({})).toEqual({
@@ -10,6 +10,8 @@ test('defaults', () => {
     smsSandbox: true,
     paySandbox: true,
     wxSandbox: true,
+    sandboxOpen: false,
+    sessionIdleDays: 30,
     demoPassword: 'lumaro123',
   });
   expect(loadSettings({})).toEqual(DEFAULT_SETTINGS);
@@ -32,6 +34,28 @@ test.each([
 ])('sandbox flag %j reads as %s', (value, on) => {
   const s = loadSettings({ SMS_SANDBOX: value, PAY_SANDBOX: value, WX_SANDBOX: value });
   expect([s.smsSandbox, s.paySandbox, s.wxSandbox]).toEqual([on, on, on]);
+});
+
+test('SANDBOX_OPEN and SESSION_IDLE_DAYS', () => {
+  expect(loadSettings({ SANDBOX_OPEN: '1', SESSION_IDLE_DAYS: '7' })).toMatchObject({
+    sandboxOpen: true,
+    sessionIdleDays: 7,
+  });
+  expect(() => loadSettings({ SESSION_IDLE_DAYS: '0' })).toThrow(/SESSION_IDLE_DAYS/);
+});
+
+test.each([
+  ['127.0.0.1', true],
+  ['127.3.2.1', true],
+  ['localhost', true],
+  ['::1', true],
+  ['[::1]', true],
+  ['0.0.0.0', false],
+  ['::', false],
+  ['192.168.1.5', false],
+  ['127.0.0.1.example.com', false],
+])('isLoopback(%j) is %s', (host, loopback) => {
+  expect(isLoopback(host)).toBe(loopback);
 });
 
 test.each(['abc', '-1', '70000', '80.5'])('PORT %j is refused with a clear error', (value) => {

@@ -15,6 +15,14 @@ export interface Settings {
   paySandbox: boolean;
   /** WeChat sign-in codes are issued by the sandbox. */
   wxSandbox: boolean;
+  /**
+   * Serve the SMS outbox and the WeChat sandbox identities even when the server listens on an
+   * address other than a loopback one (they hand out sign-in codes, so by default only a local
+   * server serves them).
+   */
+  sandboxOpen: boolean;
+  /** A session ends after this many days without use. */
+  sessionIdleDays: number;
   /** Password of the seeded demo accounts. */
   demoPassword: string;
 }
@@ -29,6 +37,8 @@ export const DEFAULT_SETTINGS: Settings = {
   smsSandbox: true,
   paySandbox: true,
   wxSandbox: true,
+  sandboxOpen: false,
+  sessionIdleDays: 30,
   demoPassword: 'lumaro123',
 };
 
@@ -52,6 +62,28 @@ function port(value: string | undefined, fallback: number): number {
   return n;
 }
 
+function days(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value.trim());
+  if (!Number.isFinite(n) || n <= 0)
+    throw new Error(`SESSION_IDLE_DAYS must be a number of days above 0, got "${value}"`);
+  return n;
+}
+
+/** True for an address only this machine reaches: 127.0.0.0/8, ::1, localhost. */
+export function isLoopback(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h) || /^::ffff:127(\.\d{1,3}){3}$/.test(h);
+}
+
+/** Whether the sandboxes that hand out sign-in codes are served. */
+export function sandboxServed(settings: Settings): boolean {
+  return settings.sandboxOpen || isLoopback(settings.host);
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const d = DEFAULT_SETTINGS;
   return {
@@ -62,6 +94,8 @@ export function loadSettings(env: Env = process.env): Settings {
     smsSandbox: flag(env.SMS_SANDBOX, d.smsSandbox),
     paySandbox: flag(env.PAY_SANDBOX, d.paySandbox),
     wxSandbox: flag(env.WX_SANDBOX, d.wxSandbox),
+    sandboxOpen: flag(env.SANDBOX_OPEN, d.sandboxOpen),
+    sessionIdleDays: days(env.SESSION_IDLE_DAYS, d.sessionIdleDays),
     // A password may legitimately contain blanks at its ends, so it is not trimmed.
     demoPassword: env.DEMO_PASSWORD === undefined || env.DEMO_PASSWORD === '' ? d.demoPassword : env.DEMO_PASSWORD,
   };

@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, test } from 'vitest';
+import { openDatabase } from './db/database';
 import { startServer } from './start';
 
 const dataDir = join(mkdtempSync(join(tmpdir(), 'lumaro-data-')), 'nested');
@@ -74,6 +75,8 @@ test('a data folder keeps its payment keys (owner-only files) and serves the dem
     } finally {
       await first.close();
     }
+    expect(statSync(join(dir, 'data')).mode & 0o777).toBe(0o700);
+    expect(statSync(join(dir, 'data', 'lumaro.sqlite')).mode & 0o777).toBe(0o600);
     for (const file of ['alipay_private.pem', 'wxpay.key']) {
       expect(statSync(join(dir, 'data', 'keys', file)).mode & 0o777).toBe(0o600);
     }
@@ -88,6 +91,23 @@ test('a data folder keeps its payment keys (owner-only files) and serves the dem
     } finally {
       await second.close();
     }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('a database file runs in WAL mode with synchronous FULL and is owner-only, even when it existed', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'lumaro-db-'));
+  try {
+    const file = join(dir, 'x.sqlite');
+    writeFileSync(file, '', { mode: 0o644 });
+    const db = openDatabase(file);
+    expect([db.pragma('journal_mode', { simple: true }), db.pragma('synchronous', { simple: true })]).toEqual([
+      'wal',
+      2,
+    ]);
+    db.close();
+    expect(statSync(file).mode & 0o777).toBe(0o600);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -1,5 +1,5 @@
 // Starts the server on a data folder: database, migrations, demo data, listening.
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { buildApp } from './app';
@@ -27,7 +27,9 @@ export interface RunOptions {
 }
 
 export async function runServer(settings: Settings, opts: RunOptions = {}): Promise<RunningServer> {
-  mkdirSync(settings.dataDir, { recursive: true });
+  // The data folder holds the database, the payment keys and the uploads: the owner's only.
+  mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(settings.dataDir, 0o700);
   const db = openDatabase(join(settings.dataDir, 'lumaro.sqlite'));
   try {
     migrate(db);

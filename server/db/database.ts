@@ -1,11 +1,24 @@
+import { chmodSync, closeSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 
 export type DB = Database.Database;
 
-/** Opens (or creates) the database file; ":memory:" gives a fresh database for tests. */
+/**
+ * Opens (or creates) the database file; ":memory:" gives a fresh database for tests. A file is
+ * readable by the owner only, and runs in WAL mode with synchronous = FULL: a committed
+ * transaction (an acknowledged payment) survives a power loss, not only a crash of the process.
+ */
 export function openDatabase(file = ':memory:'): DB {
+  if (file !== ':memory:') {
+    // Created owner-only before SQLite opens it; an existing file is narrowed to the owner too.
+    closeSync(openSync(file, 'a', 0o600));
+    chmodSync(file, 0o600);
+  }
   const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  if (file !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+  }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   return db;

@@ -313,6 +313,59 @@ export const migrations: Migration[] = [
   },
   {
     version: 6,
+    name: 'hardening',
+    up: (db) =>
+      db.exec(`
+        -- A session ends after a period without use.
+        ALTER TABLE sessions ADD COLUMN last_used_at INTEGER;
+        UPDATE sessions SET last_used_at = created_at;
+
+        -- The client (address) a code was asked from, for the per-client limit.
+        ALTER TABLE sms_codes ADD COLUMN client TEXT NOT NULL DEFAULT '';
+        CREATE INDEX sms_codes_client ON sms_codes(client, sent_at);
+
+        -- Failed password sign-ins, counted per phone and per client.
+        CREATE TABLE sign_in_failures (
+          id     INTEGER PRIMARY KEY,
+          phone  TEXT NOT NULL,
+          client TEXT NOT NULL,
+          at     INTEGER NOT NULL
+        );
+        CREATE INDEX sign_in_failures_phone ON sign_in_failures(phone, at);
+        CREATE INDEX sign_in_failures_client ON sign_in_failures(client, at);
+
+        -- Sandbox WeChat identities: the browser holds a random key, the sandbox the openid it made for it.
+        CREATE TABLE wx_identities (
+          key_hash   TEXT PRIMARY KEY,              -- SHA-256 of the key
+          openid     TEXT NOT NULL UNIQUE,
+          created_at INTEGER NOT NULL
+        );
+
+        -- An unpaid order lapses after a while: it is cancelled and its stock returned.
+        ALTER TABLE orders ADD COLUMN cancelled_at INTEGER;
+        CREATE INDEX orders_unpaid ON orders(created_at) WHERE pay_status = 0 AND order_status = 0;
+        CREATE INDEX orders_ticket ON orders(ticket_id) WHERE ticket_id IS NOT NULL;
+
+        -- Money taken by a provider that the shop owes back: a payment refused at settle (status 3 of
+        -- payments), or a paid member order of a group that expired unfilled.
+        CREATE TABLE refund_log (
+          id          INTEGER PRIMARY KEY,
+          payment_id  INTEGER NOT NULL UNIQUE REFERENCES payments(id),
+          user_id     INTEGER NOT NULL REFERENCES users(id),
+          amount      INTEGER NOT NULL,
+          kind        TEXT NOT NULL,                -- settle_refused, group_expired
+          note        TEXT NOT NULL,
+          created_at  INTEGER NOT NULL,
+          refunded_at INTEGER                       -- NULL while owed
+        );
+
+        -- Regions that the current division no longer has: kept for the addresses that name them,
+        -- never offered or accepted again.
+        ALTER TABLE regions ADD COLUMN retired INTEGER NOT NULL DEFAULT 0;
+      `),
+  },
+  {
+    version: 7,
     name: 'shipping and receipt',
     up: (db) =>
       db.exec(`

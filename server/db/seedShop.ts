@@ -1,7 +1,7 @@
 // Demo data of the shop: goods with pictures and specs, home adverts, group sizes and opening
 // goods, addresses and balances of the demo accounts, and a running group of the second leader
 // with free places. Written once, inside the transaction of seedDemoData.
-import { settlePayment, paymentFor } from '../pay/payments';
+import { settlePayment, paymentFor } from '../shop/payments';
 import { saveAddress } from '../shop/addresses';
 import { createTicket, DAY_MS, findGroup, groupSizes, type Ticket } from '../shop/groups';
 import { placeOrder, type OrderRequest } from '../shop/orders';

@@ -110,6 +110,16 @@ export function setInviter(db: DB, userId: number, inviterId: number): void {
   db.prepare('UPDATE users SET inviter_id = ? WHERE id = ? AND inviter_id IS NULL').run(inviterId, userId);
 }
 
+/** Sets the nickname and, unless it is "", the avatar. */
+export function setProfile(db: DB, userId: number, nickname: string, headPic: string): void {
+  db.prepare("UPDATE users SET nickname = ?, head_pic = CASE WHEN ? = '' THEN head_pic ELSE ? END WHERE id = ?").run(
+    nickname,
+    headPic,
+    headPic,
+    userId,
+  );
+}
+
 export function setPasswordHash(db: DB, userId: number, passwordHash: string): void {
   db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
 }
@@ -117,22 +127,39 @@ export function setPasswordHash(db: DB, userId: number, passwordHash: string): v
 /** Starts a session and returns its token (only the token's hash is stored). */
 export function createSession(db: DB, userId: number, now: number): string {
   const token = newToken();
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
     hashToken(token),
     userId,
+    now,
     now,
   );
   return token;
 }
 
+/** How often the use of a session is written down: a session's last use is known to this much. */
+const USE_GRANULARITY_MS = 60 * 1000;
+
 export function endAllSessions(db: DB, userId: number): void {
   db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
 }
 
-export function userByToken(db: DB, token: string): User | undefined {
-  return db
-    .prepare('SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token_hash = ?')
-    .get(hashToken(token)) as User | undefined;
+/**
+ * The user of a session that has been used within `idleMs`; the use is recorded. A session left
+ * unused longer has ended: it is removed and names nobody.
+ */
+export function userByToken(db: DB, token: string, now: number, idleMs: number): User | undefined {
+  const hash = hashToken(token);
+  const session = db.prepare('SELECT user_id, last_used_at FROM sessions WHERE token_hash = ?').get(hash) as
+    { user_id: number; last_used_at: number } | undefined;
+  if (!session) return undefined;
+  if (now - session.last_used_at >= idleMs) {
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    return undefined;
+  }
+  if (now - session.last_used_at >= USE_GRANULARITY_MS) {
+    db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ? AND last_used_at < ?').run(now, hash, now);
+  }
+  return findUserById(db, session.user_id);
 }
 
 /** The sign-in result the account pages store. */

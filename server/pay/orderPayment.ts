@@ -3,7 +3,7 @@ import type { User } from '../db/users';
 import { int } from '../fields';
 import type { Ctx } from '../http';
 import { payableOrder, type OrderRow } from '../shop/orders';
-import { paymentFor, type Payment } from './payments';
+import { paymentFor, type Payment } from '../shop/payments';
 
 /** The body of a request to pay an order. */
 export const ORDER_PAY = { order_id: int };

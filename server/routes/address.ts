@@ -1,7 +1,7 @@
 // The "Address" area: the region tree and the older shop pages' address save.
-import { childRegions, regionTree } from '../db/regions';
+import { childRegions, regionTree, regionTreeTag } from '../db/regions';
 import { flag, int, text } from '../fields';
-import { dualOk, errnoOk, type Api, type Ctx } from '../http';
+import { cacheable, dualOk, errnoOk, type Api, type Ctx } from '../http';
 import { requireUser } from '../session';
 import { saveAddress } from '../shop/addresses';
 
@@ -18,7 +18,8 @@ function getThreeAddress(ctx: Ctx<typeof REGIONS>) {
   const { parentId } = ctx.body;
   const rows = childRegions(ctx.db, parentId === null || parentId === 0 || parentId === CLASSIC_ROOT ? null : parentId);
   const data = rows.map((r) => ({ id: r.id, name: r.name, parent_id: r.parent_id ?? CLASSIC_ROOT, type: r.level }));
-  return dualOk({ sheninfo: regionTree(ctx.db) }, data);
+  // The tree changes only when the region data does: its fingerprint (and the level asked for) is the validator.
+  return cacheable(dualOk({ sheninfo: regionTree(ctx.db) }, data), `regions-${regionTreeTag(ctx.db)}-${parentId ?? 0}`);
 }
 
 const SAVE = {

@@ -1,19 +1,8 @@
 // The "AppIndex" area: the home tab's start advert and content.
-import type { DB } from '../db/database';
 import { ok, type Api, type ApiContext } from '../http';
 import { optionalUser } from '../session';
-
-interface Advert {
-  name: string;
-  picture: string;
-  mp_url: string;
-}
-
-export function adverts(db: DB, position: string): Advert[] {
-  return db
-    .prepare('SELECT name, picture, mp_url FROM adverts WHERE position = ? AND is_active = 1 ORDER BY sort, id')
-    .all(position) as Advert[];
-}
+import { adverts } from '../shop/adverts';
+import { goodsOnSale } from '../shop/goods';
 
 /** The start advert; answered to everyone, a signed-out phone included. */
 function startAd(ctx: ApiContext) {
@@ -21,11 +10,12 @@ function startAd(ctx: ApiContext) {
   return ok({ start_ad: { ad_code: ad?.picture ?? '' } });
 }
 
-function goodsTiles(db: DB, isGroup: 0 | 1) {
-  const rows = db
-    .prepare('SELECT id, goods_name, original_img FROM goods WHERE is_on_sale = 1 AND is_group = ? ORDER BY sort, id')
-    .all(isGroup) as { id: number; goods_name: string; original_img: string }[];
-  return rows.map((g) => ({ goods_id: g.id, original_img: g.original_img, name: g.goods_name }));
+function goodsTiles(ctx: ApiContext, isGroup: 0 | 1) {
+  return goodsOnSale(ctx.db, isGroup).map((g) => ({
+    goods_id: g.id,
+    original_img: g.original_img,
+    name: g.goods_name,
+  }));
 }
 
 function index(ctx: ApiContext) {
@@ -34,8 +24,8 @@ function index(ctx: ApiContext) {
     {
       adinfo: adverts(ctx.db, 'banner').map((a) => ({ ad_name: a.name, ad_code: a.picture, mp_url: a.mp_url })),
       navinfo: adverts(ctx.db, 'nav').map((a) => ({ name: a.name, navigation_picture: a.picture, mp_url: a.mp_url })),
-      goods_list: goodsTiles(ctx.db, 1),
-      ordinary_goods_list: goodsTiles(ctx.db, 0),
+      goods_list: goodsTiles(ctx, 1),
+      ordinary_goods_list: goodsTiles(ctx, 0),
       annonces: [],
       red_list: [],
       ad_img: '',

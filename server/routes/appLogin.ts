@@ -65,7 +65,7 @@ function getVcode(ctx: Ctx<typeof GET_CODE>) {
   const user = findUserByMobile(ctx.db, phone);
   if (type !== SMS_REGISTER && !user) return fail(MSG_UNKNOWN_PHONE);
   if (type === SMS_REGISTER && user) return fail(MSG_TAKEN_PHONE);
-  sendSmsCode(ctx, phone, type);
+  sendSmsCode(ctx, phone, type, ctx.req.ip);
   const did = user ? inviterCode(ctx.db, user) : '';
   return ok({ did: did === '' ? 0 : did }, { msg: '验证码已发送' });
 }

@@ -5,11 +5,11 @@ import { flag, int, text } from '../fields';
 import { ApiFail, fail, ok, type Api, type ApiContext, type Ctx } from '../http';
 import { toYuan } from '../money';
 import { alipayOrderText } from '../pay/alipay';
-import { paymentFor, prepayIdOf } from '../pay/payments';
+import { paymentFor, prepayIdOf } from '../shop/payments';
 import { appPayFields } from '../pay/wxpay';
 import { requireUser } from '../session';
 import { findGoods } from '../shop/goods';
-import { adverts } from './appIndex';
+import { adverts } from '../shop/adverts';
 import {
   createTicket,
   groupSizes,

@@ -1,5 +1,6 @@
 // The "Index" area: share texts and the buyer ticker.
 import { siteText } from '../db/database';
+import { latestPaidOrders } from '../shop/orders';
 import { ok, statusOk, type Api, type ApiContext } from '../http';
 import { requireUser } from '../session';
 
@@ -25,12 +26,7 @@ function maskName(name: string): string {
 
 /** The latest paid orders, as the goods page's buyer ticker shows them. */
 function buyTip(ctx: ApiContext) {
-  const rows = ctx.db
-    .prepare(
-      `SELECT u.nickname, u.name, u.head_pic, o.goods_name, o.pay_time FROM orders o JOIN users u ON u.id = o.user_id
-       WHERE o.pay_status = 1 ORDER BY o.pay_time DESC, o.id DESC LIMIT 10`,
-    )
-    .all() as { nickname: string; name: string; head_pic: string; goods_name: string; pay_time: number }[];
+  const rows = latestPaidOrders(ctx.db, 10);
   const now = ctx.now();
   const result = rows.map((r) => ({
     img: r.head_pic,

@@ -4,7 +4,7 @@ import { ApiFail } from '../fail';
 import { int } from '../fields';
 import { dualOk, ok, type Api, type Ctx } from '../http';
 import { ORDER_PAY, orderPayment } from '../pay/orderPayment';
-import { prepayIdOf } from '../pay/payments';
+import { prepayIdOf } from '../shop/payments';
 import { prepayValues } from '../pay/wxpay';
 import { requireUser } from '../session';
 import {
@@ -77,7 +77,7 @@ const CANCEL = { order_id: int, orderId: int, id: int };
 
 function cancel(ctx: Ctx<typeof CANCEL>) {
   const user = requireUser(ctx);
-  cancelOrder(ctx.db, user.id, ctx.body.order_id ?? ctx.body.orderId ?? ctx.body.id);
+  cancelOrder(ctx.db, user.id, ctx.body.order_id ?? ctx.body.orderId ?? ctx.body.id, ctx.now());
   const msg = '订单已取消';
   return dualOk({}, msg, msg);
 }

@@ -1,7 +1,7 @@
 // The "orderwx" area: WeChat Pay of an order, with the routing flag of the paying page.
 import { ok, type Api, type Ctx } from '../http';
 import { ORDER_PAY, orderPayment } from '../pay/orderPayment';
-import { prepayIdOf } from '../pay/payments';
+import { prepayIdOf } from '../shop/payments';
 import { prepayValues } from '../pay/wxpay';
 import { requireUser } from '../session';
 import { JOINING, OPENING } from '../shop/orders';

@@ -1,6 +1,7 @@
 // The "User" area: the signed-in user's own data: invitation code, profile, shipping addresses.
 import { flag, idOrName, int, text } from '../fields';
 import { dualOk, errnoOk, fail, ok, type Api, type ApiContext, type Ctx } from '../http';
+import { setProfile } from '../db/users';
 import { requireUser } from '../session';
 import {
   addressRecord,
@@ -53,9 +54,7 @@ function setUserInfo(ctx: Ctx<typeof USER_INFO>) {
   if (nickname.length > 30) return fail('昵称最多30个字');
   if (headPic !== '' && (headPic.length > 500 || !AVATAR.test(headPic))) return fail('头像地址不正确');
   // An empty avatar leaves the one the user has.
-  ctx.db
-    .prepare("UPDATE users SET nickname = ?, head_pic = CASE WHEN ? = '' THEN head_pic ELSE ? END WHERE id = ?")
-    .run(nickname, headPic, headPic, user.id);
+  setProfile(ctx.db, user.id, nickname, headPic);
   return ok({}, { msg: '保存成功' });
 }
 

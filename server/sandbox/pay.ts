@@ -11,7 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import { ApiFail, type ApiDeps } from '../http';
 import { toYuan } from '../money';
 import { readAlipayOrderText } from '../pay/alipay';
-import { paymentByPrepayId, paymentByTradeNo, previewPayment, settlePayment, type Payment } from '../pay/payments';
+import { paymentByPrepayId, paymentByTradeNo, previewPayment, settlePayment, type Payment } from '../shop/payments';
 import { readAppPayFields, readPrepayValues } from '../pay/wxpay';
 
 const MSG_BAD_SIGN = '支付信息无效或签名不正确';

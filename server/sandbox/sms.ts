@@ -2,7 +2,17 @@
 // sms_codes outbox and in the server log (phone masked); with it off, sending is refused.
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
-import { ApiFail, type ApiDeps } from '../http';
+import {
+  countWrongSmsTry,
+  insertSmsCode,
+  latestSmsCode,
+  smsCodesForClientSince,
+  smsCodesToPhoneSince,
+  useUpSmsCode,
+} from '../db/codes';
+import { ApiFail } from '../fail';
+import type { ApiDeps } from '../http';
+import { sandboxServed } from '../settings';
 
 export const SMS_SIGN_IN = 1;
 export const SMS_REGISTER = 2;
@@ -12,52 +22,41 @@ export const SMS_TYPES = [SMS_SIGN_IN, SMS_REGISTER, SMS_RESET];
 export const CODE_TTL_MS = 5 * 60 * 1000;
 export const RESEND_INTERVAL_MS = 60 * 1000;
 export const DAILY_LIMIT = 10;
+/** Codes one client (network address) may ask for in an hour, whatever the phones. */
+export const CLIENT_HOURLY_LIMIT = 20;
 export const MAX_WRONG_TRIES = 5;
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-interface SmsCode {
-  id: number;
-  phone: string;
-  type: number;
-  code: string;
-  sent_at: number;
-  expires_at: number;
-  used_at: number | null;
-  attempts: number;
-}
+const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
 
 /** 13800000001 → 138****0001 */
 export function maskPhone(phone: string): string {
   return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****';
 }
 
-/** Sends a new code of the given type to the phone, or throws ApiFail with the reason. */
-export function sendSmsCode(deps: ApiDeps & { log: FastifyBaseLogger }, phone: string, type: number): void {
+/** Sends a new code of the given type to the phone, asked for by the client; or throws ApiFail with the reason. */
+export function sendSmsCode(
+  deps: ApiDeps & { log: FastifyBaseLogger },
+  phone: string,
+  type: number,
+  client: string,
+): void {
   const { db, settings, log } = deps;
   if (!settings.smsSandbox) throw new ApiFail('短信服务暂未开通，无法发送验证码');
   const now = deps.now();
-  const last = db
-    .prepare('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1')
-    .get(phone) as { sent_at: number } | undefined;
+  const last = latestSmsCode(db, phone);
   if (last && now - last.sent_at < RESEND_INTERVAL_MS) {
     const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.sent_at)) / 1000);
     throw new ApiFail(`验证码发送过于频繁，请${wait}秒后再试`);
   }
-  const { n } = db
-    .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND sent_at > ?')
-    .get(phone, now - DAY_MS) as {
-    n: number;
-  };
-  if (n >= DAILY_LIMIT) throw new ApiFail('该手机号今日获取验证码次数已达上限，请明天再试');
+  if (smsCodesToPhoneSince(db, phone, now - DAY_MS) >= DAILY_LIMIT) {
+    throw new ApiFail('该手机号今日获取验证码次数已达上限，请明天再试');
+  }
+  if (smsCodesForClientSince(db, client, now - HOUR_MS) >= CLIENT_HOURLY_LIMIT) {
+    throw new ApiFail('当前网络获取验证码过于频繁，请1小时后再试');
+  }
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  db.prepare('INSERT INTO sms_codes (phone, type, code, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-    phone,
-    type,
-    code,
-    now,
-    now + CODE_TTL_MS,
-  );
+  insertSmsCode(db, { phone, type, code, sent_at: now, expires_at: now + CODE_TTL_MS, client });
   // The sandbox has no phone to deliver to: its log line (and GET /sandbox/sms/latest) is the delivery for the
   // local demo, so it names the code, but never the whole phone number. With the sandbox off nothing is sent.
   log.info(
@@ -73,9 +72,7 @@ export function sendSmsCode(deps: ApiDeps & { log: FastifyBaseLogger }, phone: s
 export function useSmsCode(deps: ApiDeps, phone: string, type: number, code: string): void {
   const { db } = deps;
   const now = deps.now();
-  const row = db
-    .prepare('SELECT * FROM sms_codes WHERE phone = ? AND type = ? ORDER BY sent_at DESC, id DESC LIMIT 1')
-    .get(phone, type) as SmsCode | undefined;
+  const row = latestSmsCode(db, phone, type);
   if (!row) throw new ApiFail('验证码错误，请先获取验证码');
   if (row.used_at !== null) throw new ApiFail('验证码已使用，请重新获取');
   if (now >= row.expires_at) throw new ApiFail('验证码已过期，请重新获取');
@@ -83,21 +80,22 @@ export function useSmsCode(deps: ApiDeps, phone: string, type: number, code: str
   const given = Buffer.from(code);
   const expected = Buffer.from(row.code);
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
-    db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+    countWrongSmsTry(db, row.id);
     throw new ApiFail('验证码错误');
   }
-  const { changes } = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, row.id);
-  if (changes !== 1) throw new ApiFail('验证码已使用，请重新获取');
+  if (!useUpSmsCode(db, row.id, now)) throw new ApiFail('验证码已使用，请重新获取');
 }
 
-/** Test-only read of the outbox; registered only while SMS_SANDBOX is on. */
+/**
+ * The outbox read of the local demo and the tests; registered only while SMS_SANDBOX is on and the
+ * server listens on a loopback address (or SANDBOX_OPEN says to serve it anyway): whoever can read
+ * it can sign in as any phone.
+ */
 export function registerSmsSandbox(app: FastifyInstance, deps: ApiDeps): void {
-  if (!deps.settings.smsSandbox) return;
+  if (!deps.settings.smsSandbox || !sandboxServed(deps.settings)) return;
   app.get('/sandbox/sms/latest', async (req, reply) => {
     const phone = String((req.query as Record<string, unknown>).phone ?? '').trim();
-    const row = deps.db
-      .prepare('SELECT code FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1')
-      .get(phone) as { code: string } | undefined;
+    const row = latestSmsCode(deps.db, phone);
     if (!row) return reply.code(404).send({ code: null, msg: '没有发往该手机号的验证码' });
     return { code: row.code };
   });

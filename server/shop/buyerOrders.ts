@@ -226,22 +226,22 @@ export function classicOrderRecord(o: BuyerOrder) {
  * the group place or opening ticket it held is free again because only live orders hold one.
  * Returns false when the order was no longer unpaid. The caller holds the transaction.
  */
-export function endUnpaidOrder(db: DB, order: OrderRow): boolean {
+export function endUnpaidOrder(db: DB, order: OrderRow, now: number): boolean {
   const { changes } = db
-    .prepare(`UPDATE orders SET order_status = ? WHERE id = ? AND pay_status = 0 AND order_status = ?`)
-    .run(CANCELLED, order.id, PLACED);
+    .prepare('UPDATE orders SET order_status = ?, cancelled_at = ? WHERE id = ? AND pay_status = 0 AND order_status = ?')
+    .run(CANCELLED, now, order.id, PLACED);
   if (changes !== 1) return false;
   returnStock(db, order.goods_id, order.spec_price_id, order.goods_num);
   return true;
 }
 
 /** The buyer cancels an unpaid order of their own. */
-export function cancelOrder(db: DB, userId: number, orderId: number | null): BuyerOrder {
+export function cancelOrder(db: DB, userId: number, orderId: number | null, now: number): BuyerOrder {
   return db.transaction(() => {
     const order = ownOrder(db, userId, orderId);
     if (order.order_status === CANCELLED) throw new ApiFail('订单已取消，请勿重复操作');
     if (order.pay_status !== 0 || order.order_status !== PLACED) throw new ApiFail('订单已支付，不能取消');
-    if (!endUnpaidOrder(db, order)) throw new ApiFail('订单状态已变化，请刷新后重试');
+    if (!endUnpaidOrder(db, order, now)) throw new ApiFail('订单状态已变化，请刷新后重试');
     return findBuyerOrder(db, order.id)!;
   })();
 }

@@ -40,6 +40,13 @@ export function findGoods(db: DB, id: number): Goods | undefined {
   return db.prepare('SELECT * FROM goods WHERE id = ? AND is_on_sale = 1').get(id) as Goods | undefined;
 }
 
+/** The goods on sale of one kind (1 group goods, 0 ordinary goods), in their order. */
+export function goodsOnSale(db: DB, isGroup: 0 | 1): Pick<Goods, 'id' | 'goods_name' | 'original_img'>[] {
+  return db
+    .prepare('SELECT id, goods_name, original_img FROM goods WHERE is_on_sale = 1 AND is_group = ? ORDER BY sort, id')
+    .all(isGroup) as Pick<Goods, 'id' | 'goods_name' | 'original_img'>[];
+}
+
 export function goodsImages(db: DB, goodsId: number): string[] {
   const rows = db.prepare('SELECT image_url FROM goods_images WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as {
     image_url: string;

@@ -221,6 +221,16 @@ export interface OrderRow {
   created_at: number;
 }
 
+/** The latest paid orders with their buyers, newest first: the buyer ticker. */
+export function latestPaidOrders(db: DB, limit: number) {
+  return db
+    .prepare(
+      `SELECT u.nickname, u.name, u.head_pic, o.goods_name, o.pay_time FROM orders o JOIN users u ON u.id = o.user_id
+       WHERE o.pay_status = 1 ORDER BY o.pay_time DESC, o.id DESC LIMIT ?`,
+    )
+    .all(limit) as { nickname: string; name: string; head_pic: string; goods_name: string; pay_time: number }[];
+}
+
 export function findOrder(db: DB, id: number): OrderRow | undefined {
   return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
 }

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { act } from 'preact/test-utils';
-import { startDriver, type Driver, type DriverOptions } from '#platform/testing/driver';
-import { MemoryStorage } from '#platform/storage';
-import { startApp, server } from './testApp';
+import { startDriver, type Driver, type DriverOptions } from '#platform/testing';
+import { MemoryStorage } from '#platform/testing';
+import { startApp, server } from '#app/testing';
 import { appConfig } from './pages';
 import { createApp, getSceneData, GUEST_TOKEN, type GlobalData } from './App';
 

@@ -15,6 +15,7 @@ import {
 } from '#platform';
 import api, { agreementTextsUrl } from './utils/api';
 import { directRequest, parseReply, replyMsg, request, safeDecode } from './utils/util';
+import { isAnnounced, isSessionState } from './utils/reply';
 
 /** The token a visitor without an account browses with. */
 export const GUEST_TOKEN = '472';
@@ -22,8 +23,6 @@ export const GUEST_TOKEN = '472';
 /** Web address of the avatar shown before a profile is known (a build setting). */
 const DEFAULT_AVATAR: string =
   (import.meta.env.VITE_DEFAULT_AVATAR as string | undefined) ?? '/static/static/images/lumi/avatar-default.png';
-
-const SESSION_FAILURE_STATES = [-200, -201, -202, -203];
 
 export type SceneData = Record<string, string | undefined>;
 
@@ -117,8 +116,8 @@ export function createApp(): LumaroApp {
     packageName: 'com.lumaro.pingou',
 
     errorFun(res, _page) {
-      const state = res && typeof res === 'object' ? res.state : undefined;
-      if (typeof state === 'number' && SESSION_FAILURE_STATES.includes(state)) {
+      if (isAnnounced(res)) return;
+      if (isSessionState(res)) {
         void showModal({ title: '提示', content: '登录状态失效或不可用，请重新登录', confirmText: '去登录' }).then(
           (r) => {
             if (r.confirm) {

@@ -1,5 +1,5 @@
 // App configuration and route table: every page of the app, in order, with its title bar and its tab.
-import type { AppConfig, PageModule, RouteDef, TabBarItem, WindowSettings } from '#platform/runtime/types';
+import type { AppConfig, PageModule, RouteDef, TabBarItem, WindowSettings } from '#platform';
 
 export const APP_TITLE = 'Lumaro拼购';
 

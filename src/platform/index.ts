@@ -1,6 +1,28 @@
-// The platform the app is written against: pages, the page stack, storage, dialogs, network and the device.
-export { definePage } from './runtime/page';
-export type { PageThis, Query, ShareContent, TabItemTapEvent } from './runtime/types';
+// The platform the app is written against: pages and shared blocks, the page stack, storage, dialogs, network,
+// the device and sharing. The app imports only this entry, '#platform/components' and (in tests)
+// '#platform/testing'.
+export {
+  definePage,
+  defineBlock,
+  type Block,
+  type BlockPage,
+  type BlocksData,
+  type BlocksMethods,
+} from './runtime/page';
+export type {
+  AppConfig,
+  PageModule,
+  PageThis,
+  PageTimers,
+  Query,
+  RouteDef,
+  RouteMeta,
+  ShareContent,
+  TabBarConfig,
+  TabBarItem,
+  TabItemTapEvent,
+  WindowSettings,
+} from './runtime/types';
 export { defineApp, getApp } from './app';
 export * from './navigation';
 export * from './storage';
@@ -8,3 +30,4 @@ export * from './dialogs';
 export * from './network';
 export * from './device';
 export * from './payment';
+export * from './share';

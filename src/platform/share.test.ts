@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { startApp, server } from '../app/testApp';
+import { startApp, server } from '../app/testing';
 import { hideShareMenu, shareCurrentPage } from './share';
 
 describe('share', () => {

@@ -4,9 +4,9 @@ import { act } from 'preact/test-utils';
 import { http, HttpResponse, delay } from 'msw';
 import { definePage } from '#platform';
 import { View } from '#platform/components';
-import { startDriver, type Driver } from '#platform/testing/driver';
-import { server } from '#platform/testing/msw';
-import type { AppConfig, RouteDef } from '#platform/runtime/types';
+import { startDriver, type Driver } from '#platform/testing';
+import { server } from '#platform/testing';
+import type { AppConfig, RouteDef } from '#platform';
 import { createApp } from '#app/App';
 import {
   AgreementRow,

@@ -1,23 +1,18 @@
 // The token wait: a page retries every 20 ms, without limit, until a session token is there, then loads.
-// A page runs at most one wait at a time; a wait ends when the page closes.
-const waits = new WeakMap<object, ReturnType<typeof setTimeout> | null>();
+// A page runs at most one wait at a time; the wait is a page timer, so it ends when the page closes.
+import type { PageTimers } from '#platform';
 
-export function waitForToken(page: object, readToken: () => unknown, then: () => void): void {
-  if (waits.has(page)) return;
+const WAIT = 'tokenWait';
+
+export function waitForToken(page: { timers: PageTimers }, readToken: () => unknown, then: () => void): void {
+  if (page.timers.running(WAIT)) return;
   const step = () => {
-    if (readToken()) {
-      waits.delete(page);
-      then();
-      return;
-    }
-    waits.set(page, setTimeout(step, 20));
+    if (readToken()) then();
+    else page.timers.after(WAIT, 20, step);
   };
-  waits.set(page, null);
   step();
 }
 
-export function stopTokenWait(page: object): void {
-  const timer = waits.get(page);
-  if (timer) clearTimeout(timer);
-  waits.delete(page);
+export function stopTokenWait(page: { timers: PageTimers }): void {
+  page.timers.stop(WAIT);
 }

@@ -1,8 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { startApp, server, type Driver } from '#app/testApp';
-import { MemoryStorage } from '#platform/storage';
-import { scriptPayment, type PaymentOutcome } from '#platform/testing/payment';
+import {
+  answer,
+  scriptPayment,
+  server,
+  startApp,
+  storageWith,
+  type Driver,
+  type PaymentOutcome,
+  type Reply,
+} from '#app/testing';
 import { DBPost } from './DBPost';
 
 const OPENER = 'pages/ucenter/footprint/footprint';
@@ -14,29 +21,26 @@ const PREPAY = {
   paySign: 'S1GN',
 };
 
+// The bodies sent to each path (as the action writes it after the API base, without its first "/").
 let bodies: Record<string, any[]>;
 
-function answer(path: string, reply: unknown) {
-  server.use(
-    http.post(`*/index.php/api${path}`, async ({ request }) => {
-      (bodies[path] ??= []).push(await request.json());
-      if (reply === 'network') return HttpResponse.error();
-      return typeof reply === 'string' ? new HttpResponse(reply) : HttpResponse.json(reply as object);
-    }),
-  );
+function serve(path: string, r: Reply) {
+  bodies[path] = answer(path.slice(1), r).bodies;
 }
 
 beforeEach(() => {
   bodies = {};
   server.use(http.post('*', () => HttpResponse.json({})));
-  server.use(http.post('*/api/AppLogin/wordtext', () => HttpResponse.json({ state: 1, data: {} })));
+  answer('*/api/AppLogin/wordtext', { state: 1, data: {} });
 });
 
 async function start(outcomes: PaymentOutcome[] = []) {
-  const storage = new MemoryStorage();
-  storage.set('token', 'tok-stored');
   const pay = scriptPayment(...outcomes);
-  const app = await startApp({ storage, path: OPENER, services: { payment: pay.service } });
+  const app = await startApp({
+    storage: storageWith({ token: 'tok-stored' }),
+    path: OPENER,
+    services: { payment: pay.service },
+  });
   const page = { setData: vi.fn(), getData: vi.fn() };
   return { app, pay, page, db: new DBPost() };
 }
@@ -50,7 +54,7 @@ describe('DBPost.payOrder (WeChat Pay of an order)', () => {
     [0, ['reLaunch /pages/ucenter/order/order?orderId=0']],
     [3, []],
   ])('kind 1, paid, flag %s → %j', async (flag, expected) => {
-    answer('//orderwx/orderpay', { state: 1, flag, jsApiParameters: PREPAY });
+    serve('//orderwx/orderpay', { state: 1, flag, jsApiParameters: PREPAY });
     const { app, pay, page, db } = await start(['success']);
     db.payOrder(501, page, 1);
     await app.settle();
@@ -62,7 +66,7 @@ describe('DBPost.payOrder (WeChat Pay of an order)', () => {
   });
 
   it('reads jsApiParameters given as JSON text the same as an object', async () => {
-    answer('//orderwx/orderpay', { state: 1, flag: 3, jsApiParameters: JSON.stringify(PREPAY) });
+    serve('//orderwx/orderpay', { state: 1, flag: 3, jsApiParameters: JSON.stringify(PREPAY) });
     const { app, pay, page, db } = await start(['success']);
     db.payOrder(7, page, 1);
     await app.settle();
@@ -74,7 +78,7 @@ describe('DBPost.payOrder (WeChat Pay of an order)', () => {
     [2, 'cancel', [], 0],
     [2, 'success', ['reLaunch /pages/ucenter/order/order?orderId=2'], 1],
   ] as const)('kind %s, payment %s → %j', async (kind, outcome, expected, reloads) => {
-    answer('//orderwx/orderpay', { state: 1, flag: 1, jsApiParameters: PREPAY });
+    serve('//orderwx/orderpay', { state: 1, flag: 1, jsApiParameters: PREPAY });
     const { app, page, db } = await start([outcome]);
     db.payOrder(9, page, kind);
     await app.settle();
@@ -86,7 +90,7 @@ describe('DBPost.payOrder (WeChat Pay of an order)', () => {
     ['a refusal', { state: 0, msg: '订单已取消' }, '订单已取消'],
     ['prepay values that are not JSON', { state: 1, jsApiParameters: '{bad' }, '服务器返回数据异常，请稍后重试'],
   ])('%s shows a text toast and starts no payment', async (_name, reply, shown) => {
-    answer('//orderwx/orderpay', reply);
+    serve('//orderwx/orderpay', reply);
     const { app, pay, page, db } = await start();
     db.payOrder(9, page, 1);
     await app.settle();
@@ -95,7 +99,7 @@ describe('DBPost.payOrder (WeChat Pay of an order)', () => {
   });
 
   it('keeps the token of its creation, while the payment reads the stored token', async () => {
-    answer('//orderwx/orderpay', { state: 0, msg: 'x' });
+    serve('//orderwx/orderpay', { state: 0, msg: 'x' });
     const { app, page, db } = await start();
     expect(db.token).toBe('');
     app.app().globalData.token = 'signed-in';
@@ -121,7 +125,7 @@ describe('DBPost: other actions', () => {
     ['cancelOrder', '/order/cancel_order', '正在取消订单', { id: 5 }],
     ['confirmGoods', '/order/order_confirm', '收货确认中', { order_id: 5 }],
   ] as const)('%s posts the token copy and reloads the page on success', async (method, path, loading, key) => {
-    answer(path, { state: 1, msg: '操作成功' });
+    serve(path, { state: 1, msg: '操作成功' });
     const { app, page, db } = await start();
     db.token = 'tok-copy';
     db[method](5, page);
@@ -134,7 +138,7 @@ describe('DBPost: other actions', () => {
   });
 
   it.each(['cancelOrder', 'confirmGoods'] as const)('%s shows a refusal as a text toast', async (method) => {
-    answer(method === 'cancelOrder' ? '/order/cancel_order' : '/order/order_confirm', ' {"state":0,"msg":"不可操作"} ');
+    serve(method === 'cancelOrder' ? '/order/cancel_order' : '/order/order_confirm', ' {"state":0,"msg":"不可操作"} ');
     const { app, page, db } = await start();
     db[method](5, page);
     await app.settle();

@@ -14,7 +14,8 @@ import {
 } from '#platform';
 import type { LumaroApp } from '#app/App';
 import api from '#app/utils/api';
-import { directRequest, getDiffTime, parseReply, replyMsg } from '#app/utils/util';
+import { directRequest, getDiffTime } from '#app/utils/util';
+import { GARBLED_MSG, parseBody, readReply, text, toastFailure } from '#app/utils/reply';
 
 /** The page an action reports back to: it reloads its list through `getData`. */
 export interface OrderListPage {
@@ -36,12 +37,12 @@ function postToOrderHost(path: string, body: Record<string, unknown>): Promise<a
     method: 'POST',
     data: body,
     header: { 'content-type': 'application/json' },
-  }).then((res) => parseReply(res.data));
+  }).then((res) => parseBody(res.data));
 }
 
 /** The five WeChat prepay values of an answer's `jsApiParameters` (an object or its JSON text), or null. */
 function prepayValues(params: unknown): Record<string, unknown> | null {
-  const value = typeof params === 'string' ? parseReply(params) : params;
+  const value = parseBody(params);
   if (!value || typeof value !== 'object') return null;
   const v = value as Record<string, unknown>;
   return { timeStamp: v.timeStamp, nonceStr: v.nonceStr, package: v.package, signType: v.signType, paySign: v.paySign };
@@ -66,12 +67,10 @@ export class DBPost {
     postToOrderHost('/order/order_confirm', { token: this.token, order_id: orderId }).then(
       (res) => {
         hideLoading();
-        if (res && res.state === 1) {
-          page.setData({ pageNum: 0 });
-          page.getData?.();
-        } else {
-          showToast({ title: replyMsg(res), icon: 'none' });
-        }
+        const read = readReply(res);
+        if (!read.ok) return toastFailure(read);
+        page.setData({ pageNum: 0 });
+        page.getData?.();
       },
       () => hideLoading(),
     );
@@ -85,15 +84,14 @@ export class DBPost {
       { token: getStorageSync('token'), order_id: orderId },
       { 'content-type': 'application/json' },
     ).then(
-      (res) => {
+      (answer) => {
         hideLoading();
-        if (!res || res.state !== 1) {
-          showToast({ title: replyMsg(res), icon: 'none' });
-          return;
-        }
+        const read = readReply(answer);
+        if (!read.ok) return toastFailure(read);
+        const res = read.body;
         const values = prepayValues(res.jsApiParameters);
         if (!values) {
-          showToast({ title: replyMsg(null), icon: 'none' });
+          showToast({ title: GARBLED_MSG, icon: 'none' });
           return;
         }
         requestPayment({ provider: 'wxpay', ...values } as Parameters<typeof requestPayment>[0]).then(
@@ -129,13 +127,11 @@ export class DBPost {
     postToOrderHost('/order/cancel_order', { token: this.token, id: orderId }).then(
       (res) => {
         hideLoading();
-        if (res && res.state === 1) {
-          page.setData({ pageNum: 0 });
-          showToast({ title: replyMsg(res) });
-          page.getData?.();
-        } else {
-          showToast({ title: replyMsg(res), icon: 'none' });
-        }
+        const read = readReply(res);
+        if (!read.ok) return toastFailure(read);
+        page.setData({ pageNum: 0 });
+        showToast({ title: text(read.body.msg) });
+        page.getData?.();
       },
       () => hideLoading(),
     );

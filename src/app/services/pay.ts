@@ -2,6 +2,7 @@
 import { requestPayment } from '#platform';
 import api from '#app/utils/api';
 import { request } from '#app/utils/util';
+import { isRecord, readReply } from '#app/utils/reply';
 
 function prepayValues(data: any) {
   return {
@@ -23,11 +24,12 @@ export function payOrder(orderId: string | number): Promise<{ errMsg: string }> 
   return new Promise((resolve, reject) => {
     request(api.PayPrepayId, { order_id: orderId }).then(
       (res) => {
-        if (!res || res.state !== 1 || !res.data || typeof res.data !== 'object') {
+        const read = readReply(res, { need: (b) => isRecord(b.data) });
+        if (!read.ok) {
           reject(res);
           return;
         }
-        requestPayment(prepayValues(res.data)).then(resolve, reject);
+        requestPayment(prepayValues(read.body.data)).then(resolve, reject);
       },
       () => undefined,
     );
@@ -39,7 +41,7 @@ export function payOrderAli(orderId: string | number): Promise<never> {
   return new Promise((_resolve, reject) => {
     request(api.PayPrepayId, { order_id: orderId }).then(
       (res) => {
-        if (!res || res.state !== 1) reject(res);
+        if (!readReply(res).ok) reject(res);
       },
       () => undefined,
     );

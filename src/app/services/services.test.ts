@@ -1,8 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { http, HttpResponse } from 'msw';
-import { startApp, server } from '#app/testApp';
-import { MemoryStorage } from '#platform/storage';
-import { scriptPayment, type PaymentOutcome } from '#platform/testing/payment';
+import {
+  answer as serve,
+  reply,
+  scriptPayment,
+  startApp,
+  storageWith,
+  type PaymentOutcome,
+  type Reply,
+} from '#app/testing';
 import { checkLogin, loginByWeixin } from './user';
 import { payOrder, payOrderAli } from './pay';
 
@@ -23,19 +28,13 @@ const PREPAY = { timeStamp: '1700000000', nonceStr: 'n', package: 'prepay_id=1',
 
 let bodies: any[];
 
-function answer(path: string, reply: unknown) {
-  server.use(
-    http.post(`*/index.php/api/${path}`, async ({ request }) => {
-      bodies.push(await request.json());
-      if (reply === 'network') return HttpResponse.error();
-      return HttpResponse.json(reply as object);
-    }),
-  );
+function answer(path: string, r: Reply) {
+  bodies = serve(path, r).bodies;
 }
 
 beforeEach(() => {
   bodies = [];
-  server.use(http.post('*/api/AppLogin/wordtext', () => HttpResponse.json({ state: 1, data: {} })));
+  serve('*/api/AppLogin/wordtext', { state: 1, data: {} });
 });
 
 async function start(
@@ -43,11 +42,9 @@ async function start(
   outcomes: PaymentOutcome[] = [],
   session: 'ok' | 'fail' = 'ok',
 ) {
-  const storage = new MemoryStorage();
-  for (const [k, v] of Object.entries(stored)) storage.set(k, v);
   const pay = scriptPayment(...outcomes);
   const app = await startApp({
-    storage,
+    storage: storageWith(stored),
     path: OPENER,
     services: {
       payment: pay.service,
@@ -110,7 +107,7 @@ describe('loginByWeixin', () => {
   });
 
   it('rejects when the request fails', async () => {
-    answer('auth/login_by_weixin', 'network');
+    answer('auth/login_by_weixin', reply.network());
     const { app } = await start();
     const seen = await outcome(app, loginByWeixin(PROFILE));
     expect(seen.fail).toBeTruthy();
@@ -153,7 +150,7 @@ describe('payOrder (classic WeChat Pay)', () => {
   });
 
   it('a failed request leaves the promise pending', async () => {
-    answer('Order/orderpay', 'network');
+    answer('Order/orderpay', reply.network());
     const { app } = await start({ token: 'tok-1' });
     expect(await outcome(app, payOrder(31))).toEqual({});
   });

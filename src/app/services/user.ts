@@ -1,7 +1,8 @@
 // The sign-in service: WeChat sign-in on the older errno endpoint, and the stored-session check.
 import { getStorageSync, removeStorageSync, setStorageSync, type UserProfile } from '#platform';
 import api from '#app/utils/api';
-import { checkSession, login, request, replyMsg, showErrorToast } from '#app/utils/util';
+import { checkSession, login, request, showErrorToast } from '#app/utils/util';
+import { alreadyShown, asRecord, readReply } from '#app/utils/reply';
 
 /**
  * Signs in with the platform's WeChat code and the given profile. Resolves with the answer when the server
@@ -24,8 +25,9 @@ export async function loginByWeixin(profile: Pick<UserProfile, 'userInfo'>): Pro
     merchantId: getStorageSync('merchantId') || 0,
   };
   const res = await request(api.AuthLoginByWeixin, body, 'POST');
-  const user = res && typeof res === 'object' ? res.data?.userVo : undefined;
-  if (res && typeof res === 'object' && String(res.errno) === '0' && user && user.weixin_openid) {
+  const read = readReply(res, { fallback: '登录失败' });
+  const user = read.ok ? asRecord(asRecord(read.body.data).userVo) : {};
+  if (read.ok && user.weixin_openid) {
     setStorageSync('userInfo', profile);
     setStorageSync('token', user.weixin_openid);
     setStorageSync('isReal', user.isReal);
@@ -33,9 +35,9 @@ export async function loginByWeixin(profile: Pick<UserProfile, 'userInfo'>): Pro
     if (getStorageSync('userId')) removeStorageSync('userId');
     return res;
   }
-  // A failure answer, or one that names no session: nothing is kept. This endpoint words its refusal in `errmsg`.
-  const errmsg = res && typeof res === 'object' && res.errmsg != null ? String(res.errmsg) : '';
-  showErrorToast(errmsg || replyMsg(res) || '登录失败');
+  // A failure answer, or one that names no session: nothing is kept.
+  if (read.ok) showErrorToast('登录失败');
+  else if (!alreadyShown(read)) showErrorToast(read.msg);
   throw res;
 }
 

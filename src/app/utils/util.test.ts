@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { act } from 'preact/test-utils';
-import { startDriver, type Driver } from '#platform/testing/driver';
-import { server } from '#platform/testing/msw';
-import { MemoryStorage } from '#platform/storage';
+import { startDriver, type Driver } from '#platform/testing';
+import { server } from '#platform/testing';
+import { MemoryStorage } from '#platform/testing';
 import { appConfig } from '#app/pages';
 import api from './api';
 import {
@@ -104,7 +104,7 @@ describe('request', () => {
     ['the number 401', 401],
     ['the text "401"', '401'],
   ])(
-    'opens the sign-in modal for errno %s and never settles; confirm removes token and userInfo only',
+    'opens the sign-in modal for errno %s and resolves with the answer; confirm removes token and userInfo only',
     async (_w, errno) => {
       answer(() => HttpResponse.json({ errno, errmsg: '请登录' }));
       const app = await start({ token: 'old', userInfo: { nickName: 'x' }, mobile: '13800000000' });
@@ -119,8 +119,7 @@ describe('request', () => {
       await app.confirmModal();
       expect(app.storage.keys()).toEqual(['mobile']);
       expect(app.stack()).toEqual(['pages/ucenter/index/index']);
-      await app.advance(120000);
-      expect(outcome.state).toBe('pending');
+      expect(outcome).toEqual({ state: 'resolved', value: { errno, errmsg: '请登录' } });
       expect(app.toasts()).toEqual([]);
     },
   );
@@ -134,7 +133,7 @@ describe('request', () => {
     expect(app.get('token')).toBe('old');
     expect(app.get('userInfo')).toEqual({ nickName: 'x' });
     expect(app.stack()).toEqual(before);
-    expect(outcome.state).toBe('pending');
+    expect(outcome.state).toBe('resolved');
   });
 
   it('opens one modal per 401 answer', async () => {

@@ -11,13 +11,16 @@ import {
   checkSession as platformCheckSession,
 } from '#platform';
 import api from './api';
+import { markAnnounced } from './reply';
 
 export type Body = Record<string, any>;
 
 /**
- * The request client: fills a missing or empty body `token` from storage, sends the session header, opens the
- * sign-in prompt on errno 401 (and then never settles), resolves with the body of an HTTP 200 answer (a JSON
- * text parsed, other text as it came, `null` as null), and rejects on any other status or a transport failure.
+ * The request client: fills a missing or empty body `token` from storage, sends the session header, resolves
+ * with the body of an HTTP 200 answer (a JSON text parsed, other text as it came, `null` as null), and rejects
+ * on any other status or a transport failure. On errno 401 it opens the sign-in prompt and resolves with the
+ * answer marked as shown, so the caller frees its buttons and the reply reader's failure helpers show nothing
+ * more for it.
  */
 export function request(
   url: string,
@@ -48,7 +51,7 @@ export function request(
               void switchTab({ url: '/pages/ucenter/index/index' });
             }
           });
-          return;
+          markAnnounced(body);
         }
         resolve(body);
       },

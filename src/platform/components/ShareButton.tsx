@@ -1,6 +1,6 @@
 // A button that shares the current page through the platform (the page's share event says what to share).
 import type { ComponentChildren } from 'preact';
-import { Button } from './index';
+import { Button } from './basic';
 import { shareCurrentPage } from '../share';
 
 export function ShareButton(props: {

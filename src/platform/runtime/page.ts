@@ -1,22 +1,84 @@
 import type { VNode } from 'preact';
-import type { PageContext, PageDefinition, PageLifecycle, PageThis, Query } from './types';
+import type { PageContext, PageDefinition, PageLifecycle, PageThis, PageTimers, Query } from './types';
 
 type Methods = Record<string, (...args: any[]) => any>;
 
 /**
- * Declares a page: its data, lifecycle handlers, methods and view. Inside handlers and methods `this` is the
- * page (data, setData, the methods); the view gets the same object as its argument.
+ * A shared block (an address form, a group-opening step...): its page data under its own key prefix, made
+ * fresh for each page, and its methods, whose names carry the same prefix. A page takes it in with
+ * `blocks: [theBlock]`; a key or method that the page already has is refused when the page is defined.
  */
-export function definePage<D extends object, M extends Methods = {}>(
+export interface Block<D extends object, M extends object> {
+  readonly prefix: string;
+  readonly data: () => D;
+  readonly methods: M;
+}
+
+type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void ? I : never;
+/** The page data that a list of blocks brings. */
+export type BlocksData<B extends readonly Block<any, any>[]> = [B[number]] extends [never]
+  ? {}
+  : UnionToIntersection<B[number] extends Block<infer D, any> ? D : never>;
+/** The methods that a list of blocks brings. */
+export type BlocksMethods<B extends readonly Block<any, any>[]> = [B[number]] extends [never]
+  ? {}
+  : UnionToIntersection<B[number] extends Block<any, infer M> ? M : never>;
+
+/** The `this` of a block's methods and the page its view gets: a page that holds the block. */
+export type BlockPage<B extends Block<any, any>> =
+  B extends Block<infer D, infer M> ? PageThis<D & Record<string, any>, M> : never;
+
+/**
+ * Declares a shared block. Every data key and method name must start with `prefix` and "_"
+ * (`addr_userName`, `addr_save`), so blocks and pages never share a key by chance.
+ */
+export function defineBlock<D extends object, M extends Methods>(def: {
+  prefix: string;
+  data: () => D;
+  methods: M & ThisType<PageThis<D & Record<string, any>, M>>;
+}): Block<D, M> {
+  const lead = def.prefix + '_';
+  for (const key of [...Object.keys(def.data()), ...Object.keys(def.methods)]) {
+    if (!key.startsWith(lead)) throw new Error(`block "${def.prefix}": "${key}" does not start with "${lead}"`);
+  }
+  return def;
+}
+
+/**
+ * Declares a page: its data, its own fields, lifecycle handlers, methods and view, and the shared blocks it
+ * holds. Inside handlers and methods `this` is the page (data, setData, fields, timers, the methods); the view
+ * gets the same object as its argument.
+ */
+export function definePage<
+  D extends object,
+  M extends Methods = {},
+  F extends object = {},
+  const B extends readonly Block<any, any>[] = [],
+>(
   def: {
+    blocks?: B;
     data: D;
+    fields?: () => F;
     methods?: M;
-    view: (page: PageThis<D, M>) => VNode | null;
+    view: (page: PageThis<D & BlocksData<B>, M & BlocksMethods<B>, F>) => VNode | null;
     css?: string;
   } & PageLifecycle &
-    ThisType<PageThis<D, M>>,
-): PageDefinition<D, M> {
-  return def as PageDefinition<D, M>;
+    ThisType<PageThis<D & BlocksData<B>, M & BlocksMethods<B>, F>>,
+): PageDefinition<D & BlocksData<B>, M & BlocksMethods<B>, F> {
+  const { blocks = [] as unknown as B, ...page } = def;
+  const data: Record<string, unknown> = { ...(page.data as Record<string, unknown>) };
+  const methods: Record<string, unknown> = { ...(page.methods ?? {}) };
+  const taken = new Set([...Object.keys(data), ...Object.keys(methods), ...LIFECYCLE]);
+  for (const block of blocks) {
+    const mine = [...Object.entries(block.data()), ...Object.entries(block.methods)];
+    for (const [key] of mine) {
+      if (taken.has(key)) throw new Error(`block "${block.prefix}": the page already has "${key}"`);
+      taken.add(key);
+    }
+    Object.assign(data, block.data());
+    Object.assign(methods, block.methods);
+  }
+  return { ...page, data, methods } as unknown as PageDefinition<D & BlocksData<B>, M & BlocksMethods<B>, F>;
 }
 
 const LIFECYCLE = [
@@ -47,6 +109,8 @@ export class PageInstance {
   private subscribers = new Set<() => void>();
   private pendingCallbacks: Array<() => void> = [];
   private cssInjected = false;
+  private timers = new Map<string, { kind: 'after' | 'every'; id: ReturnType<typeof setTimeout> }>();
+  private unloaded = false;
 
   constructor(
     readonly route: string,
@@ -56,10 +120,18 @@ export class PageInstance {
   ) {
     const data = structuredClone(def.data ?? {});
     const self = this;
-    const ctx: PageContext<any> & Record<string, unknown> = {
+    const timers: PageTimers = {
+      after: (name, ms, fn) => this.startTimer('after', name, ms, fn),
+      every: (name, ms, fn) => this.startTimer('every', name, ms, fn),
+      stop: (name) => this.stopTimer(name),
+      running: (name) => this.timers.has(name),
+    };
+    const ctx: PageContext<any, any> & Record<string, unknown> = {
       data,
       route,
       options: query,
+      fields: def.fields ? def.fields() : {},
+      timers,
       setData(patch, callback) {
         self.setData(patch as Record<string, unknown>, callback);
       },
@@ -92,6 +164,36 @@ export class PageInstance {
         return undefined;
       }
     };
+  }
+
+  private startTimer(kind: 'after' | 'every', name: string, ms: number, fn: () => void): void {
+    this.stopTimer(name);
+    if (this.unloaded) return;
+    const run = this.guard(fn as () => unknown, `timer ${name}`, this.ctx);
+    if (kind === 'after') {
+      const id = setTimeout(() => {
+        this.timers.delete(name);
+        run();
+      }, ms);
+      this.timers.set(name, { kind, id });
+    } else {
+      this.timers.set(name, { kind, id: setInterval(run, ms) });
+    }
+  }
+
+  private stopTimer(name: string): void {
+    const timer = this.timers.get(name);
+    if (!timer) return;
+    this.timers.delete(name);
+    if (timer.kind === 'after') clearTimeout(timer.id);
+    else clearInterval(timer.id);
+  }
+
+  /** After the unload handler: the page's timers stop, its fields are made afresh and it starts no timer. */
+  dispose(): void {
+    for (const name of [...this.timers.keys()]) this.stopTimer(name);
+    this.unloaded = true;
+    this.ctx.fields = this.def.fields ? this.def.fields() : {};
   }
 
   /** Runs a lifecycle handler if the page has one. */

@@ -186,6 +186,7 @@ export class Runtime {
 
   private unload(page: PageInstance) {
     this.lifecycle(page, 'onUnload');
+    page.dispose();
     this.titles.delete(page.id);
     this.barColors.delete(page.id);
   }

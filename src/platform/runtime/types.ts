@@ -72,8 +72,22 @@ export interface ShareContent {
   imageUrl?: string;
 }
 
+/**
+ * Timers that belong to one page, by name. Starting a timer under a name stops the one already running under
+ * it; the runtime stops every timer of a page when the page unloads, and a page that has unloaded starts none.
+ */
+export interface PageTimers {
+  /** Runs `fn` once after `ms`. */
+  after(name: string, ms: number, fn: () => void): void;
+  /** Runs `fn` every `ms` until stopped. */
+  every(name: string, ms: number, fn: () => void): void;
+  stop(name: string): void;
+  /** A timer of that name is waiting or repeating. */
+  running(name: string): boolean;
+}
+
 /** What a page's handlers and view see as `this` / their argument. */
-export interface PageContext<D> {
+export interface PageContext<D, F = {}> {
   data: D;
   /** Merges the patch (keys may be paths such as "list[2].num" or "a.b") and re-renders. */
   setData(patch: Partial<D> | Record<string, unknown>, callback?: () => void): void;
@@ -81,6 +95,13 @@ export interface PageContext<D> {
   route: string;
   /** The query the page was opened with, raw (not decoded). */
   options: Query;
+  /**
+   * What the page keeps and does not show (an order-action object, the number of the latest request...):
+   * made for each page instance by the definition's `fields()`, made afresh when the page unloads.
+   */
+  fields: F;
+  /** The page's timers; see PageTimers. */
+  timers: PageTimers;
 }
 
 export interface PageLifecycle {
@@ -95,12 +116,14 @@ export interface PageLifecycle {
   onTabItemTap?(item: TabItemTapEvent): void;
 }
 
-export type PageThis<D, M> = PageContext<D> & M & PageLifecycle;
+export type PageThis<D, M, F = {}> = PageContext<D, F> & M & PageLifecycle;
 
-export interface PageDefinition<D extends object, M extends object> extends PageLifecycle {
+export interface PageDefinition<D extends object, M extends object, F extends object = {}> extends PageLifecycle {
   data: D;
+  /** The page's own fields, made per page instance. */
+  fields?: () => F;
   /** The view: renders the page from its context (data and methods). */
-  view: (page: PageThis<D, M>) => VNode | null;
+  view: (page: PageThis<D, M, F>) => VNode | null;
   /** Extra CSS for the page, injected once when the page first renders. */
   css?: string;
   methods?: M;

@@ -196,6 +196,10 @@ export class Driver {
   lastToast() {
     return this.rt.record.toasts[this.rt.record.toasts.length - 1];
   }
+  /** What page handlers threw or rejected with, in order (a page that survives a bad answer has none). */
+  errors() {
+    return this.rt.record.errors;
+  }
   /** Every loading indicator text shown so far. */
   loadingsShown() {
     return this.rt.record.loadings;

@@ -20,13 +20,17 @@ export function installWebServices(rt: Runtime): void {
   installPaymentSheet(rt, sandboxBase);
   rt.services.login = async () => {
     // The WeChat sign-in stand-in: a one-time code from the sandbox, bound to this browser's sandbox identity.
-    let openid = localStorage.getItem('lumaro-sandbox:openid');
-    if (!openid) {
-      openid = 'sandbox-' + crypto.randomUUID();
-      localStorage.setItem('lumaro-sandbox:openid', openid);
+    // The sandbox makes the identity on the first call and hands back its key, which this browser keeps.
+    const KEY = 'lumaro-sandbox:wx-identity';
+    const identity = localStorage.getItem(KEY) ?? '';
+    let answer = await postJson('weixin/code', { identity }).catch(() => null);
+    if (!answer?.code && identity !== '') {
+      // A key the server no longer knows (a fresh data folder): start a new identity.
+      localStorage.removeItem(KEY);
+      answer = await postJson('weixin/code', {});
     }
-    const answer = await postJson('weixin/code', { openid });
     if (!answer?.code) throw { errMsg: 'login:fail' };
+    if (typeof answer.identity === 'string') localStorage.setItem(KEY, answer.identity);
     return { code: String(answer.code), errMsg: 'login:ok' };
   };
   rt.services.checkSession = async () => ({ errMsg: 'checkSession:ok' });

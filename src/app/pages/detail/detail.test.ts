@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { startApp, server, type Driver } from '#app/testApp';
-import { MemoryStorage } from '#platform/storage';
-import { shareCurrentPage } from '#platform/share';
+import { startApp, server, type Driver } from '#app/testing';
+import { MemoryStorage } from '#platform/testing';
+import { shareCurrentPage } from '#platform';
 import { matchCombination } from './detailLogic';
 
 const API = '*/index.php/api/';

@@ -1,38 +1,43 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { http, HttpResponse, delay } from 'msw';
-import { startApp, server, type Driver } from '#app/testApp';
-import { MemoryStorage } from '#platform/storage';
-import { scriptPayment, type PaymentOutcome, type PaymentScript } from '#platform/testing/payment';
+import { http, HttpResponse } from 'msw';
+import {
+  BAD_REPLIES,
+  REQUEST_TIMEOUT,
+  answer,
+  reply,
+  scriptPayment,
+  server,
+  signedIn,
+  startApp,
+  timesOut,
+  type Driver,
+  type Endpoint,
+  type PaymentOutcome,
+  type PaymentScript,
+  type Reply,
+} from '#app/testing';
 
 const QORDER = 'pages/cart/qorder/qorder';
 // The page that opened the checkout, which the payment page replaced.
 const OPENER = 'pages/ucenter/footprint/footprint';
 const ORDER_TEXT = 'app_id=2021&biz_content=%7B%22out_trade_no%22%3A%22SN1%22%7D&sign=abc';
 
-let asks: any[];
+let asked: Endpoint;
+const asks = () => asked.bodies;
 
-function answerPay(reply: unknown, wait = 0) {
-  server.use(
-    http.post('*/index.php/api/orderzfb/orderpay', async ({ request }) => {
-      asks.push(await request.json());
-      if (wait) await delay(wait);
-      if (reply === 'network') return HttpResponse.error();
-      return typeof reply === 'string' ? new HttpResponse(reply) : HttpResponse.json(reply as object);
-    }),
-  );
+function answerPay(r: Reply, wait = 0) {
+  asked = answer('orderzfb/orderpay', wait ? reply.after(wait, r) : r);
 }
 
 beforeEach(() => {
-  asks = [];
   // Pages the payment ends on may ask for their own data: answer them plainly.
   server.use(http.post('*', () => HttpResponse.json({})));
-  server.use(http.post('*/api/AppLogin/wordtext', () => HttpResponse.json({ state: 1, data: {} })));
+  answer('*/api/AppLogin/wordtext', { state: 1, data: {} });
+  answerPay(reply.network());
 });
 
 async function openPayment(query: string, pay: PaymentScript, opts: { alone?: boolean } = {}): Promise<Driver> {
-  const storage = new MemoryStorage();
-  storage.set('token', 'tok-1');
-  const app = await startApp({ storage, path: OPENER, services: { payment: pay.service } });
+  const app = await startApp({ storage: signedIn(), path: OPENER, services: { payment: pay.service } });
   const url = `/${QORDER}?${query}`;
   if (opts.alone) await app.open(url);
   else await app.push(url);
@@ -48,7 +53,7 @@ describe('Alipay payment page', () => {
     expect(app.title()).toBe('确认订单');
     expect(app.text()).toContain('订单编号SN20240001');
     expect(app.text()).toContain('订单金额￥94.00');
-    expect(asks).toEqual([]);
+    expect(asks()).toEqual([]);
   });
 
   it('asks for the order text and pays it by Alipay', async () => {
@@ -56,7 +61,7 @@ describe('Alipay payment page', () => {
     const pay = scriptPayment('success');
     const app = await openPayment(query('0'), pay);
     await app.tap('支付订单');
-    expect(asks).toEqual([{ order_id: '501', token: 'tok-1' }]);
+    expect(asks()).toEqual([{ order_id: '501', token: 'tok-1' }]);
     expect(pay.requests).toEqual([{ provider: 'alipay', orderInfo: ORDER_TEXT }]);
     expect(app.loadingsShown()).toEqual([]);
   });
@@ -104,7 +109,7 @@ describe('Alipay payment page', () => {
     const app = await openPayment(query('1'), pay);
     await app.tap('支付订单');
     await app.tap('支付订单');
-    expect(asks.length).toBe(2);
+    expect(asks().length).toBe(2);
     expect(pay.requests.length).toBe(2);
     expect(app.stack()).toEqual([OPENER]);
   });
@@ -118,7 +123,7 @@ describe('Alipay payment page', () => {
     button.click();
     await app.advance(300);
     await app.tap(button);
-    expect(asks.length).toBe(1);
+    expect(asks().length).toBe(1);
     expect(pay.requests.length).toBe(1);
     pay.release('success');
     await app.settle();
@@ -150,14 +155,25 @@ describe('Alipay payment page', () => {
   });
 
   it('a request without an answer leaves the page as it was and lets the user try again', async () => {
-    answerPay('network');
+    answerPay(reply.network());
     const pay = scriptPayment();
     const app = await openPayment(query('0'), pay);
     await app.tap('支付订单');
     expect(app.lastToast()).toMatchObject({ title: '网络异常，请稍后重试', icon: 'none' });
     expect(app.stack()).toEqual([OPENER, QORDER]);
     await app.tap('支付订单');
-    expect(asks.length).toBe(2);
+    expect(asks().length).toBe(2);
     expect(pay.requests).toEqual([]);
+  });
+
+  it.each(BAD_REPLIES)('%s: no payment, a message, and the page keeps working', async (_name, bad) => {
+    answerPay(bad);
+    const pay = scriptPayment();
+    const app = await openPayment(query('0'), pay);
+    await app.tap('支付订单');
+    if (timesOut(bad)) await app.advance(REQUEST_TIMEOUT);
+    expect(pay.requests).toEqual([]);
+    expect(app.errors()).toEqual([]);
+    expect(app.modal()?.content ?? app.lastToast()?.title).toMatch(/请稍后重试/);
   });
 });

@@ -14,11 +14,10 @@ import {
 import { Button, Text, View } from '#platform/components';
 import { DBPost } from '#app/db/DBPost';
 import api from '#app/utils/api';
-import { parseReply, replyMsg, request } from '#app/utils/util';
+import { request } from '#app/utils/util';
+import { readReply } from '#app/utils/reply';
 import { backOrHomeModal } from '#app/utils/backOrHome';
 import './qorder.css';
-
-const orderActions = new WeakMap<object, DBPost>();
 
 export default definePage({
   data: {
@@ -28,33 +27,38 @@ export default definePage({
     paying: false,
   },
 
+  fields: () => ({ orderActions: null as DBPost | null }),
+
   onLoad(query) {
     this.setData({ order: { ...query } });
-    orderActions.set(this, new DBPost());
+    this.fields.orderActions = new DBPost();
   },
 
   methods: {
-    onZfbPay() {
+    async onZfbPay() {
       if (this.data.paying) return;
       this.setData({ paying: true });
-      request(api.PayByZfb, { order_id: this.data.order.order_id }).then(
-        (answer) => {
-          const res = parseReply(answer);
-          if (res && typeof res === 'object' && res.state === 1 && typeof res.data === 'string' && res.data !== '') {
-            requestPayment({ provider: 'alipay', orderInfo: res.data }).then(
-              () => this.afterPayment(true),
-              () => this.afterPayment(false),
-            );
-            return;
-          }
-          this.setData({ paying: false });
-          const msg = res && typeof res === 'object' && res.state === 1 ? replyMsg(null) : replyMsg(res);
-          void backOrHomeModal(msg || '支付请求失败，请稍后重试');
-        },
-        () => {
-          this.setData({ paying: false });
-          showToast({ title: '网络异常，请稍后重试', icon: 'none' });
-        },
+      let answer: unknown;
+      try {
+        answer = await request(api.PayByZfb, { order_id: this.data.order.order_id });
+      } catch {
+        this.setData({ paying: false });
+        showToast({ title: '网络异常，请稍后重试', icon: 'none' });
+        return;
+      }
+      // The signed order text is what the payment needs: a success without it is as broken as no envelope.
+      const read = readReply(answer, {
+        fallback: '支付请求失败，请稍后重试',
+        need: (b) => typeof b.data === 'string' && b.data !== '',
+      });
+      if (!read.ok) {
+        this.setData({ paying: false });
+        void backOrHomeModal(read.msg);
+        return;
+      }
+      requestPayment({ provider: 'alipay', orderInfo: read.body.data }).then(
+        () => this.afterPayment(true),
+        () => this.afterPayment(false),
       );
     },
 
@@ -77,7 +81,7 @@ export default definePage({
 
     /** WeChat Pay of the order (no control shows it). */
     onWeixinPay() {
-      orderActions.get(this)?.payOrder(this.data.order.order_id, this, 1);
+      this.fields.orderActions?.payOrder(this.data.order.order_id, this, 1);
     },
   },
 

@@ -1,11 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { http, HttpResponse } from 'msw';
-import { startApp, server, type Driver } from '#app/testApp';
-import { MemoryStorage } from '#platform/storage';
+import { BAD_REPLIES, answer, offlineApi, reply, startApp, storageWith, timesOut, type Driver } from '#app/testing';
 import { returnTarget } from './zcuslist';
-
-const API = '*/index.php/api/';
-let saves: Array<{ body: any; header: string | null }>;
 
 const PROFILE = {
   userInfo: {
@@ -20,28 +15,16 @@ const PROFILE = {
   errMsg: 'getUserProfile:ok',
 };
 
-function answerSave(reply: unknown) {
-  server.use(
-    http.post(API + 'User/setuserinfo', async ({ request }) => {
-      saves.push({ body: await request.json(), header: request.headers.get('X-Vantelor-Token') });
-      return HttpResponse.json(reply as object);
-    }),
-  );
-}
+const answerSave = (...replies: unknown[]) => answer('User/setuserinfo', ...replies);
 
 beforeEach(() => {
-  saves = [];
-  server.use(
-    http.post('*/api/AppLogin/wordtext', () => HttpResponse.json({ state: 1, data: {} })),
-    http.post(API + '*', () => HttpResponse.error()),
-  );
+  offlineApi();
+  answer('*/api/AppLogin/wordtext', { state: 1, data: {} });
 });
 
 async function consent(query: string, opts: { token?: string; profile?: () => unknown } = {}): Promise<Driver> {
-  const storage = new MemoryStorage();
-  if (opts.token !== undefined) storage.set('token', opts.token);
   const app = await startApp({
-    storage,
+    storage: storageWith(opts.token === undefined ? {} : { token: opts.token }),
     path: 'pages/goods/goods',
     services: { getUserProfile: opts.profile ?? (() => PROFILE) },
   });
@@ -78,13 +61,14 @@ describe('profile consent page', () => {
   });
 
   it('拒绝 marks the run, stores need_userinfo 1 and replaces itself with the detail page and its keys', async () => {
+    const save = answerSave({ state: 1 });
     const app = await consent('?url=/pages/detail/detail&goodsid=12&a_id=3', { token: 'tok-1' });
     await app.tap('拒绝');
     expect(app.app().globalData.userinfoAsked).toBe(true);
     expect(app.get('need_userinfo')).toBe(1);
     expect(lastNav(app)).toMatchObject({ kind: 'redirectTo', url: '/pages/detail/detail?goodsid=12&a_id=3&' });
     expect(app.stack()).toEqual(['pages/goods/goods', 'pages/detail/detail']);
-    expect(saves).toEqual([]);
+    expect(save.bodies).toEqual([]);
   });
 
   it.each([
@@ -102,13 +86,12 @@ describe('profile consent page', () => {
   });
 
   it('同意 saves the prompted profile, stores need_userinfo false and returns', async () => {
-    answerSave({ state: 1, msg: 'ok' });
+    const save = answerSave({ state: 1, msg: 'ok' });
     const app = await consent('?url=/pages/detail/detail&goodsid=12', { token: 'tok-1' });
     await app.tap('同意');
     expect(app.rt.record.device.find((d) => d.kind === 'getUserProfile')?.args).toEqual({ desc: '用于完善会员资料' });
-    expect(saves).toEqual([
-      { body: { head_pic: 'https://img.test/me.png', nickname: '小林', token: 'tok-1' }, header: 'tok-1' },
-    ]);
+    expect(save.bodies).toEqual([{ head_pic: 'https://img.test/me.png', nickname: '小林', token: 'tok-1' }]);
+    expect(save.tokens).toEqual(['tok-1']);
     expect(app.get('need_userinfo')).toBe(false);
     expect(app.app().globalData.hasUserInfo).toBe(true);
     expect(app.app().globalData.userInfo).toEqual({
@@ -120,11 +103,11 @@ describe('profile consent page', () => {
   });
 
   it('a refused save shows msg with the default icon and stays; the prompted profile is kept', async () => {
-    answerSave({ state: -201, msg: '请先登录' });
+    const save = answerSave({ state: -201, msg: '请先登录' });
     const app = await consent('?url=/pages/detail/detail&goodsid=12');
     await app.tap('同意');
     // No sign-in: the body carries the guest token that start-up stored.
-    expect(saves.map((s) => s.body.token)).toEqual(['472']);
+    expect(save.bodies.map((b) => b.token)).toEqual(['472']);
     expect(app.lastToast()).toMatchObject({ title: '请先登录', icon: 'success' });
     expect(app.modal()).toBeNull();
     expect(app.loadingsShown()).toEqual([]);
@@ -134,21 +117,47 @@ describe('profile consent page', () => {
   });
 
   it('a declined prompt writes nothing and sends nothing', async () => {
+    const save = answerSave({ state: 1 });
     const app = await consent('?url=/pages/detail/detail&goodsid=12', {
       token: 'tok-1',
       profile: () => Promise.reject({ errMsg: 'getUserProfile:fail auth deny' }),
     });
     await app.tap('同意');
     expect(app.lastToast()).toMatchObject({ title: '您拒绝了授权', icon: 'error' });
-    expect(saves).toEqual([]);
+    expect(save.bodies).toEqual([]);
     expect(app.get('need_userinfo')).toBe('');
     expect(app.stack().at(-1)).toBe('pages/customer/zcuslist/zcuslist');
   });
 
   it('a save that fails on the network shows nothing and stays', async () => {
+    answerSave(reply.network());
     const app = await consent('?url=/pages/detail/detail&goodsid=12', { token: 'tok-1' });
     await app.tap('同意');
     expect(app.toasts()).toEqual([]);
     expect(app.stack().at(-1)).toBe('pages/customer/zcuslist/zcuslist');
+  });
+
+  it('同意 is free again after the sign-in prompt of an errno 401 answer is cancelled', async () => {
+    const save = answerSave({ errno: 401, errmsg: '请先登录' }, { state: 1 });
+    const app = await consent('?url=/pages/detail/detail&goodsid=12', { token: 'tok-1' });
+    await app.tap('同意');
+    expect(app.modal()).toMatchObject({ content: '请先登录' });
+    await app.cancelModal();
+    expect(app.toasts()).toEqual([]);
+    await app.tap('同意');
+    expect(save.count).toBe(2);
+    expect(app.stack()).toEqual(['pages/goods/goods', 'pages/detail/detail']);
+  });
+
+  it.each(BAD_REPLIES)('a save answered with %s leaves 同意 usable', async (_name, bad) => {
+    const save = answerSave(bad, { state: 1 });
+    const app = await consent('?url=/pages/detail/detail&goodsid=12', { token: 'tok-1' });
+    await app.tap('同意');
+    if (timesOut(bad)) await app.advance(60000);
+    expect(app.stack().at(-1)).toBe('pages/customer/zcuslist/zcuslist');
+    expect(app.errors()).toEqual([]);
+    await app.tap('同意');
+    expect(save.count).toBe(2);
+    expect(app.stack()).toEqual(['pages/goods/goods', 'pages/detail/detail']);
   });
 });

@@ -13,7 +13,8 @@ import {
 } from '#platform';
 import { Button, Image, Text, View } from '#platform/components';
 import api from '#app/utils/api';
-import { replyMsg, request } from '#app/utils/util';
+import { request } from '#app/utils/util';
+import { readReply, toastFailure } from '#app/utils/reply';
 import { routeByPath } from '#app/pages';
 import type { LumaroApp } from '#app/App';
 import './zcuslist.css';
@@ -72,38 +73,47 @@ export default definePage({
   },
 
   methods: {
-    /** "同意": the platform's profile prompt, then the save. A second tap while one runs does nothing. */
-    getUserProfile(): void {
+    /**
+     * "同意": the platform's profile prompt, then the save. A second tap while one runs does nothing; every
+     * ending frees the button (a refusal, a failed request, and the sign-in prompt of an errno 401 answer).
+     */
+    async getUserProfile(): Promise<void> {
       if (this.data.busy) return;
       this.setData({ busy: true });
-      const done = () => this.setData({ busy: false });
-      getUserProfile({ desc: '用于完善会员资料' }).then(
-        (profile) => {
-          const g = app().globalData;
-          const info = profile?.userInfo ?? ({} as Partial<typeof profile.userInfo>);
-          const body = {
-            head_pic: info.avatarUrl ?? '',
-            nickname: info.nickName ?? '',
-            token: getStorageSync('token') || g.token,
-          };
-          g.userInfo = { ...body } as typeof g.userInfo;
-          request(api.loginByWeixin, body).then((res) => {
-            done();
-            if (res && typeof res === 'object' && res.state === 1) {
-              g.hasUserInfo = true;
-              this.setData({ hasUserInfo: true });
-              setStorageSync('need_userinfo', false);
-              goBackTo(this.data.url);
-            } else {
-              showToast({ title: replyMsg(res) });
-            }
-          }, done);
-        },
-        () => {
-          done();
+      try {
+        let profile;
+        try {
+          profile = await getUserProfile({ desc: '用于完善会员资料' });
+        } catch {
           showToast({ title: '您拒绝了授权', icon: 'error' });
-        },
-      );
+          return;
+        }
+        const g = app().globalData;
+        const info = profile?.userInfo ?? ({} as Partial<typeof profile.userInfo>);
+        const body = {
+          head_pic: info.avatarUrl ?? '',
+          nickname: info.nickName ?? '',
+          token: getStorageSync('token') || g.token,
+        };
+        g.userInfo = { ...body } as typeof g.userInfo;
+        let answer: unknown;
+        try {
+          answer = await request(api.loginByWeixin, body);
+        } catch {
+          return; // no answer: nothing to show, the button is free again
+        }
+        const read = readReply(answer);
+        if (read.ok) {
+          g.hasUserInfo = true;
+          this.setData({ hasUserInfo: true });
+          setStorageSync('need_userinfo', false);
+          goBackTo(this.data.url);
+        } else {
+          toastFailure(read, { icon: 'success' });
+        }
+      } finally {
+        this.setData({ busy: false });
+      }
     },
 
     /** "拒绝": not asked again in this run. */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse, delay } from 'msw';
-import { startApp, server } from '#app/testApp';
+import { startApp, server } from '#app/testing';
 
 const LOGIN = '/pages/user/login/login';
 let bodies: any[];

@@ -1,10 +1,10 @@
 // Starts this app headless for page tests.
 import { beforeEach } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { startDriver, type Driver, type DriverOptions } from '#platform/testing/driver';
-import { server } from '#platform/testing/msw';
-import { appConfig } from './pages';
-import { createApp } from './App';
+import { startDriver, type Driver, type DriverOptions } from '#platform/testing';
+import { server } from '#platform/testing';
+import { appConfig } from '#app/pages';
+import { createApp } from '#app/App';
 
 export type { Driver };
 export { server };

@@ -3,8 +3,8 @@
 import { randomBytes } from 'node:crypto';
 import type { DB } from '../db/database';
 import { ApiFail } from '../fail';
-import { findTicket, markTicketPaid } from '../shop/groups';
-import { findOrder, markOrderPaid } from '../shop/orders';
+import { findTicket, markTicketPaid } from './groups';
+import { findOrder, markOrderPaid } from './orders';
 
 export type Purpose = 'order' | 'deposit';
 

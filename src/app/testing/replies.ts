@@ -1,0 +1,126 @@
+// Answering the app's requests in page tests.
+//
+//   const quote = answer('orderzfb/firmorder', { state: 1, ... }, { state: 0, msg: '库存不足' });
+//   ... drive the page ...
+//   expect(quote.bodies).toEqual([...]);     // every body sent, in order
+//
+// `answer` serves a path of the API (or any pattern that starts with "*" or "http") with the replies in turn,
+// the last one again for every later call. A reply is a JSON value, a string (sent as text), or one made by
+// `reply.*` (a status, HTML, a transport failure, a time-out, a delay); a function of the body and the call
+// number makes one per call. BAD_REPLIES is the shared table of answers no page may break on.
+import { http, HttpResponse, delay } from 'msw';
+import { server } from '#platform/testing';
+
+export const API = '*/index.php/api/';
+/** The request time-out of the app's network settings. */
+export const REQUEST_TIMEOUT = 60000;
+
+const MADE = Symbol('reply');
+
+interface Made {
+  [MADE]: true;
+  respond: () => Promise<Response> | Response;
+  /** The app hears nothing until its time-out. */
+  timesOut?: boolean;
+}
+
+export type Reply = unknown;
+export type ReplyFn = (body: any, n: number) => Reply;
+
+function made(respond: Made['respond'], timesOut = false): Made {
+  return { [MADE]: true, respond, timesOut };
+}
+
+const isMade = (r: unknown): r is Made => !!r && typeof r === 'object' && MADE in r;
+
+export const reply = {
+  /** A body of text (not JSON unless the text is). */
+  text: (body: string) => made(() => new HttpResponse(body, { headers: { 'content-type': 'text/plain' } })),
+  /** An HTML page, as a proxy in front of the server sends. */
+  html: (body = '<html><body><h1>502 Bad Gateway</h1></body></html>') =>
+    made(() => new HttpResponse(body, { headers: { 'content-type': 'text/html' } })),
+  /** An HTTP status other than 200, with a text body. */
+  status: (status: number, body = 'error') => made(() => new HttpResponse(body, { status })),
+  /** The connection fails. */
+  network: () => made(() => HttpResponse.error()),
+  /** No answer at all: the app's request times out (advance the clock by REQUEST_TIMEOUT). */
+  timeout: () =>
+    made(async () => {
+      await delay('infinite');
+      return HttpResponse.error();
+    }, true),
+  /** The reply after `ms` of real time (requests race each other). */
+  after: (ms: number, r: Reply) =>
+    made(async () => {
+      await delay(ms);
+      return toResponse(r);
+    }),
+};
+
+function toResponse(r: Reply): Promise<Response> | Response {
+  if (isMade(r)) return r.respond();
+  if (typeof r === 'string') return reply.text(r).respond();
+  return HttpResponse.json(r as any);
+}
+
+/** The reply never reaches the app before its time-out. */
+export function timesOut(r: Reply): boolean {
+  return isMade(r) && !!r.timesOut;
+}
+
+/** Answers no page may break on: each must leave the page usable and say something sensible. */
+export const BAD_REPLIES: ReadonlyArray<readonly [name: string, reply: Reply]> = [
+  ['text that is not JSON', reply.text('Service Unavailable')],
+  ['an HTML page', reply.html()],
+  ['HTTP 500', reply.status(500)],
+  ['a time-out', reply.timeout()],
+  ['a refusal without msg', { state: 0 }],
+];
+
+export interface Endpoint {
+  /** The bodies sent, in order (parsed JSON, or the text for a form body). */
+  bodies: any[];
+  /** The session header of each call. */
+  tokens: Array<string | null>;
+  /** Number of calls so far. */
+  readonly count: number;
+  /** The last body sent. */
+  readonly last: any;
+}
+
+/** Serves `path` with the replies in turn (the last repeats); see the top of this file. */
+export function answer(path: string, ...replies: Array<Reply | ReplyFn>): Endpoint {
+  const pattern = path.startsWith('*') || path.startsWith('http') ? path : API + path;
+  const endpoint: Endpoint = {
+    bodies: [],
+    tokens: [],
+    get count() {
+      return this.bodies.length;
+    },
+    get last() {
+      return this.bodies[this.bodies.length - 1];
+    },
+  };
+  server.use(
+    http.all(pattern, async ({ request }) => {
+      const raw = await request.text();
+      let body: unknown = raw;
+      try {
+        body = raw === '' ? undefined : JSON.parse(raw);
+      } catch {
+        // a form body stays text
+      }
+      endpoint.bodies.push(body);
+      endpoint.tokens.push(request.headers.get('x-vantelor-token'));
+      const n = endpoint.bodies.length;
+      const next = replies.length === 0 ? {} : replies[Math.min(n - 1, replies.length - 1)];
+      return toResponse(typeof next === 'function' ? (next as ReplyFn)(body, n) : next);
+    }),
+  );
+  return endpoint;
+}
+
+/** Every request to the API that no test answers fails as without a network (pages opened on the way). */
+export function offlineApi(): void {
+  server.use(http.all(API + '*', () => HttpResponse.error()));
+}

@@ -1,0 +1,46 @@
+// A popup over the whole phone frame (title bar and tab bar included): a mask, and on it a panel that is a
+// modal dialog with a label. A tap on the mask closes the popup only where the page asks for it
+// (`closeOnMask`); a tap on the panel never does. Taps on the mask never reach what lies below it.
+//
+//   <Popup open={d.showSpec} label="选择规格" placement="bottom" closeOnMask onClose={() => p.closeSpec()}>
+//     ...the panel's content...
+//   </Popup>
+import type { ComponentChildren } from 'preact';
+import './popup.css';
+
+export interface PopupProps {
+  /** Whether the popup shows; a closed popup renders nothing. */
+  open: boolean;
+  /** The dialog's accessible name. */
+  label: string;
+  /** Where the panel sits: in the middle (default), along the bottom edge, or over the whole frame. */
+  placement?: 'center' | 'bottom' | 'full';
+  /** A tap on the mask (outside the panel) calls `onClose`. */
+  closeOnMask?: boolean;
+  onClose?: () => void;
+  /** Class of the panel. */
+  class?: string;
+  /** Class of the mask. */
+  maskClass?: string;
+  'data-testid'?: string;
+  children?: ComponentChildren;
+}
+
+export function Popup(props: PopupProps) {
+  const { open, label, placement = 'center', closeOnMask, onClose, children } = props;
+  if (!open) return null;
+  return (
+    <div
+      class={`pf-popup-mask pf-popup-${placement} ${props.maskClass ?? ''}`}
+      data-testid={props['data-testid']}
+      onClick={(e) => {
+        e.stopPropagation();
+        if (closeOnMask && e.target === e.currentTarget) onClose?.();
+      }}
+    >
+      <div class={`pf-popup-panel ${props.class ?? ''}`} role="dialog" aria-modal="true" aria-label={label}>
+        {children}
+      </div>
+    </div>
+  );
+}
