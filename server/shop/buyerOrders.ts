@@ -122,8 +122,7 @@ export function trackableOrder(db: DB, userId: number, orderId: number | null): 
   if (order && order.user_id === userId) return order;
   if (order && order.type === JOINING && order.assemble_id !== null) {
     const group = db.prepare('SELECT leader_id FROM assembles WHERE id = ?').get(order.assemble_id) as
-      | { leader_id: number }
-      | undefined;
+      { leader_id: number } | undefined;
     if (group?.leader_id === userId) return order;
   }
   throw new ApiFail(MSG_NO_ORDER);
@@ -228,7 +227,9 @@ export function classicOrderRecord(o: BuyerOrder) {
  */
 export function endUnpaidOrder(db: DB, order: OrderRow, now: number): boolean {
   const { changes } = db
-    .prepare('UPDATE orders SET order_status = ?, cancelled_at = ? WHERE id = ? AND pay_status = 0 AND order_status = ?')
+    .prepare(
+      'UPDATE orders SET order_status = ?, cancelled_at = ? WHERE id = ? AND pay_status = 0 AND order_status = ?',
+    )
     .run(CANCELLED, now, order.id, PLACED);
   if (changes !== 1) return false;
   returnStock(db, order.goods_id, order.spec_price_id, order.goods_num);
