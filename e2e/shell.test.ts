@@ -1,8 +1,12 @@
-// The phone frame in the browser: opening a page by its path, the tab bar, the back key, the address bar.
+// The phone frame in the browser: opening a page by its path, the tab bar, the back key, the address bar, and the
+// page stack in the browser's history.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { startStack, type Stack } from './harness';
 
 let stack: Stack;
+/** The page on top of the stack (pages below stay in the document, hidden). */
+const shown = (page: Page) => page.locator('.pf-page[aria-hidden="false"]');
 beforeAll(async () => {
   stack = await startStack();
 });
@@ -35,5 +39,64 @@ describe('web shell', () => {
     await page.goto(url + 'pages/detail/detail?goodsid=1&token=secret');
     await page.locator('.pf-titlebar-title', { hasText: '有机富硒大米' }).waitFor();
     expect(page.url()).toBe(url + 'pages/detail/detail');
+  });
+});
+
+describe('browser history', () => {
+  const titleOf = (page: Page, text: string) => page.locator('.pf-titlebar-title', { hasText: text });
+
+  it("the browser's back and forward buttons move through the page stack; back at the bottom keeps the app", async () => {
+    const { page, url } = stack;
+    await stack.signIn('13800000002');
+    const before = page.url();
+    await page.goto(url + 'pages/index/index');
+    await page.getByText(/^跳过\d$/).click();
+    await page.getByText('纯棉四件套').first().click();
+    await titleOf(page, '纯棉四件套').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/pages/detail/detail');
+
+    await page.goBack();
+    await page.waitForURL((u) => u.pathname === '/pages/index/index');
+    await page.locator('.pf-tabbar').waitFor();
+    expect(await page.locator('.pf-page').count()).toBe(1);
+
+    await page.goForward();
+    await titleOf(page, '纯棉四件套').waitFor();
+    // The title bar's arrow is the app's back, and moves the browser back with it.
+    await page.getByRole('button', { name: '返回', exact: true }).click();
+    await page.waitForURL((u) => u.pathname === '/pages/index/index');
+
+    // Back at the bottom page: the app stays on it instead of leaving for a blank page.
+    await page.goBack();
+    expect(new URL(page.url()).pathname).toBe('/pages/index/index');
+    await page.locator('.pf-tabbar').waitFor();
+    await page.getByText('纯棉四件套').first().click();
+    await titleOf(page, '纯棉四件套').waitFor();
+    await page.goBack();
+    await page.waitForURL((u) => u.pathname === '/pages/index/index');
+    // Below the app's first entry is what the tab showed before it, as on any site.
+    await page.goBack();
+    await page.goBack();
+    expect(page.url()).toBe(before);
+  });
+
+  it('a reloaded goods detail still shows its goods, and back then opens the page below', async () => {
+    const { page, url } = stack;
+    await stack.signIn('13800000002');
+    await page.goto(url + 'pages/index/index');
+    await page.getByText(/^跳过\d$/).click();
+    await page.getByText('纯棉四件套').first().click();
+    await titleOf(page, '纯棉四件套').waitFor();
+
+    await page.reload();
+    await titleOf(page, '纯棉四件套').waitFor();
+    expect(page.url()).toBe(url + 'pages/detail/detail');
+    await shown(page).getByRole('button', { name: '参与拼团' }).waitFor();
+
+    await page.goBack();
+    await page.waitForURL((u) => u.pathname === '/pages/index/index');
+    // The home tab opens anew in this run, with its start advert.
+    await page.getByText(/^跳过\d$/).click();
+    await shown(page).getByText('纯棉四件套').first().waitFor();
   });
 });

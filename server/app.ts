@@ -36,6 +36,7 @@ import * as appGoods from './routes/appGoods';
 import * as appIndex from './routes/appIndex';
 import * as appLogin from './routes/appLogin';
 import * as assemble from './routes/assemble';
+import * as coupon from './routes/coupon';
 import * as indexArea from './routes/index';
 import * as login from './routes/login';
 import * as order from './routes/order';
@@ -47,7 +48,20 @@ import { registerSmsSandbox } from './sandbox/sms';
 import { registerWeixinSandbox } from './sandbox/weixin';
 import type { Settings } from './settings';
 
-const AREAS = [address, appGoods, appIndex, appLogin, assemble, login, indexArea, order, orderwx, orderzfb, user];
+const AREAS = [
+  address,
+  appGoods,
+  appIndex,
+  appLogin,
+  assemble,
+  coupon,
+  login,
+  indexArea,
+  order,
+  orderwx,
+  orderzfb,
+  user,
+];
 
 export interface BuildOptions {
   settings: Settings;

@@ -1,12 +1,13 @@
-// Demo data of the buyer's orders: 13800000002 holds an order in every state the order pages show
-// (waiting for payment, cancelled, paid and waiting for shipment, shipped with tracking events,
-// received with and without a review, refunded after its group expired), more than one page of
-// them. Written once, after the shop, inside the transaction of seedDemoData.
+// Demo data of the buyer's orders: besides the group orders of the shop's demo groups, 13800000002
+// holds an order in every state the order pages show (waiting for payment, cancelled, paid and
+// waiting for shipment, shipped with tracking events, received with and without a review), more
+// than one page of them; 13800000006 holds the refunded order of an expired group. Written once,
+// after the shop, inside the transaction of seedDemoData.
 import { confirmReceipt, endUnpaidOrder, shipOrder, type TrackingEvent } from '../shop/buyerOrders';
-import { DAY_MS, settleGroups } from '../shop/groups';
+import { DAY_MS } from '../shop/groups';
 import { findOrder, placeOrder } from '../shop/orders';
 import type { DB } from './database';
-import { buy, openDemoGroup, user } from './seedShop';
+import { buy, user } from './seedShop';
 import type { User } from './users';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -90,12 +91,6 @@ export function seedOrders(db: DB, now: number): void {
   const apples = buy(db, buyer, { goodsId: 4, type: 1 }, now - 9 * DAY_MS);
   shipDemo(db, apples.id, { carrier: '中通快递', trackingNo: '78345612098302', steps: 6 }, now - 8 * DAY_MS);
   confirmReceipt(db, buyer.id, apples.id, now - 6 * DAY_MS);
-
-  // Bought into a group of 13800000005 that ended unfilled: refunded.
-  const leader = user(db, '13800000005');
-  const expiredGroup = openDemoGroup(db, leader, 0, 4, now - 5 * DAY_MS);
-  buy(db, buyer, { goodsId: 4, type: 3, assembleId: expiredGroup }, now - 4 * DAY_MS);
-  settleGroups(db, now);
 
   // Cancelled before payment.
   const tea = placeUnpaid(db, buyer, 2, firstCombo(db, 2), now - 3 * DAY_MS);

@@ -3,9 +3,10 @@ import { shipOrder } from '../shop/buyerOrders';
 import { DAY_MS } from '../shop/groups';
 import { makeTestApp, signIn, type TestApp } from '../testing';
 
-// Demo data: 13800000002 (周一禾) holds 11 orders, newest first: unpaid, paid (2), shipped (2),
-// cancelled, refunded (a member order of an expired group), received without review (1) and
-// received with review (3). Group 1 belongs to 13800000005; 13800000006 bought into it.
+// Demo data: 13800000002 (周一禾) holds 12 orders, newest first: unpaid, paid (2), shipped (2),
+// cancelled, received without review (1), received with review (3), and two paid member orders of
+// groups of 13800000005. 13800000006 holds two paid member orders of groups of 13800000005 and a
+// refunded one of an expired group.
 let t: TestApp;
 let zhou: string;
 let lin: string;
@@ -56,7 +57,7 @@ describe('Order/orderList', () => {
     expect(first.data.data).toHaveLength(10);
     const second = await list(zhou, { page: 2 });
     expect(second.data).toMatchObject({ current_page: 2, last_page: 2 });
-    expect(second.data.data).toHaveLength(1);
+    expect(second.data.data).toHaveLength(2);
     const rows = [...first.data.data, ...second.data.data];
     expect(rows.map((o: any) => o.order_id)).toEqual([...rows.map((o: any) => o.order_id)].sort((a, b) => b - a));
 
@@ -71,13 +72,19 @@ describe('Order/orderList', () => {
       待发货: [],
       已发货: ['confirm_btn', 'express_btn'],
       已取消: [],
-      已退款: [],
       待评价: ['express_btn', 'to_comment_btn'],
       已完成: ['express_btn', 'see_comment_btn'],
     });
 
-    const refunded = rows.find((o: any) => o.order_type === '已退款');
+    const refunded = (await list(zhao)).data.data.find((o: any) => o.order_type === '已退款');
     expect(refunded.order_return_desc).toBe('拼团未成功，货款已原路退回');
+    expect(refunded.btn_status).toEqual({
+      cancel_btn: 0,
+      see_comment_btn: 0,
+      to_comment_btn: 0,
+      express_btn: 0,
+      confirm_btn: 0,
+    });
     const shipped = rows.find((o: any) => o.order_type === '已发货');
     expect(shipped).toMatchObject({
       order_sn: expect.stringMatching(/^\d{20}$/),
@@ -96,14 +103,14 @@ describe('Order/orderList', () => {
   });
 
   test.each([
-    ['all as the empty text', '', 11, null],
-    ['all as 0', 0, 11, null],
-    ['no type at all', undefined, 11, null],
+    ['all as the empty text', '', 12, null],
+    ['all as 0', 0, 12, null],
+    ['no type at all', undefined, 12, null],
     ['waiting for payment', 1, 1, '待付款'],
-    ['waiting for shipment', '2', 2, '待发货'],
+    ['waiting for shipment', '2', 4, '待发货'],
     ['shipped', 4, 2, '已发货'],
     ['to review', '5', 1, '待评价'],
-    ['every paid order (201)', 201, 8, null],
+    ['every paid order (201)', 201, 10, null],
   ])('tab filter %s', async (_name, type, count, status) => {
     const res = await list(zhou, type === undefined ? {} : { type });
     expect(res.state).toBe(1);
@@ -120,13 +127,13 @@ describe('Order/orderList', () => {
 
   test('a user sees only their own orders; a guest is asked to sign in', async () => {
     const own = await list(zhao);
-    expect(own.data.total).toBe(1);
+    expect(own.data.total).toBe(3);
     expect(await list('472')).toMatchObject({ state: -201, errno: 401, msg: '请先登录' });
   });
 
   test('the older shop pages get their own rows and paging in the errno envelope', async () => {
     const all = await list(zhou, { size: 4, order_status: '' });
-    expect(all).toMatchObject({ errno: 0, data: { currentPage: 1, totalPages: 3, count: 11 } });
+    expect(all).toMatchObject({ errno: 0, data: { currentPage: 1, totalPages: 3, count: 12 } });
     expect(all.data.data[0]).toEqual({
       id: expect.any(Number),
       order_sn: expect.any(String),
@@ -215,8 +222,8 @@ describe('who may use an order', () => {
   });
 
   test("the leader of the order's group may read its tracking and nothing else", async () => {
-    // 13800000006's paid order in group 1 of 13800000005, shipped.
-    const member = (await list(zhao)).data.data[0];
+    // A paid order of 13800000006 in a group of 13800000005, shipped.
+    const member = (await list(zhao, { type: 2 })).data.data[0];
     shipOrder(
       t.db,
       member.order_id,
@@ -237,7 +244,9 @@ describe('who may use an order', () => {
     }
     // Another leader reads nothing of it.
     expect(await t.call('order/express', { token: lin, order_id: member.order_id })).toMatchObject({ state: 0 });
-    expect((await list(zhao)).data.data[0].order_type).toBe('已发货');
+    expect((await t.call('order/order_detail', { token: zhao, order_id: member.order_id })).data.order_type).toBe(
+      '已发货',
+    );
   });
 });
 
@@ -310,7 +319,9 @@ describe('order/express', () => {
 });
 
 test('a paid member order shows as refunded once its group ended unfilled', async () => {
+  const refunded = async () => (await list(zhao)).data.data.filter((o: any) => o.order_type === '已退款').length;
+  expect(await refunded()).toBe(1);
+  // Group 1 ends unfilled; the member order of the completed group stays paid.
   t.clock.advance(10 * DAY_MS);
-  const rows = (await list(zhao)).data.data;
-  expect(rows[0]).toMatchObject({ order_type: '已退款', order_return_desc: '拼团未成功，货款已原路退回' });
+  expect(await refunded()).toBe(2);
 });

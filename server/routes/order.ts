@@ -1,8 +1,9 @@
-// The "Order" area: the buyer's orders (list, detail, cancel, receipt, tracking) and the WeChat
-// prepay values of an order.
+// The "Order" area: the buyer's orders (list, detail, cancel, receipt, tracking), the WeChat prepay
+// values of an order, and the placement of a group-open request.
 import { ApiFail } from '../fail';
 import { int } from '../fields';
 import { dualOk, ok, type Api, type Ctx } from '../http';
+import { toYuan } from '../money';
 import { ORDER_PAY, orderPayment } from '../pay/orderPayment';
 import { prepayIdOf } from '../shop/payments';
 import { prepayValues } from '../pay/wxpay';
@@ -20,7 +21,8 @@ import {
   tracking,
   trackableOrder,
 } from '../shop/buyerOrders';
-import { settleGroups } from '../shop/groups';
+import { directOpening, findGroup, openGroupDirectly, settleGroups } from '../shop/groups';
+import { GROUP_OPEN } from './assemble';
 
 function orderPay(ctx: Ctx<typeof ORDER_PAY>) {
   const user = requireUser(ctx);
@@ -94,6 +96,24 @@ function express(ctx: Ctx<typeof ONE_ORDER>) {
   return ok({}, { msg: '获取成功', ...tracking(ctx.db, order) });
 }
 
+/**
+ * Opens the group of a group-open request at once: the deposit comes from the user's paid ticket of
+ * the same choice or from the returnable deposit balance, all in one transaction.
+ */
+function placeAssemble(ctx: Ctx<typeof GROUP_OPEN>) {
+  const user = requireUser(ctx);
+  const now = ctx.now();
+  settleGroups(ctx.db, now);
+  const group = ctx.db.transaction(() => {
+    const opening = directOpening(ctx.db, user, ctx.body.id, ctx.body.goods_id);
+    return findGroup(ctx.db, openGroupDirectly(ctx.db, user.id, opening, now))!;
+  })();
+  return ok(
+    { assemble_id: group.id, assemble_sn: group.assemble_sn, deposit: toYuan(group.deposit) },
+    { msg: '开团成功' },
+  );
+}
+
 export function register(api: Api): void {
   api.post('Order/orderpay', ORDER_PAY, orderPay);
   api.post('Order/orderList', ORDER_LIST, orderList, { envelope: 'dual' });
@@ -101,4 +121,5 @@ export function register(api: Api): void {
   api.post('Order/cancel_order', CANCEL, cancel, { envelope: 'dual' });
   api.post('Order/order_confirm', ONE_ORDER, confirm);
   api.post('order/express', ONE_ORDER, express);
+  api.post('Order/place_assemble', GROUP_OPEN, placeAssemble);
 }

@@ -18,7 +18,7 @@ describe('User/index', () => {
       first_leader_name: '林小满',
       first_leader_mobile: '13800000001',
       invitation_code_own: 'LM0002',
-      order_num: { wait_shipping: 2, wait_comment: 2, completed: 1 },
+      order_num: { wait_shipping: 4, wait_comment: 2, completed: 1 },
       agent_level_id: 0,
       show_tixian_btn: 0,
       show_activity_btn: 0,
@@ -36,8 +36,8 @@ describe('User/index', () => {
     ['13800000001', 100, 1, 1, '0.00', '100.00', 1],
     ['13800000003', 0, 1, 0, '0.00', '0.00', 0],
     ['13800000004', 0, 0, 0, '0.00', '0.00', 0],
-    // A running group holds 199.00; the expired one gave its 99.00 back.
-    ['13800000005', 100, 1, 1, '199.00', '99.00', 1],
+    // Two running groups hold 199.00 and 99.00; the completed and the expired one gave 99.00 back each.
+    ['13800000005', 100, 1, 1, '298.00', '198.00', 2],
   ])('%s: level %s, the flags and the deposit figures', async (phone, level, tixian, activity, used, bzj, log) => {
     const { data } = await t.call('User/index', { token: await signIn(t, phone) });
     expect(data).toMatchObject({

@@ -6,6 +6,7 @@ import { LocalStorageBackend } from '../storage';
 import type { AppConfig } from '../runtime/types';
 import type { LaunchOptions } from '../runtime/runtime';
 import { installWebServices } from './services';
+import { BrowserHistory } from './history';
 
 export function startWebApp(opts: { config: AppConfig; createApp: () => any; mount: HTMLElement }) {
   const target = launchTarget(opts.config, location.pathname, location.search);
@@ -15,15 +16,10 @@ export function startWebApp(opts: { config: AppConfig; createApp: () => any; mou
   const rt = createRuntime({ config: opts.config, storage: new LocalStorageBackend(), platform });
   installWebServices(rt);
 
-  // The address bar shows the current page path only: queries may carry the session token.
-  let shown = '';
-  rt.subscribe(() => {
-    const path = '/' + (rt.current?.route ?? '');
-    if (path !== shown) {
-      shown = path;
-      history.replaceState(null, '', path);
-    }
-  });
+  // The page stack lives in the browser's history; the address bar shows the current page path only, as queries
+  // may carry the session token. A reload opens the current entry's page again with its query.
+  const browserHistory = new BrowserHistory(rt, window);
+  const start = browserHistory.start({ path: target.path, query: target.query });
   window.addEventListener('unhandledrejection', (e) => {
     e.preventDefault();
     rt.reportError(e.reason, 'unhandled rejection');
@@ -32,6 +28,6 @@ export function startWebApp(opts: { config: AppConfig; createApp: () => any; mou
   window.addEventListener('error', (e) => rt.reportError(e.error ?? e.message, 'uncaught error'));
 
   render(<Shell rt={rt} />, opts.mount);
-  const launch: LaunchOptions = { path: target.path, query: target.query, scene: 1001 };
+  const launch: LaunchOptions = { path: start.path, query: start.query, scene: 1001 };
   return rt.launch(opts.createApp(), launch);
 }
