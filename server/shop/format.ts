@@ -30,3 +30,13 @@ export function newSerial(db: DB, prefix: string, where: SerialTable, now: numbe
     if (!taken.get(sn)) return sn;
   }
 }
+
+/** Remaining time as the group cards show it: "1天01:01:01", "00:05:09"; "已结束" at zero. */
+export function remainingText(seconds: number): string {
+  if (seconds <= 0) return '已结束';
+  const days = Math.floor(seconds / 86400);
+  const rest = seconds % 86400;
+  const two = (n: number) => String(n).padStart(2, '0');
+  const hms = [Math.floor(rest / 3600), Math.floor((rest % 3600) / 60), rest % 60].map(two).join(':');
+  return (days > 0 ? `${days}天` : '') + hms;
+}
