@@ -25,7 +25,7 @@ interface Made {
 }
 
 /** A reply: a JSON value (an object, a list, a number...), a string sent as text, or one made by `reply.*`. */
-export type Reply = Record<string, unknown> | unknown[] | string | number | boolean | null;
+export type Reply = {} | null | undefined;
 export type ReplyFn = (body: any, n: number) => Reply;
 
 function made(respond: Made['respond'], timesOut = false): Reply {
