@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { makeTestApp, sandboxPay, signIn, type TestApp } from '../testing';
 import { UNPAID_HOLD_MS } from './holds';
 
-// Demo data: goods 5 (保温杯) is ordinary goods at 39.00 with 80 in stock; goods 3 (四件套) has spec
+// Demo data: goods 5 (保温杯) is ordinary goods at 39.00; goods 3 (四件套) has spec
 // combinations (4 = 月白 1.8m); group 1 of 13800000005 runs on goods 1 with 1 of 5 places taken.
 // 13800000001 has address 1 and a returnable deposit of 100.00; 13800000002 has address 3.
 let t: TestApp;
@@ -104,7 +104,8 @@ describe('what a placement stores', () => {
 describe('unpaid orders give back what they hold', () => {
   test('an order left unpaid for an hour is cancelled and its stock comes back once', async () => {
     // One user takes every cup and does not pay: nobody else can buy them meanwhile.
-    const hoard = await place(lin, { goods_id: 5, goods_num: 80 });
+    const stock = cupStock();
+    const hoard = await place(lin, { goods_id: 5, goods_num: stock });
     expect(hoard.state).toBe(1);
     expect(await t.call('orderzfb/firmorder', { token: zhou, goods_id: 5 })).toEqual({
       state: 0,
@@ -116,10 +117,10 @@ describe('unpaid orders give back what they hold', () => {
     t.clock.advance(1);
     expect((await t.call('orderzfb/firmorder', { token: zhou, goods_id: 5 })).state).toBe(1);
     expect(order(hoard.orderInfo.order_id)).toMatchObject({ pay_status: 0, order_status: -1 });
-    expect(cupStock()).toBe(80);
+    expect(cupStock()).toBe(stock);
     // Later reads settle nothing twice, and the lapsed order is not offered for payment.
     await t.call('orderzfb/firmorder', { token: zhou, goods_id: 5 });
-    expect(cupStock()).toBe(80);
+    expect(cupStock()).toBe(stock);
     for (const path of PAY_PATHS) {
       expect(await t.call(path, { token: lin, order_id: hoard.orderInfo.order_id })).toEqual({
         state: 0,
@@ -129,6 +130,7 @@ describe('unpaid orders give back what they hold', () => {
   });
 
   test('a payment that arrives after its order lapsed is refused, recorded for refund, and gives nothing back twice', async () => {
+    const stock = cupStock();
     const res = await place(lin, { goods_id: 5, goods_num: 2 });
     const text = (await t.call('orderzfb/orderpay', { token: lin, order_id: res.orderInfo.order_id })).data;
     t.clock.advance(UNPAID_HOLD_MS);
@@ -137,7 +139,7 @@ describe('unpaid orders give back what they hold', () => {
       ok: false,
       msg: '订单已取消',
     });
-    expect(cupStock()).toBe(80);
+    expect(cupStock()).toBe(stock);
     expect(t.db.prepare("SELECT amount, kind FROM refund_log WHERE kind = 'settle_refused'").all()).toEqual([
       { amount: 7800, kind: 'settle_refused' },
     ]);
