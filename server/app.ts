@@ -36,6 +36,7 @@ import * as appGoods from './routes/appGoods';
 import * as appIndex from './routes/appIndex';
 import * as appLogin from './routes/appLogin';
 import * as assemble from './routes/assemble';
+import * as coupon from './routes/coupon';
 import * as indexArea from './routes/index';
 import * as login from './routes/login';
 import * as order from './routes/order';
@@ -46,8 +47,22 @@ import { registerPaySandbox } from './sandbox/pay';
 import { registerSmsSandbox } from './sandbox/sms';
 import { registerWeixinSandbox } from './sandbox/weixin';
 import type { Settings } from './settings';
+import { webAppStaticOptions } from './webApp';
 
-const AREAS = [address, appGoods, appIndex, appLogin, assemble, login, indexArea, order, orderwx, orderzfb, user];
+const AREAS = [
+  address,
+  appGoods,
+  appIndex,
+  appLogin,
+  assemble,
+  coupon,
+  login,
+  indexArea,
+  order,
+  orderwx,
+  orderzfb,
+  user,
+];
 
 export interface BuildOptions {
   settings: Settings;
@@ -148,14 +163,14 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   const staticRoot = resolve(settings.staticDir);
   const hasWebApp = existsSync(resolve(staticRoot, 'index.html'));
-  if (hasWebApp) await app.register(fastifyStatic, { root: staticRoot });
+  if (hasWebApp) await app.register(fastifyStatic, webAppStaticOptions(staticRoot));
 
   // The app is opened by its page path in the address bar: such paths get index.html.
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     if (apiPathOf(path)) return reply.code(404).send(fail(MSG_NO_ENDPOINT));
     if (hasWebApp && (req.method === 'GET' || req.method === 'HEAD') && isPagePath(path)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply.sendFile('index.html');
     }
     return reply.code(404).send(fail('页面不存在'));
   });

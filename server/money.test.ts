@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { toYuan } from './money';
+import { parseYuan, toYuan } from './money';
 
 test.each([
   [0, '0.00'],
@@ -16,4 +16,21 @@ test.each([
 test('toYuan refuses fractions of a cent', () => {
   expect(() => toYuan(1.5)).toThrow();
   expect(() => toYuan(Number.NaN)).toThrow();
+});
+
+test.each([
+  ['12.34', 1234],
+  ['12.3', 1230],
+  [' 7 ', 700],
+  [59.9, 5990],
+  [0, 0],
+  ['0.05', 5],
+  ['-1', null],
+  ['1.234', null],
+  ['1e3', null],
+  ['', null],
+  ['abc', null],
+  [Number.NaN, null],
+])('parseYuan(%j) = %j', (value, cents) => {
+  expect(parseYuan(value)).toBe(cents);
 });

@@ -364,6 +364,66 @@ export const migrations: Migration[] = [
         ALTER TABLE regions ADD COLUMN retired INTEGER NOT NULL DEFAULT 0;
       `),
   },
+  {
+    version: 7,
+    name: 'coupons',
+    up: (db) =>
+      db.exec(`
+        -- The sellers whose goods a coupon applies to.
+        CREATE TABLE merchants (
+          id   INTEGER PRIMARY KEY,
+          name TEXT NOT NULL
+        );
+        -- A coupon kind of one merchant: money off from a goods total, usable within its dates.
+        CREATE TABLE coupons (
+          id               INTEGER PRIMARY KEY,
+          merchant_id      INTEGER NOT NULL REFERENCES merchants(id),
+          name             TEXT NOT NULL,
+          type_money       INTEGER NOT NULL,           -- taken off, cents
+          min_goods_amount INTEGER NOT NULL,           -- goods total from which it applies, cents
+          use_start        INTEGER NOT NULL,           -- ms since epoch
+          use_end          INTEGER NOT NULL,           -- last moment of validity, ms since epoch
+          created_at       INTEGER NOT NULL
+        );
+        CREATE INDEX coupons_merchant ON coupons(merchant_id);
+        -- A coupon a user holds.
+        CREATE TABLE user_coupons (
+          id          INTEGER PRIMARY KEY,
+          user_id     INTEGER NOT NULL REFERENCES users(id),
+          coupon_id   INTEGER NOT NULL REFERENCES coupons(id),
+          status      INTEGER NOT NULL DEFAULT 0,      -- 0 unused, 1 used
+          received_at INTEGER NOT NULL,
+          used_at     INTEGER
+        );
+        CREATE INDEX user_coupons_user ON user_coupons(user_id, status);
+      `),
+  },
+  {
+    version: 8,
+    name: 'shipping and receipt',
+    up: (db) =>
+      db.exec(`
+        -- What happens to an order after payment: its shipment, the buyer's receipt and review.
+        ALTER TABLE orders ADD COLUMN shipping_name TEXT NOT NULL DEFAULT '';   -- carrier
+        ALTER TABLE orders ADD COLUMN shipping_no   TEXT NOT NULL DEFAULT '';   -- tracking number
+        ALTER TABLE orders ADD COLUMN shipped_at    INTEGER;
+        ALTER TABLE orders ADD COLUMN received_at   INTEGER;
+        ALTER TABLE orders ADD COLUMN commented_at  INTEGER;
+        CREATE INDEX orders_user_status ON orders(user_id, order_status, id);
+
+        -- The carrier's tracking events of a shipped order.
+        CREATE TABLE shipment_events (
+          id       INTEGER PRIMARY KEY,
+          order_id INTEGER NOT NULL REFERENCES orders(id),
+          at       INTEGER NOT NULL,                   -- ms since epoch
+          context  TEXT NOT NULL
+        );
+        CREATE INDEX shipment_events_order ON shipment_events(order_id, at);
+
+        -- The download link of the newest app version; empty while there is none to offer.
+        INSERT INTO site_texts (key, content) VALUES ('update_url', '');
+      `),
+  },
 ];
 
 export function schemaVersion(db: DB): number {

@@ -2,6 +2,8 @@
 // DEMO_PASSWORD setting) and the shop (seedShop.ts).
 import { hashPassword } from '../security';
 import { getMeta, setMeta, type DB } from './database';
+import { seedCoupons } from './seedCoupons';
+import { seedOrders } from './seedOrders';
 import { seedShop } from './seedShop';
 import { createUser, findUserByMobile } from './users';
 
@@ -47,7 +49,7 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
     name: '王大川',
     invitation_code: 'LM0005',
     agent_level_id: 100,
-    role: '团长（有进行中的团 1，可参团）',
+    role: '团长（团 1 进行中可参团，另有即将到期、已完成、已过期的团）',
   },
   {
     mobile: '13800000006',
@@ -59,6 +61,8 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
 ];
 
 const SEEDED = 'demo_seeded_at';
+
+export const DEMO_UPDATE_URL = 'https://example.com/lumaro/lumaro-1.0.9.apk';
 
 /** Seeds the demo data unless this database has been seeded before; true when it seeded now. */
 export async function seedDemoData(db: DB, opts: { demoPassword: string; now: number }): Promise<boolean> {
@@ -89,6 +93,10 @@ export async function seedDemoData(db: DB, opts: { demoPassword: string; now: nu
       setInviter.run(findUserByMobile(db, a.invitedBy)!.id, findUserByMobile(db, a.mobile)!.id);
     }
     seedShop(db, opts.now);
+    seedCoupons(db, opts.now);
+    seedOrders(db, opts.now);
+    // The update entry of the user centre offers this link (a placeholder address of the demo).
+    db.prepare("UPDATE site_texts SET content = ? WHERE key = 'update_url'").run(DEMO_UPDATE_URL);
     setMeta(db, SEEDED, String(opts.now));
     return true;
   })();

@@ -1,9 +1,9 @@
 // Demo data of the shop: goods with pictures and specs, home adverts, group sizes and opening
-// goods, addresses and balances of the demo accounts, and a running group of the second leader
-// with free places. Written once, inside the transaction of seedDemoData.
+// goods, addresses and balances of the demo accounts, and the second leader's groups in every state
+// (running with free places, nearly due, completed, expired). Written once, inside the transaction of seedDemoData.
 import { settlePayment, paymentFor } from '../shop/payments';
 import { saveAddress } from '../shop/addresses';
-import { createTicket, DAY_MS, findGroup, groupSizes, type Ticket } from '../shop/groups';
+import { createTicket, DAY_MS, findGroup, groupSizes, settleGroups, type Ticket } from '../shop/groups';
 import { placeOrder, type OrderRequest } from '../shop/orders';
 import type { DB } from './database';
 import { advertSvg, avatarSvg, bannerSvg, demoPicture, detailSvg, exampleSvg, goodsSvg, iconSvg } from './demoPictures';
@@ -314,7 +314,7 @@ const DEMO_ADDRESSES: Record<
   ],
 };
 
-function user(db: DB, mobile: string): User {
+export function user(db: DB, mobile: string): User {
   const found = findUserByMobile(db, mobile);
   if (!found) throw new Error(`demo account ${mobile} is missing`);
   return found;
@@ -334,7 +334,7 @@ function pay(
   settlePayment(db, payment, 'alipay', at);
 }
 
-function buy(db: DB, u: User, req: Partial<OrderRequest> & { goodsId: number }, at: number) {
+export function buy(db: DB, u: User, req: Partial<OrderRequest> & { goodsId: number }, at: number) {
   const addressId = (
     db.prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id LIMIT 1').get(u.id) as {
       id: number;
@@ -363,7 +363,7 @@ function buy(db: DB, u: User, req: Partial<OrderRequest> & { goodsId: number }, 
 }
 
 /** A group opened by its leader at `at`: deposit paid, opening order placed and paid. */
-function openDemoGroup(db: DB, leader: User, sizeIndex: number, goodsId: number, at: number): number {
+export function openDemoGroup(db: DB, leader: User, sizeIndex: number, goodsId: number, at: number): number {
   const size = groupSizes(db)[sizeIndex];
   const ticket: Ticket = createTicket(db, leader.id, size, goodsId, at);
   pay(db, 'deposit', ticket.id, leader, ticket.ticket_sn, ticket.deposit, '开团保证金', at);
@@ -406,9 +406,27 @@ export function seedShop(db: DB, now: number): void {
   changeDeposit(db, leader.id, 10000, { kind: 'recharge', note: '保证金充值' }, now - 2 * DAY_MS);
   changePoints(db, leader.id, 5000, { kind: 'recharge', note: '积分充值' }, now - 2 * DAY_MS);
 
-  // The second leader's running group: 5 places, 4 days left, one taken by a member.
+  // The second leader's groups, one in every state. Group 1 runs: 5 places, 4 days left, one taken.
   const other = user(db, '13800000005');
+  const zhou = user(db, '13800000002');
+  const zhao = user(db, '13800000006');
   const groupId = openDemoGroup(db, other, 1, 1, now - DAY_MS);
-  buy(db, user(db, '13800000006'), { goodsId: 1, type: 3, assembleId: groupId }, now - DAY_MS / 2);
-  if (!findGroup(db, groupId)) throw new Error('demo group was not opened');
+  buy(db, zhao, { goodsId: 1, type: 3, assembleId: groupId }, now - DAY_MS / 2);
+  if (groupId !== 1 || !findGroup(db, groupId)) throw new Error('demo group 1 was not opened');
+
+  // Nearly due: 3 places for 3 days, 45 minutes left, one taken.
+  const HOUR = DAY_MS / 24;
+  const nearlyDue = openDemoGroup(db, other, 0, 4, now - 3 * DAY_MS + 0.75 * HOUR);
+  buy(db, zhou, { goodsId: 4, type: 3, assembleId: nearlyDue }, now - 2 * DAY_MS);
+
+  // Completed: all 3 places filled; the deposit went back to the leader.
+  const completed = openDemoGroup(db, other, 0, 1, now - 2 * DAY_MS);
+  for (const [i, member] of [zhou, zhao, leader].entries()) {
+    buy(db, member, { goodsId: 1, type: 3, assembleId: completed }, now - 2 * DAY_MS + (i + 1) * HOUR);
+  }
+
+  // Expired unfilled a day ago: the deposit went back, the member's order was refunded.
+  const expired = openDemoGroup(db, other, 0, 4, now - 4 * DAY_MS);
+  buy(db, zhao, { goodsId: 4, type: 3, assembleId: expired }, now - 4 * DAY_MS + HOUR);
+  settleGroups(db, now - DAY_MS + HOUR);
 }

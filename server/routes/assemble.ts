@@ -1,4 +1,6 @@
-// The "Assemble" area: the group-opening data and the deposit step.
+// The "Assemble" area: the group-opening data, the deposit step, the lists of led and joined groups,
+// the leader's link and the group-open confirmation's quote. Every group endpoint settles the
+// groups that are due first, so the lists show completed and expired groups as they are now.
 import { changeDeposit } from '../db/ledger';
 import { findUserById, type User } from '../db/users';
 import { flag, int, text } from '../fields';
@@ -10,9 +12,17 @@ import { appPayFields } from '../pay/wxpay';
 import { requireUser } from '../session';
 import { findGoods } from '../shop/goods';
 import { adverts } from '../shop/adverts';
+import { chinaDateTime, remainingText } from '../shop/format';
+import { changeGroupOrderAddress } from '../shop/groupOrders';
 import {
   createTicket,
+  directOpening,
+  GROUP_RUNNING,
   groupSizes,
+  joinedGroups,
+  ledGroups,
+  memberAvatars,
+  type GroupListRow,
   markTicketPaid,
   openingGoodsFor,
   openingGoodsList,
@@ -20,7 +30,11 @@ import {
   settleGroups,
 } from '../shop/groups';
 
+/** `type` of the group list request: the page mode asking. */
 const OPENING_BLOCK = 0;
+const LED_GROUPS = 1;
+const LED_GROUPS_PLAIN = 2;
+const JOINED_GROUPS = 3;
 
 /** What the group-opening block shows: size options, opening goods, and where the user stands. */
 function openingData(ctx: ApiContext<unknown>, user: User) {
@@ -69,14 +83,88 @@ function openingData(ctx: ApiContext<unknown>, user: User) {
   };
 }
 
+/** One group card: the group, its goods and leader, its remaining time and the members' avatars. */
+function groupCard(row: GroupListRow, avatars: string[], userId: number, now: number) {
+  const hasTime = row.status === GROUP_RUNNING ? Math.max(0, Math.ceil((row.end_time - now) / 1000)) : 0;
+  return {
+    id: row.id,
+    assemble_sn: row.assemble_sn,
+    status: row.status,
+    f_flag: row.f_flag,
+    is_my_assemle: row.leader_id === userId ? 1 : 0,
+    goods_id: row.goods_id,
+    goods_name: row.goods_name,
+    tuan_img: row.tuan_img,
+    original_img: row.original_img,
+    shop_price: toYuan(row.shop_price),
+    a_nickname: row.leader_name,
+    open_time: chinaDateTime(row.open_time),
+    end_time: chinaDateTime(row.end_time),
+    has_time: hasTime,
+    has_date: remainingText(hasTime),
+    type: row.places,
+    head_pic_list: avatars,
+    apply_count: 0,
+    log_status: row.bought ? 0 : -1,
+  };
+}
+
+function groupCards(ctx: ApiContext<unknown>, user: User, type: number) {
+  const rows = type === JOINED_GROUPS ? joinedGroups(ctx.db, user.id) : ledGroups(ctx.db, user.id);
+  const avatars = memberAvatars(
+    ctx.db,
+    rows.map((r) => r.id),
+  );
+  const now = ctx.now();
+  return rows.map((r) => groupCard(r, avatars.get(r.id) ?? [], user.id, now));
+}
+
 const INDEX = { type: int };
 
+/**
+ * What the sales tab and the joined groups load: the group-opening data (type 0), with the cards
+ * of the groups the user leads (1, 2) or joined (3) in place of the opening goods.
+ */
 function index(ctx: Ctx<typeof INDEX>) {
   const user = requireUser(ctx);
   settleGroups(ctx.db, ctx.now());
   const type = ctx.body.type ?? OPENING_BLOCK;
-  if (type !== OPENING_BLOCK) return fail('暂不支持该列表类型');
-  return ok(openingData(ctx, user));
+  const data = openingData(ctx, user);
+  if (type === OPENING_BLOCK) return ok(data);
+  if (type !== LED_GROUPS && type !== LED_GROUPS_PLAIN && type !== JOINED_GROUPS) return fail('暂不支持该列表类型');
+  return ok({ ...data, goods_list: groupCards(ctx, user, type) });
+}
+
+/** The leader's invitation link, which the leader passes on by hand. */
+function createUrl(ctx: ApiContext) {
+  const user = requireUser(ctx);
+  settleGroups(ctx.db, ctx.now());
+  const path = `/pages/index/index?did=${encodeURIComponent(user.invitation_code)}`;
+  return ok({ url: path, invitation_code: user.invitation_code }, { msg: '链接已生成' });
+}
+
+/** A group-open request: the size option (`id`) and the opening goods (`goods_id`). */
+export const GROUP_OPEN = { id: int, goods_id: int };
+
+/** The quote of a group-open request: what the group sells, its size, the deposit it takes. */
+function orderStepTwo(ctx: Ctx<typeof GROUP_OPEN>) {
+  const user = requireUser(ctx);
+  settleGroups(ctx.db, ctx.now());
+  const opening = directOpening(ctx.db, user, ctx.body.id, ctx.body.goods_id);
+  const goods = findGoods(ctx.db, opening.goodsId)!;
+  return ok({
+    goods: {
+      goods_id: goods.id,
+      goods_name: goods.goods_name,
+      original_img: goods.original_img,
+      goods_num: 1,
+      shop_price: toYuan(goods.shop_price),
+    },
+    type: opening.size.places,
+    days: opening.size.days,
+    bzj_need: toYuan(opening.depositDue),
+    my_bzj: toYuan(user.deposit_balance),
+  });
 }
 
 /**
@@ -140,7 +228,20 @@ function depositStepOne(ctx: Ctx<typeof DEPOSIT>) {
   })();
 }
 
+/** The leader sends an order of the own group to another address. */
+const ADDRESS_EDIT = { assemble_id: int, order_id: int, address_id: int };
+
+function addressEdit(ctx: Ctx<typeof ADDRESS_EDIT>) {
+  const user = requireUser(ctx);
+  const b = ctx.body;
+  changeGroupOrderAddress(ctx.db, user.id, b.assemble_id, b.order_id, b.address_id, ctx.now());
+  return ok({}, { msg: '收货地址已修改' });
+}
+
 export function register(api: Api): void {
   api.post('Assemble/index', INDEX, index);
   api.post('Assemble/zfbrecharge_StepOne', DEPOSIT, depositStepOne);
+  api.post('Assemble/appCreateUrl', {}, createUrl);
+  api.post('Assemble/order_StepTwo', GROUP_OPEN, orderStepTwo);
+  api.post('Assemble/assemble_address_edit', ADDRESS_EDIT, addressEdit);
 }

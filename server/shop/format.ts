@@ -4,6 +4,11 @@ import type { DB } from '../db/database';
 
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
 
+/** 2025-01-06 */
+export function chinaDate(ms: number): string {
+  return chinaDateTime(ms).slice(0, 10);
+}
+
 /** 2025-01-06 10:00:00 */
 export function chinaDateTime(ms: number): string {
   return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
@@ -24,4 +29,14 @@ export function newSerial(db: DB, prefix: string, where: SerialTable, now: numbe
     const sn = prefix + compactTime(now) + String(randomInt(0, 1_000_000)).padStart(6, '0');
     if (!taken.get(sn)) return sn;
   }
+}
+
+/** Remaining time as the group cards show it: "1天01:01:01", "00:05:09"; "已结束" at zero. */
+export function remainingText(seconds: number): string {
+  if (seconds <= 0) return '已结束';
+  const days = Math.floor(seconds / 86400);
+  const rest = seconds % 86400;
+  const two = (n: number) => String(n).padStart(2, '0');
+  const hms = [Math.floor(rest / 3600), Math.floor((rest % 3600) / 60), rest % 60].map(two).join(':');
+  return (days > 0 ? `${days}天` : '') + hms;
 }

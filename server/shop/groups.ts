@@ -3,6 +3,7 @@
 import type { DB } from '../db/database';
 import { changeDeposit } from '../db/ledger';
 import { ApiFail } from '../fail';
+import { toYuan } from '../money';
 import { returnStock } from './goods';
 import { newSerial } from './format';
 
@@ -187,16 +188,8 @@ function endGroup(db: DB, group: Assemble, outcome: typeof GROUP_COMPLETED | typ
   }
 }
 
-/**
- * Opens the group of a paid opening order: the ticket is used up, its deposit is held by the new
- * group, and the buyer becomes a leader.
- */
-export function openGroup(
-  db: DB,
-  order: { id: number; user_id: number; goods_id: number; ticket_id: number | null },
-  now: number,
-): number {
-  const ticket = usableTicket(db, order.user_id, order.ticket_id);
+/** Starts the group of a paid ticket: the ticket is used up, its deposit is held by the new group. */
+function startGroup(db: DB, ticket: Ticket, goodsId: number, openingOrderId: number | null, now: number): number {
   const { lastInsertRowid } = db
     .prepare(
       `INSERT INTO assembles (assemble_sn, leader_id, goods_id, ticket_id, opening_order_id, places, deposit, open_time, end_time)
@@ -204,10 +197,10 @@ export function openGroup(
     )
     .run(
       newSerial(db, 'T', 'assembles.assemble_sn', now),
-      order.user_id,
-      order.goods_id,
+      ticket.user_id,
+      goodsId,
       ticket.id,
-      order.id,
+      openingOrderId,
       ticket.places,
       ticket.deposit,
       now,
@@ -218,13 +211,85 @@ export function openGroup(
     .prepare('UPDATE deposit_tickets SET status = ?, group_id = ? WHERE id = ? AND status = ?')
     .run(TICKET_USED, groupId, ticket.id, TICKET_PAID);
   if (used.changes !== 1) throw new ApiFail('该开团资格已使用，请重新缴纳开团保证金');
-  db.prepare('UPDATE orders SET assemble_id = ? WHERE id = ?').run(groupId, order.id);
   db.prepare('UPDATE users SET agent_level_id = ? WHERE id = ? AND agent_level_id < ?').run(
     LEADER_LEVEL,
-    order.user_id,
+    ticket.user_id,
     LEADER_LEVEL,
   );
   return groupId;
+}
+
+/**
+ * Opens the group of a paid opening order: the ticket is used up, its deposit is held by the new
+ * group, and the buyer becomes a leader.
+ */
+export function openGroup(
+  db: DB,
+  order: { id: number; user_id: number; goods_id: number; ticket_id: number | null },
+  now: number,
+): number {
+  const ticket = usableTicket(db, order.user_id, order.ticket_id);
+  const groupId = startGroup(db, ticket, order.goods_id, order.id, now);
+  db.prepare('UPDATE orders SET assemble_id = ? WHERE id = ?').run(groupId, order.id);
+  return groupId;
+}
+
+/** A group opened at once from a group-open request: which option, and what it takes. */
+export interface DirectOpening {
+  size: GroupSize;
+  goodsId: number;
+  /** The paid ticket of the same choice, if the user holds one; otherwise the deposit is taken now. */
+  ticket?: Ticket;
+  /** The part of the deposit still to come from the returnable deposit. */
+  depositDue: number;
+}
+
+/**
+ * Checks a group-open request (size option and opening goods) for the user: the deposit is either
+ * covered by a paid ticket of the same choice or taken from the returnable deposit balance.
+ */
+export function directOpening(
+  db: DB,
+  user: { id: number; deposit_balance: number },
+  sizeId: number | null,
+  goodsId: number | null,
+): DirectOpening {
+  const size = groupSizes(db).find((s) => s.id === sizeId);
+  if (!size) throw new ApiFail('请选择开团人数');
+  if (goodsId === null || !openingGoodsFor(db, goodsId)) throw new ApiFail('请选择开团商品');
+  const ticket = paidTicket(db, user.id);
+  if (ticket) {
+    if (ticket.size_id !== size.id || ticket.goods_id !== goodsId) {
+      throw new ApiFail('您已缴纳开团保证金，请先购买开团商品完成开团');
+    }
+    return { size, goodsId, ticket, depositDue: 0 };
+  }
+  if (user.deposit_balance < size.deposit) {
+    throw new ApiFail(`保证金余额不足，开团需${toYuan(size.deposit)}元，当前可用余额${toYuan(user.deposit_balance)}元`);
+  }
+  return { size, goodsId, depositDue: size.deposit };
+}
+
+/**
+ * Opens the group of a checked group-open request: the deposit comes from the paid ticket or is
+ * taken from the returnable deposit now (with its ledger line), and the group starts at once. The
+ * caller holds the transaction.
+ */
+export function openGroupDirectly(db: DB, userId: number, opening: DirectOpening, now: number): number {
+  let ticket = opening.ticket;
+  if (!ticket) {
+    ticket = createTicket(db, userId, opening.size, opening.goodsId, now);
+    changeDeposit(
+      db,
+      userId,
+      -ticket.deposit,
+      { kind: 'pay_deposit', note: '使用保证金余额缴纳开团保证金', refId: ticket.id },
+      now,
+    );
+    markTicketPaid(db, ticket, 'deposit_balance', now);
+    ticket = findTicket(db, ticket.id)!;
+  }
+  return startGroup(db, ticket, opening.goodsId, null, now);
 }
 
 /** After a member order of the group was paid: the last free place completes the group. */
@@ -235,7 +300,8 @@ export function placeFilled(db: DB, groupId: number, now: number): void {
 }
 
 /**
- * The settle step of the group endpoints: every running group past its deadline ends unfilled; its
+ * The settle step of the group endpoints, in one transaction: every running group past its deadline
+ * ends unfilled (a group completes at once when its last place is paid, see placeFilled); its
  * deposit returns to the leader and its paid member orders are refunded. Running it again changes
  * nothing.
  */
@@ -260,4 +326,64 @@ export function settleGroups(db: DB, now: number): void {
       }
     }
   })();
+}
+
+/** A group with what its card shows: the goods and the leader. */
+export interface GroupListRow extends Assemble {
+  goods_name: string;
+  original_img: string;
+  tuan_img: string;
+  shop_price: number;
+  leader_name: string;
+  /** Joined list only: 1 when the user holds a paid order in the group. */
+  bought: number;
+}
+
+const GROUP_LIST_SELECT = `
+  SELECT a.*, g.goods_name, g.original_img, COALESCE(og.tuan_img, g.original_img) AS tuan_img,
+         g.shop_price, CASE WHEN l.nickname <> '' THEN l.nickname ELSE l.name END AS leader_name`;
+const GROUP_LIST_FROM = `
+  FROM assembles a
+  JOIN goods g ON g.id = a.goods_id
+  JOIN users l ON l.id = a.leader_id
+  LEFT JOIN opening_goods og ON og.id = (SELECT MIN(id) FROM opening_goods WHERE goods_id = a.goods_id)`;
+
+/** The groups a leader opened: the running ones first, each part newest first. */
+export function ledGroups(db: DB, leaderId: number): GroupListRow[] {
+  return db
+    .prepare(
+      `${GROUP_LIST_SELECT}, 0 AS bought ${GROUP_LIST_FROM}
+       WHERE a.leader_id = ? ORDER BY a.status, a.open_time DESC, a.id DESC`,
+    )
+    .all(leaderId) as GroupListRow[];
+}
+
+/**
+ * The groups of other leaders that the user bought into or placed a member order in (one that is
+ * not cancelled): the running ones first, each part newest first.
+ */
+export function joinedGroups(db: DB, userId: number): GroupListRow[] {
+  return db
+    .prepare(
+      `${GROUP_LIST_SELECT}, j.bought ${GROUP_LIST_FROM}
+       JOIN (SELECT assemble_id, MAX(pay_status <> 0) AS bought FROM orders
+             WHERE user_id = ? AND type = 3 AND order_status <> -1 GROUP BY assemble_id) j ON j.assemble_id = a.id
+       WHERE a.leader_id <> ? ORDER BY a.status, a.open_time DESC, a.id DESC`,
+    )
+    .all(userId, userId) as GroupListRow[];
+}
+
+/** The avatars of the buyers who fill the places of each group, in paying order. */
+export function memberAvatars(db: DB, groupIds: number[]): Map<number, string[]> {
+  const out = new Map<number, string[]>(groupIds.map((id) => [id, []]));
+  if (groupIds.length === 0) return out;
+  const rows = db
+    .prepare(
+      `SELECT o.assemble_id, u.head_pic FROM orders o JOIN users u ON u.id = o.user_id
+       WHERE o.type = 3 AND o.pay_status = 1 AND o.assemble_id IN (SELECT value FROM json_each(?))
+       ORDER BY o.pay_time, o.id`,
+    )
+    .all(JSON.stringify(groupIds)) as { assemble_id: number; head_pic: string }[];
+  for (const r of rows) out.get(r.assemble_id)!.push(r.head_pic);
+  return out;
 }

@@ -1,0 +1,31 @@
+import { expect, test } from 'vitest';
+import { buildApp } from '../app';
+import { testSettings } from '../testing';
+import { openDatabase } from './database';
+import { migrate } from './migrations';
+import { seedDemoData } from './seed';
+import { benchSessions, growShop } from './seedLarge';
+
+test('a grown shop answers the benchmark requests like the demo shop', async () => {
+  const db = openDatabase();
+  migrate(db);
+  const now = Date.UTC(2026, 0, 5);
+  await seedDemoData(db, { demoPassword: 'x', now });
+  const grown = growShop(db, { goods: 60, orders: 80, users: 12, onSale: 0.5 }, now);
+  const [token] = benchSessions(db, grown.userIds, 3, now);
+  expect(grown.specGoods.length).toBeGreaterThan(0);
+  expect(grown.plainGoods.length).toBeGreaterThan(0);
+
+  const app = await buildApp({ settings: testSettings(), db, clock: () => now });
+  const call = async (path: string, body: object) =>
+    (await app.inject({ method: 'POST', url: `/index.php/api/${path}`, payload: body })).json();
+  const spec = grown.specGoods[0];
+  const detail = await call('AppGoods/detail', { goods_id: spec.goodsId, token: '' });
+  expect(Object.keys(detail.goodsInfo.filter_spec)).toEqual(['颜色', '尺寸']);
+  expect(Object.keys(detail.goodsInfo.spec_goods_price)).toHaveLength(6);
+  expect((await call('AppIndex/index', { token: '472' })).state).toBe(1);
+  const quote = await call('orderzfb/firmorder', { token, goods_id: spec.goodsId, item_id: spec.itemId, type: 1 });
+  expect(quote).toMatchObject({ state: 1, cartList: [{ item_id: spec.itemId }] });
+  expect(quote.address.address_id).toBeGreaterThan(0);
+  await app.close();
+});

@@ -1,0 +1,249 @@
+// A shop grown to a given size, for the benchmark (`npm run bench`): goods with pictures and spec
+// combinations, users with addresses, groups with their tickets, orders with their payments, and
+// the log lines of the money they moved. Added on top of the demo data, in one transaction; the
+// rows are plausible but not a business history (no stock is taken, no balance is changed).
+import type { DB } from './database';
+import { demoPicture } from './demoPictures';
+import { createSession } from './users';
+
+export interface ShopSize {
+  goods: number;
+  orders: number;
+  users: number;
+  /** Share of the added goods on sale, 0 to 1. */
+  onSale: number;
+}
+
+export interface GrownShop {
+  /** Goods on sale with spec combinations, and one combination id of each. */
+  specGoods: { goodsId: number; itemId: number }[];
+  /** Goods on sale without spec combinations. */
+  plainGoods: number[];
+  /** Added users (each with one address). */
+  userIds: number[];
+}
+
+const DAY = 24 * 60 * 60 * 1000;
+/** Every third added goods item has spec combinations: 3 colours × 2 sizes. */
+const COLOURS = ['月白', '雾蓝', '浅粉'];
+const SIZES = ['1.5m', '1.8m'];
+
+/** A small deterministic generator, so two runs grow the same shop. */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+export function growShop(db: DB, size: ShopSize, now: number): GrownShop {
+  const rnd = random(20270101);
+  const pick = (n: number) => Math.floor(rnd() * n);
+  const grown: GrownShop = { specGoods: [], plainGoods: [], userIds: [] };
+
+  db.transaction(() => {
+    const district = db
+      .prepare(
+        `SELECT d.id AS district, c.id AS city, c.parent_id AS province FROM regions d
+         JOIN regions c ON c.id = d.parent_id WHERE d.level = 3 ORDER BY d.id LIMIT 1`,
+      )
+      .get() as { district: number; city: number; province: number };
+
+    // Users, each with one address.
+    const user = db.prepare(
+      `INSERT INTO users (mobile, name, nickname, head_pic, invitation_code, points, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const address = db.prepare(
+      `INSERT INTO addresses (user_id, consignee, mobile, province, city, district, address, is_default, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+    );
+    const addressOf = new Map<number, number>();
+    for (let i = 0; i < size.users; i++) {
+      const mobile = `139${String(i).padStart(8, '0')}`;
+      const id = Number(
+        user.run(
+          mobile,
+          `用户${i}`,
+          `用户${i}`,
+          demoPicture('avatar-13800000002'),
+          `G${i.toString(36).toUpperCase()}`,
+          0,
+          now,
+        ).lastInsertRowid,
+      );
+      grown.userIds.push(id);
+      addressOf.set(
+        id,
+        Number(
+          address.run(
+            id,
+            `收货人${i}`,
+            mobile,
+            district.province,
+            district.city,
+            district.district,
+            `幸福路${i}号`,
+            now,
+          ).lastInsertRowid,
+        ),
+      );
+    }
+
+    // Goods: pictures, and spec groups, items and combinations for every third one.
+    const goods = db.prepare(
+      `INSERT INTO goods (goods_name, is_group, shop_price, original_img, goods_content, store_count, is_on_sale, sort, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const image = db.prepare('INSERT INTO goods_images (goods_id, image_url, sort) VALUES (?, ?, ?)');
+    const group = db.prepare('INSERT INTO spec_groups (goods_id, name, sort) VALUES (?, ?, ?)');
+    const item = db.prepare('INSERT INTO spec_items (group_id, item, sort) VALUES (?, ?, ?)');
+    const combo = db.prepare(
+      'INSERT INTO spec_prices (goods_id, spec_key, key_name, price, store_count) VALUES (?, ?, ?, ?, ?)',
+    );
+    const goodsIds: number[] = [];
+    const combosOf = new Map<number, { id: number; price: number }[]>();
+    const onSaleEvery = size.onSale > 0 ? Math.max(1, Math.round(1 / size.onSale)) : 0;
+    for (let i = 0; i < size.goods; i++) {
+      const onSale = onSaleEvery > 0 && i % onSaleEvery === 0 ? 1 : 0;
+      const price = 990 + pick(30000);
+      const id = Number(
+        goods.run(
+          `商品${i}`,
+          i % 5 === 4 ? 0 : 1,
+          price,
+          demoPicture(`goods-${1 + (i % 6)}`),
+          `<p>商品${i}的介绍。</p><p><img src="${demoPicture(`goods-${1 + (i % 6)}-detail`)}"></p>`,
+          1000,
+          onSale,
+          pick(100),
+          now,
+        ).lastInsertRowid,
+      );
+      goodsIds.push(id);
+      for (let k = 0; k < 3; k++) image.run(id, demoPicture(`goods-${1 + ((i + k) % 6)}`), k);
+      if (i % 3 === 0) {
+        const colourGroup = Number(group.run(id, '颜色', 0).lastInsertRowid);
+        const sizeGroup = Number(group.run(id, '尺寸', 1).lastInsertRowid);
+        const colours = COLOURS.map((c, k) => Number(item.run(colourGroup, c, k).lastInsertRowid));
+        const sizes = SIZES.map((s, k) => Number(item.run(sizeGroup, s, k).lastInsertRowid));
+        const combos: { id: number; price: number }[] = [];
+        colours.forEach((c, ci) =>
+          sizes.forEach((s, si) => {
+            const key = [c, s].sort((a, b) => a - b).join('_');
+            const comboPrice = price + si * 3000;
+            const name = `颜色:${COLOURS[ci]} 尺寸:${SIZES[si]}`;
+            combos.push({ id: Number(combo.run(id, key, name, comboPrice, 500).lastInsertRowid), price: comboPrice });
+          }),
+        );
+        combosOf.set(id, combos);
+        if (onSale) grown.specGoods.push({ goodsId: id, itemId: combos[0].id });
+      } else if (onSale) {
+        grown.plainGoods.push(id);
+      }
+    }
+
+    // Groups: one per 20 orders, each opened by a ticket; the older ones have ended.
+    const ticket = db.prepare(
+      `INSERT INTO deposit_tickets (ticket_sn, user_id, size_id, goods_id, deposit, places, days, status, paid_by, paid_at, created_at)
+       VALUES (?, ?, ?, ?, 9900, 10, 3, 2, 'alipay', ?, ?)`,
+    );
+    const assemble = db.prepare(
+      `INSERT INTO assembles (assemble_sn, leader_id, goods_id, ticket_id, places, deposit, status, f_flag, open_time, end_time, ended_at)
+       VALUES (?, ?, ?, ?, 10, 9900, ?, ?, ?, ?, ?)`,
+    );
+    const depositLine = db.prepare(
+      `INSERT INTO deposit_log (user_id, amount, balance_after, kind, note, ref_id, created_at)
+       VALUES (?, ?, 0, ?, ?, ?, ?)`,
+    );
+    const sizeId = (db.prepare('SELECT id FROM group_sizes ORDER BY id LIMIT 1').get() as { id: number }).id;
+    const groups: { id: number; goodsId: number }[] = [];
+    const groupCount = Math.floor(size.orders / 20);
+    for (let i = 0; i < groupCount && grown.userIds.length > 0 && goodsIds.length > 0; i++) {
+      const leader = grown.userIds[pick(grown.userIds.length)];
+      const goodsId = goodsIds[pick(goodsIds.length)];
+      const opened = now - pick(60) * DAY;
+      const running = opened + 3 * DAY > now;
+      const t = Number(ticket.run(`BZJL${i}`, leader, sizeId, goodsId, opened, opened).lastInsertRowid);
+      const id = Number(
+        assemble.run(
+          `TL${i}`,
+          leader,
+          goodsId,
+          t,
+          running ? 0 : 1,
+          running ? 0 : -1,
+          opened,
+          opened + 3 * DAY,
+          running ? null : opened + 3 * DAY,
+        ).lastInsertRowid,
+      );
+      groups.push({ id, goodsId });
+      depositLine.run(leader, -9900, 'pay_deposit', '缴纳开团保证金', t, opened);
+      if (!running) depositLine.run(leader, 9900, 'group_expired', '拼团未满员，退还开团保证金', id, opened + 3 * DAY);
+    }
+
+    // Orders: most in no group, every fourth one a member order of a group; two thirds paid.
+    const order = db.prepare(
+      `INSERT INTO orders (order_sn, user_id, type, goods_id, spec_price_id, goods_name, goods_img, goods_num, unit_price,
+                           freight, goods_amount, order_amount, address_id, consignee, mobile, province, city, district,
+                           full_address, pay_code, assemble_id, pay_status, order_status, paid_by, pay_time, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'alipay', ?, ?, ?, ?, ?, ?)`,
+    );
+    const payment = db.prepare(
+      `INSERT INTO payments (out_trade_no, purpose, ref_id, user_id, amount, subject, status, provider, created_at, paid_at)
+       VALUES (?, 'order', ?, ?, ?, ?, 1, 'alipay', ?, ?)`,
+    );
+    const goodsRow = db.prepare('SELECT goods_name, original_img, shop_price FROM goods WHERE id = ?');
+    for (let i = 0; i < size.orders && grown.userIds.length > 0 && goodsIds.length > 0; i++) {
+      const userId = grown.userIds[pick(grown.userIds.length)];
+      const inGroup = groups.length > 0 && i % 4 === 3 ? groups[pick(groups.length)] : undefined;
+      const goodsId = inGroup?.goodsId ?? goodsIds[pick(goodsIds.length)];
+      const g = goodsRow.get(goodsId) as { goods_name: string; original_img: string; shop_price: number };
+      const combos = combosOf.get(goodsId);
+      const combo = combos ? combos[pick(combos.length)] : undefined;
+      const price = combo?.price ?? g.shop_price;
+      const paid = i % 3 !== 0;
+      const at = now - pick(90) * DAY;
+      const id = Number(
+        order.run(
+          `L${String(i).padStart(9, '0')}`,
+          userId,
+          inGroup ? 3 : 1,
+          goodsId,
+          combo?.id ?? null,
+          g.goods_name,
+          g.original_img,
+          price,
+          price,
+          price,
+          addressOf.get(userId)!,
+          '收货人',
+          '13900000000',
+          district.province,
+          district.city,
+          district.district,
+          '幸福路1号',
+          inGroup?.id ?? null,
+          paid ? 1 : 0,
+          paid ? 1 : 0,
+          paid ? 'alipay' : null,
+          paid ? at : null,
+          at,
+        ).lastInsertRowid,
+      );
+      if (paid) payment.run(`PL${String(i).padStart(9, '0')}`, id, userId, price, g.goods_name, at, at);
+    }
+  })();
+  return grown;
+}
+
+/** Signs in `count` of the given users (one session each) and returns their tokens. */
+export function benchSessions(db: DB, userIds: number[], count: number, now: number): string[] {
+  const step = Math.max(1, Math.floor(userIds.length / Math.max(1, count)));
+  const tokens: string[] = [];
+  for (let i = 0; i < userIds.length && tokens.length < count; i += step)
+    tokens.push(createSession(db, userIds[i], now));
+  return tokens;
+}
