@@ -49,6 +49,8 @@ const pictures = [
   { out: 'address_right.png', svg: 'address_right.svg' },
   { out: 'icon-jt-up.png', svg: 'icon-jt-up.svg' },
   { out: 'icon-jt-down.png', svg: 'icon-jt-down.svg' },
+  // group cards: an empty member place
+  { out: 'icon_person.png', svg: 'icon_person.svg' },
 ];
 
 function findOnPath(names) {
