@@ -41,6 +41,8 @@ describe('the app under the Content-Security-Policy', () => {
     violations.length = 0;
 
     await page.goto(url + 'pages/index/index');
+    // The start advert's 5 s pass on the browser's clock.
+    await page.clock.runFor(10_000);
     await page.locator('.pf-tabbar').waitFor();
     await page.goto(url + 'pages/detail/detail?goodsid=1');
     await page.locator('.pf-titlebar-title', { hasText: '有机富硒大米' }).waitFor();

@@ -398,6 +398,32 @@ export const migrations: Migration[] = [
         CREATE INDEX user_coupons_user ON user_coupons(user_id, status);
       `),
   },
+  {
+    version: 8,
+    name: 'shipping and receipt',
+    up: (db) =>
+      db.exec(`
+        -- What happens to an order after payment: its shipment, the buyer's receipt and review.
+        ALTER TABLE orders ADD COLUMN shipping_name TEXT NOT NULL DEFAULT '';   -- carrier
+        ALTER TABLE orders ADD COLUMN shipping_no   TEXT NOT NULL DEFAULT '';   -- tracking number
+        ALTER TABLE orders ADD COLUMN shipped_at    INTEGER;
+        ALTER TABLE orders ADD COLUMN received_at   INTEGER;
+        ALTER TABLE orders ADD COLUMN commented_at  INTEGER;
+        CREATE INDEX orders_user_status ON orders(user_id, order_status, id);
+
+        -- The carrier's tracking events of a shipped order.
+        CREATE TABLE shipment_events (
+          id       INTEGER PRIMARY KEY,
+          order_id INTEGER NOT NULL REFERENCES orders(id),
+          at       INTEGER NOT NULL,                   -- ms since epoch
+          context  TEXT NOT NULL
+        );
+        CREATE INDEX shipment_events_order ON shipment_events(order_id, at);
+
+        -- The download link of the newest app version; empty while there is none to offer.
+        INSERT INTO site_texts (key, content) VALUES ('update_url', '');
+      `),
+  },
 ];
 
 export function schemaVersion(db: DB): number {

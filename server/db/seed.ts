@@ -3,6 +3,7 @@
 import { hashPassword } from '../security';
 import { getMeta, setMeta, type DB } from './database';
 import { seedCoupons } from './seedCoupons';
+import { seedOrders } from './seedOrders';
 import { seedShop } from './seedShop';
 import { createUser, findUserByMobile } from './users';
 
@@ -61,6 +62,8 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
 
 const SEEDED = 'demo_seeded_at';
 
+export const DEMO_UPDATE_URL = 'https://example.com/lumaro/lumaro-1.0.9.apk';
+
 /** Seeds the demo data unless this database has been seeded before; true when it seeded now. */
 export async function seedDemoData(db: DB, opts: { demoPassword: string; now: number }): Promise<boolean> {
   if (getMeta(db, SEEDED) !== undefined) return false;
@@ -91,6 +94,9 @@ export async function seedDemoData(db: DB, opts: { demoPassword: string; now: nu
     }
     seedShop(db, opts.now);
     seedCoupons(db, opts.now);
+    seedOrders(db, opts.now);
+    // The update entry of the user centre offers this link (a placeholder address of the demo).
+    db.prepare("UPDATE site_texts SET content = ? WHERE key = 'update_url'").run(DEMO_UPDATE_URL);
     setMeta(db, SEEDED, String(opts.now));
     return true;
   })();

@@ -314,7 +314,7 @@ const DEMO_ADDRESSES: Record<
   ],
 };
 
-function user(db: DB, mobile: string): User {
+export function user(db: DB, mobile: string): User {
   const found = findUserByMobile(db, mobile);
   if (!found) throw new Error(`demo account ${mobile} is missing`);
   return found;
@@ -334,7 +334,7 @@ function pay(
   settlePayment(db, payment, 'alipay', at);
 }
 
-function buy(db: DB, u: User, req: Partial<OrderRequest> & { goodsId: number }, at: number) {
+export function buy(db: DB, u: User, req: Partial<OrderRequest> & { goodsId: number }, at: number) {
   const addressId = (
     db.prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id LIMIT 1').get(u.id) as {
       id: number;
@@ -363,7 +363,7 @@ function buy(db: DB, u: User, req: Partial<OrderRequest> & { goodsId: number }, 
 }
 
 /** A group opened by its leader at `at`: deposit paid, opening order placed and paid. */
-function openDemoGroup(db: DB, leader: User, sizeIndex: number, goodsId: number, at: number): number {
+export function openDemoGroup(db: DB, leader: User, sizeIndex: number, goodsId: number, at: number): number {
   const size = groupSizes(db)[sizeIndex];
   const ticket: Ticket = createTicket(db, leader.id, size, goodsId, at);
   pay(db, 'deposit', ticket.id, leader, ticket.ticket_sn, ticket.deposit, '开团保证金', at);

@@ -69,6 +69,7 @@ test('index/buy_tip lists the latest paid orders with the buyer masked', async (
   const t = await makeTestApp();
   const seeded = await t.call('/index/buy_tip', {});
   expect(seeded).toMatchObject({ status: 1 });
+  expect(seeded.result).toHaveLength(10);
   expect(seeded.result.slice(0, 2)).toEqual([
     { img: '/uploads/demo/avatar-13800000006.svg', desc: '赵** 12小时前购买了有机富硒大米 5kg' },
     { img: '/uploads/demo/avatar-13800000005.svg', desc: '王** 1天前购买了有机富硒大米 5kg' },

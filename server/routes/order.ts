@@ -1,10 +1,26 @@
-// The "Order" area: the WeChat prepay values of an order, and the placement of a group-open request.
-import { ok, type Api, type Ctx } from '../http';
+// The "Order" area: the buyer's orders (list, detail, cancel, receipt, tracking), the WeChat prepay
+// values of an order, and the placement of a group-open request.
+import { ApiFail } from '../fail';
+import { int } from '../fields';
+import { dualOk, ok, type Api, type Ctx } from '../http';
 import { toYuan } from '../money';
 import { ORDER_PAY, orderPayment } from '../pay/orderPayment';
 import { prepayIdOf } from '../shop/payments';
 import { prepayValues } from '../pay/wxpay';
 import { requireUser } from '../session';
+import {
+  cancelOrder,
+  classicOrderRecord,
+  confirmReceipt,
+  listFilter,
+  listOrders,
+  orderDetailRecord,
+  orderRecord,
+  ownOrder,
+  PAGE_SIZE,
+  tracking,
+  trackableOrder,
+} from '../shop/buyerOrders';
 import { directOpening, findGroup, openGroupDirectly, settleGroups } from '../shop/groups';
 import { GROUP_OPEN } from './assemble';
 
@@ -12,6 +28,72 @@ function orderPay(ctx: Ctx<typeof ORDER_PAY>) {
   const user = requireUser(ctx);
   const { payment } = orderPayment(ctx, user);
   return ok(prepayValues(ctx.keys, prepayIdOf(ctx.db, payment), ctx.now()), { msg: '获取成功' });
+}
+
+/**
+ * The live order list sends `page` and `type` (a tab code) and reads `data.data`, `current_page`
+ * and `last_page`; the older shop pages send `page`, `size` and `order_status` and read `data.data`,
+ * `currentPage` and `totalPages`. `size` tells them apart.
+ */
+const ORDER_LIST = { page: int, type: int, size: int, order_status: int };
+
+const MAX_PAGE_SIZE = 50;
+
+function orderList(ctx: Ctx<typeof ORDER_LIST>) {
+  const user = requireUser(ctx);
+  const { page, type, size, order_status: status } = ctx.body;
+  if (page !== null && page < 1) throw new ApiFail('页码不正确');
+  settleGroups(ctx.db, ctx.now());
+  if (size === null) {
+    const p = listOrders(ctx.db, user.id, { filter: listFilter(type) }, page ?? 1);
+    return ok({
+      data: p.rows.map(orderRecord),
+      current_page: p.currentPage,
+      last_page: p.lastPage,
+      per_page: PAGE_SIZE,
+      total: p.total,
+    });
+  }
+  if (size < 1 || size > MAX_PAGE_SIZE) throw new ApiFail('每页条数不正确');
+  const where = status === null ? { filter: 'all' as const } : { status };
+  const p = listOrders(ctx.db, user.id, where, page ?? 1, size);
+  return dualOk(
+    {},
+    { data: p.rows.map(classicOrderRecord), currentPage: p.currentPage, totalPages: p.lastPage, count: p.total },
+  );
+}
+
+const ONE_ORDER = { order_id: int };
+
+function orderDetail(ctx: Ctx<typeof ONE_ORDER>) {
+  const user = requireUser(ctx);
+  settleGroups(ctx.db, ctx.now());
+  return ok(orderDetailRecord(ownOrder(ctx.db, user.id, ctx.body.order_id)));
+}
+
+/**
+ * The live pages send `order_id`, the older shop pages `orderId` and the order-action object `id`;
+ * one answer serves them all (the older pages show `data` as the message).
+ */
+const CANCEL = { order_id: int, orderId: int, id: int };
+
+function cancel(ctx: Ctx<typeof CANCEL>) {
+  const user = requireUser(ctx);
+  cancelOrder(ctx.db, user.id, ctx.body.order_id ?? ctx.body.orderId ?? ctx.body.id, ctx.now());
+  const msg = '订单已取消';
+  return dualOk({}, msg, msg);
+}
+
+function confirm(ctx: Ctx<typeof ONE_ORDER>) {
+  const user = requireUser(ctx);
+  confirmReceipt(ctx.db, user.id, ctx.body.order_id, ctx.now());
+  return ok({}, { msg: '已确认收货' });
+}
+
+function express(ctx: Ctx<typeof ONE_ORDER>) {
+  const user = requireUser(ctx);
+  const order = trackableOrder(ctx.db, user.id, ctx.body.order_id);
+  return ok({}, { msg: '获取成功', ...tracking(ctx.db, order) });
 }
 
 /**
@@ -34,5 +116,10 @@ function placeAssemble(ctx: Ctx<typeof GROUP_OPEN>) {
 
 export function register(api: Api): void {
   api.post('Order/orderpay', ORDER_PAY, orderPay);
+  api.post('Order/orderList', ORDER_LIST, orderList, { envelope: 'dual' });
+  api.post('order/order_detail', ONE_ORDER, orderDetail);
+  api.post('Order/cancel_order', CANCEL, cancel, { envelope: 'dual' });
+  api.post('Order/order_confirm', ONE_ORDER, confirm);
+  api.post('order/express', ONE_ORDER, express);
   api.post('Order/place_assemble', GROUP_OPEN, placeAssemble);
 }

@@ -1,6 +1,6 @@
 // The "User" area: the signed-in user's own data: invitation code, profile, shipping addresses.
 import { flag, idOrName, int, text } from '../fields';
-import { dualOk, fail, ok, type Api, type ApiContext, type Ctx } from '../http';
+import { dualOk, errnoOk, fail, ok, type Api, type ApiContext, type Ctx } from '../http';
 import { setProfile } from '../db/users';
 import { requireUser } from '../session';
 import {
@@ -11,6 +11,30 @@ import {
   ownAddress,
   saveAddress,
 } from '../shop/addresses';
+import { classicEarnings, classicReferrer, updateLink, userProfile } from '../shop/profile';
+
+function userIndex(ctx: ApiContext) {
+  const user = requireUser(ctx);
+  return ok(userProfile(ctx.db, user));
+}
+
+function fUser(ctx: ApiContext) {
+  const user = requireUser(ctx);
+  return errnoOk(classicReferrer(ctx.db, user));
+}
+
+function mlsUser(ctx: ApiContext) {
+  const user = requireUser(ctx);
+  return errnoOk(classicEarnings(ctx.db, user));
+}
+
+/** The download link of the newest version, in `miaosu`. */
+function gengxin(ctx: ApiContext) {
+  requireUser(ctx);
+  const link = updateLink(ctx.db);
+  if (link === '') return fail('当前已是最新版本');
+  return ok({}, { msg: '获取成功', miaosu: link });
+}
 
 function userOwnCode(ctx: ApiContext) {
   const user = requireUser(ctx);
@@ -93,6 +117,10 @@ function addressSave(ctx: Ctx<typeof ADDRESS_SAVE>) {
 }
 
 export function register(api: Api): void {
+  api.post('User/index', {}, userIndex);
+  api.post('user/getFUser', {}, fUser, { envelope: 'errno' });
+  api.post('user/getMlsUser', {}, mlsUser, { envelope: 'errno' });
+  api.post('user/gengxin', {}, gengxin);
   api.post('User/userOwnCode', {}, userOwnCode);
   api.post('User/setuserinfo', USER_INFO, setUserInfo);
   api.post('User/addresslist', {}, addressList, { envelope: 'dual' });

@@ -130,7 +130,7 @@ export class BrowserHistory {
     if (same === old.length && same === stack.length) return;
 
     let from: number;
-    let mode: 'push' | 'replace';
+    let mode: 'push' | 'replace' | 'back';
     if (!this.started) {
       // The launch page: pushed above the first entry on a fresh start, the current entry after a reload.
       this.started = true;
@@ -143,10 +143,8 @@ export class BrowserHistory {
       mode = 'replace';
     } else if (same === stack.length) {
       // Back some pages.
-      const target = this.bottom + stack.length - 1;
-      this.mirror = [...stack];
-      this.queue(() => this.goTo(target));
-      return;
+      from = stack.length - 1;
+      mode = 'back';
     } else {
       from = same;
       mode = old.length > same ? 'replace' : 'push';
@@ -156,11 +154,17 @@ export class BrowserHistory {
     this.queue(() => this.write(entries, from, mode));
   }
 
-  /** Writes entries[from..] from position entries[from].pos on; the browser ends on the last one. */
-  private async write(entries: EntryState[], from: number, mode: 'push' | 'replace'): Promise<void> {
+  /**
+   * Writes entries[from..] from position entries[from].pos on (pushed, or the first one replacing the entry at its
+   * position, or for "back" only moved to); the browser ends on the last one.
+   */
+  private async write(entries: EntryState[], from: number, mode: 'push' | 'replace' | 'back'): Promise<void> {
     const first = entries[from].pos;
     const at = (pos: number) => entries[Math.min(Math.max(pos - entries[0].pos, 0), entries.length - 1)];
-    if (mode === 'push') {
+    if (mode === 'back') {
+      // The entry is there already: the browser only moves back to it.
+      if (this.cur > first) await this.goTo(first);
+    } else if (mode === 'push') {
       if (this.cur >= first) await this.goTo(first - 1);
     } else {
       if (this.cur > first) await this.goTo(first);

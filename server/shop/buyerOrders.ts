@@ -1,0 +1,305 @@
+// The buyer's orders after checkout: the list with its filters, the detail, cancelling an unpaid
+// order, confirming receipt, and the shipment with its tracking events.
+//
+// Who may see what: the buyer reads and acts on their own orders only; the leader of the group an
+// order bought into may read that order's tracking, and nothing else of it.
+import type { DB } from '../db/database';
+import { ApiFail } from '../fail';
+import { toYuan } from '../money';
+import { chinaDateTime } from './format';
+import { returnStock } from './goods';
+import { findOrder, JOINING, type OrderRow } from './orders';
+
+export const MSG_NO_ORDER = '订单不存在';
+
+/** order_status values. */
+export const PLACED = 0;
+export const PAID = 1;
+export const SHIPPED = 2;
+export const RECEIVED = 3;
+export const CANCELLED = -1;
+export const REFUNDED = -2;
+
+/** An order with what happened to it after payment (the columns of the shipping migration). */
+export interface BuyerOrder extends OrderRow {
+  shipping_name: string;
+  shipping_no: string;
+  shipped_at: number | null;
+  received_at: number | null;
+  commented_at: number | null;
+}
+
+/** The filters of the order list's tabs, by the code the app sends. */
+export type ListFilter = 'all' | 'unpaid' | 'to_ship' | 'shipped' | 'to_review' | 'paid';
+
+/**
+ * The list filter a tab code names: "" and 0 all orders, 1 waiting for payment, 2 paid and waiting
+ * for shipment, 4 shipped, 5 received and not reviewed yet, 201 every paid order (the classic
+ * payment result's "查看订单"). Any other code is refused.
+ */
+export function listFilter(code: number | null): ListFilter {
+  switch (code) {
+    case null:
+    case 0:
+      return 'all';
+    case 1:
+      return 'unpaid';
+    case 2:
+      return 'to_ship';
+    case 4:
+      return 'shipped';
+    case 5:
+      return 'to_review';
+    case 201:
+      return 'paid';
+    default:
+      throw new ApiFail('订单类型不正确');
+  }
+}
+
+const FILTER_SQL: Record<ListFilter, string> = {
+  all: '1 = 1',
+  unpaid: `order_status = ${PLACED} AND pay_status = 0`,
+  to_ship: `order_status = ${PAID}`,
+  shipped: `order_status = ${SHIPPED}`,
+  to_review: `order_status = ${RECEIVED} AND commented_at IS NULL`,
+  paid: `order_status IN (${PAID}, ${SHIPPED}, ${RECEIVED})`,
+};
+
+export interface OrderPage {
+  rows: BuyerOrder[];
+  currentPage: number;
+  lastPage: number;
+  total: number;
+}
+
+export const PAGE_SIZE = 10;
+
+/** One page of the user's orders, newest first; `where` is a filter of the list or an order status. */
+export function listOrders(
+  db: DB,
+  userId: number,
+  where: { filter: ListFilter } | { status: number },
+  page: number,
+  size = PAGE_SIZE,
+): OrderPage {
+  const condition = 'filter' in where ? FILTER_SQL[where.filter] : 'order_status = ?';
+  const params: unknown[] = 'filter' in where ? [userId] : [userId, where.status];
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND ${condition}`).get(...params) as {
+    n: number;
+  };
+  const rows = db
+    .prepare(`SELECT * FROM orders WHERE user_id = ? AND ${condition} ORDER BY id DESC LIMIT ? OFFSET ?`)
+    .all(...params, size, (page - 1) * size) as BuyerOrder[];
+  return { rows, currentPage: page, lastPage: Math.max(1, Math.ceil(n / size)), total: n };
+}
+
+/** The counters of the user centre's order shortcuts. */
+export function orderCounters(db: DB, userId: number) {
+  const count = (filter: ListFilter) =>
+    (
+      db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND ${FILTER_SQL[filter]}`).get(userId) as {
+        n: number;
+      }
+    ).n;
+  return { wait_shipping: count('to_ship'), wait_comment: count('shipped'), completed: count('to_review') };
+}
+
+function findBuyerOrder(db: DB, id: number | null): BuyerOrder | undefined {
+  return id !== null && id > 0 ? (findOrder(db, id) as BuyerOrder | undefined) : undefined;
+}
+
+/** The caller's own order; another user's order answers as one that does not exist. */
+export function ownOrder(db: DB, userId: number, orderId: number | null): BuyerOrder {
+  const order = findBuyerOrder(db, orderId);
+  if (!order || order.user_id !== userId) throw new ApiFail(MSG_NO_ORDER);
+  return order;
+}
+
+/** An order whose tracking the caller may read: their own, or a member order of a group they lead. */
+export function trackableOrder(db: DB, userId: number, orderId: number | null): BuyerOrder {
+  const order = findBuyerOrder(db, orderId);
+  if (order && order.user_id === userId) return order;
+  if (order && order.type === JOINING && order.assemble_id !== null) {
+    const group = db.prepare('SELECT leader_id FROM assembles WHERE id = ?').get(order.assemble_id) as
+      { leader_id: number } | undefined;
+    if (group?.leader_id === userId) return order;
+  }
+  throw new ApiFail(MSG_NO_ORDER);
+}
+
+/** The status text of an order as the order pages show it. */
+export function statusText(o: BuyerOrder): string {
+  switch (o.order_status) {
+    case PLACED:
+      return '待付款';
+    case PAID:
+      return '待发货';
+    case SHIPPED:
+      return '已发货';
+    case RECEIVED:
+      return o.commented_at === null ? '待评价' : '已完成';
+    case CANCELLED:
+      return '已取消';
+    case REFUNDED:
+      return '已退款';
+    default:
+      return '';
+  }
+}
+
+/** The actions the buyer may take on the order now (1 shown, 0 not). */
+export function orderButtons(o: BuyerOrder) {
+  const on = (b: boolean) => (b ? 1 : 0);
+  return {
+    cancel_btn: on(o.order_status === PLACED && o.pay_status === 0),
+    see_comment_btn: on(o.order_status === RECEIVED && o.commented_at !== null),
+    to_comment_btn: on(o.order_status === RECEIVED && o.commented_at === null),
+    express_btn: on(o.order_status === SHIPPED || o.order_status === RECEIVED),
+    confirm_btn: on(o.order_status === SHIPPED),
+  };
+}
+
+function returnText(o: BuyerOrder): string {
+  if (o.order_status !== REFUNDED) return '';
+  return o.type === JOINING ? '拼团未成功，货款已原路退回' : '货款已原路退回';
+}
+
+/** An order as the live order list shows it. */
+export function orderRecord(o: BuyerOrder) {
+  return {
+    order_id: o.id,
+    order_sn: o.order_sn,
+    order_type: statusText(o),
+    goods: [
+      {
+        goods_id: o.goods_id,
+        tuan_img: o.goods_img,
+        goods_name: o.goods_name,
+        spec_key_name: o.spec_text,
+        member_goods_price: toYuan(o.unit_price),
+        goods_num: o.goods_num,
+      },
+    ],
+    order_return_desc: returnText(o),
+    add_time: chinaDateTime(o.created_at),
+    total_amount: toYuan(o.goods_amount + o.freight),
+    consignee: o.consignee,
+    mobile: o.mobile,
+    address: o.full_address,
+    btn_status: orderButtons(o),
+  };
+}
+
+/** The order detail: the list's fields with the shipment and the amounts. */
+export function orderDetailRecord(o: BuyerOrder) {
+  return {
+    ...orderRecord(o),
+    shipping_name: o.shipping_name,
+    shipping_no: o.shipping_no,
+    shipping_price: toYuan(o.freight),
+    order_amount: toYuan(o.order_amount),
+    pay_time: o.pay_time === null ? '' : chinaDateTime(o.pay_time),
+  };
+}
+
+/** An order as the older shop pages' order list shows it. */
+export function classicOrderRecord(o: BuyerOrder) {
+  return {
+    id: o.id,
+    order_sn: o.order_sn,
+    order_status: o.order_status,
+    order_status_text: statusText(o),
+    list_pic_url: o.goods_img,
+    goods_name: o.goods_name,
+    goodsCount: o.goods_num,
+    actual_price: toYuan(o.order_amount),
+    add_time: chinaDateTime(o.created_at),
+    handleOption: { cancel: o.order_status === PLACED && o.pay_status === 0 },
+  };
+}
+
+/**
+ * Ends an unpaid order that will not be paid (the buyer cancels it, or it lapses): it is cancelled
+ * and gives its stock back. The conditional update makes this happen once, whoever comes first;
+ * the group place or opening ticket it held is free again because only live orders hold one.
+ * Returns false when the order was no longer unpaid. The caller holds the transaction.
+ */
+export function endUnpaidOrder(db: DB, order: OrderRow, now: number): boolean {
+  const { changes } = db
+    .prepare(
+      'UPDATE orders SET order_status = ?, cancelled_at = ? WHERE id = ? AND pay_status = 0 AND order_status = ?',
+    )
+    .run(CANCELLED, now, order.id, PLACED);
+  if (changes !== 1) return false;
+  returnStock(db, order.goods_id, order.spec_price_id, order.goods_num);
+  return true;
+}
+
+/** The buyer cancels an unpaid order of their own. */
+export function cancelOrder(db: DB, userId: number, orderId: number | null, now: number): BuyerOrder {
+  return db.transaction(() => {
+    const order = ownOrder(db, userId, orderId);
+    if (order.order_status === CANCELLED) throw new ApiFail('订单已取消，请勿重复操作');
+    if (order.pay_status !== 0 || order.order_status !== PLACED) throw new ApiFail('订单已支付，不能取消');
+    if (!endUnpaidOrder(db, order, now)) throw new ApiFail('订单状态已变化，请刷新后重试');
+    return findBuyerOrder(db, order.id)!;
+  })();
+}
+
+/** The buyer confirms that a shipped order of their own arrived. */
+export function confirmReceipt(db: DB, userId: number, orderId: number | null, now: number): BuyerOrder {
+  return db.transaction(() => {
+    const order = ownOrder(db, userId, orderId);
+    if (order.order_status === RECEIVED) throw new ApiFail('您已确认收货，请勿重复操作');
+    if (order.order_status !== SHIPPED) throw new ApiFail('订单尚未发货，不能确认收货');
+    const { changes } = db
+      .prepare('UPDATE orders SET order_status = ?, received_at = ? WHERE id = ? AND order_status = ?')
+      .run(RECEIVED, now, order.id, SHIPPED);
+    if (changes !== 1) throw new ApiFail('订单状态已变化，请刷新后重试');
+    return findBuyerOrder(db, order.id)!;
+  })();
+}
+
+export interface TrackingEvent {
+  /** ms since epoch */
+  at: number;
+  context: string;
+}
+
+/** Ships a paid order with its carrier, tracking number and the carrier's events so far. */
+export function shipOrder(
+  db: DB,
+  orderId: number,
+  shipment: { carrier: string; trackingNo: string; events: TrackingEvent[] },
+  now: number,
+): void {
+  db.transaction(() => {
+    const { changes } = db
+      .prepare(
+        'UPDATE orders SET order_status = ?, shipping_status = 1, shipping_name = ?, shipping_no = ?, shipped_at = ? WHERE id = ? AND order_status = ?',
+      )
+      .run(SHIPPED, shipment.carrier, shipment.trackingNo, now, orderId, PAID);
+    if (changes !== 1) throw new ApiFail('只有已支付待发货的订单可以发货');
+    addTrackingEvents(db, orderId, shipment.events);
+  })();
+}
+
+export function addTrackingEvents(db: DB, orderId: number, events: TrackingEvent[]): void {
+  const insert = db.prepare('INSERT INTO shipment_events (order_id, at, context) VALUES (?, ?, ?)');
+  for (const e of events) insert.run(orderId, e.at, e.context);
+}
+
+/** The tracking of an order: carrier, number and events, newest first. */
+export function tracking(db: DB, order: BuyerOrder) {
+  const events = db
+    .prepare('SELECT at, context FROM shipment_events WHERE order_id = ? ORDER BY at DESC, id DESC')
+    .all(order.id) as TrackingEvent[];
+  return {
+    expresslist: {
+      num: order.shipping_no,
+      record: events.map((e) => ({ time: chinaDateTime(e.at), context: e.context })),
+    },
+    delivery: { shipping_name: order.shipping_name },
+  };
+}
