@@ -133,11 +133,22 @@ const open: OpenDialog[] = [];
 let madeInert: HTMLElement[] = [];
 let observer: MutationObserver | null = null;
 
+/**
+ * The dialog the keyboard is in: the last opened of those on a page that shows. A page under another (or a tab
+ * page in the background) keeps its popups open, and they wait there until the page shows again.
+ */
+function topDialog(): OpenDialog | undefined {
+  for (let i = open.length - 1; i >= 0; i--) {
+    if (!open[i].panel.closest('[aria-hidden="true"]')) return open[i];
+  }
+  return undefined;
+}
+
 /** Everything outside the top dialog (up to the document) is inert; live regions (toasts) stay heard. */
 function applyInert(): void {
   for (const el of madeInert) el.removeAttribute('inert');
   madeInert = [];
-  const top = open[open.length - 1];
+  const top = topDialog();
   if (!top) return;
   let node: HTMLElement = top.panel;
   while (node.parentElement && node !== document.body) {
@@ -163,7 +174,7 @@ function scheduleInert(): void {
 }
 
 function onKeyDown(e: KeyboardEvent): void {
-  const top = open[open.length - 1];
+  const top = topDialog();
   if (!top) return;
   if (e.key === 'Escape') {
     const escape = top.escape.current;
@@ -225,7 +236,13 @@ export function useModalFocus(panel: RefObject<HTMLElement | null>, onEscape?: (
     if (open.length === 1) {
       document.addEventListener('keydown', onKeyDown, true);
       observer = typeof MutationObserver === 'function' ? new MutationObserver(scheduleInert) : null;
-      observer?.observe(document.body, { childList: true, subtree: true });
+      // Pages coming and going, and pages shown or hidden, change which dialog is on top.
+      observer?.observe(document.body, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['aria-hidden'],
+      });
     }
     applyInert();
     focusInto(el);
@@ -238,7 +255,7 @@ export function useModalFocus(panel: RefObject<HTMLElement | null>, onEscape?: (
         observer = null;
       }
       applyInert();
-      const top = open[open.length - 1];
+      const top = topDialog();
       // Back to the opener when it is still there to take focus; else into the dialog below, if any.
       const opener = dialog.opener;
       if (opener && opener.isConnected && !opener.closest('[inert]')) opener.focus();
@@ -249,7 +266,7 @@ export function useModalFocus(panel: RefObject<HTMLElement | null>, onEscape?: (
   // A control that had focus and went away (a sheet moving to its next step) leaves focus in the dialog.
   useEffect(() => {
     const dialog = entry.current;
-    if (!dialog || open[open.length - 1] !== dialog) return;
+    if (!dialog || topDialog() !== dialog) return;
     const active = document.activeElement;
     if (!active || active === document.body || !dialog.panel.contains(active)) focusInto(dialog.panel);
   });
