@@ -115,6 +115,8 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: false,
+    // scripts/size-report.mjs reads which chunks each page loads from the manifest.
+    manifest: true,
     // Every browser the web shell runs in supports modulepreload.
     modulePreload: { polyfill: false },
   },

@@ -57,6 +57,8 @@ const pictures = [
   { out: 'allorder.png', svg: 'allorder.svg' },
   { out: 'coupon_ksy.png', svg: 'coupon_ksy.svg' },
   { out: 'coupon_bky.png', svg: 'coupon_bky.svg' },
+  // group cards: an empty member place
+  { out: 'icon_person.png', svg: 'icon_person.svg' },
 ];
 
 function findOnPath(names) {

@@ -1,34 +1,21 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { startApp, server, type Driver } from '#app/testing';
-import { MemoryStorage } from '#platform/testing';
+import { answer as serve, reply, server, signedIn, startApp, type Driver, type Endpoint } from '#app/testing';
 
 const API = '*/index.php/api/';
 let calls: Array<{ path: string; body: any; token: string | null }>;
 
-function reply(value: unknown) {
-  if (value === 500) return new HttpResponse('oops', { status: 500 });
-  if (value === 'network') return HttpResponse.error();
-  return typeof value === 'string' ? new HttpResponse(value) : HttpResponse.json(value as object);
-}
+/** The replies of the bad-answer tables, from the kit. */
+const bad = (value: unknown) =>
+  value === 500 ? reply.status(500, 'oops') : value === 'network' ? reply.network() : value;
 
-/** Answers a path, recording every body; `answers` is used in turn, the last one repeats. */
+/** Answers a path with the kit, recording every call with its path; `answers` is used in turn, the last repeats. */
 function answer(path: string, ...answers: unknown[]) {
-  let n = 0;
-  server.use(
-    http.post(API + path, async ({ request }) => {
-      calls.push({ path, body: await request.json(), token: request.headers.get('X-Vantelor-Token') });
-      return reply(answers[Math.min(n++, answers.length - 1)]);
-    }),
-  );
+  const endpoint: Endpoint = serve(path, (body, n) => {
+    calls.push({ path, body, token: endpoint.tokens[n - 1] });
+    return bad(answers[Math.min(n - 1, answers.length - 1)]);
+  });
 }
-
-function signedIn(): MemoryStorage {
-  const storage = new MemoryStorage();
-  storage.set('token', 'tok-1');
-  return storage;
-}
-
 const sent = (path: string) => calls.filter((c) => c.path === path);
 
 const HOME_DATA = {
@@ -228,7 +215,7 @@ describe('notice popup', () => {
     );
     const app = await startApp();
     app.storage.set('token', 'tok-1');
-    const notice = () => app.view.queryByRole('dialog', { name: '公告' });
+    const notice = () => app.view.queryByAltText('公告');
     const showAgain = async () => {
       await app.push('/pages/goods/goods');
       await app.backKey();
@@ -254,13 +241,15 @@ describe('notice popup', () => {
     answer('AppIndex/index', HOME_DATA);
     answer('Assemble/index', groupData({ img_url: 'https://img.test/n.png' }));
     const app = await startApp({ storage: signedIn() });
-    expect(app.data().showTc3).toBe(true);
+    expect(app.data().gob_showTc3).toBe(true);
     expect(app.view.queryByRole('dialog', { name: '公告' })).toBeNull();
     await app.tap('跳过4');
     expect(app.view.queryByRole('dialog', { name: '公告' })).not.toBeNull();
-    // Nothing under the notice can be tapped, not even a tab; closing it brings the tab bar back.
-    expect(app.tabBar()).toBeNull();
-    await app.tap(app.view.getByRole('dialog', { name: '公告' }));
+    // Nothing under the notice can be tapped, not even a tab: its mask covers the whole frame.
+    const mask = app.view.getByRole('dialog', { name: '公告' }).parentElement!;
+    expect(mask.className).toContain('pf-popup-mask');
+    await app.tap(mask);
+    expect(app.view.queryByRole('dialog', { name: '公告' })).toBeNull();
     expect(app.tabBar()?.texts).toContain('首页');
   });
 });
