@@ -193,7 +193,7 @@ describe('address editor of the buying flow', () => {
       change = answer('Assemble/assemble_address_edit', { state: 1 });
     });
 
-    it('the saved address becomes the order\'s address, then back to the order list; adsid is left alone', async () => {
+    it("the saved address becomes the order's address, then back to the order list; adsid is left alone", async () => {
       const storage = signedIn({ adsid: 12 });
       const app = await openEditor('?adsid=0&a_id=31&order_id=501', storage);
       await fillNew(app);
@@ -205,7 +205,11 @@ describe('address editor of the buying flow', () => {
     });
 
     it('a refused change shows its message and stays; saving again changes the address made, not a second one', async () => {
-      answer('Assemble/assemble_address_edit', { state: 0, msg: '订单已发货，不能修改收货地址' }, { state: 1 });
+      change = answer(
+        'Assemble/assemble_address_edit',
+        { state: 0, msg: '订单已发货，不能修改收货地址' },
+        { state: 1 },
+      );
       const app = await openEditor('?adsid=0&a_id=31&order_id=501');
       await fillNew(app);
       await app.tap('保存');
@@ -238,15 +242,22 @@ describe('address editor of the buying flow', () => {
     });
   });
 
-  it.each(BAD_REPLIES)('loads answered with %s: the page survives, and a save still works', async (_name, bad) => {
-    answer('Address/getthreeaddress', bad);
-    answer('User/addressone', bad);
-    const app = await openEditor('?adsid=15');
-    if (timesOut(bad)) await app.advance(REQUEST_TIMEOUT);
-    expect(app.errors()).toEqual([]);
-    expect(app.stack()).toEqual([OPENER, EDITOR]);
-    expect(app.lastToast()?.title).toMatch(/请稍后重试/);
-  });
+  it.each(BAD_REPLIES)(
+    'loads answered with %s: the page survives and asks for the regions again',
+    async (_name, bad) => {
+      tree = answer('Address/getthreeaddress', bad, { state: 1, sheninfo: TREE });
+      answer('User/addressone', bad);
+      const app = await openEditor('?adsid=15');
+      if (timesOut(bad)) await app.advance(REQUEST_TIMEOUT);
+      expect(app.errors()).toEqual([]);
+      expect(app.stack()).toEqual([OPENER, EDITOR]);
+      await app.tap('省份、城市、区县');
+      expect(tree.count).toBe(2);
+      await app.tap('省份、城市、区县');
+      await app.tap('确认');
+      expect(app.text()).toContain('浙江省 杭州市 西湖区');
+    },
+  );
 
   it.each(BAD_REPLIES)('a save answered with %s keeps the page and the input', async (_name, bad) => {
     answer('user/addresssave', bad, { state: 1, address_id: 21 });

@@ -4,7 +4,9 @@ import { answer, signedIn, startApp, type Driver, type Endpoint } from '#app/tes
 const EDITOR = 'pages/ucenter/addressAdd/addressAdd';
 const BOOK = 'pages/ucenter/address/address';
 
-const TREE = [{ id: 330000, name: '浙江省', city: [{ id: 330100, name: '杭州市', qu: [{ id: 330106, name: '西湖区' }] }] }];
+const TREE = [
+  { id: 330000, name: '浙江省', city: [{ id: 330100, name: '杭州市', qu: [{ id: 330106, name: '西湖区' }] }] },
+];
 const SAVED = {
   address_id: 15,
   consignee: '林小满',
