@@ -134,8 +134,8 @@ let madeInert: HTMLElement[] = [];
 let observer: MutationObserver | null = null;
 
 /**
- * The dialog the keyboard is in: the last opened of those on a page that shows. A page under another (or a tab
- * page in the background) keeps its popups open, and they wait there until the page shows again.
+ * The dialog that holds the frame: the last one opened that is not inside a hidden part of the document (a page
+ * further down the stack keeps its popup open while another page shows on top).
  */
 function topDialog(): OpenDialog | undefined {
   for (let i = open.length - 1; i >= 0; i--) {
@@ -236,7 +236,7 @@ export function useModalFocus(panel: RefObject<HTMLElement | null>, onEscape?: (
     if (open.length === 1) {
       document.addEventListener('keydown', onKeyDown, true);
       observer = typeof MutationObserver === 'function' ? new MutationObserver(scheduleInert) : null;
-      // Pages coming and going, and pages shown or hidden, change which dialog is on top.
+      // Pages coming and going, and a page shown or hidden as the stack moves.
       observer?.observe(document.body, {
         childList: true,
         subtree: true,
@@ -255,7 +255,7 @@ export function useModalFocus(panel: RefObject<HTMLElement | null>, onEscape?: (
         observer = null;
       }
       applyInert();
-      const top = topDialog();
+      const top = open[open.length - 1];
       // Back to the opener when it is still there to take focus; else into the dialog below, if any.
       const opener = dialog.opener;
       if (opener && opener.isConnected && !opener.closest('[inert]')) opener.focus();
@@ -266,7 +266,7 @@ export function useModalFocus(panel: RefObject<HTMLElement | null>, onEscape?: (
   // A control that had focus and went away (a sheet moving to its next step) leaves focus in the dialog.
   useEffect(() => {
     const dialog = entry.current;
-    if (!dialog || topDialog() !== dialog) return;
+    if (!dialog || open[open.length - 1] !== dialog) return;
     const active = document.activeElement;
     if (!active || active === document.body || !dialog.panel.contains(active)) focusInto(dialog.panel);
   });
