@@ -34,6 +34,8 @@ export interface PickerProps {
   confirmText?: string;
   cancelText?: string;
   title?: string;
+  /** The dialog's name for screen readers where no title shows ("选择" by default). */
+  label?: string;
   /** The name of each column for screen readers ("第1列"... by default). */
   columnLabels?: string[];
   class?: string;
@@ -135,7 +137,7 @@ export function Picker(props: PickerProps) {
       class={`pf-picker-mask ${props.class ?? ''}`}
       onClick={(e) => e.target === e.currentTarget && onCancel?.()}
     >
-      <div ref={panel} class="pf-picker" role="dialog" aria-modal="true" aria-label={title ?? '选择'}>
+      <div ref={panel} class="pf-picker" role="dialog" aria-modal="true" aria-label={title ?? props.label ?? '选择'}>
         <div class="pf-picker-bar">
           <button type="button" class="pf-picker-cancel" onClick={() => onCancel?.()}>
             {cancelText}
