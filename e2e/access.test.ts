@@ -199,12 +199,6 @@ describe('axe-core finds no WCAG 2.1 A or AA violation', () => {
     const token = screen.as ? await stack.signIn(screen.as) : '';
     await page.goto(url + (typeof screen.path === 'string' ? screen.path : screen.path(token)));
     await screen.ready(page);
-    const found = await audit(page);
-    if (process.env.AXE_DUMP)
-      (await import('node:fs')).appendFileSync(
-        process.env.AXE_DUMP,
-        JSON.stringify({ name: screen.name, found }) + '\n',
-      );
-    expect(found).toEqual([]);
+    expect(await audit(page)).toEqual([]);
   });
 });
