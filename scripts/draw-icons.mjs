@@ -49,6 +49,21 @@ const pictures = [
   { out: 'address_right.png', svg: 'address_right.svg' },
   { out: 'icon-jt-up.png', svg: 'icon-jt-up.svg' },
   { out: 'icon-jt-down.png', svg: 'icon-jt-down.svg' },
+  // user centre and orders
+  { out: 'go.png', svg: 'arrow-right.svg', color: '#999' },
+  { out: 'icon_order2.png', svg: 'icon_order2.svg', color: BLUE },
+  { out: 'icon_order4.png', svg: 'icon_order4.svg', color: BLUE },
+  { out: 'icon_order3.png', svg: 'icon_order3.svg', color: BLUE },
+  { out: 'fuwu_location.png', svg: 'fuwu_location.svg', color: BLUE },
+  { out: 'fuwu_colle.png', svg: 'fuwu_colle.svg', color: BLUE },
+  { out: 'fuwu_coin.png', svg: 'fuwu_coin.svg', color: BLUE },
+  { out: 'fuwu_money.png', svg: 'fuwu_money.svg', color: BLUE },
+  { out: 'fuwu_active.png', svg: 'fuwu_active.svg', color: BLUE },
+  { out: 'fuwu_bind.png', svg: 'fuwu_bind.svg', color: BLUE },
+  { out: 'fuwu_set.png', svg: 'fuwu_set.svg', color: BLUE },
+  { out: 'fuwu_user.png', svg: 'fuwu_user.svg', color: BLUE },
+  { out: 'fuwu_kefu.png', svg: 'fuwu_kefu.svg', color: BLUE },
+  { out: 'allorder.png', svg: 'allorder.svg' },
 ];
 
 function findOnPath(names) {
