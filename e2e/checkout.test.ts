@@ -104,7 +104,7 @@ describe('checkout and payment', () => {
     // After 识别 the picker opens on the recognised region.
     await page.getByText('一键粘贴智能识别').click();
     await page.getByPlaceholder(/试试粘贴收件人姓名/).fill('李雷 13912345678 浙江省杭州市西湖区文三路90号');
-    await page.getByRole('button', { name: '识别' }).click();
+    await page.getByRole('button', { name: '识别', exact: true }).click();
     await page.getByText('浙江省 杭州市 西湖区').waitFor();
     await page.getByRole('button', { name: '收货地址' }).click();
     await selected.first().waitFor();

@@ -34,6 +34,8 @@ export async function startStack(opts: { env?: Record<string, string>; clock?: (
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
+    // Chromium's sandbox cannot start as root; anyone else keeps it.
+    chromiumSandbox: !(typeof process.getuid === 'function' && process.getuid() === 0),
     args: [
       '--disable-gpu',
       '--disable-quic',

@@ -53,9 +53,15 @@ describe('storefront', () => {
     const referrer = page.getByRole('dialog', { name: '您分享的团长为' });
     // The confirm button counts down 5 s before it may be tapped.
     await referrer.getByRole('button', { name: /^确认\([1-5]s\)$/ }).waitFor();
-    // Nothing under the popup can be tapped, not even a tab.
-    expect(await tabBar(page).count()).toBe(0);
+    // Nothing under the popup can be tapped, not even a tab: where the tab bar is, the popup's mask is on top.
+    const tab = (await tabBar(page).getByText('销售').boundingBox())!;
+    const [x, y] = [tab.x + tab.width / 2, tab.y + tab.height / 2];
+    expect(await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.className, [x, y])).toContain(
+      'pf-popup-mask',
+    );
+    await page.mouse.click(x, y);
     await referrer.getByText('姓名:王大川').waitFor();
+    expect(await tabBar(page).locator('[aria-current="page"]').textContent()).toBe('首页');
     await page.clock.runFor(10_000);
     await referrer.getByRole('button', { name: /^确认(\(0s\))?$/ }).click();
     const deposit = page.getByRole('dialog', { name: '缴纳保证金' });

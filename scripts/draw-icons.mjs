@@ -1,6 +1,7 @@
 // Renders the app's own pictures from the SVG sources in scripts/icons/ to PNG files under
 // src/app/static/static/images/, with transparent backgrounds. Needs chromium on PATH.
-//   node scripts/draw-icons.mjs
+//   node scripts/draw-icons.mjs                 every picture
+//   node scripts/draw-icons.mjs noaddress.png   only the pictures named
 import { accessSync, constants, mkdirSync, readFileSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -49,6 +50,15 @@ const pictures = [
   { out: 'address_right.png', svg: 'address_right.svg' },
   { out: 'icon-jt-up.png', svg: 'icon-jt-up.svg' },
   { out: 'icon-jt-down.png', svg: 'icon-jt-down.svg' },
+  // address pages and coupon picker
+  { out: 'lumi/icon-redagreed.png', svg: 'icon-redagreed.svg' },
+  { out: 'noaddress.png', svg: 'noaddress.svg' },
+  { out: 'del-address.png', svg: 'del-address.svg' },
+  { out: 'allorder.png', svg: 'allorder.svg' },
+  { out: 'coupon_ksy.png', svg: 'coupon_ksy.svg' },
+  { out: 'coupon_bky.png', svg: 'coupon_bky.svg' },
+  // group cards: an empty member place
+  { out: 'icon_person.png', svg: 'icon_person.svg' },
   // user centre and orders
   { out: 'go.png', svg: 'arrow-right.svg', color: '#999' },
   { out: 'icon_order2.png', svg: 'icon_order2.svg', color: BLUE },
@@ -63,7 +73,6 @@ const pictures = [
   { out: 'fuwu_set.png', svg: 'fuwu_set.svg', color: BLUE },
   { out: 'fuwu_user.png', svg: 'fuwu_user.svg', color: BLUE },
   { out: 'fuwu_kefu.png', svg: 'fuwu_kefu.svg', color: BLUE },
-  { out: 'allorder.png', svg: 'allorder.svg' },
 ];
 
 function findOnPath(names) {
@@ -95,7 +104,8 @@ const browser = await chromium.launch({
 });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const { out, svg: name, color } of pictures) {
+  const only = process.argv.slice(2);
+  for (const { out, svg: name, color } of pictures.filter((p) => only.length === 0 || only.includes(p.out))) {
     const svg = readFileSync(join(sources, name), 'utf8');
     const { width, height } = sizeOf(svg, name);
     await page.setViewportSize({ width, height });

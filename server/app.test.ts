@@ -1,10 +1,12 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildApp } from './app';
 import { testSettings } from './testing';
+
+const HASHED_JS = 'export const page = "首页";\n'.repeat(100);
 
 describe('the web app on the same origin', () => {
   const dir = mkdtempSync(join(tmpdir(), 'lumaro-web-'));
@@ -13,6 +15,10 @@ describe('the web app on the same origin', () => {
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Lumaro拼购</title>');
     mkdirSync(join(dir, 'assets'));
     writeFileSync(join(dir, 'assets', 'app.js'), 'console.log(1)');
+    // A hashed build file with the compressed copies the build writes beside it.
+    writeFileSync(join(dir, 'assets', 'index-Cb0O7f-y.js'), HASHED_JS);
+    writeFileSync(join(dir, 'assets', 'index-Cb0O7f-y.js.br'), brotliCompressSync(HASHED_JS));
+    writeFileSync(join(dir, 'assets', 'index-Cb0O7f-y.js.gz'), gzipSync(HASHED_JS));
     app = await buildApp({ settings: testSettings({ staticDir: dir }) });
   });
   afterAll(async () => {
@@ -35,6 +41,34 @@ describe('the web app on the same origin', () => {
     expect(res.statusCode).toBe(200);
     expect(res.body).toBe('console.log(1)');
   });
+
+  test.each([
+    ['br, gzip', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip, deflate', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['', undefined, (b: Buffer) => b],
+  ])('a hashed file is cached for good and sent compressed as accepted (%j)', async (accept, encoding, decode) => {
+    const res = await app.inject({
+      method: 'GET',
+      url: '/assets/index-Cb0O7f-y.js',
+      headers: accept ? { 'accept-encoding': accept } : {},
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toContain('javascript');
+    expect(res.headers).toMatchObject({
+      'cache-control': 'public, max-age=31536000, immutable',
+      vary: 'accept-encoding',
+    });
+    expect(decode(res.rawPayload).toString()).toBe(HASHED_JS);
+  });
+
+  test.each(['/', '/index.html', '/pages/index/index', '/assets/app.js'])(
+    '%s is checked with the server on every use',
+    async (url) => {
+      const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } });
+      expect([res.statusCode, res.headers['cache-control']]).toEqual([200, 'no-cache']);
+    },
+  );
 
   test.each([
     ['a missing file', 'GET', '/assets/missing.js', { state: 0, msg: '页面不存在' }],

@@ -47,6 +47,7 @@ import { registerPaySandbox } from './sandbox/pay';
 import { registerSmsSandbox } from './sandbox/sms';
 import { registerWeixinSandbox } from './sandbox/weixin';
 import type { Settings } from './settings';
+import { webAppStaticOptions } from './webApp';
 
 const AREAS = [
   address,
@@ -162,14 +163,14 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   const staticRoot = resolve(settings.staticDir);
   const hasWebApp = existsSync(resolve(staticRoot, 'index.html'));
-  if (hasWebApp) await app.register(fastifyStatic, { root: staticRoot });
+  if (hasWebApp) await app.register(fastifyStatic, webAppStaticOptions(staticRoot));
 
   // The app is opened by its page path in the address bar: such paths get index.html.
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     if (apiPathOf(path)) return reply.code(404).send(fail(MSG_NO_ENDPOINT));
     if (hasWebApp && (req.method === 'GET' || req.method === 'HEAD') && isPagePath(path)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply.sendFile('index.html');
     }
     return reply.code(404).send(fail('页面不存在'));
   });

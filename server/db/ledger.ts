@@ -41,6 +41,25 @@ export function changeDeposit(db: DB, userId: number, amount: number, line: Ledg
   return change(db, 'deposit_balance', userId, amount, line, now, '保证金余额不足');
 }
 
+/**
+ * Writes down money a provider took that the shop owes back (once per payment): a payment refused
+ * at settle, or a paid order of a group that expired. `refundedAt` is the time it went back, or
+ * null while it is owed.
+ */
+export function recordRefund(
+  db: DB,
+  payment: { id: number; user_id: number; amount: number },
+  kind: 'settle_refused' | 'group_expired',
+  note: string,
+  now: number,
+  refundedAt: number | null = null,
+): void {
+  db.prepare(
+    `INSERT INTO refund_log (payment_id, user_id, amount, kind, note, created_at, refunded_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (payment_id) DO NOTHING`,
+  ).run(payment.id, payment.user_id, payment.amount, kind, note, now, refundedAt);
+}
+
 /** Changes the points by `amount` cents (negative to take); refuses to go below zero. */
 export function changePoints(db: DB, userId: number, amount: number, line: LedgerLine, now: number): number {
   return change(db, 'points', userId, amount, line, now, '积分不足');

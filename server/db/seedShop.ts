@@ -152,6 +152,13 @@ const BANNERS = [
     colors: ['#2FB59A', '#1F8A70'],
     mp_url: '/pages/home/introduce/introduce',
   },
+  {
+    name: '一键开团',
+    sub: '用保证金余额直接开一个3人团',
+    colors: ['#F08A24', '#E5484D'],
+    // The group-open confirmation: size option 1 (3 places) with the opening goods 4.
+    mp_url: '/pages/shopping/tuanOrder/tuanOrder?data={"id":1,"goods_id":4}',
+  },
 ];
 
 const NAV_ICONS = [

@@ -36,7 +36,7 @@ function detail(ctx: Ctx<typeof DETAIL>) {
   if (groupNamed) {
     settleGroups(ctx.db, ctx.now());
     try {
-      group = joinableGroup(ctx.db, groupId, ctx.now());
+      group = joinableGroup(ctx.db, groupId, ctx.now(), true);
       if (group.goods_id !== goods.id) group = undefined;
     } catch (err) {
       if (!(err instanceof ApiFail)) throw err;

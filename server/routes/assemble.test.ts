@@ -241,7 +241,7 @@ describe('opening and running a group', () => {
     });
   });
 
-  test('two opening orders of one ticket open one group', async () => {
+  test('two opening orders of one ticket open one group: the ticket is held, and a lapsed order is not settled', async () => {
     await depositStep({ is_usebzj: 1, id: 1, goods_id: 1 });
     const ticketId = (await opening()).otherdata.choose_goods.id;
     const body = {
@@ -255,15 +255,26 @@ describe('opening and running a group', () => {
       address_id: 1,
     };
     const a = await t.call('orderzfb/placeorder', body);
-    const b = await t.call('orderzfb/placeorder', body);
     const textA = (await t.call('orderzfb/orderpay', { token: lin, order_id: a.orderInfo.order_id })).data;
+    // While the first order holds the ticket, a second opening order on it is refused.
+    expect(await t.call('orderzfb/placeorder', body)).toEqual({
+      state: 0,
+      msg: '该开团资格已有待支付的开团订单，请先完成该订单的支付',
+    });
+    // An hour later the first has lapsed; the second is placed and paid, and opens the group.
+    t.clock.advance(60 * 60 * 1000);
+    const b = await t.call('orderzfb/placeorder', body);
     const textB = (await t.call('orderzfb/orderpay', { token: lin, order_id: b.orderInfo.order_id })).data;
-    expect(await sandboxPay(t, 'settle', { provider: 'alipay', orderInfo: textA })).toEqual({ ok: true });
-    expect(await sandboxPay(t, 'settle', { provider: 'alipay', orderInfo: textB })).toEqual({
+    expect(await sandboxPay(t, 'settle', { provider: 'alipay', orderInfo: textB })).toEqual({ ok: true });
+    // A late payment of the lapsed first order opens nothing more and is recorded for refund.
+    expect(await sandboxPay(t, 'settle', { provider: 'alipay', orderInfo: textA })).toEqual({
       ok: false,
-      msg: '该开团资格已使用，请重新缴纳开团保证金',
+      msg: '订单已取消',
     });
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM assembles WHERE leader_id = 1').get()).toEqual({ n: 1 });
+    expect(t.db.prepare("SELECT kind, amount FROM refund_log WHERE kind = 'settle_refused'").all()).toEqual([
+      { kind: 'settle_refused', amount: 5990 },
+    ]);
   });
 
   test('the last place completes the group and returns the deposit to the leader', async () => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { DAY_MS } from '../shop/groups';
 import { makeTestApp, signIn, type TestApp } from '../testing';
 
-// Demo data: 13800000005 leads a running group (goods 1) with the paid order of member 13800000006;
+// Demo data: 13800000005 leads running groups with paid member orders (13800000006's among them);
 // 13800000001 is a leader too, of no group.
 let t: TestApp;
 let wang: string;
@@ -13,8 +13,16 @@ beforeEach(async () => {
   t = await makeTestApp();
   wang = await signIn(t, '13800000005');
   const row = (sql: string, ...args: unknown[]) => t.db.prepare(sql).get(...args) as Record<string, number>;
-  groupId = row("SELECT a.id FROM assembles a JOIN users u ON u.id = a.leader_id WHERE u.mobile = '13800000005'").id;
-  memberOrder = row('SELECT id FROM orders WHERE assemble_id = ? AND type = 3', groupId).id;
+  // A running group of his with a paid member order that has not shipped.
+  const found = row(
+    `SELECT o.assemble_id AS groupId, o.id AS orderId FROM orders o
+     JOIN assembles a ON a.id = o.assemble_id JOIN users u ON u.id = a.leader_id
+     WHERE u.mobile = '13800000005' AND a.status = 0 AND o.type = 3 AND o.pay_status = 1 AND o.shipping_status = 0
+       AND o.user_id != a.leader_id
+     ORDER BY o.id LIMIT 1`,
+  );
+  groupId = found.groupId;
+  memberOrder = found.orderId;
   wangsAddress = (await t.call('User/addresslist', { token: wang })).address_lists[0].address_id;
 });
 

@@ -211,7 +211,7 @@ describe('placement', () => {
     t.db.prepare('UPDATE assembles SET places = 1 WHERE id = 1').run();
     expect(await place(zhou, { goods_id: 1, type: 3, assemble_id: 1 })).toEqual({
       state: 0,
-      msg: '该团已满员，请选择其他团',
+      msg: '人数已满或已结束',
     });
     t.db.prepare('UPDATE assembles SET places = 5 WHERE id = 1').run();
     t.clock.advance(5 * DAY_MS);

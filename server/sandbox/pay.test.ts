@@ -118,7 +118,7 @@ describe('settling an order payment', () => {
     expect(res.json().msg).toBe('请求格式错误，请以 JSON 或表单格式提交');
   });
 
-  test('a member order whose group filled up meanwhile is not settled', async () => {
+  test('a member order whose group filled up meanwhile is not settled: it is cancelled and its money recorded for refund', async () => {
     const res = await t.call('orderzfb/placeorder', {
       token: zhou,
       goods_id: 1,
@@ -134,10 +134,27 @@ describe('settling an order payment', () => {
       ok: false,
       msg: '该团已满员，请选择其他团',
     });
-    expect(orderRow(res.orderInfo.order_id)).toMatchObject({ pay_status: 0 });
-    expect(t.db.prepare('SELECT status FROM payments WHERE out_trade_no = ?').get(res.orderInfo.order_sn)).toEqual({
-      status: 0,
-    });
+    expect(orderRow(res.orderInfo.order_id)).toMatchObject({ pay_status: 0, order_status: -1 });
+    const payment = t.db
+      .prepare('SELECT id, status FROM payments WHERE out_trade_no = ?')
+      .get(res.orderInfo.order_sn) as any;
+    expect(payment.status).toBe(3);
+    expect(
+      t.db
+        .prepare("SELECT payment_id, amount, kind, note, refunded_at FROM refund_log WHERE kind = 'settle_refused'")
+        .all(),
+    ).toEqual([
+      {
+        payment_id: payment.id,
+        amount: 5990,
+        kind: 'settle_refused',
+        note: '该团已满员，请选择其他团',
+        refunded_at: null,
+      },
+    ]);
+    // A second settle of the refused payment changes nothing and records nothing more.
+    expect((await sandboxPay(t, 'settle', { provider: 'alipay', orderInfo: text })).ok).toBe(false);
+    expect(t.db.prepare("SELECT COUNT(*) AS n FROM refund_log WHERE kind = 'settle_refused'").get()).toEqual({ n: 1 });
   });
 });
 

@@ -1,13 +1,15 @@
 // Group purchases: the deposit ticket that allows a leader to open one group, the opening, the
 // member places, and the end of a group (completed or expired) with the return of its deposit.
 import type { DB } from '../db/database';
-import { changeDeposit } from '../db/ledger';
+import { changeDeposit, recordRefund } from '../db/ledger';
 import { ApiFail } from '../fail';
 import { toYuan } from '../money';
 import { returnStock } from './goods';
+import { lapseUnpaidOrders, UNPAID_HOLD_MS } from './holds';
 import { newSerial } from './format';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
+export const MSG_GROUP_FULL = '人数已满或已结束';
 export const LEADER_LEVEL = 100;
 
 export interface GroupSize {
@@ -162,12 +164,31 @@ export function filledPlaces(db: DB, groupId: number): number {
   return n;
 }
 
-/** A group that takes another member order: running, before its deadline, with a free place. */
-export function joinableGroup(db: DB, groupId: number | null, now: number): Assemble {
+/** Places taken or held: paid orders of type 3 in the group and unpaid ones that have not lapsed. */
+export function heldPlaces(db: DB, groupId: number, now: number): number {
+  const { n } = db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM orders WHERE assemble_id = ? AND type = 3
+       AND (pay_status = 1 OR (pay_status = 0 AND order_status = 0 AND created_at > ?))`,
+    )
+    .get(groupId, now - UNPAID_HOLD_MS) as { n: number };
+  return n;
+}
+
+/**
+ * A group that takes another member order: running, before its deadline, with a free place. For
+ * a new order (`forNewOrder`) the places held by unpaid orders count as taken; for the payment of
+ * an order that already holds its place, only the paid ones.
+ */
+export function joinableGroup(db: DB, groupId: number | null, now: number, forNewOrder = false): Assemble {
   const group = groupId !== null && groupId > 0 ? findGroup(db, groupId) : undefined;
   if (!group) throw new ApiFail('该拼团不存在');
   if (group.status !== GROUP_RUNNING || now >= group.end_time) throw new ApiFail('该团已结束，请选择其他团');
-  if (filledPlaces(db, group.id) >= group.places) throw new ApiFail('该团已满员，请选择其他团');
+  if (forNewOrder) {
+    if (heldPlaces(db, group.id, now) >= group.places) throw new ApiFail(MSG_GROUP_FULL);
+  } else if (filledPlaces(db, group.id) >= group.places) {
+    throw new ApiFail('该团已满员，请选择其他团');
+  }
   return group;
 }
 
@@ -300,13 +321,15 @@ export function placeFilled(db: DB, groupId: number, now: number): void {
 }
 
 /**
- * The settle step of the group endpoints, in one transaction: every running group past its deadline
- * ends unfilled (a group completes at once when its last place is paid, see placeFilled); its
- * deposit returns to the leader and its paid member orders are refunded. Running it again changes
- * nothing.
+ * Every running group past its deadline ends unfilled (a group completes at once when its last
+ * place is paid, see placeFilled); its deposit returns to the leader and its paid member orders are
+ * refunded. Before that, unpaid orders past their hour lapse (holds.ts). This is the shop's settle
+ * step, run lazily (on the injected clock) at the start of every endpoint that reads stock, places,
+ * groups or orders; running it again changes nothing.
  */
 export function settleGroups(db: DB, now: number): void {
   db.transaction(() => {
+    lapseUnpaidOrders(db, now);
     const due = db
       .prepare('SELECT * FROM assembles WHERE status = ? AND end_time <= ?')
       .all(GROUP_RUNNING, now) as Assemble[];
@@ -319,9 +342,13 @@ export function settleGroups(db: DB, now: number): void {
         .all(group.id) as { id: number; goods_id: number; spec_price_id: number | null; goods_num: number }[];
       for (const o of paid) {
         db.prepare('UPDATE orders SET pay_status = 2, order_status = -2, refunded_at = ? WHERE id = ?').run(now, o.id);
-        db.prepare(
-          "UPDATE payments SET status = 2, refunded_at = ? WHERE purpose = 'order' AND ref_id = ? AND status = 1",
-        ).run(now, o.id);
+        const payment = db
+          .prepare("SELECT id, user_id, amount FROM payments WHERE purpose = 'order' AND ref_id = ? AND status = 1")
+          .get(o.id) as { id: number; user_id: number; amount: number } | undefined;
+        if (payment) {
+          db.prepare('UPDATE payments SET status = 2, refunded_at = ? WHERE id = ?').run(now, payment.id);
+          recordRefund(db, payment, 'group_expired', '拼团未满员，订单退款', now, now);
+        }
         returnStock(db, o.goods_id, o.spec_price_id, o.goods_num);
       }
     }

@@ -9,6 +9,7 @@ import { ApiFail } from '../fail';
 import { toYuan } from '../money';
 import { addressRecord, chosenAddress, ownAddress, type AddressRow } from './addresses';
 import { newSerial } from './format';
+import { UNPAID_HOLD_MS } from './holds';
 import {
   checkQuantity,
   findGoods,
@@ -118,6 +119,7 @@ export interface Quote {
 
 /** Checks an order request for the user and prices it. Throws ApiFail with the reason it cannot be bought. */
 export function quoteOrder(db: DB, user: User, req: OrderRequest, now: number): Quote {
+  settleGroups(db, now);
   const goods = findGoods(db, req.goodsId);
   if (!goods) throw new ApiFail(MSG_NO_GOODS);
 
@@ -127,11 +129,11 @@ export function quoteOrder(db: DB, user: User, req: OrderRequest, now: number): 
   if (req.type === OPENING) {
     ticket = usableTicket(db, user.id, req.ticketId);
     if (ticket.goods_id !== goods.id) throw new ApiFail('开团商品与缴纳保证金时选择的商品不一致');
+    if (ticketHeld(db, ticket.id, now)) throw new ApiFail(MSG_TICKET_HELD);
     unitPrice = openingGoodsFor(db, goods.id)?.shop_price ?? goods.shop_price;
   } else if (req.type === JOINING) {
     if (req.assembleId === null || req.assembleId <= 0) throw new ApiFail('请选择要参加的团');
-    settleGroups(db, now);
-    group = joinableGroup(db, req.assembleId, now);
+    group = joinableGroup(db, req.assembleId, now, true);
     if (group.goods_id !== goods.id) throw new ApiFail('该商品不属于这个团');
     if (req.ownFlag && group.leader_id !== user.id) throw new ApiFail('只有团长可以在本团帮买');
   }
@@ -295,8 +297,10 @@ export function placeOrder(db: DB, user: User, req: OrderRequest, now: number): 
 export function payableOrder(db: DB, user: User, orderId: number | null, now: number): OrderRow {
   const order = orderId !== null && orderId > 0 ? findOrder(db, orderId) : undefined;
   if (!order || order.user_id !== user.id) throw new ApiFail('订单不存在');
-  checkPayable(db, order, now);
-  return order;
+  settleGroups(db, now);
+  const current = findOrder(db, order.id)!;
+  checkPayable(db, current, now);
+  return current;
 }
 
 function checkPayable(db: DB, order: OrderRow, now: number): void {
@@ -308,6 +312,20 @@ function checkPayable(db: DB, order: OrderRow, now: number): void {
     settleGroups(db, now);
     joinableGroup(db, order.assemble_id, now);
   }
+}
+
+const MSG_TICKET_HELD = '该开团资格已有待支付的开团订单，请先完成该订单的支付';
+
+/** Whether an unpaid opening order that has not lapsed holds the ticket. */
+function ticketHeld(db: DB, ticketId: number, now: number): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM orders WHERE ticket_id = ? AND type = 2 AND pay_status = 0 AND order_status = 0
+         AND created_at > ? LIMIT 1`,
+      )
+      .get(ticketId, now - UNPAID_HOLD_MS) !== undefined
+  );
 }
 
 /**

@@ -2,8 +2,10 @@
 // was asked, by its prepay id). A payment settles exactly once, in one transaction with what it pays for.
 import { randomBytes } from 'node:crypto';
 import type { DB } from '../db/database';
+import { recordRefund } from '../db/ledger';
 import { ApiFail } from '../fail';
-import { findTicket, markTicketPaid } from './groups';
+import { findTicket, markTicketPaid, TICKET_REPLACED, TICKET_UNPAID } from './groups';
+import { cancelOrder } from './holds';
 import { findOrder, markOrderPaid } from './orders';
 
 export type Purpose = 'order' | 'deposit';
@@ -26,6 +28,17 @@ export interface Payment {
 
 export const PAYMENT_WAITING = 0;
 export const PAYMENT_PAID = 1;
+export const PAYMENT_REFUNDED = 2;
+/** The provider took the money but the shop refused what it was for: owed back (see refund_log). */
+export const PAYMENT_REFUSED = 3;
+
+const MSG_REFUSED = '该笔支付未能完成，款项将原路退回';
+
+/**
+ * A payment that arrived for something that can no longer be paid (a cancelled order, a full group,
+ * a used ticket): the settle refuses it, and the money is recorded for refund.
+ */
+class SettleRefused extends ApiFail {}
 
 export interface PaymentFor {
   purpose: Purpose;
@@ -46,6 +59,7 @@ export function paymentFor(db: DB, p: PaymentFor, now: number): Payment {
     .prepare('SELECT * FROM payments WHERE purpose = ? AND ref_id = ?')
     .get(p.purpose, p.refId) as Payment;
   if (payment.status === PAYMENT_PAID) throw new ApiFail('该笔订单已支付，请勿重复支付');
+  if (payment.status === PAYMENT_REFUSED) throw new ApiFail(MSG_REFUSED);
   return payment;
 }
 
@@ -70,17 +84,18 @@ class DryRun extends Error {}
 
 function settleInside(db: DB, payment: Payment, provider: string, now: number): void {
   const current = db.prepare('SELECT * FROM payments WHERE id = ?').get(payment.id) as Payment;
+  if (current.status === PAYMENT_REFUSED) throw new ApiFail(MSG_REFUSED);
   if (current.status !== PAYMENT_WAITING) throw new ApiFail('该笔支付已完成，请勿重复支付');
   if (current.purpose === 'order') {
     const order = findOrder(db, current.ref_id);
     if (!order) throw new ApiFail('订单不存在');
     if (order.order_amount !== current.amount) throw new ApiFail('支付金额与订单金额不符');
-    markOrderPaid(db, order, provider, now);
+    refusedAs(() => markOrderPaid(db, order, provider, now));
   } else {
     const ticket = findTicket(db, current.ref_id);
     if (!ticket) throw new ApiFail('保证金订单不存在');
     if (ticket.deposit !== current.amount) throw new ApiFail('支付金额与保证金金额不符');
-    markTicketPaid(db, ticket, provider, now);
+    refusedAs(() => markTicketPaid(db, ticket, provider, now));
   }
   const { changes } = db
     .prepare('UPDATE payments SET status = ?, provider = ?, paid_at = ? WHERE id = ? AND status = ?')
@@ -88,9 +103,51 @@ function settleInside(db: DB, payment: Payment, provider: string, now: number): 
   if (changes !== 1) throw new ApiFail('该笔支付已完成，请勿重复支付');
 }
 
-/** Settles the payment once: marks it paid and pays what it is for, all or nothing. */
+/** Runs a step of paying what the payment is for; its refusal becomes a SettleRefused. */
+function refusedAs(step: () => void): void {
+  try {
+    step();
+  } catch (err) {
+    if (err instanceof ApiFail && !(err instanceof SettleRefused)) throw new SettleRefused(err.message, err.value);
+    throw err;
+  }
+}
+
+/**
+ * The payment arrived but what it pays for was refused: the payment is marked refused once, its
+ * money is recorded for refund, and the unpaid order it was for is cancelled (its stock and place
+ * given back); a deposit ticket still waiting is replaced.
+ */
+function refuseInside(db: DB, payment: Payment, provider: string, reason: string, now: number): void {
+  const { changes } = db
+    .prepare('UPDATE payments SET status = ?, provider = ?, paid_at = ? WHERE id = ? AND status = ?')
+    .run(PAYMENT_REFUSED, provider, now, payment.id, PAYMENT_WAITING);
+  if (changes !== 1) return;
+  recordRefund(db, payment, 'settle_refused', reason, now);
+  if (payment.purpose === 'order') {
+    const order = findOrder(db, payment.ref_id);
+    if (order) cancelOrder(db, order, now);
+  } else {
+    db.prepare('UPDATE deposit_tickets SET status = ? WHERE id = ? AND status = ?').run(
+      TICKET_REPLACED,
+      payment.ref_id,
+      TICKET_UNPAID,
+    );
+  }
+}
+
+/**
+ * Settles the payment once: marks it paid and pays what it is for, all or nothing. When what it
+ * pays for can no longer be paid, the money is recorded for refund and the refusal is thrown.
+ */
 export function settlePayment(db: DB, payment: Payment, provider: 'alipay' | 'wxpay', now: number): void {
-  db.transaction(() => settleInside(db, payment, provider, now))();
+  try {
+    db.transaction(() => settleInside(db, payment, provider, now))();
+  } catch (err) {
+    if (!(err instanceof SettleRefused)) throw err;
+    db.transaction(() => refuseInside(db, payment, provider, err.message, now))();
+    throw new ApiFail(err.message, err.value);
+  }
 }
 
 /** Runs the settle checks without keeping anything; throws ApiFail with the reason it would fail. */

@@ -1,12 +1,20 @@
 // The address form as the checkout's inline form shows it (the checkout is its host while the user has no
 // address): the region picker, smart paste, the checks and the save.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { http, HttpResponse, delay } from 'msw';
 import { within } from '@testing-library/dom';
-import { startApp, server, type Driver } from '#app/testing';
-import { MemoryStorage } from '#platform/testing';
+import {
+  BAD_REPLIES,
+  REQUEST_TIMEOUT,
+  answer,
+  reply,
+  signedIn,
+  startApp,
+  timesOut,
+  type Driver,
+  type Endpoint,
+  type Reply,
+} from '#app/testing';
 
-const API = '*/index.php/api/';
 const CHECKOUT = '/pages/shopping/checkout/checkout';
 const OPENER = 'pages/ucenter/footprint/footprint';
 const REQUEST = {
@@ -52,9 +60,9 @@ const TREE = [
   },
 ];
 
-let quotes: any[];
-let saves: any[];
-let addressLists: number;
+let quotes: Endpoint;
+let saves: Endpoint;
+let addressLists: Endpoint;
 
 function withAddress(id: number) {
   return {
@@ -67,38 +75,19 @@ function withAddress(id: number) {
 }
 
 beforeEach(() => {
-  quotes = [];
-  saves = [];
-  addressLists = 0;
-  server.use(
-    http.post('*/api/AppLogin/wordtext', () => HttpResponse.json({ state: 1, data: {} })),
-    http.post(API + 'Address/getthreeaddress', () => HttpResponse.json({ state: 1, sheninfo: TREE })),
-    http.post(API + 'User/addresslist', () => {
-      addressLists++;
-      return HttpResponse.json({ state: 1, address_lists: [] });
-    }),
-    http.post(API + 'orderzfb/firmorder', async ({ request }) => {
-      const body: any = await request.json();
-      quotes.push(body);
-      return HttpResponse.json(withAddress(body.address_id ? Number(body.address_id) : 0));
-    }),
-  );
+  answer('*/api/AppLogin/wordtext', { state: 1, data: {} });
+  answer('Address/getthreeaddress', { state: 1, sheninfo: TREE });
+  addressLists = answer('User/addresslist', { state: 1, address_lists: [] });
+  quotes = answer('orderzfb/firmorder', (body) => withAddress(body.address_id ? Number(body.address_id) : 0));
+  saves = answer('user/addresssave', reply.network());
 });
 
-function answerSave(reply: object, wait = 0) {
-  server.use(
-    http.post(API + 'user/addresssave', async ({ request }) => {
-      saves.push(await request.json());
-      if (wait) await delay(wait);
-      return HttpResponse.json(reply);
-    }),
-  );
+function answerSave(r: Reply, wait = 0) {
+  saves = answer('user/addresssave', wait ? reply.after(wait, r) : r);
 }
 
 async function openForm(): Promise<Driver> {
-  const storage = new MemoryStorage();
-  storage.set('token', 'tok-1');
-  const app = await startApp({ storage, path: OPENER });
+  const app = await startApp({ storage: signedIn(), path: OPENER });
   await app.push(`${CHECKOUT}?data=${JSON.stringify(REQUEST)}`);
   return app;
 }
@@ -120,7 +109,7 @@ async function fill(app: Driver, fields: Partial<Record<'name' | 'tel' | 'detail
 }
 
 async function paste(app: Driver, text: string) {
-  if (!app.data().showAtuoBox) await app.tap('一键粘贴智能识别');
+  if (!app.data().addr_showAtuoBox) await app.tap('一键粘贴智能识别');
   await app.type('试试粘贴收件人姓名，手机号，收货地址，可快速识别您的收 货信息', text);
   await app.tap('识别');
 }
@@ -135,7 +124,7 @@ describe('region picker', () => {
       { labels: ['西湖区', '上城区'], selected: 0 },
     ]);
     await app.tap('确认');
-    expect(app.data().city).toEqual({ arr: [11, 1101, 110101], value: '浙江省 杭州市 西湖区' });
+    expect(app.data().addr_city).toEqual({ arr: [11, 1101, 110101], value: '浙江省 杭州市 西湖区' });
     expect(app.view.queryByRole('listbox')).toBeNull();
     expect(app.text()).toContain('浙江省 杭州市 西湖区');
   });
@@ -151,23 +140,23 @@ describe('region picker', () => {
     await app.tap('南山区');
     expect(columns(app).map((c) => c.selected)).toEqual([1, 1, 1]);
     await app.tap('确认');
-    expect(app.data().city).toEqual({ arr: [44, 4403, 440305], value: '广东省 深圳市 南山区' });
+    expect(app.data().addr_city).toEqual({ arr: [44, 4403, 440305], value: '广东省 深圳市 南山区' });
     // Opened again it starts on the chosen region, and 确认 keeps it.
     await app.tap('广东省 深圳市 南山区');
     expect(columns(app).map((c) => c.selected)).toEqual([1, 1, 1]);
     await app.tap('确认');
-    expect(app.data().city).toEqual({ arr: [44, 4403, 440305], value: '广东省 深圳市 南山区' });
+    expect(app.data().addr_city).toEqual({ arr: [44, 4403, 440305], value: '广东省 深圳市 南山区' });
   });
 
   it('after 识别 it opens on the recognised region, found by name', async () => {
     const app = await openForm();
     await paste(app, '王五 13800001111 广东省深圳市南山区科技园8栋');
-    expect(app.data().city.arr).toEqual(['广东省', '深圳市', '南山区']);
+    expect(app.data().addr_city.arr).toEqual([44, 4403, 440305]);
     await app.tap('广东省 深圳市 南山区');
     expect(columns(app).map((c) => c.selected)).toEqual([1, 1, 1]);
-    // 确认 keeps the region, now by its ids.
+    // 确认 keeps the region.
     await app.tap('确认');
-    expect(app.data().city).toEqual({ arr: [44, 4403, 440305], value: '广东省 深圳市 南山区' });
+    expect(app.data().addr_city).toEqual({ arr: [44, 4403, 440305], value: '广东省 深圳市 南山区' });
   });
 
   it.each([
@@ -179,7 +168,7 @@ describe('region picker', () => {
     const app = await openForm();
     await app.tap('省份、城市、区县');
     await app.tap('取消');
-    app.page().setData({ city: { arr, value: '某地' } });
+    app.page().setData({ addr_city: { arr, value: '某地' } });
     await app.settle();
     await app.tap('某地');
     expect(columns(app).map((c) => c.selected)).toEqual(selected);
@@ -192,27 +181,21 @@ describe('region picker', () => {
     await app.tap('浙江省 杭州市 西湖区');
     await app.tap('广东省');
     await app.tap('取消');
-    expect(app.data().city.value).toBe('浙江省 杭州市 西湖区');
+    expect(app.data().addr_city.value).toBe('浙江省 杭州市 西湖区');
     await app.tap('浙江省 杭州市 西湖区');
     await app.tap(app.pageElement().querySelector('.pf-picker-mask')!);
-    expect(app.data().isShowPickerFlag).toBe(false);
-    expect(app.data().city.value).toBe('浙江省 杭州市 西湖区');
+    expect(app.data().addr_isShowPickerFlag).toBe(false);
+    expect(app.data().addr_city.value).toBe('浙江省 杭州市 西湖区');
   });
 
   it('tapped before the region tree arrived it asks for the tree again instead of opening', async () => {
-    let calls = 0;
-    server.use(
-      http.post(API + 'Address/getthreeaddress', () => {
-        calls++;
-        return HttpResponse.json(calls === 1 ? { state: 0, msg: '地区加载失败' } : { state: 1, sheninfo: TREE });
-      }),
-    );
+    const regions = answer('Address/getthreeaddress', { state: 0, msg: '地区加载失败' }, { state: 1, sheninfo: TREE });
     const app = await openForm();
     expect(app.toasts().map((t) => t.title)).toContain('地区加载失败');
     await app.tap('省份、城市、区县');
     expect(app.lastToast()).toMatchObject({ title: '地区数据加载中，请稍后再试', icon: 'none' });
     expect(app.view.queryByRole('listbox')).toBeNull();
-    expect(calls).toBe(2);
+    expect(regions.count).toBe(2);
     await app.tap('省份、城市、区县');
     expect(app.view.getAllByRole('listbox').length).toBe(3);
   });
@@ -235,26 +218,41 @@ describe('smart paste', () => {
       'a full text',
       '收货人：王五\n手机号码：137 0000 1111\n所在地区：广东省 深圳市 南山区\n详细地址：粤海街道科技园8栋',
       {
-        userName: '王五',
-        userTel: '13700001111',
-        address: '粤海街道科技园8栋',
-        city: { arr: ['广东省', '深圳市', '南山区'], value: '广东省 深圳市 南山区' },
+        addr_userName: '王五',
+        addr_userTel: '13700001111',
+        addr_address: '粤海街道科技园8栋',
+        addr_city: { arr: [44, 4403, 440305], value: '广东省 深圳市 南山区' },
       },
     ],
     [
-      'a text without name or phone keeps them',
-      '北京市朝阳区建国路88号',
+      'a text without name or phone, its province left out, keeps them',
+      '宁波市海曙区中山路1号',
       {
-        userName: '已填',
-        userTel: '13800000000',
-        address: '建国路88号',
-        city: { arr: ['北京市', '北京市', '朝阳区'], value: '北京市 北京市 朝阳区' },
+        addr_userName: '已填',
+        addr_userTel: '13800000000',
+        addr_address: '中山路1号',
+        addr_city: { arr: [11, 1102, 110201], value: '浙江省 宁波市 海曙区' },
       },
     ],
     [
-      'a text without region or detail keeps the typed detail and leaves the region blank',
+      'a text with the province only takes it, the levels below left to the picker',
+      '广东 科技园8栋',
+      { addr_address: '科技园8栋', addr_city: { arr: [44, '', ''], value: '广东省' } },
+    ],
+    [
+      'a text without region or detail keeps the typed detail and the region already picked',
       '赵六 18612345678',
-      { userName: '赵六', userTel: '18612345678', address: '手填的门牌', city: { arr: ['', '', ''], value: '  ' } },
+      {
+        addr_userName: '赵六',
+        addr_userTel: '18612345678',
+        addr_address: '手填的门牌',
+        addr_city: { arr: [11, 1101, 110101], value: '浙江省 杭州市 西湖区' },
+      },
+    ],
+    [
+      'a region the tree does not hold is no region: the picked one stays and the text is the detail',
+      '北京市朝阳区建国路88号',
+      { addr_address: '北京市朝阳区建国路88号', addr_city: { arr: [11, 1101, 110101], value: '浙江省 杭州市 西湖区' } },
     ],
   ])('识别 of %s fills the fields it finds', async (_name, text, expected) => {
     const app = await openForm();
@@ -270,25 +268,30 @@ describe('smart paste', () => {
     await fill(app, { name: '张三' });
     await app.tap('一键粘贴智能识别');
     await app.tap('识别');
-    expect(app.data()).toMatchObject({ userName: '张三', userTel: '', address: '', city: { arr: [], value: '' } });
+    expect(app.data()).toMatchObject({
+      addr_userName: '张三',
+      addr_userTel: '',
+      addr_address: '',
+      addr_city: { arr: [], value: '' },
+    });
     await app.type('试试粘贴收件人姓名，手机号，收货地址，可快速识别您的收 货信息', '李四 13912345678');
     await app.tap('清空');
-    expect(app.data()).toMatchObject({ autoText: '', userName: '张三', userTel: '' });
+    expect(app.data()).toMatchObject({ addr_autoText: '', addr_userName: '张三', addr_userTel: '' });
   });
 
-  it('a pasted region is saved by its names', async () => {
+  it('a pasted region is saved by its ids in the tree', async () => {
     answerSave({ state: 1, address_id: 30 });
     const app = await openForm();
     await paste(app, '王五 13700001111 浙江省杭州市西湖区文三路90号');
     await app.tap('保存');
-    expect(saves).toEqual([
+    expect(saves.bodies).toEqual([
       {
         token: 'tok-1',
         consignee: '王五',
         mobile: '13700001111',
-        province: '浙江省',
-        city: '杭州市',
-        district: '西湖区',
+        province: 11,
+        city: 1101,
+        district: 110101,
         address: '文三路90号',
         default: 0,
       },
@@ -297,14 +300,13 @@ describe('smart paste', () => {
 });
 
 describe('smart paste without a region', () => {
-  it('passes the region check with two blanks; the server refuses and its message shows', async () => {
-    answerSave({ state: 0, msg: '未能识别所在地区，请在“收货地址”中选择省、市、区县' });
+  it('leaves the region to the picker: the region check asks for one and nothing is sent', async () => {
     const app = await openForm();
     await fill(app, { detail: '科技园8栋' });
     await paste(app, '赵六 18612345678');
     await app.tap('保存');
-    expect(saves).toMatchObject([{ consignee: '赵六', province: '', city: '', district: '', address: '科技园8栋' }]);
-    expect(app.lastToast()).toMatchObject({ title: '未能识别所在地区，请在“收货地址”中选择省、市、区县' });
+    expect(saves.bodies).toEqual([]);
+    expect(app.lastToast()).toMatchObject({ title: '请选择地区' });
     expect(app.get('adsid')).toBe('');
   });
 });
@@ -320,7 +322,7 @@ describe('inline save', () => {
     await fill(app, fields);
     await app.tap('保存');
     expect(app.lastToast()).toMatchObject({ title: toast, image: '/static/static/images/icon_error.png' });
-    expect(saves).toEqual([]);
+    expect(saves.bodies).toEqual([]);
   });
 
   it('asks for the detail last; a name of blanks and a phone of letters pass', async () => {
@@ -333,7 +335,7 @@ describe('inline save', () => {
     expect(app.lastToast()).toMatchObject({ title: '请输入详细地址' });
     await fill(app, { detail: '文三路90号' });
     await app.tap('保存');
-    expect(saves).toEqual([
+    expect(saves.bodies).toEqual([
       {
         token: 'tok-1',
         consignee: '  ',
@@ -355,13 +357,13 @@ describe('inline save', () => {
     await app.tap('确认');
     await app.tap('保存');
     expect(app.get('adsid')).toBe(21);
-    expect(quotes.map((q) => q.address_id)).toEqual([undefined, 21]);
-    expect(addressLists).toBe(2);
+    expect(quotes.bodies.map((q) => q.address_id)).toEqual([undefined, 21]);
+    expect(addressLists.count).toBe(2);
     expect(app.data()).toMatchObject({
-      userName: '',
-      userTel: '',
-      address: '',
-      city: { arr: [], value: '' },
+      addr_userName: '',
+      addr_userTel: '',
+      addr_address: '',
+      addr_city: { arr: [], value: '' },
       addressId: 21,
     });
     expect(app.view.queryByPlaceholderText('姓名')).toBeNull();
@@ -379,9 +381,23 @@ describe('inline save', () => {
     save.click();
     save.click();
     await app.advance(400);
-    expect(saves.length).toBe(1);
+    expect(saves.count).toBe(1);
     expect(app.lastToast()).toMatchObject({ title: '地址数量已达上限', icon: 'none' });
-    expect(app.data()).toMatchObject({ userName: '李四', userTel: '13912345678', address: '科技园8栋' });
+    expect(app.data()).toMatchObject({ addr_userName: '李四', addr_userTel: '13912345678', addr_address: '科技园8栋' });
     expect(app.get('adsid')).toBe('');
+  });
+
+  it.each(BAD_REPLIES)('a save answered with %s keeps the input and lets the user save again', async (_name, bad) => {
+    answerSave(bad);
+    const app = await openForm();
+    await fill(app, { name: '李四', tel: '13912345678', detail: '科技园8栋' });
+    await app.tap('省份、城市、区县');
+    await app.tap('确认');
+    await app.tap('保存');
+    if (timesOut(bad)) await app.advance(REQUEST_TIMEOUT);
+    expect(app.errors()).toEqual([]);
+    expect(app.data()).toMatchObject({ addr_userName: '李四', addr_address: '科技园8栋', addr_isSaving: false });
+    await app.tap('保存');
+    expect(saves.count).toBe(2);
   });
 });

@@ -1,10 +1,7 @@
 // The group-opening block, driven on the home tab.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { http, HttpResponse, delay } from 'msw';
-import { startApp, server, type Driver } from '#app/testing';
-import { MemoryStorage } from '#platform/testing';
+import { answer, offlineApi, reply, startApp, storageWith, type Driver, type Reply } from '#app/testing';
 
-const API = '*/index.php/api/';
 let deposits: any[];
 let groupBodies: any[];
 
@@ -33,35 +30,22 @@ function groupAnswer(other: Record<string, unknown> = {}) {
   return { state: 1, data: { ...OPENING, otherdata: { ...OPENING.otherdata, ...other } } };
 }
 
-function serve(group: unknown, deposit: unknown = { state: 0, msg: '未设置' }, depositWait = 0) {
-  server.use(
-    http.post(API + 'Assemble/index', async ({ request }) => {
-      groupBodies.push(await request.json());
-      return HttpResponse.json(group as object);
-    }),
-    http.post(API + 'Assemble/zfbrecharge_StepOne', async ({ request }) => {
-      deposits.push(await request.json());
-      if (depositWait) await delay(depositWait);
-      return typeof deposit === 'string' ? new HttpResponse(deposit) : HttpResponse.json(deposit as object);
-    }),
-  );
+function serve(group: Reply, deposit: Reply = { state: 0, msg: '未设置' }, depositWait = 0) {
+  groupBodies = answer('Assemble/index', group).bodies;
+  deposits = answer('Assemble/zfbrecharge_StepOne', depositWait ? reply.after(depositWait, deposit) : deposit).bodies;
 }
 
 beforeEach(() => {
   deposits = [];
   groupBodies = [];
-  server.use(
-    http.post('*/api/AppLogin/wordtext', () => HttpResponse.json({ state: 1, data: {} })),
-    http.post(API + 'AppIndex/index_start_ad', () => HttpResponse.json({ state: 0 })),
-    http.post(API + 'AppIndex/index', () => HttpResponse.json({ state: 1, data: {} })),
-  );
-  server.use(http.post(API + '*', () => HttpResponse.error()));
+  offlineApi();
+  answer('*/api/AppLogin/wordtext', { state: 1, data: {} });
+  answer('AppIndex/index_start_ad', { state: 0 });
+  answer('AppIndex/index', { state: 1, data: {} });
 });
 
 async function home(token = 'tok-1', services: Record<string, (a: any) => any> = {}): Promise<Driver> {
-  const storage = new MemoryStorage();
-  storage.set('token', token);
-  return startApp({ storage, services });
+  return startApp({ storage: storageWith({ token }), services });
 }
 
 /** Opens the deposit popup the way a user gets there: 去支付, wait out the countdown, confirm. */
@@ -124,15 +108,19 @@ describe('referrer popup', () => {
 });
 
 describe('the popups and the tab bar', () => {
-  it('no tab can be tapped under an open referrer or deposit popup; the tab bar is back when they close', async () => {
+  it('the referrer and deposit popups are modal dialogs on a mask over the whole frame, tab bar included', async () => {
     serve(groupAnswer());
     const app = await home();
-    expect(app.tabBar()?.texts).toContain('销售');
     await app.tap('去支付');
-    expect(app.tabBar()).toBeNull();
+    const referrer = app.view.getByRole('dialog', { name: '您分享的团长为' });
+    expect(referrer.getAttribute('aria-modal')).toBe('true');
+    expect(referrer.parentElement!.className).toContain('pf-popup-mask');
+    // A tap on the mask does not close it: only its buttons do.
+    await app.tap(referrer.parentElement!);
+    expect(app.view.queryByRole('dialog', { name: '您分享的团长为' })).not.toBeNull();
     await app.advance(5000);
     await app.tap('确认(0s)');
-    expect(app.tabBar()).toBeNull();
+    expect(app.view.getByRole('dialog', { name: '缴纳保证金' }).parentElement!.className).toContain('pf-popup-mask');
     await app.tap('取消');
     expect(app.view.queryByRole('dialog')).toBeNull();
     expect(app.tabBar()?.texts).toContain('销售');
@@ -181,7 +169,6 @@ describe('deposit step', () => {
       expect(app.toasts().length).toBe(before);
       expect(app.modal()).toBeNull();
       app.stop();
-      deposits = [];
     }
   });
 
@@ -204,8 +191,9 @@ describe('deposit step', () => {
     ['a failure answer', { state: 0, msg: '保证金配置错误' }, '保证金配置错误'],
     ['a session-failure state', { state: -201, msg: '请先登录' }, '请先登录'],
     ['text that is not JSON', 'Fatal error', '服务器返回数据异常，请稍后重试'],
-  ])('%s shows its msg and keeps the popup open for another try', async (_name, answer, shown) => {
-    serve(groupAnswer(), answer);
+    ['a refusal without msg', { state: 0 }, '保证金支付失败，请稍后重试'],
+  ])('%s shows its msg and keeps the popup open for another try', async (_name, bad, shown) => {
+    serve(groupAnswer(), bad);
     const app = await home();
     await openDeposit(app);
     await app.tap('确认支付');
@@ -256,7 +244,7 @@ describe('step 2', () => {
   it('a group-opening failure keeps what the block showed', async () => {
     serve({ state: 0, msg: '系统繁忙' });
     const app = await home();
-    expect(app.lastToast()).toMatchObject({ title: '系统繁忙', icon: 'none' });
+    expect(app.toasts()).toContainEqual(expect.objectContaining({ title: '系统繁忙', icon: 'none' }));
     expect(app.text()).toContain('去支付');
     expect(app.toastSlot()?.kind).not.toBe('loading');
   });

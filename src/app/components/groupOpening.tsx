@@ -1,33 +1,310 @@
-// The group-opening block: step 1 pays the opening deposit (referrer popup, then deposit popup), step 2 buys
-// the opening goods item into the checkout. The page that holds it keeps the block's fields in its data
-// (groupOpeningData) and decides who may start step 1.
-import { Button, Image, ScrollView, Text, View } from '#platform/components';
+// The group-opening block, shared by the home tab and the sales tab's opening mode: step 1 pays the opening
+// deposit (the referrer popup with its confirm countdown, then the deposit popup and its payment), step 2 buys
+// the opening goods item into the checkout; and the notice popup with its picture. A host takes
+// `groupOpening` into its `blocks`, fills it from its group-opening answer (`gob_apply`), shows
+// <GroupOpeningBlock> and <GroupOpeningPopups>, and decides who may start step 1. Every key starts with "gob_".
 import {
-  buyAndOpen,
-  chooseAlipay,
-  chooseOpeningGoods,
-  chooseSize,
-  closeDeposit,
-  closeReferrer,
-  confirmReferrer,
-  depositUnpaid,
-  goPay,
-  hasChosenGoods,
-  needDepositFirst,
-  payDeposit,
-  toggleUseDeposit,
+  defineBlock,
+  getStorageSync,
+  hideLoading,
+  reLaunch,
+  redirectTo,
+  removeStorageSync,
+  requestPayment,
+  setStorageSync,
+  showLoading,
+  showModal,
+  showToast,
   type BlockPage,
-} from './groupOpeningLogic';
+} from '#platform';
+import { Button, Image, Popup, ScrollView, Text, View } from '#platform/components';
+import api from '#app/utils/api';
+import { directRequest, request } from '#app/utils/util';
+import { openCheckout } from '#app/utils/openCheckout';
+import {
+  asList,
+  asRecord,
+  errorFunFailure,
+  flagNonZero,
+  flagOne,
+  readReply,
+  text,
+  toastFailure,
+} from '#app/utils/reply';
+import { GUEST_TOKEN } from '#app/App';
 import './groupOpening.css';
 
+export interface OpeningGoods {
+  goods_id: number | string;
+  tuan_img?: string;
+  goods_name?: string;
+  shop_price?: string | number;
+}
+
+export interface SizeOption {
+  id: number | string;
+  c_bzj?: string | number;
+  c_num?: string | number;
+  c_time?: string | number;
+}
+
+export interface ChosenOpeningGoods extends OpeningGoods {
+  /** Record id of the opening goods item; sent as `tuanid`. */
+  id: number | string;
+  /** Persons in the group. */
+  type?: number | string;
+}
+
+export interface Leader {
+  nickname?: string;
+  mobile?: string;
+}
+
+const HOME = '/pages/index/index';
 const IMG = '/static/static/images/';
+const COUNTDOWN = 'gob_countdown';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+/** A stored token that belongs to an account (neither empty nor the guest token). */
+export function isSignedIn(): boolean {
+  const token = getStorageSync('token');
+  return !!token && token !== GUEST_TOKEN;
+}
 
-export function GroupOpeningBlock({ page, payAllowed }: { page: BlockPage; payAllowed: () => boolean }) {
+/** The opening goods item of step 2 is set (the server sends "", null, [] or {} while there is none). */
+export function hasChosenGoods(value: unknown): value is ChosenOpeningGoods {
+  return Object.keys(asRecord(value)).length > 0;
+}
+
+/** The order request of "购买并开团", fields in this order. */
+export function openingOrderRequest(chosen: ChosenOpeningGoods): Record<string, unknown> {
+  return {
+    token: getStorageSync('token'),
+    goods_id: Number.parseInt(String(chosen.goods_id), 10),
+    tuanid: Number.parseInt(String(chosen.id), 10),
+    goods_num: 1,
+    type: 2,
+    action: 'buy_now',
+    pay_code: 'alipay',
+  };
+}
+
+/** "购买开团商品" before the server names an opening goods item. */
+function needDepositFirst(): void {
+  showToast({ title: '请先缴纳保证金', icon: 'none' });
+}
+
+const relaunchHome = () => void reLaunch({ url: HOME });
+
+export const groupOpening = defineBlock({
+  prefix: 'gob',
+  data: () => ({
+    gob_myList: [] as OpeningGoods[],
+    gob_team_size: [] as SizeOption[],
+    gob_teamIndex: 0,
+    gob_id: '' as number | string,
+    gob_select_bzj: '' as number | string,
+    gob_goods_id: '' as number | string,
+    gob_goodIndex: 0,
+    gob_yes_bzj: '' as number | string,
+    gob_open_type: 0 as unknown,
+    gob_chooseGoods: null as ChosenOpeningGoods | null,
+    gob_leader: {} as Leader,
+    gob_tongzhi: {} as Record<string, unknown>,
+    gob_isUseBZJ: false,
+    /** 2 Alipay, 1 WeChat Pay. */
+    gob_payType: 2 as 1 | 2,
+    /** The referrer popup, its countdown, the deposit popup. */
+    gob_showTc2: false,
+    gob_sureCnt: 5,
+    gob_showTc: false,
+    /** The deposit step (request and payment) is running: "确认支付" waits for it. */
+    gob_depositBusy: false,
+    /** The notice popup and its picture. */
+    gob_showTc3: false,
+    gob_tcImg: '',
+  }),
+  methods: {
+    /** Fills the block from the `data` of a group-opening answer with `state` 1. */
+    gob_apply(data: unknown) {
+      const d = asRecord(data);
+      const other = asRecord(d.otherdata);
+      const sizes = asList<SizeOption>(d.config);
+      const chosen = other.choose_goods;
+      this.setData({
+        gob_myList: asList<OpeningGoods>(d.goods_list),
+        gob_team_size: sizes,
+        gob_teamIndex: 0,
+        gob_id: sizes.length > 0 ? (sizes[0]?.id ?? '') : '',
+        gob_select_bzj: other.moren_bzj ?? '',
+        gob_goods_id: other.goods_id ?? '',
+        gob_yes_bzj: other.yes_bzj ?? '',
+        gob_open_type: other.open_type ?? 0,
+        gob_chooseGoods: hasChosenGoods(chosen) ? chosen : null,
+        gob_leader: asRecord(d.leader),
+        gob_tongzhi: asRecord(other.message),
+      });
+    },
+
+    /**
+     * The notice rule shared with the sales tab through the storage key `tcImg`: a notice picture from the
+     * server pops up and is kept; without one the kept picture pops up once more and is dropped.
+     */
+    gob_applyNotice(data: unknown) {
+      const message = asRecord(asRecord(asRecord(data).otherdata).message);
+      const img = message.img_url;
+      if (img) {
+        this.setData({ gob_tcImg: String(img), gob_showTc3: true });
+        setStorageSync('tcImg', String(img));
+        return;
+      }
+      const kept = getStorageSync('tcImg');
+      if (kept) {
+        this.setData({ gob_tcImg: String(kept), gob_showTc3: true });
+        removeStorageSync('tcImg');
+      }
+    },
+
+    /** The home tab's load of the group-opening data (the sales tab loads its own list answer). */
+    async gob_load(onLoaded?: (data: unknown) => void): Promise<void> {
+      showLoading({ title: '加载中' });
+      let answer: unknown;
+      try {
+        answer = await request(api.AssembleIndex, { token: getStorageSync('token'), type: 0 });
+      } catch {
+        return hideLoading();
+      }
+      hideLoading();
+      const read = readReply(answer);
+      if (!read.ok) return errorFunFailure(read, this);
+      this.gob_apply(read.body.data);
+      onLoaded?.(read.body.data);
+    },
+
+    // ---- step 1: the referrer popup and its countdown ----
+    /** "去支付": the referrer popup with a fresh 5 s countdown when `allowed`, else the sign-in prompt. */
+    gob_goPay(allowed: boolean) {
+      if (!allowed) {
+        void showModal({ title: '', content: '请先登录', confirmText: '去登录' }).then((r) => {
+          if (r.confirm) void redirectTo({ url: '/pages/user/login/login' });
+        });
+        return;
+      }
+      this.setData({ gob_showTc2: true, gob_sureCnt: 5 });
+      this.timers.every(COUNTDOWN, 1000, () => {
+        if (this.data.gob_sureCnt > 0) this.setData({ gob_sureCnt: this.data.gob_sureCnt - 1 });
+        else this.timers.stop(COUNTDOWN);
+      });
+    },
+    /** "确认(…s)": only once the countdown has reached 0. */
+    gob_confirmReferrer() {
+      if (this.data.gob_sureCnt > 0) return;
+      this.setData({ gob_showTc2: false, gob_showTc: true });
+    },
+    /** "取消" of the referrer popup, also a tap on the notice popup: both popups close. */
+    gob_closeReferrer() {
+      this.setData({ gob_showTc2: false, gob_showTc3: false });
+    },
+
+    // ---- the deposit popup ----
+    gob_chooseSize(index: number) {
+      const option = this.data.gob_team_size[index];
+      if (!option) return;
+      this.setData({ gob_teamIndex: index, gob_select_bzj: option.c_bzj ?? '', gob_id: option.id });
+    },
+    gob_pickGoods(index: number) {
+      const goods = this.data.gob_myList[index];
+      if (!goods) return;
+      this.setData({ gob_goodIndex: index, gob_goods_id: Number.parseInt(String(goods.goods_id), 10) });
+    },
+    gob_toggleUseDeposit() {
+      this.setData({ gob_isUseBZJ: !this.data.gob_isUseBZJ });
+    },
+    gob_chooseAlipay() {
+      this.setData({ gob_payType: 2 });
+    },
+    gob_closeDeposit() {
+      this.setData({ gob_showTc: false });
+    },
+
+    /** "确认支付": the deposit step. A second tap while it runs does nothing. */
+    async gob_payDeposit(): Promise<void> {
+      if (this.data.gob_depositBusy) return;
+      this.setData({ gob_depositBusy: true });
+      const release = () => this.setData({ gob_depositBusy: false });
+      const payType = this.data.gob_payType;
+      const body = {
+        token: getStorageSync('token'),
+        is_usebzj: this.data.gob_isUseBZJ ? 1 : 0,
+        id: this.data.gob_id,
+        goods_id: this.data.gob_goods_id,
+        pay_code: payType === 1 ? 'weixin' : 'alipay',
+      };
+      let answer: unknown;
+      try {
+        answer = await directRequest('Assemble/zfbrecharge_StepOne', body);
+      } catch {
+        return release();
+      }
+      const read = readReply(answer, { fallback: '保证金支付失败，请稍后重试' });
+      if (!read.ok) {
+        release();
+        return toastFailure(read);
+      }
+      const res = read.body;
+      if (flagOne(res.need_wxpay) && payType === 2) {
+        // Paid or not, the home tab comes back and its reloaded data tells whether the deposit is paid.
+        return requestPayment({ provider: 'alipay', orderInfo: typeof res.data === 'string' ? res.data : '' }).then(
+          relaunchHome,
+          relaunchHome,
+        );
+      }
+      if (flagOne(res.need_wxpay) && payType === 1) {
+        const p = asRecord(res.jsApiParameters);
+        return requestPayment({
+          provider: 'wxpay',
+          orderInfo: {
+            appid: text(p.appid),
+            noncestr: text(p.noncestr),
+            package: text(p.package),
+            partnerid: text(p.partnerid),
+            prepayid: text(p.prepayid),
+            timestamp: p.timestamp ?? '',
+            sign: text(p.sign),
+            sign_type: 'MD5',
+          },
+        }).then(relaunchHome, (err) => {
+          release();
+          void showModal({ title: '', content: text(err?.errMsg ?? err) });
+        });
+      }
+      // Nothing left to pay (the deposit balance covered it, for example).
+      return showModal({ title: '', content: text(res.msg), showCancel: false }).then(relaunchHome);
+    },
+
+    // ---- step 2 ----
+    /** "购买并开团": the checkout on top of the page that holds the block. */
+    gob_buyAndOpen(): Promise<void> {
+      const chosen = this.data.gob_chooseGoods;
+      if (!hasChosenGoods(chosen)) {
+        needDepositFirst();
+        return Promise.resolve();
+      }
+      return openCheckout(openingOrderRequest(chosen));
+    },
+  },
+});
+
+export type GroupOpeningPage = BlockPage<typeof groupOpening>;
+
+/** Step 1 is still to pay while `open_type` is 0. */
+export function depositUnpaid(openType: unknown): boolean {
+  return !flagNonZero(openType);
+}
+
+export function GroupOpeningBlock({ page, payAllowed }: { page: GroupOpeningPage; payAllowed: () => boolean }) {
   const d = page.data;
-  const unpaid = depositUnpaid(d.open_type);
-  const chosen = hasChosenGoods(d.chooseGoods) ? d.chooseGoods : null;
+  const unpaid = depositUnpaid(d.gob_open_type);
+  const chosen = hasChosenGoods(d.gob_chooseGoods) ? d.gob_chooseGoods : null;
   return (
     <View class="gob">
       <Image class="gob-title" src={IMG + 'lumi/pintuan-tit.png'} mode="widthFix" alt="开团" />
@@ -36,7 +313,7 @@ export function GroupOpeningBlock({ page, payAllowed }: { page: BlockPage; payAl
         <View class="gob-row">
           <Text>支付开团保证金</Text>
           {unpaid ? (
-            <Button class={`gob-btn${chosen ? ' gob-btn-grey' : ''}`} onTap={() => goPay(page, payAllowed())}>
+            <Button class={`gob-btn${chosen ? ' gob-btn-grey' : ''}`} onTap={() => page.gob_goPay(payAllowed())}>
               去支付
             </Button>
           ) : (
@@ -60,7 +337,7 @@ export function GroupOpeningBlock({ page, payAllowed }: { page: BlockPage; payAl
             </View>
             <View class="gob-row">
               <Text>拼团人数:{text(chosen.type)}人团</Text>
-              <Button class="gob-btn" onTap={() => void buyAndOpen(page)}>
+              <Button class="gob-btn" onTap={() => void page.gob_buyAndOpen()}>
                 购买并开团
               </Button>
             </View>
@@ -77,93 +354,108 @@ export function GroupOpeningBlock({ page, payAllowed }: { page: BlockPage; payAl
   );
 }
 
-/** The block's two popups: masks that cover the nearest positioned box, which the page keeps over its view. */
-export function GroupOpeningPopups({ page }: { page: BlockPage }) {
+/**
+ * The block's popups: the referrer popup, the deposit popup and the notice popup (not while the host shows
+ * something over everything, such as the start advert: `noticeHeld`).
+ */
+export function GroupOpeningPopups({ page, noticeHeld = false }: { page: GroupOpeningPage; noticeHeld?: boolean }) {
   const d = page.data;
   return (
     <>
-      {d.showTc2 && (
-        <View class="gob-mask" role="dialog" aria-label="您分享的团长为">
-          <View class="gob-popup gob-referrer">
-            <View class="gob-popup-title">您分享的团长为</View>
-            <View class="gob-line">姓名:{text(d.leader?.nickname)}</View>
-            <View class="gob-line">手机号:{text(d.leader?.mobile)}</View>
-            <View class="gob-hint">如果信息有误，请联系您的推荐人核实。</View>
-            <View class="gob-buttons">
-              <Button class="gob-cancel" onTap={() => closeReferrer(page)}>
-                取消
-              </Button>
-              <Button class={`gob-confirm${d.sureCnt > 0 ? ' gob-waiting' : ''}`} onTap={() => confirmReferrer(page)}>
-                确认({d.sureCnt}s)
-              </Button>
-            </View>
-          </View>
+      <Popup open={d.gob_showTc2} label="您分享的团长为" class="gob-popup gob-referrer" maskClass="gob-mask">
+        <View class="gob-popup-title">您分享的团长为</View>
+        <View class="gob-line">姓名:{text(d.gob_leader?.nickname)}</View>
+        <View class="gob-line">手机号:{text(d.gob_leader?.mobile)}</View>
+        <View class="gob-hint">如果信息有误，请联系您的推荐人核实。</View>
+        <View class="gob-buttons">
+          <Button class="gob-cancel" onTap={() => page.gob_closeReferrer()}>
+            取消
+          </Button>
+          <Button
+            class={`gob-confirm${d.gob_sureCnt > 0 ? ' gob-waiting' : ''}`}
+            onTap={() => page.gob_confirmReferrer()}
+          >
+            确认({d.gob_sureCnt}s)
+          </Button>
         </View>
-      )}
-      {d.showTc && (
-        <View class="gob-mask" role="dialog" aria-label="缴纳保证金">
-          <View class="gob-popup gob-deposit">
-            <View class="gob-popup-title">缴纳保证金</View>
-            <View class="gob-label">选择开团人数</View>
-            <ScrollView scrollX class="gob-sizes">
-              {d.team_size.map((option, i) => (
-                <View
-                  key={i}
-                  class={`gob-size${i === d.teamIndex ? ' gob-size-on' : ''}`}
-                  role="button"
-                  onTap={() => chooseSize(page, i)}
-                >
-                  <View>
-                    {text(option.c_bzj)}元{text(option.c_num)}人团
-                  </View>
-                  <View class="gob-size-time">开团时间{text(option.c_time)}天</View>
+      </Popup>
+      <Popup open={d.gob_showTc} label="缴纳保证金" class="gob-popup gob-deposit" maskClass="gob-mask">
+        <View class="gob-popup-title">缴纳保证金</View>
+        <View class="gob-label">选择开团人数</View>
+        <ScrollView scrollX class="gob-sizes">
+          {d.gob_team_size.map((option, i) => (
+            <View
+              key={i}
+              class={`gob-size${i === d.gob_teamIndex ? ' gob-size-on' : ''}`}
+              role="button"
+              onTap={() => page.gob_chooseSize(i)}
+            >
+              <View>
+                {text(option.c_bzj)}元{text(option.c_num)}人团
+              </View>
+              <View class="gob-size-time">开团时间{text(option.c_time)}天</View>
+            </View>
+          ))}
+        </ScrollView>
+        <View class="gob-label">选择开团商品</View>
+        <ScrollView scrollY class="gob-goods-list">
+          {d.gob_myList.map((goods, i) => {
+            const ticked = text(goods.goods_id) === text(d.gob_goods_id);
+            return (
+              <View key={i} class="gob-goods gob-goods-row" role="button" onTap={() => page.gob_pickGoods(i)}>
+                <Text class={`gob-tick${ticked ? ' gob-tick-on' : ''}`} aria-label={ticked ? '已选' : '未选'} />
+                <Image class="gob-goods-img" src={text(goods.tuan_img)} mode="aspectFill" />
+                <View class="gob-goods-info">
+                  <View class="gob-goods-name">{text(goods.goods_name)}</View>
+                  <View class="gob-price">￥{text(goods.shop_price)}</View>
                 </View>
-              ))}
-            </ScrollView>
-            <View class="gob-label">选择开团商品</View>
-            <ScrollView scrollY class="gob-goods-list">
-              {d.myList.map((goods, i) => {
-                const ticked = text(goods.goods_id) === text(d.goods_id);
-                return (
-                  <View key={i} class="gob-goods gob-goods-row" role="button" onTap={() => chooseOpeningGoods(page, i)}>
-                    <Text class={`gob-tick${ticked ? ' gob-tick-on' : ''}`} aria-label={ticked ? '已选' : '未选'} />
-                    <Image class="gob-goods-img" src={text(goods.tuan_img)} mode="aspectFill" />
-                    <View class="gob-goods-info">
-                      <View class="gob-goods-name">{text(goods.goods_name)}</View>
-                      <View class="gob-price">￥{text(goods.shop_price)}</View>
-                    </View>
-                  </View>
-                );
-              })}
-            </ScrollView>
-            <View class="gob-balance" role="button" onTap={() => toggleUseDeposit(page)}>
-              <Text class={`gob-tick${d.isUseBZJ ? ' gob-tick-on' : ''}`} aria-label={d.isUseBZJ ? '已选' : '未选'} />
-              <Text>使用保证金支付{text(d.select_bzj)}元</Text>
-            </View>
-            <View class="gob-balance-left">
-              (当前可使用余额：¥{d.yes_bzj === '' || d.yes_bzj == null ? 0 : text(d.yes_bzj)})
-            </View>
-            <View class="gob-label">选择支付方式</View>
-            <View class="gob-pay" role="button" onTap={() => chooseAlipay(page)}>
-              <Image class="gob-pay-logo" src={IMG + 'ali.png'} alt="" />
-              <Text class="gob-pay-name">支付宝</Text>
-              <Image
-                class="gob-radio"
-                src={IMG + (d.payType === 2 ? 'chosen.png' : 'choose.png')}
-                alt={d.payType === 2 ? '已选' : '未选'}
-              />
-            </View>
-            <View class="gob-buttons">
-              <Button class="gob-cancel" onTap={() => closeDeposit(page)}>
-                取消
-              </Button>
-              <Button class="gob-confirm" disabled={d.depositBusy} onTap={() => void payDeposit(page)}>
-                确认支付
-              </Button>
-            </View>
-          </View>
+              </View>
+            );
+          })}
+        </ScrollView>
+        <View class="gob-balance" role="button" onTap={() => page.gob_toggleUseDeposit()}>
+          <Text
+            class={`gob-tick${d.gob_isUseBZJ ? ' gob-tick-on' : ''}`}
+            aria-label={d.gob_isUseBZJ ? '已选' : '未选'}
+          />
+          <Text>使用保证金支付{text(d.gob_select_bzj)}元</Text>
         </View>
-      )}
+        <View class="gob-balance-left">(当前可使用余额：¥{text(d.gob_yes_bzj) === '' ? 0 : text(d.gob_yes_bzj)})</View>
+        <View class="gob-label">选择支付方式</View>
+        <View class="gob-pay" role="button" onTap={() => page.gob_chooseAlipay()}>
+          <Image class="gob-pay-logo" src={IMG + 'ali.png'} alt="" />
+          <Text class="gob-pay-name">支付宝</Text>
+          <Image
+            class="gob-radio"
+            src={IMG + (d.gob_payType === 2 ? 'chosen.png' : 'choose.png')}
+            alt={d.gob_payType === 2 ? '已选' : '未选'}
+          />
+        </View>
+        <View class="gob-buttons">
+          <Button class="gob-cancel" onTap={() => page.gob_closeDeposit()}>
+            取消
+          </Button>
+          <Button class="gob-confirm" disabled={d.gob_depositBusy} onTap={() => void page.gob_payDeposit()}>
+            确认支付
+          </Button>
+        </View>
+      </Popup>
+      <Popup
+        open={!noticeHeld && d.gob_showTc3}
+        label="公告"
+        class="gob-notice"
+        maskClass="gob-notice-mask"
+        closeOnMask
+        onClose={() => page.gob_closeReferrer()}
+      >
+        <Image
+          class="gob-notice-img"
+          src={d.gob_tcImg}
+          mode="widthFix"
+          alt="公告"
+          onTap={() => page.gob_closeReferrer()}
+        />
+      </Popup>
     </>
   );
 }

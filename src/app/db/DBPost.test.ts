@@ -61,8 +61,9 @@ describe('DBPost.payOrder (WeChat Pay of an order)', () => {
     expect(bodies['//orderwx/orderpay']).toEqual([{ token: 'tok-stored', order_id: 501 }]);
     expect(pay.requests).toEqual([{ provider: 'wxpay', ...PREPAY }]);
     expect(urls(app).slice(1)).toEqual(expected);
-    expect(app.loadingsShown()).toEqual(['正在调起支付']);
-    expect(app.toastSlot()).toBeNull();
+    // The page opened afterwards loads on its own; the payment's indicator is gone.
+    expect(app.loadingsShown()[0]).toBe('正在调起支付');
+    expect(app.toastSlot()?.kind).not.toBe('loading');
   });
 
   it('reads jsApiParameters given as JSON text the same as an object', async () => {

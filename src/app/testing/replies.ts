@@ -24,11 +24,12 @@ interface Made {
   timesOut?: boolean;
 }
 
-export type Reply = unknown;
+/** A reply: a JSON value (an object, a list, a number...), a string sent as text, or one made by `reply.*`. */
+export type Reply = {} | null | undefined;
 export type ReplyFn = (body: any, n: number) => Reply;
 
-function made(respond: Made['respond'], timesOut = false): Made {
-  return { [MADE]: true, respond, timesOut };
+function made(respond: Made['respond'], timesOut = false): Reply {
+  return { [MADE]: true, respond, timesOut } as unknown as Reply;
 }
 
 const isMade = (r: unknown): r is Made => !!r && typeof r === 'object' && MADE in r;
@@ -59,7 +60,7 @@ export const reply = {
 
 function toResponse(r: Reply): Promise<Response> | Response {
   if (isMade(r)) return r.respond();
-  if (typeof r === 'string') return reply.text(r).respond();
+  if (typeof r === 'string') return (reply.text(r) as unknown as Made).respond();
   return HttpResponse.json(r as any);
 }
 

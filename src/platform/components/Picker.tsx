@@ -1,8 +1,11 @@
 // A multi-column picker in a popup: a title row with cancel and confirm, then one scrolling column of labels
 // per column, each with its selected position. A tap on a label moves that column's position and reports the
 // column change; the host decides what the columns list (and so keeps dependent columns in step). A tap on
-// the mask counts as cancel.
-import { useEffect, useRef } from 'preact/hooks';
+// the mask counts as cancel. For the keyboard each column is a listbox: it takes focus, the arrow keys (and
+// Home, End, Page Up, Page Down) move its position, and the chosen label is announced; the picker is a modal
+// dialog whose Escape cancels.
+import { useEffect, useId, useRef } from 'preact/hooks';
+import { useModalFocus } from './access';
 import './Picker.css';
 
 export interface PickerColumnChange {
@@ -31,34 +34,71 @@ export interface PickerProps {
   confirmText?: string;
   cancelText?: string;
   title?: string;
+  /** The name of each column for screen readers ("第1列"... by default). */
+  columnLabels?: string[];
   class?: string;
 }
+
+const PAGE_STEP = 5;
 
 function Column({
   labels,
   selected,
-  index,
+  name,
   onPick,
 }: {
   labels: string[];
   selected: number;
-  index: number;
+  name: string;
   onPick: (i: number) => void;
 }) {
   const ref = useRef<HTMLDivElement>(null);
+  const id = useId();
   useEffect(() => {
     // Keep the selected label in the middle of its column (the column scrolls, not the page).
     const col = ref.current;
     const el = col?.children[selected] as HTMLElement | undefined;
     if (col && el) col.scrollTop = el.offsetTop - col.clientHeight / 2 + el.clientHeight / 2;
   }, [selected, labels]);
+  const last = labels.length - 1;
+  const move = (to: number) => {
+    const next = Math.min(Math.max(to, 0), last);
+    if (last >= 0 && next !== selected) onPick(next);
+  };
   return (
-    <div ref={ref} class="pf-picker-column" role="listbox" aria-label={`第${index + 1}列`}>
+    <div
+      ref={ref}
+      class="pf-picker-column"
+      role="listbox"
+      tabIndex={0}
+      aria-label={name}
+      aria-activedescendant={labels.length > 0 ? `${id}-${Math.min(selected, last)}` : undefined}
+      onKeyDown={(e) => {
+        const to =
+          e.key === 'ArrowDown'
+            ? selected + 1
+            : e.key === 'ArrowUp'
+              ? selected - 1
+              : e.key === 'Home'
+                ? 0
+                : e.key === 'End'
+                  ? last
+                  : e.key === 'PageDown'
+                    ? selected + PAGE_STEP
+                    : e.key === 'PageUp'
+                      ? selected - PAGE_STEP
+                      : null;
+        if (to === null) return;
+        e.preventDefault();
+        move(to);
+      }}
+    >
       {labels.map((label, i) => (
         <div
           key={i}
+          id={`${id}-${i}`}
           role="option"
-          aria-selected={i === selected}
+          aria-selected={i === selected ? 'true' : 'false'}
           class={`pf-picker-item${i === selected ? ' pf-picker-item-on' : ''}`}
           onClick={() => onPick(i)}
         >
@@ -79,9 +119,12 @@ export function Picker(props: PickerProps) {
     confirmText = '确认',
     cancelText = '取消',
     title,
+    columnLabels,
   } = props;
   const positions = columns.map((_, i) => value[i] ?? 0);
   const mask = useRef<HTMLDivElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
+  useModalFocus(panel, () => onCancel?.());
   useEffect(() => {
     // The popup covers the page's visible area from the top: bring it into view when it opens.
     mask.current?.scrollIntoView?.({ block: 'start' });
@@ -92,7 +135,7 @@ export function Picker(props: PickerProps) {
       class={`pf-picker-mask ${props.class ?? ''}`}
       onClick={(e) => e.target === e.currentTarget && onCancel?.()}
     >
-      <div class="pf-picker" role="dialog" aria-modal="true" aria-label={title ?? '选择'}>
+      <div ref={panel} class="pf-picker" role="dialog" aria-modal="true" aria-label={title ?? '选择'}>
         <div class="pf-picker-bar">
           <button type="button" class="pf-picker-cancel" onClick={() => onCancel?.()}>
             {cancelText}
@@ -106,7 +149,7 @@ export function Picker(props: PickerProps) {
           {columns.map((labels, column) => (
             <Column
               key={column}
-              index={column}
+              name={columnLabels?.[column] ?? `第${column + 1}列`}
               labels={labels}
               selected={positions[column]}
               onPick={(i) => {

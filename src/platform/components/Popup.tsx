@@ -1,11 +1,15 @@
 // A popup over the whole phone frame (title bar and tab bar included): a mask, and on it a panel that is a
 // modal dialog with a label. A tap on the mask closes the popup only where the page asks for it
-// (`closeOnMask`); a tap on the panel never does. Taps on the mask never reach what lies below it.
+// (`closeOnMask`); a tap on the panel never does. Taps on the mask never reach what lies below it. For the
+// keyboard it is modal: focus moves to the panel's first control on open and stays inside while it is open
+// (the rest of the frame is inert), goes back to the opener on close, and Escape closes it where a mask tap does.
 //
 //   <Popup open={d.showSpec} label="选择规格" placement="bottom" closeOnMask onClose={() => p.closeSpec()}>
 //     ...the panel's content...
 //   </Popup>
 import type { ComponentChildren } from 'preact';
+import { useRef } from 'preact/hooks';
+import { useModalFocus } from './access';
 import './popup.css';
 
 export interface PopupProps {
@@ -27,8 +31,14 @@ export interface PopupProps {
 }
 
 export function Popup(props: PopupProps) {
-  const { open, label, placement = 'center', closeOnMask, onClose, children } = props;
-  if (!open) return null;
+  if (!props.open) return null;
+  return <OpenPopup {...props} />;
+}
+
+function OpenPopup(props: PopupProps) {
+  const { label, placement = 'center', closeOnMask, onClose, children } = props;
+  const panel = useRef<HTMLDivElement>(null);
+  useModalFocus(panel, closeOnMask && onClose ? () => onClose() : undefined);
   return (
     <div
       class={`pf-popup-mask pf-popup-${placement} ${props.maskClass ?? ''}`}
@@ -38,7 +48,7 @@ export function Popup(props: PopupProps) {
         if (closeOnMask && e.target === e.currentTarget) onClose?.();
       }}
     >
-      <div class={`pf-popup-panel ${props.class ?? ''}`} role="dialog" aria-modal="true" aria-label={label}>
+      <div ref={panel} class={`pf-popup-panel ${props.class ?? ''}`} role="dialog" aria-modal="true" aria-label={label}>
         {children}
       </div>
     </div>

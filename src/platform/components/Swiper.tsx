@@ -1,7 +1,10 @@
 // The carousel: slides side by side (or stacked), moved by autoplay or a swipe, with optional indicator dots.
 // Circular carousels go on from the last slide to the first without running back across the others.
+// Only the slide shown can be reached (the others are inert); while focus is inside, autoplay waits and the
+// left and right (or up and down) arrow keys move the carousel.
 import { toChildArray, type ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { tapProps, useFocusableWhenEmpty, type ControlState } from './access';
 import './swiper.css';
 
 export interface SwiperChangeEvent {
@@ -30,16 +33,18 @@ export interface SwiperProps {
   children?: ComponentChildren;
 }
 
-/** One slide of a Swiper. */
-export function SwiperItem(props: {
-  class?: string;
-  style?: string | Record<string, string | number>;
-  children?: ComponentChildren;
-  onTap?: (e: Event) => void;
-}) {
-  const { onTap, children, ...rest } = props;
+/** One slide of a Swiper; a slide with a tap handler is a control (a button unless `role` says otherwise). */
+export function SwiperItem(
+  props: ControlState & {
+    class?: string;
+    style?: string | Record<string, string | number>;
+    children?: ComponentChildren;
+    onTap?: (e: Event) => void;
+  },
+) {
+  const { onTap, children, role, disabled, ...rest } = props;
   return (
-    <div {...rest} class={`pf-swiper-item-body ${rest.class ?? ''}`} onClick={onTap}>
+    <div {...rest} {...tapProps(onTap, { ...rest, role, disabled })} class={`pf-swiper-item-body ${rest.class ?? ''}`}>
       {children}
     </div>
   );
@@ -81,6 +86,21 @@ export function Swiper(props: SwiperProps) {
   const swiped = useRef(false);
   const onChangeRef = useRef(onChange);
   onChangeRef.current = onChange;
+  // Focus inside holds autoplay, so a slide does not move away from under the keyboard.
+  const [focused, setFocused] = useState(false);
+  const keyMoved = useRef(false);
+  const host = useRef<HTMLDivElement>(null);
+  // Slides without controls: the carousel itself takes focus, to hold it and move it by the keys.
+  useFocusableWhenEmpty(host);
+  // After an arrow key the focus goes on to the control of the slide now shown.
+  useEffect(() => {
+    if (!keyMoved.current) return;
+    keyMoved.current = false;
+    const slide = host.current?.children[shownRef.current];
+    const target = slide?.querySelector<HTMLElement>('[tabindex="0"], button, a[href]');
+    if (target) target.focus();
+    else host.current?.focus();
+  });
 
   const shown = clamp(current, count);
   shownRef.current = clamp(shownRef.current, count);
@@ -107,7 +127,7 @@ export function Swiper(props: SwiperProps) {
   // Autoplay: each step schedules the next itself, so a clock moved far ahead runs slide after slide even
   // before the carousel is redrawn; unmounting stops it.
   useEffect(() => {
-    if (!autoplay || count < 2) return undefined;
+    if (!autoplay || count < 2 || focused) return undefined;
     let timer: ReturnType<typeof setTimeout>;
     const step = () => {
       goTo(shownRef.current + 1, 'autoplay');
@@ -115,7 +135,7 @@ export function Swiper(props: SwiperProps) {
     };
     timer = setTimeout(step, Math.max(1, interval));
     return () => clearTimeout(timer);
-  }, [autoplay, interval, count, restart]);
+  }, [autoplay, interval, count, restart, focused]);
 
   const before = previous.current;
   useEffect(() => {
@@ -143,6 +163,7 @@ export function Swiper(props: SwiperProps) {
     <div
       class={`pf-swiper${vertical ? ' pf-swiper-vertical' : ''} ${props.class ?? ''}`}
       style={props.style}
+      ref={host}
       role="region"
       aria-roledescription="carousel"
       aria-label={props['aria-label']}
@@ -151,6 +172,23 @@ export function Swiper(props: SwiperProps) {
       onPointerDown={onPointerDown}
       onPointerUp={onPointerUp}
       onPointerCancel={() => (start.current = null)}
+      onFocusIn={() => setFocused(true)}
+      onFocusOut={(e) => {
+        const to = e.relatedTarget as Node | null;
+        if (!to || !(e.currentTarget as HTMLElement).contains(to)) setFocused(false);
+      }}
+      onKeyDown={(e) => {
+        const back = vertical ? 'ArrowUp' : 'ArrowLeft';
+        const on = vertical ? 'ArrowDown' : 'ArrowRight';
+        if (e.key !== back && e.key !== on) return;
+        const next = e.key === on ? shownRef.current + 1 : shownRef.current - 1;
+        e.preventDefault();
+        if (!circular && (next < 0 || next >= count)) return;
+        if (goTo(next, 'touch')) {
+          setRestart((n) => n + 1);
+          keyMoved.current = true;
+        }
+      }}
       onClickCapture={(e) => {
         if (!swiped.current) return;
         swiped.current = false;
@@ -168,6 +206,7 @@ export function Swiper(props: SwiperProps) {
             key={i}
             class="pf-swiper-item"
             aria-hidden={i !== shown}
+            inert={i !== shown}
             style={{
               transform: `${axis}(${now * 100}%)`,
               transition: animate ? `transform ${Math.max(0, duration)}ms ease` : 'none',

@@ -1,7 +1,12 @@
 // The controls page views are built from. They are thin wrappers over HTML elements that give the pages the
-// phone's event shapes ({ detail: { value } }) and behaviours (focus by prop, disabled buttons...).
+// phone's event shapes ({ detail: { value } }) and behaviours (focus by prop, disabled buttons...). Whatever is
+// given a tap handler is a real control: it takes focus in order, has a role (button unless the caller names
+// another), answers Enter and Space, and states when it is disabled.
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
+import { tapProps, useFocusableWhenEmpty, type ControlState } from './access';
+
+export { type ControlRole, type ContainerRole, type ControlState } from './access';
 
 type Common = {
   class?: string;
@@ -11,49 +16,49 @@ type Common = {
   'data-testid'?: string;
 };
 
-export function View(
-  props: Common & {
-    onTap?: (e: Event) => void;
-    role?: 'button' | 'status' | 'dialog' | 'list' | 'listitem' | 'img';
-    'aria-label'?: string;
-  },
-) {
-  const { onTap, children, ...rest } = props;
+/** Elements that may act when tapped. */
+type Tappable = ControlState & { onTap?: (e: Event) => void };
+
+export function View(props: Common & Tappable) {
+  const { onTap, children, role, disabled, ...rest } = props;
   return (
-    <div {...rest} onClick={onTap}>
+    <div {...rest} {...tapProps(onTap, { ...rest, role, disabled })}>
       {children}
     </div>
   );
 }
 
-export function Text(props: Common & { onTap?: (e: Event) => void }) {
-  const { onTap, children, ...rest } = props;
+export function Text(props: Common & Tappable) {
+  const { onTap, children, role, disabled, ...rest } = props;
   return (
-    <span {...rest} onClick={onTap}>
+    <span {...rest} {...tapProps(onTap, { ...rest, role, disabled })}>
       {children}
     </span>
   );
 }
 
-export function Image(
-  props: Common & {
-    src: string;
-    mode?: 'aspectFill' | 'aspectFit' | 'widthFix' | 'scaleToFill';
-    alt?: string;
-    onTap?: (e: Event) => void;
-  },
-) {
-  const { src, mode, alt, onTap, ...rest } = props;
+type ImageProps = Common & {
+  src: string;
+  mode?: 'aspectFill' | 'aspectFit' | 'widthFix' | 'scaleToFill';
+} & (
+    | (Tappable & { onTap: (e: Event) => void; /** What the picture does, for those who cannot see it. */ alt: string })
+    | { onTap?: undefined; /** The picture's text; none (decorative) by default. */ alt?: string }
+  );
+
+export function Image(props: ImageProps) {
+  const { src, mode, alt, onTap, ...rest } = props as Common &
+    Tappable & { src: string; mode?: ImageProps['mode']; alt?: string };
+  const { role, disabled, ...attrs } = rest;
   const fit = mode === 'aspectFill' ? 'cover' : mode === 'aspectFit' ? 'contain' : undefined;
-  const style = typeof rest.style === 'object' ? rest.style : undefined;
+  const style = typeof attrs.style === 'object' ? attrs.style : undefined;
   return (
     <img
-      {...rest}
+      {...attrs}
+      {...tapProps(onTap, { ...attrs, role, disabled })}
       src={src}
       alt={alt ?? ''}
-      onClick={onTap}
-      style={fit ? { objectFit: fit, ...(style ?? {}) } : rest.style}
-      class={`pf-image ${mode === 'widthFix' ? 'pf-image-widthfix ' : ''}${rest.class ?? ''}`}
+      style={fit ? { objectFit: fit, ...(style ?? {}) } : attrs.style}
+      class={`pf-image ${mode === 'widthFix' ? 'pf-image-widthfix ' : ''}${attrs.class ?? ''}`}
     />
   );
 }
@@ -64,6 +69,8 @@ export function Button(
     onTap?: (e: Event) => void;
     type?: 'primary' | 'default' | 'warn';
     openType?: string;
+    'aria-label'?: string;
+    'aria-pressed'?: boolean;
   },
 ) {
   const { disabled, onTap, children, type, openType: _openType, ...rest } = props;
@@ -98,6 +105,7 @@ export function Input(
     onInput?: (e: InputEvent) => void;
     onBlur?: (e: InputEvent) => void;
     onConfirm?: (e: InputEvent) => void;
+    'aria-label'?: string;
   },
 ) {
   const { value, type, password, placeholder, maxlength, disabled, focus, onInput, onBlur, onConfirm, ...rest } = props;
@@ -139,6 +147,7 @@ export function Textarea(
     maxlength?: number;
     disabled?: boolean;
     onInput?: (e: InputEvent) => void;
+    'aria-label'?: string;
   },
 ) {
   const { value, placeholder, maxlength, disabled, onInput, ...rest } = props;
@@ -156,14 +165,26 @@ export function Textarea(
   );
 }
 
-/** A scrolling area; `onScrollToLower` fires when the end comes within `lowerThreshold` pixels. */
+/**
+ * A scrolling area; `onScrollToLower` fires when the end comes within `lowerThreshold` pixels. Where nothing inside
+ * takes focus, the area itself does, so the keyboard can scroll it.
+ */
 export function ScrollView(
-  props: Common & { scrollX?: boolean; scrollY?: boolean; lowerThreshold?: number; onScrollToLower?: () => void },
+  props: Common & {
+    scrollX?: boolean;
+    scrollY?: boolean;
+    lowerThreshold?: number;
+    onScrollToLower?: () => void;
+    'aria-label'?: string;
+  },
 ) {
   const { scrollX, scrollY, lowerThreshold = 50, onScrollToLower, children, ...rest } = props;
+  const ref = useRef<HTMLDivElement>(null);
+  useFocusableWhenEmpty(ref);
   return (
     <div
       {...rest}
+      ref={ref}
       class={`pf-scroll ${scrollX ? 'pf-scroll-x' : ''} ${scrollY ? 'pf-scroll-y' : ''} ${rest.class ?? ''}`}
       onScroll={(e) => {
         const el = e.currentTarget as HTMLDivElement;

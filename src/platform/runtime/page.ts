@@ -38,8 +38,11 @@ export function defineBlock<D extends object, M extends Methods>(def: {
   methods: M & ThisType<PageThis<D & Record<string, any>, M>>;
 }): Block<D, M> {
   const lead = def.prefix + '_';
+  const seen = new Set<string>();
   for (const key of [...Object.keys(def.data()), ...Object.keys(def.methods)]) {
     if (!key.startsWith(lead)) throw new Error(`block "${def.prefix}": "${key}" does not start with "${lead}"`);
+    if (seen.has(key)) throw new Error(`block "${def.prefix}": "${key}" is both a data key and a method`);
+    seen.add(key);
   }
   return def;
 }

@@ -1,7 +1,9 @@
 // The browser's payment: a sandbox payment sheet over the phone. It asks the reference server's payment
 // sandbox what the request is worth, lets the user pay or cancel, and on pay has the sandbox settle the
 // payment before it reports success. Whatever the provider form, the request goes to the sandbox as it is.
+import { useRef } from 'preact/hooks';
 import type { Runtime } from '../runtime/runtime';
+import { useModalFocus } from '../components/access';
 import type { PaymentRequest } from '../payment';
 import { addOverlay } from './shell';
 import './paymentSheet.css';
@@ -81,9 +83,13 @@ function cancel(rt: Runtime, sheet: Sheet) {
 }
 
 function SheetView({ rt, sheet }: { rt: Runtime; sheet: Sheet }) {
+  // Modal for the keyboard: focus moves in, stays inside and goes back to what opened it. Only its own
+  // buttons close it (the mask does not), so Escape does nothing.
+  const panel = useRef<HTMLDivElement>(null);
+  useModalFocus(panel);
   return (
     <div class="pf-pay-mask">
-      <div class="pf-pay-sheet" role="dialog" aria-modal="true" aria-label="支付">
+      <div ref={panel} class="pf-pay-sheet" role="dialog" aria-modal="true" aria-label="支付">
         <div class="pf-pay-head">
           <span>模拟支付</span>
         </div>

@@ -1,6 +1,6 @@
 // Browser stand-ins of the phone's device services.
+import type { PaymentRequest } from '../payment';
 import type { Runtime } from '../runtime/runtime';
-import { installPaymentSheet } from './paymentSheet';
 import { installShareService } from './share';
 
 /** Base of the reference server's sandboxes (same origin by default). */
@@ -17,7 +17,12 @@ async function postJson(path: string, body: unknown): Promise<any> {
 }
 
 export function installWebServices(rt: Runtime): void {
-  installPaymentSheet(rt, sandboxBase);
+  // The payment sheet is loaded with the first payment: no page needs it before then.
+  rt.services.payment = async (req: PaymentRequest) => {
+    const { installPaymentSheet } = await import('./paymentSheet');
+    installPaymentSheet(rt, sandboxBase);
+    return rt.services.payment(req);
+  };
   rt.services.login = async () => {
     // The WeChat sign-in stand-in: a one-time code from the sandbox, bound to this browser's sandbox identity.
     // The sandbox makes the identity on the first call and hands back its key, which this browser keeps.

@@ -1,8 +1,10 @@
-// The phone frame: status bar, title bar, the page stack, the tab bar and the overlays.
+// The phone frame: status bar, title bar, the page stack, the tab bar and the overlays. The status bar is
+// decorative (hidden from screen readers); the title bar, the pages, the tab bar and the back key are landmarks.
 import { Component, type ComponentChildren } from 'preact';
 import { useEffect, useReducer, useRef } from 'preact/hooks';
 import type { Runtime } from '../runtime/runtime';
 import type { PageInstance } from '../runtime/page';
+import { useFocusableWhenEmpty, useModalFocus } from '../components/access';
 import './shell.css';
 
 function useRuntime(rt: Runtime) {
@@ -45,6 +47,8 @@ function PageBody({ page }: { page: PageInstance }) {
 function PageView({ rt, page, visible }: { rt: Runtime; page: PageInstance; visible: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
   const atBottom = useRef(false);
+  // A page with nothing to focus still scrolls by the keyboard.
+  useFocusableWhenEmpty(ref);
   return (
     <div
       ref={ref}
@@ -99,7 +103,7 @@ function TabBar({ rt }: { rt: Runtime }) {
   const tab = rt.config.tabBar;
   if (!current || !rt.isTab(current.route) || rt.tabBarHidden) return null;
   return (
-    <nav class="pf-tabbar" style={{ background: tab.backgroundColor }}>
+    <nav class="pf-tabbar" aria-label="底部导航" style={{ background: tab.backgroundColor }}>
       {tab.list.map((item, index) => {
         const selected = item.pagePath === current.route;
         return (
@@ -125,7 +129,8 @@ function Toast({ rt }: { rt: Runtime }) {
   if (!t) return null;
   const textOnly = t.kind === 'toast' && t.icon === 'none' && !t.image;
   return (
-    <div class={`pf-toast-layer${t.mask || t.kind === 'loading' ? ' pf-mask-clear' : ''}`}>
+    // A toast is heard even while a dialog holds the rest of the frame inert.
+    <div class={`pf-toast-layer${t.mask || t.kind === 'loading' ? ' pf-mask-clear' : ''}`} data-pf-live>
       <div
         class={`pf-toast${textOnly ? ' pf-toast-text' : ''}`}
         role="status"
@@ -152,11 +157,17 @@ function Toast({ rt }: { rt: Runtime }) {
 }
 
 function Modal({ rt }: { rt: Runtime }) {
+  return rt.modals[0] ? <ModalView rt={rt} /> : null;
+}
+
+function ModalView({ rt }: { rt: Runtime }) {
   const m = rt.modals[0];
-  if (!m) return null;
+  // Modal for the keyboard too; only its buttons answer it, so Escape does nothing.
+  const panel = useRef<HTMLDivElement>(null);
+  useModalFocus(panel);
   return (
     <div class="pf-modal-mask">
-      <div class="pf-modal" role="dialog" aria-modal="true" aria-label={m.title || m.content}>
+      <div ref={panel} class="pf-modal" role="dialog" aria-modal="true" aria-label={m.title || m.content}>
         {m.title && <div class="pf-modal-title">{m.title}</div>}
         {m.content && <div class="pf-modal-content">{m.content}</div>}
         <div class="pf-modal-buttons">
@@ -188,17 +199,17 @@ export function Shell({ rt }: { rt: Runtime }) {
   return (
     <div class="pf-phone">
       {/* An immersive status bar with dark text, as the app asks for. */}
-      <div class="pf-statusbar pf-statusbar-dark" style={{ height: rt.system.statusBarHeight }}>
+      <div class="pf-statusbar pf-statusbar-dark" aria-hidden="true" style={{ height: rt.system.statusBarHeight }}>
         <span>9:41</span>
-        <span aria-hidden="true">▮▮▮ ◔</span>
+        <span>▮▮▮ ◔</span>
       </div>
       {rt.exited ? (
-        <div class="pf-exited">
+        <main class="pf-exited">
           <p>{rt.config.appTitle} 已退出</p>
           <button type="button" class="pf-button" onClick={() => rt.reLaunch('/' + rt.config.entryPagePath)}>
             重新打开
           </button>
-        </div>
+        </main>
       ) : (
         <>
           {current && <TitleBar rt={rt} page={current} />}
@@ -213,11 +224,11 @@ export function Shell({ rt }: { rt: Runtime }) {
       <Toast rt={rt} />
       <Modal rt={rt} />
       {overlays.map((render) => render(rt))}
-      <div class="pf-navkeys">
+      <nav class="pf-navkeys" aria-label="系统按键">
         <button type="button" class="pf-backkey" aria-label="系统返回键" onClick={() => rt.backKey()}>
           ◁
         </button>
-      </div>
+      </nav>
     </div>
   );
 }

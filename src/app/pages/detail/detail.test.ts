@@ -1,11 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { http, HttpResponse } from 'msw';
-import { startApp, server, type Driver } from '#app/testing';
-import { MemoryStorage } from '#platform/testing';
+import { answer, offlineApi, reply, startApp, storageWith, type Driver, type Reply } from '#app/testing';
 import { shareCurrentPage } from '#platform';
 import { matchCombination } from './detailLogic';
 
-const API = '*/index.php/api/';
 const CHECKOUT = '/pages/shopping/checkout/checkout?data=';
 let bodies: any[];
 
@@ -41,30 +38,15 @@ function goodsInfo(extra: Record<string, unknown> = {}) {
   };
 }
 
-function serveGoods(answer: unknown) {
-  server.use(
-    http.post(API + 'AppGoods/detail', async ({ request }) => {
-      bodies.push(await request.json());
-      if (answer === 500) return new HttpResponse('oops', { status: 500 });
-      if (answer === 'network') return HttpResponse.error();
-      return typeof answer === 'string' ? new HttpResponse(answer) : HttpResponse.json(answer as object);
-    }),
-  );
+function serveGoods(r: Reply) {
+  bodies = answer('AppGoods/detail', r).bodies;
 }
 
 beforeEach(() => {
   bodies = [];
-  server.use(
-    http.post('*/api/AppLogin/wordtext', () => HttpResponse.json({ state: 1, data: {} })),
-    http.post(API + '*', () => HttpResponse.error()),
-  );
+  offlineApi();
+  answer('*/api/AppLogin/wordtext', { state: 1, data: {} });
 });
-
-function storageWith(values: Record<string, unknown>): MemoryStorage {
-  const storage = new MemoryStorage();
-  for (const [k, v] of Object.entries(values)) storage.set(k, v);
-  return storage;
-}
 
 /** Launches straight onto the detail page (the only page), with the query given raw. */
 async function detail(
@@ -209,10 +191,11 @@ describe('failed goods answers', () => {
     ['a failure answer', { state: 0, msg: '商品已下架' }, '商品已下架'],
     ['state -200', { state: -200, msg: '无效' }, '无效'],
     ['text that is not JSON', '<b>Fatal</b>', '服务器返回数据异常，请稍后重试'],
-    ['HTTP 500 with text', 500, '服务器返回数据异常，请稍后重试'],
+    ['HTTP 500 with text', reply.status(500, 'oops'), '服务器返回数据异常，请稍后重试'],
     ['state 1 without goodsInfo', { state: 1 }, '服务器返回数据异常，请稍后重试'],
-  ])('%s: a modal without cancel; confirm goes back to the page below', async (_name, answer, shown) => {
-    serveGoods(answer);
+    ['a refusal without msg', { state: 0 }, '商品信息获取失败，请稍后重试'],
+  ])('%s: a modal without cancel; confirm goes back to the page below', async (_name, bad, shown) => {
+    serveGoods(bad);
     const app = await startApp({ storage: storageWith({ token: 'tok-1' }), path: 'pages/goods/goods' });
     await app.push('/pages/detail/detail?goodsid=3');
     expect(app.modal()).toMatchObject({ content: shown, showCancel: false });
@@ -240,7 +223,7 @@ describe('failed goods answers', () => {
     });
     expect(app.modal()?.content).toBe('登录状态失效或不可用，请重新登录');
     app.stop();
-    serveGoods('network');
+    serveGoods(reply.network());
     const again = await startApp({
       path: 'pages/detail/detail',
       query: { goodsid: '3' },
@@ -264,10 +247,18 @@ describe('spec choice and quantity', () => {
 
   it.each([
     ['a key that holds the chosen ids among others', { '1_7': { item_id: 1 }, '12_5_7': { item_id: 2 } }, 2],
-    ['a key that holds one chosen id twice', { '5_5': { item_id: 3 }, '12_5': { item_id: 4 } }, 3],
-    ['keys that hold only part of the choice', { '12_7': { item_id: 5 }, '12': { item_id: 6 } }, null],
+    [
+      'a key that holds one chosen id twice is not the choice 12 + 5',
+      { '5_5': { item_id: 3 }, '12_5': { item_id: 4 } },
+      4,
+    ],
+    [
+      'keys that hold only part of the choice',
+      { '12_7': { item_id: 5 }, '12': { item_id: 6 }, '5_5': { item_id: 7 } },
+      null,
+    ],
   ])(
-    'matches the first key in which the chosen ids occur as often as there are groups: %s',
+    'matches the first key that holds every chosen id, each id of the key standing for one choice: %s',
     (_name, combos, matched) => {
       const found = matchCombination(SPEC, { 颜色: SPEC.颜色[0], 尺码: SPEC.尺码[0] }, combos);
       expect(found === null ? null : found?.item_id).toBe(matched);

@@ -12,17 +12,16 @@ import {
   setNavigationBarTitle,
   showLoading,
   showToast,
+  hideShareMenu,
   type ShareContent,
 } from '#platform';
-import { hideShareMenu } from '#platform/share';
-import { Button, Image, Text, View } from '#platform/components';
-import { Swiper, SwiperItem } from '#platform/components/Swiper';
-import { RichText } from '#platform/components/RichText';
+import { Button, Image, Popup, RichText, Swiper, SwiperItem, Text, View } from '#platform/components';
 import { backOrHomeModal } from '#app/utils/backOrHome';
-import { directRequest, replyMsg } from '#app/utils/util';
+import { directRequest } from '#app/utils/util';
+import { openCheckout } from '#app/utils/openCheckout';
+import { DETAIL_SESSION_STATES, asList, errorFunFailure, isRecord, present, readReply, text } from '#app/utils/reply';
 import { GUEST_TOKEN, type LumaroApp } from '#app/App';
-import { asList, openCheckout } from '#app/components/groupOpeningLogic';
-import { stopTokenWait, waitForToken } from '#app/components/tokenWait';
+import { waitForToken } from '#app/components/tokenWait';
 import {
   bottomButtons,
   buyNowRequest,
@@ -43,11 +42,9 @@ const SELF = '/pages/detail/detail';
 
 const app = () => getApp<LumaroApp>();
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const GOODS_FAILED_MSG = '商品信息获取失败，请稍后重试';
 
-const SESSION_STATES = [-201, -202, -203];
-
-const given = (v: unknown) => v !== undefined && v !== null && v !== '';
+const given = present;
 
 /** The matched combination has no stock left. */
 const soldOut = (buy: Purchase) => given(buy.specid) && !(Number(buy.stock) > 0);
@@ -84,10 +81,6 @@ export default definePage({
     );
   },
 
-  onUnload() {
-    stopTokenWait(this);
-  },
-
   onShareAppMessage(ev: { from: 'button' | 'menu'; target?: unknown }): ShareContent | undefined {
     if (ev?.from !== 'button') return undefined;
     const options: Options = { ...this.data.options, did: app().globalData.mcode };
@@ -106,19 +99,18 @@ export default definePage({
       showLoading({ title: '加载中' });
       const body = goodsRequestBody(this.data.options, getStorageSync('token'), GUEST_TOKEN);
       directRequest('AppGoods/detail', body).then(
-        (res) => {
+        (answer) => {
           hideLoading();
-          const state = res && typeof res === 'object' ? res.state : undefined;
-          if (state === 1 && res.goodsInfo && typeof res.goodsInfo === 'object') {
-            this.showGoods(res.goodsInfo);
-          } else if (state === 1) {
-            // A success without the goods: as broken as text that is no envelope.
-            this.failModal(replyMsg(null));
-          } else if (typeof state === 'number' && SESSION_STATES.includes(state)) {
-            app().globalData.errorFun(res, this);
-          } else {
-            this.failModal(replyMsg(res));
-          }
+          // A success without the goods is as broken as text that is no envelope. Only -201..-203 mean a lost
+          // session here; -200 is a refusal like any other.
+          const read = readReply(answer, {
+            sessionStates: DETAIL_SESSION_STATES,
+            fallback: GOODS_FAILED_MSG,
+            need: (b) => isRecord(b.goodsInfo),
+          });
+          if (read.ok) this.showGoods(read.body.goodsInfo);
+          else if (read.kind === 'session') errorFunFailure(read, this);
+          else this.failModal(read.msg);
         },
         () => hideLoading(),
       );
@@ -237,7 +229,7 @@ export default definePage({
         can_leader: this.data.can_leader,
         share_id: this.data.share_id,
       });
-      void openCheckout(this, req);
+      void openCheckout(req);
     },
   },
 
@@ -296,57 +288,60 @@ export default definePage({
             </Button>
           ))}
         </View>
-        {!d.isShowSpecPopFlag && (
-          <View class="dtl-mask" onTap={() => p.closeSpec()}>
-            <View class="dtl-spec" role="dialog" aria-label="选择规格" onTap={(e) => e.stopPropagation()}>
-              <View class="dtl-spec-head">
-                <Image class="dtl-spec-thumb" src={d.buy.thumb} mode="aspectFill" alt="" />
-                <View class="dtl-spec-info">
-                  <Text class="dtl-spec-price" data-testid="spec-price">
-                    ¥{text(given(d.buy.price) ? d.buy.price : goods.shop_price)}
-                  </Text>
-                  {given(d.buy.specid) && (
-                    <Text class="dtl-spec-stock" data-testid="spec-stock">
-                      {soldOut(d.buy) ? '已售罄' : `库存${text(d.buy.stock)}件`}
-                    </Text>
-                  )}
-                </View>
-                <Image class="dtl-close" src={IMG + 'icon-close.png'} alt="关闭" onTap={() => p.closeSpec()} />
-              </View>
-              {groups.map((group) => (
-                <View key={group} class="dtl-spec-group">
-                  <View class="dtl-spec-label">{group}：</View>
-                  <View class="dtl-chips">
-                    {asList<SpecItem>(d.specData[group]).map((item) => {
-                      const on =
-                        text(d.buy.spec[group]?.item_id) === text(item.item_id) && d.buy.spec[group] !== undefined;
-                      return (
-                        <Text
-                          key={text(item.item_id)}
-                          class={`dtl-chip${on ? ' dtl-chip-on' : ''}`}
-                          onTap={() => p.chooseSpec(group, item)}
-                        >
-                          {text(item.item)}
-                        </Text>
-                      );
-                    })}
-                  </View>
-                </View>
-              ))}
-              <View class="dtl-num">
-                <Text>数量：</Text>
-                <Image class="dtl-step" src={IMG + 'icon-minus.png'} alt="减少" onTap={() => p.minus()} />
-                <Text class="dtl-num-value">{d.buy.num}</Text>
-                <Image class="dtl-step" src={IMG + 'icon-plus.png'} alt="增加" onTap={() => p.plus()} />
-              </View>
-              {d.specIndex === 3 && (
-                <Button class="dtl-buy" onTap={() => p.buyNow()}>
-                  立即购买
-                </Button>
+        <Popup
+          open={!d.isShowSpecPopFlag}
+          label="选择规格"
+          placement="bottom"
+          closeOnMask
+          onClose={() => p.closeSpec()}
+          class="dtl-spec"
+          maskClass="dtl-mask"
+        >
+          <View class="dtl-spec-head">
+            <Image class="dtl-spec-thumb" src={d.buy.thumb} mode="aspectFill" alt="" />
+            <View class="dtl-spec-info">
+              <Text class="dtl-spec-price" data-testid="spec-price">
+                ¥{text(given(d.buy.price) ? d.buy.price : goods.shop_price)}
+              </Text>
+              {given(d.buy.specid) && (
+                <Text class="dtl-spec-stock" data-testid="spec-stock">
+                  {soldOut(d.buy) ? '已售罄' : `库存${text(d.buy.stock)}件`}
+                </Text>
               )}
             </View>
+            <Image class="dtl-close" src={IMG + 'icon-close.png'} alt="关闭" onTap={() => p.closeSpec()} />
           </View>
-        )}
+          {groups.map((group) => (
+            <View key={group} class="dtl-spec-group">
+              <View class="dtl-spec-label">{group}：</View>
+              <View class="dtl-chips">
+                {asList<SpecItem>(d.specData[group]).map((item) => {
+                  const on = text(d.buy.spec[group]?.item_id) === text(item.item_id) && d.buy.spec[group] !== undefined;
+                  return (
+                    <Text
+                      key={text(item.item_id)}
+                      class={`dtl-chip${on ? ' dtl-chip-on' : ''}`}
+                      onTap={() => p.chooseSpec(group, item)}
+                    >
+                      {text(item.item)}
+                    </Text>
+                  );
+                })}
+              </View>
+            </View>
+          ))}
+          <View class="dtl-num">
+            <Text>数量：</Text>
+            <Image class="dtl-step" src={IMG + 'icon-minus.png'} alt="减少" onTap={() => p.minus()} />
+            <Text class="dtl-num-value">{d.buy.num}</Text>
+            <Image class="dtl-step" src={IMG + 'icon-plus.png'} alt="增加" onTap={() => p.plus()} />
+          </View>
+          {d.specIndex === 3 && (
+            <Button class="dtl-buy" onTap={() => p.buyNow()}>
+              立即购买
+            </Button>
+          )}
+        </Popup>
       </View>
     );
   },

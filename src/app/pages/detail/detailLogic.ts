@@ -74,9 +74,9 @@ export function noCombinations(specArr: unknown): boolean {
 
 /**
  * The combination of the chosen items, once every spec group has one: the first key of `spec_goods_price`
- * (in the order the answer's object gives its keys) in which the chosen item ids occur as many times as
- * there are groups. Ids are compared as whole ids (12 does not occur inside 112), in any order, whatever
- * separates them; an id that occurs twice counts twice. Undefined while a group has no choice, null when
+ * (in the order the answer's object gives its keys) that holds every chosen item id. Ids are compared as whole
+ * ids (12 does not occur inside 112), in any order, whatever separates them; each id of the key stands for one
+ * choice at most, so "5_5" does not hold the choice 12 and 5. Undefined while a group has no choice, null when
  * nothing matches.
  */
 export function matchCombination(
@@ -94,8 +94,13 @@ export function matchCombination(
   const table = specArr as Record<string, Combination>;
   for (const key of Object.keys(table)) {
     const held = key.split(/[^0-9A-Za-z]+/).filter(Boolean);
-    const count = held.filter((id) => ids.includes(id)).length;
-    if (count === ids.length) return table[key] ?? null;
+    const holdsAll = ids.every((id) => {
+      const at = held.indexOf(id);
+      if (at < 0) return false;
+      held.splice(at, 1);
+      return true;
+    });
+    if (holdsAll) return table[key] ?? null;
   }
   return null;
 }

@@ -228,7 +228,7 @@ describe('notice popup', () => {
     );
     const app = await startApp();
     app.storage.set('token', 'tok-1');
-    const notice = () => app.view.queryByRole('dialog', { name: '公告' });
+    const notice = () => app.view.queryByAltText('公告');
     const showAgain = async () => {
       await app.push('/pages/goods/goods');
       await app.backKey();
@@ -254,13 +254,15 @@ describe('notice popup', () => {
     answer('AppIndex/index', HOME_DATA);
     answer('Assemble/index', groupData({ img_url: 'https://img.test/n.png' }));
     const app = await startApp({ storage: signedIn() });
-    expect(app.data().showTc3).toBe(true);
+    expect(app.data().gob_showTc3).toBe(true);
     expect(app.view.queryByRole('dialog', { name: '公告' })).toBeNull();
     await app.tap('跳过4');
     expect(app.view.queryByRole('dialog', { name: '公告' })).not.toBeNull();
-    // Nothing under the notice can be tapped, not even a tab; closing it brings the tab bar back.
-    expect(app.tabBar()).toBeNull();
-    await app.tap(app.view.getByRole('dialog', { name: '公告' }));
+    // Nothing under the notice can be tapped, not even a tab: its mask covers the whole frame.
+    const mask = app.view.getByRole('dialog', { name: '公告' }).parentElement!;
+    expect(mask.className).toContain('pf-popup-mask');
+    await app.tap(mask);
+    expect(app.view.queryByRole('dialog', { name: '公告' })).toBeNull();
     expect(app.tabBar()?.texts).toContain('首页');
   });
 });

@@ -11,39 +11,15 @@ import {
   showTabBar,
   showToast,
 } from '#platform';
-import { useLayoutEffect } from 'preact/hooks';
-import { Image, ScrollView, Text, View } from '#platform/components';
-import { Swiper, SwiperItem } from '#platform/components/Swiper';
+import { Image, Popup, ScrollView, Swiper, SwiperItem, Text, View } from '#platform/components';
 import api from '#app/utils/api';
 import { request } from '#app/utils/util';
+import { asList, asRecord, errorFunFailure, isRecord, readReply, text } from '#app/utils/reply';
 import { GUEST_TOKEN, type LumaroApp } from '#app/App';
 import { routeByPath } from '#app/pages';
-import { GroupOpeningBlock, GroupOpeningPopups } from '#app/components/groupOpening';
-import {
-  applyNoticeRule,
-  asList,
-  closeReferrer,
-  groupOpeningData,
-  isSignedIn,
-  loadGroupOpening,
-  reportFailure,
-  stopGroupOpening,
-} from '#app/components/groupOpeningLogic';
-import { stopTokenWait, waitForToken } from '#app/components/tokenWait';
+import { GroupOpeningBlock, GroupOpeningPopups, groupOpening, isSignedIn } from '#app/components/groupOpening';
+import { waitForToken } from '#app/components/tokenWait';
 import './index.css';
-
-/**
- * While a popup of the page is open the tab bar is put away, so that the popup's mask is the only thing to
- * tap: a tab switch underneath an open popup would leave it half done.
- */
-function CoverTabBar({ open }: { open: boolean }) {
-  useLayoutEffect(() => {
-    if (!open) return undefined;
-    hideTabBar();
-    return () => showTabBar();
-  }, [open]);
-  return null;
-}
 
 interface Banner {
   mp_url?: string;
@@ -79,10 +55,9 @@ export function openServerLink(link: unknown): void {
   void navigateTo({ url: '/' + path + (q < 0 ? '' : url.slice(q)) });
 }
 
-// Start advert countdown, one per page.
-const adTimers = new WeakMap<object, ReturnType<typeof setTimeout>>();
-
 export default definePage({
+  blocks: [groupOpening],
+
   data: {
     isShowAd: false,
     start_ad: '',
@@ -98,9 +73,6 @@ export default definePage({
     ad_img: '' as unknown,
     member: NO_MEMBER as Record<string, unknown>,
     firstLoad: true,
-    showTc3: false,
-    tcImg: '',
-    ...groupOpeningData(),
   },
 
   onLoad() {
@@ -118,14 +90,7 @@ export default definePage({
   },
 
   onShow() {
-    if (isSignedIn()) void loadGroupOpening(this, (data) => this.groupOpeningLoaded(data));
-  },
-
-  onUnload() {
-    clearTimeout(adTimers.get(this));
-    adTimers.delete(this);
-    stopGroupOpening(this);
-    stopTokenWait(this);
+    if (isSignedIn()) void this.gob_load((data) => this.groupOpeningLoaded(data));
   },
 
   onTabItemTap() {
@@ -144,13 +109,14 @@ export default definePage({
   methods: {
     getStartAd() {
       request(api.IndexAd, {}).then(
-        (res) => {
-          if (res && typeof res === 'object' && res.state === 1) {
+        (answer) => {
+          const read = readReply(answer);
+          if (read.ok) {
             app().globalData.isStartPage = false;
-            this.setData({ start_ad: String(res.data?.start_ad?.ad_code ?? ''), isShowAd: true });
+            this.setData({ start_ad: text(asRecord(asRecord(read.body.data).start_ad).ad_code), isShowAd: true });
             this.adStep();
           } else {
-            reportFailure(res, this);
+            errorFunFailure(read, this);
             // Without an advert the page goes on as when one closes.
             this.closeAd();
           }
@@ -166,10 +132,7 @@ export default definePage({
         return;
       }
       this.setData({ downtime: this.data.downtime - 1 });
-      adTimers.set(
-        this,
-        setTimeout(() => this.adStep(), 1000),
-      );
+      this.timers.after('ad', 1000, () => this.adStep());
     },
 
     skipAd() {
@@ -178,8 +141,7 @@ export default definePage({
     },
 
     closeAd() {
-      clearTimeout(adTimers.get(this));
-      adTimers.delete(this);
+      this.timers.stop('ad');
       if (this.data.isShowAd) this.setData({ isShowAd: false });
       this.guestStep();
       showTabBar();
@@ -195,9 +157,11 @@ export default definePage({
       const body: Record<string, unknown> = { vision: g.visionCode };
       if (g.token !== GUEST_TOKEN) body.token = g.token;
       request(api.IndexUrl, body).then(
-        (res) => {
-          if (res && typeof res === 'object' && res.state === 1) {
-            const d = res.data && typeof res.data === 'object' ? res.data : {};
+        (answer) => {
+          const read = readReply(answer);
+          if (read.ok) {
+            const res = read.body;
+            const d = asRecord(res.data);
             this.setData({
               banner: asList(d.adinfo),
               classifyList: asList(d.navinfo),
@@ -206,11 +170,11 @@ export default definePage({
               advList: asList(d.annonces),
               redpaperList: asList(d.red_list),
               ad_img: d.ad_img ?? '',
-              member: res.member && typeof res.member === 'object' ? res.member : NO_MEMBER,
+              member: isRecord(res.member) ? res.member : NO_MEMBER,
               firstLoad: false,
             });
           } else {
-            reportFailure(res, this);
+            errorFunFailure(read, this);
           }
         },
         () => undefined,
@@ -219,7 +183,7 @@ export default definePage({
 
     groupOpeningLoaded(data: unknown) {
       this.setData({ firstLoad: true });
-      applyNoticeRule(this, data);
+      this.gob_applyNotice(data);
     },
 
     openBanner(index: number) {
@@ -237,11 +201,6 @@ export default definePage({
     openGoods(goods: GoodsTile, type: 0 | 1) {
       void navigateTo({ url: `/pages/detail/detail?goodsid=${goods.goods_id}&type=${type}` });
     },
-
-    closeNotice() {
-      this.setData({ showTc3: false });
-      closeReferrer(this);
-    },
   },
 
   view: (p) => {
@@ -249,8 +208,8 @@ export default definePage({
     const tiles = (list: GoodsTile[], type: 0 | 1) =>
       list.map((goods, i) => (
         <View key={i} class="idx-tile" role="button" onTap={() => p.openGoods(goods, type)}>
-          <Image class="idx-tile-img" src={String(goods.original_img ?? '')} mode="widthFix" />
-          <View class="idx-tile-name">{String(goods.name ?? '')}</View>
+          <Image class="idx-tile-img" src={text(goods.original_img)} mode="widthFix" />
+          <View class="idx-tile-name">{text(goods.name)}</View>
         </View>
       ));
     return (
@@ -272,12 +231,7 @@ export default definePage({
               >
                 {d.banner.map((b, i) => (
                   <SwiperItem key={i} onTap={() => p.openBanner(i)}>
-                    <Image
-                      class="idx-banner-img"
-                      src={String(b.ad_code ?? '')}
-                      mode="aspectFill"
-                      alt={`banner ${i + 1}`}
-                    />
+                    <Image class="idx-banner-img" src={text(b.ad_code)} mode="aspectFill" alt={`banner ${i + 1}`} />
                   </SwiperItem>
                 ))}
               </Swiper>
@@ -286,8 +240,8 @@ export default definePage({
               <View class="idx-icons">
                 {d.classifyList.map((icon, i) => (
                   <View key={i} class="idx-icon" role="button" onTap={() => p.openCategory(i)}>
-                    <Image class="idx-icon-img" src={String(icon.navigation_picture ?? '')} mode="aspectFit" />
-                    <Text class="idx-icon-name">{String(icon.name ?? '')}</Text>
+                    <Image class="idx-icon-img" src={text(icon.navigation_picture)} mode="aspectFit" />
+                    <Text class="idx-icon-name">{text(icon.name)}</Text>
                   </View>
                 ))}
               </View>
@@ -301,21 +255,13 @@ export default definePage({
             )}
           </View>
         </ScrollView>
-        <GroupOpeningPopups page={p} />
-        <CoverTabBar open={!d.isShowAd && (d.showTc || d.showTc2 || d.showTc3)} />
-        {!d.isShowAd && d.showTc3 && (
-          <View class="idx-notice" role="dialog" aria-label="公告" onTap={() => p.closeNotice()}>
-            <Image class="idx-notice-img" src={d.tcImg} mode="widthFix" alt="公告" />
+        <GroupOpeningPopups page={p} noticeHeld={d.isShowAd} />
+        <Popup open={d.isShowAd} label="开屏广告" placement="full" class="idx-ad" data-testid="start-ad">
+          <Image class="idx-ad-img" src={d.start_ad} mode="scaleToFill" alt="" />
+          <View class="idx-ad-skip" role="button" onTap={() => p.skipAd()}>
+            跳过{d.downtime}
           </View>
-        )}
-        {d.isShowAd && (
-          <View class="idx-ad" data-testid="start-ad">
-            <Image class="idx-ad-img" src={d.start_ad} mode="scaleToFill" alt="" />
-            <View class="idx-ad-skip" role="button" onTap={() => p.skipAd()}>
-              跳过{d.downtime}
-            </View>
-          </View>
-        )}
+        </Popup>
       </View>
     );
   },

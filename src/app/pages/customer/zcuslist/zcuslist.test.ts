@@ -1,5 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { BAD_REPLIES, answer, offlineApi, reply, startApp, storageWith, timesOut, type Driver } from '#app/testing';
+import {
+  BAD_REPLIES,
+  answer,
+  offlineApi,
+  reply,
+  startApp,
+  storageWith,
+  timesOut,
+  type Driver,
+  type Reply,
+} from '#app/testing';
 import { returnTarget } from './zcuslist';
 
 const PROFILE = {
@@ -15,7 +25,7 @@ const PROFILE = {
   errMsg: 'getUserProfile:ok',
 };
 
-const answerSave = (...replies: unknown[]) => answer('User/setuserinfo', ...replies);
+const answerSave = (...replies: Reply[]) => answer('User/setuserinfo', ...replies);
 
 beforeEach(() => {
   offlineApi();

@@ -1,12 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { http, HttpResponse, delay } from 'msw';
-import { startApp, server, type Driver } from '#app/testing';
-import { MemoryStorage } from '#platform/testing';
+import { http, HttpResponse } from 'msw';
+import { answer, reply, server, signedIn, startApp, type Driver, type Reply } from '#app/testing';
 
 const CHECKOUT = '/pages/shopping/checkout/checkout';
 // The page the checkout is opened on top of (any page of the app serves).
 const OPENER = 'pages/ucenter/footprint/footprint';
-const API = '*/index.php/api/';
 
 // The order requests the three openers write.
 const OPENING_BLOCK = {
@@ -73,31 +71,21 @@ let places: any[];
 let saves: any[];
 let others: string[];
 
-type Reply = unknown | ((body: any, n: number) => unknown);
+type Answer = Reply | ((body: any, n: number) => Reply);
 
-function reply(value: unknown) {
-  if (value === 'network') return HttpResponse.error();
-  if (typeof value === 'string') return new HttpResponse(value);
-  if (value && typeof value === 'object' && 'httpStatus' in value)
-    return new HttpResponse('err', { status: (value as any).httpStatus });
-  return HttpResponse.json(value as object);
+/** Serves a path, recording the bodies into `log` (which outlives a later answer of the same path). */
+function serve(path: string, log: any[], r: Answer, wait: number | ((n: number) => number) = 0) {
+  answer(path, (body, n) => {
+    log.push(body);
+    const k = log.length;
+    const value = typeof r === 'function' ? r(body, k) : r;
+    const ms = typeof wait === 'function' ? wait(k) : wait;
+    return ms ? reply.after(ms, value) : value;
+  });
 }
-
-function answer(path: string, log: any[], r: Reply, wait: number | ((n: number) => number) = 0) {
-  server.use(
-    http.post(API + path, async ({ request }) => {
-      const body = await request.json();
-      log.push(body);
-      const n = log.length;
-      const ms = typeof wait === 'function' ? wait(n) : wait;
-      if (ms) await delay(ms);
-      return reply(typeof r === 'function' ? (r as (b: any, n: number) => unknown)(body, n) : r);
-    }),
-  );
-}
-const answerQuote = (r: Reply, wait?: number | ((n: number) => number)) =>
-  answer('orderzfb/firmorder', quotes, r, wait);
-const answerPlace = (r: Reply, wait?: number) => answer('orderzfb/placeorder', places, r, wait);
+const answerQuote = (r: Answer, wait?: number | ((n: number) => number)) =>
+  serve('orderzfb/firmorder', quotes, r, wait);
+const answerPlace = (r: Answer, wait?: number) => serve('orderzfb/placeorder', places, r, wait);
 
 beforeEach(() => {
   quotes = [];
@@ -111,24 +99,17 @@ beforeEach(() => {
       return HttpResponse.json({});
     }),
   );
-  server.use(
-    http.post('*/api/AppLogin/wordtext', () => HttpResponse.json({ state: 1, data: { xieyi: '', yinsi: '' } })),
-    http.post(API + 'Address/getthreeaddress', () => HttpResponse.json({ state: 1, sheninfo: [] })),
-    http.post(API + 'User/addresslist', () => HttpResponse.json({ state: 1, address_lists: [ADDRESS] })),
-    http.post(API + 'user/addresssave', async ({ request }) => {
-      saves.push(await request.json());
-      return HttpResponse.json({ state: 1, msg: '保存成功', address_id: 21 });
-    }),
-  );
+  answer('*/api/AppLogin/wordtext', { state: 1, data: { xieyi: '', yinsi: '' } });
+  answer('Address/getthreeaddress', { state: 1, sheninfo: [] });
+  answer('User/addresslist', { state: 1, address_lists: [ADDRESS] });
+  serve('user/addresssave', saves, { state: 1, msg: '保存成功', address_id: 21 });
 });
 
 async function openCheckout(
   req: unknown,
   opts: { storage?: Record<string, unknown>; alone?: boolean } = {},
 ): Promise<Driver> {
-  const storage = new MemoryStorage();
-  storage.set('token', 'tok-1');
-  for (const [k, v] of Object.entries(opts.storage ?? {})) storage.set(k, v);
+  const storage = signedIn(opts.storage);
   const data = typeof req === 'string' ? req : JSON.stringify(req);
   const url = data === undefined ? CHECKOUT : `${CHECKOUT}?data=${data}`;
   const app = await startApp({ storage, path: OPENER });
@@ -412,8 +393,8 @@ describe('checkout: placement', () => {
   });
 
   it.each([
-    ['a network failure', 'network'],
-    ['HTTP 500', { httpStatus: 500 }],
+    ['a network failure', reply.network()],
+    ['HTTP 500', reply.status(500)],
   ])('after %s hides the loading indicator and lets the user try again', async (_name, failure) => {
     answerQuote(quote());
     answerPlace(failure);
@@ -479,7 +460,7 @@ describe('checkout: failures', () => {
   });
 
   it('a quote without an answer hides the loading indicator and says so', async () => {
-    answerQuote('network');
+    answerQuote(reply.network());
     const app = await openCheckout(SALES_TAB);
     expect(app.toastSlot()?.kind).not.toBe('loading');
     expect(app.lastToast()).toMatchObject({ title: '网络异常，请稍后重试' });
@@ -487,7 +468,7 @@ describe('checkout: failures', () => {
   });
 
   it('a failed address list or region tree goes to errorFun', async () => {
-    server.use(http.post(API + 'User/addresslist', () => HttpResponse.json({ state: -201, msg: '请先登录' })));
+    answer('User/addresslist', { state: -201, msg: '请先登录' });
     answerQuote(quote());
     const app = await openCheckout(SALES_TAB);
     expect(app.modal()).toMatchObject({

@@ -4,7 +4,6 @@
 // this page's place; one with nothing to pay ends on the sales tab.
 import {
   definePage,
-  getApp,
   getStorageSync,
   hideLoading,
   navigateTo,
@@ -15,34 +14,29 @@ import {
   showToast,
 } from '#platform';
 import { Button, Image, Input, Text, View } from '#platform/components';
-import type { LumaroApp } from '#app/App';
-import {
-  AddressForm,
-  RegionPicker,
-  addressFormData,
-  addressFormMethods,
-  emptiedForm,
-  loadRegionTree,
-  saveAddress,
-  type AddressFormPage,
-} from '#app/components/addressForm';
+import { AddressForm, RegionPicker, checkoutAddressForm } from '#app/components/addressForm';
 import { DBPost } from '#app/db/DBPost';
 import api from '#app/utils/api';
-import { parseReply, replyMsg, request, showErrorToast, type Body } from '#app/utils/util';
+import { request, showErrorToast } from '#app/utils/util';
+import {
+  GARBLED_MSG,
+  alreadyShown,
+  asList,
+  asRecord,
+  errorFunFailure,
+  flagNonZero as nonZero,
+  isRecord as isObject,
+  present,
+  readReply,
+  text,
+  type Body,
+} from '#app/utils/reply';
 import { backOrHomeModal } from '#app/utils/backOrHome';
 import './checkout.css';
 
 const BAD_REQUEST_MSG = '订单信息有误，请返回重新下单';
 const QUOTE_FAILED_MSG = '订单信息获取失败，请稍后重试';
 const NETWORK_MSG = '网络异常，请稍后重试';
-
-/** Counts and flags in answers: set unless absent, empty, false or zero ("0" included). */
-function nonZero(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && value !== false && Number(value) !== 0;
-}
-
-const isObject = (value: unknown): value is Record<string, any> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
 
 /** Reads the order request text of the query: JSON as written, or JSON that an opener URL-encoded. */
 function parseOrderRequest(text: string): Body | null {
@@ -57,19 +51,17 @@ function parseOrderRequest(text: string): Body | null {
   return null;
 }
 
-// Per page: the number of the latest quote, so that only its answer is applied.
-const latestQuote = new WeakMap<object, number>();
-const orderActions = new WeakMap<object, DBPost>();
-
 /** The address as the row shows it: province, city and district, then the detail. */
 function addressLine(a: Record<string, any>): string {
   return [a.provinceinfo, a.cityinfo, a.districtinfo, a.address]
-    .map((v) => (v === undefined || v === null ? '' : String(v).trim()))
+    .map((v) => text(v).trim())
     .filter(Boolean)
     .join(' ');
 }
 
 export default definePage({
+  blocks: [checkoutAddressForm],
+
   data: {
     options: {} as Record<string, any>,
     checkedGoodsList: [] as Array<Record<string, any>>,
@@ -89,13 +81,18 @@ export default definePage({
     quoted: false,
     /** A placement is on its way, or has succeeded: "提交订单" does nothing more. */
     isSubmitting: false,
-    ...addressFormData('checkout'),
   },
+
+  fields: () => ({
+    /** The number of the latest quote: only its answer is applied. */
+    latestQuote: 0,
+    orderActions: null as DBPost | null,
+  }),
 
   onLoad(query) {
     this.setData({ options: { ...query } });
-    orderActions.set(this, new DBPost());
-    this.getCityData();
+    this.fields.orderActions = new DBPost();
+    void this.addr_getCityData();
     this.getAddressList();
   },
 
@@ -104,8 +101,6 @@ export default definePage({
   },
 
   methods: {
-    ...addressFormMethods,
-
     /** The order request object, parsed from the query the first time; null when the query holds none. */
     orderRequest(): Body | null {
       const raw = this.data.options.data;
@@ -127,35 +122,35 @@ export default definePage({
       if (adsid !== '' && adsid !== undefined && adsid !== null) req.address_id = adsid;
       this.setData({ 'options.data': req, can_leader: 0, ...(nonZero(req.can_leader) ? { show_leader: true } : {}) });
 
-      const seq = (latestQuote.get(this) ?? 0) + 1;
-      latestQuote.set(this, seq);
+      const seq = ++this.fields.latestQuote;
       request(api.CartCheckoutzfb, req).then(
         (answer) => {
-          if (latestQuote.get(this) !== seq) return; // a later quote is on its way
-          const res = parseReply(answer);
-          if (isObject(res) && res.state === 1) {
-            const price = isObject(res.cartPriceInfo) ? res.cartPriceInfo : {};
-            const address = isObject(res.address) ? res.address : {};
+          if (this.fields.latestQuote !== seq) return; // a later quote is on its way
+          const read = readReply(answer, { fallback: QUOTE_FAILED_MSG });
+          if (read.ok) {
+            const res = read.body;
+            const price = asRecord(res.cartPriceInfo);
+            const address = asRecord(res.address);
             const patch: Record<string, unknown> = {
               orderInfo: { ...price, actual_price: price.order_amount, pay_points: res.pay_points },
-              checkedGoodsList: Array.isArray(res.cartList) ? res.cartList.filter(isObject) : [],
+              checkedGoodsList: asList(res.cartList).filter(isObject),
               checkedAddress: address,
               payCode: req.pay_code,
               type: res.type,
               quoted: true,
             };
-            const canBuy = isObject(res.assembleInfo) ? res.assembleInfo.can_buy_num : undefined;
+            const canBuy = asRecord(res.assembleInfo).can_buy_num;
             if (nonZero(canBuy)) patch.maxNum = canBuy;
             if (nonZero(address.address_id)) patch.addressId = address.address_id;
             this.setData(patch);
-          } else {
-            void backOrHomeModal(replyMsg(res) || QUOTE_FAILED_MSG);
+          } else if (!alreadyShown(read)) {
+            void backOrHomeModal(read.msg);
           }
           this.setData({ isLoading: false });
           hideLoading();
         },
         () => {
-          if (latestQuote.get(this) !== seq) return;
+          if (this.fields.latestQuote !== seq) return;
           this.setData({ isLoading: false });
           hideLoading();
           showToast({ title: NETWORK_MSG, icon: 'none' });
@@ -200,7 +195,9 @@ export default definePage({
       if (!(Number(this.data.addressId) > 0)) {
         // An inline form with input that was never saved: say what is missing rather than "choose one".
         const d = this.data;
-        const typed = [d.userName, d.userTel, d.city?.value, d.address].some((v) => String(v ?? '').trim() !== '');
+        const typed = [d.addr_userName, d.addr_userTel, d.addr_city?.value, d.addr_address].some(
+          (v) => text(v).trim() !== '',
+        );
         showErrorToast(typed ? '请先保存收货地址' : '请选择收货地址');
         return;
       }
@@ -217,22 +214,23 @@ export default definePage({
       request(api.OrderSubmitzfb, req, 'POST').then(
         (answer) => {
           hideLoading();
-          const res = parseReply(answer);
-          if (!isObject(res) || res.state !== 1) {
+          const read = readReply(answer);
+          if (!read.ok) {
             this.setData({ isSubmitting: false });
-            showErrorToast('下单失败');
+            if (!alreadyShown(read)) showErrorToast('下单失败');
             return;
           }
+          const res = read.body;
           if (res.need_wxpay === 0 || res.need_wxpay === '0') {
             showToast({ title: '提交成功', icon: 'success' });
-            setTimeout(() => void reLaunch({ url: '/pages/pintuan/pintuan?navType=1' }), 800);
+            this.timers.after('leave', 800, () => void reLaunch({ url: '/pages/pintuan/pintuan?navType=1' }));
             return;
           }
           const info = res.orderInfo;
-          if (!isObject(info) || info.order_id === undefined || info.order_id === null || info.order_id === '') {
+          if (!isObject(info) || !present(info.order_id)) {
             // Placed, but the answer does not say which order to pay.
             this.setData({ isSubmitting: false });
-            showErrorToast(replyMsg(null));
+            showErrorToast(GARBLED_MSG);
             return;
           }
           const aid = nonZero(req.assemble_id) ? req.assemble_id : 0;
@@ -258,35 +256,30 @@ export default definePage({
       this.setData({ remark: e.detail.value });
     },
 
-    getCityData() {
-      loadRegionTree(this, 'errorFun');
-    },
-
     getAddressList() {
       request(api.AddressList, {}).then(
-        (res) => {
-          if (res && res.state === 1)
-            this.setData({ addressList: Array.isArray(res.address_lists) ? res.address_lists : [] });
-          else getApp<LumaroApp>().globalData.errorFun(isObject(res) ? res : { msg: replyMsg(res) });
+        (answer) => {
+          const read = readReply(answer);
+          if (read.ok) this.setData({ addressList: asList(read.body.address_lists) });
+          else errorFunFailure(read, this);
         },
         () => undefined,
       );
     },
 
     /** "保存" of the inline form: a new address, not the default. */
-    onSaveFun() {
-      if (!this.panduanFun()) return;
-      void saveAddress(this, { default: 0 }).then((res) => {
-        if (!res) return;
-        setStorageSync('adsid', res.address_id);
-        this.closeWin();
-        this.getCheckoutInfo();
-        this.getAddressList();
-      });
+    async onSaveFun() {
+      if (!this.addr_panduanFun()) return;
+      const res = await this.addr_save({ default: 0 });
+      if (!res) return;
+      setStorageSync('adsid', res.address_id);
+      this.closeWin();
+      this.getCheckoutInfo();
+      this.getAddressList();
     },
 
     closeWin() {
-      this.setData(emptiedForm());
+      this.addr_empty();
     },
 
     /** The points toggle (no control shows it). */
@@ -339,7 +332,7 @@ export default definePage({
             </View>
           ) : (
             <View class="co-address-form">
-              <AddressForm page={p as unknown as AddressFormPage} />
+              <AddressForm page={p} />
               <Button class="co-address-save" type="primary" onTap={() => p.onSaveFun()}>
                 保存
               </Button>
@@ -409,7 +402,7 @@ export default definePage({
           </Button>
         </View>
 
-        <RegionPicker page={p as unknown as AddressFormPage} />
+        <RegionPicker page={p} />
       </View>
     );
   },

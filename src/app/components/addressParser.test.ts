@@ -1,5 +1,48 @@
 import { describe, expect, it } from 'vitest';
-import { parseAddress } from './addressParser';
+import { parseAddress, type RegionTreeNode } from './addressParser';
+
+// A small region tree in the server's shape, with the cases the parser must read: municipalities (one with its
+// districts split over two tree cities), autonomous regions and prefectures, a city named like its province,
+// county-level cities under the province, a special administrative region, and provinces whose names also
+// occur inside street names.
+let seq = 1;
+const node = (name: string, children?: { city?: RegionTreeNode[]; qu?: RegionTreeNode[] }): RegionTreeNode => ({
+  id: seq++,
+  name,
+  ...children,
+});
+const districts = (...names: string[]) => names.map((n) => node(n));
+const cities = (...list: Array<[string, string[]]>) => list.map(([n, qu]) => node(n, { qu: districts(...qu) }));
+const TREE: RegionTreeNode[] = [
+  node('北京市', { city: cities(['北京市', ['朝阳区', '东城区']]) }),
+  node('上海市', { city: cities(['上海市', ['浦东新区', '黄浦区']]) }),
+  node('重庆市', { city: cities(['市辖区', ['渝中区', '江北区']], ['县', ['城口县']]) }),
+  node('浙江省', { city: cities(['杭州市', ['西湖区', '上城区']], ['宁波市', ['海曙区']]) }),
+  node('江苏省', { city: cities(['南京市', ['鼓楼区', '玄武区']]) }),
+  node('山西省', { city: cities(['太原市', ['小店区']]) }),
+  node('广东省', { city: cities(['深圳市', ['南山区', '福田区']]) }),
+  node('吉林省', { city: cities(['吉林市', ['船营区']], ['长春市', ['朝阳区']]) }),
+  node('湖北省', { city: cities(['武汉市', ['江汉区']], ['省直辖县级行政区划', ['仙桃市', '潜江市']]) }),
+  node('广西壮族自治区', { city: cities(['南宁市', ['青秀区']]) }),
+  node('内蒙古自治区', { city: cities(['呼和浩特市', ['赛罕区']]) }),
+  node('新疆维吾尔自治区', { city: cities(['伊犁哈萨克自治州', ['伊宁市']]) }),
+  node('香港特别行政区', { city: cities(['香港特别行政区', ['油尖旺区']]) }),
+];
+const idOf = (...path: string[]) => {
+  let level: RegionTreeNode[] = TREE;
+  let found: RegionTreeNode | undefined;
+  for (const name of path) {
+    found = level.find((n) => n.name === name);
+    level = found?.city ?? found?.qu ?? [];
+  }
+  return found!.id;
+};
+
+/** What the parser found, without the tree ids (checked on their own below). */
+function parse(text: string) {
+  const { regionIds: _ids, ...rest } = parseAddress(text, TREE);
+  return rest;
+}
 
 describe('address-text parser', () => {
   it.each([
@@ -116,7 +159,14 @@ describe('address-text parser', () => {
     [
       'a county-level city under the province',
       '湖北省仙桃市仙桃大道1号 郑一 13312345678',
-      { name: '郑一', phone: '13312345678', province: '湖北省', city: '仙桃市', address: '仙桃大道1号' },
+      {
+        name: '郑一',
+        phone: '13312345678',
+        province: '湖北省',
+        city: '省直辖县级行政区划',
+        county: '仙桃市',
+        address: '仙桃大道1号',
+      },
     ],
     [
       'an autonomous prefecture and a name with a middle dot',
@@ -161,7 +211,7 @@ describe('address-text parser', () => {
         name: '冯三',
         phone: '13812345678',
         province: '重庆市',
-        city: '重庆市',
+        city: '市辖区',
         county: '渝中区',
         address: '解放碑步行街1号',
       },
@@ -179,12 +229,42 @@ describe('address-text parser', () => {
     ['name and phone only', '收货人：张三 手机：13800138000', { name: '张三', phone: '13800138000' }],
     ['nothing to find', '   ', {}],
   ])('%s', (_name, text, expected) => {
-    expect(parseAddress(text)).toEqual(expected);
+    expect(parse(text)).toEqual(expected);
   });
 
   it('returns missing parts as absent, never as undefined values or empty texts', () => {
-    const found = parseAddress('13800138000');
+    const found = parseAddress('13800138000', TREE);
     expect(found).toEqual({ phone: '13800138000' });
     expect(Object.keys(found)).toEqual(['phone']);
+  });
+
+  it('numbers the region as the tree does, as far down as it was found', () => {
+    expect(parseAddress('浙江省杭州市西湖区文三路90号', TREE).regionIds).toEqual([
+      idOf('浙江省'),
+      idOf('浙江省', '杭州市'),
+      idOf('浙江省', '杭州市', '西湖区'),
+    ]);
+    expect(parseAddress('重庆 城口县 某路1号', TREE).regionIds).toEqual([
+      idOf('重庆市'),
+      idOf('重庆市', '县'),
+      idOf('重庆市', '县', '城口县'),
+    ]);
+    expect(parseAddress('北京市 建国路88号', TREE)).toMatchObject({
+      province: '北京市',
+      city: '北京市',
+      regionIds: [idOf('北京市'), idOf('北京市', '北京市')],
+    });
+    expect(parseAddress('浙江 某路1号', TREE).regionIds).toEqual([idOf('浙江省')]);
+  });
+
+  it('finds no region without a tree, or in a tree of the wrong shape', () => {
+    expect(parseAddress('张三 浙江省杭州市西湖区文三路90号')).toEqual({
+      name: '张三',
+      address: '浙江省杭州市西湖区文三路90号',
+    });
+    expect(parseAddress('浙江省杭州市文三路90号', [{ id: 1, name: '浙江省', city: 'x' as never }])).toMatchObject({
+      province: '浙江省',
+      regionIds: [1],
+    });
   });
 });

@@ -1,0 +1,213 @@
+// The group card and the list countdown, shared by the sales tab and the joined groups: reading the cards of
+// a group list answer, the one 1 s timer of a page that lowers every card's remaining time, the state chip,
+// and the card itself (head line, goods area, member places, opening time; the page adds its buttons).
+import type { ComponentChildren } from 'preact';
+import { hideLoading, showLoading, showToast, type PageTimers } from '#platform';
+import { Image, Text, View } from '#platform/components';
+import api from '#app/utils/api';
+import { isRecord, readReply, text, type Read } from '#app/utils/reply';
+import { getDiffTime, request } from '#app/utils/util';
+import './groupCard.css';
+
+/** One group card as the group list answer gives it; `has_time` and `type` are read to numbers. */
+export interface GroupCardData {
+  id: number | string;
+  assemble_sn?: unknown;
+  status?: unknown;
+  f_flag?: unknown;
+  is_my_assemle?: unknown;
+  goods_id?: unknown;
+  goods_name?: unknown;
+  tuan_img?: unknown;
+  shop_price?: unknown;
+  original_img?: unknown;
+  a_nickname?: unknown;
+  open_time?: unknown;
+  /** Remaining seconds; the countdown lowers it by one each second. */
+  has_time: number;
+  /** Remaining-time text; the countdown writes it on each tick. */
+  has_date?: unknown;
+  /** Number of member places. */
+  type: number;
+  head_pic_list: string[];
+  apply_count?: unknown;
+  log_status?: unknown;
+  [key: string]: unknown;
+}
+
+/** More member places than any group size offers: such an answer is not one. */
+const MOST_PLACES = 500;
+
+const wholeNumber = (v: unknown): number | null => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number(v) : NaN;
+  return Number.isSafeInteger(n) ? n : null;
+};
+
+function readCard(value: unknown): GroupCardData | null {
+  if (!isRecord(value)) return null;
+  const id = value.id;
+  if (!((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== ''))) return null;
+  const hasTime = wholeNumber(value.has_time);
+  const places = wholeNumber(value.type);
+  if (hasTime === null || places === null || places < 0 || places > MOST_PLACES) return null;
+  const pics = value.head_pic_list;
+  if (!Array.isArray(pics) || !pics.every((p) => typeof p === 'string')) return null;
+  return { ...value, id, has_time: hasTime, type: places, head_pic_list: pics };
+}
+
+/** The cards of a group list answer's `goods_list`, or null when it holds anything that is not a card. */
+export function readGroupCards(value: unknown): GroupCardData[] | null {
+  if (!Array.isArray(value)) return null;
+  const cards = value.map(readCard);
+  return cards.every((c): c is GroupCardData => c !== null) ? cards : null;
+}
+
+/** The answer's `data` holds a list of group cards. */
+export function holdsGroupCards(body: Record<string, any>): boolean {
+  return isRecord(body.data) && readGroupCards(body.data.goods_list) !== null;
+}
+
+// ---- the list countdown: one timer per page ----
+
+const LIST_COUNTDOWN = 'listCountdown';
+
+interface CountdownPage {
+  timers: PageTimers;
+  data: { myList: GroupCardData[] };
+  setData(patch: Record<string, unknown>): void;
+}
+
+/** One tick: every card one second less, its text rewritten; it goes on below zero, showing "已结束". */
+export function tickCards(list: GroupCardData[]): GroupCardData[] {
+  return list.map((card) => {
+    const left = card.has_time - 1;
+    return { ...card, has_time: left, has_date: left <= 0 ? '已结束' : getDiffTime(left) };
+  });
+}
+
+/** Starts the page's list countdown (the one before it stops); it never stops at zero. */
+export function startListCountdown(page: CountdownPage): void {
+  page.timers.every(LIST_COUNTDOWN, 1000, () => page.setData({ myList: tickCards(page.data.myList) }));
+}
+
+export function stopListCountdown(page: CountdownPage): void {
+  page.timers.stop(LIST_COUNTDOWN);
+}
+
+// ---- the card ----
+
+/** A code compared loosely with a number: 1 and "1" both pass for 1; missing and empty pass for none. */
+export const loose = (v: unknown, n: number) => v !== undefined && v !== null && v !== '' && Number(v) === n;
+
+/** Set unless missing, empty, false or zero ("0" included). */
+export const isNonZero = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== false && Number(v) !== 0;
+
+/** A running group: `status` 0. */
+export const isRunning = (card: GroupCardData) => loose(card.status, 0);
+
+/**
+ * The state chip: "正在进行中" while running, "恭喜你已完成拼团" once completed, and for a group that ended
+ * without filling its places the text the page gives; no chip for any other pair.
+ */
+export function stateChip(card: GroupCardData, endedUnfilled: string): string {
+  if (loose(card.status, 0)) return '正在进行中';
+  if (loose(card.status, 1) && loose(card.f_flag, 2)) return '恭喜你已完成拼团';
+  if (loose(card.status, 1) && loose(card.f_flag, -1)) return endedUnfilled;
+  return '';
+}
+
+export const PERSON_ICON = '/static/static/images/icon_person.png';
+
+export interface GroupCardProps {
+  card: GroupCardData;
+  /** The sales tab's card (goods image, member places) or the joined groups' card. */
+  variant: 'tab' | 'mine';
+  /** The page mode: 3 shows the joining time (and on the joined groups the leader). */
+  pageType: unknown;
+  /** A tap on the goods area. */
+  onGoods: () => void;
+  /** The page's buttons. */
+  children?: ComponentChildren;
+}
+
+export function GroupCard({ card, variant, pageType, onGoods, children }: GroupCardProps) {
+  const joined = Number(pageType) === 3;
+  const chip = stateChip(card, variant === 'tab' ? '未满员系统已重缴保证金' : '已结束');
+  const filled = card.head_pic_list.length;
+  return (
+    <View class="gcard" data-testid="group-card">
+      <View class="gcard-head">
+        <Text class="gcard-sn">团号:{text(card.assemble_sn)}</Text>
+        {chip && <Text class={`gcard-chip${isRunning(card) ? ' gcard-chip-on' : ''}`}>{chip}</Text>}
+      </View>
+      <View class="gcard-goods" role="button" onTap={onGoods}>
+        {variant === 'tab' && <Image class="gcard-img" src={text(card.tuan_img)} mode="aspectFill" alt="" />}
+        <View class="gcard-info">
+          <View class="gcard-name">{text(card.goods_name)}</View>
+          {(variant === 'tab' || joined) && <View class="gcard-line">团长：{text(card.a_nickname)}</View>}
+          {joined && <View class="gcard-line">加入时间：{text(card.open_time)}</View>}
+          <View class="gcard-line">
+            剩余时间：<Text class="gcard-left">{text(card.has_date)}</Text>
+          </View>
+          <View class="gcard-price">￥{text(card.shop_price)}</View>
+        </View>
+      </View>
+      {variant === 'tab' && (
+        <View class="gcard-places">
+          <View class="gcard-avatars">
+            {Array.from({ length: card.type }, (_, k) => {
+              const pic = card.head_pic_list[k];
+              const taken = k < filled;
+              return (
+                <Image
+                  key={k}
+                  class="gcard-avatar"
+                  src={taken && pic ? pic : PERSON_ICON}
+                  mode="aspectFill"
+                  alt={taken ? '已参团' : '空位'}
+                />
+              );
+            })}
+          </View>
+          <Text class="gcard-count">
+            {filled}/{card.type}
+          </Text>
+        </View>
+      )}
+      <View class="gcard-open">开团时间：{text(card.open_time)}</View>
+      {children}
+    </View>
+  );
+}
+
+/** The list a page keeps: the cards of the answer. */
+export function cardsOf(data: unknown): GroupCardData[] {
+  return readGroupCards(isRecord(data) ? data.goods_list : undefined) ?? [];
+}
+
+// ---- the group list request ----
+
+export const NETWORK_MSG = '网络异常，请稍后重试';
+
+/**
+ * The group list request of a page mode (`Assemble/index`), under the loading indicator "加载中": the reply
+ * read (a success holds a list of cards unless the page needs something else), or null when no reply came
+ * (a toast says so).
+ */
+export async function requestGroupList(
+  type: unknown,
+  token: unknown,
+  need: (body: Record<string, any>) => boolean = holdsGroupCards,
+): Promise<Read | null> {
+  showLoading({ title: '加载中' });
+  let answer: unknown;
+  try {
+    answer = await request(api.AssembleIndex, { token, type });
+  } catch {
+    hideLoading();
+    showToast({ title: NETWORK_MSG, icon: 'none' });
+    return null;
+  }
+  hideLoading();
+  return readReply(answer, { need });
+}

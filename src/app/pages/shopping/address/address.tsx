@@ -1,0 +1,144 @@
+// The address picker of the buying flow. Opened from the checkout (`adsId`, the address in use), a tap on a
+// card stores that address under `adsid` and goes back, and the checkout quotes with it. Opened from a group's
+// order list (`a_id` and `order_id`), a tap makes the card's address the delivery address of that order.
+import { definePage, getStorageSync, navigateBack, navigateTo, redirectTo, setStorageSync, showToast } from '#platform';
+import { Button, Image, Text, View } from '#platform/components';
+import api from '#app/utils/api';
+import { request } from '#app/utils/util';
+import { errorFunFailure, flagNonZero, readReply, text } from '#app/utils/reply';
+import {
+  AddressLines,
+  NoAddress,
+  deleteAfterConfirm,
+  fetchAddresses,
+  type AddressRecord,
+} from '#app/components/addressList';
+
+const TICK = '/static/static/images/lumi/icon-redagreed.png';
+const NO_TICK = '/static/static/images/lumi/icon-disagreed.png';
+const EDITOR = '/pages/shopping/addressAdd/addressAdd';
+
+const given = (v: string | undefined) => v !== undefined && v !== '';
+
+export default definePage({
+  data: {
+    /** The user's addresses; `used` marks the one in use. */
+    addressList: [] as AddressRecord[],
+  },
+
+  fields: () => ({
+    /** A group order's address change is on its way: further taps wait for it. */
+    changing: false,
+  }),
+
+  onShow() {
+    void this.getAddressList();
+  },
+
+  methods: {
+    /** Both `a_id` and `order_id` given: a tap changes that group order's address. */
+    groupMode(): boolean {
+      return given(this.options.a_id) && given(this.options.order_id);
+    },
+
+    async getAddressList() {
+      const rows = await fetchAddresses();
+      if (!rows) return;
+      const inUse = this.options.adsId;
+      this.setData({
+        addressList: rows.map((a) => ({ ...a, used: inUse !== undefined && String(a.address_id) === inUse })),
+      });
+    },
+
+    selectAddress(address: AddressRecord) {
+      if (this.groupMode()) {
+        void this.assembleAds(address.address_id);
+        return;
+      }
+      setStorageSync('adsid', address.address_id);
+      void navigateBack({ delta: 1 });
+    },
+
+    /** Makes the address the delivery address of the group order; back to the order list once done. */
+    async assembleAds(addressId: unknown) {
+      if (this.fields.changing) return;
+      this.fields.changing = true;
+      let answer: unknown;
+      try {
+        answer = await request(api.AssembleAdsEdit, {
+          token: getStorageSync('token'),
+          order_id: this.options.order_id,
+          assemble_id: this.options.a_id,
+          address_id: addressId,
+        });
+      } catch {
+        this.fields.changing = false;
+        showToast({ title: '网络异常，请稍后重试', icon: 'none' });
+        return;
+      }
+      const read = readReply(answer);
+      if (!read.ok) {
+        this.fields.changing = false;
+        errorFunFailure(read, this);
+        return;
+      }
+      void navigateBack({ delta: 1 });
+    },
+
+    async deleteAddress(address: AddressRecord) {
+      if (await deleteAfterConfirm(address.address_id)) void this.getAddressList();
+    },
+
+    /** "新建" (id "0") or "编辑": the editor on top; with no address yet, the editor takes the picker's place. */
+    addressAddOrUpdate(id: unknown) {
+      const url = `${EDITOR}?adsid=${text(id)}`;
+      if (this.data.addressList.length === 0) {
+        const group = this.groupMode() ? `&a_id=${this.options.a_id}&order_id=${this.options.order_id}` : '';
+        void redirectTo({ url: url + group });
+      } else {
+        void navigateTo({ url });
+      }
+    },
+  },
+
+  view: (p) => (
+    <View class="al-page">
+      {p.data.addressList.length === 0 ? (
+        <NoAddress />
+      ) : (
+        p.data.addressList.map((a) => (
+          <View class="al-card" key={text(a.address_id)} role="button" onTap={() => p.selectAddress(a)}>
+            <AddressLines address={a} isDefault={flagNonZero(a.is_default)} />
+            <View class="al-tools">
+              <Image class="al-tick" src={a.used ? TICK : NO_TICK} alt={a.used ? '使用中' : ''} />
+              <Text class="al-tick-text">选择该地址</Text>
+              <Button
+                class="al-tool"
+                onTap={(e) => {
+                  e.stopPropagation();
+                  void p.deleteAddress(a);
+                }}
+              >
+                删除
+              </Button>
+              <Button
+                class="al-tool"
+                onTap={(e) => {
+                  e.stopPropagation();
+                  p.addressAddOrUpdate(a.address_id);
+                }}
+              >
+                编辑
+              </Button>
+            </View>
+          </View>
+        ))
+      )}
+      <View class="al-bottom">
+        <Button class="al-add" onTap={() => p.addressAddOrUpdate('0')}>
+          新建
+        </Button>
+      </View>
+    </View>
+  ),
+});

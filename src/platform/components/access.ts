@@ -1,0 +1,256 @@
+// Keyboard and screen-reader access shared by the controls: what a tap handler makes of an element (a focusable
+// control that Enter and Space run), the modal-dialog focus rules (focus in on open, held inside while open, the
+// rest of the frame inert, focus back to the opener on close, Escape where the dialog can be dismissed), and
+// scroll areas that take focus when nothing inside them can.
+import type { RefObject } from 'preact';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import './access.css';
+
+/** Roles of elements that act when tapped: they take focus and answer Enter and Space. */
+export type ControlRole = 'button' | 'link' | 'checkbox' | 'radio' | 'switch' | 'tab' | 'option' | 'menuitem';
+/** Roles of elements that only hold others. */
+export type ContainerRole =
+  | 'status'
+  | 'dialog'
+  | 'list'
+  | 'listitem'
+  | 'img'
+  | 'group'
+  | 'region'
+  | 'radiogroup'
+  | 'tablist'
+  | 'toolbar'
+  | 'presentation'
+  | 'none';
+
+const CONTROL_ROLES = new Set<string>(['button', 'link', 'checkbox', 'radio', 'switch', 'tab', 'option', 'menuitem']);
+
+/** What an element with a tap handler states to the keyboard and to screen readers. */
+export interface ControlState {
+  role?: ControlRole | ContainerRole;
+  disabled?: boolean;
+  /** For checkbox, radio and switch roles (and toggle buttons: `aria-pressed`). */
+  'aria-checked'?: boolean | 'mixed';
+  'aria-pressed'?: boolean;
+  'aria-selected'?: boolean;
+  'aria-expanded'?: boolean;
+  'aria-current'?: boolean | 'page' | 'step' | 'true';
+  'aria-label'?: string;
+}
+
+// Space runs a control when it is let go (as a button does); this is the control the key went down on.
+let spaceDown: EventTarget | null = null;
+
+/**
+ * The attributes and handlers that make an element with a tap handler a real control: in the tab order, a role
+ * (button unless the caller names another), Enter and Space tap it, the disabled state is stated and a disabled
+ * control ignores taps. An element whose caller names a container role keeps its tap handler only.
+ */
+export function tapProps(onTap: ((e: Event) => void) | undefined, state: ControlState): Record<string, unknown> {
+  const { role, disabled, ...aria } = state;
+  const out: Record<string, unknown> = { ...aria, role };
+  const run = (e: Event) => {
+    if (!disabled) onTap?.(e);
+  };
+  if (!onTap) {
+    if (disabled) out['aria-disabled'] = 'true';
+    return out;
+  }
+  out.onClick = run;
+  if (role && !CONTROL_ROLES.has(role)) return out;
+  out.role = role ?? 'button';
+  out.tabIndex = 0;
+  if (disabled) out['aria-disabled'] = 'true';
+  for (const key of ['aria-checked', 'aria-pressed', 'aria-selected', 'aria-expanded'] as const) {
+    if (typeof aria[key] === 'boolean') out[key] = String(aria[key]);
+  }
+  out.onKeyDown = (e: KeyboardEvent) => {
+    // Keys pressed on a control inside this one are that control's.
+    if (e.target !== e.currentTarget || e.altKey || e.ctrlKey || e.metaKey) return;
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      if (!e.repeat) (e.currentTarget as HTMLElement).click();
+    } else if (e.key === ' ') {
+      // No page scroll; the tap comes when the key is let go.
+      e.preventDefault();
+      spaceDown = e.currentTarget;
+    }
+  };
+  out.onKeyUp = (e: KeyboardEvent) => {
+    if (e.key !== ' ') return;
+    const down = spaceDown;
+    spaceDown = null;
+    if (down === e.currentTarget && e.target === e.currentTarget) {
+      e.preventDefault();
+      (e.currentTarget as HTMLElement).click();
+    }
+  };
+  return out;
+}
+
+export const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), ' +
+  'textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+
+/** Elements inside `root` that Tab reaches, in order. */
+export function focusables(root: Element): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) => !el.closest('[inert]') && !el.closest('[aria-hidden="true"]') && shown(el),
+  );
+}
+
+function shown(el: HTMLElement): boolean {
+  // Layout-less environments (page tests) report no boxes at all; there every element counts as shown.
+  if (typeof el.getClientRects !== 'function' || !document.body.getClientRects().length) return true;
+  return el.getClientRects().length > 0;
+}
+
+/**
+ * A scroll area that nothing inside can take focus in is focusable itself, so a keyboard can scroll it. Runs after
+ * every render of the area (its content comes with the owner's renders).
+ */
+export function useFocusableWhenEmpty(ref: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const own = el.getAttribute('tabindex');
+    const needed = el.querySelector(FOCUSABLE) === null;
+    if (needed && own === null) el.setAttribute('tabindex', '0');
+    else if (!needed && own === '0') el.removeAttribute('tabindex');
+  });
+}
+
+// ---- modal dialogs ----
+
+interface OpenDialog {
+  panel: HTMLElement;
+  opener: HTMLElement | null;
+  escape: RefObject<(() => void) | undefined>;
+}
+
+const open: OpenDialog[] = [];
+/** Elements this module made inert, to give back exactly those. */
+let madeInert: HTMLElement[] = [];
+let observer: MutationObserver | null = null;
+
+/** Everything outside the top dialog (up to the document) is inert; live regions (toasts) stay heard. */
+function applyInert(): void {
+  for (const el of madeInert) el.removeAttribute('inert');
+  madeInert = [];
+  const top = open[open.length - 1];
+  if (!top) return;
+  let node: HTMLElement = top.panel;
+  while (node.parentElement && node !== document.body) {
+    for (const sibling of node.parentElement.children) {
+      if (!(sibling instanceof HTMLElement) || sibling === node) continue;
+      if (sibling.hasAttribute('inert') || sibling.hasAttribute('data-pf-live')) continue;
+      if (sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
+      sibling.setAttribute('inert', '');
+      madeInert.push(sibling);
+    }
+    node = node.parentElement;
+  }
+}
+
+let scheduled = false;
+function scheduleInert(): void {
+  if (scheduled) return;
+  scheduled = true;
+  queueMicrotask(() => {
+    scheduled = false;
+    applyInert();
+  });
+}
+
+function onKeyDown(e: KeyboardEvent): void {
+  const top = open[open.length - 1];
+  if (!top) return;
+  if (e.key === 'Escape') {
+    const escape = top.escape.current;
+    if (escape) {
+      e.preventDefault();
+      e.stopPropagation();
+      escape();
+    }
+    return;
+  }
+  if (e.key !== 'Tab') return;
+  const items = focusables(top.panel);
+  const active = document.activeElement as HTMLElement | null;
+  if (items.length === 0) {
+    e.preventDefault();
+    top.panel.focus();
+    return;
+  }
+  const first = items[0];
+  const last = items[items.length - 1];
+  const inside = !!active && top.panel.contains(active);
+  if (e.shiftKey && (!inside || active === first || active === top.panel)) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && (!inside || active === last)) {
+    e.preventDefault();
+    first.focus();
+  }
+}
+
+function focusInto(panel: HTMLElement): void {
+  const first = focusables(panel)[0];
+  if (first) first.focus();
+  else panel.focus();
+}
+
+/**
+ * Makes `panel` a modal dialog for the keyboard while the calling component is mounted: focus moves to its first
+ * control (or the panel), Tab and Shift+Tab go round inside it, everything else in the document is inert, and on
+ * unmount focus goes back to the element that had it before. `onEscape`, where given, is what Escape does.
+ */
+export function useModalFocus(panel: RefObject<HTMLElement | null>, onEscape?: () => void): void {
+  const escape = useRef(onEscape);
+  escape.current = onEscape;
+  const entry = useRef<OpenDialog | null>(null);
+
+  useLayoutEffect(() => {
+    const el = panel.current;
+    if (!el) return undefined;
+    if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
+    const active = document.activeElement;
+    const dialog: OpenDialog = {
+      panel: el,
+      opener: active instanceof HTMLElement && active !== document.body ? active : null,
+      escape,
+    };
+    entry.current = dialog;
+    open.push(dialog);
+    if (open.length === 1) {
+      document.addEventListener('keydown', onKeyDown, true);
+      observer = typeof MutationObserver === 'function' ? new MutationObserver(scheduleInert) : null;
+      observer?.observe(document.body, { childList: true, subtree: true });
+    }
+    applyInert();
+    focusInto(el);
+    return () => {
+      const at = open.indexOf(dialog);
+      if (at >= 0) open.splice(at, 1);
+      if (open.length === 0) {
+        document.removeEventListener('keydown', onKeyDown, true);
+        observer?.disconnect();
+        observer = null;
+      }
+      applyInert();
+      const top = open[open.length - 1];
+      // Back to the opener when it is still there to take focus; else into the dialog below, if any.
+      const opener = dialog.opener;
+      if (opener && opener.isConnected && !opener.closest('[inert]')) opener.focus();
+      else if (top && at === open.length) focusInto(top.panel);
+    };
+  }, []);
+
+  // A control that had focus and went away (a sheet moving to its next step) leaves focus in the dialog.
+  useEffect(() => {
+    const dialog = entry.current;
+    if (!dialog || open[open.length - 1] !== dialog) return;
+    const active = document.activeElement;
+    if (!active || active === document.body || !dialog.panel.contains(active)) focusInto(dialog.panel);
+  });
+}
