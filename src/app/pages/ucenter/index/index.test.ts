@@ -166,14 +166,16 @@ describe('user centre', () => {
     expect(badges).toEqual(shown);
   });
 
-  it('the order shortcuts and menu items open their pages on top; one not built yet says so', async () => {
+  it('the order shortcuts and menu items open their pages on top', async () => {
     const { app } = await ucenter();
     await app.tap('已发货');
     expect(app.rt.record.navigations.at(-1)).toMatchObject({ url: '/pages/ucenter/order/order?id=4', ok: true });
     await app.backKey();
     await app.tap('地址管理');
     expect(app.stack()).toEqual([PAGE, 'pages/ucenter/address/address']);
-    expect(app.text()).toContain('页面暂未开放');
+    await app.backKey();
+    await app.tap('联系客服');
+    expect(app.stack()).toEqual([PAGE, 'pages/home/aboutUs/aboutUs']);
   });
 
   it('复制 copies the code, also an empty one, and says 复制成功', async () => {
