@@ -53,6 +53,8 @@ export const reply = {
       await delay('infinite');
       return HttpResponse.error();
     }, true),
+  /** A response made by the test itself, for tests of the wire (a JSON text inside JSON, odd statuses...). */
+  raw: (respond: () => Response) => made(respond),
   /** The reply after `ms` of real time (requests race each other). */
   after: (ms: number, r: Reply) =>
     made(async () => {
@@ -119,7 +121,9 @@ export function answer(path: string, ...replies: Array<Reply | ReplyFn>): Endpoi
       }
       endpoint.bodies.push(body);
       endpoint.tokens.push(request.headers.get('x-vantelor-token'));
-      endpoint.headers.push(Object.fromEntries(request.headers.entries()));
+      const headers: Record<string, string> = {};
+      request.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
+      endpoint.headers.push(headers);
       const n = endpoint.bodies.length;
       const next = replies.length === 0 ? {} : replies[Math.min(n - 1, replies.length - 1)];
       return toResponse(typeof next === 'function' ? (next as ReplyFn)(body, n) : next);

@@ -133,11 +133,22 @@ const open: OpenDialog[] = [];
 let madeInert: HTMLElement[] = [];
 let observer: MutationObserver | null = null;
 
+/**
+ * The dialog that holds the frame: the last one opened that is not inside a hidden part of the document (a page
+ * further down the stack keeps its popup open while another page shows on top).
+ */
+function topDialog(): OpenDialog | undefined {
+  for (let i = open.length - 1; i >= 0; i--) {
+    if (!open[i].panel.closest('[aria-hidden="true"]')) return open[i];
+  }
+  return undefined;
+}
+
 /** Everything outside the top dialog (up to the document) is inert; live regions (toasts) stay heard. */
 function applyInert(): void {
   for (const el of madeInert) el.removeAttribute('inert');
   madeInert = [];
-  const top = open[open.length - 1];
+  const top = topDialog();
   if (!top) return;
   let node: HTMLElement = top.panel;
   while (node.parentElement && node !== document.body) {
@@ -163,7 +174,7 @@ function scheduleInert(): void {
 }
 
 function onKeyDown(e: KeyboardEvent): void {
-  const top = open[open.length - 1];
+  const top = topDialog();
   if (!top) return;
   if (e.key === 'Escape') {
     const escape = top.escape.current;
@@ -225,7 +236,13 @@ export function useModalFocus(panel: RefObject<HTMLElement | null>, onEscape?: (
     if (open.length === 1) {
       document.addEventListener('keydown', onKeyDown, true);
       observer = typeof MutationObserver === 'function' ? new MutationObserver(scheduleInert) : null;
-      observer?.observe(document.body, { childList: true, subtree: true });
+      // Pages coming and going, and a page shown or hidden as the stack moves.
+      observer?.observe(document.body, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['aria-hidden'],
+      });
     }
     applyInert();
     focusInto(el);
