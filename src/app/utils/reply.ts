@@ -87,7 +87,7 @@ function verdict(body: Body, sessionStates: readonly number[]): 'ok' | 'session'
   }
   if ('errno' in body) {
     const errno = String(body.errno);
-    return errno === '0' ? 'ok' : errno === '401' ? 'session' : 'refused';
+    return errno === '0' ? 'ok' : isErrnoSignIn(body) ? 'session' : 'refused';
   }
   if ('status' in body) return body.status === 1 ? 'ok' : 'refused';
   if ('code' in body) return body.code === 200 ? 'ok' : 'refused';
@@ -106,6 +106,12 @@ export function readReply<T extends Body = Body>(answer: unknown, opts: ReadOpti
   if (v === null) return { ok: false, kind: 'garbled', msg: GARBLED_MSG, body };
   const fallback = v === 'session' ? SESSION_MSG : (opts.fallback ?? REFUSED_MSG);
   return { ok: false, kind: v, msg: messageOf(body) || fallback, body };
+}
+
+/** An errno answer that asks the user to sign in (`errno` 401, number or text). */
+export function isErrnoSignIn(answer: unknown): boolean {
+  const body = parseBody(answer);
+  return isRecord(body) && String(body.errno) === '401';
 }
 
 /** The answer's state is one of the session-failure states. */

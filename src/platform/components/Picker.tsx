@@ -1,9 +1,9 @@
 // A multi-column picker in a popup: a title row with cancel and confirm, then one scrolling column of labels
 // per column, each with its selected position. A tap on a label moves that column's position and reports the
 // column change; the host decides what the columns list (and so keeps dependent columns in step). It sits in a
-// Popup along the bottom edge; a tap on the mask counts as cancel. For the keyboard each column is a listbox: it takes focus, the arrow keys (and
-// Home, End, Page Up, Page Down) move its position, and the chosen label is announced; the picker is a modal
-// dialog whose Escape cancels.
+// Popup along the bottom edge; a tap on the mask counts as cancel (so does Escape). For the keyboard each column
+// is a listbox: it takes focus, the arrow keys (and Home, End, Page Up, Page Down) move its position, and the
+// chosen label is announced.
 import { useEffect, useId, useRef } from 'preact/hooks';
 import { Popup } from './Popup';
 import './Picker.css';
@@ -34,6 +34,8 @@ export interface PickerProps {
   confirmText?: string;
   cancelText?: string;
   title?: string;
+  /** The dialog's name for screen readers where no title shows ("选择" by default). */
+  label?: string;
   /** The name of each column for screen readers ("第1列"... by default). */
   columnLabels?: string[];
   class?: string;
@@ -125,7 +127,7 @@ export function Picker(props: PickerProps) {
   return (
     <Popup
       open
-      label={title ?? '选择'}
+      label={title ?? props.label ?? '选择'}
       placement="bottom"
       closeOnMask
       onClose={() => onCancel?.()}

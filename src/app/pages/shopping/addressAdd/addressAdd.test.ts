@@ -102,9 +102,9 @@ describe('address editor of the buying flow', () => {
     expect(detail.bodies).toEqual([{ address_id: '15', token: 'tok-1' }]);
     expect(app.text()).toContain('上海市 上海市 浦东新区');
     expect(app.view.getByPlaceholderText('姓名')).toHaveProperty('value', '林小满');
-    expect(app.view.getByAltText('未设为默认')).toBeTruthy();
+    expect(app.view.getByRole('checkbox', { name: '设为默认地址', checked: false })).toBeTruthy();
     await app.tap('设为默认地址');
-    expect(app.view.getByAltText('已设为默认')).toBeTruthy();
+    expect(app.view.getByRole('checkbox', { name: '设为默认地址', checked: true })).toBeTruthy();
     await app.tap('保存');
     expect(saves.bodies).toEqual([
       {
