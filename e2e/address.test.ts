@@ -49,4 +49,41 @@ describe('address picker', () => {
     expect(order).toEqual({ address_id: work.id, full_address: '上海市上海市浦东新区张江路 88 号 1 幢 1203 室' });
     expect(home.id).not.toBe(work.id);
   });
+
+  it('"新建" in the picker makes an address in the editor; back on the picker it can be picked and quoted', async () => {
+    const { page } = stack;
+    const token = await stack.signIn('13800000002');
+    await page.goto(checkoutUrl({ token, goods_id: '5', goods_num: 1, action: 'buy_now', pay_code: 'weixin' }));
+    await page.getByText('更换').click();
+    await page.waitForURL((u) => u.pathname === '/pages/shopping/address/address');
+    await page.locator('.al-card').first().waitFor();
+    await page.getByRole('button', { name: '新建' }).click();
+    await page.waitForURL((u) => u.pathname === '/pages/shopping/addressAdd/addressAdd');
+    await page.getByText('新建地址').first().waitFor();
+
+    await page.getByPlaceholder('姓名').fill('周先生');
+    await page.getByPlaceholder('手机号码').fill('13912345678');
+    await page.getByRole('button', { name: '收货地址' }).click();
+    const picker = page.getByRole('dialog');
+    await picker.getByRole('option', { name: '浙江省', exact: true }).click();
+    await picker.getByRole('option', { name: '杭州市', exact: true }).click();
+    await picker.getByRole('option', { name: '西湖区', exact: true }).click();
+    await picker.getByRole('button', { name: '确认' }).click();
+    await page.getByPlaceholder('详细地址, 如街道、楼盘号等').fill('文一西路 1 号');
+    await page.getByText('设为默认地址').click();
+    await page.getByRole('button', { name: '保存' }).click();
+
+    await page.waitForURL((u) => u.pathname === '/pages/shopping/address/address');
+    const cards = page.locator('.al-card');
+    // The new default address comes first.
+    await cards.filter({ hasText: '周先生' }).waitFor();
+    expect(await cards.count()).toBe(2);
+    expect(await cards.first().textContent()).toContain('周先生默认13912345678浙江省杭州市西湖区文一西路 1 号');
+    await cards.first().click();
+    await page.waitForURL((u) => u.pathname === '/pages/shopping/checkout/checkout');
+    await page.getByText('浙江省 杭州市 西湖区 文一西路 1 号').waitFor();
+    const [saved] = stack.query("SELECT id, is_default FROM addresses WHERE consignee = '周先生'");
+    expect(saved.is_default).toBe(1);
+    expect(await stored(page, 'adsid')).toBe(saved.id);
+  });
 });

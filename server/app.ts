@@ -49,7 +49,8 @@ import { registerWeixinSandbox } from './sandbox/weixin';
 import type { Settings } from './settings';
 import { webAppStaticOptions } from './webApp';
 
-const AREAS = [
+/** Every area of endpoints, in the order they are registered. */
+export const AREAS = [
   address,
   appGoods,
   appIndex,

@@ -224,6 +224,11 @@ export function rewriteApiUrl(url: string): string {
 export class Api {
   private routes = new Map<string, ApiRoute>();
 
+  /** The registered endpoints: path and declared body fields. */
+  list(): { path: string; fields: Fields }[] {
+    return [...this.routes.values()].map((r) => ({ path: r.path, fields: r.fields }));
+  }
+
   /** Registers an endpoint with the body fields it reads (`{}` for none) and its handler. */
   post<F extends Fields>(
     path: string,

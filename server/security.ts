@@ -17,8 +17,19 @@ export async function hashPassword(password: string): Promise<string> {
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
+/** A hash of no password anybody has: checked against when there is no account, to take the same time. */
+let standIn: Promise<string> | undefined;
+
+/**
+ * Whether the password matches the stored hash. Without a stored hash (no such account, or no
+ * password set) the password is still hashed, against a stand-in, so both answers take as long.
+ */
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  if (!stored) return false;
+  if (!stored) {
+    standIn ??= hashPassword(randomBytes(16).toString('hex'));
+    await verifyPassword(password, await standIn);
+    return false;
+  }
   const [kind, n, r, p, salt, hash] = stored.split('$');
   if (kind !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');

@@ -19,7 +19,7 @@ test('startServer listens on a free port over a fresh data folder, seeding it on
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ phone: '13800000001', type: 0, password: 'pw-for-test' }),
     });
-    expect((await res.json()).state).toBe(1);
+    expect(((await res.json()) as { state: unknown }).state).toBe(1);
   } finally {
     await first.close();
   }
@@ -27,7 +27,7 @@ test('startServer listens on a free port over a fresh data folder, seeding it on
   try {
     expect(second.seeded).toBe(false);
     const res = await fetch(`${second.url}api/AppLogin/wordtext`, { method: 'POST' });
-    expect((await res.json()).state).toBe(1);
+    expect(((await res.json()) as { state: unknown }).state).toBe(1);
   } finally {
     await second.close();
   }
@@ -38,7 +38,7 @@ test('a data folder keeps its payment keys (owner-only files) and serves the dem
   const web = join(dir, 'web');
   mkdirSync(web);
   writeFileSync(join(web, 'index.html'), '<!doctype html><title>Lumaro拼购</title>');
-  const post = async (base: string, path: string, body: unknown) =>
+  const post = async (base: string, path: string, body: unknown): Promise<any> =>
     (
       await fetch(base + path, {
         method: 'POST',

@@ -6,3 +6,5 @@ import { runServer } from '../start';
 const settings = loadSettings({ DATA_DIR: process.argv[2], PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '/nonexistent' });
 const server = await runServer(settings, { logger: false });
 console.log(JSON.stringify({ url: server.url.replace(/\/$/, '') }));
+for (const signal of ['SIGINT', 'SIGTERM'] as const)
+  process.once(signal, () => void server.close().then(() => process.exit(0)));

@@ -21,7 +21,34 @@ export function openDatabase(file = ':memory:'): DB {
   }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  keepStatements(db);
   return db;
+}
+
+/** Distinct SQL texts kept per database; the oldest is let go beyond this. */
+const KEPT_STATEMENTS = 500;
+
+/**
+ * Statements are made once and reused: `db.prepare(sql)` on a database opened here hands back the
+ * statement it made for that text before, in its default mode (objects, numbers). A statement still
+ * iterating is not handed out twice: such a call gets a statement of its own.
+ */
+function keepStatements(db: DB): void {
+  const prepare = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    const stmt = kept.get(source);
+    if (stmt && !stmt.busy) {
+      if (stmt.reader) stmt.pluck(false).expand(false).raw(false);
+      return stmt.safeIntegers(false);
+    }
+    const made = prepare(source);
+    if (!stmt) {
+      if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value!);
+      kept.set(source, made);
+    }
+    return made;
+  }) as DB['prepare'];
 }
 
 /** Key-value rows of the meta table (seed markers and the like). */

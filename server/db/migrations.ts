@@ -424,6 +424,20 @@ export const migrations: Migration[] = [
         INSERT INTO site_texts (key, content) VALUES ('update_url', '');
       `),
   },
+  {
+    version: 9,
+    name: 'lookup indexes',
+    up: (db) =>
+      db.exec(`
+        -- The spec groups of a goods item and the items of a group, in their order.
+        CREATE INDEX spec_groups_goods ON spec_groups(goods_id, sort);
+        CREATE INDEX spec_items_group ON spec_items(group_id, sort);
+        -- The home tab's lists: goods on sale of one kind, in their order.
+        CREATE INDEX goods_on_sale ON goods(is_on_sale, is_group, sort);
+        -- The latest paid orders (the "just bought" line).
+        CREATE INDEX orders_paid_latest ON orders(pay_time) WHERE pay_status = 1;
+      `),
+  },
 ];
 
 export function schemaVersion(db: DB): number {

@@ -124,6 +124,27 @@ export function setPasswordHash(db: DB, userId: number, passwordHash: string): v
   db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
 }
 
+/** Writes down a failed password sign-in; lines older than a day are dropped on the way. */
+export function recordSignInFailure(db: DB, phone: string, client: string, now: number): void {
+  db.prepare('DELETE FROM sign_in_failures WHERE at < ?').run(now - 24 * 60 * 60 * 1000);
+  db.prepare('INSERT INTO sign_in_failures (phone, client, at) VALUES (?, ?, ?)').run(phone, client, now);
+}
+
+/** The times of the failed sign-ins of a phone or of a client since a time, oldest first. */
+export function signInFailuresSince(db: DB, who: { phone: string } | { client: string }, since: number): number[] {
+  const rows = (
+    'phone' in who
+      ? db.prepare('SELECT at FROM sign_in_failures WHERE phone = ? AND at > ? ORDER BY at').all(who.phone, since)
+      : db.prepare('SELECT at FROM sign_in_failures WHERE client = ? AND at > ? ORDER BY at').all(who.client, since)
+  ) as { at: number }[];
+  return rows.map((r) => r.at);
+}
+
+/** A right password clears the phone's failures. */
+export function clearSignInFailures(db: DB, phone: string): void {
+  db.prepare('DELETE FROM sign_in_failures WHERE phone = ?').run(phone);
+}
+
 /** Starts a session and returns its token (only the token's hash is stored). */
 export function createSession(db: DB, userId: number, now: number): string {
   const token = newToken();
@@ -139,6 +160,7 @@ export function createSession(db: DB, userId: number, now: number): string {
 /** How often the use of a session is written down: a session's last use is known to this much. */
 const USE_GRANULARITY_MS = 60 * 1000;
 
+/** Ends every session of the account: a password reset and an account cancellation call it. */
 export function endAllSessions(db: DB, userId: number): void {
   db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
 }

@@ -39,6 +39,22 @@ describe('AppIndex/index', () => {
     expect(user.member).toEqual({ tips: '', can_buy_flag: true });
   });
 
+  test('each list holds the first 20 goods on sale of its kind, in their order', async () => {
+    const t = await makeTestApp();
+    const add = t.db.prepare(
+      `INSERT INTO goods (goods_name, is_group, shop_price, original_img, is_on_sale, sort, created_at)
+       VALUES (?, 1, 100, '/x.svg', ?, ?, 0)`,
+    );
+    // 34 more group goods, sorted before the demo goods; the ones with an even number are off sale.
+    for (let i = 0; i < 34; i++) add.run(`加${i}`, i % 2, -100 + i);
+    const res = await t.call('AppIndex/index', { vision: 109, token: '472' });
+    const names = res.data.goods_list.map((g: any) => g.name);
+    expect(names).toHaveLength(20);
+    expect(names.slice(0, 3)).toEqual(['加1', '加3', '加5']);
+    expect(names.slice(16)).toEqual(['加33', '有机富硒大米 5kg', '高山云雾绿茶礼盒', '纯棉四件套']);
+    expect(res.data.ordinary_goods_list).toHaveLength(2);
+  });
+
   test('every banner and icon link is a page of the route table that is not a tab page', async () => {
     const t = await makeTestApp();
     const { data } = await t.call('AppIndex/index', {});

@@ -102,6 +102,69 @@ describe('AppLogin/login by password (type 0)', () => {
   });
 });
 
+describe('password sign-in limits', () => {
+  const login = (phone: string, password: string, remoteAddress = '10.0.0.1') =>
+    t.app
+      .inject({
+        method: 'POST',
+        url: '/index.php/api/AppLogin/login',
+        payload: { phone, type: 0, password },
+        remoteAddress,
+      })
+      .then((r) => r.json());
+
+  test('five wrong passwords lock the phone for 15 minutes, the right one included; then it signs in again', async () => {
+    for (let i = 0; i < 5; i++) expect((await login(LEADER, 'wrong')).msg).toBe('账号或密码错误');
+    const locked = { state: 0, msg: '密码错误次数过多，请15分钟后再试，或使用验证码登录' };
+    expect(await login(LEADER, DEMO_PASSWORD)).toEqual(locked);
+    expect(await login(LEADER, DEMO_PASSWORD, '10.0.0.2')).toEqual(locked);
+    // Another phone from the same client is not held up.
+    expect((await login(MEMBER, DEMO_PASSWORD)).state).toBe(1);
+    t.clock.advance(10 * 60_000);
+    expect((await login(LEADER, DEMO_PASSWORD)).msg).toBe('密码错误次数过多，请5分钟后再试，或使用验证码登录');
+    t.clock.advance(5 * 60_000);
+    expect((await login(LEADER, DEMO_PASSWORD)).state).toBe(1);
+    // A right password starts the count afresh.
+    for (let i = 0; i < 4; i++) await login(LEADER, 'wrong');
+    expect((await login(LEADER, DEMO_PASSWORD)).state).toBe(1);
+  });
+
+  test('an unknown phone is counted and locked the same way', async () => {
+    for (let i = 0; i < 5; i++) expect((await login(NEW_PHONE, 'x')).msg).toBe('账号或密码错误');
+    expect((await login(NEW_PHONE, 'x')).msg).toBe('密码错误次数过多，请15分钟后再试，或使用验证码登录');
+  });
+
+  test('twenty wrong passwords from one client lock that client for every phone', async () => {
+    for (let i = 0; i < 20; i++) await login(`1391234${String(i).padStart(4, '0')}`, 'x', '10.9.9.9');
+    expect(await login(LEADER, DEMO_PASSWORD, '10.9.9.9')).toEqual({
+      state: 0,
+      msg: '登录失败次数过多，请15分钟后再试',
+    });
+    expect((await login(LEADER, DEMO_PASSWORD, '10.0.0.7')).state).toBe(1);
+    t.clock.advance(15 * 60_000);
+    expect((await login(LEADER, DEMO_PASSWORD, '10.9.9.9')).state).toBe(1);
+  });
+
+  test('a known and an unknown phone take the same time: the hash runs for both', async () => {
+    const time = async (phone: string) => {
+      const start = performance.now();
+      await login(phone, 'wrong-password', '10.1.1.1');
+      return performance.now() - start;
+    };
+    await time(NEW_PHONE); // the stand-in hash is made on first use
+    const known: number[] = [];
+    const unknown: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      known.push(await time(PLAIN));
+      unknown.push(await time(NEW_PHONE));
+    }
+    const median = (xs: number[]) => xs.sort((a, b) => a - b)[1];
+    // One scrypt run takes tens of milliseconds; an answer without it takes about one.
+    expect(median(unknown)).toBeGreaterThan(median(known) * 0.5);
+    expect(median(unknown)).toBeLessThan(median(known) * 2);
+  });
+});
+
 describe('AppLogin/login by SMS code (type 1)', () => {
   test('signs in with the code, which then cannot be used again', async () => {
     const code = await smsCode(LEADER, 1);

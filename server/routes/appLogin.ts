@@ -1,15 +1,18 @@
 // Phone accounts: agreement texts, SMS codes, sign-in, registration and password reset.
 import { siteText } from '../db/database';
 import {
+  clearSignInFailures,
   createSession,
   createUser,
   endAllSessions,
   findUserByInvitationCode,
   findUserByMobile,
   inviterCode,
+  recordSignInFailure,
   setInviter,
   setPasswordHash,
   signInData,
+  signInFailuresSince,
   wouldMakeInviteLoop,
   type User,
 } from '../db/users';
@@ -52,6 +55,28 @@ function typedInviter(ctx: ApiContext<unknown>, did: string, user?: User): User 
   return inviter;
 }
 
+/** Wrong passwords a phone may take in the window before it is locked for the rest of it. */
+export const PHONE_FAILURES = 5;
+/** Wrong passwords one client (network address) may send in the window, whatever the phones. */
+export const CLIENT_FAILURES = 20;
+export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
+
+/** Refuses a password sign-in while the phone or the client has failed too often lately. */
+function checkSignInLimits(ctx: ApiContext<unknown>, phone: string, client: string): void {
+  const now = ctx.now();
+  const since = now - FAILURE_WINDOW_MS;
+  const byPhone = signInFailuresSince(ctx.db, { phone }, since);
+  if (byPhone.length >= PHONE_FAILURES) {
+    const until = byPhone[byPhone.length - PHONE_FAILURES] + FAILURE_WINDOW_MS;
+    throw new ApiFail(
+      `密码错误次数过多，请${Math.max(1, Math.ceil((until - now) / 60000))}分钟后再试，或使用验证码登录`,
+    );
+  }
+  if (signInFailuresSince(ctx.db, { client }, since).length >= CLIENT_FAILURES) {
+    throw new ApiFail('登录失败次数过多，请15分钟后再试');
+  }
+}
+
 function wordtext(ctx: ApiContext) {
   return ok({ xieyi: siteText(ctx.db, 'xieyi'), yinsi: siteText(ctx.db, 'yinsi') }, { msg: '获取成功' });
 }
@@ -79,8 +104,16 @@ async function login(ctx: Ctx<typeof LOGIN>) {
 
   if (type === 0) {
     const password = required(ctx.body.password, MSG_NO_PASSWORD);
+    const client = ctx.req.ip;
+    checkSignInLimits(ctx, phone, client);
     const user = findUserByMobile(ctx.db, phone);
-    if (!user || !(await verifyPassword(password, user.password_hash))) return fail(MSG_WRONG_LOGIN);
+    // The hash runs for an unknown phone too, so the answer takes as long as for a known one.
+    const matches = await verifyPassword(password, user?.password_hash ?? null);
+    if (!user || !matches) {
+      recordSignInFailure(ctx.db, phone, client, ctx.now());
+      return fail(MSG_WRONG_LOGIN);
+    }
+    clearSignInFailures(ctx.db, phone);
     return ok(signInData(ctx.db, user, createSession(ctx.db, user.id, ctx.now())), { msg: '登录成功' });
   }
 

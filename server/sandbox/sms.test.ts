@@ -30,6 +30,27 @@ describe('sending', () => {
     expect((await getCode(t)).state).toBe(1);
   });
 
+  test('one client gets at most 20 codes an hour, whatever the phones; other clients are not held up', async () => {
+    const t = await makeTestApp();
+    const ask = (phone: string, remoteAddress: string) =>
+      t.app
+        .inject({
+          method: 'POST',
+          url: '/index.php/api/AppLogin/getVcode',
+          payload: { phone, type: 2 },
+          remoteAddress,
+        })
+        .then((r) => r.json());
+    for (let i = 0; i < 20; i++) expect((await ask(`1391234${String(i).padStart(4, '0')}`, '10.0.0.9')).state).toBe(1);
+    expect(await ask('13912349999', '10.0.0.9')).toEqual({
+      state: 0,
+      msg: '当前网络获取验证码过于频繁，请1小时后再试',
+    });
+    expect((await ask('13912349999', '10.0.0.10')).state).toBe(1);
+    t.clock.advance(60 * 60_000);
+    expect((await ask('13912349998', '10.0.0.9')).state).toBe(1);
+  });
+
   test('the sandbox logs the code with the phone masked', async () => {
     const lines: string[] = [];
     const t = await makeTestApp({ logger: { level: 'info', stream: { write: (l: string) => lines.push(l) } } });

@@ -40,11 +40,20 @@ export function findGoods(db: DB, id: number): Goods | undefined {
   return db.prepare('SELECT * FROM goods WHERE id = ? AND is_on_sale = 1').get(id) as Goods | undefined;
 }
 
-/** The goods on sale of one kind (1 group goods, 0 ordinary goods), in their order. */
-export function goodsOnSale(db: DB, isGroup: 0 | 1): Pick<Goods, 'id' | 'goods_name' | 'original_img'>[] {
+/** The most goods of one kind the home tab lists: it shows one list of each kind, without paging. */
+export const HOME_GOODS_LIMIT = 20;
+
+/** The first goods on sale of one kind (1 group goods, 0 ordinary goods), in their order. */
+export function goodsOnSale(
+  db: DB,
+  isGroup: 0 | 1,
+  limit = HOME_GOODS_LIMIT,
+): Pick<Goods, 'id' | 'goods_name' | 'original_img'>[] {
   return db
-    .prepare('SELECT id, goods_name, original_img FROM goods WHERE is_on_sale = 1 AND is_group = ? ORDER BY sort, id')
-    .all(isGroup) as Pick<Goods, 'id' | 'goods_name' | 'original_img'>[];
+    .prepare(
+      'SELECT id, goods_name, original_img FROM goods WHERE is_on_sale = 1 AND is_group = ? ORDER BY sort, id LIMIT ?',
+    )
+    .all(isGroup, limit) as Pick<Goods, 'id' | 'goods_name' | 'original_img'>[];
 }
 
 export function goodsImages(db: DB, goodsId: number): string[] {
@@ -54,13 +63,22 @@ export function goodsImages(db: DB, goodsId: number): string[] {
   return rows.map((r) => r.image_url);
 }
 
+/** The spec groups of a goods item with their items, each in its order: two queries, whatever the count. */
 export function specGroups(db: DB, goodsId: number): SpecGroup[] {
   const groups = db.prepare('SELECT id, name FROM spec_groups WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as {
     id: number;
     name: string;
   }[];
-  const items = db.prepare('SELECT id, item FROM spec_items WHERE group_id = ? ORDER BY sort, id');
-  return groups.map((g) => ({ ...g, items: items.all(g.id) as SpecGroup['items'] }));
+  if (groups.length === 0) return [];
+  const items = db
+    .prepare(
+      `SELECT i.group_id, i.id, i.item FROM spec_groups g JOIN spec_items i ON i.group_id = g.id
+       WHERE g.goods_id = ? ORDER BY i.group_id, i.sort, i.id`,
+    )
+    .all(goodsId) as { group_id: number; id: number; item: string }[];
+  const byGroup = new Map<number, SpecGroup['items']>(groups.map((g) => [g.id, []]));
+  for (const i of items) byGroup.get(i.group_id)?.push({ id: i.id, item: i.item });
+  return groups.map((g) => ({ ...g, items: byGroup.get(g.id)! }));
 }
 
 export function specPrices(db: DB, goodsId: number): SpecPrice[] {

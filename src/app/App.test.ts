@@ -2,8 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { act } from 'preact/test-utils';
 import { startDriver, type Driver, type DriverOptions } from '#platform/testing';
-import { MemoryStorage } from '#platform/testing';
-import { startApp, server } from '#app/testing';
+import { answer, reply, server, startApp, storageWith, type Endpoint, type Reply } from '#app/testing';
 import { appConfig } from './pages';
 import { createApp, getSceneData, GUEST_TOKEN, type GlobalData } from './App';
 
@@ -14,14 +13,12 @@ const WORDTEXT = '*/api/AppLogin/wordtext';
 const LOGIN = '*/index.php/api/Login/authorization';
 const SHARE = '*/index.php/api/Index/share';
 
-function agreement(reply: () => Response) {
-  server.use(http.post(WORDTEXT, reply));
+function agreement(r: Reply) {
+  answer(WORDTEXT, r);
 }
 
 async function start(opts: Partial<DriverOptions> & { stored?: Record<string, unknown> } = {}): Promise<Driver> {
-  const storage = new MemoryStorage();
-  for (const [k, v] of Object.entries(opts.stored ?? {})) storage.set(k, v);
-  return startDriver({ config, createApp, storage, ...opts });
+  return startDriver({ config, createApp, storage: storageWith(opts.stored), ...opts });
 }
 
 const g = (app: Driver): GlobalData => app.app().globalData;
@@ -40,7 +37,7 @@ async function inApp(app: Driver, fn: () => void) {
 }
 
 beforeEach(() => {
-  agreement(() => HttpResponse.json({ state: 1, data: { xieyi: '协议', yinsi: '隐私' } }));
+  agreement({ state: 1, data: { xieyi: '协议', yinsi: '隐私' } });
 });
 
 describe('start-up', () => {
@@ -84,18 +81,13 @@ describe('start-up', () => {
   });
 
   it('parses a text body with blanks around it', async () => {
-    agreement(
-      () =>
-        new HttpResponse(' \u00a0\r\n{"state":1,"data":{"xieyi":"甲","yinsi":"乙"}}\n\u3000', {
-          headers: { 'content-type': 'text/html' },
-        }),
-    );
+    agreement(reply.html(' \u00a0\r\n{"state":1,"data":{"xieyi":"甲","yinsi":"乙"}}\n\u3000'));
     const app = await start();
     expect([g(app).xieyi, g(app).yinsi]).toEqual(['甲', '乙']);
   });
 
   it('shows the msg of another state in a modal without title, and closing it does nothing more', async () => {
-    agreement(() => HttpResponse.json({ state: 0, msg: '协议获取失败' }));
+    agreement({ state: 0, msg: '协议获取失败' });
     const app = await start();
     expect(app.modal()).toMatchObject({ title: '', content: '协议获取失败', showCancel: true });
     await app.confirmModal();
@@ -104,7 +96,7 @@ describe('start-up', () => {
   });
 
   it('leaves the texts empty without a message on a transport failure', async () => {
-    agreement(() => HttpResponse.error());
+    agreement(reply.network());
     const app = await start();
     expect([g(app).xieyi, g(app).yinsi]).toEqual(['', '']);
     expect(app.modal()).toBeNull();
@@ -232,20 +224,11 @@ describe('login', () => {
     need_userinfo: 0,
   };
   let logins: any[];
-  let shares: any[];
+  let share: Endpoint;
 
-  function answerLogin(...replies: unknown[]) {
-    server.use(
-      http.post(LOGIN, async ({ request }) => {
-        logins.push(await request.json());
-        const reply = replies[Math.min(logins.length, replies.length) - 1];
-        return reply === 'error' ? HttpResponse.error() : HttpResponse.json(reply as object);
-      }),
-      http.post(SHARE, async ({ request }) => {
-        shares.push({ body: await request.json(), token: request.headers.get('x-vantelor-token') });
-        return HttpResponse.json({ state: 1, share: '一起拼团更便宜', data: { share: '不是这个' } });
-      }),
-    );
+  function answerLogin(...replies: Reply[]) {
+    logins = answer(LOGIN, ...replies).bodies;
+    share = answer(SHARE, { state: 1, share: '一起拼团更便宜', data: { share: '不是这个' } });
   }
 
   const services = {
@@ -255,7 +238,6 @@ describe('login', () => {
 
   beforeEach(() => {
     logins = [];
-    shares = [];
     services.login.mockClear();
     services.getUserProfile.mockClear();
   });
@@ -283,7 +265,8 @@ describe('login', () => {
       agent_level_id: 100,
       is_shareholder: 0,
     });
-    expect(shares).toEqual([{ body: { token: 'T1' }, token: 'T1' }]);
+    expect(share.bodies).toEqual([{ token: 'T1' }]);
+    expect(share.tokens).toEqual(['T1']);
     expect(app.get('shareMsg')).toBe('一起拼团更便宜');
     expect(page.getData).toHaveBeenCalledTimes(1);
     expect(services.login).not.toHaveBeenCalled();
@@ -299,7 +282,7 @@ describe('login', () => {
     expect(services.getUserProfile).toHaveBeenCalledTimes(1);
     expect(g(app).loginChecked).toBe(true);
     expect(app.get('token')).toBe('T2');
-    expect(shares).toHaveLength(1);
+    expect(share.count).toBe(1);
   });
 
   it('keeps nothing of a mismatching answer while it signs in again', async () => {
@@ -307,7 +290,7 @@ describe('login', () => {
     const app = await startBare({ services: { ...services, login: () => Promise.reject({ errMsg: 'login:fail' }) } });
     await inApp(app, () => g(app).login('C1', 'FOREIGN'));
     expect(app.storage.keys()).toEqual([]);
-    expect(shares).toEqual([]);
+    expect(share.count).toBe(0);
     expect(app.toasts()).toEqual([]);
   });
 
@@ -335,7 +318,7 @@ describe('login', () => {
   });
 
   it('ends without a message on a transport failure', async () => {
-    answerLogin('error');
+    answerLogin(reply.network());
     const app = await startBare({ services });
     await inApp(app, () => g(app).login('C1'));
     expect(app.toasts()).toEqual([]);

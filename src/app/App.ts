@@ -14,8 +14,17 @@ import {
   weixinLogin,
 } from '#platform';
 import api, { agreementTextsUrl } from './utils/api';
-import { directRequest, parseReply, replyMsg, request, safeDecode } from './utils/util';
-import { isAnnounced, isSessionState } from './utils/reply';
+import { directRequest, request, safeDecode } from './utils/util';
+import {
+  asRecord,
+  flagNonZero,
+  isAnnounced,
+  isSessionState,
+  modalFailure,
+  readReply,
+  text,
+  toastFailure,
+} from './utils/reply';
 
 /** The token a visitor without an account browses with. */
 export const GUEST_TOKEN = '472';
@@ -34,13 +43,6 @@ export function getSceneData(text: string): SceneData {
     out[parts[0]] = parts[1];
   }
   return out;
-}
-
-/** Reads a flag or count as a non-zero whole number ("1", 1, 2...). */
-function isNonZeroWhole(value: unknown): boolean {
-  if (value === null || value === undefined || value === '' || typeof value === 'boolean') return false;
-  const n = Number(value);
-  return Number.isInteger(n) && n !== 0;
 }
 
 export interface GlobalData {
@@ -148,8 +150,9 @@ export function createApp(): LumaroApp {
         return;
       }
       request(api.GetShareMsg, {}).then(
-        (res) => {
-          if (res && res.state === 1) setStorageSync('shareMsg', res.share);
+        (answer) => {
+          const read = readReply(answer);
+          if (read.ok) setStorageSync('shareMsg', read.body.share);
         },
         () => undefined,
       );
@@ -157,8 +160,9 @@ export function createApp(): LumaroApp {
 
     getCodeData() {
       directRequest('User/userOwnCode', { token: getStorageSync('token') }).then(
-        (res) => {
-          if (res && res.state === 1 && res.data) g.mcode = res.data.invitation_code;
+        (answer) => {
+          const read = readReply(answer);
+          if (read.ok && read.body.data) g.mcode = asRecord(read.body.data).invitation_code;
         },
         () => undefined,
       );
@@ -172,15 +176,14 @@ export function createApp(): LumaroApp {
 
     login(code, did = '', a_id = '', page) {
       request(api.IndexLogin, { code, did: did || '', a_id: a_id || '' }, 'POST').then(
-        (res) => {
-          if (!res || res.state !== 1) {
-            showToast({ title: res && res.msg != null ? String(res.msg) : '', icon: 'none' });
-            return;
-          }
-          const data = res.data ?? {};
+        (answer) => {
+          const read = readReply(answer);
+          if (!read.ok) return toastFailure(read);
+          const res = read.body;
+          const data = asRecord(res.data);
           g.mcode = data.invitation_code_own;
           g.token = data.token;
-          g.hasUserInfo = !isNonZeroWhole(data.need_userinfo ?? res.need_userinfo);
+          g.hasUserInfo = !flagNonZero(data.need_userinfo ?? res.need_userinfo);
           g.agent_level_id = data.agent_level_id;
           g.is_shareholder = data.is_shareholder;
           if (did && did !== data.invitation_code_others && did !== data.invitation_code_own && !g.loginChecked) {
@@ -226,12 +229,13 @@ export function createApp(): LumaroApp {
         data: {},
       }).then(
         (res) => {
-          const body = parseReply(res.data);
-          if (body && typeof body === 'object' && body.state === 1) {
-            g.xieyi = body.data?.xieyi ?? '';
-            g.yinsi = body.data?.yinsi ?? '';
+          const read = readReply(res.data);
+          if (read.ok) {
+            const texts = asRecord(read.body.data);
+            g.xieyi = text(texts.xieyi);
+            g.yinsi = text(texts.yinsi);
           } else {
-            void showModal({ title: '', content: replyMsg(body) });
+            void modalFailure(read);
           }
         },
         () => undefined,

@@ -1,31 +1,20 @@
 // The SMS-code button, its countdown and the invitation field, driven through a small page of their own.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { act } from 'preact/test-utils';
-import { http, HttpResponse, delay } from 'msw';
 import { definePage } from '#platform';
 import { View } from '#platform/components';
 import { startDriver, type Driver } from '#platform/testing';
-import { server } from '#platform/testing';
+import { answer, reply, type Endpoint, type Reply } from '#app/testing';
 import type { AppConfig, RouteDef } from '#platform';
 import { createApp } from '#app/App';
-import {
-  AgreementRow,
-  CodeRow,
-  InviteRow,
-  PhoneRow,
-  accountData,
-  startCodeCountdown,
-  stopCodeCountdown,
-} from './account';
+import { AgreementRow, CodeRow, InviteRow, PhoneRow, accountForm } from './account';
 
 const FORM = 'pages/acct/acct';
 const OTHER = 'pages/other/other';
 
 const formPage = definePage({
-  data: accountData(),
-  onUnload() {
-    stopCodeCountdown(this);
-  },
+  blocks: [accountForm()],
+  data: {},
   view: (p) => (
     <View>
       <PhoneRow page={p} />
@@ -59,35 +48,17 @@ const config: AppConfig = {
 
 const INVITE_HINT = '请联系您的团长获取邀请码，并直接在输入邀请码区域粘贴即可';
 
-interface Sent {
-  body: unknown;
-  token: string | null;
-  contentType: string | null;
-}
-let sent: Sent[];
+let code: Endpoint;
 
 beforeEach(() => {
-  sent = [];
   // The app fetches the agreement texts at start-up; these tests do not need them.
-  server.use(http.post('*/api/AppLogin/wordtext', () => HttpResponse.error()));
+  answer('*/api/AppLogin/wordtext', reply.network());
+  code = answer('AppLogin/getVcode', reply.network());
 });
 
-/** Answers the code requests with `reply` (an object as JSON, a string as text, a Response as it stands). */
-function answerCode(reply: unknown, status = 200) {
-  server.use(
-    http.post('*/index.php/api/AppLogin/getVcode', async ({ request }) => {
-      sent.push({
-        body: await request.json(),
-        token: request.headers.get('x-vantelor-token'),
-        contentType: request.headers.get('content-type'),
-      });
-      if (reply instanceof Response) return reply;
-      if (reply === 'hang') return delay('infinite').then(() => HttpResponse.json({}));
-      return typeof reply === 'string'
-        ? new HttpResponse(reply, { status })
-        : HttpResponse.json(reply as object, { status });
-    }),
-  );
+/** Answers the code requests with `r` (an object as JSON, a string as text), with the HTTP status given. */
+function answerCode(r: Reply, status = 200) {
+  code = answer('AppLogin/getVcode', status === 200 ? r : reply.status(status, r));
 }
 
 async function openForm(): Promise<Driver> {
@@ -100,19 +71,13 @@ const inviteInput = (app: Driver) => app.view.getByPlaceholderText('请输入邀
 
 describe('SMS-code button', () => {
   it('sends one code request for two quick taps before the answer', async () => {
-    server.use(
-      http.post('*/index.php/api/AppLogin/getVcode', async ({ request }) => {
-        sent.push({ body: await request.json(), token: null, contentType: null });
-        await delay(300);
-        return HttpResponse.json({ state: 1, msg: '验证码已发送', data: { did: 0 } });
-      }),
-    );
+    answerCode(reply.after(300, { state: 1, msg: '验证码已发送', data: { did: 0 } }));
     const app = await openForm();
     await app.type('请输入手机号', '13800000001');
     codeButton(app).click();
     codeButton(app).click();
     await app.advance(400);
-    expect(sent).toHaveLength(1);
+    expect(code.count).toBe(1);
     expect(codeButton(app).textContent).toBe('60s后重发');
   });
 
@@ -121,8 +86,8 @@ describe('SMS-code button', () => {
     const app = await openForm();
     await app.tap('获取验证码');
     expect(app.toasts().map((t) => [t.title, t.icon])).toEqual([['请输入手机号', 'none']]);
-    expect(sent).toEqual([]);
-    expect(app.data().downTime).toBe('');
+    expect(code.count).toBe(0);
+    expect(app.data().acc_downTime).toBe('');
   });
 
   it('posts phone and code type without any session, then toasts, focuses the code field and counts down', async () => {
@@ -132,9 +97,11 @@ describe('SMS-code button', () => {
     await app.type('请输入手机号', '138000000019'); // one digit too many: the field keeps 11
     await app.tap('获取验证码');
 
-    expect(sent).toEqual([{ body: { phone: '13800000001', type: 2 }, token: null, contentType: 'application/json' }]);
+    expect(code.bodies).toEqual([{ phone: '13800000001', type: 2 }]);
+    expect(code.tokens).toEqual([null]);
+    expect(code.headers[0]['content-type']).toBe('application/json');
     expect(app.lastToast()).toMatchObject({ title: '验证码已发送', icon: 'success' });
-    expect(app.data().yzFocusFlag).toBe(true);
+    expect(app.data().acc_yzFocusFlag).toBe(true);
     expect(document.activeElement).toBe(app.view.getByPlaceholderText('请输入验证码'));
 
     expect(codeButton(app).textContent).toBe('60s后重发');
@@ -144,7 +111,7 @@ describe('SMS-code button', () => {
 
     // A tap while the countdown runs sends nothing.
     await app.tap(codeButton(app));
-    expect(sent).toHaveLength(1);
+    expect(code.count).toBe(1);
 
     await app.advance(58000);
     expect(codeButton(app).textContent).toBe('1s后重发');
@@ -153,17 +120,17 @@ describe('SMS-code button', () => {
     await app.advance(1);
     expect(codeButton(app).textContent).toBe('获取验证码');
     expect(codeButton(app).disabled).toBe(false);
-    expect(app.data().downTime).toBe('');
+    expect(app.data().acc_downTime).toBe('');
 
     await app.tap('获取验证码');
-    expect(sent).toHaveLength(2);
+    expect(code.count).toBe(2);
     expect(codeButton(app).textContent).toBe('60s后重发');
   });
 
   it.each([
     ['a refusal', { state: 0, msg: '该手机号已注册' }, 200, '该手机号已注册'],
     ['a refusal with HTTP 500', { state: -1, msg: '服务繁忙' }, 500, '服务繁忙'],
-    ['a refusal without msg', { state: 0 }, 200, ''],
+    ['a refusal without msg', { state: 0 }, 200, '验证码发送失败，请稍后重试'],
     ['text that is not JSON', '<html>bad gateway</html>', 502, '服务器返回数据异常，请稍后重试'],
   ])('shows %s as a text-only toast and starts no countdown', async (_what, reply, status, toast) => {
     answerCode(reply, status);
@@ -171,14 +138,19 @@ describe('SMS-code button', () => {
     await app.type('请输入手机号', '13800000001');
     await app.tap('获取验证码');
     expect(app.toasts().map((t) => [t.title, t.icon])).toEqual([[toast, 'none']]);
-    expect(app.data()).toMatchObject({ yzFocusFlag: false, downTime: '', qrcode: '', isOlderUser: false });
+    expect(app.data()).toMatchObject({
+      acc_yzFocusFlag: false,
+      acc_downTime: '',
+      acc_qrcode: '',
+      acc_isOlderUser: false,
+    });
     expect(codeButton(app).textContent).toBe('获取验证码');
     expect(codeButton(app).disabled).toBe(false);
   });
 
   it.each([
-    ['a network failure', HttpResponse.error(), 0],
-    ['a time-out', 'hang', 60000],
+    ['a network failure', reply.network(), 0],
+    ['a time-out', reply.timeout(), 60000],
   ])('changes nothing on %s, and the user can ask again', async (_what, reply, wait) => {
     answerCode(reply);
     const app = await openForm();
@@ -211,7 +183,7 @@ describe('invitation field after a code answer', () => {
     expect(inviteInput(app).value).toBe('');
     expect(inviteButton(app).disabled).toBe(false);
     await app.type(inviteInput(app), 'INV77');
-    expect(app.data()).toMatchObject({ qrcode: 'INV77', isOlderUser: false });
+    expect(app.data()).toMatchObject({ acc_qrcode: 'INV77', acc_isOlderUser: false });
   });
 
   it.each([
@@ -223,7 +195,7 @@ describe('invitation field after a code answer', () => {
     await app.type('请输入手机号', '13800000001');
     await app.tap('获取验证码');
     await app.type('请输入验证码', '1234');
-    expect(app.data()).toMatchObject({ qrcode: shown, isOlderUser: true });
+    expect(app.data()).toMatchObject({ acc_qrcode: shown, acc_isOlderUser: true });
     expect(inviteInput(app).value).toBe(shown);
     expect(inviteInput(app).disabled).toBe(true);
     expect(inviteButton(app).disabled).toBe(true);
@@ -280,22 +252,22 @@ describe('SMS code countdown', () => {
   it('stops when the page closes', async () => {
     const app = await counting();
     await app.advance(5000);
-    const closed = app.page<{ data: { downTime: unknown } }>();
+    const closed = app.page<{ data: { acc_downTime: unknown } }>();
     await app.open('/' + OTHER);
     await app.advance(120000);
-    expect(closed.data.downTime).toBe(55);
+    expect(closed.data.acc_downTime).toBe(55);
   });
 
   it('runs one chain of ticks when started again', async () => {
     const app = await openForm();
     const page = app.page();
-    await act(async () => startCodeCountdown(page, 60));
+    await act(async () => page.acc_startCodeCountdown(60));
     await app.advance(500);
-    await act(async () => startCodeCountdown(page, 60));
+    await act(async () => page.acc_startCodeCountdown(60));
     const seen: unknown[] = [];
     for (let i = 0; i < 4; i++) {
       await app.advance(500);
-      seen.push(app.data().downTime);
+      seen.push(app.data().acc_downTime);
     }
     expect(seen).toEqual([60, 59, 59, 58]);
   });
@@ -307,15 +279,15 @@ describe('agreement row', () => {
     const tick = app.view.getByRole('checkbox', { name: '同意用户协议和隐私政策' });
     expect(tick.getAttribute('aria-checked')).toBe('false');
     await app.tap('我已阅读并同意');
-    expect(app.data().agreed).toBe(false);
+    expect(app.data().acc_agreed).toBe(false);
     await app.tap(app.view.getByAltText('未同意'));
-    expect(app.data().agreed).toBe(true);
+    expect(app.data().acc_agreed).toBe(true);
     expect(tick.getAttribute('aria-checked')).toBe('true');
     // The tap area around the small picture ticks too.
     await app.tap(tick);
-    expect(app.data().agreed).toBe(false);
+    expect(app.data().acc_agreed).toBe(false);
     await app.tap('“隐私政策”');
     expect(app.view.getByRole('dialog').textContent).toContain('隐私政策');
-    expect(app.data().agreed).toBe(false);
+    expect(app.data().acc_agreed).toBe(false);
   });
 });

@@ -1,7 +1,9 @@
-// The pieces the phone account pages (password sign-in, SMS sign-in, registration, reset) are built from:
-// form rows under the logo, the agreement row with its popups, the SMS-code button with its countdown, the
-// invitation field, and the guarded submission with its shared answer handling.
+// The account form, a shared block of the phone account pages (password sign-in, SMS sign-in, registration,
+// reset): form rows under the logo, the agreement row with its popups, the SMS-code button with its countdown,
+// the invitation field, and the guarded submission with its shared answer handling. A page takes
+// `accountForm(yq_msg)` into its `blocks` and builds its view from the rows below. Every key starts with "acc_".
 import {
+  defineBlock,
   getApp,
   getSystemInfo,
   hideLoading,
@@ -10,123 +12,18 @@ import {
   showLoading,
   showModal,
   showToast,
-  type PageThis,
+  type BlockPage,
 } from '#platform';
-import { Button, Image, Input, View } from '#platform/components';
-import { directRequest, replyMsg, type Body } from '#app/utils/util';
+import { Button, Image, Input, Popup, View } from '#platform/components';
+import { directRequest } from '#app/utils/util';
+import { asRecord, modalFailure, present, readReply, text, toastFailure, type Body } from '#app/utils/reply';
 import { GUEST_TOKEN, type LumaroApp } from '#app/App';
 import './account.css';
 
 const IMG = '/static/static/images/lumi/';
-
-export interface AccountData {
-  userTel: string;
-  yzcode: string;
-  qrcode: string;
-  isOlderUser: boolean;
-  downTime: number | '';
-  yzFocusFlag: boolean;
-  isSubFlag: boolean;
-  agreed: boolean;
-  xieyi: string;
-  yinsi: string;
-  showxieyi: boolean;
-  showyinsi: boolean;
-  yq_msg: string;
-  isIos: boolean;
-}
-
-export function accountData(yq_msg = '请输入邀请码'): AccountData {
-  return {
-    userTel: '',
-    yzcode: '',
-    qrcode: '',
-    isOlderUser: false,
-    downTime: '',
-    yzFocusFlag: false,
-    isSubFlag: false,
-    agreed: false,
-    xieyi: '',
-    yinsi: '',
-    showxieyi: false,
-    showyinsi: false,
-    yq_msg,
-    isIos: false,
-  };
-}
-
-type AccountPage = PageThis<AccountData & Record<string, any>, any>;
+const COUNTDOWN = 'acc_countdown';
 
 const app = () => getApp<LumaroApp>();
-
-/** On load: on iOS the invitation code is optional. */
-export function platformTest(page: AccountPage): void {
-  void getSystemInfo().then((info) => {
-    if (info.platform === 'ios') page.setData({ isIos: true, yq_msg: '请输入邀请码(选填)' });
-  });
-}
-
-/** On show: the agreement texts the app fetched at start-up (they may arrive late). */
-export function copyAgreementTexts(page: AccountPage): void {
-  const g = app().globalData;
-  page.setData({ xieyi: g.xieyi, yinsi: g.yinsi });
-}
-
-// ---- SMS code countdown ----
-const countdowns = new WeakMap<object, ReturnType<typeof setTimeout>>();
-
-export function startCodeCountdown(page: AccountPage, n = 60): void {
-  clearTimeout(countdowns.get(page));
-  countdowns.delete(page);
-  if (n > 0) {
-    page.setData({ downTime: n });
-    countdowns.set(
-      page,
-      setTimeout(() => startCodeCountdown(page, n - 1), 1000),
-    );
-  } else {
-    page.setData({ downTime: '' });
-  }
-}
-
-/** Stops the countdown when the page closes. */
-export function stopCodeCountdown(page: AccountPage): void {
-  clearTimeout(countdowns.get(page));
-  countdowns.delete(page);
-}
-
-/** The SMS-code button: code type 1 sign-in, 2 registration, 3 password reset. */
-const codeRequests = new WeakSet<object>();
-
-export function sendCode(page: AccountPage, type: 1 | 2 | 3): void {
-  if (page.data.downTime !== '' || codeRequests.has(page)) return;
-  if (!page.data.userTel) {
-    showToast({ title: '请输入手机号', icon: 'none' });
-    return;
-  }
-  // One code request at a time: a second tap before the answer sends nothing.
-  codeRequests.add(page);
-  directRequest('AppLogin/getVcode', { phone: page.data.userTel, type })
-    .finally(() => codeRequests.delete(page))
-    .then(
-      (res) => {
-        if (res && res.state === 1) {
-          showToast({ title: replyMsg(res), icon: 'success' });
-          const patch: Partial<AccountData> = { yzFocusFlag: true };
-          const did = res.data?.did;
-          if (did !== undefined && did !== null && did !== 0 && did !== '0' && did !== '') {
-            patch.qrcode = String(did);
-            patch.isOlderUser = true;
-          }
-          page.setData(patch);
-          startCodeCountdown(page, 60);
-        } else {
-          showToast({ title: replyMsg(res), icon: 'none' });
-        }
-      },
-      () => undefined,
-    );
-}
 
 export interface Submission {
   /** Empty-field checks in order: the value and the toast when it is empty. */
@@ -135,42 +32,134 @@ export interface Submission {
   agreement: boolean;
   path: string;
   body: Body;
-  onSuccess(res: any): void;
+  onSuccess(res: Body): void;
 }
 
-/** The guarded submission shared by the account pages. */
-export function submit(page: AccountPage, s: Submission): void {
-  if (page.data.isSubFlag) return;
-  for (const [value, toast] of s.checks) {
-    if (!value) {
-      showToast({ title: toast, icon: 'none' });
-      return;
-    }
-  }
-  if (s.agreement && !page.data.agreed) {
-    showToast({ title: '请同意用户协议', icon: 'none' });
-    return;
-  }
-  page.setData({ isSubFlag: true });
-  showLoading({ title: '登录中' });
-  directRequest(s.path, s.body).then(
-    (res) => {
-      hideLoading();
-      page.setData({ isSubFlag: false });
-      if (res && res.state === 1) s.onSuccess(res);
-      else void showModal({ title: '', content: replyMsg(res) });
+/** The account form for a page whose invitation field shows `yq_msg` as its hint. */
+export function accountForm(yq_msg = '请输入邀请码') {
+  return defineBlock({
+    prefix: 'acc',
+    data: () => ({
+      acc_userTel: '',
+      acc_yzcode: '',
+      acc_qrcode: '',
+      acc_isOlderUser: false,
+      acc_downTime: '' as number | '',
+      acc_yzFocusFlag: false,
+      /** A code request is on its way: the code button waits for its answer. */
+      acc_codeSending: false,
+      /** A submission is on its way: the submit button waits for its answer. */
+      acc_isSubFlag: false,
+      acc_agreed: false,
+      acc_xieyi: '',
+      acc_yinsi: '',
+      acc_showxieyi: false,
+      acc_showyinsi: false,
+      acc_yq_msg: yq_msg,
+      acc_isIos: false,
+    }),
+    methods: {
+      /** On load: on iOS the invitation code is optional. */
+      acc_platformTest() {
+        void getSystemInfo().then((info) => {
+          if (info.platform === 'ios') this.setData({ acc_isIos: true, acc_yq_msg: '请输入邀请码(选填)' });
+        });
+      },
+
+      /** On show: the agreement texts the app fetched at start-up (they may arrive late). */
+      acc_copyAgreementTexts() {
+        const g = app().globalData;
+        this.setData({ acc_xieyi: g.xieyi, acc_yinsi: g.yinsi });
+      },
+
+      acc_toggleAgreed() {
+        this.setData({ acc_agreed: !this.data.acc_agreed });
+      },
+      acc_showText(which: 'xieyi' | 'yinsi') {
+        this.setData(which === 'xieyi' ? { acc_showxieyi: true } : { acc_showyinsi: true });
+      },
+      acc_closeText() {
+        this.setData({ acc_showxieyi: false, acc_showyinsi: false });
+      },
+
+      /** The SMS-code countdown from `n` seconds, a page timer: it stops when the page closes. */
+      acc_startCodeCountdown(n: number = 60): void {
+        if (n > 0) {
+          this.setData({ acc_downTime: n });
+          this.timers.after(COUNTDOWN, 1000, () => this.acc_startCodeCountdown(n - 1));
+        } else {
+          this.timers.stop(COUNTDOWN);
+          this.setData({ acc_downTime: '' });
+        }
+      },
+
+      /** The SMS-code button: code type 1 sign-in, 2 registration, 3 password reset. */
+      async acc_sendCode(type: 1 | 2 | 3): Promise<void> {
+        if (this.data.acc_downTime !== '' || this.data.acc_codeSending) return;
+        if (!this.data.acc_userTel) {
+          showToast({ title: '请输入手机号', icon: 'none' });
+          return;
+        }
+        // One code request at a time: a second tap before the answer sends nothing.
+        this.setData({ acc_codeSending: true });
+        let answer: unknown;
+        try {
+          answer = await directRequest('AppLogin/getVcode', { phone: this.data.acc_userTel, type });
+        } catch {
+          return;
+        } finally {
+          this.setData({ acc_codeSending: false });
+        }
+        const read = readReply(answer, { fallback: '验证码发送失败，请稍后重试' });
+        if (!read.ok) return toastFailure(read);
+        showToast({ title: text(read.body.msg), icon: 'success' });
+        const patch: Record<string, unknown> = { acc_yzFocusFlag: true };
+        const did = asRecord(read.body.data).did;
+        if (present(did) && did !== 0 && did !== '0') {
+          patch.acc_qrcode = String(did);
+          patch.acc_isOlderUser = true;
+        }
+        this.setData(patch);
+        this.acc_startCodeCountdown(60);
+      },
+
+      /** The guarded submission shared by the account pages. */
+      async acc_submit(s: Submission): Promise<void> {
+        if (this.data.acc_isSubFlag) return;
+        for (const [value, toast] of s.checks) {
+          if (!value) {
+            showToast({ title: toast, icon: 'none' });
+            return;
+          }
+        }
+        if (s.agreement && !this.data.acc_agreed) {
+          showToast({ title: '请同意用户协议', icon: 'none' });
+          return;
+        }
+        this.setData({ acc_isSubFlag: true });
+        showLoading({ title: '登录中' });
+        let answer: unknown;
+        try {
+          answer = await directRequest(s.path, s.body);
+        } catch {
+          return; // no answer: the user may try again
+        } finally {
+          hideLoading();
+          this.setData({ acc_isSubFlag: false });
+        }
+        const read = readReply(answer);
+        if (read.ok) s.onSuccess(read.body);
+        else void modalFailure(read);
+      },
     },
-    () => {
-      // No answer: let the user try again.
-      hideLoading();
-      page.setData({ isSubFlag: false });
-    },
-  );
+  });
 }
+
+export type AccountPage = BlockPage<ReturnType<typeof accountForm>>;
 
 /** After a sign-in: keep the session and its values, then start over on the home page. */
-export function signInSuccess(res: any, keys: string[]): void {
-  const data = res.data ?? {};
+export function signInSuccess(res: Body, keys: string[]): void {
+  const data = asRecord(res.data);
   for (const key of keys) setStorageSync(key, data[key]);
   app().globalData.token = data.token;
   void reLaunch({ url: '/pages/index/index' });
@@ -199,41 +188,42 @@ export function PhoneRow({ page }: { page: AccountPage }) {
         type="number"
         placeholder="请输入手机号"
         maxlength={11}
-        value={page.data.userTel}
-        onInput={(e) => page.setData({ userTel: e.detail.value })}
+        value={page.data.acc_userTel}
+        onInput={(e) => page.setData({ acc_userTel: e.detail.value })}
       />
     </View>
   );
 }
 
 export function CodeRow({ page, type }: { page: AccountPage; type: 1 | 2 | 3 }) {
-  const waiting = page.data.downTime !== '';
+  const waiting = page.data.acc_downTime !== '';
+  const sending = page.data.acc_codeSending;
   return (
     <View class="acc-row">
       <Image class="acc-icon" src={IMG + 'icon-code.png'} />
       <Input
         placeholder="请输入验证码"
-        focus={page.data.yzFocusFlag}
-        value={page.data.yzcode}
-        onInput={(e) => page.setData({ yzcode: e.detail.value })}
+        focus={page.data.acc_yzFocusFlag}
+        value={page.data.acc_yzcode}
+        onInput={(e) => page.setData({ acc_yzcode: e.detail.value })}
       />
-      <Button class="acc-code-btn" disabled={waiting} onTap={() => sendCode(page, type)}>
-        {waiting ? `${page.data.downTime}s后重发` : '获取验证码'}
+      <Button class="acc-code-btn" disabled={waiting || sending} onTap={() => void page.acc_sendCode(type)}>
+        {waiting ? `${page.data.acc_downTime}s后重发` : '获取验证码'}
       </Button>
     </View>
   );
 }
 
 export function InviteRow({ page }: { page: AccountPage }) {
-  const canAsk = page.data.yzcode !== '' && !page.data.isOlderUser;
+  const canAsk = page.data.acc_yzcode !== '' && !page.data.acc_isOlderUser;
   return (
     <View class="acc-row">
       <Image class="acc-icon" src={IMG + 'icon-msg.png'} />
       <Input
-        placeholder={page.data.yq_msg}
-        disabled={page.data.isOlderUser}
-        value={page.data.qrcode}
-        onInput={(e) => page.setData({ qrcode: e.detail.value })}
+        placeholder={page.data.acc_yq_msg}
+        disabled={page.data.acc_isOlderUser}
+        value={page.data.acc_qrcode}
+        onInput={(e) => page.setData({ acc_qrcode: e.detail.value })}
       />
       <Button
         class="acc-code-btn"
@@ -254,7 +244,8 @@ export function InviteRow({ page }: { page: AccountPage }) {
 
 export function AgreementRow({ page }: { page: AccountPage }) {
   const d = page.data;
-  const close = () => page.setData({ showxieyi: false, showyinsi: false });
+  const open = d.acc_showxieyi || d.acc_showyinsi;
+  const title = d.acc_showxieyi ? '用户协议' : '隐私政策';
   return (
     <>
       <View class="acc-agree">
@@ -263,34 +254,40 @@ export function AgreementRow({ page }: { page: AccountPage }) {
           class="acc-tick-box"
           role="checkbox"
           tabIndex={0}
-          aria-checked={d.agreed ? 'true' : 'false'}
+          aria-checked={d.acc_agreed ? 'true' : 'false'}
           aria-label="同意用户协议和隐私政策"
-          onClick={() => page.setData({ agreed: !d.agreed })}
-          onKeyDown={(e) => (e.key === ' ' || e.key === 'Enter') && page.setData({ agreed: !d.agreed })}
+          onClick={() => page.acc_toggleAgreed()}
+          onKeyDown={(e) => (e.key === ' ' || e.key === 'Enter') && page.acc_toggleAgreed()}
         >
           <Image
             class="acc-tick"
-            src={IMG + (d.agreed ? 'icon-agreed.png' : 'icon-disagreed.png')}
-            alt={d.agreed ? '已同意' : '未同意'}
+            src={IMG + (d.acc_agreed ? 'icon-agreed.png' : 'icon-disagreed.png')}
+            alt={d.acc_agreed ? '已同意' : '未同意'}
           />
         </span>
         <span>我已阅读并同意</span>
-        <span class="acc-link" onClick={() => page.setData({ showxieyi: true })}>
+        <span class="acc-link" onClick={() => page.acc_showText('xieyi')}>
           “用户协议”
         </span>
         <span>和</span>
-        <span class="acc-link" onClick={() => page.setData({ showyinsi: true })}>
+        <span class="acc-link" onClick={() => page.acc_showText('yinsi')}>
           “隐私政策”
         </span>
       </View>
-      {(d.showxieyi || d.showyinsi) && (
-        <View class="acc-popup-mask" onTap={close} role="dialog">
-          <View class="acc-popup">
-            <View class="acc-popup-title">{d.showxieyi ? '用户协议' : '隐私政策'}</View>
-            <View class="acc-popup-text">{d.showxieyi ? d.xieyi : d.yinsi}</View>
-          </View>
+      <Popup
+        open={open}
+        label={title}
+        class="acc-popup"
+        maskClass="acc-popup-mask"
+        closeOnMask
+        onClose={() => page.acc_closeText()}
+      >
+        {/* A tap on the text closes it too. */}
+        <View onTap={() => page.acc_closeText()}>
+          <View class="acc-popup-title">{title}</View>
+          <View class="acc-popup-text">{d.acc_showxieyi ? d.acc_xieyi : d.acc_yinsi}</View>
         </View>
-      )}
+      </Popup>
     </>
   );
 }

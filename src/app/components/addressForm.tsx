@@ -338,7 +338,7 @@ export function AddressForm({ page }: { page: AddressFormPage }) {
           onInput={(e) => page.addr_inputTelFun(e)}
         />
       </View>
-      <View class="af-row" onTap={() => page.addr_showPickerPop()} role="button" aria-label="收货地址">
+      <View class="af-row" onTap={() => page.addr_showPickerPop()}>
         <Text class="af-label">收货地址</Text>
         {d.addr_city?.value ? (
           <Text class="af-value">{d.addr_city.value}</Text>
@@ -374,16 +374,20 @@ export function AddressForm({ page }: { page: AddressFormPage }) {
           </View>
         </View>
       )}
-      <View class="af-paste-toggle" onTap={() => page.addr_showAtuoBoxFun()}>
+      <View class="af-paste-toggle" aria-expanded={!!d.addr_showAtuoBox} onTap={() => page.addr_showAtuoBoxFun()}>
         <Text>一键粘贴智能识别</Text>
         <Image class="af-paste-arrow" src={IMG + (d.addr_showAtuoBox ? 'icon-jt-up.png' : 'icon-jt-down.png')} />
       </View>
       {editor && (
-        <View class="af-default" onTap={() => page.addr_changeDefaultFun()}>
+        <View
+          class="af-default"
+          role="checkbox"
+          aria-checked={Number(d.addr_is_default) === 1}
+          onTap={() => page.addr_changeDefaultFun()}
+        >
           <Image
             class="af-default-mark"
             src={IMG + (Number(d.addr_is_default) === 1 ? 'lumi/icon-agreed.png' : 'lumi/icon-disagreed.png')}
-            alt={Number(d.addr_is_default) === 1 ? '已设为默认' : '未设为默认'}
           />
           <Text>设为默认地址</Text>
         </View>
@@ -406,6 +410,8 @@ export function RegionPicker({ page }: { page: AddressFormPage }) {
       onColumnChange={(e) => page.addr_bindChangeCity(e)}
       onConfirm={() => page.addr_confitCityFun()}
       onCancel={() => page.addr_hidePickerPop()}
+      label="选择省市区"
+      columnLabels={['省份', '城市', '区县']}
     />
   );
 }

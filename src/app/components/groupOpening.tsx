@@ -373,6 +373,7 @@ export function GroupOpeningPopups({ page, noticeHeld = false }: { page: GroupOp
           </Button>
           <Button
             class={`gob-confirm${d.gob_sureCnt > 0 ? ' gob-waiting' : ''}`}
+            disabled={d.gob_sureCnt > 0}
             onTap={() => page.gob_confirmReferrer()}
           >
             确认({d.gob_sureCnt}s)
@@ -387,7 +388,7 @@ export function GroupOpeningPopups({ page, noticeHeld = false }: { page: GroupOp
             <View
               key={i}
               class={`gob-size${i === d.gob_teamIndex ? ' gob-size-on' : ''}`}
-              role="button"
+              aria-pressed={i === d.gob_teamIndex}
               onTap={() => page.gob_chooseSize(i)}
             >
               <View>
@@ -402,8 +403,8 @@ export function GroupOpeningPopups({ page, noticeHeld = false }: { page: GroupOp
           {d.gob_myList.map((goods, i) => {
             const ticked = text(goods.goods_id) === text(d.gob_goods_id);
             return (
-              <View key={i} class="gob-goods gob-goods-row" role="button" onTap={() => page.gob_pickGoods(i)}>
-                <Text class={`gob-tick${ticked ? ' gob-tick-on' : ''}`} aria-label={ticked ? '已选' : '未选'} />
+              <View key={i} class="gob-goods gob-goods-row" aria-pressed={ticked} onTap={() => page.gob_pickGoods(i)}>
+                <Text class={`gob-tick${ticked ? ' gob-tick-on' : ''}`} />
                 <Image class="gob-goods-img" src={text(goods.tuan_img)} mode="aspectFill" />
                 <View class="gob-goods-info">
                   <View class="gob-goods-name">{text(goods.goods_name)}</View>
@@ -413,23 +414,21 @@ export function GroupOpeningPopups({ page, noticeHeld = false }: { page: GroupOp
             );
           })}
         </ScrollView>
-        <View class="gob-balance" role="button" onTap={() => page.gob_toggleUseDeposit()}>
-          <Text
-            class={`gob-tick${d.gob_isUseBZJ ? ' gob-tick-on' : ''}`}
-            aria-label={d.gob_isUseBZJ ? '已选' : '未选'}
-          />
+        <View
+          class="gob-balance"
+          role="checkbox"
+          aria-checked={d.gob_isUseBZJ}
+          onTap={() => page.gob_toggleUseDeposit()}
+        >
+          <Text class={`gob-tick${d.gob_isUseBZJ ? ' gob-tick-on' : ''}`} />
           <Text>使用保证金支付{text(d.gob_select_bzj)}元</Text>
         </View>
         <View class="gob-balance-left">(当前可使用余额：¥{text(d.gob_yes_bzj) === '' ? 0 : text(d.gob_yes_bzj)})</View>
         <View class="gob-label">选择支付方式</View>
-        <View class="gob-pay" role="button" onTap={() => page.gob_chooseAlipay()}>
+        <View class="gob-pay" aria-pressed={d.gob_payType === 2} onTap={() => page.gob_chooseAlipay()}>
           <Image class="gob-pay-logo" src={IMG + 'ali.png'} alt="" />
           <Text class="gob-pay-name">支付宝</Text>
-          <Image
-            class="gob-radio"
-            src={IMG + (d.gob_payType === 2 ? 'chosen.png' : 'choose.png')}
-            alt={d.gob_payType === 2 ? '已选' : '未选'}
-          />
+          <Image class="gob-radio" src={IMG + (d.gob_payType === 2 ? 'chosen.png' : 'choose.png')} />
         </View>
         <View class="gob-buttons">
           <Button class="gob-cancel" onTap={() => page.gob_closeDeposit()}>

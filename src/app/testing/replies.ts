@@ -40,8 +40,11 @@ export const reply = {
   /** An HTML page, as a proxy in front of the server sends. */
   html: (body = '<html><body><h1>502 Bad Gateway</h1></body></html>') =>
     made(() => new HttpResponse(body, { headers: { 'content-type': 'text/html' } })),
-  /** An HTTP status other than 200, with a text body. */
-  status: (status: number, body = 'error') => made(() => new HttpResponse(body, { status })),
+  /** An HTTP status other than 200, with a text body (or a JSON one). */
+  status: (status: number, body: unknown = 'error') =>
+    made(() =>
+      typeof body === 'string' ? new HttpResponse(body, { status }) : HttpResponse.json(body as any, { status }),
+    ),
   /** The connection fails. */
   network: () => made(() => HttpResponse.error()),
   /** No answer at all: the app's request times out (advance the clock by REQUEST_TIMEOUT). */
@@ -50,6 +53,8 @@ export const reply = {
       await delay('infinite');
       return HttpResponse.error();
     }, true),
+  /** A response made by the test itself, for tests of the wire (a JSON text inside JSON, odd statuses...). */
+  raw: (respond: () => Response) => made(respond),
   /** The reply after `ms` of real time (requests race each other). */
   after: (ms: number, r: Reply) =>
     made(async () => {
@@ -83,6 +88,8 @@ export interface Endpoint {
   bodies: any[];
   /** The session header of each call. */
   tokens: Array<string | null>;
+  /** The headers of each call (names in lower case). */
+  headers: Array<Record<string, string>>;
   /** Number of calls so far. */
   readonly count: number;
   /** The last body sent. */
@@ -95,6 +102,7 @@ export function answer(path: string, ...replies: Array<Reply | ReplyFn>): Endpoi
   const endpoint: Endpoint = {
     bodies: [],
     tokens: [],
+    headers: [],
     get count() {
       return this.bodies.length;
     },
@@ -113,6 +121,9 @@ export function answer(path: string, ...replies: Array<Reply | ReplyFn>): Endpoi
       }
       endpoint.bodies.push(body);
       endpoint.tokens.push(request.headers.get('x-vantelor-token'));
+      const headers: Record<string, string> = {};
+      request.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
+      endpoint.headers.push(headers);
       const n = endpoint.bodies.length;
       const next = replies.length === 0 ? {} : replies[Math.min(n - 1, replies.length - 1)];
       return toResponse(typeof next === 'function' ? (next as ReplyFn)(body, n) : next);

@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { http, HttpResponse } from 'msw';
+import { HttpResponse } from 'msw';
 import { act } from 'preact/test-utils';
 import { startDriver, type Driver } from '#platform/testing';
-import { server } from '#platform/testing';
-import { MemoryStorage } from '#platform/testing';
+import { answer as serve, reply, storageWith, type Endpoint } from '#app/testing';
 import { appConfig } from '#app/pages';
 import api from './api';
 import {
@@ -23,34 +22,15 @@ import {
 const config = { ...appConfig, routes: appConfig.routes.map((r) => ({ ...r, load: undefined })) };
 const URL = api.NewApiRootUrl + 'Test/echo';
 
-interface Seen {
-  body: any;
-  text: string;
-  token: string | null;
-  type: string | null;
-}
-let seen: Seen[];
+let echo: Endpoint;
 
-function answer(reply: () => Response) {
-  server.use(
-    http.post('*/index.php/api/Test/echo', async ({ request: req }) => {
-      const text = await req.text();
-      let body: unknown = text;
-      try {
-        body = JSON.parse(text);
-      } catch {
-        // form body
-      }
-      seen.push({ body, text, token: req.headers.get('x-vantelor-token'), type: req.headers.get('content-type') });
-      return reply();
-    }),
-  );
+/** Answers the echo path with a response of the test's own making (this file tests the wire itself). */
+function answer(respond: () => Response) {
+  echo = serve('Test/echo', reply.raw(respond));
 }
 
 async function start(stored: Record<string, unknown> = {}): Promise<Driver> {
-  const storage = new MemoryStorage();
-  for (const [k, v] of Object.entries(stored)) storage.set(k, v);
-  return startDriver({ config, createApp: () => ({ globalData: {} }), storage });
+  return startDriver({ config, createApp: () => ({ globalData: {} }), storage: storageWith(stored) });
 }
 
 /** Calls the request client from inside the app and follows what becomes of its promise. */
@@ -66,9 +46,7 @@ async function call(app: Driver, ...args: Parameters<typeof request>) {
   return outcome;
 }
 
-beforeEach(() => {
-  seen = [];
-});
+beforeEach(() => {});
 
 describe('request', () => {
   it.each([
@@ -82,9 +60,9 @@ describe('request', () => {
     const app = await start(stored);
     const outcome = await call(app, URL, body);
     expect(outcome).toEqual({ state: 'resolved', value: { state: 1 } });
-    expect(seen).toEqual([
-      { body: { a: 1, token: bodyToken }, text: expect.any(String), token: header, type: 'application/json' },
-    ]);
+    expect(echo.bodies).toEqual([{ a: 1, token: bodyToken }]);
+    expect(echo.tokens).toEqual([header]);
+    expect(echo.headers[0]['content-type']).toBe('application/json');
     // The caller's own object holds the token that was sent.
     expect(body.token).toBe(bodyToken);
   });
@@ -93,11 +71,9 @@ describe('request', () => {
     answer(() => HttpResponse.json({ errno: 0 }));
     const app = await start({ token: 't 1' });
     await call(app, URL, { id: 5 }, 'POST', 'application/x-www-form-urlencoded');
-    expect(seen[0]).toMatchObject({
-      text: 'id=5&token=t%201',
-      type: 'application/x-www-form-urlencoded',
-      token: 't 1',
-    });
+    expect(echo.bodies).toEqual(['id=5&token=t%201']);
+    expect(echo.headers[0]['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(echo.tokens).toEqual(['t 1']);
   });
 
   it.each([

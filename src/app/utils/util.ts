@@ -11,7 +11,7 @@ import {
   checkSession as platformCheckSession,
 } from '#platform';
 import api from './api';
-import { markAnnounced } from './reply';
+import { markAnnounced, parseBody } from './reply';
 
 export type Body = Record<string, any>;
 
@@ -42,7 +42,7 @@ export function request(
           return;
         }
         // A JSON answer that came as text is read as JSON (blanks around it too); other text stays text.
-        const body = parseReply(res.data);
+        const body: any = parseBody(res.data);
         if (body && typeof body === 'object' && String(body.errno) === '401') {
           void showModal({ title: '', content: '请先登录' }).then((r) => {
             if (r.confirm) {
@@ -60,25 +60,6 @@ export function request(
   });
 }
 
-/** A body that arrived as text is trimmed and parsed; text that is not JSON stays text. */
-export function parseReply(body: unknown): any {
-  if (typeof body !== 'string') return body;
-  try {
-    return JSON.parse(body.trim());
-  } catch {
-    return body;
-  }
-}
-
-/** The message of a failed reply; a reply that is no envelope at all gets a message of its own. */
-export function replyMsg(res: unknown): string {
-  if (res && typeof res === 'object') {
-    const msg = (res as Body).msg ?? (res as Body).errmsg;
-    return msg == null ? '' : String(msg);
-  }
-  return '服务器返回数据异常，请稍后重试';
-}
-
 /**
  * A page's own POST to the API base URL plus a path, without the session header (the body carries `token`
  * where the endpoint needs the session). Resolves with the parsed body whatever the HTTP status; rejects only
@@ -90,7 +71,7 @@ export function directRequest(
   header: Record<string, string> = { 'content-type': 'application/json' },
 ): Promise<any> {
   return platformRequest({ url: api.NewApiRootUrl + path, data, method: 'POST', header }).then((res) =>
-    parseReply(res.data),
+    parseBody(res.data),
   );
 }
 

@@ -1,11 +1,11 @@
 // A multi-column picker in a popup: a title row with cancel and confirm, then one scrolling column of labels
 // per column, each with its selected position. A tap on a label moves that column's position and reports the
-// column change; the host decides what the columns list (and so keeps dependent columns in step). A tap on
-// the mask counts as cancel. For the keyboard each column is a listbox: it takes focus, the arrow keys (and
-// Home, End, Page Up, Page Down) move its position, and the chosen label is announced; the picker is a modal
-// dialog whose Escape cancels.
+// column change; the host decides what the columns list (and so keeps dependent columns in step). It sits in a
+// Popup along the bottom edge; a tap on the mask counts as cancel (so does Escape). For the keyboard each column
+// is a listbox: it takes focus, the arrow keys (and Home, End, Page Up, Page Down) move its position, and the
+// chosen label is announced.
 import { useEffect, useId, useRef } from 'preact/hooks';
-import { useModalFocus } from './access';
+import { Popup } from './Popup';
 import './Picker.css';
 
 export interface PickerColumnChange {
@@ -34,6 +34,8 @@ export interface PickerProps {
   confirmText?: string;
   cancelText?: string;
   title?: string;
+  /** The dialog's name for screen readers where no title shows ("选择" by default). */
+  label?: string;
   /** The name of each column for screen readers ("第1列"... by default). */
   columnLabels?: string[];
   class?: string;
@@ -122,45 +124,40 @@ export function Picker(props: PickerProps) {
     columnLabels,
   } = props;
   const positions = columns.map((_, i) => value[i] ?? 0);
-  const mask = useRef<HTMLDivElement>(null);
-  const panel = useRef<HTMLDivElement>(null);
-  useModalFocus(panel, () => onCancel?.());
-  useEffect(() => {
-    // The popup covers the page's visible area from the top: bring it into view when it opens.
-    mask.current?.scrollIntoView?.({ block: 'start' });
-  }, []);
   return (
-    <div
-      ref={mask}
-      class={`pf-picker-mask ${props.class ?? ''}`}
-      onClick={(e) => e.target === e.currentTarget && onCancel?.()}
+    <Popup
+      open
+      label={title ?? props.label ?? '选择'}
+      placement="bottom"
+      closeOnMask
+      onClose={() => onCancel?.()}
+      class="pf-picker"
+      maskClass={`pf-picker-mask ${props.class ?? ''}`}
     >
-      <div ref={panel} class="pf-picker" role="dialog" aria-modal="true" aria-label={title ?? '选择'}>
-        <div class="pf-picker-bar">
-          <button type="button" class="pf-picker-cancel" onClick={() => onCancel?.()}>
-            {cancelText}
-          </button>
-          {title && <span class="pf-picker-title">{title}</span>}
-          <button type="button" class="pf-picker-confirm" onClick={() => onConfirm?.({ detail: { value: positions } })}>
-            {confirmText}
-          </button>
-        </div>
-        <div class="pf-picker-columns">
-          {columns.map((labels, column) => (
-            <Column
-              key={column}
-              name={columnLabels?.[column] ?? `第${column + 1}列`}
-              labels={labels}
-              selected={positions[column]}
-              onPick={(i) => {
-                const values = [...positions];
-                values[column] = i;
-                onColumnChange?.({ detail: { column, value: i, values } });
-              }}
-            />
-          ))}
-        </div>
+      <div class="pf-picker-bar">
+        <button type="button" class="pf-picker-cancel" onClick={() => onCancel?.()}>
+          {cancelText}
+        </button>
+        {title && <span class="pf-picker-title">{title}</span>}
+        <button type="button" class="pf-picker-confirm" onClick={() => onConfirm?.({ detail: { value: positions } })}>
+          {confirmText}
+        </button>
       </div>
-    </div>
+      <div class="pf-picker-columns">
+        {columns.map((labels, column) => (
+          <Column
+            key={column}
+            name={columnLabels?.[column] ?? `第${column + 1}列`}
+            labels={labels}
+            selected={positions[column]}
+            onPick={(i) => {
+              const values = [...positions];
+              values[column] = i;
+              onColumnChange?.({ detail: { column, value: i, values } });
+            }}
+          />
+        ))}
+      </div>
+    </Popup>
   );
 }

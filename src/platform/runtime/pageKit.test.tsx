@@ -137,4 +137,14 @@ describe('Popup', () => {
     await app.tap(dialog.parentElement!);
     expect(app.view.queryByRole('dialog')).toBeNull();
   });
+
+  it('left open on a page under another, it leaves the page on top usable, and holds again on return', async () => {
+    const app = await start();
+    await app.tap('open');
+    await app.push('/pages/o/o');
+    expect(app.pageElement().closest('[inert]')).toBeNull();
+    await app.backKey();
+    expect(app.view.getByRole('dialog', { name: '规格' })).toBeTruthy();
+    expect(app.view.getByText('add').closest('[inert]')).not.toBeNull();
+  });
 });

@@ -314,13 +314,14 @@ export default definePage({
           {groups.map((group) => (
             <View key={group} class="dtl-spec-group">
               <View class="dtl-spec-label">{group}：</View>
-              <View class="dtl-chips">
+              <View class="dtl-chips" role="group" aria-label={group}>
                 {asList<SpecItem>(d.specData[group]).map((item) => {
                   const on = text(d.buy.spec[group]?.item_id) === text(item.item_id) && d.buy.spec[group] !== undefined;
                   return (
                     <Text
                       key={text(item.item_id)}
                       class={`dtl-chip${on ? ' dtl-chip-on' : ''}`}
+                      aria-pressed={on}
                       onTap={() => p.chooseSpec(group, item)}
                     >
                       {text(item.item)}

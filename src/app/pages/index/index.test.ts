@@ -1,34 +1,21 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { startApp, server, type Driver } from '#app/testing';
-import { MemoryStorage } from '#platform/testing';
+import { answer as serve, reply, server, signedIn, startApp, type Driver, type Endpoint } from '#app/testing';
 
 const API = '*/index.php/api/';
 let calls: Array<{ path: string; body: any; token: string | null }>;
 
-function reply(value: unknown) {
-  if (value === 500) return new HttpResponse('oops', { status: 500 });
-  if (value === 'network') return HttpResponse.error();
-  return typeof value === 'string' ? new HttpResponse(value) : HttpResponse.json(value as object);
-}
+/** The replies of the bad-answer tables, from the kit. */
+const bad = (value: unknown) =>
+  value === 500 ? reply.status(500, 'oops') : value === 'network' ? reply.network() : value;
 
-/** Answers a path, recording every body; `answers` is used in turn, the last one repeats. */
+/** Answers a path with the kit, recording every call with its path; `answers` is used in turn, the last repeats. */
 function answer(path: string, ...answers: unknown[]) {
-  let n = 0;
-  server.use(
-    http.post(API + path, async ({ request }) => {
-      calls.push({ path, body: await request.json(), token: request.headers.get('X-Vantelor-Token') });
-      return reply(answers[Math.min(n++, answers.length - 1)]);
-    }),
-  );
+  const endpoint: Endpoint = serve(path, (body, n) => {
+    calls.push({ path, body, token: endpoint.tokens[n - 1] });
+    return bad(answers[Math.min(n - 1, answers.length - 1)]);
+  });
 }
-
-function signedIn(): MemoryStorage {
-  const storage = new MemoryStorage();
-  storage.set('token', 'tok-1');
-  return storage;
-}
-
 const sent = (path: string) => calls.filter((c) => c.path === path);
 
 const HOME_DATA = {

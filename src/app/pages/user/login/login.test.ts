@@ -1,27 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { http, HttpResponse, delay } from 'msw';
-import { startApp, server } from '#app/testing';
+import { answer, reply, startApp, type Reply } from '#app/testing';
 
 const LOGIN = '/pages/user/login/login';
 let bodies: any[];
 
 beforeEach(() => {
   bodies = [];
-  server.use(
-    http.post('*/api/AppLogin/wordtext', () =>
-      HttpResponse.json({ state: 1, data: { xieyi: '协议正文', yinsi: '隐私正文' } }),
-    ),
-  );
+  answer('*/api/AppLogin/wordtext', { state: 1, data: { xieyi: '协议正文', yinsi: '隐私正文' } });
 });
 
-function answerLogin(reply: unknown, wait = 0) {
-  server.use(
-    http.post('*/index.php/api/AppLogin/login', async ({ request }) => {
-      bodies.push(await request.json());
-      if (wait) await delay(wait);
-      return typeof reply === 'string' ? new HttpResponse(reply) : HttpResponse.json(reply as object);
-    }),
-  );
+function answerLogin(r: Reply, wait = 0) {
+  bodies = answer('AppLogin/login', wait ? reply.after(wait, r) : r).bodies;
 }
 
 async function openLogin() {
@@ -102,7 +91,12 @@ describe('password sign-in page', () => {
     await app.tap(app.view.getByRole('button', { name: '登录' }));
     expect(app.modal()).toMatchObject({ title: '', content: shown });
     await app.confirmModal();
-    expect(app.data()).toMatchObject({ userTel: '13800000001', password: 'wrong', agreed: true, isSubFlag: false });
+    expect(app.data()).toMatchObject({
+      acc_userTel: '13800000001',
+      password: 'wrong',
+      acc_agreed: true,
+      acc_isSubFlag: false,
+    });
     expect(app.stack()).toEqual(['pages/user/login/login']);
   });
 
@@ -120,13 +114,13 @@ describe('password sign-in page', () => {
   });
 
   it('releases the guard after a transport failure', async () => {
-    server.use(http.post('*/index.php/api/AppLogin/login', () => HttpResponse.error()));
+    answerLogin(reply.network());
     const app = await openLogin();
     await app.type('请输入手机号', '13800000001');
     await app.type('请输入密码', 'pw');
     await app.tap(app.view.getByAltText('未同意'));
     await app.tap(app.view.getByRole('button', { name: '登录' }));
-    expect(app.data().isSubFlag).toBe(false);
+    expect(app.data().acc_isSubFlag).toBe(false);
     expect(app.toastSlot()).toBeNull();
   });
 

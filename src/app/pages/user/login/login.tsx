@@ -1,17 +1,7 @@
 // Password sign-in: phone and password, or browse as a guest.
 import { definePage, redirectTo } from '#platform';
 import { Button, Image, Input, View } from '#platform/components';
-import {
-  AgreementRow,
-  Logo,
-  PhoneRow,
-  accountData,
-  copyAgreementTexts,
-  guestEntry,
-  platformTest,
-  signInSuccess,
-  submit,
-} from '#app/components/account';
+import { AgreementRow, Logo, PhoneRow, accountForm, guestEntry, signInSuccess } from '#app/components/account';
 
 const SIGN_IN_KEYS = [
   'token',
@@ -23,26 +13,28 @@ const SIGN_IN_KEYS = [
 ];
 
 export default definePage({
-  data: { ...accountData('请输入邀请码(选填)'), password: '' },
+  blocks: [accountForm('请输入邀请码(选填)')],
+
+  data: { password: '' },
 
   onLoad() {
-    platformTest(this);
+    this.acc_platformTest();
   },
 
   onShow() {
-    copyAgreementTexts(this);
+    this.acc_copyAgreementTexts();
   },
 
   methods: {
     loginFun() {
-      submit(this, {
+      void this.acc_submit({
         checks: [
-          [this.data.userTel, '请输入手机号'],
+          [this.data.acc_userTel, '请输入手机号'],
           [this.data.password, '请输入密码'],
         ],
         agreement: true,
         path: 'AppLogin/login',
-        body: { phone: this.data.userTel, type: 0, password: this.data.password },
+        body: { phone: this.data.acc_userTel, type: 0, password: this.data.password },
         onSuccess: (res) => signInSuccess(res, SIGN_IN_KEYS),
       });
     },

@@ -1,0 +1,204 @@
+// Accessibility of every built page and popup, measured by axe-core against WCAG 2.1 A and AA in Chromium with
+// the real server. A new page joins by a row in `screens`: where it opens, as whom, and what it waits for (and,
+// for a popup, what opens it).
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startStack, type Stack } from './harness';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const WCAG_21_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+interface Screen {
+  name: string;
+  /** The demo account signed in first; none browses as a guest. */
+  as?: string;
+  /** The page path and query opened (given the session token where the query carries it). */
+  path: string | ((token: string) => string);
+  /** Waits for what shows when the page (or popup) is ready; may tap to open a popup. */
+  ready(page: Page): Promise<void>;
+}
+
+const LEADER = '13800000001';
+const NO_ADDRESS = '13800000004';
+const shown = (page: Page) => page.locator('.pf-page[aria-hidden="false"]');
+/** The checkout of one goods item bought alone, as the goods page opens it. */
+const checkout = (token: string) =>
+  'pages/shopping/checkout/checkout?data=' +
+  JSON.stringify({ token, goods_id: '5', goods_num: 1, action: 'buy_now', pay_code: 'weixin', type: '0' });
+
+async function homeAfterAdvert(page: Page) {
+  await page.getByText(/^跳过\d$/).click();
+  await page.locator('.pf-tabbar').waitFor();
+  await page.getByText('有机富硒大米 5kg').first().waitFor();
+}
+
+async function specPopup(page: Page) {
+  await page.getByRole('button', { name: '参与拼团' }).click();
+  await page.getByRole('dialog', { name: '选择规格' }).waitFor();
+}
+
+async function qorderOf(page: Page) {
+  await page.getByRole('button', { name: '提交订单' }).click();
+  await page.waitForURL((u) => u.pathname === '/pages/cart/qorder/qorder');
+  await page.getByRole('button', { name: '支付订单' }).waitFor();
+}
+
+const screens: Screen[] = [
+  {
+    name: 'home: start advert',
+    path: 'pages/index/index',
+    ready: (page) => page.getByText(/^跳过\d$/).waitFor(),
+  },
+  { name: 'home (guest)', path: 'pages/index/index', ready: homeAfterAdvert },
+  { name: 'home (leader)', as: LEADER, path: 'pages/index/index', ready: homeAfterAdvert },
+  {
+    name: 'home: referrer popup',
+    as: LEADER,
+    path: 'pages/index/index',
+    async ready(page) {
+      await homeAfterAdvert(page);
+      await page.getByRole('button', { name: '去支付' }).click();
+      await page.getByRole('dialog', { name: '您分享的团长为' }).getByText('姓名:王大川').waitFor();
+    },
+  },
+  {
+    name: 'home: deposit popup',
+    as: LEADER,
+    path: 'pages/index/index',
+    async ready(page) {
+      await homeAfterAdvert(page);
+      await page.getByRole('button', { name: '去支付' }).click();
+      await page.clock.runFor(10_000);
+      await page.getByRole('button', { name: /^确认(\(0s\))?$/ }).click();
+      await page.getByRole('dialog', { name: '缴纳保证金' }).getByText('299.00元10人团').waitFor();
+    },
+  },
+  {
+    name: 'sign-in',
+    path: 'pages/user/login/login',
+    ready: (page) => page.getByPlaceholder('请输入手机号').waitFor(),
+  },
+  {
+    name: 'sign-in: agreement popup',
+    path: 'pages/user/login/login',
+    async ready(page) {
+      await page.getByText('“用户协议”').click();
+      await page.getByRole('dialog', { name: '用户协议' }).waitFor();
+    },
+  },
+  {
+    name: 'sign-in: a refusal modal',
+    path: 'pages/user/login/login',
+    async ready(page) {
+      await page.getByPlaceholder('请输入手机号').fill(LEADER);
+      await page.getByPlaceholder('请输入密码').fill('not-the-password');
+      await page.getByRole('checkbox').click();
+      await page.getByRole('button', { name: '登录', exact: true }).click();
+      await page.getByRole('dialog').getByRole('button', { name: '确定' }).waitFor();
+    },
+  },
+  {
+    name: 'goods detail (guest)',
+    path: 'pages/detail/detail?goodsid=1',
+    ready: (page) => shown(page).getByText('商品详情').first().waitFor(),
+  },
+  {
+    name: 'goods detail (leader)',
+    as: LEADER,
+    path: 'pages/detail/detail?goodsid=2&type=0',
+    ready: (page) => page.getByRole('button', { name: '参与拼团' }).waitFor(),
+  },
+  { name: 'goods detail: spec popup', as: LEADER, path: 'pages/detail/detail?goodsid=2&type=0', ready: specPopup },
+  {
+    name: 'checkout with an address',
+    as: LEADER,
+    path: checkout,
+    ready: (page) => page.getByRole('button', { name: '提交订单' }).waitFor(),
+  },
+  {
+    name: 'checkout: address form',
+    as: NO_ADDRESS,
+    path: checkout,
+    ready: (page) => page.getByPlaceholder('姓名').waitFor(),
+  },
+  {
+    name: 'checkout: region picker',
+    as: NO_ADDRESS,
+    path: checkout,
+    async ready(page) {
+      await page.getByRole('button', { name: /^收货地址/ }).click();
+      await page.getByRole('listbox', { name: '省份' }).getByRole('option', { name: '北京市' }).waitFor();
+    },
+  },
+  {
+    name: 'payment page',
+    as: LEADER,
+    path: checkout,
+    ready: qorderOf,
+  },
+  {
+    name: 'payment page: sandbox sheet',
+    as: LEADER,
+    path: checkout,
+    async ready(page) {
+      await qorderOf(page);
+      await page.getByRole('button', { name: '支付订单' }).click();
+      await page.getByRole('dialog', { name: '支付' }).getByRole('button', { name: '确认支付' }).waitFor();
+    },
+  },
+  {
+    name: 'profile consent',
+    as: LEADER,
+    path: 'pages/customer/zcuslist/zcuslist?url=/pages/index/index',
+    ready: (page) => page.getByRole('button', { name: '同意' }).waitFor(),
+  },
+  {
+    name: 'a page not built yet',
+    path: 'pages/topic/topic',
+    ready: (page) => page.getByText('页面暂未开放').waitFor(),
+  },
+];
+
+interface Finding {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: Array<{ target: unknown; summary: string }>;
+}
+
+async function audit(page: Page): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  return page.evaluate(async (tags) => {
+    const axe = (window as any).axe;
+    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
+    return result.violations.map((v: any) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.map((n: any) => ({ target: n.target, summary: n.failureSummary })),
+    }));
+  }, WCAG_21_A_AA);
+}
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+describe('axe-core finds no WCAG 2.1 A or AA violation', () => {
+  it.each(screens.map((s) => [s.name, s] as const))('%s', async (_name, screen) => {
+    const { page, url } = stack;
+    // A fresh run of the app each time: no session unless the row names one, the start advert on the home page.
+    await page.goto(url + 'static/static/images/lumi/logo.png');
+    await page.evaluate(() => localStorage.clear());
+    const token = screen.as ? await stack.signIn(screen.as) : '';
+    await page.goto(url + (typeof screen.path === 'string' ? screen.path : screen.path(token)));
+    await screen.ready(page);
+    expect(await audit(page)).toEqual([]);
+  });
+});

@@ -1,0 +1,105 @@
+// Every query the endpoints run reads the tables that grow with the shop through an index: this
+// drives each endpoint with the demo accounts, records the SQL it runs with its arguments, and
+// checks the query plan of each for a full scan.
+import { expect, test } from 'vitest';
+import { AREAS } from './app';
+import type { DB } from './db/database';
+import { flag, idOrName, int, rawText, text, type Fields } from './fields';
+import { createApi } from './http';
+import { makeTestApp, sandboxPay, signIn } from './testing';
+
+/** Tables of a fixed or admin-kept size, which may be read whole. */
+const SMALL_TABLES = new Set([
+  'meta',
+  'schema_version',
+  'site_texts',
+  'regions',
+  'group_sizes',
+  'opening_goods',
+  'adverts',
+  'merchants',
+  'coupons',
+  // The list a query is given as JSON, not a table.
+  'json_each',
+]);
+
+/** Wraps db.prepare so that the first arguments each SQL text runs with are kept. */
+function recordQueries(db: DB): Map<string, unknown[]> {
+  const seen = new Map<string, unknown[]>();
+  const prepare = db.prepare.bind(db);
+  db.prepare = ((source: string) => {
+    const stmt = prepare(source);
+    return new Proxy(stmt, {
+      get(target, key) {
+        const value = Reflect.get(target, key);
+        if (typeof value !== 'function') return value;
+        if (key === 'get' || key === 'all' || key === 'run' || key === 'iterate')
+          return (...args: unknown[]) => {
+            if (!seen.has(source)) seen.set(source, args);
+            return value.apply(target, args);
+          };
+        return value.bind(target);
+      },
+    });
+  }) as DB['prepare'];
+  return seen;
+}
+
+/** A body that fills every declared field: ids with `id`, texts with its digits, flags set. */
+function bodyFor(fields: Fields, id: number, token: string): Record<string, unknown> {
+  const body: Record<string, unknown> = { token };
+  for (const [key, kind] of Object.entries(fields)) {
+    if (kind === int || kind === idOrName) body[key] = id;
+    else if (kind === flag) body[key] = 1;
+    else if (kind === text || kind === rawText) body[key] = String(id);
+  }
+  return body;
+}
+
+test('no endpoint query reads a growing table whole', async () => {
+  const t = await makeTestApp();
+  const seen = recordQueries(t.db);
+  const tokens = await Promise.all(
+    ['13800000001', '13800000002', '13800000005', '13800000006'].map((m) => signIn(t, m)),
+  );
+
+  // The main roads, so the queries behind the checks run too: a member buys into group 1 and pays.
+  const [lin, , wang, zhao] = tokens;
+  await t.call('AppGoods/detail', { goods_id: 1, assemble_id: 1, token: zhao });
+  const address = (await t.call('User/addresslist', { token: lin })).address_lists[0].address_id;
+  const order = { goods_id: 1, goods_num: 1, type: 3, assemble_id: 1, address_id: address, pay_code: 'alipay' };
+  await t.call('orderzfb/firmorder', { ...order, token: lin });
+  const placed = await t.call('orderzfb/placeorder', { ...order, token: lin });
+  const pay = await t.call('orderzfb/orderpay', { order_id: placed.orderInfo?.order_id, token: lin });
+  await sandboxPay(t, 'settle', { provider: 'alipay', orderInfo: pay.data });
+  await t.call('Assemble/index', { token: wang });
+
+  // Then every endpoint, for each account and a guest, with ids 1 to 3 in every field.
+  const api = createApi();
+  for (const area of AREAS) area.register(api);
+  for (const { path, fields } of api.list())
+    for (const token of [...tokens, '472']) for (const id of [1, 2, 3]) await t.call(path, bodyFor(fields, id, token));
+
+  const scans: string[] = [];
+  for (const [source, args] of seen) {
+    // Plans name a table by its alias where the query gives one.
+    const tables = new Map<string, string>();
+    for (const m of source.matchAll(/\b(?:FROM|JOIN)\s+(\w+)(?:\s+(?:AS\s+)?(\w+))?/gi)) {
+      tables.set(m[1], m[1]);
+      if (m[2] && !/^(ON|WHERE|JOIN|LEFT|INNER|CROSS|ORDER|GROUP|LIMIT|USING)$/i.test(m[2])) tables.set(m[2], m[1]);
+    }
+    if (!/^\s*(SELECT|INSERT|UPDATE|DELETE|WITH|REPLACE)\b/i.test(source)) continue;
+    const plan = t.db.prepare(`EXPLAIN QUERY PLAN ${source}`).all(...args) as { detail: string }[];
+    // An index walked in its order up to a LIMIT reads only the rows it returns.
+    const orderedWalk = /\bLIMIT\b/i.test(source) && !plan.some((p) => p.detail.includes('TEMP B-TREE'));
+    for (const { detail } of plan) {
+      const scanned = /^SCAN (\w+)( USING (COVERING )?INDEX)?/.exec(detail);
+      const table = scanned && tables.get(scanned[1]);
+      if (!table || SMALL_TABLES.has(table) || (scanned[2] && orderedWalk)) continue;
+      scans.push(`${detail}\n    in: ${source.replace(/\s+/g, ' ').trim()}`);
+    }
+  }
+  expect(seen.size).toBeGreaterThan(50);
+  expect(scans).toEqual([]);
+  await t.app.close();
+}, 30_000);
