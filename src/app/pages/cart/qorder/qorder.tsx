@@ -1,6 +1,10 @@
 // The Alipay payment page: pays one placed order and then routes by the kind of order. Group-opening orders
 // end on the sales tab and orders that join a group on that group's detail, whether the payment went through
 // or not; other orders go back to the page that opened the checkout once paid, and stay here otherwise.
+//
+// A short page written the one way every page is: public imports only; what it keeps and does not show in its
+// `fields`; its button guarded from the tap to the answer; a method that requests, reads the answer with
+// `readReply`, hands a failure to the one way this page shows it, and on success goes on.
 import {
   definePage,
   getCurrentPages,
@@ -15,7 +19,7 @@ import { Button, Text, View } from '#platform/components';
 import { DBPost } from '#app/db/DBPost';
 import api from '#app/utils/api';
 import { request } from '#app/utils/util';
-import { readReply } from '#app/utils/reply';
+import { readReply, showFailure } from '#app/utils/reply';
 import { backOrHomeModal } from '#app/utils/backOrHome';
 import './qorder.css';
 
@@ -53,8 +57,7 @@ export default definePage({
       });
       if (!read.ok) {
         this.setData({ paying: false });
-        void backOrHomeModal(read.msg);
-        return;
+        return showFailure(read, backOrHomeModal);
       }
       requestPayment({ provider: 'alipay', orderInfo: read.body.data }).then(
         () => this.afterPayment(true),
