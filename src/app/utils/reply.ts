@@ -199,3 +199,22 @@ export function flagOneOrText(value: unknown): boolean {
 export function flagNonZero(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== false && Number(value) !== 0;
 }
+
+/**
+ * Set unless missing, empty, false or the number 0 — the text "0" counts as set (the user centre's menu flags,
+ * the order buttons of `btn_status`).
+ */
+export function flagSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== false && value !== 0;
+}
+
+/**
+ * A level, code or counter compared loosely with a number: the number itself or its text (blanks around it
+ * allowed); the empty text counts as 0. Anything else (missing, an object) equals no number.
+ */
+export function sameNumber(value: unknown, n: number): boolean {
+  if (typeof value === 'number') return value === n;
+  if (typeof value === 'boolean') return Number(value) === n;
+  if (typeof value === 'string') return value.trim() === '' ? n === 0 : Number(value) === n;
+  return false;
+}
