@@ -17,6 +17,8 @@ afterAll(async () => {
 describe('web shell', () => {
   it('opens a listed page that is not built by its path, with its title and the tab bar', async () => {
     const { page, url } = stack;
+    // Signed in, so the "我的" tab shows the profile rather than asking a guest to sign in.
+    await stack.signIn('13800000004');
     await page.goto(url + 'pages/pintuan/pintuan');
     await page.getByText('页面暂未开放').waitFor();
     expect(await page.locator('.pf-titlebar-title').textContent()).toBe('拼团中心');

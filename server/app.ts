@@ -19,7 +19,7 @@ import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { openDatabase, type DB } from './db/database';
-import { migrate } from './db/migrations';
+import { prepareDatabase } from './db/prepare';
 import {
   answerFrameworkError,
   apiPathOf,
@@ -88,7 +88,7 @@ function isPagePath(path: string): boolean {
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { settings } = opts;
   const db = opts.db ?? openDatabase(':memory:');
-  migrate(db);
+  prepareDatabase(db);
   const deps: ApiDeps = { db, settings, now: opts.clock ?? Date.now, keys: opts.keys ?? memoryPayKeys() };
 
   const app = Fastify({

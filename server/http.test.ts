@@ -4,7 +4,7 @@ import { openDatabase } from './db/database';
 import { memoryPayKeys } from './pay/keys';
 import { flag, idOrName, int, rawText, readFields, text } from './fields';
 import { ApiFail, createApi, installApi, ok, rewriteApiUrl, type EnvelopeKind } from './http';
-import { migrate } from './db/migrations';
+import { prepareDatabase } from './db/prepare';
 import { requireUser } from './session';
 import { testSettings } from './testing';
 
@@ -19,7 +19,7 @@ beforeEach(async () => {
     logger: { level: 'error', stream: { write: (line: string) => logged.push(line) } },
   });
   const db = openDatabase();
-  migrate(db);
+  prepareDatabase(db);
   const api = createApi();
   api.post('Probe/echo', { phone: text, n: int, on: flag }, (ctx) => ok(ctx.body));
   api.post('User/about_us ', {}, () => ok('about'));

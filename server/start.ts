@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { buildApp } from './app';
 import { openDatabase } from './db/database';
-import { migrate } from './db/migrations';
+import { prepareDatabase } from './db/prepare';
 import { writeDemoPictures } from './db/demoPictures';
 import { seedDemoData } from './db/seed';
 import { demoPictures } from './db/seedShop';
@@ -32,7 +32,7 @@ export async function runServer(settings: Settings, opts: RunOptions = {}): Prom
   chmodSync(settings.dataDir, 0o700);
   const db = openDatabase(join(settings.dataDir, 'lumaro.sqlite'));
   try {
-    migrate(db);
+    prepareDatabase(db);
     const now = opts.clock ?? Date.now;
     const seeded = await seedDemoData(db, { demoPassword: settings.demoPassword, now: now() });
     const uploadsDir = join(settings.dataDir, 'uploads');

@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { buildApp } from './app';
 import { openDatabase, type DB } from './db/database';
-import { migrate } from './db/migrations';
+import { prepareDatabase } from './db/prepare';
 import { seedDemoData } from './db/seed';
 import { DEFAULT_SETTINGS, type Settings } from './settings';
 
@@ -39,7 +39,7 @@ export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const settings = testSettings(opts.settings);
   const clock = new TestClock();
   const db = openDatabase(':memory:');
-  migrate(db);
+  prepareDatabase(db);
   if (opts.seed !== false) await seedDemoData(db, { demoPassword: settings.demoPassword, now: clock.now() });
   const app = await buildApp({ settings, db, clock: clock.now, logger: opts.logger });
   return {

@@ -13,7 +13,7 @@ import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import { openDatabase } from '../db/database';
-import { migrate } from '../db/migrations';
+import { prepareDatabase } from '../db/prepare';
 import { DEMO_ACCOUNTS, seedDemoData } from '../db/seed';
 import { benchSessions, growShop } from '../db/seedLarge';
 import { createSession, findUserByMobile } from '../db/users';
@@ -149,7 +149,7 @@ async function prepare(size: ReturnType<typeof options> | null) {
   const file = join(dir, 'lumaro.sqlite');
   const db = openDatabase(file);
   const now = Date.now();
-  migrate(db);
+  prepareDatabase(db);
   await seedDemoData(db, { demoPassword: 'bench-password', now });
   let specGoods: { goodsId: number; itemId: number }[] = [];
   let plainGoods: number[] = [];

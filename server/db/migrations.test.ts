@@ -1,13 +1,39 @@
 import { expect, test } from 'vitest';
 import { openDatabase } from './database';
 import { migrate, migrations, schemaVersion, type Migration } from './migrations';
+import { prepareDatabase } from './prepare';
+import { SITE_TEXTS } from './texts';
 
 test('migrations run once, in order, and record the version', () => {
   const db = openDatabase();
   expect(migrate(db)).toBe(migrations.length);
   expect(migrate(db)).toBe(migrations.length);
   expect(schemaVersion(db)).toBe(migrations.length);
-  expect(db.prepare("SELECT content FROM site_texts WHERE key = 'xieyi'").get()).toBeTruthy();
+});
+
+test('the migrations read no live module: the texts and the region tree are seeded in steps of their own', () => {
+  const db = openDatabase();
+  migrate(db);
+  const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  expect(db.prepare("SELECT 1 FROM site_texts WHERE key = 'xieyi'").get()).toBeUndefined();
+  expect(count('regions')).toBe(0);
+  prepareDatabase(db);
+  expect(db.prepare("SELECT content FROM site_texts WHERE key = 'xieyi'").get()).toEqual({ content: SITE_TEXTS.xieyi });
+  expect(count('regions')).toBeGreaterThan(3000);
+});
+
+test('seeding the texts again writes a missing text and keeps one that was edited', () => {
+  const db = openDatabase();
+  prepareDatabase(db);
+  db.prepare("UPDATE site_texts SET content = '新协议' WHERE key = 'xieyi'").run();
+  db.prepare("DELETE FROM site_texts WHERE key = 'yinsi'").run();
+  prepareDatabase(db);
+  expect(
+    db.prepare('SELECT key, content FROM site_texts WHERE key IN (?, ?) ORDER BY key').all('xieyi', 'yinsi'),
+  ).toEqual([
+    { key: 'xieyi', content: '新协议' },
+    { key: 'yinsi', content: SITE_TEXTS.yinsi },
+  ]);
 });
 
 test('a failing migration leaves the database at the previous version', () => {

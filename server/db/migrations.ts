@@ -1,9 +1,10 @@
 // Schema migrations. Each one runs once, in order, inside a transaction; the applied version is
 // kept in schema_version. To change the schema, append a migration with the next number; never
-// edit one that has shipped.
+// edit one that has shipped. A migration holds all it writes in its own text: it never reads a
+// module that lives on (texts, data packages, seeding code), so what it does cannot change later.
+// The reference data (site texts, the region tree) and the demo data are seeded in steps of their
+// own, after the migrations (prepare.ts, seed.ts).
 import type { DB } from './database';
-import { seedRegions } from './regions';
-import { SITE_TEXTS } from './texts';
 
 export interface Migration {
   version: number;
@@ -71,11 +72,7 @@ export const migrations: Migration[] = [
   {
     version: 3,
     name: 'site texts',
-    up: (db) => {
-      db.exec(`CREATE TABLE site_texts (key TEXT PRIMARY KEY, content TEXT NOT NULL);`);
-      const insert = db.prepare('INSERT INTO site_texts (key, content) VALUES (?, ?)');
-      for (const [key, content] of Object.entries(SITE_TEXTS)) insert.run(key, content);
-    },
+    up: (db) => db.exec(`CREATE TABLE site_texts (key TEXT PRIMARY KEY, content TEXT NOT NULL);`),
   },
   {
     version: 4,
@@ -91,7 +88,6 @@ export const migrations: Migration[] = [
         );
         CREATE INDEX regions_parent ON regions(parent_id, sort);
       `);
-      seedRegions(db);
     },
   },
   {

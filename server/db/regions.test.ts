@@ -1,16 +1,17 @@
 import { describe, expect, test } from 'vitest';
 import { openDatabase } from './database';
-import { migrate } from './migrations';
-import { regionTree, resolveRegion } from './regions';
+import { prepareDatabase } from './prepare';
+import { regionRowsFromDivision, regionTree, regionTreeTag, resolveRegion, seedRegions } from './regions';
 
 const db = openDatabase();
-migrate(db);
+prepareDatabase(db);
 
 describe('region tree', () => {
   const tree = regionTree(db);
 
   test('every province has cities and every city districts, so the picker always has three columns', () => {
-    expect(tree.length).toBeGreaterThanOrEqual(33);
+    // The mainland's 31 provinces, regions and municipalities.
+    expect(tree.length).toBe(31);
     for (const p of tree) {
       expect(p.city.length, p.name).toBeGreaterThan(0);
       for (const c of p.city) expect(c.qu.length, `${p.name} ${c.name}`).toBeGreaterThan(0);
@@ -28,8 +29,19 @@ describe('region tree', () => {
     expect(bj.city).toHaveLength(1);
     expect(bj.city[0]).toMatchObject({ id: 110100, name: '北京市' });
     expect(bj.city[0].qu).toContainEqual({ id: 110105, name: '朝阳区' });
+    // A city without districts lists its towns, by their own codes.
     const dg = tree.find((p) => p.id === 440000)!.city.find((c) => c.name === '东莞市')!;
-    expect(dg.qu).toEqual([{ id: 441900000, name: '东莞市' }]);
+    expect(dg.id).toBe(441900);
+    expect(dg.qu).toContainEqual({ id: 441900003, name: '东城街道' });
+  });
+
+  test('the division is current: 杭州市 has neither the districts merged away in 2021 nor a "市辖区" row', () => {
+    const hz = tree.find((p) => p.id === 330000)!.city.find((c) => c.id === 330100)!;
+    const names = hz.qu.map((d) => d.name);
+    expect(names).toEqual(expect.arrayContaining(['上城区', '拱墅区', '临平区', '钱塘区']));
+    for (const gone of ['下城区', '江干区', '市辖区']) expect(names).not.toContain(gone);
+    const all = tree.flatMap((p) => [p.name, ...p.city.flatMap((c) => [c.name, ...c.qu.map((d) => d.name)])]);
+    expect(all).not.toContain('市辖区');
   });
 });
 
@@ -53,5 +65,53 @@ describe('resolveRegion', () => {
     ['a city given where the province belongs', [330100, 330100, 330106]],
   ])('%s does not resolve', (_name, [p, c, d]) => {
     expect(resolveRegion(db, p, c, d)).toBeUndefined();
+  });
+});
+
+describe('a newer division', () => {
+  test('updates the table in the seeding step: regions it drops are retired, kept for the addresses that name them', () => {
+    const old = openDatabase();
+    prepareDatabase(old);
+    // An address on a district of an older division, as a database seeded from an older package holds.
+    old.prepare("INSERT INTO regions (id, parent_id, level, name, sort) VALUES (330103, 330100, 3, '下城区', 1)").run();
+    old
+      .prepare(
+        "INSERT INTO meta (key, value) VALUES ('regions_data', 'older') ON CONFLICT (key) DO UPDATE SET value = 'older'",
+      )
+      .run();
+    old.prepare("INSERT INTO users (id, invitation_code, created_at) VALUES (1, 'AAAAAA', 0)").run();
+    old
+      .prepare(
+        `INSERT INTO addresses (user_id, consignee, mobile, province, city, district, address, created_at)
+       VALUES (1, '王五', '13700001111', 330000, 330100, 330103, '环城北路1号', 0)`,
+      )
+      .run();
+    const before = regionTreeTag(old);
+
+    seedRegions(old);
+    expect(old.prepare('SELECT name, retired FROM regions WHERE id = 330103').get()).toEqual({
+      name: '下城区',
+      retired: 1,
+    });
+    expect(regionTreeTag(old)).not.toBe(before);
+    expect(
+      regionTree(old)
+        .find((p) => p.id === 330000)!
+        .city.find((c) => c.id === 330100)!
+        .qu.map((d) => d.id),
+    ).not.toContain(330103);
+    expect(resolveRegion(old, 330000, 330100, 330103)).toBeUndefined();
+    expect(resolveRegion(old, '浙江省', '杭州市', '下城区')).toBeUndefined();
+    expect(old.prepare('SELECT COUNT(*) AS n FROM addresses').get()).toEqual({ n: 1 });
+  });
+
+  test('the rows of the division nest: every city and district under a region of the level above', () => {
+    const rows = regionRowsFromDivision();
+    const byId = new Map(rows.map((r) => [r.id, r]));
+    expect(byId.size).toBe(rows.length);
+    for (const r of rows) {
+      if (r.level === 1) expect(r.parent_id).toBeNull();
+      else expect(byId.get(r.parent_id!)?.level, `${r.id} ${r.name}`).toBe(r.level - 1);
+    }
   });
 });

@@ -2,13 +2,13 @@ import { expect, test } from 'vitest';
 import { buildApp } from '../app';
 import { testSettings } from '../testing';
 import { openDatabase } from './database';
-import { migrate } from './migrations';
+import { prepareDatabase } from './prepare';
 import { seedDemoData } from './seed';
 import { benchSessions, growShop } from './seedLarge';
 
 test('a grown shop answers the benchmark requests like the demo shop', async () => {
   const db = openDatabase();
-  migrate(db);
+  prepareDatabase(db);
   const now = Date.UTC(2026, 0, 5);
   await seedDemoData(db, { demoPassword: 'x', now });
   const grown = growShop(db, { goods: 60, orders: 80, users: 12, onSale: 0.5 }, now);

@@ -1,4 +1,5 @@
-// Texts the server hands to the app: written into site_texts by a migration, read from there.
+// Texts the server hands to the app: seeded into site_texts (seedSiteTexts), read from there.
+import type { DB } from './database';
 
 const XIEYI = `Lumaro拼购用户协议
 
@@ -53,3 +54,9 @@ export const SITE_TEXTS = {
   yinsi: YINSI,
   share_title: 'Lumaro拼购：好物一起拼，实惠看得见',
 } as const;
+
+/** The seeding step of the texts: a text the table lacks is written; one it holds (perhaps edited) stays. */
+export function seedSiteTexts(db: DB): void {
+  const insert = db.prepare('INSERT INTO site_texts (key, content) VALUES (?, ?) ON CONFLICT (key) DO NOTHING');
+  for (const [key, content] of Object.entries(SITE_TEXTS)) insert.run(key, content);
+}

@@ -87,7 +87,7 @@ function verdict(body: Body, sessionStates: readonly number[]): 'ok' | 'session'
   }
   if ('errno' in body) {
     const errno = String(body.errno);
-    return errno === '0' ? 'ok' : errno === '401' ? 'session' : 'refused';
+    return errno === '0' ? 'ok' : isErrnoSignIn(body) ? 'session' : 'refused';
   }
   if ('status' in body) return body.status === 1 ? 'ok' : 'refused';
   if ('code' in body) return body.code === 200 ? 'ok' : 'refused';
@@ -106,6 +106,12 @@ export function readReply<T extends Body = Body>(answer: unknown, opts: ReadOpti
   if (v === null) return { ok: false, kind: 'garbled', msg: GARBLED_MSG, body };
   const fallback = v === 'session' ? SESSION_MSG : (opts.fallback ?? REFUSED_MSG);
   return { ok: false, kind: v, msg: messageOf(body) || fallback, body };
+}
+
+/** An errno answer that asks the user to sign in (`errno` 401, number or text). */
+export function isErrnoSignIn(answer: unknown): boolean {
+  const body = parseBody(answer);
+  return isRecord(body) && String(body.errno) === '401';
 }
 
 /** The answer's state is one of the session-failure states. */
@@ -192,4 +198,23 @@ export function flagOneOrText(value: unknown): boolean {
 /** Set unless missing, empty, false or zero — "0" included (counts and switches such as `can_leader`). */
 export function flagNonZero(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== false && Number(value) !== 0;
+}
+
+/**
+ * Set unless missing, empty, false or the number 0 — the text "0" counts as set (the user centre's menu flags,
+ * the order buttons of `btn_status`).
+ */
+export function flagSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== false && value !== 0;
+}
+
+/**
+ * A level, code or counter compared loosely with a number: the number itself or its text (blanks around it
+ * allowed); the empty text counts as 0. Anything else (missing, an object) equals no number.
+ */
+export function sameNumber(value: unknown, n: number): boolean {
+  if (typeof value === 'number') return value === n;
+  if (typeof value === 'boolean') return Number(value) === n;
+  if (typeof value === 'string') return value.trim() === '' ? n === 0 : Number(value) === n;
+  return false;
 }

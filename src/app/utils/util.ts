@@ -11,7 +11,7 @@ import {
   checkSession as platformCheckSession,
 } from '#platform';
 import api from './api';
-import { markAnnounced, parseBody } from './reply';
+import { isErrnoSignIn, markAnnounced, parseBody } from './reply';
 
 export type Body = Record<string, any>;
 
@@ -43,7 +43,7 @@ export function request(
         }
         // A JSON answer that came as text is read as JSON (blanks around it too); other text stays text.
         const body: any = parseBody(res.data);
-        if (body && typeof body === 'object' && String(body.errno) === '401') {
+        if (isErrnoSignIn(body)) {
           void showModal({ title: '', content: '请先登录' }).then((r) => {
             if (r.confirm) {
               removeStorageSync('userInfo');

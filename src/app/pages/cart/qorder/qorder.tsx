@@ -1,6 +1,10 @@
 // The Alipay payment page: pays one placed order and then routes by the kind of order. Group-opening orders
 // end on the sales tab and orders that join a group on that group's detail, whether the payment went through
 // or not; other orders go back to the page that opened the checkout once paid, and stay here otherwise.
+//
+// A short page written the one way every page is: public imports only; what it keeps and does not show in its
+// `fields`; its button guarded from the tap to the answer; a method that requests, reads the answer with
+// `readReply`, hands a failure to the one way this page shows it, and on success goes on.
 import {
   definePage,
   getCurrentPages,
