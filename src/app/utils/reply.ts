@@ -1,7 +1,7 @@
 // The reply reader: every page reads every server answer here, one way.
 //
 //   const read = readReply(await request(api.X, body));     // or readReply(answer, { fallback, need, ... })
-//   if (!read.ok) return toastFailure(read);                 // or modalFailure(read) / errorFunFailure(read)
+//   if (!read.ok) return toastFailure(read);   // or modalFailure / errorFunFailure / showFailure(read, ownWay)
 //   this.setData({ list: asList(read.body.list) });
 //
 // An answer is success with its body, or a failure of one kind with a message to show:
@@ -144,6 +144,12 @@ export function modalFailure(f: Failure, opts: { showCancel?: boolean } = {}): P
   return showModal({ title: '', content: f.msg, ...(opts.showCancel === false ? { showCancel: false } : {}) }).then(
     () => undefined,
   );
+}
+
+/** A failure shown the page's own way (a back-or-home modal, a fixed text...), with its message. */
+export function showFailure(f: Failure, show: (msg: string) => unknown): void {
+  if (alreadyShown(f)) return;
+  void show(f.msg);
 }
 
 /**
