@@ -59,6 +59,20 @@ const pictures = [
   { out: 'coupon_bky.png', svg: 'coupon_bky.svg' },
   // group cards: an empty member place
   { out: 'icon_person.png', svg: 'icon_person.svg' },
+  // user centre and orders
+  { out: 'go.png', svg: 'arrow-right.svg', color: '#999' },
+  { out: 'icon_order2.png', svg: 'icon_order2.svg', color: BLUE },
+  { out: 'icon_order4.png', svg: 'icon_order4.svg', color: BLUE },
+  { out: 'icon_order3.png', svg: 'icon_order3.svg', color: BLUE },
+  { out: 'fuwu_location.png', svg: 'fuwu_location.svg', color: BLUE },
+  { out: 'fuwu_colle.png', svg: 'fuwu_colle.svg', color: BLUE },
+  { out: 'fuwu_coin.png', svg: 'fuwu_coin.svg', color: BLUE },
+  { out: 'fuwu_money.png', svg: 'fuwu_money.svg', color: BLUE },
+  { out: 'fuwu_active.png', svg: 'fuwu_active.svg', color: BLUE },
+  { out: 'fuwu_bind.png', svg: 'fuwu_bind.svg', color: BLUE },
+  { out: 'fuwu_set.png', svg: 'fuwu_set.svg', color: BLUE },
+  { out: 'fuwu_user.png', svg: 'fuwu_user.svg', color: BLUE },
+  { out: 'fuwu_kefu.png', svg: 'fuwu_kefu.svg', color: BLUE },
 ];
 
 function findOnPath(names) {

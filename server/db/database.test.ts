@@ -1,5 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { expect, test } from 'vitest';
-import { openDatabase } from './database';
+import { keptRead, openDatabase } from './database';
 
 test('a statement is made once per SQL text and handed back in its default mode', () => {
   const db = openDatabase();
@@ -19,4 +23,37 @@ test('a statement is made once per SQL text and handed back in its default mode'
     { a: 1, b: 'x' },
     { a: 1, b: 'x' },
   ]);
+});
+
+test('a kept read is answered until the database changes, by this connection or another', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'lumaro-kept-'));
+  const db = openDatabase(join(dir, 'shop.sqlite'));
+  db.exec('CREATE TABLE t (a INTEGER); INSERT INTO t VALUES (1)');
+  let reads = 0;
+  const sum = () =>
+    keptRead(db, 'sum', () => {
+      reads++;
+      return (db.prepare('SELECT SUM(a) AS s FROM t').get() as { s: number }).s;
+    });
+  expect([sum(), sum(), reads]).toEqual([1, 1, 1]);
+
+  db.prepare('INSERT INTO t VALUES (?)').run(2);
+  expect([sum(), reads]).toEqual([3, 2]);
+
+  // Inside a transaction nothing is kept, and a rollback leaves what was kept before.
+  expect(() =>
+    db.transaction(() => {
+      db.prepare('INSERT INTO t VALUES (?)').run(10);
+      expect(sum()).toBe(13);
+      throw new Error('roll back');
+    })(),
+  ).toThrow('roll back');
+  expect(sum()).toBe(3);
+
+  const other = new Database(join(dir, 'shop.sqlite'));
+  other.prepare('INSERT INTO t VALUES (4)').run();
+  expect(sum()).toBe(7);
+  other.close();
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
 });

@@ -25,6 +25,20 @@ export function openDatabase(file = ':memory:'): DB {
   return db;
 }
 
+interface Kept {
+  /** Bumped whenever this connection is handed a statement that writes, or runs exec. */
+  writes: number;
+  /** PRAGMA data_version: changes when another connection commits. */
+  otherWrites: Database.Statement;
+  /** Read results by key, with the data version they were read at. */
+  reads: Map<string, { version: string; value: unknown }>;
+}
+
+const kept = new WeakMap<DB, Kept>();
+
+/** Distinct read results kept per database; the oldest is let go beyond this. */
+const KEPT_READS = 2000;
+
 /** Distinct SQL texts kept per database; the oldest is let go beyond this. */
 const KEPT_STATEMENTS = 500;
 
@@ -35,20 +49,49 @@ const KEPT_STATEMENTS = 500;
  */
 function keepStatements(db: DB): void {
   const prepare = db.prepare.bind(db);
-  const kept = new Map<string, Database.Statement>();
+  const exec = db.exec.bind(db);
+  const statements = new Map<string, Database.Statement>();
+  const state: Kept = { writes: 0, otherWrites: prepare('PRAGMA data_version'), reads: new Map() };
+  kept.set(db, state);
   db.prepare = ((source: string) => {
-    const stmt = kept.get(source);
+    let stmt = statements.get(source);
     if (stmt && !stmt.busy) {
       if (stmt.reader) stmt.pluck(false).expand(false).raw(false);
-      return stmt.safeIntegers(false);
+      stmt.safeIntegers(false);
+    } else {
+      const made = prepare(source);
+      if (!stmt) {
+        if (statements.size >= KEPT_STATEMENTS) statements.delete(statements.keys().next().value!);
+        statements.set(source, made);
+      }
+      stmt = made;
     }
-    const made = prepare(source);
-    if (!stmt) {
-      if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value!);
-      kept.set(source, made);
-    }
-    return made;
+    // Counted before it runs: no read between here and the write can be kept as current.
+    if (!stmt.readonly) state.writes++;
+    return stmt;
   }) as DB['prepare'];
+  db.exec = (source: string) => {
+    state.writes++;
+    return exec(source);
+  };
+}
+
+/**
+ * A read of data that changes seldom (adverts, the goods catalogue), kept until the database
+ * changes: any write of this connection or a commit of another one reads it anew. Reads inside a
+ * transaction are neither kept nor answered from what is kept, as the transaction may still roll
+ * back. The value is shared between callers: it must not be changed.
+ */
+export function keptRead<T>(db: DB, key: string, read: () => T): T {
+  const state = kept.get(db);
+  if (!state || db.inTransaction) return read();
+  const version = `${state.writes}:${state.otherWrites.pluck().get()}`;
+  const hit = state.reads.get(key);
+  if (hit && hit.version === version) return hit.value as T;
+  const value = read();
+  if (state.reads.size >= KEPT_READS && !hit) state.reads.delete(state.reads.keys().next().value!);
+  state.reads.set(key, { version, value });
+  return value;
 }
 
 /** Key-value rows of the meta table (seed markers and the like). */

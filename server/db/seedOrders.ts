@@ -3,8 +3,9 @@
 // waiting for shipment, shipped with tracking events, received with and without a review), more
 // than one page of them; 13800000006 holds the refunded order of an expired group. Written once,
 // after the shop, inside the transaction of seedDemoData.
-import { confirmReceipt, endUnpaidOrder, shipOrder, type TrackingEvent } from '../shop/buyerOrders';
+import { confirmReceipt, shipOrder, type TrackingEvent } from '../shop/buyerOrders';
 import { DAY_MS } from '../shop/groups';
+import { cancelOrder } from '../shop/holds';
 import { findOrder, placeOrder } from '../shop/orders';
 import type { DB } from './database';
 import { buy, user } from './seedShop';
@@ -94,7 +95,7 @@ export function seedOrders(db: DB, now: number): void {
 
   // Cancelled before payment.
   const tea = placeUnpaid(db, buyer, 2, firstCombo(db, 2), now - 3 * DAY_MS);
-  endUnpaidOrder(db, tea, now - 3 * DAY_MS + HOUR_MS / 4);
+  cancelOrder(db, tea, now - 3 * DAY_MS + HOUR_MS / 4);
 
   // Shipped and on the way.
   const sheets = buy(db, buyer, { goodsId: 3, itemId: firstCombo(db, 3), type: 1 }, now - 3 * DAY_MS);

@@ -325,3 +325,29 @@ test('a paid member order shows as refunded once its group ended unfilled', asyn
   t.clock.advance(10 * DAY_MS);
   expect(await refunded()).toBe(2);
 });
+
+test('cancelling an unpaid member order frees its group place at once, as its lapse would', async () => {
+  // Group 1 of 13800000005 has 5 places, one paid: four unpaid member orders hold the rest.
+  const held: number[] = [];
+  for (let i = 0; i < 4; i++) held.push(await placeUnpaid(zhou, { goods_id: 1, type: 3, assemble_id: 1 }));
+  const addressId = (await t.call('User/addresslist', { token: lin })).address_lists[0].address_id;
+  const join = () =>
+    t.call('orderzfb/placeorder', {
+      token: lin,
+      action: 'buy_now',
+      goods_id: 1,
+      goods_num: 1,
+      type: 3,
+      assemble_id: 1,
+      pay_code: 'alipay',
+      address_id: addressId,
+    });
+  expect(await join()).toMatchObject({ state: 0 });
+  expect((await t.call('Order/cancel_order', { token: zhou, order_id: held[0] })).state).toBe(1);
+  expect(await join()).toMatchObject({ state: 1 });
+  // The lapse an hour later gives back the three others and the new one, not the cancelled one a second time.
+  const stock = stockOf(1);
+  t.clock.advance(2 * 60 * 60 * 1000);
+  await list(zhou);
+  expect(stockOf(1)).toBe(stock + 3 + 1);
+});

@@ -1,6 +1,6 @@
 // Pictures the app shows with a link: the start advert, home banners and category icons, the
 // group-opening notice and the examples.
-import type { DB } from '../db/database';
+import { keptRead, type DB } from '../db/database';
 
 export interface Advert {
   name: string;
@@ -9,8 +9,12 @@ export interface Advert {
 }
 
 /** The active adverts of a position (start, banner, nav, notice, example), in their order. */
-export function adverts(db: DB, position: string): Advert[] {
-  return db
-    .prepare('SELECT name, picture, mp_url FROM adverts WHERE position = ? AND is_active = 1 ORDER BY sort, id')
-    .all(position) as Advert[];
+export function adverts(db: DB, position: string): readonly Readonly<Advert>[] {
+  return keptRead(db, `adverts:${position}`, () => {
+    const rows = db
+      .prepare('SELECT name, picture, mp_url FROM adverts WHERE position = ? AND is_active = 1 ORDER BY sort, id')
+      .all(position) as Advert[];
+    rows.forEach((r) => Object.freeze(r));
+    return Object.freeze(rows);
+  });
 }

@@ -7,7 +7,7 @@ import type { DB } from '../db/database';
 import { ApiFail } from '../fail';
 import { toYuan } from '../money';
 import { chinaDateTime } from './format';
-import { returnStock } from './goods';
+import { cancelOrder as releaseUnpaidOrder } from './holds';
 import { findOrder, JOINING, type OrderRow } from './orders';
 
 export const MSG_NO_ORDER = '订单不存在';
@@ -220,29 +220,15 @@ export function classicOrderRecord(o: BuyerOrder) {
 }
 
 /**
- * Ends an unpaid order that will not be paid (the buyer cancels it, or it lapses): it is cancelled
- * and gives its stock back. The conditional update makes this happen once, whoever comes first;
- * the group place or opening ticket it held is free again because only live orders hold one.
- * Returns false when the order was no longer unpaid. The caller holds the transaction.
+ * The buyer cancels an unpaid order of their own: as when it lapses unpaid, its stock, group place or
+ * opening ticket is given back once.
  */
-export function endUnpaidOrder(db: DB, order: OrderRow, now: number): boolean {
-  const { changes } = db
-    .prepare(
-      'UPDATE orders SET order_status = ?, cancelled_at = ? WHERE id = ? AND pay_status = 0 AND order_status = ?',
-    )
-    .run(CANCELLED, now, order.id, PLACED);
-  if (changes !== 1) return false;
-  returnStock(db, order.goods_id, order.spec_price_id, order.goods_num);
-  return true;
-}
-
-/** The buyer cancels an unpaid order of their own. */
 export function cancelOrder(db: DB, userId: number, orderId: number | null, now: number): BuyerOrder {
   return db.transaction(() => {
     const order = ownOrder(db, userId, orderId);
     if (order.order_status === CANCELLED) throw new ApiFail('订单已取消，请勿重复操作');
     if (order.pay_status !== 0 || order.order_status !== PLACED) throw new ApiFail('订单已支付，不能取消');
-    if (!endUnpaidOrder(db, order, now)) throw new ApiFail('订单状态已变化，请刷新后重试');
+    if (!releaseUnpaidOrder(db, order, now)) throw new ApiFail('订单状态已变化，请刷新后重试');
     return findBuyerOrder(db, order.id)!;
   })();
 }

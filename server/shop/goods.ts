@@ -1,5 +1,5 @@
 // Goods, their pictures, spec groups and spec combinations, and stock.
-import type { DB } from '../db/database';
+import { keptRead, type DB } from '../db/database';
 import { ApiFail } from '../fail';
 
 export interface Goods {
@@ -36,8 +36,17 @@ export interface SpecGroup {
 export const MSG_NO_GOODS = '商品不存在或已下架';
 
 /** Goods on sale, or undefined. */
-export function findGoods(db: DB, id: number): Goods | undefined {
-  return db.prepare('SELECT * FROM goods WHERE id = ? AND is_on_sale = 1').get(id) as Goods | undefined;
+export function findGoods(db: DB, id: number): Readonly<Goods> | undefined {
+  return keptRead(db, `goods:${id}`, () =>
+    frozen(db.prepare('SELECT * FROM goods WHERE id = ? AND is_on_sale = 1').get(id) as Goods | undefined),
+  );
+}
+
+/** Kept reads are shared: frozen, so a caller that changes one fails at once instead of changing others'. */
+function frozen<T>(value: T): T {
+  if (Array.isArray(value)) value.forEach((v) => frozen(v));
+  if (value && typeof value === 'object') Object.freeze(value);
+  return value;
 }
 
 /** The most goods of one kind the home tab lists: it shows one list of each kind, without paging. */
@@ -48,23 +57,33 @@ export function goodsOnSale(
   db: DB,
   isGroup: 0 | 1,
   limit = HOME_GOODS_LIMIT,
-): Pick<Goods, 'id' | 'goods_name' | 'original_img'>[] {
-  return db
-    .prepare(
-      'SELECT id, goods_name, original_img FROM goods WHERE is_on_sale = 1 AND is_group = ? ORDER BY sort, id LIMIT ?',
-    )
-    .all(isGroup, limit) as Pick<Goods, 'id' | 'goods_name' | 'original_img'>[];
+): readonly Pick<Goods, 'id' | 'goods_name' | 'original_img'>[] {
+  return keptRead(db, `goodsOnSale:${isGroup}:${limit}`, () =>
+    frozen(
+      db
+        .prepare(
+          'SELECT id, goods_name, original_img FROM goods WHERE is_on_sale = 1 AND is_group = ? ORDER BY sort, id LIMIT ?',
+        )
+        .all(isGroup, limit) as Pick<Goods, 'id' | 'goods_name' | 'original_img'>[],
+    ),
+  );
 }
 
-export function goodsImages(db: DB, goodsId: number): string[] {
-  const rows = db.prepare('SELECT image_url FROM goods_images WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as {
-    image_url: string;
-  }[];
-  return rows.map((r) => r.image_url);
+export function goodsImages(db: DB, goodsId: number): readonly string[] {
+  return keptRead(db, `goodsImages:${goodsId}`, () => {
+    const rows = db.prepare('SELECT image_url FROM goods_images WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as {
+      image_url: string;
+    }[];
+    return frozen(rows.map((r) => r.image_url));
+  });
 }
 
 /** The spec groups of a goods item with their items, each in its order: two queries, whatever the count. */
-export function specGroups(db: DB, goodsId: number): SpecGroup[] {
+export function specGroups(db: DB, goodsId: number): readonly SpecGroup[] {
+  return keptRead(db, `specGroups:${goodsId}`, () => frozen(readSpecGroups(db, goodsId)));
+}
+
+function readSpecGroups(db: DB, goodsId: number): SpecGroup[] {
   const groups = db.prepare('SELECT id, name FROM spec_groups WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as {
     id: number;
     name: string;
@@ -81,8 +100,10 @@ export function specGroups(db: DB, goodsId: number): SpecGroup[] {
   return groups.map((g) => ({ ...g, items: byGroup.get(g.id)! }));
 }
 
-export function specPrices(db: DB, goodsId: number): SpecPrice[] {
-  return db.prepare('SELECT * FROM spec_prices WHERE goods_id = ? ORDER BY id').all(goodsId) as SpecPrice[];
+export function specPrices(db: DB, goodsId: number): readonly SpecPrice[] {
+  return keptRead(db, `specPrices:${goodsId}`, () =>
+    frozen(db.prepare('SELECT * FROM spec_prices WHERE goods_id = ? ORDER BY id').all(goodsId) as SpecPrice[]),
+  );
 }
 
 /** What one unit costs and how many are left, for the goods or for one of its spec combinations. */

@@ -55,3 +55,20 @@ export function getUserProfile(opts: { desc?: string; provider?: string } = {}):
 export function previewImage(opts: { current?: string; urls: string[] }): Promise<void> {
   return callService<void>('previewImage', opts).catch(() => undefined);
 }
+
+/** Puts a text on the clipboard. */
+export function setClipboardData(opts: { data: string }): Promise<{ errMsg: string }> {
+  return callService('setClipboardData', { data: String(opts.data ?? '') });
+}
+
+/** A web address the system browser may open: http and https only. */
+export function isWebLink(url: string): boolean {
+  return /^https?:\/\/[^\s]+$/i.test(url.trim());
+}
+
+/** Opens a web address in the system browser; any other kind of address is refused and nothing opens. */
+export function openLink(opts: { url: string }): Promise<{ errMsg: string }> {
+  const url = String(opts.url ?? '').trim();
+  if (!isWebLink(url)) return Promise.reject({ errMsg: 'openLink:fail only http and https links open' });
+  return callService('openLink', { url });
+}

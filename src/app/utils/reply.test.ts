@@ -6,9 +6,11 @@ import {
   asList,
   asRecord,
   flagNonZero,
+  flagSet,
   flagOne,
   flagOneOrText,
   readReply,
+  sameNumber,
   text,
 } from './reply';
 
@@ -77,5 +79,37 @@ describe('small readers', () => {
     expect(asRecord('x')).toEqual({});
     expect(text(null)).toBe('');
     expect(text(0)).toBe('0');
+  });
+});
+
+describe('flagSet and sameNumber', () => {
+  it.each([
+    [1, true],
+    ['1', true],
+    ['0', true],
+    ['x', true],
+    [0, false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+    [false, false],
+  ])('flagSet(%j) is %s', (value, set) => {
+    expect(flagSet(value)).toBe(set);
+  });
+
+  it.each([
+    [100, 100, true],
+    ['100', 100, true],
+    [' 100 ', 100, true],
+    [99, 100, false],
+    [undefined, 100, false],
+    [null, 0, false],
+    ['', 0, true],
+    ['0', 0, true],
+    [0, 0, true],
+    ['abc', 0, false],
+    [{}, 0, false],
+  ])('sameNumber(%j, %s) is %s', (value, n, same) => {
+    expect(sameNumber(value, n)).toBe(same);
   });
 });

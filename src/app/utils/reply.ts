@@ -1,7 +1,7 @@
 // The reply reader: every page reads every server answer here, one way.
 //
 //   const read = readReply(await request(api.X, body));     // or readReply(answer, { fallback, need, ... })
-//   if (!read.ok) return toastFailure(read);                 // or modalFailure(read) / errorFunFailure(read)
+//   if (!read.ok) return toastFailure(read);   // or modalFailure / errorFunFailure / showFailure(read, ownWay)
 //   this.setData({ list: asList(read.body.list) });
 //
 // An answer is success with its body, or a failure of one kind with a message to show:
@@ -146,6 +146,12 @@ export function modalFailure(f: Failure, opts: { showCancel?: boolean } = {}): P
   );
 }
 
+/** A failure shown the page's own way (a back-or-home modal, a fixed text...), with its message. */
+export function showFailure(f: Failure, show: (msg: string) => unknown): void {
+  if (alreadyShown(f)) return;
+  void show(f.msg);
+}
+
 /**
  * The app's shared failure handler `errorFun`: the session-failure modal for a session-failure state, a toast
  * of the message otherwise. A reply without a message (or no envelope at all) gets the failure's own text.
@@ -198,4 +204,23 @@ export function flagOneOrText(value: unknown): boolean {
 /** Set unless missing, empty, false or zero — "0" included (counts and switches such as `can_leader`). */
 export function flagNonZero(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== false && Number(value) !== 0;
+}
+
+/**
+ * Set unless missing, empty, false or the number 0 — the text "0" counts as set (the user centre's menu flags,
+ * the order buttons of `btn_status`).
+ */
+export function flagSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== false && value !== 0;
+}
+
+/**
+ * A level, code or counter compared loosely with a number: the number itself or its text (blanks around it
+ * allowed); the empty text counts as 0. Anything else (missing, an object) equals no number.
+ */
+export function sameNumber(value: unknown, n: number): boolean {
+  if (typeof value === 'number') return value === n;
+  if (typeof value === 'boolean') return Number(value) === n;
+  if (typeof value === 'string') return value.trim() === '' ? n === 0 : Number(value) === n;
+  return false;
 }

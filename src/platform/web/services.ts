@@ -64,5 +64,14 @@ export function installWebServices(rt: Runtime): void {
     const url = args.current || args.urls[0];
     if (url && /^https?:|^\//.test(url)) window.open(url, '_blank', 'noopener');
   };
+  rt.services.setClipboardData = async (args: { data: string }) => {
+    await navigator.clipboard.writeText(args.data);
+    return { errMsg: 'setClipboardData:ok' };
+  };
+  rt.services.openLink = async (args: { url: string }) => {
+    // The device layer lets only http and https addresses through.
+    window.open(args.url, '_blank', 'noopener,noreferrer');
+    return { errMsg: 'openLink:ok' };
+  };
   installShareService(rt);
 }

@@ -19,7 +19,16 @@ import { Button, Image, Popup, RichText, Swiper, SwiperItem, Text, View } from '
 import { backOrHomeModal } from '#app/utils/backOrHome';
 import { directRequest } from '#app/utils/util';
 import { openCheckout } from '#app/utils/openCheckout';
-import { DETAIL_SESSION_STATES, asList, errorFunFailure, isRecord, present, readReply, text } from '#app/utils/reply';
+import {
+  DETAIL_SESSION_STATES,
+  asList,
+  errorFunFailure,
+  isRecord,
+  present,
+  readReply,
+  showFailure,
+  text,
+} from '#app/utils/reply';
 import { GUEST_TOKEN, type LumaroApp } from '#app/App';
 import { waitForToken } from '#app/components/tokenWait';
 import {
@@ -110,7 +119,7 @@ export default definePage({
           });
           if (read.ok) this.showGoods(read.body.goodsInfo);
           else if (read.kind === 'session') errorFunFailure(read, this);
-          else this.failModal(read.msg);
+          else showFailure(read, (msg) => this.failModal(msg));
         },
         () => hideLoading(),
       );

@@ -19,7 +19,7 @@ import { Button, Text, View } from '#platform/components';
 import { DBPost } from '#app/db/DBPost';
 import api from '#app/utils/api';
 import { request } from '#app/utils/util';
-import { readReply } from '#app/utils/reply';
+import { readReply, showFailure } from '#app/utils/reply';
 import { backOrHomeModal } from '#app/utils/backOrHome';
 import './qorder.css';
 
@@ -57,8 +57,7 @@ export default definePage({
       });
       if (!read.ok) {
         this.setData({ paying: false });
-        void backOrHomeModal(read.msg);
-        return;
+        return showFailure(read, backOrHomeModal);
       }
       requestPayment({ provider: 'alipay', orderInfo: read.body.data }).then(
         () => this.afterPayment(true),

@@ -20,7 +20,6 @@ import api from '#app/utils/api';
 import { request, showErrorToast } from '#app/utils/util';
 import {
   GARBLED_MSG,
-  alreadyShown,
   asList,
   asRecord,
   errorFunFailure,
@@ -28,6 +27,7 @@ import {
   isRecord as isObject,
   present,
   readReply,
+  showFailure,
   text,
   type Body,
 } from '#app/utils/reply';
@@ -143,8 +143,8 @@ export default definePage({
             if (nonZero(canBuy)) patch.maxNum = canBuy;
             if (nonZero(address.address_id)) patch.addressId = address.address_id;
             this.setData(patch);
-          } else if (!alreadyShown(read)) {
-            void backOrHomeModal(read.msg);
+          } else {
+            showFailure(read, backOrHomeModal);
           }
           this.setData({ isLoading: false });
           hideLoading();
@@ -217,7 +217,7 @@ export default definePage({
           const read = readReply(answer);
           if (!read.ok) {
             this.setData({ isSubmitting: false });
-            if (!alreadyShown(read)) showErrorToast('下单失败');
+            showFailure(read, () => showErrorToast('下单失败'));
             return;
           }
           const res = read.body;
