@@ -4,7 +4,7 @@
 // soon an order he bought himself for a member. Written once, after the shop, inside the transaction
 // of seedDemoData. The waiting requests wait on unpaid orders, which lapse an hour after they were
 // placed, like every unpaid order.
-import { endUnpaidOrder } from '../shop/buyerOrders';
+import { cancelOrder } from '../shop/holds';
 import { DAY_MS } from '../shop/groups';
 import { findOrder, placeOrder, type OrderRequest } from '../shop/orders';
 import { askLeaderToPay, payRequestFromPoints, refuseRequest } from '../shop/payRequests';
@@ -79,7 +79,7 @@ export function seedPayRequests(db: DB, now: number): void {
   const refused = placeUnpaid(db, chen, { goodsId: 1, assembleId: group1 }, now - DAY_MS / 4);
   const asked = askLeaderToPay(db, chen.id, refused.id, now - DAY_MS / 4 + MINUTE_MS);
   refuseRequest(db, leader, asked.id, now - DAY_MS / 4 + 10 * MINUTE_MS);
-  endUnpaidOrder(db, findOrder(db, refused.id)!, now - DAY_MS / 4 + 20 * MINUTE_MS);
+  cancelOrder(db, findOrder(db, refused.id)!, now - DAY_MS / 4 + 20 * MINUTE_MS);
 
   // The group due soon: the leader bought one of its places for a member.
   const dueSoon = groupDueSoon(db, leader, now);
