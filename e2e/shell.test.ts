@@ -19,10 +19,10 @@ describe('web shell', () => {
     const { page, url } = stack;
     // Signed in, so the "我的" tab shows the profile rather than asking a guest to sign in.
     await stack.signIn('13800000004');
-    await page.goto(url + 'pages/pintuan/pintuan');
+    await page.goto(url + 'pages/home/find/find');
     await page.getByText('页面暂未开放').waitFor();
-    expect(await page.locator('.pf-titlebar-title').textContent()).toBe('拼团中心');
-    expect(await page.locator('.pf-tabbar [aria-current="page"]').textContent()).toBe('销售');
+    expect(await page.locator('.pf-titlebar-title').textContent()).toBe('发现足迹');
+    expect(await page.locator('.pf-tabbar [aria-current="page"]').textContent()).toBe('发现');
 
     await page.locator('.pf-tabbar').getByText('我的').click();
     await page.waitForURL((u) => u.pathname === '/pages/ucenter/index/index');

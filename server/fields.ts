@@ -21,6 +21,8 @@
 //   int       a whole number, or its digits as text; not given: null
 //   flag      true/false, 1/0, "1"/"0", "true"/"false"; not given: false
 //   idOrName  an id (whole number or digits) or a name: number | string; not given: ""
+//   textOrRecord  a string as sent, or an object passed on whole (signed provider data that its own
+//             reader checks field by field); not given: null
 // Anything else (an object, an array, a fraction, text that is no number...) is refused. Fields the
 // declaration does not name are ignored; the session `token` is read by the API layer itself.
 import { ApiFail } from './fail';
@@ -69,6 +71,16 @@ export const int: Kind<number | null> = (v, key) => {
 const TRUE = new Set<unknown>([true, 1, '1', 'true']);
 const FALSE = new Set<unknown>([false, 0, '0', 'false', '']);
 
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export const textOrRecord: Kind<string | Record<string, unknown> | null> = (v, key) => {
+  if (notGiven(v)) return null;
+  if (typeof v === 'string' || isRecord(v)) return v;
+  throw new BadField(key);
+};
+
 export const flag: Kind<boolean> = (v, key) => {
   if (notGiven(v)) return false;
   const value = typeof v === 'string' ? v.trim() : v;
@@ -85,10 +97,6 @@ export const idOrName: Kind<number | string> = (v, key) => {
   const s = text(v, key);
   return /^\d{1,15}$/.test(s) ? Number(s) : s;
 };
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** Reads a body against a declaration; throws BadField for the first field of the wrong kind. */
 export function readFields<F extends Fields>(fields: F, body: unknown): Typed<F> {

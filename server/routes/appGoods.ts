@@ -26,6 +26,8 @@ const DETAIL = { goods_id: int, assemble_id: int, did: text };
 
 function detail(ctx: Ctx<typeof DETAIL>) {
   const user = optionalUser(ctx);
+  // Lapsed unpaid orders give their stock back before the stock is shown.
+  settleGroups(ctx.db, ctx.now());
   const goodsId = ctx.body.goods_id;
   const goods = goodsId !== null ? findGoods(ctx.db, goodsId) : undefined;
   if (!goods) return fail(MSG_NO_GOODS);
@@ -34,7 +36,6 @@ function detail(ctx: Ctx<typeof DETAIL>) {
   const groupNamed = groupId !== null && groupId > 0;
   let group: Assemble | undefined;
   if (groupNamed) {
-    settleGroups(ctx.db, ctx.now());
     try {
       group = joinableGroup(ctx.db, groupId, ctx.now(), true);
       if (group.goods_id !== goods.id) group = undefined;

@@ -107,6 +107,13 @@ describe('settling an order payment', () => {
     expect(orderRow(id)).toMatchObject({ pay_status: 0 });
   });
 
+  test('a field of the wrong kind is refused by name', async () => {
+    expect(await sandboxPay(t, 'settle', { provider: 'alipay', orderInfo: ['x'] })).toEqual({
+      ok: false,
+      msg: '参数错误：orderInfo',
+    });
+  });
+
   test('a request that is not JSON gets an answer, not a crash', async () => {
     const res = await t.app.inject({
       method: 'POST',

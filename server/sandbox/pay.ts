@@ -8,6 +8,7 @@
 // and answer { ok: true, ... } or { ok: false, msg }. The signature is checked before anything is
 // looked up; a payment settles once, and a second settle of it changes nothing.
 import type { FastifyInstance } from 'fastify';
+import { readFields, text, textOrRecord } from '../fields';
 import { ApiFail, type ApiDeps } from '../http';
 import { toYuan } from '../money';
 import { readAlipayOrderText } from '../pay/alipay';
@@ -19,12 +20,24 @@ const MSG_NO_PAYMENT = '支付单不存在';
 
 type Requested = { payment: Payment; provider: 'alipay' | 'wxpay' };
 
+/** The payment request in any of its three forms. */
+const PAY_REQUEST = {
+  provider: text,
+  orderInfo: textOrRecord,
+  timeStamp: text,
+  nonceStr: text,
+  package: text,
+  signType: text,
+  paySign: text,
+};
+
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** The payment a request names, once its signature checks out. */
-function requestedPayment(deps: ApiDeps, body: Record<string, unknown>): Requested {
+function requestedPayment(deps: ApiDeps, raw: unknown): Requested {
+  const body = readFields(PAY_REQUEST, raw);
   if (body.provider === 'alipay' || typeof body.orderInfo === 'string') {
     const order = readAlipayOrderText(deps.keys, body.orderInfo);
     if (!order) throw new ApiFail(MSG_BAD_SIGN);
@@ -55,18 +68,16 @@ export function registerPaySandbox(app: FastifyInstance, deps: ApiDeps): void {
   if (!deps.settings.paySandbox) return;
 
   app.post('/sandbox/pay/preview', async (req) => {
-    const body = isRecord(req.body) ? req.body : {};
     return answer(() => {
-      const { payment } = requestedPayment(deps, body);
+      const { payment } = requestedPayment(deps, req.body);
       previewPayment(deps.db, payment, deps.now());
       return { amount: toYuan(payment.amount), subject: payment.subject };
     });
   });
 
   app.post('/sandbox/pay/settle', async (req) => {
-    const body = isRecord(req.body) ? req.body : {};
     return answer(() => {
-      const { payment, provider } = requestedPayment(deps, body);
+      const { payment, provider } = requestedPayment(deps, req.body);
       settlePayment(deps.db, payment, provider, deps.now());
       req.log.info(
         { out_trade_no: payment.out_trade_no, amount: toYuan(payment.amount), provider },

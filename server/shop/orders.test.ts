@@ -115,6 +115,8 @@ describe('unpaid orders give back what they hold', () => {
     expect((await t.call('orderzfb/firmorder', { token: zhou, goods_id: 5 })).msg).toBe('商品已售罄');
 
     t.clock.advance(1);
+    // The goods detail, read first, already shows the stock back.
+    expect((await t.call('AppGoods/detail', { token: zhou, goods_id: 5 })).goodsInfo.can_buy_num).toBe(stock);
     expect((await t.call('orderzfb/firmorder', { token: zhou, goods_id: 5 })).state).toBe(1);
     expect(order(hoard.orderInfo.order_id)).toMatchObject({ pay_status: 0, order_status: -1 });
     expect(cupStock()).toBe(stock);

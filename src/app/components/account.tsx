@@ -14,7 +14,7 @@ import {
   showToast,
   type BlockPage,
 } from '#platform';
-import { Button, Image, Input, Popup, View } from '#platform/components';
+import { Button, Image, Input, Popup, Text, View } from '#platform/components';
 import { directRequest } from '#app/utils/util';
 import { asRecord, modalFailure, present, readReply, text, toastFailure, type Body } from '#app/utils/reply';
 import { GUEST_TOKEN, type LumaroApp } from '#app/App';
@@ -250,29 +250,27 @@ export function AgreementRow({ page }: { page: AccountPage }) {
     <>
       <View class="acc-agree">
         {/* The tick picture is what ticks; its tap area is larger than the small picture. */}
-        <span
+        <Text
           class="acc-tick-box"
           role="checkbox"
-          tabIndex={0}
-          aria-checked={d.acc_agreed ? 'true' : 'false'}
+          aria-checked={!!d.acc_agreed}
           aria-label="同意用户协议和隐私政策"
-          onClick={() => page.acc_toggleAgreed()}
-          onKeyDown={(e) => (e.key === ' ' || e.key === 'Enter') && page.acc_toggleAgreed()}
+          onTap={() => page.acc_toggleAgreed()}
         >
           <Image
             class="acc-tick"
             src={IMG + (d.acc_agreed ? 'icon-agreed.png' : 'icon-disagreed.png')}
             alt={d.acc_agreed ? '已同意' : '未同意'}
           />
-        </span>
+        </Text>
         <span>我已阅读并同意</span>
-        <span class="acc-link" onClick={() => page.acc_showText('xieyi')}>
+        <Text class="acc-link" onTap={() => page.acc_showText('xieyi')}>
           “用户协议”
-        </span>
+        </Text>
         <span>和</span>
-        <span class="acc-link" onClick={() => page.acc_showText('yinsi')}>
+        <Text class="acc-link" onTap={() => page.acc_showText('yinsi')}>
           “隐私政策”
-        </span>
+        </Text>
       </View>
       <Popup
         open={open}

@@ -42,10 +42,31 @@ export function regionAndDetail(a: AddressRecord): string {
   return text(a.provinceinfo) + text(a.cityinfo) + text(a.districtinfo) + text(a.address);
 }
 
-/** Consignee, the default mark, phone, then the region and detail. */
-export function AddressLines({ address: a, isDefault }: { address: AddressRecord; isDefault: boolean }) {
+/**
+ * Consignee, the default mark, phone, then the region and detail. With `onTap` the lines are the card's own
+ * control (the card's tools sit beside them, not inside a control).
+ */
+export function AddressLines({
+  address: a,
+  isDefault,
+  onTap,
+}: {
+  address: AddressRecord;
+  isDefault: boolean;
+  onTap?: () => void;
+}) {
   return (
-    <View class="al-lines">
+    <View
+      class="al-lines"
+      onTap={
+        onTap &&
+        ((e) => {
+          // The card around answers the same tap.
+          e.stopPropagation();
+          onTap();
+        })
+      }
+    >
       <View class="al-head">
         <Text class="al-name">{text(a.consignee)}</Text>
         {isDefault && <Text class="al-default">默认</Text>}

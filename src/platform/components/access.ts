@@ -214,6 +214,14 @@ function onKeyDown(e: KeyboardEvent): void {
   }
 }
 
+/**
+ * The panel takes focus from code always, and from Tab while nothing inside it can (a panel of text that scrolls
+ * is then reached and scrolled by the keyboard).
+ */
+function holdTabStop(panel: HTMLElement): void {
+  panel.setAttribute('tabindex', panel.querySelector(FOCUSABLE) ? '-1' : '0');
+}
+
 function focusInto(panel: HTMLElement): void {
   const first = focusables(panel)[0];
   if (first) first.focus();
@@ -233,7 +241,7 @@ export function useModalFocus(panel: RefObject<HTMLElement | null>, onEscape?: (
   useLayoutEffect(() => {
     const el = panel.current;
     if (!el) return undefined;
-    if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
+    holdTabStop(el);
     const focus = document.activeElement;
     const dialog: OpenDialog = {
       panel: el,
@@ -274,6 +282,7 @@ export function useModalFocus(panel: RefObject<HTMLElement | null>, onEscape?: (
 
   // A control that had focus and went away (a sheet moving to its next step) leaves focus in the dialog.
   useLayoutEffect(() => {
+    if (panel.current) holdTabStop(panel.current);
     const dialog = active;
     if (!dialog || dialog.panel !== panel.current) return;
     const focus = document.activeElement;

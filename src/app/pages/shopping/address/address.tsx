@@ -107,8 +107,8 @@ export default definePage({
         <NoAddress />
       ) : (
         p.data.addressList.map((a) => (
-          <View class="al-card" key={text(a.address_id)} role="button" onTap={() => p.selectAddress(a)}>
-            <AddressLines address={a} isDefault={flagNonZero(a.is_default)} />
+          <View class="al-card" key={text(a.address_id)} role="group" onTap={() => p.selectAddress(a)}>
+            <AddressLines address={a} isDefault={flagNonZero(a.is_default)} onTap={() => p.selectAddress(a)} />
             <View class="al-tools">
               <Image class="al-tick" src={a.used ? TICK : NO_TICK} alt={a.used ? '使用中' : ''} />
               <Text class="al-tick-text">选择该地址</Text>

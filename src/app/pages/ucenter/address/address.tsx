@@ -47,13 +47,8 @@ export default definePage({
         <NoAddress />
       ) : (
         p.data.addressList.map((a) => (
-          <View
-            class="al-card al-card-row"
-            key={text(a.address_id)}
-            role="button"
-            onTap={() => p.addressAddOrUpdate(a)}
-          >
-            <AddressLines address={a} isDefault={flagNonZero(a.is_default)} />
+          <View class="al-card al-card-row" key={text(a.address_id)} role="group" onTap={() => p.addressAddOrUpdate(a)}>
+            <AddressLines address={a} isDefault={flagNonZero(a.is_default)} onTap={() => p.addressAddOrUpdate(a)} />
             <Image
               class="al-del"
               src="/static/static/images/del-address.png"

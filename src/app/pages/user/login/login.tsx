@@ -1,6 +1,6 @@
 // Password sign-in: phone and password, or browse as a guest.
 import { definePage, redirectTo } from '#platform';
-import { Button, Image, Input, View } from '#platform/components';
+import { Button, Image, Input, Text, View } from '#platform/components';
 import { AgreementRow, Logo, PhoneRow, accountForm, guestEntry, signInSuccess } from '#app/components/account';
 
 const SIGN_IN_KEYS = [
@@ -72,8 +72,8 @@ export default definePage({
         新用户注册
       </Button>
       <View class="acc-links">
-        <span onClick={() => p.goHome()}>回到首页</span>
-        <span onClick={() => p.goForget()}>忘记密码</span>
+        <Text onTap={() => p.goHome()}>回到首页</Text>
+        <Text onTap={() => p.goForget()}>忘记密码</Text>
       </View>
       <AgreementRow page={p} />
     </View>

@@ -1,0 +1,340 @@
+// The sales tab, the group leader's desk: every group the user leads as a group card counting down, with its
+// member places and the leader's actions (link, group detail, pay-on-behalf messages, leader purchase,
+// shipping, poster). The same page also holds the group-opening block (mode 0), the groups the user joined
+// (mode 3) and the cards without buttons (mode 2).
+import {
+  definePage,
+  getApp,
+  getStorageSync,
+  hideLoading,
+  navigateTo,
+  reLaunch,
+  redirectTo,
+  showModal,
+  showToast,
+  type ShareContent,
+} from '#platform';
+import { Button, Image, ShareButton, Text, View } from '#platform/components';
+import type { LumaroApp } from '#app/App';
+import {
+  GroupCard,
+  NETWORK_MSG,
+  cardsOf,
+  isNonZero,
+  isRunning,
+  loose,
+  requestGroupList,
+  startListCountdown,
+  stopListCountdown,
+  type GroupCardData,
+} from '#app/components/groupCard';
+import { GroupOpeningBlock, GroupOpeningPopups, groupOpening } from '#app/components/groupOpening';
+import { waitForToken } from '#app/components/tokenWait';
+import api from '#app/utils/api';
+import { openCheckout } from '#app/utils/openCheckout';
+import { asRecord, errorFunFailure, isRecord, readReply, text } from '#app/utils/reply';
+import { request } from '#app/utils/util';
+import './pintuan.css';
+
+const app = () => getApp<LumaroApp>();
+
+const OPENING_MODE = 0;
+const JOINED_MODE = 3;
+
+/** The stored `need_userinfo` asks for the profile: the number 1, the text "1" or true. */
+const profileAsked = (v: unknown) => v === 1 || v === '1' || v === true;
+
+/** The sign-in prompt: "去登录" replaces the tab with the password sign-in page. */
+async function signInPrompt(): Promise<void> {
+  const r = await showModal({ title: '', content: '请先登录', confirmText: '去登录' });
+  if (r.confirm) void redirectTo({ url: '/pages/user/login/login' });
+}
+
+/** The order request of "团长帮买": the leader buys one item inside the own group. */
+function leaderOrderRequest(card: GroupCardData): Record<string, unknown> {
+  return {
+    token: getStorageSync('token'),
+    goods_id: Number.parseInt(text(card.goods_id), 10),
+    assemble_id: Number.parseInt(text(card.id), 10),
+    goods_num: 1,
+    type: 3,
+    own_flag: 1,
+    action: 'buy_now',
+    pay_code: 'alipay',
+  };
+}
+
+export default definePage({
+  blocks: [groupOpening],
+
+  data: {
+    /** Page mode: 1 groups the user leads, 3 joined, 0 group-opening block, 2 cards without buttons. */
+    pageType: 1 as number | string,
+    myList: [] as GroupCardData[],
+    firstLoad: true,
+    is_shareholder: 0 as unknown,
+    /** The example picture of the empty list. */
+    shiliImg: '',
+    /** The card being shared (mode 3). */
+    shareGoods: {} as Record<string, unknown>,
+    /** Two notice masks every card carries; nothing opens them. */
+    showTongZhi1: false,
+    showTongZhi2: false,
+  },
+
+  fields: () => ({
+    /** The number of the latest list request: only its answer is shown. */
+    listRequest: 0,
+  }),
+
+  onLoad(query) {
+    if (query.navType) this.setData({ pageType: query.navType });
+    this.getUserInfo();
+  },
+
+  onShow() {
+    void this.getData();
+  },
+
+  onUnload() {
+    stopListCountdown(this);
+  },
+
+  onTabItemTap() {
+    if (this.data.firstLoad) {
+      this.setData({ firstLoad: false });
+      return;
+    }
+    this.getUserInfo();
+  },
+
+  onShareAppMessage(ev: { from: 'button' | 'menu'; target?: unknown }): ShareContent | undefined {
+    const index = Number(asRecord(asRecord(ev?.target).dataset).index);
+    const card = this.data.myList[index];
+    if (ev?.from !== 'button' || !card) return undefined;
+    this.setData({ shareGoods: card });
+    return {
+      title: text(getStorageSync('shareMsg')),
+      imageUrl: text(card.original_img),
+      path: `pages/detail/detail?goodsid=${text(card.goods_id)}&a_id=${text(card.id)}&did=${app().globalData.mcode}`,
+    };
+  },
+
+  methods: {
+    /** The token wait on a sign-in of this run, then a load; one wait at a time. */
+    getUserInfo(): void {
+      waitForToken(
+        this,
+        () => app().globalData.token,
+        () => void this.getData(),
+      );
+    },
+
+    async getData(): Promise<void> {
+      stopListCountdown(this);
+      const seq = ++this.fields.listRequest;
+      const opening = Number(this.data.pageType) === OPENING_MODE;
+      const read = await requestGroupList(
+        this.data.pageType,
+        getStorageSync('token'),
+        opening ? (b) => isRecord(b.data) : undefined,
+      );
+      if (!read || seq !== this.fields.listRequest) return;
+      if (!read.ok) return errorFunFailure(read, this);
+      const data = asRecord(read.body.data);
+      const cards = opening ? [] : cardsOf(data);
+      // The group-opening values come in every mode; the opening goods only with the opening block.
+      this.gob_apply(opening ? data : { ...data, goods_list: [] });
+      this.setData({
+        myList: cards,
+        firstLoad: true,
+        is_shareholder: asRecord(data.otherdata).is_shareholder ?? 0,
+        shiliImg: text(data.yanshi_img),
+      });
+      this.gob_applyNotice(data);
+      if (cards.length > 0) startListCountdown(this);
+    },
+
+    card(index: number): GroupCardData | undefined {
+      return this.data.myList[index];
+    },
+
+    /** The goods area, "团购详情", "代付消息": the group detail of the user's own group. */
+    toDetailFun(index: number): void {
+      const card = this.card(index);
+      if (!card || !isNonZero(card.is_my_assemle)) return;
+      void navigateTo({ url: `/pages/pintuan/pintuan-list/pintuan-list?id=${text(card.id)}` });
+    },
+
+    /** "生成链接": the server makes the leader's link; nothing shows on success. */
+    async getLink(): Promise<void> {
+      let answer: unknown;
+      try {
+        answer = await request(api.CreateUrl, {});
+      } catch {
+        hideLoading();
+        showToast({ title: NETWORK_MSG, icon: 'none' });
+        return;
+      }
+      hideLoading();
+      const read = readReply(answer);
+      if (!read.ok) errorFunFailure(read, this);
+    },
+
+    /** "团长帮买": the leader buys inside the running group, through the checkout. */
+    TuanbuyNowFun(index: number): void {
+      const card = this.card(index);
+      if (!card) return;
+      const stored = getStorageSync('need_userinfo');
+      const passes = stored === '' || stored === 0 || stored === false || app().globalData.userinfoAsked;
+      if (!passes) {
+        void signInPrompt();
+        return;
+      }
+      if (!isRunning(card)) {
+        showToast({ title: '人数已满或已结束', icon: 'none' });
+        return;
+      }
+      void openCheckout(leaderOrderRequest(card));
+    },
+
+    /** "查看物流": the shipping list of the group's orders, in every state. */
+    seeExpress(index: number): void {
+      const card = this.card(index);
+      if (card) void navigateTo({ url: `/pages/ucenter/wuliu/wuliu?id=${text(card.id)}` });
+    },
+
+    /** "生成海报": the share preview of a running group. */
+    getPost(index: number): void {
+      const card = this.card(index);
+      if (!card) return;
+      if (!isRunning(card)) {
+        showToast({ title: '您的团已经结束，该功能已被锁定无法继续使用。', icon: 'none' });
+        return;
+      }
+      const did = app().globalData.mcode;
+      void navigateTo({
+        url: `/pages/qrcode-before/qrcode-before?goodsid=${text(card.goods_id)}&a_id=${text(card.id)}&did=${did}`,
+      });
+    },
+
+    /** "继续购买", "去参加": the goods detail with this group, while it runs. */
+    toBuyFun(index: number): void {
+      const card = this.card(index);
+      if (!card) return;
+      if (!isRunning(card)) {
+        showToast({ title: '人数已满或已结束', icon: 'none' });
+        return;
+      }
+      void navigateTo({ url: `/pages/detail/detail?goodsid=${text(card.goods_id)}&a_id=${text(card.id)}&type=3` });
+    },
+
+    gotoTuan(): void {
+      void reLaunch({ url: '/pages/index/index' });
+    },
+
+    /** A tap on the notice: it closes, with the referrer popup and the card masks. */
+    cancelTc2(): void {
+      this.gob_closeReferrer();
+      this.setData({ showTongZhi1: false, showTongZhi2: false });
+    },
+  },
+
+  view: (p) => {
+    const d = p.data;
+    const mode = Number(d.pageType);
+    const shareholder = Number(d.is_shareholder) > 0;
+    const popups = <GroupOpeningPopups page={p} noticeHeld={shareholder} />;
+    if (shareholder) return <View class="gcard-empty">暂无数据~</View>;
+    if (mode === OPENING_MODE) {
+      const allowed = () => !profileAsked(getStorageSync('need_userinfo')) || app().globalData.userinfoAsked;
+      return (
+        <View class="pt-page">
+          <GroupOpeningBlock page={p} payAllowed={allowed} />
+          {popups}
+        </View>
+      );
+    }
+    if (d.myList.length === 0) {
+      return (
+        <View class="pt-page">
+          <View class="gcard-empty">
+            <View>您还未开团~</View>
+            <Button class="gcard-empty-btn" onTap={() => p.gotoTuan()}>
+              去开团
+            </Button>
+            <View class="gcard-example">示例说明：当您成功开团之后，会出现如下页面</View>
+            {d.shiliImg && <Image class="gcard-example-img" src={d.shiliImg} mode="widthFix" alt="示例" />}
+          </View>
+          {popups}
+        </View>
+      );
+    }
+    return (
+      <View class="pt-page">
+        {d.myList.map((card, i) => (
+          <GroupCard key={i} card={card} variant="tab" pageType={d.pageType} onGoods={() => p.toDetailFun(i)}>
+            {mode === 1 && (
+              <View class="gcard-buttons">
+                <Button class="gcard-btn" onTap={() => void p.getLink()}>
+                  生成链接
+                </Button>
+                <Button class="gcard-btn" onTap={() => p.toDetailFun(i)}>
+                  团购详情
+                </Button>
+                <Button class="gcard-btn" onTap={() => p.toDetailFun(i)}>
+                  代付消息
+                  {isNonZero(card.apply_count) && (
+                    <Text class="gcard-badge" data-testid="apply-count">
+                      {text(card.apply_count)}
+                    </Text>
+                  )}
+                </Button>
+                <Button class="gcard-btn gcard-btn-main" onTap={() => p.TuanbuyNowFun(i)}>
+                  团长帮买
+                </Button>
+                <Button class="gcard-btn" onTap={() => p.seeExpress(i)}>
+                  查看物流
+                </Button>
+                <Button class="gcard-btn" onTap={() => p.getPost(i)}>
+                  生成海报
+                </Button>
+              </View>
+            )}
+            {mode === JOINED_MODE && (
+              <View class="gcard-buttons">
+                {isRunning(card) && loose(card.log_status, 0) && (
+                  <Button class="gcard-btn gcard-btn-main" onTap={() => p.toBuyFun(i)}>
+                    继续购买
+                  </Button>
+                )}
+                {isRunning(card) && loose(card.log_status, -1) && (
+                  <Button class="gcard-btn gcard-btn-main" onTap={() => p.toBuyFun(i)}>
+                    去参加
+                  </Button>
+                )}
+                {loose(card.status, 1) && (
+                  <Button class="gcard-btn gcard-btn-grey" disabled>
+                    继续购买
+                  </Button>
+                )}
+                {isRunning(card) ? (
+                  <ShareButton class="gcard-btn" dataset={{ index: i }}>
+                    分享好友
+                  </ShareButton>
+                ) : (
+                  loose(card.status, 1) && (
+                    <Button class="gcard-btn gcard-btn-grey" disabled>
+                      分享好友
+                    </Button>
+                  )
+                )}
+              </View>
+            )}
+          </GroupCard>
+        ))}
+        {popups}
+      </View>
+    );
+  },
+});

@@ -1,0 +1,275 @@
+// The controls for the keyboard and screen readers: what a tap handler makes of an element, the picker's
+// listboxes, the modal focus of a popup, and scroll areas that take focus.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render, type ComponentChildren } from 'preact';
+import { useState } from 'preact/hooks';
+import { act } from 'preact/test-utils';
+import { fireEvent } from '@testing-library/dom';
+import { Button, Image, ScrollView, Text, View } from './basic';
+import { Picker } from './Picker';
+import { Popup } from './Popup';
+import { Swiper, SwiperItem } from './Swiper';
+
+let host: HTMLElement;
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.appendChild(host);
+});
+afterEach(async () => {
+  await act(async () => render(null, host));
+  host.remove();
+});
+
+async function mount(node: ComponentChildren) {
+  await act(async () => render(node, host));
+}
+const the = (selector: string) => host.querySelector(selector) as HTMLElement;
+const press = async (el: Element, key: string, opts: KeyboardEventInit = {}) =>
+  act(async () => {
+    fireEvent.keyDown(el, { key, ...opts });
+    fireEvent.keyUp(el, { key, ...opts });
+  });
+
+describe('an element with a tap handler', () => {
+  const cases = [
+    ['View', (onTap: () => void) => <View onTap={onTap}>去</View>],
+    ['Text', (onTap: () => void) => <Text onTap={onTap}>浅粉</Text>],
+    ['Image', (onTap: () => void) => <Image src="/x.png" alt="关闭" onTap={onTap} />],
+    [
+      'SwiperItem',
+      (onTap: () => void) => (
+        <Swiper>
+          <SwiperItem onTap={onTap}>一</SwiperItem>
+        </Swiper>
+      ),
+    ],
+  ] as const;
+
+  it.each(cases)('%s is a button in the tab order that Enter and Space tap once each', async (_name, make) => {
+    const onTap = vi.fn();
+    await mount(make(onTap));
+    const control = the('[role="button"]');
+    expect(control.tabIndex).toBe(0);
+    await press(control, 'Enter');
+    expect(onTap).toHaveBeenCalledTimes(1);
+    // Space taps when let go, as a button does, and does not scroll the page.
+    const down = fireEvent.keyDown(control, { key: ' ' });
+    expect(down).toBe(false);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    fireEvent.keyUp(control, { key: ' ' });
+    expect(onTap).toHaveBeenCalledTimes(2);
+    // A held Enter does not repeat the tap.
+    fireEvent.keyDown(control, { key: 'Enter', repeat: true });
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the role its caller names, with its state; a disabled one says so and ignores taps', async () => {
+    const onTap = vi.fn();
+    await mount(
+      <>
+        <View class="tick" role="checkbox" aria-checked onTap={onTap}>
+          设为默认地址
+        </View>
+        <Text class="chip" aria-pressed={false} disabled onTap={onTap}>
+          1.8m
+        </Text>
+      </>,
+    );
+    expect(the('.tick').getAttribute('role')).toBe('checkbox');
+    expect(the('.tick').getAttribute('aria-checked')).toBe('true');
+    expect(the('.chip').getAttribute('aria-pressed')).toBe('false');
+    expect(the('.chip').getAttribute('aria-disabled')).toBe('true');
+    await press(the('.chip'), 'Enter');
+    fireEvent.click(the('.chip'));
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it('a container role keeps the tap for the pointer only, and keys on a control inside are that control’s', async () => {
+    const card = vi.fn();
+    const remove = vi.fn();
+    await mount(
+      <View class="card" role="group" onTap={card}>
+        <View class="lines" onTap={card}>
+          王小明
+        </View>
+        <Button onTap={remove}>删除</Button>
+      </View>,
+    );
+    expect(the('.card').hasAttribute('tabindex')).toBe(false);
+    fireEvent.click(the('.card'));
+    expect(card).toHaveBeenCalledTimes(1);
+    const outer = vi.fn();
+    await mount(
+      <View class="outer" onTap={outer}>
+        <Text class="inner" onTap={() => undefined}>
+          内
+        </Text>
+      </View>,
+    );
+    fireEvent.keyDown(the('.inner'), { key: 'Enter' });
+    // The inner control's tap bubbles as a pointer tap would; the outer one's key handler stays out of it.
+    expect(outer).toHaveBeenCalledTimes(1);
+  });
+
+  it('a picture without a tap handler is decorative unless given a text', async () => {
+    await mount(
+      <>
+        <Image class="deco" src="/a.png" />
+        <Image class="named" src="/b.png" alt="公告" />
+      </>,
+    );
+    expect(the('.deco').getAttribute('alt')).toBe('');
+    expect(the('.deco').hasAttribute('tabindex')).toBe(false);
+    expect(the('.named').getAttribute('alt')).toBe('公告');
+  });
+});
+
+describe('the picker', () => {
+  function Region({ onChange }: { onChange: (values: number[]) => void }) {
+    const [value, setValue] = useState([0, 1]);
+    return (
+      <Picker
+        columns={[
+          ['北京市', '天津市', '河北省', '山西省', '内蒙古自治区', '辽宁省', '吉林省'],
+          ['东城区', '西城区', '朝阳区'],
+        ]}
+        value={value}
+        label="选择省市区"
+        columnLabels={['省份', '城市']}
+        onColumnChange={(e) => {
+          setValue(e.detail.values);
+          onChange(e.detail.values);
+        }}
+      />
+    );
+  }
+
+  it('is a listbox per column that the arrow keys, Home, End and the page keys move', async () => {
+    const seen: number[][] = [];
+    await mount(<Region onChange={(v) => seen.push(v)} />);
+    expect(the('[role="dialog"]').getAttribute('aria-label')).toBe('选择省市区');
+    const [province, city] = [...host.querySelectorAll<HTMLElement>('[role="listbox"]')];
+    expect(province.getAttribute('aria-label')).toBe('省份');
+    expect(province.tabIndex).toBe(0);
+    const chosen = (box: HTMLElement) => document.getElementById(box.getAttribute('aria-activedescendant')!)!;
+    expect(chosen(city).textContent).toBe('西城区');
+    expect(chosen(city).getAttribute('aria-selected')).toBe('true');
+
+    for (const [key, want] of [
+      ['ArrowDown', 1],
+      ['ArrowDown', 2],
+      ['ArrowUp', 1],
+      ['End', 6],
+      ['PageUp', 1],
+      ['PageDown', 6],
+      ['Home', 0],
+    ] as const) {
+      await press(province, key);
+      expect(chosen(province).textContent).toBe(
+        ['北京市', '天津市', '河北省', '山西省', '内蒙古自治区', '辽宁省', '吉林省'][want],
+      );
+    }
+    // At an end the key moves nothing and reports nothing.
+    await press(province, 'ArrowUp');
+    await press(city, 'ArrowDown');
+    expect(seen).toEqual([
+      [1, 1],
+      [2, 1],
+      [1, 1],
+      [6, 1],
+      [1, 1],
+      [6, 1],
+      [0, 1],
+      [0, 2],
+    ]);
+  });
+});
+
+describe('a popup for the keyboard', () => {
+  function Page({ closeOnMask }: { closeOnMask: boolean }) {
+    const [open, setOpen] = useState(false);
+    return (
+      <>
+        <div class="page">
+          <button type="button" class="opener" onClick={() => setOpen(true)}>
+            参与拼团
+          </button>
+          <button type="button">首页</button>
+        </div>
+        <Popup open={open} label="选择规格" closeOnMask={closeOnMask} onClose={() => setOpen(false)}>
+          <button type="button" class="first" onClick={() => setOpen(false)}>
+            关闭
+          </button>
+          <input class="middle" placeholder="数量" />
+          <button type="button" class="last">
+            立即购买
+          </button>
+        </Popup>
+      </>
+    );
+  }
+
+  it('takes focus on open, holds it, makes the page inert, closes on Escape and gives focus back', async () => {
+    await mount(<Page closeOnMask />);
+    the('.opener').focus();
+    await act(async () => the('.opener').click());
+    expect(document.activeElement).toBe(the('.first'));
+    expect(the('.page').hasAttribute('inert')).toBe(true);
+
+    // Tab from the last control comes round to the first, Shift+Tab from the first to the last.
+    the('.last').focus();
+    expect(fireEvent.keyDown(the('.last'), { key: 'Tab' })).toBe(false);
+    expect(document.activeElement).toBe(the('.first'));
+    fireEvent.keyDown(the('.first'), { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(the('.last'));
+
+    await act(async () => void fireEvent.keyDown(the('.last'), { key: 'Escape' }));
+    expect(the('[role="dialog"]')).toBeNull();
+    expect(the('.page').hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(the('.opener'));
+  });
+
+  it('Escape does not close a popup that a mask tap does not close', async () => {
+    await mount(<Page closeOnMask={false} />);
+    the('.opener').focus();
+    await act(async () => the('.opener').click());
+    await act(async () => void fireEvent.keyDown(the('.first'), { key: 'Escape' }));
+    expect(the('[role="dialog"]')).not.toBeNull();
+    await act(async () => the('.first').click());
+    expect(document.activeElement).toBe(the('.opener'));
+  });
+});
+
+describe('scroll areas', () => {
+  it('take focus only while nothing inside them can', async () => {
+    function List({ withButton }: { withButton: boolean }) {
+      return (
+        <ScrollView scrollY class="list">
+          <Text>协议全文</Text>
+          {withButton && <Button>同意</Button>}
+        </ScrollView>
+      );
+    }
+    await mount(<List withButton={false} />);
+    expect(the('.list').getAttribute('tabindex')).toBe('0');
+    await mount(<List withButton />);
+    expect(the('.list').hasAttribute('tabindex')).toBe(false);
+  });
+
+  it('a carousel shows only its current slide to the keyboard and moves by the arrow keys', async () => {
+    const seen: number[] = [];
+    await mount(
+      <Swiper circular onChange={(e) => seen.push(e.detail.current)}>
+        <SwiperItem onTap={() => undefined}>一</SwiperItem>
+        <SwiperItem onTap={() => undefined}>二</SwiperItem>
+        <SwiperItem onTap={() => undefined}>三</SwiperItem>
+      </Swiper>,
+    );
+    const slides = () => [...host.querySelectorAll('.pf-swiper-item')].map((s) => s.hasAttribute('inert'));
+    expect(slides()).toEqual([false, true, true]);
+    await press(the('.pf-swiper-item-body'), 'ArrowLeft');
+    expect(seen).toEqual([2]);
+    expect(slides()).toEqual([true, true, false]);
+    expect(document.activeElement?.textContent).toBe('三');
+  });
+});
