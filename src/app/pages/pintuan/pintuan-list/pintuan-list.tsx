@@ -1,0 +1,264 @@
+// The group detail: one group of the user with its countdown and its members' orders, page by page. The leader
+// decides a member's pay-on-behalf request here: "帮TA付款" pays the member's order by Alipay, "拒绝支付"
+// refuses the request; a tap on a row with a request opens the request page.
+import {
+  definePage,
+  getStorageSync,
+  hideLoading,
+  navigateTo,
+  redirectTo,
+  requestPayment,
+  showLoading,
+  showToast,
+} from '#platform';
+import { Button, Image, Text, View } from '#platform/components';
+import { waitForToken } from '#app/components/tokenWait';
+import { NETWORK_MSG, isNonZero, loose } from '#app/components/groupCard';
+import api from '#app/utils/api';
+import { asRecord, isRecord, readReply, text, toastFailure, type Body } from '#app/utils/reply';
+import { getDiffTime, request } from '#app/utils/util';
+import './pintuan-list.css';
+
+const GROUP_COUNTDOWN = 'groupCountdown';
+
+/** A whole number, from a number or a text of digits; null for anything else. */
+const wholeNumber = (v: unknown): number | null => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number(v) : NaN;
+  return Number.isSafeInteger(n) ? n : null;
+};
+
+/** A detail answer holds the group (with its remaining seconds) and a page of rows, each a record. */
+function holdsDetail(body: Body): boolean {
+  const data = body.data;
+  if (!isRecord(data) || !isRecord(data.assemble) || wholeNumber(data.assemble.has_time) === null) return false;
+  const rows = asRecord(data.list).data;
+  return Array.isArray(rows) && rows.every(isRecord);
+}
+
+/** A request is there: `apply_id` greater than 0. */
+export const hasRequest = (row: Body) => Number(row.apply_id) > 0;
+
+/** The line under the member's name. */
+export function rowLine(row: Body): string {
+  if (loose(row.pay_status, 1)) return '已购买Lumaro拼购拼团商品';
+  if (hasRequest(row)) return '提交了一笔团长代付订单';
+  return '已下单Lumaro拼购拼团商品';
+}
+
+const ORDER_STATES: Record<string, string> = { '0': '待支付', '2': '已退款', '3': '已取消' };
+
+export default definePage({
+  data: {
+    /** The group purchase, from the query's `id`. */
+    assemble_id: '' as string,
+    /** The group record of the last answer. */
+    assemble: {} as Body,
+    /** The member order rows of every page loaded so far. */
+    myList: [] as Body[],
+    /** The next page to ask for. */
+    page: 1,
+    /** An empty page came: no more pages. */
+    isMoreFlag: false,
+    options: {} as Record<string, string>,
+    /** A decision is on its way or its payment runs: the row buttons wait. */
+    deciding: false,
+  },
+
+  fields: () => ({
+    /** The number of the latest page request; a reset of the list drops the answers before it. */
+    pageRequest: 0,
+    /** A page request is on its way. */
+    loading: false,
+  }),
+
+  onLoad(query) {
+    this.setData({ assemble_id: query.id ?? '', options: { ...query } });
+    showLoading({ title: '加载中' });
+    waitForToken(
+      this,
+      () => getStorageSync('token'),
+      () => void this.getData(),
+    );
+  },
+
+  onReachBottom() {
+    if (this.data.isMoreFlag || this.fields.loading) return;
+    showLoading({ title: '加载中' });
+    void this.getData();
+  },
+
+  onHide() {
+    this.timers.stop(GROUP_COUNTDOWN);
+  },
+
+  onUnload() {
+    this.timers.stop(GROUP_COUNTDOWN);
+  },
+
+  methods: {
+    /** Loads the next page and appends its rows. */
+    async getData(): Promise<void> {
+      if (this.fields.loading) return;
+      this.timers.stop(GROUP_COUNTDOWN);
+      this.fields.loading = true;
+      const seq = ++this.fields.pageRequest;
+      let answer: unknown;
+      try {
+        answer = await request(api.AssembleDetails, {
+          token: getStorageSync('token'),
+          assemble_id: this.data.assemble_id,
+          page: this.data.page,
+        });
+      } catch {
+        answer = null;
+      }
+      if (seq !== this.fields.pageRequest) return;
+      this.fields.loading = false;
+      hideLoading();
+      if (answer === null) {
+        showToast({ title: NETWORK_MSG, icon: 'none' });
+        return;
+      }
+      const read = readReply(answer, { need: holdsDetail });
+      if (!read.ok) return toastFailure(read);
+      const data = read.body.data;
+      const rows = data.list.data as Body[];
+      const assemble = { ...data.assemble, has_time: wholeNumber(data.assemble.has_time) };
+      this.setData({
+        myList: [...this.data.myList, ...rows],
+        assemble,
+        page: this.data.page + 1,
+        isMoreFlag: rows.length === 0,
+      });
+      if (assemble.has_time! > 0) this.timers.every(GROUP_COUNTDOWN, 1000, () => this.tick());
+    },
+
+    /** One second of the group countdown; it goes on below zero, showing "已结束". */
+    tick() {
+      const left = Number(this.data.assemble.has_time) - 1;
+      this.setData({ 'assemble.has_time': left, 'assemble.has_date': left <= 0 ? '已结束' : getDiffTime(left) });
+    },
+
+    /** The list from page 1 again; an answer still on its way is dropped. */
+    reload() {
+      this.fields.pageRequest++;
+      this.fields.loading = false;
+      this.setData({ myList: [], page: 1, isMoreFlag: false });
+      void this.getData();
+    },
+
+    /** A row: its request page, when it has a request. */
+    toDetails(index: number) {
+      const row = this.data.myList[index];
+      if (!row || !hasRequest(row)) return;
+      void navigateTo({ url: `/pages/unpay/unpay?id=${row.apply_id}` });
+    },
+
+    /** "帮TA付款" (`status` "1") pays the member's order by Alipay; "拒绝支付" ("-1") refuses the request. */
+    async daifuFun(index: number, status: '1' | '-1'): Promise<void> {
+      const row = this.data.myList[index];
+      if (!row || this.data.deciding) return;
+      this.setData({ deciding: true });
+      let answer: unknown;
+      try {
+        answer = await request(api.AssemblePayzfb, { token: getStorageSync('token'), apply_id: row.apply_id, status });
+      } catch {
+        this.setData({ deciding: false });
+        showToast({ title: NETWORK_MSG, icon: 'none' });
+        return;
+      }
+      const read = readReply(answer, {
+        need: (b) => status === '-1' || (typeof b.data === 'string' && b.data !== ''),
+      });
+      if (!read.ok) {
+        this.setData({ deciding: false });
+        return toastFailure(read);
+      }
+      if (status === '-1') {
+        // A refusal starts no payment: the rows show it from page 1.
+        this.setData({ deciding: false });
+        this.reload();
+        return;
+      }
+      requestPayment({ provider: 'alipay', orderInfo: read.body.data }).then(
+        () => void redirectTo({ url: `/pages/pintuan/pintuan-list/pintuan-list?id=${this.data.assemble_id}` }),
+        () => {
+          this.setData({ deciding: false });
+          void this.getData();
+        },
+      );
+    },
+  },
+
+  view: (p) => {
+    const d = p.data;
+    const group = d.assemble;
+    const goods = asRecord(group.goods);
+    const running = loose(group.status, 0);
+    return (
+      <View class="ptl-page">
+        <View class="ptl-head">
+          <View class="ptl-head-line">
+            <Text class="ptl-sn">编号:{text(group.assemble_sn)}</Text>
+            <Text class={`ptl-chip${running ? ' ptl-chip-on' : ''}`}>{running ? '正在进行中' : '已结束'}</Text>
+          </View>
+          <View class="ptl-goods">
+            <Image class="ptl-goods-img" src={text(goods.tuan_img)} mode="aspectFill" alt="" />
+            <View class="ptl-goods-info">
+              <View class="ptl-goods-name">{text(goods.goods_name)}</View>
+              <View class="ptl-line">
+                剩余时间：<Text class="ptl-left">{text(group.has_date)}</Text>
+              </View>
+              <View class="ptl-price">￥ {text(goods.shop_price)}</View>
+              <View class="ptl-line">已拼{text(group.num)}人</View>
+            </View>
+          </View>
+          <View class="ptl-times">
+            <Text>开始：{text(group.open_time)}</Text>
+            <Text>结束：{text(group.status_time)}</Text>
+          </View>
+        </View>
+        <View class="ptl-rows">
+          {d.myList.map((row, i) => {
+            const paid = loose(row.pay_status, 1);
+            const waiting = !paid && hasRequest(row) && loose(row.status, 0);
+            return (
+              <View key={i} class="ptl-row" data-testid="member-order">
+                <View class="ptl-row-who" {...(hasRequest(row) ? { onTap: () => p.toDetails(i) } : {})}>
+                  <Image class="ptl-avatar" src={text(row.head_pic)} mode="aspectFill" alt="" />
+                  <View class="ptl-row-text">
+                    <View class="ptl-nickname">{text(row.nickname)}</View>
+                    <View class="ptl-row-line">{rowLine(row)}</View>
+                    <View class="ptl-time">{text(row.add_time)}</View>
+                  </View>
+                </View>
+                <View class="ptl-row-state">
+                  {paid ? (
+                    <>
+                      <Text class="ptl-paid">已支付</Text>
+                      <Text class="ptl-note">拼团销售红包已发</Text>
+                      {hasRequest(row) && <Text class="ptl-tag">代付订单</Text>}
+                      {isNonZero(row.is_my_assemle) && <Text class="ptl-tag">帮买订单</Text>}
+                    </>
+                  ) : waiting ? (
+                    <>
+                      <Button class="ptl-btn ptl-btn-main" disabled={d.deciding} onTap={() => p.daifuFun(i, '1')}>
+                        帮TA付款
+                      </Button>
+                      <Button class="ptl-btn" disabled={d.deciding} onTap={() => p.daifuFun(i, '-1')}>
+                        拒绝支付
+                      </Button>
+                    </>
+                  ) : (
+                    <Text class="ptl-state">{ORDER_STATES[text(row.order_type).trim()] ?? ''}</Text>
+                  )}
+                </View>
+              </View>
+            );
+          })}
+        </View>
+        {d.isMoreFlag && <View class="ptl-end">暂无更多数据</View>}
+      </View>
+    );
+  },
+});

@@ -1,0 +1,189 @@
+// The leader's pay-on-behalf requests in three tabs (waiting, paid, refused). A waiting request is paid from the
+// leader's points or refused here; points that do not cover it offer the points recharge.
+import { definePage, getStorageSync, hideLoading, navigateTo, redirectTo, showModal, showToast } from '#platform';
+import { Button, Image, Text, View } from '#platform/components';
+import { NETWORK_MSG } from '#app/components/groupCard';
+import api from '#app/utils/api';
+import { isRecord, readReply, text, toastFailure, type Body } from '#app/utils/reply';
+import { request } from '#app/utils/util';
+import './unpay-list.css';
+
+const TABS: ReadonlyArray<readonly [label: string, type: number]> = [
+  ['未代付订单', 0],
+  ['已代付订单', 1],
+  ['未完成订单', -1],
+];
+
+/** After a payment from points the list comes back this much later, on the tab it was opened with. */
+const BACK_AFTER_MS = 800;
+
+export default definePage({
+  data: {
+    /** The selected tab: 0 waiting, 1 paid, -1 refused (the query's `type`, a text, when it has one). */
+    type: 0 as number | string,
+    /** The next page to ask for. */
+    page: 1,
+    /** An empty page came: no more pages. */
+    isMoreFlag: false,
+    myList: [] as Body[],
+    /** The load query. */
+    options: {} as Record<string, string>,
+    /** A payment or refusal is on its way: the row buttons wait. */
+    deciding: false,
+  },
+
+  fields: () => ({
+    /** The number of the latest page request; a tab change drops the answers before it. */
+    pageRequest: 0,
+    loading: false,
+  }),
+
+  onLoad(query) {
+    this.setData({ type: query.type ? query.type : 0, options: { ...query } });
+    void this.getList();
+  },
+
+  onReachBottom() {
+    if (!this.data.isMoreFlag) void this.getList();
+  },
+
+  methods: {
+    /** Reads the next page of the selected tab and appends its rows. */
+    async getList(): Promise<void> {
+      if (this.fields.loading) return;
+      this.fields.loading = true;
+      const seq = ++this.fields.pageRequest;
+      let answer: unknown;
+      try {
+        answer = await request(api.AssemblePayList, {
+          token: getStorageSync('token'),
+          type: this.data.type,
+          page: this.data.page,
+        });
+      } catch {
+        answer = null;
+      }
+      if (seq !== this.fields.pageRequest) return;
+      this.fields.loading = false;
+      hideLoading();
+      if (answer === null) {
+        showToast({ title: NETWORK_MSG, icon: 'none' });
+        return;
+      }
+      const read = readReply(answer, { need: (b) => Array.isArray(b.data) && b.data.every(isRecord) });
+      if (!read.ok) return toastFailure(read);
+      const rows = read.body.data as Body[];
+      this.setData({ myList: [...this.data.myList, ...rows], page: this.data.page + 1, isMoreFlag: rows.length === 0 });
+    },
+
+    chooseTab(type: number) {
+      this.fields.pageRequest++;
+      this.fields.loading = false;
+      this.setData({ type, page: 1, isMoreFlag: false, myList: [] });
+      void this.getList();
+    },
+
+    toDetails(index: number) {
+      const row = this.data.myList[index];
+      if (row) void navigateTo({ url: `/pages/unpay/unpay?id=${text(row.apply_id)}` });
+    },
+
+    /** "帮TA付款" (`status` "1") pays from points; "拒绝支付" ("-1") refuses. */
+    async decide(index: number, status: '1' | '-1'): Promise<void> {
+      const row = this.data.myList[index];
+      if (!row || this.data.deciding) return;
+      this.setData({ deciding: true });
+      let answer: unknown;
+      try {
+        answer = await request(api.AssemblePay, { token: getStorageSync('token'), apply_id: row.apply_id, status });
+      } catch {
+        this.setData({ deciding: false });
+        showToast({ title: NETWORK_MSG, icon: 'none' });
+        return;
+      }
+      const read = readReply(answer);
+      if (read.ok) {
+        showToast({ title: text(read.body.msg) || '操作成功', icon: 'success' });
+        this.timers.after('backToList', BACK_AFTER_MS, () => {
+          void redirectTo({ url: `/pages/unpay-list/unpay-list?type=${this.data.options.type ?? ''}` });
+        });
+        return;
+      }
+      this.setData({ deciding: false });
+      if (isRecord(read.body) && read.body.state === 0) {
+        const choice = await showModal({ title: '提示', content: read.msg, cancelText: '取消', confirmText: '去充值' });
+        if (choice.confirm) void navigateTo({ url: '/pages/mine/recharge/recharge' });
+        return;
+      }
+      toastFailure(read);
+    },
+  },
+
+  view: (p) => {
+    const d = p.data;
+    const tab = Number(d.type);
+    return (
+      <View class="ul-page">
+        <View class="ul-tabs" role="tablist">
+          {TABS.map(([label, type]) => (
+            <View
+              key={type}
+              class={`ul-tab${tab === type ? ' ul-tab-on' : ''}`}
+              role="tab"
+              aria-selected={tab === type}
+              onTap={() => p.chooseTab(type)}
+            >
+              {label}
+            </View>
+          ))}
+        </View>
+        {d.myList.map((row, i) => {
+          const amount = text(row.order_amount);
+          return (
+            <View key={i} class="ul-row" data-testid="pay-request">
+              <View class="ul-who">
+                <Image class="ul-avatar" src={text(row.head_pic)} mode="aspectFill" alt="" />
+                <View class="ul-who-text">
+                  <Text class="ul-name">{text(row.nickname)}</Text>
+                  <Text class="ul-note">分享了一笔待支付订单</Text>
+                </View>
+                <Text class="ul-time">{text(row.add_time)}</Text>
+              </View>
+              <View class="ul-goods" onTap={() => p.toDetails(i)}>
+                <Image class="ul-goods-img" src={text(row.original_img)} mode="aspectFill" alt="" />
+                <View class="ul-goods-info">
+                  <View class="ul-goods-name">{text(row.goods_name)}</View>
+                  <View class="ul-price">￥{amount}</View>
+                </View>
+              </View>
+              <View class="ul-decision">
+                {tab === 1 ? (
+                  <>
+                    <Text class="ul-sum">已支付-{amount}元</Text>
+                    <Text class="ul-label">已支付</Text>
+                  </>
+                ) : tab === -1 ? (
+                  <>
+                    <Text class="ul-sum">需消耗消耗-{amount}积分</Text>
+                    <Text class="ul-label">已拒绝</Text>
+                  </>
+                ) : (
+                  <>
+                    <Text class="ul-sum">需支付-{amount}元</Text>
+                    <Button class="ul-btn" disabled={d.deciding} onTap={() => p.decide(i, '-1')}>
+                      拒绝支付
+                    </Button>
+                    <Button class="ul-btn ul-btn-main" disabled={d.deciding} onTap={() => p.decide(i, '1')}>
+                      帮TA付款
+                    </Button>
+                  </>
+                )}
+              </View>
+            </View>
+          );
+        })}
+        {d.isMoreFlag && <View class="ul-end">暂无更多数据</View>}
+      </View>
+    );
+  },
+});

@@ -1,0 +1,125 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  BAD_REPLIES,
+  REQUEST_TIMEOUT,
+  TOKEN,
+  answer,
+  offlineApi,
+  reply,
+  scriptPayment,
+  signedIn,
+  startApp,
+  timesOut,
+  type PaymentOutcome,
+  type PaymentScript,
+} from '#app/testing';
+
+const UNPAY = 'pages/unpay/unpay';
+const ORDER_TEXT = 'app_id=2021&biz_content=%7B%7D&sign=abc';
+
+const record = (over: Record<string, unknown> = {}) => ({
+  state: 1,
+  data: {
+    apply_id: 6,
+    head_pic: 'https://img.test/a.png',
+    nickname: '陈知远',
+    status: 0,
+    pay_status: 0,
+    original_img: 'https://img.test/g.png',
+    goods_name: '有机富硒大米 5kg',
+    order_amount: '59.90',
+    ...over,
+  },
+});
+
+beforeEach(() => {
+  offlineApi();
+});
+
+async function openRequest(replies: unknown[], pay: PaymentScript = scriptPayment()) {
+  const reads = answer('Agent/assemble_apply', ...(replies as any[]));
+  const app = await startApp({ storage: signedIn(), path: 'pages/goods/goods', services: { payment: pay.service } });
+  await app.push(`/${UNPAY}?id=6`);
+  return { app, reads, pay };
+}
+
+describe('pay-on-behalf request page', () => {
+  it('reads the request and shows the member, the goods, the amount and both buttons', async () => {
+    const { app, reads } = await openRequest([record()]);
+    expect(app.title()).toBe('代付付款');
+    expect(reads.bodies).toEqual([{ token: TOKEN, apply_id: '6' }]);
+    expect(app.loadingsShown()).toEqual(['加载中']);
+    const text = app.text();
+    expect(text).toContain('陈知远:“我有一笔订单需要支付，请帮我代付吧，感谢~”');
+    expect(text).toContain('有机富硒大米 5kg');
+    expect(text).toContain('代付金额￥59.90');
+    expect(text).toContain('需支付-59.90元');
+    expect(app.view.getByRole('button', { name: '帮TA付款' })).toBeTruthy();
+    expect(app.view.getByRole('button', { name: '拒绝帮TA付款' })).toBeTruthy();
+  });
+
+  it.each<[string, Record<string, unknown>, string[], string[]]>([
+    [
+      'paid',
+      { status: 1, pay_status: 1 },
+      ['您已完成拼团代付', '已支付-59.90元', '你已帮TA付款'],
+      ['需支付', '拒绝帮TA付款'],
+    ],
+    ['paid, whatever its status', { status: -1, pay_status: 1 }, ['已支付-59.90元', '你已帮TA付款'], ['你已拒绝付款']],
+    ['refused', { status: -1 }, ['我有一笔订单需要支付', '你已拒绝付款'], ['需支付', '帮TA付款']],
+  ])('a request %s', async (_name, over, shown, hidden) => {
+    const { app } = await openRequest([record(over)]);
+    for (const t of shown) expect(app.text()).toContain(t);
+    for (const t of hidden) expect(app.text()).not.toContain(t);
+  });
+
+  it.each<[PaymentOutcome]>([['success'], ['cancel'], ['fail']])(
+    '"帮TA付款" pays by Alipay; after a payment that ends in %s the request is read again',
+    async (outcome) => {
+      const approval = answer('agent/assemble_apply_updatezfb', { state: 1, data: ORDER_TEXT });
+      const after = outcome === 'success' ? record({ status: 1, pay_status: 1 }) : record();
+      const { app, reads, pay } = await openRequest([record(), after], scriptPayment(outcome));
+      await app.tap('帮TA付款');
+      expect(approval.bodies).toEqual([{ token: TOKEN, apply_id: '6', status: '1' }]);
+      expect(pay.requests).toEqual([{ provider: 'alipay', orderInfo: ORDER_TEXT }]);
+      expect(reads.count).toBe(2);
+      expect(app.text()).toContain(outcome === 'success' ? '你已帮TA付款' : '需支付-59.90元');
+      expect(app.lastToast()).toBeUndefined();
+    },
+  );
+
+  it('a refusal starts no payment and shows the refused request', async () => {
+    const approval = answer('agent/assemble_apply_updatezfb', { state: 1, msg: '已拒绝代付', data: '' });
+    const { app, pay } = await openRequest([record(), record({ status: -1 })]);
+    await app.tap('拒绝帮TA付款');
+    expect(approval.bodies).toEqual([{ token: TOKEN, apply_id: '6', status: '-1' }]);
+    expect(pay.requests).toEqual([]);
+    expect(app.text()).toContain('你已拒绝付款');
+  });
+
+  it('a refused decision shows the reason; a second tap while one runs does nothing', async () => {
+    const approval = answer(
+      'agent/assemble_apply_updatezfb',
+      reply.after(100, { state: 0, msg: '该代付申请已处理，请勿重复操作' }),
+    );
+    const { app, reads, pay } = await openRequest([record()]);
+    app.view.getByRole('button', { name: '帮TA付款' }).click();
+    app.view.getByRole('button', { name: '拒绝帮TA付款' }).click();
+    await app.advance(200);
+    expect(approval.count).toBe(1);
+    expect(app.lastToast()).toMatchObject({ title: '该代付申请已处理，请勿重复操作', icon: 'none' });
+    expect(pay.requests).toEqual([]);
+    expect(reads.count).toBe(1);
+    await app.tap('帮TA付款');
+    expect(approval.count).toBe(2);
+  });
+
+  it.each(BAD_REPLIES)('%s on load: a message and the waiting state with empty amounts', async (_name, bad) => {
+    const { app } = await openRequest([bad]);
+    if (timesOut(bad)) await app.advance(REQUEST_TIMEOUT);
+    await app.settle();
+    expect(app.errors()).toEqual([]);
+    expect(app.lastToast()?.title).toMatch(/请稍后重试/);
+    expect(app.text()).toContain('需支付-元');
+  });
+});

@@ -1,0 +1,131 @@
+// The pay-on-behalf request page: one member's request with the goods and the amount; the leader pays it by
+// Alipay or refuses it, and the page shows the request as the server then has it.
+import { definePage, getStorageSync, hideLoading, requestPayment, showLoading, showToast } from '#platform';
+import { Button, Image, Text, View } from '#platform/components';
+import { waitForToken } from '#app/components/tokenWait';
+import { NETWORK_MSG, loose } from '#app/components/groupCard';
+import api from '#app/utils/api';
+import { isRecord, readReply, text, toastFailure, type Body } from '#app/utils/reply';
+import { request } from '#app/utils/util';
+import './unpay.css';
+
+export default definePage({
+  data: {
+    /** The request, from the query's `id`. */
+    apply_id: '' as string,
+    /** The request record of the last answer. */
+    myData: {} as Body,
+    /** A decision is on its way or its payment runs: the buttons wait. */
+    deciding: false,
+  },
+
+  onLoad(query) {
+    this.setData({ apply_id: query.id ?? '' });
+    showLoading({ title: '加载中' });
+    waitForToken(
+      this,
+      () => getStorageSync('token'),
+      () => void this.getData(),
+    );
+  },
+
+  methods: {
+    async getData(): Promise<void> {
+      let answer: unknown;
+      try {
+        answer = await request(api.AssemblePayDetails, {
+          token: getStorageSync('token'),
+          apply_id: this.data.apply_id,
+        });
+      } catch {
+        hideLoading();
+        showToast({ title: NETWORK_MSG, icon: 'none' });
+        return;
+      }
+      hideLoading();
+      const read = readReply(answer, { need: (b) => isRecord(b.data) });
+      if (!read.ok) return toastFailure(read);
+      this.setData({ myData: read.body.data });
+    },
+
+    /** "帮TA付款" (`status` "1") pays by Alipay; "拒绝帮TA付款" ("-1") refuses, without a payment. */
+    async decide(status: '1' | '-1'): Promise<void> {
+      if (this.data.deciding) return;
+      this.setData({ deciding: true });
+      let answer: unknown;
+      try {
+        answer = await request(api.AssemblePayzfb, {
+          token: getStorageSync('token'),
+          apply_id: this.data.apply_id,
+          status,
+        });
+      } catch {
+        this.setData({ deciding: false });
+        showToast({ title: NETWORK_MSG, icon: 'none' });
+        return;
+      }
+      const read = readReply(answer, {
+        need: (b) => status === '-1' || (typeof b.data === 'string' && b.data !== ''),
+      });
+      if (!read.ok) {
+        this.setData({ deciding: false });
+        return toastFailure(read);
+      }
+      if (status === '1') {
+        // However the payment ends, the request is shown as the server now has it.
+        await requestPayment({ provider: 'alipay', orderInfo: read.body.data }).catch(() => undefined);
+      }
+      this.setData({ deciding: false });
+      await this.getData();
+    },
+  },
+
+  view: (p) => {
+    const r = p.data.myData;
+    const amount = text(r.order_amount);
+    return (
+      <View class="up-page">
+        <View class="up-head">
+          <Image class="up-avatar" src={text(r.head_pic)} mode="aspectFill" alt="" />
+          <View class="up-says">
+            <Text class="up-name">{text(r.nickname)}:</Text>
+            <Text class="up-quote">
+              “{loose(r.status, 1) ? '您已完成拼团代付' : '我有一笔订单需要支付，请帮我代付吧，感谢~'}”
+            </Text>
+          </View>
+        </View>
+        <View class="up-goods">
+          <Image class="up-goods-img" src={text(r.original_img)} mode="aspectFill" alt="" />
+          <View class="up-goods-info">
+            <View class="up-goods-name">{text(r.goods_name)}</View>
+            <View class="up-price">￥{amount}</View>
+          </View>
+        </View>
+        <View class="up-amount">
+          <Text>代付金额</Text>
+          <Text class="up-price">￥{amount}</Text>
+        </View>
+        <View class="up-decision">
+          {loose(r.pay_status, 1) ? (
+            <>
+              <Text class="up-sum">已支付-{amount}元</Text>
+              <Text class="up-label">你已帮TA付款</Text>
+            </>
+          ) : loose(r.status, -1) ? (
+            <Text class="up-label">你已拒绝付款</Text>
+          ) : (
+            <>
+              <Text class="up-sum">需支付-{amount}元</Text>
+              <Button class="up-btn up-btn-main" disabled={p.data.deciding} onTap={() => p.decide('1')}>
+                帮TA付款
+              </Button>
+              <Button class="up-btn" disabled={p.data.deciding} onTap={() => p.decide('-1')}>
+                拒绝帮TA付款
+              </Button>
+            </>
+          )}
+        </View>
+      </View>
+    );
+  },
+});
