@@ -46,6 +46,36 @@ for (const key of pages) {
     over = true;
   }
 }
+
+// The targets of the first load, reported beside the budgets: what loads before the home tab's first
+// goods tile (the entry and the home page with the chunks they import, and their style sheets), and
+// the largest single chunk.
+const FIRST_TILE_TARGET_KB = 25;
+const CHUNK_TARGET_KB = 20;
+/** The style sheets of a manifest entry and of every chunk it imports statically. */
+function cssClosure(key, seen = new Set(), css = new Set()) {
+  const chunk = manifest[key];
+  if (!chunk || seen.has(key)) return css;
+  seen.add(key);
+  for (const f of chunk.css ?? []) css.add(f);
+  for (const dep of chunk.imports ?? []) cssClosure(dep, seen, css);
+  return css;
+}
+const HOME = 'src/app/pages/index/index.tsx';
+const tileJs = new Set([...entry, ...closure(HOME)]);
+const tileCss = new Set([...cssClosure(entryKey), ...cssClosure(HOME)]);
+const sum = (files) => [...files].reduce((total, f) => total + gz(f), 0);
+const tileKb = sum(tileJs) + sum(tileCss);
+console.log(
+  `Before the home tab's first goods tile: ${tileKb.toFixed(1)} KB gzipped (JavaScript ${sum(tileJs).toFixed(1)} KB, ` +
+    `CSS ${sum(tileCss).toFixed(1)} KB; target ${FIRST_TILE_TARGET_KB} KB)`,
+);
+const chunks = [...new Set(Object.values(manifest).map((c) => c.file))].filter((f) => f.endsWith('.js'));
+const largest = chunks.map((f) => [f, gz(f)]).sort((a, b) => b[1] - a[1])[0];
+console.log(`Largest chunk: ${largest[0]} ${largest[1].toFixed(1)} KB gzipped (target ${CHUNK_TARGET_KB} KB)`);
+if (tileKb > FIRST_TILE_TARGET_KB || largest[1] > CHUNK_TARGET_KB)
+  console.warn('Over a first-load target (not a budget).');
+
 if (over) {
   console.error('Over budget.');
   process.exit(1);

@@ -65,6 +65,8 @@ interface Row {
   p50: number;
   p99: number;
   errors: number;
+  /** req/s of the reference, loaded on the same shop just before. */
+  ref: number;
   skipped?: string;
 }
 
@@ -211,39 +213,33 @@ async function prepare(size: ReturnType<typeof options> | null) {
   return { dir, file, endpoints, refBodies: sample(allGoods).map((id) => ({ id })) };
 }
 
-async function measure(label: string, size: ReturnType<typeof options> | null, o: ReturnType<typeof options>) {
+interface Shop {
+  label: 'base' | 'large';
+  dir: string;
+  endpoints: Endpoint[];
+  refBodies: unknown[];
+  ref: { proc: ChildProcess; url: string };
+  ours: { proc: ChildProcess; url: string };
+}
+
+async function startShop(label: Shop['label'], size: ReturnType<typeof options> | null): Promise<Shop> {
   const started = Date.now();
   const { dir, file, endpoints, refBodies } = await prepare(size);
-  console.log(
-    `\n[${label}] data ready in ${((Date.now() - started) / 1000).toFixed(1)} s; loading each endpoint for ${o.duration} s`,
-  );
+  console.log(`[${label}] data ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   const ref = await startChild('reference.ts', file);
   const ours = await startChild('serve.ts', dir);
-  const rows: Row[] = [];
-  let memory = { ours: NaN, ref: NaN };
-  try {
-    const warm = Math.min(2, o.duration);
-    await load(`${ref.url}/goods`, refBodies, warm, o.connections);
-    const r = await load(`${ref.url}/goods`, refBodies, o.duration, o.connections);
-    rows.push({ size: label, name: 'reference: one primary-key SELECT', ...r });
-    for (const e of endpoints) {
-      const url = ours.url + e.path;
-      const probe = await post(url, e.bodies[0]);
-      const state = probe.json?.state;
-      if (probe.status === 404 || (e.optional && probe.json?.msg === '接口不存在')) {
-        rows.push({ size: label, name: e.name, rps: NaN, p50: NaN, p99: NaN, errors: 0, skipped: 'not built yet' });
-        continue;
-      }
-      if (state !== 1) throw new Error(`${e.name} answers ${JSON.stringify(probe.json)?.slice(0, 200)}`);
-      await load(url, e.bodies, warm, o.connections);
-      rows.push({ size: label, name: e.name, ...(await load(url, e.bodies, o.duration, o.connections)) });
-    }
-  } finally {
-    memory = { ours: peakRssMb(ours.proc.pid), ref: peakRssMb(ref.proc.pid) };
-    await Promise.all([stopChild(ours.proc), stopChild(ref.proc)]);
-    rmSync(dir, { recursive: true, force: true });
-  }
-  return { rows, memory };
+  return { label, dir, endpoints, refBodies, ref, ours };
+}
+
+async function stopShop(shop: Shop) {
+  await Promise.all([stopChild(shop.ours.proc), stopChild(shop.ref.proc)]);
+  rmSync(shop.dir, { recursive: true, force: true });
+}
+
+/** A warm-up, then the load that counts. */
+async function measureOne(url: string, bodies: unknown[], o: ReturnType<typeof options>) {
+  await load(url, bodies, Math.min(2, o.duration), o.connections);
+  return load(url, bodies, o.duration, o.connections);
 }
 
 function fmt(n: number, digits = 0): string {
@@ -252,53 +248,84 @@ function fmt(n: number, digits = 0): string {
 
 const o = options();
 console.log(
-  `Benchmark: ${o.connections} connections; large shop: ${o.goods} goods (${Math.round(o.onSale * 100)}% on sale), ` +
-    `${o.orders} orders, ${o.users} users`,
+  `Benchmark: ${o.connections} connections, ${o.duration} s a load; large shop: ${o.goods} goods ` +
+    `(${Math.round(o.onSale * 100)}% on sale), ${o.orders} orders, ${o.users} users`,
 );
-const base = await measure('base', null, o);
-const large = await measure('large', o, o);
-
-const refOf = (rows: Row[]) => rows[0].rps;
-const baseOf = new Map(base.rows.map((r) => [r.name, r.rps]));
-const table = [...base.rows, ...large.rows].map((r) => ({
-  size: r.size,
-  endpoint: r.name,
-  'req/s': fmt(r.rps),
-  'p50 ms': fmt(r.p50),
-  'p99 ms': fmt(r.p99),
-  '× reference': fmt(r.rps / refOf(r.size === 'base' ? base.rows : large.rows), 2),
-  '× own base': r.size === 'large' ? fmt(r.rps / baseOf.get(r.name)!, 2) : '',
-  errors: r.skipped ?? String(r.errors),
-}));
-console.log();
-console.table(table);
-
+const shops = [await startShop('base', null), await startShop('large', o)];
+const rows: Row[] = [];
 const misses: string[] = [];
-for (const r of base.rows.slice(1)) {
-  if (r.skipped) continue;
-  const ratio = r.rps / refOf(base.rows);
-  if (!(ratio >= 0.5)) misses.push(`${r.name}: ${ratio.toFixed(2)}× the reference at base data (target ≥ 0.5×)`);
+try {
+  // Each endpoint is loaded on both shops right after the reference on the same shop, so a change in
+  // what else the machine is doing shifts the figures compared with each other alike.
+  for (let e = 0; e < shops[0].endpoints.length; e++) {
+    const name = shops[0].endpoints[e].name;
+    console.log(`loading ${name} ...`);
+    const figures: { ref: number; rps: number }[] = [];
+    for (const shop of shops) {
+      const endpoint = shop.endpoints[e];
+      const url = shop.ours.url + endpoint.path;
+      const probe = await post(url, endpoint.bodies[0]);
+      if (probe.status === 404 || (endpoint.optional && probe.json?.msg === '接口不存在')) {
+        rows.push({
+          size: shop.label,
+          name,
+          rps: NaN,
+          p50: NaN,
+          p99: NaN,
+          errors: 0,
+          ref: NaN,
+          skipped: 'not built yet',
+        });
+        continue;
+      }
+      if (probe.json?.state !== 1) throw new Error(`${name} answers ${JSON.stringify(probe.json)?.slice(0, 200)}`);
+      const ref = await measureOne(`${shop.ref.url}/goods`, shop.refBodies, o);
+      const r = await measureOne(url, endpoint.bodies, o);
+      rows.push({ size: shop.label, name, ...r, ref: ref.rps });
+      figures.push({ ref: ref.rps, rps: r.rps });
+      if (r.errors > 0 || ref.errors > 0)
+        misses.push(`${shop.label} ${name}: ${r.errors + ref.errors} failed requests`);
+    }
+    if (figures.length < 2) continue;
+    const [base, large] = figures;
+    if (!(base.rps / base.ref >= 0.5))
+      misses.push(`${name}: ${(base.rps / base.ref).toFixed(2)}× the reference at base data (target ≥ 0.5×)`);
+    // Within 1.5× of its own base figure: growth may cost at most a third of the throughput.
+    if (!(large.rps / base.rps >= 1 / 1.5))
+      misses.push(`${name}: ${(large.rps / base.rps).toFixed(2)}× its base figure at the large size (target ≥ 0.67×)`);
+  }
+} finally {
+  for (const shop of shops) {
+    const ours = peakRssMb(shop.ours.proc.pid);
+    const ref = peakRssMb(shop.ref.proc.pid);
+    const ratio = ours / ref;
+    console.log(
+      `Peak resident memory, ${shop.label}: server ${fmt(ours)} MB, reference ${fmt(ref)} MB (${fmt(ratio, 2)}×, target ≤ 2×)`,
+    );
+    if (Number.isFinite(ratio) && ratio > 2)
+      misses.push(`resident memory at ${shop.label}: ${ratio.toFixed(2)}× the reference`);
+  }
+  await Promise.all(shops.map(stopShop));
 }
-for (const r of large.rows.slice(1)) {
-  if (r.skipped) continue;
-  // Within 1.5× of its own base figure: growth may cost at most a third of the throughput.
-  const ratio = r.rps / baseOf.get(r.name)!;
-  if (!(ratio >= 1 / 1.5))
-    misses.push(`${r.name}: ${ratio.toFixed(2)}× its base figure at the large size (target ≥ 0.67×)`);
-}
-for (const r of [...base.rows, ...large.rows])
-  if (r.errors > 0) misses.push(`${r.size} ${r.name}: ${r.errors} failed requests`);
-for (const [label, m] of [
-  ['base', base.memory],
-  ['large', large.memory],
-] as const) {
-  const ratio = m.ours / m.ref;
-  console.log(
-    `Peak resident memory, ${label}: server ${fmt(m.ours)} MB, reference ${fmt(m.ref)} MB (${fmt(ratio, 2)}×, target ≤ 2×)`,
-  );
-  if (Number.isFinite(ratio) && ratio > 2)
-    misses.push(`resident memory at ${label}: ${ratio.toFixed(2)}× the reference`);
-}
+
+const baseOf = new Map(rows.filter((r) => r.size === 'base').map((r) => [r.name, r]));
+console.log();
+console.table(
+  rows.map((r) => {
+    const base = baseOf.get(r.name);
+    return {
+      size: r.size,
+      endpoint: r.name,
+      'req/s': fmt(r.rps),
+      'p50 ms': fmt(r.p50),
+      'p99 ms': fmt(r.p99),
+      'reference req/s': fmt(r.ref),
+      '× reference': fmt(r.rps / r.ref, 2),
+      '× own base': r.size === 'large' && base ? fmt(r.rps / base.rps, 2) : '',
+      errors: r.skipped ?? String(r.errors),
+    };
+  }),
+);
 if (misses.length === 0) console.log('All targets met.');
 else {
   console.log('Targets missed:');
