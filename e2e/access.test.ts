@@ -21,6 +21,7 @@ interface Screen {
 }
 
 const LEADER = '13800000001';
+const BUYER = '13800000002';
 const NO_ADDRESS = '13800000004';
 const shown = (page: Page) => page.locator('.pf-page[aria-hidden="false"]');
 /** The checkout of one goods item bought alone, as the goods page opens it. */
@@ -37,6 +38,12 @@ async function homeAfterAdvert(page: Page) {
 async function specPopup(page: Page) {
   await page.getByRole('button', { name: '参与拼团' }).click();
   await page.getByRole('dialog', { name: '选择规格' }).waitFor();
+}
+
+async function shippedOrders(page: Page) {
+  await shown(page).getByText('已发货', { exact: true }).click();
+  await page.waitForURL((u) => u.pathname === '/pages/ucenter/order/order');
+  await shown(page).locator('.ol-card').first().waitFor();
 }
 
 async function qorderOf(page: Page) {
@@ -195,6 +202,37 @@ const screens: Screen[] = [
     as: LEADER,
     path: 'pages/pintuan/pintuan-star/pintuan-star',
     ready: (page) => shown(page).getByRole('button').first().waitFor(),
+  },
+  {
+    name: 'user centre',
+    as: BUYER,
+    path: 'pages/ucenter/index/index',
+    ready: (page) => shown(page).getByText('分享推荐人：林小满(13800000001)').waitFor(),
+  },
+  { name: 'order list', as: BUYER, path: 'pages/ucenter/index/index', ready: shippedOrders },
+  {
+    name: 'order detail',
+    as: BUYER,
+    path: 'pages/ucenter/index/index',
+    async ready(page) {
+      await shippedOrders(page);
+      await shown(page).locator('.ol-card').first().getByText('查看详情').click();
+      await page.waitForURL((u) => u.pathname === '/pages/ucenter/orderDetail/orderDetail');
+      await shown(page).getByRole('button', { name: '查看物流' }).first().waitFor();
+    },
+  },
+  {
+    name: 'order tracking',
+    as: BUYER,
+    path: 'pages/ucenter/index/index',
+    async ready(page) {
+      await shippedOrders(page);
+      await shown(page).locator('.ol-card').first().getByText('查看详情').click();
+      await page.waitForURL((u) => u.pathname === '/pages/ucenter/orderDetail/orderDetail');
+      await shown(page).getByRole('button', { name: '查看物流' }).first().click();
+      await page.waitForURL((u) => u.pathname === '/pages/ucenter/logistics/logistics');
+      await shown(page).locator('.lg-row').nth(1).waitFor();
+    },
   },
   {
     name: 'profile consent',

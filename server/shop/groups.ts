@@ -337,6 +337,14 @@ export function placeFilled(db: DB, groupId: number, now: number): void {
  * groups or orders; running it again changes nothing.
  */
 export function settleGroups(db: DB, now: number): void {
+  // Most calls find nothing due; that is told by one indexed read, without a transaction.
+  const { due } = db
+    .prepare(
+      `SELECT EXISTS (SELECT 1 FROM orders WHERE pay_status = 0 AND order_status = 0 AND created_at <= ?)
+           OR EXISTS (SELECT 1 FROM assembles WHERE status = ? AND end_time <= ?) AS due`,
+    )
+    .get(now - UNPAID_HOLD_MS, GROUP_RUNNING, now) as { due: number };
+  if (!due) return;
   db.transaction(() => {
     lapseUnpaidOrders(db, now);
     const due = db

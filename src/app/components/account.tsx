@@ -278,13 +278,11 @@ export function AgreementRow({ page }: { page: AccountPage }) {
         class="acc-popup"
         maskClass="acc-popup-mask"
         closeOnMask
+        closeOnPanel
         onClose={() => page.acc_closeText()}
       >
-        {/* A tap on the text closes it too (the keyboard closes it with Escape). */}
-        <View role="none" onTap={() => page.acc_closeText()}>
-          <View class="acc-popup-title">{title}</View>
-          <View class="acc-popup-text">{d.acc_showxieyi ? d.acc_xieyi : d.acc_yinsi}</View>
-        </View>
+        <View class="acc-popup-title">{title}</View>
+        <View class="acc-popup-text">{d.acc_showxieyi ? d.acc_xieyi : d.acc_yinsi}</View>
       </Popup>
     </>
   );

@@ -445,15 +445,10 @@ export function GroupOpeningPopups({ page, noticeHeld = false }: { page: GroupOp
         class="gob-notice"
         maskClass="gob-notice-mask"
         closeOnMask
+        closeOnPanel
         onClose={() => page.gob_closeReferrer()}
       >
-        <Image
-          class="gob-notice-img"
-          src={d.gob_tcImg}
-          mode="widthFix"
-          alt="公告"
-          onTap={() => page.gob_closeReferrer()}
-        />
+        <Image class="gob-notice-img" src={d.gob_tcImg} mode="widthFix" alt="公告" />
       </Popup>
     </>
   );

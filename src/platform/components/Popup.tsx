@@ -1,6 +1,6 @@
 // A popup over the whole phone frame (title bar and tab bar included): a mask, and on it a panel that is a
 // modal dialog with a label. A tap on the mask closes the popup only where the page asks for it
-// (`closeOnMask`); a tap on the panel never does. Taps on the mask never reach what lies below it. For the
+// (`closeOnMask`); a tap on the panel only where it asks for that too (`closeOnPanel`). Taps on the mask never reach what lies below it. For the
 // keyboard it is modal: focus moves to the panel's first control on open and stays inside while it is open
 // (the rest of the frame is inert), goes back to the opener on close, and Escape closes it where a mask tap does.
 //
@@ -21,6 +21,8 @@ export interface PopupProps {
   placement?: 'center' | 'bottom' | 'full';
   /** A tap on the mask (outside the panel) calls `onClose`. */
   closeOnMask?: boolean;
+  /** A tap on the panel calls `onClose` too (a popup that only shows a text or a picture). */
+  closeOnPanel?: boolean;
   onClose?: () => void;
   /** Class of the panel. */
   class?: string;
@@ -36,7 +38,7 @@ export function Popup(props: PopupProps) {
 }
 
 function OpenPopup(props: PopupProps) {
-  const { label, placement = 'center', closeOnMask, onClose, children } = props;
+  const { label, placement = 'center', closeOnMask, closeOnPanel, onClose, children } = props;
   const panel = useRef<HTMLDivElement>(null);
   useModalFocus(panel, closeOnMask && onClose ? () => onClose() : undefined);
   return (
@@ -48,7 +50,14 @@ function OpenPopup(props: PopupProps) {
         if (closeOnMask && e.target === e.currentTarget) onClose?.();
       }}
     >
-      <div ref={panel} class={`pf-popup-panel ${props.class ?? ''}`} role="dialog" aria-modal="true" aria-label={label}>
+      <div
+        ref={panel}
+        class={`pf-popup-panel ${props.class ?? ''}`}
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        onClick={closeOnPanel ? () => onClose?.() : undefined}
+      >
         {children}
       </div>
     </div>

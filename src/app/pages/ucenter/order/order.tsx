@@ -202,7 +202,7 @@ export default definePage({
           </View>
         ) : (
           d.orderList.map((o, i) => (
-            <View key={text(o.order_id) + '-' + i} class="ol-card" role="button" onTap={() => p.openDetail(o)}>
+            <View key={text(o.order_id) + '-' + i} class="ol-card" role="group" onTap={() => p.openDetail(o)}>
               <View class="ol-card-head">
                 <Text>{'订单编号：' + text(o.order_sn)}</Text>
                 <Text class="ol-status">{text(o.order_type)}</Text>
@@ -226,7 +226,16 @@ export default definePage({
               </View>
               <View class="ol-buttons">
                 <OrderButtonRow btnStatus={o.btn_status} where="list" onAction={(a) => p.onAction(o, a)} />
-                <Button class="ob-btn">查看详情</Button>
+                <Button
+                  class="ob-btn"
+                  onTap={(e) => {
+                    // The card around opens the detail on a tap too.
+                    e.stopPropagation();
+                    p.openDetail(o);
+                  }}
+                >
+                  查看详情
+                </Button>
               </View>
               <View class="ol-address">
                 <Text>{'收货地址：' + text(o.address)}</Text>
