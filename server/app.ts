@@ -32,6 +32,7 @@ import {
 } from './http';
 import { memoryPayKeys, type PayKeys } from './pay/keys';
 import * as address from './routes/address';
+import * as agent from './routes/agent';
 import * as appGoods from './routes/appGoods';
 import * as appIndex from './routes/appIndex';
 import * as appLogin from './routes/appLogin';
@@ -52,6 +53,7 @@ import { webAppStaticOptions } from './webApp';
 /** Every area of endpoints, in the order they are registered. */
 export const AREAS = [
   address,
+  agent,
   appGoods,
   appIndex,
   appLogin,

@@ -434,6 +434,32 @@ export const migrations: Migration[] = [
         CREATE INDEX orders_paid_latest ON orders(pay_time) WHERE pay_status = 1;
       `),
   },
+  {
+    version: 10,
+    name: 'pay-on-behalf requests',
+    up: (db) =>
+      db.exec(`
+        -- A member asks the leader of the group to pay one unpaid member order. The leader decides it
+        -- once: pays it (by Alipay or from points) or refuses it; the shop closes it when the order or
+        -- the group can no longer be paid.
+        CREATE TABLE pay_requests (
+          id          INTEGER PRIMARY KEY,
+          order_id    INTEGER NOT NULL REFERENCES orders(id),
+          assemble_id INTEGER NOT NULL REFERENCES assembles(id),
+          member_id   INTEGER NOT NULL REFERENCES users(id),
+          leader_id   INTEGER NOT NULL REFERENCES users(id),
+          status      INTEGER NOT NULL DEFAULT 0,     -- 0 waiting, 1 paid, -1 refused or closed
+          paid_by     TEXT,                           -- alipay, wxpay, points
+          closed_by   TEXT,                           -- of status -1: leader (refused), shop (closed)
+          created_at  INTEGER NOT NULL,
+          decided_at  INTEGER
+        );
+        CREATE UNIQUE INDEX pay_requests_one_waiting ON pay_requests(order_id) WHERE status = 0;
+        CREATE INDEX pay_requests_leader ON pay_requests(leader_id, status, id);
+        CREATE INDEX pay_requests_order ON pay_requests(order_id, id);
+        CREATE INDEX pay_requests_state ON pay_requests(status, assemble_id);
+      `),
+  },
 ];
 
 export function schemaVersion(db: DB): number {

@@ -4,6 +4,7 @@ import { hashPassword } from '../security';
 import { getMeta, setMeta, type DB } from './database';
 import { seedCoupons } from './seedCoupons';
 import { seedOrders } from './seedOrders';
+import { seedPayRequests } from './seedPayRequests';
 import { seedShop } from './seedShop';
 import { createUser, findUserByMobile } from './users';
 
@@ -93,6 +94,7 @@ export async function seedDemoData(db: DB, opts: { demoPassword: string; now: nu
       setInviter.run(findUserByMobile(db, a.invitedBy)!.id, findUserByMobile(db, a.mobile)!.id);
     }
     seedShop(db, opts.now);
+    seedPayRequests(db, opts.now);
     seedCoupons(db, opts.now);
     seedOrders(db, opts.now);
     // The update entry of the user centre offers this link (a placeholder address of the demo).

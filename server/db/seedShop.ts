@@ -8,6 +8,7 @@ import { placeOrder, type OrderRequest } from '../shop/orders';
 import type { DB } from './database';
 import { advertSvg, avatarSvg, bannerSvg, demoPicture, detailSvg, exampleSvg, goodsSvg, iconSvg } from './demoPictures';
 import { changeDeposit, changePoints } from './ledger';
+import { buyOnBehalf, seedLeaderPoints } from './seedPayRequests';
 import { findUserByMobile, type User } from './users';
 
 interface DemoSpec {
@@ -426,10 +427,14 @@ export function seedShop(db: DB, now: number): void {
   const nearlyDue = openDemoGroup(db, other, 0, 4, now - 3 * DAY_MS + 0.75 * HOUR);
   buy(db, zhou, { goodsId: 4, type: 3, assembleId: nearlyDue }, now - 2 * DAY_MS);
 
-  // Completed: all 3 places filled; the deposit went back to the leader.
+  // Completed: all 3 places filled; the deposit went back to the leader. The last member's order was
+  // paid by the leader from points, on the member's request.
   const completed = openDemoGroup(db, other, 0, 1, now - 2 * DAY_MS);
+  seedLeaderPoints(db, user(db, '13800000005'), now - 3 * DAY_MS);
   for (const [i, member] of [zhou, zhao, leader].entries()) {
-    buy(db, member, { goodsId: 1, type: 3, assembleId: completed }, now - 2 * DAY_MS + (i + 1) * HOUR);
+    const at = now - 2 * DAY_MS + (i + 1) * HOUR;
+    if (member === leader) buyOnBehalf(db, member, user(db, '13800000005'), completed, 1, at);
+    else buy(db, member, { goodsId: 1, type: 3, assembleId: completed }, at);
   }
 
   // Expired unfilled a day ago: the deposit went back, the member's order was refunded.

@@ -40,7 +40,7 @@ describe('AppGoods/detail', () => {
       agent_shop_price: '49.90',
       goods_images_list: [{ image_url: '/uploads/demo/goods-1.svg' }, { image_url: '/uploads/demo/goods-1-b.svg' }],
       comment: [],
-      can_buy_num: 494, // six seeded orders took 6 of 500
+      can_buy_num: 490, // the seeded orders took 10 of 500 (the unpaid ones hold theirs)
       filter_spec: {},
       spec_goods_price: [],
       can_leader: 0,

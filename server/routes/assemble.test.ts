@@ -308,6 +308,12 @@ describe('opening and running a group', () => {
     const stock = () =>
       (t.db.prepare('SELECT store_count FROM goods WHERE id = 1').get() as { store_count: number }).store_count;
     const stockBefore = stock();
+    // Unpaid demo orders of the same goods lapse meanwhile and give theirs back too.
+    const { held } = t.db
+      .prepare(
+        'SELECT COALESCE(SUM(goods_num), 0) AS held FROM orders WHERE goods_id = 1 AND pay_status = 0 AND order_status = 0',
+      )
+      .get() as { held: number };
 
     t.clock.advance(3 * DAY_MS);
     await opening();
@@ -324,6 +330,6 @@ describe('opening and running a group', () => {
     expect(
       t.db.prepare("SELECT COUNT(*) AS n FROM deposit_log WHERE user_id = 1 AND kind = 'group_expired'").get(),
     ).toEqual({ n: 1 });
-    expect(stock()).toBe(stockBefore + 1);
+    expect(stock()).toBe(stockBefore + 1 + held);
   });
 });

@@ -14,6 +14,7 @@ import { findGoods } from '../shop/goods';
 import { adverts } from '../shop/adverts';
 import { chinaDateTime, remainingText } from '../shop/format';
 import { changeGroupOrderAddress } from '../shop/groupOrders';
+import { settleRequests, waitingRequestCounts } from '../shop/payRequests';
 import {
   createTicket,
   directOpening,
@@ -84,7 +85,7 @@ function openingData(ctx: ApiContext<unknown>, user: User) {
 }
 
 /** One group card: the group, its goods and leader, its remaining time and the members' avatars. */
-function groupCard(row: GroupListRow, avatars: string[], userId: number, now: number) {
+function groupCard(row: GroupListRow, avatars: string[], requests: number, userId: number, now: number) {
   const hasTime = row.status === GROUP_RUNNING ? Math.max(0, Math.ceil((row.end_time - now) / 1000)) : 0;
   return {
     id: row.id,
@@ -104,7 +105,7 @@ function groupCard(row: GroupListRow, avatars: string[], userId: number, now: nu
     has_date: remainingText(hasTime),
     type: row.places,
     head_pic_list: avatars,
-    apply_count: 0,
+    apply_count: row.leader_id === userId ? requests : 0,
     log_status: row.bought ? 0 : -1,
   };
 }
@@ -115,8 +116,12 @@ function groupCards(ctx: ApiContext<unknown>, user: User, type: number) {
     ctx.db,
     rows.map((r) => r.id),
   );
+  const requests = waitingRequestCounts(
+    ctx.db,
+    rows.map((r) => r.id),
+  );
   const now = ctx.now();
-  return rows.map((r) => groupCard(r, avatars.get(r.id) ?? [], user.id, now));
+  return rows.map((r) => groupCard(r, avatars.get(r.id) ?? [], requests.get(r.id) ?? 0, user.id, now));
 }
 
 const INDEX = { type: int };
@@ -127,7 +132,7 @@ const INDEX = { type: int };
  */
 function index(ctx: Ctx<typeof INDEX>) {
   const user = requireUser(ctx);
-  settleGroups(ctx.db, ctx.now());
+  settleRequests(ctx.db, ctx.now());
   const type = ctx.body.type ?? OPENING_BLOCK;
   const data = openingData(ctx, user);
   if (type === OPENING_BLOCK) return ok(data);

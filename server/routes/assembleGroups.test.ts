@@ -67,11 +67,16 @@ describe('Assemble/index, the led and the joined groups', () => {
       has_date: '4天00:00:00',
       type: 5,
       head_pic_list: ['/uploads/demo/avatar-13800000006.svg'],
-      apply_count: 0,
+      // Two members wait for the leader to pay their orders.
+      apply_count: 2,
       log_status: -1,
     });
     expect(nearlyDue).toMatchObject({ status: 0, f_flag: 0, has_time: 45 * 60, has_date: '00:45:00', type: 3 });
-    expect(nearlyDue.head_pic_list).toEqual(['/uploads/demo/avatar-13800000002.svg']);
+    // A member's own purchase, then one the leader bought for a member.
+    expect(nearlyDue.head_pic_list).toEqual([
+      '/uploads/demo/avatar-13800000002.svg',
+      '/uploads/demo/avatar-13800000005.svg',
+    ]);
     expect(completed).toMatchObject({ status: 1, f_flag: 2, has_time: 0, has_date: '已结束' });
     expect(completed.head_pic_list).toEqual([
       '/uploads/demo/avatar-13800000002.svg',

@@ -327,9 +327,10 @@ test('a paid member order shows as refunded once its group ended unfilled', asyn
 });
 
 test('cancelling an unpaid member order frees its group place at once, as its lapse would', async () => {
-  // Group 1 of 13800000005 has 5 places, one paid: four unpaid member orders hold the rest.
+  // Group 1 of 13800000005 has 5 places, one paid and two held by the demo's unpaid orders waiting for the
+  // leader to pay them (1 and 3 units): two more unpaid member orders hold the rest.
   const held: number[] = [];
-  for (let i = 0; i < 4; i++) held.push(await placeUnpaid(zhou, { goods_id: 1, type: 3, assemble_id: 1 }));
+  for (let i = 0; i < 2; i++) held.push(await placeUnpaid(zhou, { goods_id: 1, type: 3, assemble_id: 1 }));
   const addressId = (await t.call('User/addresslist', { token: lin })).address_lists[0].address_id;
   const join = () =>
     t.call('orderzfb/placeorder', {
@@ -345,9 +346,10 @@ test('cancelling an unpaid member order frees its group place at once, as its la
   expect(await join()).toMatchObject({ state: 0 });
   expect((await t.call('Order/cancel_order', { token: zhou, order_id: held[0] })).state).toBe(1);
   expect(await join()).toMatchObject({ state: 1 });
-  // The lapse an hour later gives back the three others and the new one, not the cancelled one a second time.
+  // The lapse an hour later gives back the other one, the new one and the demo's, not the cancelled one a
+  // second time.
   const stock = stockOf(1);
   t.clock.advance(2 * 60 * 60 * 1000);
   await list(zhou);
-  expect(stockOf(1)).toBe(stock + 3 + 1);
+  expect(stockOf(1)).toBe(stock + 1 + 1 + 4);
 });

@@ -23,6 +23,7 @@ import {
 } from '../shop/buyerOrders';
 import { directOpening, findGroup, openGroupDirectly, settleGroups } from '../shop/groups';
 import { GROUP_OPEN } from './assemble';
+import { leaderRequests } from '../shop/payRequests';
 
 function orderPay(ctx: Ctx<typeof ORDER_PAY>) {
   const user = requireUser(ctx);
@@ -114,7 +115,20 @@ function placeAssemble(ctx: Ctx<typeof GROUP_OPEN>) {
   );
 }
 
+/** The leader's pay-on-behalf requests of one state (`type`: 0 waiting, 1 paid, -1 refused), one page. */
+const LEADER_ORDERS = { type: int, page: int };
+
+function leaderOrder(ctx: Ctx<typeof LEADER_ORDERS>) {
+  const user = requireUser(ctx);
+  const { type, page } = ctx.body;
+  if (page !== null && page < 1) throw new ApiFail('页码不正确');
+  const status = type ?? 0;
+  if (status !== 0 && status !== 1 && status !== -1) throw new ApiFail('暂不支持该列表类型');
+  return ok(leaderRequests(ctx.db, user, status, page ?? 1, ctx.now()));
+}
+
 export function register(api: Api): void {
+  api.post('Order/leader_order', LEADER_ORDERS, leaderOrder);
   api.post('Order/orderpay', ORDER_PAY, orderPay);
   api.post('Order/orderList', ORDER_LIST, orderList, { envelope: 'dual' });
   api.post('order/order_detail', ONE_ORDER, orderDetail);

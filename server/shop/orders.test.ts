@@ -148,7 +148,8 @@ describe('unpaid orders give back what they hold', () => {
   });
 
   test('places held by unpaid member orders count until those orders lapse', async () => {
-    t.db.prepare('UPDATE assembles SET places = 2 WHERE id = 1').run();
+    // One place is paid and two are held by the demo's unpaid orders waiting for the leader to pay them.
+    t.db.prepare('UPDATE assembles SET places = 4 WHERE id = 1').run();
     expect((await place(zhou, { goods_id: 1, type: 3, assemble_id: 1 })).state).toBe(1);
     for (const path of ['orderzfb/firmorder', 'orderzfb/placeorder']) {
       expect(await t.call(path, { token: lin, goods_id: 1, type: 3, assemble_id: 1, address_id: 1 })).toEqual({

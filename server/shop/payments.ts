@@ -1,4 +1,4 @@
-// Payments: one row per order or deposit ticket, keyed by its out_trade_no (and, once WeChat Pay
+// Payments: one row per order, deposit ticket or pay-on-behalf request, keyed by its out_trade_no (and, once WeChat Pay
 // was asked, by its prepay id). A payment settles exactly once, in one transaction with what it pays for.
 import { randomBytes } from 'node:crypto';
 import type { DB } from '../db/database';
@@ -7,8 +7,10 @@ import { ApiFail } from '../fail';
 import { findTicket, markTicketPaid, TICKET_REPLACED, TICKET_UNPAID } from './groups';
 import { cancelOrder } from './holds';
 import { findOrder, markOrderPaid } from './orders';
+import { settleRequestPayment } from './payRequests';
 
-export type Purpose = 'order' | 'deposit';
+/** What a payment pays: a buyer's order, a deposit ticket, or a member order the leader pays on request. */
+export type Purpose = 'order' | 'deposit' | 'apply';
 
 export interface Payment {
   id: number;
@@ -91,6 +93,8 @@ function settleInside(db: DB, payment: Payment, provider: string, now: number): 
     if (!order) throw new ApiFail('订单不存在');
     if (order.order_amount !== current.amount) throw new ApiFail('支付金额与订单金额不符');
     refusedAs(() => markOrderPaid(db, order, provider, now));
+  } else if (current.purpose === 'apply') {
+    refusedAs(() => settleRequestPayment(db, current, provider, now));
   } else {
     const ticket = findTicket(db, current.ref_id);
     if (!ticket) throw new ApiFail('保证金订单不存在');
@@ -127,6 +131,8 @@ function refuseInside(db: DB, payment: Payment, provider: string, reason: string
   if (payment.purpose === 'order') {
     const order = findOrder(db, payment.ref_id);
     if (order) cancelOrder(db, order, now);
+  } else if (payment.purpose === 'apply') {
+    // The member's order stays as it is: the member may still pay it or ask again.
   } else {
     db.prepare('UPDATE deposit_tickets SET status = ? WHERE id = ? AND status = ?').run(
       TICKET_REPLACED,
