@@ -171,17 +171,23 @@ export function endAllSessions(db: DB, userId: number): void {
  */
 export function userByToken(db: DB, token: string, now: number, idleMs: number): User | undefined {
   const hash = hashToken(token);
-  const session = db.prepare('SELECT user_id, last_used_at FROM sessions WHERE token_hash = ?').get(hash) as
-    { user_id: number; last_used_at: number } | undefined;
-  if (!session) return undefined;
-  if (now - session.last_used_at >= idleMs) {
+  // The session and its user in one read: every signed-in call makes it.
+  const row = db
+    .prepare(
+      `SELECT s.last_used_at AS session_last_used_at, u.* FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ?`,
+    )
+    .get(hash) as (User & { session_last_used_at: number }) | undefined;
+  if (!row) return undefined;
+  const { session_last_used_at: lastUsed, ...user } = row;
+  if (now - lastUsed >= idleMs) {
     db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
     return undefined;
   }
-  if (now - session.last_used_at >= USE_GRANULARITY_MS) {
+  if (now - lastUsed >= USE_GRANULARITY_MS) {
     db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ? AND last_used_at < ?').run(now, hash, now);
   }
-  return findUserById(db, session.user_id);
+  return user;
 }
 
 /** The sign-in result the account pages store. */

@@ -174,7 +174,22 @@ describe('settling groups', () => {
       id: number;
     };
 
-    t.clock.advance(3 * DAY_MS - 1000);
+    t.clock.advance(3 * DAY_MS - 30 * 60 * 1000);
+    // Half an hour before the deadline 赵小米 places an order into the group and leaves it unpaid.
+    const zhao = await signIn(t, '13800000006');
+    const unpaid = await t.call('orderzfb/placeorder', {
+      token: zhao,
+      goods_id: 1,
+      type: 3,
+      assemble_id: groupId,
+      action: 'buy_now',
+      pay_code: 'alipay',
+      address_id: (await t.call('User/addresslist', { token: zhao })).address_lists[0].address_id,
+    });
+    expect(unpaid.state, unpaid.msg).toBe(1);
+    const stock = () => (t.db.prepare('SELECT store_count AS n FROM goods WHERE id = 1').get() as { n: number }).n;
+    const stockBefore = stock();
+    t.clock.advance(30 * 60 * 1000 - 1000);
     expect((await cards(lin, 1))[0]).toMatchObject({ status: 0, has_time: 1, has_date: '00:00:01' });
     expect(balance(1)).toBe(100);
 
@@ -195,6 +210,14 @@ describe('settling groups', () => {
     expect(
       t.db.prepare("SELECT status FROM payments WHERE purpose = 'order' AND ref_id = ?").get(memberOrder.id),
     ).toEqual({ status: 2 });
+    // The unpaid order can no longer be paid: cancelled at the deadline; the stock of both came back once.
+    expect(
+      t.db.prepare('SELECT pay_status, order_status FROM orders WHERE id = ?').get(unpaid.orderInfo.order_id),
+    ).toEqual({ pay_status: 0, order_status: -1 });
+    expect(stock()).toBe(stockBefore + 2);
+    t.clock.advance(2 * 60 * 60 * 1000);
+    await list(lin, 1);
+    expect(stock()).toBe(stockBefore + 2);
   });
 });
 

@@ -5,7 +5,7 @@ import { changeDeposit, recordRefund } from '../db/ledger';
 import { ApiFail } from '../fail';
 import { toYuan } from '../money';
 import { returnStock } from './goods';
-import { lapseUnpaidOrders, UNPAID_HOLD_MS } from './holds';
+import { cancelOrder, lapseUnpaidOrders, UNPAID_HOLD_MS } from './holds';
 import { newSerial } from './format';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
@@ -207,6 +207,15 @@ function endGroup(db: DB, group: Assemble, outcome: typeof GROUP_COMPLETED | typ
       now,
     );
   }
+  // Member orders still unpaid can no longer be paid into an ended group: they are cancelled now and
+  // their stock given back, instead of holding it until they lapse.
+  const unpaid = db
+    .prepare(
+      `SELECT id, goods_id, spec_price_id, goods_num FROM orders
+       WHERE assemble_id = ? AND type = 3 AND pay_status = 0 AND order_status = 0`,
+    )
+    .all(group.id) as { id: number; goods_id: number; spec_price_id: number | null; goods_num: number }[];
+  for (const o of unpaid) cancelOrder(db, o, now);
 }
 
 /** Starts the group of a paid ticket: the ticket is used up, its deposit is held by the new group. */
@@ -328,6 +337,14 @@ export function placeFilled(db: DB, groupId: number, now: number): void {
  * groups or orders; running it again changes nothing.
  */
 export function settleGroups(db: DB, now: number): void {
+  // Most calls find nothing due; that is told by one indexed read, without a transaction.
+  const { due } = db
+    .prepare(
+      `SELECT EXISTS (SELECT 1 FROM orders WHERE pay_status = 0 AND order_status = 0 AND created_at <= ?)
+           OR EXISTS (SELECT 1 FROM assembles WHERE status = ? AND end_time <= ?) AS due`,
+    )
+    .get(now - UNPAID_HOLD_MS, GROUP_RUNNING, now) as { due: number };
+  if (!due) return;
   db.transaction(() => {
     lapseUnpaidOrders(db, now);
     const due = db
