@@ -235,6 +235,24 @@ const screens: Screen[] = [
     },
   },
   {
+    name: 'sales tab (a leader with groups)',
+    as: '13800000005',
+    path: 'pages/pintuan/pintuan',
+    ready: (page) => shown(page).locator('.gcard').nth(3).waitFor(),
+  },
+  {
+    name: 'sales tab (no group led yet)',
+    as: LEADER,
+    path: 'pages/pintuan/pintuan',
+    ready: (page) => shown(page).getByText('您还未开团~').waitFor(),
+  },
+  {
+    name: 'sales tab: group opening',
+    as: LEADER,
+    path: 'pages/pintuan/pintuan?navType=0',
+    ready: (page) => shown(page).getByText('开团第二步').waitFor(),
+  },
+  {
     name: 'profile consent',
     as: LEADER,
     path: 'pages/customer/zcuslist/zcuslist?url=/pages/index/index',
