@@ -12,6 +12,7 @@
 // a business failure; requireUser(ctx) answers "请先登录" for guests. Schema changes go into
 // server/db/migrations.ts.
 import { existsSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import compress from '@fastify/compress';
@@ -23,6 +24,7 @@ import { prepareDatabase } from './db/prepare';
 import {
   answerFrameworkError,
   apiPathOf,
+  isApiUrl,
   createApi,
   fail,
   installApi,
@@ -80,6 +82,25 @@ export interface BuildOptions {
   uploadsDir?: string;
 }
 
+/** What an answer of an uploaded file adds to the security headers: it may show pictures, nothing else. */
+const UPLOAD_HEADERS = {
+  'content-security-policy': "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'",
+  'x-content-type-options': 'nosniff',
+};
+
+/** The headers a helmet configuration sets, as one list: helmet run once against a stand-in answer. */
+function helmetHeaders(options: Parameters<typeof helmet>[0]): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const answer = {
+    setHeader: (name: string, value: string | number) => (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => delete headers[name.toLowerCase()],
+  };
+  let failed: unknown;
+  helmet(options)({ headers: {} } as IncomingMessage, answer as unknown as ServerResponse, (err) => (failed = err));
+  if (failed) throw failed;
+  return headers;
+}
+
 /** A page path of the web app: not under the API or the sandboxes, and not a file name. */
 function isPagePath(path: string): boolean {
   if (path.startsWith('/sandbox/')) return false;
@@ -106,9 +127,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   // Security headers on every answer: the web app may load and connect to nothing but this origin
   // and may not be framed. The server speaks plain HTTP (a proxy in front adds TLS), so no HSTS
-  // and no upgrade of requests. Helmet works the headers out once, here; each answer only gets
-  // them set (its Fastify plugin would work them out anew for every request).
-  const securityHeaders = helmet({
+  // and no upgrade of requests. None of them depends on the request: helmet works them out once,
+  // here, and each answer only gets the finished list (running its middleware for every request
+  // took a fifth of a small call's time).
+  const securityHeaders = helmetHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -133,10 +155,13 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     referrerPolicy: { policy: 'same-origin' },
     xFrameOptions: { action: 'deny' },
   });
-  app.addHook('onRequest', (req, reply, done) => securityHeaders(req.raw, reply.raw, (err) => done(err as Error)));
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.headers(securityHeaders);
+    done();
+  });
   // API answers carry tokens and personal data: never kept by a browser or a proxy.
   app.addHook('onSend', (req, reply, payload, done) => {
-    if (apiPathOf(req.url) && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    if (isApiUrl(req.url) && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
     done(null, payload);
   });
   // Large answers (the region tree, the app's scripts) are compressed; request bodies are not inflated.
@@ -154,15 +179,14 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   registerPaySandbox(app, deps);
 
   if (opts.uploadsDir && existsSync(opts.uploadsDir)) {
-    await app.register(fastifyStatic, {
-      root: resolve(opts.uploadsDir),
-      prefix: '/uploads/',
-      decorateReply: false,
-      setHeaders: (res) => {
-        // Pictures only: nothing in an uploaded file may run as a page of this origin.
-        res.setHeader('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'");
-        res.setHeader('x-content-type-options', 'nosniff');
-      },
+    const uploadsDir = resolve(opts.uploadsDir);
+    await app.register(async (uploads) => {
+      // Pictures only: nothing in an uploaded file may run as a page of this origin.
+      uploads.addHook('onRequest', (req, reply, done) => {
+        reply.headers(UPLOAD_HEADERS);
+        done();
+      });
+      await uploads.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false });
     });
   }
 

@@ -206,6 +206,11 @@ export function apiPathOf(url: string): { key: string; root: boolean } | null {
   return null;
 }
 
+/** Whether a request URL is under an API prefix: apiPathOf(url) !== null, told at once for the usual spellings. */
+export function isApiUrl(url: string): boolean {
+  return url.startsWith('/index.php/api/') || url.startsWith('/api/') || apiPathOf(url) !== null;
+}
+
 /**
  * Fastify's rewriteUrl: collapses doubled slashes and lower-cases the API prefix so one route
  * per prefix catches every spelling. Other URLs pass unchanged.

@@ -1,6 +1,10 @@
 // Every query the endpoints run reads the tables that grow with the shop through an index: this
-// drives each endpoint with the demo accounts, records the SQL it runs with its arguments, and
+// drives each endpoint with the demo accounts, records the SQL it runs with its arguments, adds the
+// fixed SQL of the server's modules that no call reached (writes of rarer roads, clean-ups), and
 // checks the query plan of each for a full scan.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { expect, test } from 'vitest';
 import { AREAS } from './app';
 import type { DB } from './db/database';
@@ -45,6 +49,26 @@ function recordQueries(db: DB): Map<string, unknown[]> {
   return seen;
 }
 
+/** The SQL texts the server's modules prepare from a literal with nothing put into it. */
+function sqlTexts(): string[] {
+  const root = fileURLToPath(new URL('.', import.meta.url));
+  const files = readdirSync(root, { recursive: true, encoding: 'utf8' }).filter(
+    (f) => /^(shop|db|pay|routes)\//.test(f) && f.endsWith('.ts') && !f.endsWith('.test.ts') && !/\/seed/.test(f),
+  );
+  const texts: string[] = [];
+  for (const file of files)
+    for (const m of readFileSync(join(root, file), 'utf8').matchAll(/\.prepare\(\s*(`[^`]*`|'[^']*'|"[^"]*")/g))
+      if (!m[1].includes('${')) texts.push(m[1].slice(1, -1));
+  return texts;
+}
+
+/** NULL for each parameter of a SQL text, positional or named. */
+function nullArgs(source: string): unknown[] {
+  const named = [...source.matchAll(/[@:$](\w+)/g)].map((m) => m[1]);
+  if (named.length) return [Object.fromEntries(named.map((n) => [n, null]))];
+  return Array.from(source.matchAll(/\?/g), () => null);
+}
+
 /** A body that fills every declared field: ids with `id`, texts with its digits, flags set. */
 function bodyFor(fields: Fields, id: number, token: string): Record<string, unknown> {
   const body: Record<string, unknown> = { token };
@@ -73,6 +97,9 @@ test('no endpoint query reads a growing table whole', async () => {
   const pay = await t.call('orderzfb/orderpay', { order_id: placed.orderInfo?.order_id, token: lin });
   await sandboxPay(t, 'settle', { provider: 'alipay', orderInfo: pay.data });
   await t.call('Assemble/index', { token: wang });
+  // The leader refuses a waiting pay-on-behalf request; the buyer opens each tab of the order list.
+  await t.call('Agent/assemble_apply_update', { apply_id: 2, status: '-1', token: wang });
+  for (const type of [0, 1, 2, 4, 5, 201]) await t.call('Order/orderList', { type, token: lin });
 
   // Then every endpoint, for each account and a guest, with ids 1 to 3 in every field.
   const api = createApi();
@@ -80,8 +107,11 @@ test('no endpoint query reads a growing table whole', async () => {
   for (const { path, fields } of api.list())
     for (const token of [...tokens, '472']) for (const id of [1, 2, 3]) await t.call(path, bodyFor(fields, id, token));
 
+  // The fixed SQL texts of the server that no road above reached, with NULL in every parameter.
+  for (const source of sqlTexts()) if (!seen.has(source)) seen.set(source, nullArgs(source));
+
   const scans: string[] = [];
-  for (const [source, args] of seen) {
+  for (const [source, args] of [...seen]) {
     // Plans name a table by its alias where the query gives one.
     const tables = new Map<string, string>();
     for (const m of source.matchAll(/\b(?:FROM|JOIN)\s+(\w+)(?:\s+(?:AS\s+)?(\w+))?/gi)) {

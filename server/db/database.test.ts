@@ -25,7 +25,7 @@ test('a statement is made once per SQL text and handed back in its default mode'
   ]);
 });
 
-test('a kept read is answered until the database changes, by this connection or another', () => {
+test('a kept read is answered until the database changes, by this connection or another', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'lumaro-kept-'));
   const db = openDatabase(join(dir, 'shop.sqlite'));
   db.exec('CREATE TABLE t (a INTEGER); INSERT INTO t VALUES (1)');
@@ -52,6 +52,9 @@ test('a kept read is answered until the database changes, by this connection or 
 
   const other = new Database(join(dir, 'shop.sqlite'));
   other.prepare('INSERT INTO t VALUES (4)').run();
+  // Another connection's commit is asked about once per run of code: seen from the next run on.
+  expect(sum()).toBe(3);
+  await Promise.resolve();
   expect(sum()).toBe(7);
   other.close();
   db.close();

@@ -30,6 +30,8 @@ interface Kept {
   writes: number;
   /** PRAGMA data_version: changes when another connection commits. */
   otherWrites: Database.Statement;
+  /** data_version as read in the current synchronous run of code (one request's handler), if read. */
+  otherWritesNow: unknown;
   /** Read results by key, with the data version they were read at. */
   reads: Map<string, { version: string; value: unknown }>;
 }
@@ -51,7 +53,12 @@ function keepStatements(db: DB): void {
   const prepare = db.prepare.bind(db);
   const exec = db.exec.bind(db);
   const statements = new Map<string, Database.Statement>();
-  const state: Kept = { writes: 0, otherWrites: prepare('PRAGMA data_version'), reads: new Map() };
+  const state: Kept = {
+    writes: 0,
+    otherWrites: prepare('PRAGMA data_version').pluck(),
+    otherWritesNow: undefined,
+    reads: new Map(),
+  };
   kept.set(db, state);
   db.prepare = ((source: string) => {
     let stmt = statements.get(source);
@@ -77,6 +84,20 @@ function keepStatements(db: DB): void {
 }
 
 /**
+ * Whether another connection has committed is asked once per synchronous run of code: each
+ * question is a read transaction of its own (locks on the WAL index), and a handler reads several
+ * kept values. A commit that lands during the run is seen from the next run on, as if it had come
+ * just after this one.
+ */
+function otherWritesVersion(state: Kept): unknown {
+  if (state.otherWritesNow === undefined) {
+    state.otherWritesNow = state.otherWrites.get();
+    queueMicrotask(() => (state.otherWritesNow = undefined));
+  }
+  return state.otherWritesNow;
+}
+
+/**
  * A read of data that changes seldom (adverts, the goods catalogue), kept until the database
  * changes: any write of this connection or a commit of another one reads it anew. Reads inside a
  * transaction are neither kept nor answered from what is kept, as the transaction may still roll
@@ -85,7 +106,7 @@ function keepStatements(db: DB): void {
 export function keptRead<T>(db: DB, key: string, read: () => T): T {
   const state = kept.get(db);
   if (!state || db.inTransaction) return read();
-  const version = `${state.writes}:${state.otherWrites.pluck().get()}`;
+  const version = `${state.writes}:${otherWritesVersion(state)}`;
   const hit = state.reads.get(key);
   if (hit && hit.version === version) return hit.value as T;
   const value = read();

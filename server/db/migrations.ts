@@ -460,6 +460,15 @@ export const migrations: Migration[] = [
         CREATE INDEX pay_requests_state ON pay_requests(status, assemble_id);
       `),
   },
+  {
+    version: 11,
+    name: 'sign-in failure purge index',
+    up: (db) =>
+      db.exec(`
+        -- Failed sign-ins older than a day are dropped by their time on every new failure.
+        CREATE INDEX sign_in_failures_at ON sign_in_failures(at);
+      `),
+  },
 ];
 
 export function schemaVersion(db: DB): number {

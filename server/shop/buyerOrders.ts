@@ -66,8 +66,37 @@ const FILTER_SQL: Record<ListFilter, string> = {
   paid: `order_status IN (${PAID}, ${SHIPPED}, ${RECEIVED})`,
 };
 
+/**
+ * The columns an order of the list shows. The list reads only these: a value read costs about as
+ * much as a row found, and an order has forty.
+ */
+const LIST_COLUMNS = [
+  'id',
+  'order_sn',
+  'type',
+  'goods_id',
+  'goods_name',
+  'goods_img',
+  'spec_text',
+  'goods_num',
+  'unit_price',
+  'freight',
+  'goods_amount',
+  'order_amount',
+  'consignee',
+  'mobile',
+  'full_address',
+  'pay_status',
+  'order_status',
+  'commented_at',
+  'created_at',
+] as const satisfies readonly (keyof BuyerOrder)[];
+
+/** An order as the list reads it. */
+export type ListedOrder = Pick<BuyerOrder, (typeof LIST_COLUMNS)[number]>;
+
 export interface OrderPage {
-  rows: BuyerOrder[];
+  rows: ListedOrder[];
   currentPage: number;
   lastPage: number;
   total: number;
@@ -89,8 +118,10 @@ export function listOrders(
     n: number;
   };
   const rows = db
-    .prepare(`SELECT * FROM orders WHERE user_id = ? AND ${condition} ORDER BY id DESC LIMIT ? OFFSET ?`)
-    .all(...params, size, (page - 1) * size) as BuyerOrder[];
+    .prepare(
+      `SELECT ${LIST_COLUMNS.join(', ')} FROM orders WHERE user_id = ? AND ${condition} ORDER BY id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(...params, size, (page - 1) * size) as ListedOrder[];
   return { rows, currentPage: page, lastPage: Math.max(1, Math.ceil(n / size)), total: n };
 }
 
@@ -129,7 +160,7 @@ export function trackableOrder(db: DB, userId: number, orderId: number | null): 
 }
 
 /** The status text of an order as the order pages show it. */
-export function statusText(o: BuyerOrder): string {
+export function statusText(o: ListedOrder): string {
   switch (o.order_status) {
     case PLACED:
       return '待付款';
@@ -149,7 +180,7 @@ export function statusText(o: BuyerOrder): string {
 }
 
 /** The actions the buyer may take on the order now (1 shown, 0 not). */
-export function orderButtons(o: BuyerOrder) {
+export function orderButtons(o: ListedOrder) {
   const on = (b: boolean) => (b ? 1 : 0);
   return {
     cancel_btn: on(o.order_status === PLACED && o.pay_status === 0),
@@ -160,13 +191,13 @@ export function orderButtons(o: BuyerOrder) {
   };
 }
 
-function returnText(o: BuyerOrder): string {
+function returnText(o: ListedOrder): string {
   if (o.order_status !== REFUNDED) return '';
   return o.type === JOINING ? '拼团未成功，货款已原路退回' : '货款已原路退回';
 }
 
 /** An order as the live order list shows it. */
-export function orderRecord(o: BuyerOrder) {
+export function orderRecord(o: ListedOrder) {
   return {
     order_id: o.id,
     order_sn: o.order_sn,
@@ -204,7 +235,7 @@ export function orderDetailRecord(o: BuyerOrder) {
 }
 
 /** An order as the older shop pages' order list shows it. */
-export function classicOrderRecord(o: BuyerOrder) {
+export function classicOrderRecord(o: ListedOrder) {
   return {
     id: o.id,
     order_sn: o.order_sn,

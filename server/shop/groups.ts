@@ -1,6 +1,6 @@
 // Group purchases: the deposit ticket that allows a leader to open one group, the opening, the
 // member places, and the end of a group (completed or expired) with the return of its deposit.
-import type { DB } from '../db/database';
+import { keptRead, type DB } from '../db/database';
 import { changeDeposit, recordRefund } from '../db/ledger';
 import { ApiFail } from '../fail';
 import { toYuan } from '../money';
@@ -336,15 +336,25 @@ export function placeFilled(db: DB, groupId: number, now: number): void {
  * step, run lazily (on the injected clock) at the start of every endpoint that reads stock, places,
  * groups or orders; running it again changes nothing.
  */
+/** The earliest moment an unpaid order lapses or a running group reaches its deadline; null when neither can. */
+function nextSettleAt(db: DB): number | null {
+  return keptRead(db, 'nextSettleAt', () => {
+    const { unpaid, deadline } = db
+      .prepare(
+        `SELECT (SELECT MIN(created_at) FROM orders WHERE pay_status = 0 AND order_status = 0) AS unpaid,
+                (SELECT MIN(end_time) FROM assembles WHERE status = ?) AS deadline`,
+      )
+      .get(GROUP_RUNNING) as { unpaid: number | null; deadline: number | null };
+    const times = [unpaid === null ? null : unpaid + UNPAID_HOLD_MS, deadline].filter((t) => t !== null);
+    return times.length > 0 ? Math.min(...times) : null;
+  });
+}
+
 export function settleGroups(db: DB, now: number): void {
-  // Most calls find nothing due; that is told by one indexed read, without a transaction.
-  const { due } = db
-    .prepare(
-      `SELECT EXISTS (SELECT 1 FROM orders WHERE pay_status = 0 AND order_status = 0 AND created_at <= ?)
-           OR EXISTS (SELECT 1 FROM assembles WHERE status = ? AND end_time <= ?) AS due`,
-    )
-    .get(now - UNPAID_HOLD_MS, GROUP_RUNNING, now) as { due: number };
-  if (!due) return;
+  // Most calls find nothing due: the next moment something falls due is kept until the data
+  // changes, so such a call reads nothing, and the transaction is opened only once it has come.
+  const next = nextSettleAt(db);
+  if (next === null || now < next) return;
   db.transaction(() => {
     lapseUnpaidOrders(db, now);
     const due = db
