@@ -20,6 +20,16 @@ export const MSG_NO_REQUEST = '代付申请不存在';
 export const MSG_DECIDED = '该代付申请已处理，请勿重复操作';
 const MSG_NO_GROUP = '该拼团不存在';
 
+/**
+ * Points that do not cover the order. The points endpoint answers it with `state` 0, which the
+ * request list reads as "offer the recharge"; its other refusals answer another state.
+ */
+export class PointsShort extends ApiFail {
+  constructor(message: string) {
+    super(message, 0);
+  }
+}
+
 /** Rows of one page of the group detail and of the request list. */
 export const PAGE_SIZE = 10;
 
@@ -194,7 +204,7 @@ export function payRequestFromPoints(db: DB, leader: User, id: number | null, no
     const { request, order } = waitingRequest(db, leader.id, id);
     const points = (db.prepare('SELECT points FROM users WHERE id = ?').get(leader.id) as { points: number }).points;
     if (points < order.order_amount) {
-      throw new ApiFail(
+      throw new PointsShort(
         `您的积分不足，本单需${toYuan(order.order_amount)}积分，当前可用${toYuan(points)}积分，请先充值`,
       );
     }
