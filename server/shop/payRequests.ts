@@ -8,7 +8,7 @@ import type { User } from '../db/users';
 import { ApiFail } from '../fail';
 import { toYuan } from '../money';
 import { chinaDateTime, remainingText } from './format';
-import { findGroup, GROUP_RUNNING, settleGroups, type Assemble } from './groups';
+import { findGroup, GROUP_RUNNING, secondsLeft, settleGroups, type Assemble } from './groups';
 import { findOrder, JOINING, markOrderPaid, type OrderRow } from './orders';
 import { paymentFor, type Payment } from './payments';
 
@@ -311,7 +311,7 @@ function groupRecord(db: DB, group: Assemble, now: number) {
   const { n } = db
     .prepare('SELECT COUNT(*) AS n FROM orders WHERE assemble_id = ? AND type = 3 AND pay_status = 1')
     .get(group.id) as { n: number };
-  const hasTime = group.status === GROUP_RUNNING ? Math.max(0, Math.ceil((group.end_time - now) / 1000)) : 0;
+  const hasTime = secondsLeft(group, now);
   return {
     id: group.id,
     assemble_sn: group.assemble_sn,
