@@ -10,7 +10,7 @@ import { toYuan } from '../money';
 import { chinaDateTime, remainingText } from './format';
 import { findGroup, GROUP_RUNNING, secondsLeft, settleGroups, type Assemble } from './groups';
 import { findOrder, JOINING, markOrderPaid, type OrderRow } from './orders';
-import { paymentFor, type Payment } from './payments';
+import { dryRun, paymentFor, type Payment } from './payments';
 
 export const REQUEST_WAITING = 0;
 export const REQUEST_PAID = 1;
@@ -168,15 +168,7 @@ export function requestPayment(db: DB, leader: User, id: number | null, now: num
 
 /** Whether paying the order now would go through (a dry run of markOrderPaid's checks). */
 function checkOrderPayable(db: DB, order: OrderRow, now: number): void {
-  class DryRun extends Error {}
-  try {
-    db.transaction(() => {
-      markOrderPaid(db, order, 'preview', now);
-      throw new DryRun();
-    })();
-  } catch (err) {
-    if (!(err instanceof DryRun)) throw err;
-  }
+  dryRun(db, () => markOrderPaid(db, order, 'preview', now));
 }
 
 /**
