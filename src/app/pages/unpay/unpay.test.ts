@@ -60,6 +60,22 @@ describe('pay-on-behalf request page', () => {
     expect(app.view.getByRole('button', { name: '拒绝帮TA付款' })).toBeTruthy();
   });
 
+  it('waits for a stored token without a loading mask, then reads the request under one', async () => {
+    const reads = answer('Agent/assemble_apply', record());
+    const app = await startApp({ storage: signedIn(), path: 'pages/goods/goods' });
+    app.storage.remove('token');
+    await app.push(`/${UNPAY}?id=6`);
+    await app.advance(500);
+    expect(reads.count).toBe(0);
+    // Nothing covers the frame while the page waits: the back key stays usable.
+    expect(app.toastSlot()).toBeNull();
+    app.storage.set('token', 'tok-9');
+    await app.advance(20);
+    expect(reads.bodies).toEqual([{ token: 'tok-9', apply_id: '6' }]);
+    expect(app.loadingsShown()).toEqual(['加载中']);
+    expect(app.toastSlot()).toBeNull();
+  });
+
   it.each<[string, Record<string, unknown>, string[], string[]]>([
     [
       'paid',
