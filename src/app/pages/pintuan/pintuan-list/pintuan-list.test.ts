@@ -86,6 +86,22 @@ describe('group detail', () => {
     expect(app.text()).toContain('剩余时间：00:59:59');
   });
 
+  it('waits for a stored token without a loading mask, then reads the group under one', async () => {
+    const details = answer('Agent/assemble_details', detail([row()]));
+    const app = await startApp({ storage: signedIn(), path: 'pages/goods/goods' });
+    app.storage.remove('token');
+    await app.push(`/${LIST}?id=9`);
+    await app.advance(500);
+    expect(details.count).toBe(0);
+    // Nothing covers the frame while the page waits: the back key stays usable.
+    expect(app.toastSlot()).toBeNull();
+    app.storage.set('token', 'tok-9');
+    await app.advance(20);
+    expect(details.bodies).toEqual([{ token: 'tok-9', assemble_id: '9', page: 1 }]);
+    expect(app.loadingsShown()).toEqual(['加载中']);
+    expect(app.toastSlot()).toBeNull();
+  });
+
   it('an ended group with an empty first page: the head, "已结束", no countdown, no rows, nothing more to ask', async () => {
     const { app, details } = await openDetail([detail([], { status: 1, has_time: 0, has_date: '已结束' })]);
     expect(app.text()).toContain('编号:T2025已结束');

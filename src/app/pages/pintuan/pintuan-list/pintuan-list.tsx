@@ -73,11 +73,15 @@ export default definePage({
 
   onLoad(query) {
     this.setData({ assemble_id: query.id ?? '', options: { ...query } });
-    showLoading({ title: '加载中' });
+    // The loading mask covers the first read, not the wait for a token: a wait under it would leave no back
+    // key to tap.
     waitForToken(
       this,
       () => getStorageSync('token'),
-      () => void this.getData(),
+      () => {
+        showLoading({ title: '加载中' });
+        void this.getData();
+      },
     );
   },
 
