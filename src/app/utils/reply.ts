@@ -146,10 +146,13 @@ export function modalFailure(f: Failure, opts: { showCancel?: boolean } = {}): P
   );
 }
 
-/** A failure shown the page's own way (a back-or-home modal, a fixed text...), with its message. */
-export function showFailure(f: Failure, show: (msg: string) => unknown): void {
-  if (alreadyShown(f)) return;
-  void show(f.msg);
+/**
+ * A failure shown the page's own way (a back-or-home modal, a fixed text...), with its message. Settles when
+ * the page's way does (a modal once it is closed); at once when nothing is shown.
+ */
+export function showFailure(f: Failure, show: (msg: string) => unknown): Promise<void> {
+  if (alreadyShown(f)) return Promise.resolve();
+  return Promise.resolve(show(f.msg)).then(() => undefined);
 }
 
 /**
