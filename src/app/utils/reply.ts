@@ -167,6 +167,11 @@ export function errorFunFailure(f: Failure, page?: unknown): void {
 
 // ---- small readers ----
 
+/** A refusal answered with this exact `state` (a page that acts on one refusal of its own, such as "too few points"). */
+export function refusedWithState(f: Failure, state: number): boolean {
+  return f.kind === 'refused' && isRecord(f.body) && f.body.state === state;
+}
+
 export function isRecord(value: unknown): value is Body {
   return !!value && typeof value === 'object' && !Array.isArray(value);
 }

@@ -6,7 +6,7 @@ import { NETWORK_MSG } from '#app/components/groupCard';
 import { loadPage, pageLoads, resetLoads } from '#app/components/pageLoads';
 import type { Decision } from '#app/components/payOnBehalf';
 import api from '#app/utils/api';
-import { isRecord, readReply, showFailure, text, toastFailure, type Body } from '#app/utils/reply';
+import { isRecord, readReply, refusedWithState, showFailure, text, toastFailure, type Body } from '#app/utils/reply';
 import { request } from '#app/utils/util';
 import './unpay-list.css';
 
@@ -18,6 +18,8 @@ const TABS: ReadonlyArray<readonly [label: string, type: number]> = [
 
 /** After a payment from points the list comes back this much later, on the tab it was opened with. */
 const BACK_AFTER_MS = 800;
+/** The points endpoint's refusal when the points do not cover the order. */
+const SHORT_OF_POINTS = 0;
 
 export default definePage({
   data: {
@@ -97,7 +99,7 @@ export default definePage({
       }
       this.setData({ deciding: false });
       // `state` 0: the points do not cover the order; the recharge is offered.
-      if (isRecord(read.body) && read.body.state === 0) return showFailure(read, (msg) => this.offerRecharge(msg));
+      if (refusedWithState(read, SHORT_OF_POINTS)) return showFailure(read, (msg) => this.offerRecharge(msg));
       toastFailure(read);
     },
 
