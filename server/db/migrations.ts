@@ -460,6 +460,15 @@ export const migrations: Migration[] = [
         CREATE INDEX pay_requests_state ON pay_requests(status, assemble_id);
       `),
   },
+  {
+    version: 11,
+    name: 'sign-in failures by time',
+    up: (db) =>
+      db.exec(`
+        -- Failed sign-ins older than a day are dropped at each password sign-in.
+        CREATE INDEX sign_in_failures_at ON sign_in_failures(at);
+      `),
+  },
 ];
 
 export function schemaVersion(db: DB): number {
