@@ -5,7 +5,7 @@ import { definePage, getStorageSync, navigateBack, setNavigationBarTitle, setSto
 import { Button, View } from '#platform/components';
 import api from '#app/utils/api';
 import { request } from '#app/utils/util';
-import { errorFunFailure, present, readReply } from '#app/utils/reply';
+import { errorFunFailure, present, readReply, NETWORK_MSG } from '#app/utils/reply';
 import { AddressForm, RegionPicker, editorAddressForm } from '#app/components/addressForm';
 import './addressEditor.css';
 
@@ -76,7 +76,7 @@ export function addressEditorPage(opts: { groupOrders: boolean }) {
             address_id: addressId,
           });
         } catch {
-          showToast({ title: '网络异常，请稍后重试', icon: 'none' });
+          showToast({ title: NETWORK_MSG, icon: 'none' });
           return;
         }
         const read = readReply(answer);

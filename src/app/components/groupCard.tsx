@@ -15,6 +15,7 @@ import {
   text,
   type Body,
   type Read,
+  NETWORK_MSG,
 } from '#app/utils/reply';
 import { getDiffTime, request } from '#app/utils/util';
 import './groupCard.css';
@@ -196,8 +197,6 @@ export function cardsOf(data: unknown): GroupCardData[] {
 }
 
 // ---- the group list request ----
-
-export const NETWORK_MSG = '网络异常，请稍后重试';
 
 /**
  * The group list request of a page mode (`Assemble/index`), under the loading indicator "加载中": the reply

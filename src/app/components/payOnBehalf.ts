@@ -3,9 +3,8 @@
 // "-1" refuses the request and starts no payment. A refused decision, a garbled answer or no answer shows its
 // message in a toast.
 import { getStorageSync, requestPayment, showToast } from '#platform';
-import { NETWORK_MSG } from '#app/components/groupCard';
 import api from '#app/utils/api';
-import { readReply, toastFailure } from '#app/utils/reply';
+import { readReply, toastFailure, NETWORK_MSG } from '#app/utils/reply';
 import { request } from '#app/utils/util';
 
 /** "帮TA付款" and the refusal ("拒绝支付", "拒绝帮TA付款"). */

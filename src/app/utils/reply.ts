@@ -23,6 +23,8 @@ export const DETAIL_SESSION_STATES: readonly number[] = [-201, -202, -203];
 
 export const GARBLED_MSG = '服务器返回数据异常，请稍后重试';
 export const REFUSED_MSG = '操作失败，请稍后重试';
+/** No answer came at all (offline, a time-out). */
+export const NETWORK_MSG = '网络异常，请稍后重试';
 export const SESSION_MSG = '请先登录';
 
 export type FailureKind = 'session' | 'refused' | 'garbled';

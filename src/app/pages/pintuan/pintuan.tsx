@@ -18,7 +18,6 @@ import {
   GroupCard,
   JoinedButtons,
   MSG_FULL_OR_ENDED,
-  NETWORK_MSG,
   cardsOf,
   isNonZero,
   isRunning,
@@ -34,7 +33,7 @@ import { GroupOpeningBlock, GroupOpeningPopups, groupOpening, signInPrompt } fro
 import { waitForToken } from '#app/components/tokenWait';
 import api from '#app/utils/api';
 import { openCheckout } from '#app/utils/openCheckout';
-import { asRecord, errorFunFailure, isRecord, readReply, text } from '#app/utils/reply';
+import { asRecord, errorFunFailure, isRecord, readReply, text, NETWORK_MSG } from '#app/utils/reply';
 import { request } from '#app/utils/util';
 import './pintuan.css';
 

@@ -2,11 +2,19 @@
 // leader's points or refused here; points that do not cover it offer the points recharge.
 import { definePage, getStorageSync, hideLoading, navigateTo, redirectTo, showModal, showToast } from '#platform';
 import { Button, Image, Text, View } from '#platform/components';
-import { NETWORK_MSG } from '#app/components/groupCard';
 import { loadPage, pageLoads, resetLoads } from '#app/components/pageLoads';
 import type { Decision } from '#app/components/payOnBehalf';
 import api from '#app/utils/api';
-import { isRecord, readReply, refusedWithState, showFailure, text, toastFailure, type Body } from '#app/utils/reply';
+import {
+  isRecord,
+  readReply,
+  refusedWithState,
+  showFailure,
+  text,
+  toastFailure,
+  type Body,
+  NETWORK_MSG,
+} from '#app/utils/reply';
 import { request } from '#app/utils/util';
 import './unpay-list.css';
 

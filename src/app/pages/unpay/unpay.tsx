@@ -3,10 +3,9 @@
 import { definePage, getStorageSync, hideLoading, showLoading, showToast } from '#platform';
 import { Button, Image, Text, View } from '#platform/components';
 import { waitForToken } from '#app/components/tokenWait';
-import { NETWORK_MSG } from '#app/components/groupCard';
 import { decideByAlipay, type Decision } from '#app/components/payOnBehalf';
 import api from '#app/utils/api';
-import { isRecord, readReply, sameNumber, text, toastFailure, type Body } from '#app/utils/reply';
+import { isRecord, readReply, sameNumber, text, toastFailure, type Body, NETWORK_MSG } from '#app/utils/reply';
 import { request } from '#app/utils/util';
 import './unpay.css';
 

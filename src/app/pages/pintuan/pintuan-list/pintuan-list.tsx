@@ -4,7 +4,6 @@
 import { definePage, getStorageSync, hideLoading, navigateTo, redirectTo, showLoading, showToast } from '#platform';
 import { Button, Image, Text, View } from '#platform/components';
 import { waitForToken } from '#app/components/tokenWait';
-import { NETWORK_MSG } from '#app/components/groupCard';
 import { loadPage, pageLoads, resetLoads } from '#app/components/pageLoads';
 import { decideByAlipay, type Decision } from '#app/components/payOnBehalf';
 import api from '#app/utils/api';
@@ -17,6 +16,7 @@ import {
   text,
   toastFailure,
   type Body,
+  NETWORK_MSG,
 } from '#app/utils/reply';
 import { getDiffTime, request } from '#app/utils/util';
 import './pintuan-list.css';

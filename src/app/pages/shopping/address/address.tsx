@@ -5,7 +5,7 @@ import { definePage, getStorageSync, navigateBack, navigateTo, redirectTo, setSt
 import { Button, Image, Text, View } from '#platform/components';
 import api from '#app/utils/api';
 import { request } from '#app/utils/util';
-import { errorFunFailure, flagNonZero, present, readReply, text } from '#app/utils/reply';
+import { errorFunFailure, flagNonZero, present, readReply, text, NETWORK_MSG } from '#app/utils/reply';
 import {
   AddressLines,
   NoAddress,
@@ -71,7 +71,7 @@ export default definePage({
         });
       } catch {
         this.fields.changing = false;
-        showToast({ title: '网络异常，请稍后重试', icon: 'none' });
+        showToast({ title: NETWORK_MSG, icon: 'none' });
         return;
       }
       const read = readReply(answer);

@@ -4,10 +4,9 @@
 import { definePage, getApp, hideLoading, reLaunch, showLoading, showModal, showToast } from '#platform';
 import { Button, Image, Text, View } from '#platform/components';
 import type { LumaroApp } from '#app/App';
-import { NETWORK_MSG } from '#app/components/groupCard';
 import api from '#app/utils/api';
 import { backOrHomeModal } from '#app/utils/backOrHome';
-import { asRecord, isRecord, present, readReply, showFailure, text, type Body } from '#app/utils/reply';
+import { asRecord, isRecord, present, readReply, showFailure, text, type Body, NETWORK_MSG } from '#app/utils/reply';
 import { request, showErrorToast } from '#app/utils/util';
 import './tuanOrder.css';
 

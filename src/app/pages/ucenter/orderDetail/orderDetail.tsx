@@ -6,10 +6,8 @@ import { DBPost } from '#app/db/DBPost';
 import { ORDER_LINKS, OrderButtonRow, type OrderAction } from '#app/components/orderButtons';
 import api from '#app/utils/api';
 import { request } from '#app/utils/util';
-import { asList, asRecord, isRecord, present, readReply, showFailure, text } from '#app/utils/reply';
+import { asList, asRecord, isRecord, present, readReply, showFailure, text, NETWORK_MSG } from '#app/utils/reply';
 import './orderDetail.css';
-
-const NETWORK_MSG = '网络异常，请稍后重试';
 
 type Order = Record<string, any>;
 
