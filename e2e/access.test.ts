@@ -1,7 +1,7 @@
 // Accessibility of every built page and popup, measured by axe-core against WCAG 2.1 A and AA in Chromium with
 // the real server. A new page joins by a row in `screens`: where it opens, as whom, and what it waits for (and,
-// for a popup, what opens it).
-import { readFileSync } from 'node:fs';
+// for a popup, what opens it). A page module with no row that reaches it fails the last test.
+import { readFileSync, readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -10,12 +10,24 @@ import { startStack, type Stack } from './harness';
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const WCAG_21_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
+/** The page paths that have a page module (as the route table loads them), e.g. "pages/unpay/unpay". */
+function builtPages(): string[] {
+  const root = new URL('../src/app/', import.meta.url);
+  return readdirSync(new URL('pages', root), { recursive: true, encoding: 'utf8' })
+    .map((f) => f.replaceAll('\\', '/'))
+    .filter((f) => f.endsWith('.tsx') && !f.endsWith('.test.tsx'))
+    .map((f) => 'pages/' + f.slice(0, -'.tsx'.length))
+    .sort();
+}
+
 interface Screen {
   name: string;
   /** The demo account signed in first; none browses as a guest. */
   as?: string;
-  /** The page path and query opened (given the session token where the query carries it). */
-  path: string | ((token: string) => string);
+  /** The page path and query opened (given the session token, and the database for an id the query carries). */
+  path: string | ((token: string, query: Stack['query']) => string);
+  /** App storage (key and value) written before the page opens. */
+  stored?: Record<string, unknown>;
   /** Waits for what shows when the page (or popup) is ready; may tap to open a popup. */
   ready(page: Page): Promise<void>;
 }
@@ -23,6 +35,8 @@ interface Screen {
 const LEADER = '13800000001';
 const BUYER = '13800000002';
 const NO_ADDRESS = '13800000004';
+/** The demo leader with groups of every kind and members' pay-on-behalf requests. */
+const GROUP_LEADER = '13800000005';
 const shown = (page: Page) => page.locator('.pf-page[aria-hidden="false"]');
 /** The checkout of one goods item bought alone, as the goods page opens it. */
 const checkout = (token: string) =>
@@ -50,6 +64,25 @@ async function qorderOf(page: Page) {
   await page.getByRole('button', { name: '提交订单' }).click();
   await page.waitForURL((u) => u.pathname === '/pages/cart/qorder/qorder');
   await page.getByRole('button', { name: '支付订单' }).waitFor();
+}
+
+/** The group detail of the leader's first group: a row with a waiting request offers 帮TA付款. */
+async function groupDetail(page: Page) {
+  await shown(page).getByTestId('member-order').getByRole('button', { name: '帮TA付款' }).first().waitFor();
+}
+
+/** The first request of a tab of the request list. */
+const requestList = (type: number) => 'pages/unpay-list/unpay-list?type=' + type;
+async function requestRows(page: Page) {
+  await shown(page).getByTestId('pay-request').first().waitFor();
+}
+
+/** A request opened from the list's tab, shown with its decision row. */
+async function requestOf(page: Page, decision: string | RegExp) {
+  await requestRows(page);
+  await shown(page).getByTestId('pay-request').first().locator('.ul-goods').click();
+  await page.waitForURL((u) => u.pathname === '/pages/unpay/unpay');
+  await shown(page).getByText(decision).first().waitFor();
 }
 
 const screens: Screen[] = [
@@ -80,6 +113,16 @@ const screens: Screen[] = [
       await page.clock.runFor(10_000);
       await page.getByRole('button', { name: /^确认(\(0s\))?$/ }).click();
       await page.getByRole('dialog', { name: '缴纳保证金' }).getByText('299.00元10人团').waitFor();
+    },
+  },
+  {
+    name: 'home: notice popup',
+    as: LEADER,
+    path: 'pages/index/index',
+    stored: { tcImg: '/static/static/images/lumi/logo.png' },
+    async ready(page) {
+      await homeAfterAdvert(page);
+      await page.getByRole('dialog', { name: '公告' }).getByRole('img', { name: '公告' }).waitFor();
     },
   },
   {
@@ -253,6 +296,65 @@ const screens: Screen[] = [
     ready: (page) => shown(page).getByText('开团第二步').waitFor(),
   },
   {
+    name: "group detail with members' orders",
+    as: GROUP_LEADER,
+    path: 'pages/pintuan/pintuan-list/pintuan-list?id=1',
+    ready: groupDetail,
+  },
+  {
+    name: 'group detail: sandbox sheet of a request paid by Alipay',
+    as: GROUP_LEADER,
+    path: 'pages/pintuan/pintuan-list/pintuan-list?id=1',
+    async ready(page) {
+      await groupDetail(page);
+      await shown(page).getByRole('button', { name: '帮TA付款' }).first().click();
+      await page.getByRole('dialog', { name: '支付' }).getByRole('button', { name: '确认支付' }).waitFor();
+    },
+  },
+  {
+    name: 'group detail of a completed group',
+    as: GROUP_LEADER,
+    path: (_token, query) =>
+      'pages/pintuan/pintuan-list/pintuan-list?id=' +
+      query<{ id: number }>(
+        'SELECT a.id FROM assembles a JOIN users u ON u.id = a.leader_id WHERE u.mobile = ? AND a.f_flag = 2 LIMIT 1',
+        GROUP_LEADER,
+      )[0].id,
+    ready: (page) => shown(page).getByText('已结束').first().waitFor(),
+  },
+  { name: 'pay-on-behalf requests: waiting', as: GROUP_LEADER, path: requestList(0), ready: requestRows },
+  { name: 'pay-on-behalf requests: paid', as: GROUP_LEADER, path: requestList(1), ready: requestRows },
+  { name: 'pay-on-behalf requests: refused', as: GROUP_LEADER, path: requestList(-1), ready: requestRows },
+  {
+    name: 'pay-on-behalf requests: points too few, the recharge modal',
+    as: GROUP_LEADER,
+    path: requestList(0),
+    async ready(page) {
+      await requestRows(page);
+      const large = shown(page).getByTestId('pay-request').filter({ hasText: '179.70' });
+      await large.getByRole('button', { name: '帮TA付款' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: '去充值' }).waitFor();
+    },
+  },
+  {
+    name: 'pay-on-behalf request: waiting',
+    as: GROUP_LEADER,
+    path: requestList(0),
+    ready: (page) => requestOf(page, '拒绝帮TA付款'),
+  },
+  {
+    name: 'pay-on-behalf request: paid',
+    as: GROUP_LEADER,
+    path: requestList(1),
+    ready: (page) => requestOf(page, '你已帮TA付款'),
+  },
+  {
+    name: 'pay-on-behalf request: refused',
+    as: GROUP_LEADER,
+    path: requestList(-1),
+    ready: (page) => requestOf(page, '你已拒绝付款'),
+  },
+  {
     name: 'profile consent',
     as: LEADER,
     path: 'pages/customer/zcuslist/zcuslist?url=/pages/index/index',
@@ -294,6 +396,10 @@ afterAll(async () => {
   await stack?.close();
 });
 
+/** The pages the screens ended on, and how many screens ran. */
+const visited = new Set<string>();
+let screensRun = 0;
+
 describe('axe-core finds no WCAG 2.1 A or AA violation', () => {
   it.each(screens.map((s) => [s.name, s] as const))('%s', async (_name, screen) => {
     const { page, url } = stack;
@@ -301,8 +407,21 @@ describe('axe-core finds no WCAG 2.1 A or AA violation', () => {
     await page.goto(url + 'static/static/images/lumi/logo.png');
     await page.evaluate(() => localStorage.clear());
     const token = screen.as ? await stack.signIn(screen.as) : '';
-    await page.goto(url + (typeof screen.path === 'string' ? screen.path : screen.path(token)));
+    if (screen.stored) {
+      await page.evaluate((pairs) => {
+        for (const [key, value] of pairs) localStorage.setItem('lumaro:' + key, JSON.stringify(value));
+      }, Object.entries(screen.stored));
+    }
+    await page.goto(url + (typeof screen.path === 'string' ? screen.path : screen.path(token, stack.query)));
     await screen.ready(page);
+    visited.add(new URL(page.url()).pathname.slice(1));
+    screensRun++;
     expect(await audit(page)).toEqual([]);
+  });
+
+  it('has a screen for every built page', (ctx) => {
+    // Only a run of every screen shows which pages they reach.
+    if (screensRun < screens.length) ctx.skip();
+    expect(builtPages().filter((p) => !visited.has(p))).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
-// Browser test of the pay-on-behalf road: the demo leader opens his group's detail from the sales tab, pays a
-// member's waiting request by Alipay in the payment sandbox, and the member's row shows it paid.
+// Browser tests of the pay-on-behalf road: the demo leader opens his group's detail from the sales tab, pays a
+// member's waiting request by Alipay in the payment sandbox, and the member's row shows it paid; on the request
+// list he pays one request from his points and is offered the recharge for one they do not cover.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startStack, type Stack } from './harness';
@@ -45,5 +46,23 @@ describe('pay-on-behalf', () => {
         member,
       ),
     ).toEqual([{ pay_status: 1, paid_by: 'alipay', status: 1 }]);
+  });
+
+  it('the request list pays the 59.90 request from points and offers "去充值" for the 179.70 one', async () => {
+    const { page, url } = stack;
+    await stack.signIn('13800000005');
+    await page.goto(url + 'pages/unpay-list/unpay-list');
+    const rows = shown(page).getByTestId('pay-request');
+    await rows.filter({ hasText: '陈知远' }).getByRole('button', { name: '帮TA付款' }).click();
+    // Paid: the list comes back on its tab without that request.
+    await rows.filter({ hasText: '陈知远' }).waitFor({ state: 'detached' });
+    await rows.filter({ hasText: '林小满' }).waitFor();
+    expect(stack.query("SELECT points FROM users WHERE mobile = '13800000005'")).toEqual([{ points: 14010 - 5990 }]);
+
+    await rows.filter({ hasText: '林小满' }).getByRole('button', { name: '帮TA付款' }).click();
+    const modal = page.getByRole('dialog', { name: '提示' });
+    await modal.getByText('您的积分不足，本单需179.70积分，当前可用80.20积分，请先充值').waitFor();
+    await modal.getByRole('button', { name: '去充值' }).click();
+    await page.waitForURL((u) => u.pathname === '/pages/mine/recharge/recharge');
   });
 });

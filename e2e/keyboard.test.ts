@@ -20,13 +20,15 @@ interface Focused {
   /** The name of the dialog holding the focus, if any. */
   dialog: string | null;
   checked: string | null;
+  /** The focus ring shows: an outline of some width. */
+  ring: boolean;
 }
 
 /** What has the focus, named as a screen reader would roughly name it. */
 function focused(page: Page): Promise<Focused> {
   return page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
-    if (!el || el === document.body) return { role: 'none', name: '', dialog: null, checked: null };
+    if (!el || el === document.body) return { role: 'none', name: '', dialog: null, checked: null, ring: false };
     const name =
       el.getAttribute('aria-label') ||
       (el as HTMLImageElement).alt ||
@@ -34,17 +36,23 @@ function focused(page: Page): Promise<Focused> {
       (el.textContent ?? '').replace(/\s+/g, ' ').trim();
     const role = el.getAttribute('role') || el.tagName.toLowerCase();
     const dialog = el.closest('[role="dialog"]')?.getAttribute('aria-label') ?? null;
-    return { role, name, dialog, checked: el.getAttribute('aria-checked') };
+    const style = getComputedStyle(el);
+    const ring = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
+    return { role, name, dialog, checked: el.getAttribute('aria-checked'), ring };
   });
 }
 
-/** Presses Tab until the focus is on a control whose name matches; fails if it never gets there. */
+/**
+ * Presses Tab until the focus is on a control whose name matches; fails if it never gets there, or if a stop on
+ * the way shows no focus ring.
+ */
 async function tabTo(page: Page, name: string | RegExp, opts: { role?: string; max?: number } = {}): Promise<Focused> {
   const matches = (f: Focused) =>
     (typeof name === 'string' ? f.name === name : name.test(f.name)) && (!opts.role || f.role === opts.role);
   const seen: string[] = [];
   for (let i = 0; i < (opts.max ?? 80); i++) {
     const f = await focused(page);
+    if (f.role !== 'none') expect(f.ring, `focus ring on ${f.role} ${f.name}`).toBe(true);
     if (matches(f)) return f;
     seen.push(`${f.role}:${f.name.slice(0, 20)}`);
     await page.keyboard.press('Tab');

@@ -16,9 +16,9 @@ export interface Settings {
   /** WeChat sign-in codes are issued by the sandbox. */
   wxSandbox: boolean;
   /**
-   * Serve the SMS outbox and the WeChat sandbox identities even when the server listens on an
-   * address other than a loopback one (they hand out sign-in codes, so by default only a local
-   * server serves them).
+   * Serve the SMS outbox, the WeChat sandbox identities and the payment sandbox even when the server
+   * listens on an address other than a loopback one (they hand out sign-in codes and settle orders
+   * without money, so by default only a local server serves them).
    */
   sandboxOpen: boolean;
   /** A session ends after this many days without use. */
@@ -79,7 +79,7 @@ export function isLoopback(host: string): boolean {
   return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h) || /^::ffff:127(\.\d{1,3}){3}$/.test(h);
 }
 
-/** Whether the sandboxes that hand out sign-in codes are served. */
+/** Whether the sandboxes (sign-in codes, payments) are served. */
 export function sandboxServed(settings: Settings): boolean {
   return settings.sandboxOpen || isLoopback(settings.host);
 }

@@ -462,10 +462,10 @@ export const migrations: Migration[] = [
   },
   {
     version: 11,
-    name: 'sign-in failure purge index',
+    name: 'sign-in failures by time',
     up: (db) =>
       db.exec(`
-        -- Failed sign-ins older than a day are dropped by their time on every new failure.
+        -- Failed sign-ins older than a day are dropped at each password sign-in.
         CREATE INDEX sign_in_failures_at ON sign_in_failures(at);
       `),
   },

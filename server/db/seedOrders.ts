@@ -6,9 +6,9 @@
 import { confirmReceipt, shipOrder, type TrackingEvent } from '../shop/buyerOrders';
 import { DAY_MS } from '../shop/groups';
 import { cancelOrder } from '../shop/holds';
-import { findOrder, placeOrder } from '../shop/orders';
+import { findOrder } from '../shop/orders';
 import type { DB } from './database';
-import { buy, user } from './seedShop';
+import { buy, placeAt, user } from './seedShop';
 import type { User } from './users';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -21,29 +21,7 @@ function firstCombo(db: DB, goodsId: number): number {
 }
 
 function placeUnpaid(db: DB, u: User, goodsId: number, itemId: number | null, at: number) {
-  const addressId = (
-    db.prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id LIMIT 1').get(u.id) as {
-      id: number;
-    }
-  ).id;
-  return placeOrder(
-    db,
-    u,
-    {
-      goodsId,
-      num: 1,
-      type: 0,
-      ticketId: null,
-      assembleId: null,
-      ownFlag: false,
-      itemId,
-      addressId,
-      userNote: '',
-      payCode: 'alipay',
-      shareId: 0,
-    },
-    at,
-  );
+  return placeAt(db, u, { goodsId, itemId }, at);
 }
 
 /** A carrier's events from pick-up at `at`, one per step, the last one `steps` long. */

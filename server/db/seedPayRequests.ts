@@ -6,39 +6,18 @@
 // placed, like every unpaid order.
 import { cancelOrder } from '../shop/holds';
 import { DAY_MS } from '../shop/groups';
-import { findOrder, placeOrder, type OrderRequest } from '../shop/orders';
+import { findOrder, type OrderRequest } from '../shop/orders';
 import { askLeaderToPay, payRequestFromPoints, refuseRequest } from '../shop/payRequests';
 import type { DB } from './database';
 import { changePoints } from './ledger';
-import { buy, user } from './seedShop';
+import { buy, placeAt, user } from './seedShop';
 import type { User } from './users';
 
 const MINUTE_MS = 60 * 1000;
 
+/** An unpaid order of `u` in a group. */
 function placeUnpaid(db: DB, u: User, req: Partial<OrderRequest> & { goodsId: number }, at: number) {
-  const addressId = (
-    db.prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id LIMIT 1').get(u.id) as {
-      id: number;
-    }
-  ).id;
-  return placeOrder(
-    db,
-    u,
-    {
-      num: 1,
-      type: 3,
-      ticketId: null,
-      assembleId: null,
-      ownFlag: false,
-      itemId: null,
-      addressId,
-      userNote: '',
-      payCode: 'alipay',
-      shareId: 0,
-      ...req,
-    },
-    at,
-  );
+  return placeAt(db, u, { type: 3, ...req }, at);
 }
 
 /** The leader's running group whose deadline falls within a day of `now`. */

@@ -342,13 +342,14 @@ function pay(
   settlePayment(db, payment, 'alipay', at);
 }
 
-export function buy(db: DB, u: User, req: Partial<OrderRequest> & { goodsId: number }, at: number) {
+/** Places an order of `u` to the user's default address (one piece, no spec, a plain order unless `req` says). */
+export function placeAt(db: DB, u: User, req: Partial<OrderRequest> & { goodsId: number }, at: number) {
   const addressId = (
     db.prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id LIMIT 1').get(u.id) as {
       id: number;
     }
   ).id;
-  const order = placeOrder(
+  return placeOrder(
     db,
     u,
     {
@@ -366,6 +367,11 @@ export function buy(db: DB, u: User, req: Partial<OrderRequest> & { goodsId: num
     },
     at,
   );
+}
+
+/** Places an order of `u` and pays it by Alipay. */
+export function buy(db: DB, u: User, req: Partial<OrderRequest> & { goodsId: number }, at: number) {
+  const order = placeAt(db, u, req, at);
   pay(db, 'order', order.id, u, order.order_sn, order.order_amount, order.goods_name, at);
   return order;
 }

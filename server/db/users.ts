@@ -160,7 +160,7 @@ export function createSession(db: DB, userId: number, now: number): string {
 /** How often the use of a session is written down: a session's last use is known to this much. */
 const USE_GRANULARITY_MS = 60 * 1000;
 
-/** Ends every session of the account: a password reset and an account cancellation call it. */
+/** Ends every session of the account; a password reset calls it. */
 export function endAllSessions(db: DB, userId: number): void {
   db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
 }

@@ -101,13 +101,14 @@ describe('deciding a request', () => {
       state: 0,
       msg: '代付申请不存在',
     });
-    for (const [path, status] of [
-      ['agent/assemble_apply_updatezfb', '1'],
-      ['agent/assemble_apply_updatezfb', '-1'],
-      ['Agent/assemble_apply_update', '1'],
-      ['Agent/assemble_apply_update', '-1'],
-    ]) {
-      expect(await t.call(path, { token: lin, apply_id: small, status })).toEqual({ state: 0, msg: '代付申请不存在' });
+    // The points endpoint keeps `state` 0 for short points (the page offers the recharge then).
+    for (const [path, status, state] of [
+      ['agent/assemble_apply_updatezfb', '1', 0],
+      ['agent/assemble_apply_updatezfb', '-1', 0],
+      ['Agent/assemble_apply_update', '1', -1],
+      ['Agent/assemble_apply_update', '-1', -1],
+    ] as const) {
+      expect(await t.call(path, { token: lin, apply_id: small, status })).toEqual({ state, msg: '代付申请不存在' });
     }
     expect((await t.call('Order/leader_order', { token: lin, type: 0, page: 1 })).data).toEqual([]);
     expect(snapshot()).toEqual(before);
@@ -136,13 +137,14 @@ describe('deciding a request', () => {
       data: '',
     });
     const before = snapshot();
-    for (const [path, status] of [
-      ['agent/assemble_apply_updatezfb', '-1'],
-      ['agent/assemble_apply_updatezfb', '1'],
-      ['Agent/assemble_apply_update', '1'],
-    ]) {
+    for (const [path, status, state] of [
+      ['agent/assemble_apply_updatezfb', '-1', 0],
+      ['agent/assemble_apply_updatezfb', '1', 0],
+      ['Agent/assemble_apply_update', '1', -1],
+      ['Agent/assemble_apply_update', '-1', -1],
+    ] as const) {
       expect(await t.call(path, { token: wang, apply_id: small, status })).toEqual({
-        state: 0,
+        state,
         msg: '该代付申请已处理，请勿重复操作',
       });
     }
@@ -154,7 +156,7 @@ describe('deciding a request', () => {
   test('a status other than "1" or "-1" is refused', async () => {
     const { small } = await waiting();
     for (const status of ['', '0', '2', 'yes']) {
-      expect((await t.call('Agent/assemble_apply_update', { token: wang, apply_id: small, status })).state).toBe(0);
+      expect((await t.call('Agent/assemble_apply_update', { token: wang, apply_id: small, status })).state).toBe(-1);
     }
     expect(requestOf(small)).toMatchObject({ status: 0 });
   });
@@ -182,7 +184,7 @@ describe('paying from points', () => {
 
     const before = snapshot();
     expect(await t.call('Agent/assemble_apply_update', { token: wang, apply_id: small, status: '1' })).toEqual({
-      state: 0,
+      state: -1,
       msg: '该代付申请已处理，请勿重复操作',
     });
     expect(snapshot()).toEqual(before);
@@ -207,8 +209,21 @@ describe('paying from points', () => {
     t.db.prepare('UPDATE assembles SET places = 1 WHERE id = 1').run();
     const before = snapshot();
     const res = await t.call('Agent/assemble_apply_update', { token: wang, apply_id: small, status: '1' });
-    expect(res).toEqual({ state: 0, msg: '该团已满员，请选择其他团' });
+    expect(res).toEqual({ state: -1, msg: '该团已满员，请选择其他团' });
     expect(snapshot()).toEqual(before);
+  });
+
+  test('a failure at the last step takes the points back with the rest', async () => {
+    const { small } = await waiting();
+    // The decision is written last, after the points and the order; make that write fail.
+    t.db.exec(`CREATE TEMP TRIGGER no_decision BEFORE UPDATE OF status ON pay_requests
+               BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    const before = snapshot();
+    const res = await t.call('Agent/assemble_apply_update', { token: wang, apply_id: small, status: '1' });
+    expect(res).toMatchObject({ msg: '服务器繁忙，请稍后再试' });
+    expect(snapshot()).toEqual(before);
+    t.db.exec('DROP TRIGGER no_decision');
+    expect((await t.call('Agent/assemble_apply_update', { token: wang, apply_id: small, status: '1' })).state).toBe(1);
   });
 });
 
@@ -232,6 +247,14 @@ describe('paying by Alipay', () => {
 
     const before = snapshot();
     expect((await sandboxPay(t, 'settle', { provider: 'alipay', orderInfo: again.data })).ok).toBe(false);
+    for (const [path, status] of [
+      ['agent/assemble_apply_updatezfb', '-1'],
+      ['agent/assemble_apply_updatezfb', '1'],
+      ['Agent/assemble_apply_update', '-1'],
+      ['Agent/assemble_apply_update', '1'],
+    ]) {
+      expect((await t.call(path, { token: wang, apply_id: large, status })).msg).toBe('该代付申请已处理，请勿重复操作');
+    }
     expect(snapshot()).toEqual(before);
     expect((await t.call('Agent/assemble_apply', { token: wang, apply_id: large })).data).toMatchObject({
       status: 1,

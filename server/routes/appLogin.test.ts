@@ -145,6 +145,19 @@ describe('password sign-in limits', () => {
     expect((await login(LEADER, DEMO_PASSWORD, '10.9.9.9')).state).toBe(1);
   });
 
+  test('wrong passwords sent all at once are held to the same limits', async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => login(LEADER, `wrong-${i}`, '10.5.5.5')));
+    expect(answers.filter((a) => a.msg === '账号或密码错误')).toHaveLength(5);
+    const phones = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => login(`1391234${String(i).padStart(4, '0')}`, 'x', '10.6.6.6')),
+    );
+    expect(phones.filter((a) => a.msg === '账号或密码错误')).toHaveLength(20);
+    expect(await login(MEMBER, DEMO_PASSWORD, '10.6.6.6')).toEqual({
+      state: 0,
+      msg: '登录失败次数过多，请15分钟后再试',
+    });
+  });
+
   test('a known and an unknown phone take the same time: the hash runs for both', async () => {
     const time = async (phone: string) => {
       const start = performance.now();

@@ -106,13 +106,13 @@ async function login(ctx: Ctx<typeof LOGIN>) {
     const password = required(ctx.body.password, MSG_NO_PASSWORD);
     const client = ctx.req.ip;
     checkSignInLimits(ctx, phone, client);
+    // The try counts as failed before the hash runs, so tries sent all at once cannot each slip under
+    // the limit while the others are still hashing; the right password clears the count.
+    recordSignInFailure(ctx.db, phone, client, ctx.now());
     const user = findUserByMobile(ctx.db, phone);
     // The hash runs for an unknown phone too, so the answer takes as long as for a known one.
     const matches = await verifyPassword(password, user?.password_hash ?? null);
-    if (!user || !matches) {
-      recordSignInFailure(ctx.db, phone, client, ctx.now());
-      return fail(MSG_WRONG_LOGIN);
-    }
+    if (!user || !matches) return fail(MSG_WRONG_LOGIN);
     clearSignInFailures(ctx.db, phone);
     return ok(signInData(ctx.db, user, createSession(ctx.db, user.id, ctx.now())), { msg: '登录成功' });
   }

@@ -18,7 +18,7 @@ import { settleRequests, waitingRequestCounts } from '../shop/payRequests';
 import {
   createTicket,
   directOpening,
-  GROUP_RUNNING,
+  secondsLeft,
   groupSizes,
   joinedGroups,
   ledGroups,
@@ -86,7 +86,7 @@ function openingData(ctx: ApiContext<unknown>, user: User) {
 
 /** One group card: the group, its goods and leader, its remaining time and the members' avatars. */
 function groupCard(row: GroupListRow, avatars: string[], requests: number, userId: number, now: number) {
-  const hasTime = row.status === GROUP_RUNNING ? Math.max(0, Math.ceil((row.end_time - now) / 1000)) : 0;
+  const hasTime = secondsLeft(row, now);
   return {
     id: row.id,
     assemble_sn: row.assemble_sn,

@@ -170,3 +170,13 @@ test('with PAY_SANDBOX off there is no sandbox', async () => {
   const res = await off.app.inject({ method: 'POST', url: '/sandbox/pay/settle', payload: {} });
   expect(res.statusCode).toBe(404);
 });
+
+test.each([
+  ['a loopback address', { host: '127.0.0.1' }, 200],
+  ['another address', { host: '0.0.0.0' }, 404],
+  ['another address with SANDBOX_OPEN', { host: '0.0.0.0', sandboxOpen: true }, 200],
+])('the sandbox on %s', async (_name, settings, status) => {
+  const s = await makeTestApp({ settings, seed: false });
+  const res = await s.app.inject({ method: 'POST', url: '/sandbox/pay/settle', payload: {} });
+  expect(res.statusCode).toBe(status);
+});

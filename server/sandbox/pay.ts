@@ -14,6 +14,7 @@ import { toYuan } from '../money';
 import { readAlipayOrderText } from '../pay/alipay';
 import { paymentByPrepayId, paymentByTradeNo, previewPayment, settlePayment, type Payment } from '../shop/payments';
 import { readAppPayFields, readPrepayValues } from '../pay/wxpay';
+import { sandboxServed } from '../settings';
 
 const MSG_BAD_SIGN = '支付信息无效或签名不正确';
 const MSG_NO_PAYMENT = '支付单不存在';
@@ -65,7 +66,8 @@ function answer(run: () => Record<string, unknown>) {
 }
 
 export function registerPaySandbox(app: FastifyInstance, deps: ApiDeps): void {
-  if (!deps.settings.paySandbox) return;
+  // Whoever reaches the sandbox settles their orders without paying, so it keeps to a local server too.
+  if (!deps.settings.paySandbox || !sandboxServed(deps.settings)) return;
 
   app.post('/sandbox/pay/preview', async (req) => {
     return answer(() => {

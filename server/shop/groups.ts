@@ -73,6 +73,11 @@ export const GROUP_ENDED = 1;
 export const GROUP_COMPLETED = 2;
 export const GROUP_EXPIRED = -1;
 
+/** The whole seconds a group has left: counted up to its deadline while it runs, 0 once it ended. */
+export function secondsLeft(group: { status: number; end_time: number }, now: number): number {
+  return group.status === GROUP_RUNNING ? Math.max(0, Math.ceil((group.end_time - now) / 1000)) : 0;
+}
+
 export function groupSizes(db: DB): GroupSize[] {
   return db.prepare('SELECT * FROM group_sizes WHERE is_active = 1 ORDER BY sort, id').all() as GroupSize[];
 }

@@ -8,9 +8,9 @@ import type { User } from '../db/users';
 import { ApiFail } from '../fail';
 import { toYuan } from '../money';
 import { chinaDateTime, remainingText } from './format';
-import { findGroup, GROUP_RUNNING, settleGroups, type Assemble } from './groups';
+import { findGroup, GROUP_RUNNING, secondsLeft, settleGroups, type Assemble } from './groups';
 import { findOrder, JOINING, markOrderPaid, type OrderRow } from './orders';
-import { paymentFor, type Payment } from './payments';
+import { dryRun, paymentFor, type Payment } from './payments';
 
 export const REQUEST_WAITING = 0;
 export const REQUEST_PAID = 1;
@@ -19,6 +19,16 @@ export const REQUEST_REFUSED = -1;
 export const MSG_NO_REQUEST = '代付申请不存在';
 export const MSG_DECIDED = '该代付申请已处理，请勿重复操作';
 const MSG_NO_GROUP = '该拼团不存在';
+
+/**
+ * Points that do not cover the order. The points endpoint answers it with `state` 0, which the
+ * request list reads as "offer the recharge"; its other refusals answer another state.
+ */
+export class PointsShort extends ApiFail {
+  constructor(message: string) {
+    super(message, 0);
+  }
+}
 
 /** Rows of one page of the group detail and of the request list. */
 export const PAGE_SIZE = 10;
@@ -158,15 +168,7 @@ export function requestPayment(db: DB, leader: User, id: number | null, now: num
 
 /** Whether paying the order now would go through (a dry run of markOrderPaid's checks). */
 function checkOrderPayable(db: DB, order: OrderRow, now: number): void {
-  class DryRun extends Error {}
-  try {
-    db.transaction(() => {
-      markOrderPaid(db, order, 'preview', now);
-      throw new DryRun();
-    })();
-  } catch (err) {
-    if (!(err instanceof DryRun)) throw err;
-  }
+  dryRun(db, () => markOrderPaid(db, order, 'preview', now));
 }
 
 /**
@@ -194,7 +196,7 @@ export function payRequestFromPoints(db: DB, leader: User, id: number | null, no
     const { request, order } = waitingRequest(db, leader.id, id);
     const points = (db.prepare('SELECT points FROM users WHERE id = ?').get(leader.id) as { points: number }).points;
     if (points < order.order_amount) {
-      throw new ApiFail(
+      throw new PointsShort(
         `您的积分不足，本单需${toYuan(order.order_amount)}积分，当前可用${toYuan(points)}积分，请先充值`,
       );
     }
@@ -301,7 +303,7 @@ function groupRecord(db: DB, group: Assemble, now: number) {
   const { n } = db
     .prepare('SELECT COUNT(*) AS n FROM orders WHERE assemble_id = ? AND type = 3 AND pay_status = 1')
     .get(group.id) as { n: number };
-  const hasTime = group.status === GROUP_RUNNING ? Math.max(0, Math.ceil((group.end_time - now) / 1000)) : 0;
+  const hasTime = secondsLeft(group, now);
   return {
     id: group.id,
     assemble_sn: group.assemble_sn,

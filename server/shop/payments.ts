@@ -81,8 +81,20 @@ export function paymentByPrepayId(db: DB, prepayId: string): Payment | undefined
   return db.prepare('SELECT * FROM payments WHERE prepay_id = ?').get(prepayId) as Payment | undefined;
 }
 
-/** Thrown to roll back the dry run of a settle. */
+/** Thrown to roll back a dry run. */
 class DryRun extends Error {}
+
+/** Runs a step and keeps nothing it wrote; throws what the step throws (the reason it would fail). */
+export function dryRun(db: DB, step: () => void): void {
+  try {
+    db.transaction(() => {
+      step();
+      throw new DryRun();
+    })();
+  } catch (err) {
+    if (!(err instanceof DryRun)) throw err;
+  }
+}
 
 function settleInside(db: DB, payment: Payment, provider: string, now: number): void {
   const current = db.prepare('SELECT * FROM payments WHERE id = ?').get(payment.id) as Payment;
@@ -158,12 +170,5 @@ export function settlePayment(db: DB, payment: Payment, provider: 'alipay' | 'wx
 
 /** Runs the settle checks without keeping anything; throws ApiFail with the reason it would fail. */
 export function previewPayment(db: DB, payment: Payment, now: number): void {
-  try {
-    db.transaction(() => {
-      settleInside(db, payment, 'preview', now);
-      throw new DryRun();
-    })();
-  } catch (err) {
-    if (!(err instanceof DryRun)) throw err;
-  }
+  dryRun(db, () => settleInside(db, payment, 'preview', now));
 }

@@ -5,11 +5,9 @@ import { definePage, getStorageSync, navigateBack, setNavigationBarTitle, setSto
 import { Button, View } from '#platform/components';
 import api from '#app/utils/api';
 import { request } from '#app/utils/util';
-import { errorFunFailure, readReply } from '#app/utils/reply';
+import { errorFunFailure, present, readReply, NETWORK_MSG } from '#app/utils/reply';
 import { AddressForm, RegionPicker, editorAddressForm } from '#app/components/addressForm';
 import './addressEditor.css';
-
-const given = (v: string | undefined): v is string => v !== undefined && v !== '';
 
 /** `groupOrders`: the editor of the buying flow, which knows the group-order mode. */
 export function addressEditorPage(opts: { groupOrders: boolean }) {
@@ -43,7 +41,7 @@ export function addressEditorPage(opts: { groupOrders: boolean }) {
 
       /** Both `a_id` and `order_id` given (the buying flow's editor only). */
       groupMode(): boolean {
-        return opts.groupOrders && given(this.options.a_id) && given(this.options.order_id);
+        return opts.groupOrders && present(this.options.a_id) && present(this.options.order_id);
       },
 
       async onSaveFun() {
@@ -51,12 +49,12 @@ export function addressEditorPage(opts: { groupOrders: boolean }) {
         this.fields.saving = true;
         try {
           const adsid = this.options.adsid;
-          const id = this.fields.savedId ?? (given(adsid) ? adsid : undefined);
+          const id = this.fields.savedId ?? (present(adsid) ? adsid : undefined);
           const saved = await this.addr_save(id === undefined ? {} : { address_id: id });
           if (!saved) return;
           const newId = saved.address_id;
           if (this.groupMode()) {
-            if (!given(adsid) || Number(adsid) <= 0) this.fields.savedId = newId;
+            if (!present(adsid) || Number(adsid) <= 0) this.fields.savedId = newId;
             await this.assembleAds(newId);
             return;
           }
@@ -78,7 +76,7 @@ export function addressEditorPage(opts: { groupOrders: boolean }) {
             address_id: addressId,
           });
         } catch {
-          showToast({ title: '网络异常，请稍后重试', icon: 'none' });
+          showToast({ title: NETWORK_MSG, icon: 'none' });
           return;
         }
         const read = readReply(answer);

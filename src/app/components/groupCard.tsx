@@ -1,11 +1,22 @@
 // The group card and the list countdown, shared by the sales tab and the joined groups: reading the cards of
-// a group list answer, the one 1 s timer of a page that lowers every card's remaining time, the state chip,
-// and the card itself (head line, goods area, member places, opening time; the page adds its buttons).
+// a group list answer, the load of a group list page, the one 1 s timer of a page that lowers every card's
+// remaining time, the state chip, the card itself (head line, goods area, member places, opening time; the
+// page adds its buttons), the joined groups' buttons and where a card's taps lead.
 import type { ComponentChildren } from 'preact';
-import { hideLoading, showLoading, showToast, type PageTimers } from '#platform';
-import { Image, Text, View } from '#platform/components';
+import { hideLoading, navigateTo, showLoading, showToast, type PageTimers } from '#platform';
+import { Button, Image, Text, View } from '#platform/components';
 import api from '#app/utils/api';
-import { isRecord, readReply, text, type Read } from '#app/utils/reply';
+import {
+  asRecord,
+  errorFunFailure,
+  flagNonZero,
+  isRecord,
+  readReply,
+  text,
+  type Body,
+  type Read,
+  NETWORK_MSG,
+} from '#app/utils/reply';
 import { getDiffTime, request } from '#app/utils/util';
 import './groupCard.css';
 
@@ -99,8 +110,8 @@ export function stopListCountdown(page: CountdownPage): void {
 /** A code compared loosely with a number: 1 and "1" both pass for 1; missing and empty pass for none. */
 export const loose = (v: unknown, n: number) => v !== undefined && v !== null && v !== '' && Number(v) === n;
 
-/** Set unless missing, empty, false or zero ("0" included). */
-export const isNonZero = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== false && Number(v) !== 0;
+/** Set unless missing, empty, false or zero ("0" included): `is_my_assemle`, `apply_count`. */
+export const isNonZero = flagNonZero;
 
 /** A running group: `status` 0. */
 export const isRunning = (card: GroupCardData) => loose(card.status, 0);
@@ -187,8 +198,6 @@ export function cardsOf(data: unknown): GroupCardData[] {
 
 // ---- the group list request ----
 
-export const NETWORK_MSG = '网络异常，请稍后重试';
-
 /**
  * The group list request of a page mode (`Assemble/index`), under the loading indicator "加载中": the reply
  * read (a success holds a list of cards unless the page needs something else), or null when no reply came
@@ -210,4 +219,102 @@ export async function requestGroupList(
   }
   hideLoading();
   return readReply(answer, { need });
+}
+
+// ---- a group list page: its load and where its cards lead ----
+
+/** A page that shows a group list: its cards and countdown, and the number of its latest list request. */
+export interface GroupListPage extends CountdownPage {
+  fields: { listRequest: number };
+}
+
+/**
+ * One load of a group list page: the countdown stops and the list request goes out. Gives the answer's
+ * `data`, or null when a later load has begun, the answer is a failure (shown by `errorFun`) or none came.
+ */
+export async function loadGroupList(
+  page: GroupListPage,
+  type: unknown,
+  token: unknown,
+  need?: (body: Body) => boolean,
+): Promise<Body | null> {
+  stopListCountdown(page);
+  const seq = ++page.fields.listRequest;
+  const read = await requestGroupList(type, token, need);
+  if (!read || seq !== page.fields.listRequest) return null;
+  if (!read.ok) {
+    errorFunFailure(read, page);
+    return null;
+  }
+  return asRecord(read.body.data);
+}
+
+/** The cards of a load on the page, with `firstLoad` set and the shareholder flag; then the countdown runs. */
+export function showGroupList(
+  page: GroupListPage,
+  data: Body,
+  cards: GroupCardData[],
+  more: Record<string, unknown> = {},
+): void {
+  page.setData({
+    myList: cards,
+    firstLoad: true,
+    is_shareholder: asRecord(data.otherdata).is_shareholder ?? 0,
+    ...more,
+  });
+  if (cards.length > 0) startListCountdown(page);
+}
+
+/** The goods area (and the tab's "团购详情", "代付消息"): the group detail, of the user's own group only. */
+export function openGroupDetail(card: GroupCardData | undefined): void {
+  if (!card || !isNonZero(card.is_my_assemle)) return;
+  void navigateTo({ url: `/pages/pintuan/pintuan-list/pintuan-list?id=${text(card.id)}` });
+}
+
+/** "继续购买", "去参加": the goods detail with this group while it runs; else the toast. */
+export function openToJoin(card: GroupCardData | undefined): void {
+  if (!card) return;
+  if (!isRunning(card)) {
+    showToast({ title: MSG_FULL_OR_ENDED, icon: 'none' });
+    return;
+  }
+  void navigateTo({ url: `/pages/detail/detail?goodsid=${text(card.goods_id)}&a_id=${text(card.id)}&type=3` });
+}
+
+export const MSG_FULL_OR_ENDED = '人数已满或已结束';
+
+/**
+ * The buttons of a joined group (mode 3): "继续购买" once bought into it, "去参加" before, both while it runs;
+ * a grey "继续购买" once it ended. The page adds its own after them.
+ */
+export function JoinedButtons({
+  card,
+  onBuy,
+  children,
+}: {
+  card: GroupCardData;
+  onBuy: () => void;
+  children?: ComponentChildren;
+}) {
+  const running = isRunning(card);
+  return (
+    <View class="gcard-buttons">
+      {running && loose(card.log_status, 0) && (
+        <Button class="gcard-btn gcard-btn-main" onTap={onBuy}>
+          继续购买
+        </Button>
+      )}
+      {running && loose(card.log_status, -1) && (
+        <Button class="gcard-btn gcard-btn-main" onTap={onBuy}>
+          去参加
+        </Button>
+      )}
+      {loose(card.status, 1) && (
+        <Button class="gcard-btn gcard-btn-grey" disabled>
+          继续购买
+        </Button>
+      )}
+      {children}
+    </View>
+  );
 }

@@ -88,6 +88,12 @@ export function openingOrderRequest(chosen: ChosenOpeningGoods): Record<string, 
   };
 }
 
+/** The sign-in prompt of the group pages: "去登录" replaces the page with the password sign-in page. */
+export async function signInPrompt(): Promise<void> {
+  const r = await showModal({ title: '', content: '请先登录', confirmText: '去登录' });
+  if (r.confirm) void redirectTo({ url: '/pages/user/login/login' });
+}
+
 /** "购买开团商品" before the server names an opening goods item. */
 function needDepositFirst(): void {
   showToast({ title: '请先缴纳保证金', icon: 'none' });
@@ -184,9 +190,7 @@ export const groupOpening = defineBlock({
     /** "去支付": the referrer popup with a fresh 5 s countdown when `allowed`, else the sign-in prompt. */
     gob_goPay(allowed: boolean) {
       if (!allowed) {
-        void showModal({ title: '', content: '请先登录', confirmText: '去登录' }).then((r) => {
-          if (r.confirm) void redirectTo({ url: '/pages/user/login/login' });
-        });
+        void signInPrompt();
         return;
       }
       this.setData({ gob_showTc2: true, gob_sureCnt: 5 });

@@ -106,6 +106,15 @@ describe('loginByWeixin', () => {
     expect(app.get('userId')).toBe(5);
   });
 
+  it('errno 401 shows only the request client’s sign-in prompt and rejects', async () => {
+    answer('auth/login_by_weixin', { errno: 401, errmsg: '请先登录' });
+    const { app } = await start();
+    const seen = await outcome(app, loginByWeixin(PROFILE));
+    expect(seen.fail).toEqual({ errno: 401, errmsg: '请先登录' });
+    expect(app.modal()).toMatchObject({ content: '请先登录' });
+    expect(app.toasts()).toEqual([]);
+  });
+
   it('rejects when the request fails', async () => {
     answer('auth/login_by_weixin', reply.network());
     const { app } = await start();

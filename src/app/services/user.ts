@@ -2,7 +2,7 @@
 import { getStorageSync, removeStorageSync, setStorageSync, type UserProfile } from '#platform';
 import api from '#app/utils/api';
 import { checkSession, login, request, showErrorToast } from '#app/utils/util';
-import { alreadyShown, asRecord, readReply } from '#app/utils/reply';
+import { asRecord, readReply, showFailure } from '#app/utils/reply';
 
 /**
  * Signs in with the platform's WeChat code and the given profile. Resolves with the answer when the server
@@ -37,7 +37,7 @@ export async function loginByWeixin(profile: Pick<UserProfile, 'userInfo'>): Pro
   }
   // A failure answer, or one that names no session: nothing is kept.
   if (read.ok) showErrorToast('登录失败');
-  else if (!alreadyShown(read)) showErrorToast(read.msg);
+  else void showFailure(read, showErrorToast);
   throw res;
 }
 

@@ -10,6 +10,7 @@ import {
   flagOne,
   flagOneOrText,
   readReply,
+  refusedWithState,
   sameNumber,
   text,
 } from './reply';
@@ -111,5 +112,22 @@ describe('flagSet and sameNumber', () => {
     [{}, 0, false],
   ])('sameNumber(%j, %s) is %s', (value, n, same) => {
     expect(sameNumber(value, n)).toBe(same);
+  });
+});
+
+describe('refusedWithState', () => {
+  const failure = (answer: unknown) => {
+    const read = readReply(answer);
+    if (read.ok) throw new Error('expected a failure');
+    return read;
+  };
+  it.each([
+    ['the named state', { state: 0, msg: '积分不足' }, true],
+    ['another refusal', { state: -1, msg: '已处理' }, false],
+    ['the state as text', { state: '0' }, false],
+    ['a garbled answer', '<html>', false],
+    ['a lost session', { state: -201 }, false],
+  ])('%s', (_name, answer, expected) => {
+    expect(refusedWithState(failure(answer), 0)).toBe(expected);
   });
 });

@@ -23,6 +23,8 @@ export const DETAIL_SESSION_STATES: readonly number[] = [-201, -202, -203];
 
 export const GARBLED_MSG = '服务器返回数据异常，请稍后重试';
 export const REFUSED_MSG = '操作失败，请稍后重试';
+/** No answer came at all (offline, a time-out). */
+export const NETWORK_MSG = '网络异常，请稍后重试';
 export const SESSION_MSG = '请先登录';
 
 export type FailureKind = 'session' | 'refused' | 'garbled';
@@ -146,10 +148,13 @@ export function modalFailure(f: Failure, opts: { showCancel?: boolean } = {}): P
   );
 }
 
-/** A failure shown the page's own way (a back-or-home modal, a fixed text...), with its message. */
-export function showFailure(f: Failure, show: (msg: string) => unknown): void {
-  if (alreadyShown(f)) return;
-  void show(f.msg);
+/**
+ * A failure shown the page's own way (a back-or-home modal, a fixed text...), with its message. Settles when
+ * the page's way does (a modal once it is closed); at once when nothing is shown.
+ */
+export function showFailure(f: Failure, show: (msg: string) => unknown): Promise<void> {
+  if (alreadyShown(f)) return Promise.resolve();
+  return Promise.resolve(show(f.msg)).then(() => undefined);
 }
 
 /**
@@ -163,6 +168,11 @@ export function errorFunFailure(f: Failure, page?: unknown): void {
 }
 
 // ---- small readers ----
+
+/** A refusal answered with this exact `state` (a page that acts on one refusal of its own, such as "too few points"). */
+export function refusedWithState(f: Failure, state: number): boolean {
+  return f.kind === 'refused' && isRecord(f.body) && f.body.state === state;
+}
 
 export function isRecord(value: unknown): value is Body {
   return !!value && typeof value === 'object' && !Array.isArray(value);

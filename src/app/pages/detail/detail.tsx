@@ -53,10 +53,8 @@ const app = () => getApp<LumaroApp>();
 
 const GOODS_FAILED_MSG = '商品信息获取失败，请稍后重试';
 
-const given = present;
-
 /** The matched combination has no stock left. */
-const soldOut = (buy: Purchase) => given(buy.specid) && !(Number(buy.stock) > 0);
+const soldOut = (buy: Purchase) => present(buy.specid) && !(Number(buy.stock) > 0);
 
 export default definePage({
   data: {
@@ -229,7 +227,7 @@ export default definePage({
       if (!this.passGate()) return;
       if (!this.specReady()) return;
       const { num, stock, specid } = this.data.buy;
-      if (given(specid) && num > Number(stock)) {
+      if (present(specid) && num > Number(stock)) {
         // A quantity chosen before a smaller combination was picked: the checkout would only refuse it.
         showToast({ title: `最多只能选择${text(stock)}个`, icon: 'none' });
         return;
@@ -310,9 +308,9 @@ export default definePage({
             <Image class="dtl-spec-thumb" src={d.buy.thumb} mode="aspectFill" alt="" />
             <View class="dtl-spec-info">
               <Text class="dtl-spec-price" data-testid="spec-price">
-                ¥{text(given(d.buy.price) ? d.buy.price : goods.shop_price)}
+                ¥{text(present(d.buy.price) ? d.buy.price : goods.shop_price)}
               </Text>
-              {given(d.buy.specid) && (
+              {present(d.buy.specid) && (
                 <Text class="dtl-spec-stock" data-testid="spec-stock">
                   {soldOut(d.buy) ? '已售罄' : `库存${text(d.buy.stock)}件`}
                 </Text>

@@ -2,6 +2,7 @@
 // the bodies it sends, the spec matching and the bottom-bar buttons.
 
 import { safeDecode } from '#app/utils/util';
+import { present } from '#app/utils/reply';
 
 export { safeDecode };
 
@@ -22,12 +23,10 @@ export function mergeScene(query: Record<string, string>): Options {
   return options;
 }
 
-const given = (v: unknown): v is string => v !== undefined && v !== null && v !== '';
-
 /** The group of a link: `a_id`, else `assemble_id`. */
 export function groupOf(options: Options): string | undefined {
-  if (given(options.a_id)) return options.a_id;
-  if (given(options.assemble_id)) return options.assemble_id;
+  if (present(options.a_id)) return options.a_id;
+  if (present(options.assemble_id)) return options.assemble_id;
   return undefined;
 }
 
@@ -37,11 +36,11 @@ export function goodsRequestBody(options: Options, storedToken: unknown, guestTo
     goods_id: options.goodsid ?? '',
     token: !storedToken || storedToken === guestToken ? '' : String(storedToken),
   };
-  if (given(options.tuanid)) body.tuanid = options.tuanid;
+  if (present(options.tuanid)) body.tuanid = options.tuanid;
   const group = groupOf(options);
   if (group !== undefined) body.assemble_id = group;
-  if (given(options.did)) body.did = options.did;
-  if (given(options.type)) body.type = options.type;
+  if (present(options.did)) body.did = options.did;
+  if (present(options.type)) body.type = options.type;
   return body;
 }
 
@@ -141,14 +140,14 @@ export function buyNowRequest(
     goods_id: options.goodsid ?? '',
     goods_num: buy.num,
   };
-  if (given(options.tuanid)) req.tuanid = options.tuanid;
+  if (present(options.tuanid)) req.tuanid = options.tuanid;
   const group = groupOf(options);
   if (group !== undefined) req.assemble_id = group;
   req.action = 'buy_now';
   req.can_leader = goods.can_leader;
   req.share_id = goods.share_id;
-  if (given(options.type)) req.type = options.type;
+  if (present(options.type)) req.type = options.type;
   req.pay_code = 'weixin';
-  if (given(buy.specid)) req.item_id = buy.specid;
+  if (present(buy.specid)) req.item_id = buy.specid;
   return req;
 }

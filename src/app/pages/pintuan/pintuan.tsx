@@ -9,8 +9,6 @@ import {
   hideLoading,
   navigateTo,
   reLaunch,
-  redirectTo,
-  showModal,
   showToast,
   type ShareContent,
 } from '#platform';
@@ -18,21 +16,24 @@ import { Button, Image, ShareButton, Text, View } from '#platform/components';
 import type { LumaroApp } from '#app/App';
 import {
   GroupCard,
-  NETWORK_MSG,
+  JoinedButtons,
+  MSG_FULL_OR_ENDED,
   cardsOf,
   isNonZero,
   isRunning,
+  loadGroupList,
   loose,
-  requestGroupList,
-  startListCountdown,
+  openGroupDetail,
+  openToJoin,
+  showGroupList,
   stopListCountdown,
   type GroupCardData,
 } from '#app/components/groupCard';
-import { GroupOpeningBlock, GroupOpeningPopups, groupOpening } from '#app/components/groupOpening';
+import { GroupOpeningBlock, GroupOpeningPopups, groupOpening, signInPrompt } from '#app/components/groupOpening';
 import { waitForToken } from '#app/components/tokenWait';
 import api from '#app/utils/api';
 import { openCheckout } from '#app/utils/openCheckout';
-import { asRecord, errorFunFailure, isRecord, readReply, text } from '#app/utils/reply';
+import { asRecord, errorFunFailure, isRecord, readReply, text, NETWORK_MSG } from '#app/utils/reply';
 import { request } from '#app/utils/util';
 import './pintuan.css';
 
@@ -43,12 +44,6 @@ const JOINED_MODE = 3;
 
 /** The stored `need_userinfo` asks for the profile: the number 1, the text "1" or true. */
 const profileAsked = (v: unknown) => v === 1 || v === '1' || v === true;
-
-/** The sign-in prompt: "去登录" replaces the tab with the password sign-in page. */
-async function signInPrompt(): Promise<void> {
-  const r = await showModal({ title: '', content: '请先登录', confirmText: '去登录' });
-  if (r.confirm) void redirectTo({ url: '/pages/user/login/login' });
-}
 
 /** The order request of "团长帮买": the leader buys one item inside the own group. */
 function leaderOrderRequest(card: GroupCardData): Record<string, unknown> {
@@ -131,28 +126,19 @@ export default definePage({
     },
 
     async getData(): Promise<void> {
-      stopListCountdown(this);
-      const seq = ++this.fields.listRequest;
       const opening = Number(this.data.pageType) === OPENING_MODE;
-      const read = await requestGroupList(
+      const data = await loadGroupList(
+        this,
         this.data.pageType,
         getStorageSync('token'),
         opening ? (b) => isRecord(b.data) : undefined,
       );
-      if (!read || seq !== this.fields.listRequest) return;
-      if (!read.ok) return errorFunFailure(read, this);
-      const data = asRecord(read.body.data);
+      if (!data) return;
       const cards = opening ? [] : cardsOf(data);
       // The group-opening values come in every mode; the opening goods only with the opening block.
       this.gob_apply(opening ? data : { ...data, goods_list: [] });
-      this.setData({
-        myList: cards,
-        firstLoad: true,
-        is_shareholder: asRecord(data.otherdata).is_shareholder ?? 0,
-        shiliImg: text(data.yanshi_img),
-      });
+      showGroupList(this, data, cards, { shiliImg: text(data.yanshi_img) });
       this.gob_applyNotice(data);
-      if (cards.length > 0) startListCountdown(this);
     },
 
     card(index: number): GroupCardData | undefined {
@@ -161,9 +147,7 @@ export default definePage({
 
     /** The goods area, "团购详情", "代付消息": the group detail of the user's own group. */
     toDetailFun(index: number): void {
-      const card = this.card(index);
-      if (!card || !isNonZero(card.is_my_assemle)) return;
-      void navigateTo({ url: `/pages/pintuan/pintuan-list/pintuan-list?id=${text(card.id)}` });
+      openGroupDetail(this.card(index));
     },
 
     /** "生成链接": the server makes the leader's link; nothing shows on success. */
@@ -192,7 +176,7 @@ export default definePage({
         return;
       }
       if (!isRunning(card)) {
-        showToast({ title: '人数已满或已结束', icon: 'none' });
+        showToast({ title: MSG_FULL_OR_ENDED, icon: 'none' });
         return;
       }
       void openCheckout(leaderOrderRequest(card));
@@ -220,13 +204,7 @@ export default definePage({
 
     /** "继续购买", "去参加": the goods detail with this group, while it runs. */
     toBuyFun(index: number): void {
-      const card = this.card(index);
-      if (!card) return;
-      if (!isRunning(card)) {
-        showToast({ title: '人数已满或已结束', icon: 'none' });
-        return;
-      }
-      void navigateTo({ url: `/pages/detail/detail?goodsid=${text(card.goods_id)}&a_id=${text(card.id)}&type=3` });
+      openToJoin(this.card(index));
     },
 
     gotoTuan(): void {
@@ -302,22 +280,7 @@ export default definePage({
               </View>
             )}
             {mode === JOINED_MODE && (
-              <View class="gcard-buttons">
-                {isRunning(card) && loose(card.log_status, 0) && (
-                  <Button class="gcard-btn gcard-btn-main" onTap={() => p.toBuyFun(i)}>
-                    继续购买
-                  </Button>
-                )}
-                {isRunning(card) && loose(card.log_status, -1) && (
-                  <Button class="gcard-btn gcard-btn-main" onTap={() => p.toBuyFun(i)}>
-                    去参加
-                  </Button>
-                )}
-                {loose(card.status, 1) && (
-                  <Button class="gcard-btn gcard-btn-grey" disabled>
-                    继续购买
-                  </Button>
-                )}
+              <JoinedButtons card={card} onBuy={() => p.toBuyFun(i)}>
                 {isRunning(card) ? (
                   <ShareButton class="gcard-btn" dataset={{ index: i }}>
                     分享好友
@@ -329,7 +292,7 @@ export default definePage({
                     </Button>
                   )
                 )}
-              </View>
+              </JoinedButtons>
             )}
           </GroupCard>
         ))}

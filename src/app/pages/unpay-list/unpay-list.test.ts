@@ -51,6 +51,7 @@ describe('pay-on-behalf request list', () => {
     const { app, list } = await openList('', page([row(), row({ order_amount: '179.70' })]));
     expect(app.title()).toBe('代付订单');
     expect(list.bodies).toEqual([{ token: TOKEN, type: 0, page: 1 }]);
+    expect(app.loadingsShown()).toEqual([]);
     expect(selectedTab(app)).toBe('未代付订单');
     const [first, second] = rowTexts(app);
     expect(first).toContain('团员1分享了一笔待支付订单2025-01-06 09:00:00');

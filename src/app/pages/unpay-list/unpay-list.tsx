@@ -2,9 +2,19 @@
 // leader's points or refused here; points that do not cover it offer the points recharge.
 import { definePage, getStorageSync, hideLoading, navigateTo, redirectTo, showModal, showToast } from '#platform';
 import { Button, Image, Text, View } from '#platform/components';
-import { NETWORK_MSG } from '#app/components/groupCard';
+import { loadPage, pageLoads, resetLoads } from '#app/components/pageLoads';
+import type { Decision } from '#app/components/payOnBehalf';
 import api from '#app/utils/api';
-import { isRecord, readReply, text, toastFailure, type Body } from '#app/utils/reply';
+import {
+  isRecord,
+  readReply,
+  refusedWithState,
+  showFailure,
+  text,
+  toastFailure,
+  type Body,
+  NETWORK_MSG,
+} from '#app/utils/reply';
 import { request } from '#app/utils/util';
 import './unpay-list.css';
 
@@ -16,6 +26,8 @@ const TABS: ReadonlyArray<readonly [label: string, type: number]> = [
 
 /** After a payment from points the list comes back this much later, on the tab it was opened with. */
 const BACK_AFTER_MS = 800;
+/** The points endpoint's refusal when the points do not cover the order. */
+const SHORT_OF_POINTS = 0;
 
 export default definePage({
   data: {
@@ -33,9 +45,8 @@ export default definePage({
   },
 
   fields: () => ({
-    /** The number of the latest page request; a tab change drops the answers before it. */
-    pageRequest: 0,
-    loading: false,
+    /** The page requests: one at a time; a tab change drops the answers before it. */
+    loads: pageLoads(),
   }),
 
   onLoad(query) {
@@ -50,35 +61,20 @@ export default definePage({
   methods: {
     /** Reads the next page of the selected tab and appends its rows. */
     async getList(): Promise<void> {
-      if (this.fields.loading) return;
-      this.fields.loading = true;
-      const seq = ++this.fields.pageRequest;
-      let answer: unknown;
-      try {
-        answer = await request(api.AssemblePayList, {
-          token: getStorageSync('token'),
-          type: this.data.type,
-          page: this.data.page,
-        });
-      } catch {
-        answer = null;
-      }
-      if (seq !== this.fields.pageRequest) return;
-      this.fields.loading = false;
+      const got = await loadPage(this.fields.loads, () =>
+        request(api.AssemblePayList, { token: getStorageSync('token'), type: this.data.type, page: this.data.page }),
+      );
+      if (!got) return;
       hideLoading();
-      if (answer === null) {
-        showToast({ title: NETWORK_MSG, icon: 'none' });
-        return;
-      }
-      const read = readReply(answer, { need: (b) => Array.isArray(b.data) && b.data.every(isRecord) });
+      if ('offline' in got) return void showToast({ title: NETWORK_MSG, icon: 'none' });
+      const read = readReply(got.answer, { need: (b) => Array.isArray(b.data) && b.data.every(isRecord) });
       if (!read.ok) return toastFailure(read);
       const rows = read.body.data as Body[];
       this.setData({ myList: [...this.data.myList, ...rows], page: this.data.page + 1, isMoreFlag: rows.length === 0 });
     },
 
     chooseTab(type: number) {
-      this.fields.pageRequest++;
-      this.fields.loading = false;
+      resetLoads(this.fields.loads);
       this.setData({ type, page: 1, isMoreFlag: false, myList: [] });
       void this.getList();
     },
@@ -89,7 +85,7 @@ export default definePage({
     },
 
     /** "帮TA付款" (`status` "1") pays from points; "拒绝支付" ("-1") refuses. */
-    async decide(index: number, status: '1' | '-1'): Promise<void> {
+    async decide(index: number, status: Decision): Promise<void> {
       const row = this.data.myList[index];
       if (!row || this.data.deciding) return;
       this.setData({ deciding: true });
@@ -110,12 +106,14 @@ export default definePage({
         return;
       }
       this.setData({ deciding: false });
-      if (isRecord(read.body) && read.body.state === 0) {
-        const choice = await showModal({ title: '提示', content: read.msg, cancelText: '取消', confirmText: '去充值' });
-        if (choice.confirm) void navigateTo({ url: '/pages/mine/recharge/recharge' });
-        return;
-      }
+      // `state` 0: the points do not cover the order; the recharge is offered.
+      if (refusedWithState(read, SHORT_OF_POINTS)) return showFailure(read, (msg) => this.offerRecharge(msg));
       toastFailure(read);
+    },
+
+    async offerRecharge(msg: string): Promise<void> {
+      const choice = await showModal({ title: '提示', content: msg, cancelText: '取消', confirmText: '去充值' });
+      if (choice.confirm) void navigateTo({ url: '/pages/mine/recharge/recharge' });
     },
   },
 

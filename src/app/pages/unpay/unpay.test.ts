@@ -36,6 +36,8 @@ beforeEach(() => {
   offlineApi();
 });
 
+const disabled = (el: Element) => (el as HTMLButtonElement).disabled;
+
 async function openRequest(replies: unknown[], pay: PaymentScript = scriptPayment()) {
   const reads = answer('Agent/assemble_apply', ...(replies as any[]));
   const app = await startApp({ storage: signedIn(), path: 'pages/goods/goods', services: { payment: pay.service } });
@@ -56,6 +58,22 @@ describe('pay-on-behalf request page', () => {
     expect(text).toContain('需支付-59.90元');
     expect(app.view.getByRole('button', { name: '帮TA付款' })).toBeTruthy();
     expect(app.view.getByRole('button', { name: '拒绝帮TA付款' })).toBeTruthy();
+  });
+
+  it('waits for a stored token without a loading mask, then reads the request under one', async () => {
+    const reads = answer('Agent/assemble_apply', record());
+    const app = await startApp({ storage: signedIn(), path: 'pages/goods/goods' });
+    app.storage.remove('token');
+    await app.push(`/${UNPAY}?id=6`);
+    await app.advance(500);
+    expect(reads.count).toBe(0);
+    // Nothing covers the frame while the page waits: the back key stays usable.
+    expect(app.toastSlot()).toBeNull();
+    app.storage.set('token', 'tok-9');
+    await app.advance(20);
+    expect(reads.bodies).toEqual([{ token: 'tok-9', apply_id: '6' }]);
+    expect(app.loadingsShown()).toEqual(['加载中']);
+    expect(app.toastSlot()).toBeNull();
   });
 
   it.each<[string, Record<string, unknown>, string[], string[]]>([
@@ -112,6 +130,39 @@ describe('pay-on-behalf request page', () => {
     expect(reads.count).toBe(1);
     await app.tap('帮TA付款');
     expect(approval.count).toBe(2);
+  });
+
+  it('the buttons wait while the payment runs and until the request is read again', async () => {
+    const approval = answer('agent/assemble_apply_updatezfb', { state: 1, data: ORDER_TEXT });
+    const { app, reads, pay } = await openRequest(
+      [record(), reply.after(100, record({ status: 1, pay_status: 1 }))],
+      scriptPayment('hold'),
+    );
+    const payButton = app.view.getByRole('button', { name: '帮TA付款' });
+    await app.tap(payButton);
+    app.view.getByRole('button', { name: '拒绝帮TA付款' }).click();
+    expect(disabled(payButton)).toBe(true);
+    pay.release('success');
+    await app.settle();
+    expect(reads.count).toBe(2);
+    expect(disabled(payButton)).toBe(true);
+    await app.advance(100);
+    expect(approval.count).toBe(1);
+    expect(pay.requests).toHaveLength(1);
+    expect(app.text()).toContain('你已帮TA付款');
+  });
+
+  it.each(BAD_REPLIES)('%s to a decision: no payment, a message, the buttons free again', async (_name, bad) => {
+    answer('agent/assemble_apply_updatezfb', bad);
+    const { app, reads, pay } = await openRequest([record()]);
+    await app.tap('帮TA付款');
+    if (timesOut(bad)) await app.advance(REQUEST_TIMEOUT);
+    await app.settle();
+    expect(pay.requests).toEqual([]);
+    expect(reads.count).toBe(1);
+    expect(app.errors()).toEqual([]);
+    expect(app.lastToast()?.title).toMatch(/请稍后重试/);
+    expect(disabled(app.view.getByRole('button', { name: '帮TA付款' }))).toBe(false);
   });
 
   it.each(BAD_REPLIES)('%s on load: a message and the waiting state with empty amounts', async (_name, bad) => {

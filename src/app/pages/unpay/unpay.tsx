@@ -1,11 +1,11 @@
 // The pay-on-behalf request page: one member's request with the goods and the amount; the leader pays it by
 // Alipay or refuses it, and the page shows the request as the server then has it.
-import { definePage, getStorageSync, hideLoading, requestPayment, showLoading, showToast } from '#platform';
+import { definePage, getStorageSync, hideLoading, showLoading, showToast } from '#platform';
 import { Button, Image, Text, View } from '#platform/components';
 import { waitForToken } from '#app/components/tokenWait';
-import { NETWORK_MSG, loose } from '#app/components/groupCard';
+import { decideByAlipay, type Decision } from '#app/components/payOnBehalf';
 import api from '#app/utils/api';
-import { isRecord, readReply, text, toastFailure, type Body } from '#app/utils/reply';
+import { isRecord, readReply, sameNumber, text, toastFailure, type Body, NETWORK_MSG } from '#app/utils/reply';
 import { request } from '#app/utils/util';
 import './unpay.css';
 
@@ -21,11 +21,15 @@ export default definePage({
 
   onLoad(query) {
     this.setData({ apply_id: query.id ?? '' });
-    showLoading({ title: '加载中' });
+    // The loading mask covers the first read, not the wait for a token: a wait under it would leave no back
+    // key to tap.
     waitForToken(
       this,
       () => getStorageSync('token'),
-      () => void this.getData(),
+      () => {
+        showLoading({ title: '加载中' });
+        void this.getData();
+      },
     );
   },
 
@@ -49,34 +53,15 @@ export default definePage({
     },
 
     /** "帮TA付款" (`status` "1") pays by Alipay; "拒绝帮TA付款" ("-1") refuses, without a payment. */
-    async decide(status: '1' | '-1'): Promise<void> {
+    async decide(status: Decision): Promise<void> {
       if (this.data.deciding) return;
       this.setData({ deciding: true });
-      let answer: unknown;
       try {
-        answer = await request(api.AssemblePayzfb, {
-          token: getStorageSync('token'),
-          apply_id: this.data.apply_id,
-          status,
-        });
-      } catch {
+        // However a taken decision ends, the request is shown as the server now has it.
+        if ((await decideByAlipay(this.data.apply_id, status)) !== 'failed') await this.getData();
+      } finally {
         this.setData({ deciding: false });
-        showToast({ title: NETWORK_MSG, icon: 'none' });
-        return;
       }
-      const read = readReply(answer, {
-        need: (b) => status === '-1' || (typeof b.data === 'string' && b.data !== ''),
-      });
-      if (!read.ok) {
-        this.setData({ deciding: false });
-        return toastFailure(read);
-      }
-      if (status === '1') {
-        // However the payment ends, the request is shown as the server now has it.
-        await requestPayment({ provider: 'alipay', orderInfo: read.body.data }).catch(() => undefined);
-      }
-      this.setData({ deciding: false });
-      await this.getData();
     },
   },
 
@@ -90,7 +75,7 @@ export default definePage({
           <View class="up-says">
             <Text class="up-name">{text(r.nickname)}:</Text>
             <Text class="up-quote">
-              “{loose(r.status, 1) ? '您已完成拼团代付' : '我有一笔订单需要支付，请帮我代付吧，感谢~'}”
+              “{sameNumber(r.status, 1) ? '您已完成拼团代付' : '我有一笔订单需要支付，请帮我代付吧，感谢~'}”
             </Text>
           </View>
         </View>
@@ -106,12 +91,12 @@ export default definePage({
           <Text class="up-price">￥{amount}</Text>
         </View>
         <View class="up-decision">
-          {loose(r.pay_status, 1) ? (
+          {sameNumber(r.pay_status, 1) ? (
             <>
               <Text class="up-sum">已支付-{amount}元</Text>
               <Text class="up-label">你已帮TA付款</Text>
             </>
-          ) : loose(r.status, -1) ? (
+          ) : sameNumber(r.status, -1) ? (
             <Text class="up-label">你已拒绝付款</Text>
           ) : (
             <>

@@ -19,7 +19,7 @@ import { Button, Text, View } from '#platform/components';
 import { DBPost } from '#app/db/DBPost';
 import api from '#app/utils/api';
 import { request } from '#app/utils/util';
-import { readReply, showFailure } from '#app/utils/reply';
+import { readReply, showFailure, NETWORK_MSG } from '#app/utils/reply';
 import { backOrHomeModal } from '#app/utils/backOrHome';
 import './qorder.css';
 
@@ -47,7 +47,7 @@ export default definePage({
         answer = await request(api.PayByZfb, { order_id: this.data.order.order_id });
       } catch {
         this.setData({ paying: false });
-        showToast({ title: '网络异常，请稍后重试', icon: 'none' });
+        showToast({ title: NETWORK_MSG, icon: 'none' });
         return;
       }
       // The signed order text is what the payment needs: a success without it is as broken as no envelope.

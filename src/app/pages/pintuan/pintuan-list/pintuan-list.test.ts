@@ -86,12 +86,32 @@ describe('group detail', () => {
     expect(app.text()).toContain('剩余时间：00:59:59');
   });
 
-  it('an ended group shows "已结束" and the time as the answer gave it, without a countdown', async () => {
-    const { app } = await openDetail([detail([], { status: 1, has_time: 0, has_date: '已结束' })]);
+  it('waits for a stored token without a loading mask, then reads the group under one', async () => {
+    const details = answer('Agent/assemble_details', detail([row()]));
+    const app = await startApp({ storage: signedIn(), path: 'pages/goods/goods' });
+    app.storage.remove('token');
+    await app.push(`/${LIST}?id=9`);
+    await app.advance(500);
+    expect(details.count).toBe(0);
+    // Nothing covers the frame while the page waits: the back key stays usable.
+    expect(app.toastSlot()).toBeNull();
+    app.storage.set('token', 'tok-9');
+    await app.advance(20);
+    expect(details.bodies).toEqual([{ token: 'tok-9', assemble_id: '9', page: 1 }]);
+    expect(app.loadingsShown()).toEqual(['加载中']);
+    expect(app.toastSlot()).toBeNull();
+  });
+
+  it('an ended group with an empty first page: the head, "已结束", no countdown, no rows, nothing more to ask', async () => {
+    const { app, details } = await openDetail([detail([], { status: 1, has_time: 0, has_date: '已结束' })]);
     expect(app.text()).toContain('编号:T2025已结束');
     await app.advance(3000);
     expect(app.text()).toContain('剩余时间：已结束');
     expect(app.text()).toContain('暂无更多数据');
+    expect(rowTexts(app)).toEqual([]);
+    app.rt.reachBottom();
+    await app.settle();
+    expect(details.count).toBe(1);
   });
 
   it('a group with one second left shows "已结束" from the first tick and goes on', async () => {
@@ -124,6 +144,41 @@ describe('group detail', () => {
       '提交了一笔团长代付订单',
       ['帮TA付款', '拒绝支付'],
       ['待支付'],
+    ],
+    [
+      'paid on behalf, bought by the leader',
+      { pay_status: 1, apply_id: 5, status: 1, is_my_assemle: 1 },
+      '已购买Lumaro拼购拼团商品',
+      ['已支付', '代付订单', '帮买订单'],
+      ['帮TA付款'],
+    ],
+    [
+      'paid while its request still waits',
+      { pay_status: 1, apply_id: 5, status: 0 },
+      '已购买Lumaro拼购拼团商品',
+      ['已支付', '代付订单'],
+      ['帮TA付款', '拒绝支付'],
+    ],
+    [
+      'paid, its fields as text',
+      { pay_status: '1', apply_id: '5', status: '1', is_my_assemle: '0' },
+      '已购买Lumaro拼购拼团商品',
+      ['已支付', '代付订单'],
+      ['帮买订单'],
+    ],
+    [
+      'waiting, its fields as text',
+      { apply_id: '6', status: '0' },
+      '提交了一笔团长代付订单',
+      ['帮TA付款', '拒绝支付'],
+      ['已支付'],
+    ],
+    [
+      'dealt with but not paid',
+      { apply_id: 9, status: 1, order_type: 2 },
+      '提交了一笔团长代付订单',
+      ['已退款'],
+      ['已支付', '帮TA付款'],
     ],
     ['refused, unpaid', { apply_id: 7, status: -1, order_type: 0 }, '提交了一笔团长代付订单', ['待支付'], ['帮TA付款']],
     [
@@ -255,6 +310,39 @@ describe('deciding a request', () => {
     expect(rest).toEqual([]);
     expect(only).toContain('待支付');
     expect(app.view.queryByRole('button', { name: '拒绝支付' })).toBeNull();
+  });
+
+  it('a refusal drops a page still on its way and replaces every row with page 1', async () => {
+    answer('agent/assemble_apply_updatezfb', { state: 1, msg: '已拒绝代付', data: '' });
+    const { app, details } = await openDetail([
+      detail([waitingRow(), row()]),
+      detail([row()]),
+      reply.after(200, detail([row({ nickname: '迟到的一页' })])),
+      detail([row({ apply_id: 6, status: -1, nickname: '刷新后' })]),
+    ]);
+    app.rt.reachBottom();
+    await app.settle();
+    expect(rowTexts(app)).toHaveLength(3);
+    app.rt.reachBottom();
+    await app.tap('拒绝支付');
+    await app.advance(300);
+    expect(details.bodies.map((b) => b.page)).toEqual([1, 2, 3, 1]);
+    const rows = rowTexts(app);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toContain('刷新后');
+    expect(app.text()).not.toContain('迟到的一页');
+    app.rt.reachBottom();
+    await app.settle();
+    expect(details.last.page).toBe(2);
+  });
+
+  it('a lost session on a decision: its message, no payment, the buttons free again', async () => {
+    answer('agent/assemble_apply_updatezfb', { state: -201, msg: '请先登录' });
+    const { app, pay } = await openDetail([detail([waitingRow()])]);
+    await app.tap('拒绝支付');
+    expect(app.lastToast()).toMatchObject({ title: '请先登录', icon: 'none' });
+    expect(pay.requests).toEqual([]);
+    expect(disabled(app.view.getByRole('button', { name: '拒绝支付' }))).toBe(false);
   });
 
   it('a refused decision shows the reason and changes nothing', async () => {

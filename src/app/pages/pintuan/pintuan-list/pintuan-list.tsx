@@ -1,21 +1,23 @@
 // The group detail: one group of the user with its countdown and its members' orders, page by page. The leader
 // decides a member's pay-on-behalf request here: "帮TA付款" pays the member's order by Alipay, "拒绝支付"
 // refuses the request; a tap on a row with a request opens the request page.
-import {
-  definePage,
-  getStorageSync,
-  hideLoading,
-  navigateTo,
-  redirectTo,
-  requestPayment,
-  showLoading,
-  showToast,
-} from '#platform';
+import { definePage, getStorageSync, hideLoading, navigateTo, redirectTo, showLoading, showToast } from '#platform';
 import { Button, Image, Text, View } from '#platform/components';
 import { waitForToken } from '#app/components/tokenWait';
-import { NETWORK_MSG, isNonZero, loose } from '#app/components/groupCard';
+import { loadPage, pageLoads, resetLoads } from '#app/components/pageLoads';
+import { decideByAlipay, type Decision } from '#app/components/payOnBehalf';
 import api from '#app/utils/api';
-import { asRecord, isRecord, readReply, text, toastFailure, type Body } from '#app/utils/reply';
+import {
+  asRecord,
+  flagNonZero,
+  isRecord,
+  readReply,
+  sameNumber,
+  text,
+  toastFailure,
+  type Body,
+  NETWORK_MSG,
+} from '#app/utils/reply';
 import { getDiffTime, request } from '#app/utils/util';
 import './pintuan-list.css';
 
@@ -40,7 +42,7 @@ export const hasRequest = (row: Body) => Number(row.apply_id) > 0;
 
 /** The line under the member's name. */
 export function rowLine(row: Body): string {
-  if (loose(row.pay_status, 1)) return '已购买Lumaro拼购拼团商品';
+  if (sameNumber(row.pay_status, 1)) return '已购买Lumaro拼购拼团商品';
   if (hasRequest(row)) return '提交了一笔团长代付订单';
   return '已下单Lumaro拼购拼团商品';
 }
@@ -65,24 +67,26 @@ export default definePage({
   },
 
   fields: () => ({
-    /** The number of the latest page request; a reset of the list drops the answers before it. */
-    pageRequest: 0,
-    /** A page request is on its way. */
-    loading: false,
+    /** The page requests: one at a time; a reload from page 1 drops the answers before it. */
+    loads: pageLoads(),
   }),
 
   onLoad(query) {
     this.setData({ assemble_id: query.id ?? '', options: { ...query } });
-    showLoading({ title: '加载中' });
+    // The loading mask covers the first read, not the wait for a token: a wait under it would leave no back
+    // key to tap.
     waitForToken(
       this,
       () => getStorageSync('token'),
-      () => void this.getData(),
+      () => {
+        showLoading({ title: '加载中' });
+        void this.getData();
+      },
     );
   },
 
   onReachBottom() {
-    if (this.data.isMoreFlag || this.fields.loading) return;
+    if (this.data.isMoreFlag || this.fields.loads.busy) return;
     showLoading({ title: '加载中' });
     void this.getData();
   },
@@ -98,28 +102,18 @@ export default definePage({
   methods: {
     /** Loads the next page and appends its rows. */
     async getData(): Promise<void> {
-      if (this.fields.loading) return;
-      this.timers.stop(GROUP_COUNTDOWN);
-      this.fields.loading = true;
-      const seq = ++this.fields.pageRequest;
-      let answer: unknown;
-      try {
-        answer = await request(api.AssembleDetails, {
+      const got = await loadPage(this.fields.loads, () => {
+        this.timers.stop(GROUP_COUNTDOWN);
+        return request(api.AssembleDetails, {
           token: getStorageSync('token'),
           assemble_id: this.data.assemble_id,
           page: this.data.page,
         });
-      } catch {
-        answer = null;
-      }
-      if (seq !== this.fields.pageRequest) return;
-      this.fields.loading = false;
+      });
+      if (!got) return;
       hideLoading();
-      if (answer === null) {
-        showToast({ title: NETWORK_MSG, icon: 'none' });
-        return;
-      }
-      const read = readReply(answer, { need: holdsDetail });
+      if ('offline' in got) return void showToast({ title: NETWORK_MSG, icon: 'none' });
+      const read = readReply(got.answer, { need: holdsDetail });
       if (!read.ok) return toastFailure(read);
       const data = read.body.data;
       const rows = data.list.data as Body[];
@@ -141,8 +135,7 @@ export default definePage({
 
     /** The list from page 1 again; an answer still on its way is dropped. */
     reload() {
-      this.fields.pageRequest++;
-      this.fields.loading = false;
+      resetLoads(this.fields.loads);
       this.setData({ myList: [], page: 1, isMoreFlag: false });
       void this.getData();
     },
@@ -155,38 +148,19 @@ export default definePage({
     },
 
     /** "帮TA付款" (`status` "1") pays the member's order by Alipay; "拒绝支付" ("-1") refuses the request. */
-    async daifuFun(index: number, status: '1' | '-1'): Promise<void> {
+    async daifuFun(index: number, status: Decision): Promise<void> {
       const row = this.data.myList[index];
       if (!row || this.data.deciding) return;
       this.setData({ deciding: true });
-      let answer: unknown;
-      try {
-        answer = await request(api.AssemblePayzfb, { token: getStorageSync('token'), apply_id: row.apply_id, status });
-      } catch {
-        this.setData({ deciding: false });
-        showToast({ title: NETWORK_MSG, icon: 'none' });
-        return;
-      }
-      const read = readReply(answer, {
-        need: (b) => status === '-1' || (typeof b.data === 'string' && b.data !== ''),
-      });
-      if (!read.ok) {
-        this.setData({ deciding: false });
-        return toastFailure(read);
-      }
-      if (status === '-1') {
-        // A refusal starts no payment: the rows show it from page 1.
-        this.setData({ deciding: false });
-        this.reload();
-        return;
-      }
-      requestPayment({ provider: 'alipay', orderInfo: read.body.data }).then(
-        () => void redirectTo({ url: `/pages/pintuan/pintuan-list/pintuan-list?id=${this.data.assemble_id}` }),
-        () => {
-          this.setData({ deciding: false });
-          void this.getData();
-        },
-      );
+      const end = await decideByAlipay(row.apply_id, status);
+      // Paid: the group detail opens afresh from page 1, and the buttons wait until it has.
+      if (end === 'paid')
+        return void redirectTo({ url: `/pages/pintuan/pintuan-list/pintuan-list?id=${this.data.assemble_id}` });
+      this.setData({ deciding: false });
+      // A refusal starts no payment: the rows show it from page 1.
+      if (end === 'refused') this.reload();
+      // A payment that failed or was cancelled loads the next page, as reaching the bottom does.
+      else if (end === 'unpaid') void this.getData();
     },
   },
 
@@ -194,7 +168,7 @@ export default definePage({
     const d = p.data;
     const group = d.assemble;
     const goods = asRecord(group.goods);
-    const running = loose(group.status, 0);
+    const running = sameNumber(group.status, 0);
     return (
       <View class="ptl-page">
         <View class="ptl-head">
@@ -220,8 +194,8 @@ export default definePage({
         </View>
         <View class="ptl-rows">
           {d.myList.map((row, i) => {
-            const paid = loose(row.pay_status, 1);
-            const waiting = !paid && hasRequest(row) && loose(row.status, 0);
+            const paid = sameNumber(row.pay_status, 1);
+            const waiting = !paid && hasRequest(row) && sameNumber(row.status, 0);
             return (
               <View key={i} class="ptl-row" data-testid="member-order">
                 <View class="ptl-row-who" {...(hasRequest(row) ? { onTap: () => p.toDetails(i) } : {})}>
@@ -238,7 +212,7 @@ export default definePage({
                       <Text class="ptl-paid">已支付</Text>
                       <Text class="ptl-note">拼团销售红包已发</Text>
                       {hasRequest(row) && <Text class="ptl-tag">代付订单</Text>}
-                      {isNonZero(row.is_my_assemle) && <Text class="ptl-tag">帮买订单</Text>}
+                      {flagNonZero(row.is_my_assemle) && <Text class="ptl-tag">帮买订单</Text>}
                     </>
                   ) : waiting ? (
                     <>

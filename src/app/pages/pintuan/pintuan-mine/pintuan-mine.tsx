@@ -1,21 +1,20 @@
 // The joined groups: the group purchases the user bought into, as group cards counting down, with "继续购买" or
 // "去参加" into the goods detail of a running group.
-import { definePage, getApp, hideShareMenu, navigateTo, reLaunch, showToast } from '#platform';
+import { definePage, getApp, hideShareMenu, reLaunch } from '#platform';
 import { Button, View } from '#platform/components';
 import type { LumaroApp } from '#app/App';
 import {
   GroupCard,
+  JoinedButtons,
   cardsOf,
-  isNonZero,
-  isRunning,
-  loose,
-  requestGroupList,
-  startListCountdown,
+  loadGroupList,
+  openGroupDetail,
+  openToJoin,
+  showGroupList,
   stopListCountdown,
   type GroupCardData,
 } from '#app/components/groupCard';
 import { waitForToken } from '#app/components/tokenWait';
-import { asRecord, errorFunFailure } from '#app/utils/reply';
 
 const app = () => getApp<LumaroApp>();
 
@@ -53,34 +52,19 @@ export default definePage({
 
   methods: {
     async getData(): Promise<void> {
-      stopListCountdown(this);
-      const seq = ++this.fields.listRequest;
       // The request client fills in the stored token when this run has signed in no one.
-      const read = await requestGroupList(this.data.pageType, app().globalData.token);
-      if (!read || seq !== this.fields.listRequest) return;
-      if (!read.ok) return errorFunFailure(read, this);
-      const data = asRecord(read.body.data);
-      const cards = cardsOf(data);
-      this.setData({ myList: cards, firstLoad: true, is_shareholder: asRecord(data.otherdata).is_shareholder ?? 0 });
-      if (cards.length > 0) startListCountdown(this);
+      const data = await loadGroupList(this, this.data.pageType, app().globalData.token);
+      if (data) showGroupList(this, data, cardsOf(data));
     },
 
     /** The goods area: the group detail, for the user's own group only. */
     toDetailFun(index: number) {
-      const card = this.data.myList[index];
-      if (!card || !isNonZero(card.is_my_assemle)) return;
-      void navigateTo({ url: `/pages/pintuan/pintuan-list/pintuan-list?id=${card.id}` });
+      openGroupDetail(this.data.myList[index]);
     },
 
     /** "继续购买", "去参加": the goods detail with this group, while it runs. */
     toBuyFun(index: number) {
-      const card = this.data.myList[index];
-      if (!card) return;
-      if (!isRunning(card)) {
-        showToast({ title: '人数已满或已结束', icon: 'none' });
-        return;
-      }
-      void navigateTo({ url: `/pages/detail/detail?goodsid=${card.goods_id}&a_id=${card.id}&type=3` });
+      openToJoin(this.data.myList[index]);
     },
 
     gotoTuan() {
@@ -106,25 +90,7 @@ export default definePage({
       <View class="gcard-list">
         {d.myList.map((card, i) => (
           <GroupCard key={i} card={card} variant="mine" pageType={d.pageType} onGoods={() => p.toDetailFun(i)}>
-            {joined && (
-              <View class="gcard-buttons">
-                {isRunning(card) && loose(card.log_status, 0) && (
-                  <Button class="gcard-btn gcard-btn-main" onTap={() => p.toBuyFun(i)}>
-                    继续购买
-                  </Button>
-                )}
-                {isRunning(card) && loose(card.log_status, -1) && (
-                  <Button class="gcard-btn gcard-btn-main" onTap={() => p.toBuyFun(i)}>
-                    去参加
-                  </Button>
-                )}
-                {loose(card.status, 1) && (
-                  <Button class="gcard-btn gcard-btn-grey" disabled>
-                    继续购买
-                  </Button>
-                )}
-              </View>
-            )}
+            {joined && <JoinedButtons card={card} onBuy={() => p.toBuyFun(i)} />}
           </GroupCard>
         ))}
       </View>

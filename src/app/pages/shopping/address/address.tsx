@@ -5,7 +5,7 @@ import { definePage, getStorageSync, navigateBack, navigateTo, redirectTo, setSt
 import { Button, Image, Text, View } from '#platform/components';
 import api from '#app/utils/api';
 import { request } from '#app/utils/util';
-import { errorFunFailure, flagNonZero, readReply, text } from '#app/utils/reply';
+import { errorFunFailure, flagNonZero, present, readReply, text, NETWORK_MSG } from '#app/utils/reply';
 import {
   AddressLines,
   NoAddress,
@@ -17,8 +17,6 @@ import {
 const TICK = '/static/static/images/lumi/icon-redagreed.png';
 const NO_TICK = '/static/static/images/lumi/icon-disagreed.png';
 const EDITOR = '/pages/shopping/addressAdd/addressAdd';
-
-const given = (v: string | undefined) => v !== undefined && v !== '';
 
 export default definePage({
   data: {
@@ -38,7 +36,7 @@ export default definePage({
   methods: {
     /** Both `a_id` and `order_id` given: a tap changes that group order's address. */
     groupMode(): boolean {
-      return given(this.options.a_id) && given(this.options.order_id);
+      return present(this.options.a_id) && present(this.options.order_id);
     },
 
     async getAddressList() {
@@ -73,7 +71,7 @@ export default definePage({
         });
       } catch {
         this.fields.changing = false;
-        showToast({ title: '网络异常，请稍后重试', icon: 'none' });
+        showToast({ title: NETWORK_MSG, icon: 'none' });
         return;
       }
       const read = readReply(answer);

@@ -30,13 +30,13 @@ import {
   showFailure,
   text,
   type Body,
+  NETWORK_MSG,
 } from '#app/utils/reply';
 import { backOrHomeModal } from '#app/utils/backOrHome';
 import './checkout.css';
 
 const BAD_REQUEST_MSG = '订单信息有误，请返回重新下单';
 const QUOTE_FAILED_MSG = '订单信息获取失败，请稍后重试';
-const NETWORK_MSG = '网络异常，请稍后重试';
 
 /** Reads the order request text of the query: JSON as written, or JSON that an opener URL-encoded. */
 function parseOrderRequest(text: string): Body | null {

@@ -145,6 +145,33 @@ describe('group-open confirmation', () => {
     expect(quote.bodies).toEqual([{ id: 1, goods_id: 4, token: TOKEN }]);
   });
 
+  it('a sign-in prompt of the request client is the only thing shown for a lost session', async () => {
+    const quote = answer('Assemble/order_StepTwo', { errno: 401, errmsg: '请先登录' }, QUOTE);
+    const place = answer('Order/place_assemble', { errno: 401, errmsg: '请先登录' });
+    const app = await open();
+    expect(app.rt.modals).toHaveLength(1);
+    expect(app.modal()).toMatchObject({ content: '请先登录' });
+    await app.cancelModal();
+    expect(app.stack().at(-1)).toBe('pages/shopping/tuanOrder/tuanOrder');
+
+    await app.push('/pages/detail/detail?goodsid=4');
+    await app.backKey();
+    expect(quote.count).toBe(2);
+    const toasts = app.toasts().length;
+    await app.tap('提交订单');
+    expect(place.count).toBe(1);
+    expect(app.rt.modals).toHaveLength(1);
+    expect(app.modal()).toMatchObject({ content: '请先登录' });
+    expect(
+      app
+        .toasts()
+        .slice(toasts)
+        .map((t) => t.title),
+    ).not.toContain('提交失败');
+    await app.cancelModal();
+    expect((app.view.getByRole('button', { name: '提交订单' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
   it('a placement without an answer says so and frees the button', async () => {
     answer('Assemble/order_StepTwo', QUOTE);
     answer('Order/place_assemble', BAD_REPLIES.find(([n]) => n === 'HTTP 500')![1]);

@@ -4,10 +4,9 @@
 import { definePage, getApp, hideLoading, reLaunch, showLoading, showModal, showToast } from '#platform';
 import { Button, Image, Text, View } from '#platform/components';
 import type { LumaroApp } from '#app/App';
-import { NETWORK_MSG } from '#app/components/groupCard';
 import api from '#app/utils/api';
 import { backOrHomeModal } from '#app/utils/backOrHome';
-import { asRecord, isRecord, present, readReply, text, type Body } from '#app/utils/reply';
+import { asRecord, isRecord, present, readReply, showFailure, text, type Body, NETWORK_MSG } from '#app/utils/reply';
 import { request, showErrorToast } from '#app/utils/util';
 import './tuanOrder.css';
 
@@ -86,10 +85,7 @@ export default definePage({
       if (seq !== this.fields.quote) return;
       hideLoading();
       const read = readReply(answer, { need: (b) => isRecord(b.data) && isRecord(b.data.goods) });
-      if (!read.ok) {
-        await backOrHomeModal(read.msg);
-        return;
-      }
+      if (!read.ok) return showFailure(read, backOrHomeModal);
       const data = read.body.data;
       this.setData({
         checkedGoodsList: data.goods,
@@ -126,8 +122,7 @@ export default definePage({
       const read = readReply(answer);
       if (!read.ok) {
         this.setData({ placing: false });
-        showErrorToast('提交失败');
-        return;
+        return showFailure(read, () => showErrorToast('提交失败'));
       }
       await showModal({ title: '提示', content: '开团成功！', showCancel: false });
       void reLaunch({ url: SALES_TAB });

@@ -20,11 +20,19 @@ import type { LumaroApp } from '#app/App';
 import { waitForToken } from '#app/components/tokenWait';
 import api from '#app/utils/api';
 import { directRequest, request } from '#app/utils/util';
-import { asRecord, errorFunFailure, flagSet, readReply, sameNumber, text, toastFailure } from '#app/utils/reply';
+import {
+  asRecord,
+  errorFunFailure,
+  flagSet,
+  readReply,
+  sameNumber,
+  text,
+  toastFailure,
+  NETWORK_MSG,
+} from '#app/utils/reply';
 import './index.css';
 
 const IMG = '/static/static/images/';
-const NETWORK_MSG = '网络异常，请稍后重试';
 const LEADER_LEVEL = 100;
 
 type Profile = Record<string, any>;

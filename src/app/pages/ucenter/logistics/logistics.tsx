@@ -3,10 +3,8 @@
 import { definePage, getStorageSync, hideLoading, showLoading, showToast } from '#platform';
 import { Text, View } from '#platform/components';
 import { directRequest } from '#app/utils/util';
-import { asList, asRecord, readReply, text, toastFailure } from '#app/utils/reply';
+import { asList, asRecord, readReply, text, toastFailure, NETWORK_MSG } from '#app/utils/reply';
 import './logistics.css';
-
-const NETWORK_MSG = '网络异常，请稍后重试';
 
 interface TrackingEvent {
   time: unknown;

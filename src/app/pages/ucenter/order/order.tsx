@@ -7,10 +7,18 @@ import { DBPost } from '#app/db/DBPost';
 import { ORDER_LINKS, OrderButtonRow, type OrderAction } from '#app/components/orderButtons';
 import api from '#app/utils/api';
 import { request } from '#app/utils/util';
-import { asList, asRecord, isRecord, readReply, sameNumber, text, toastFailure, type Failure } from '#app/utils/reply';
+import {
+  asList,
+  asRecord,
+  isRecord,
+  readReply,
+  sameNumber,
+  text,
+  toastFailure,
+  type Failure,
+  NETWORK_MSG,
+} from '#app/utils/reply';
 import './order.css';
-
-const NETWORK_MSG = '网络异常，请稍后重试';
 
 export const TABS = [
   { text: '全部', code: '0' },

@@ -151,6 +151,20 @@ describe('cancel and confirm on the detail', () => {
     expect(app.stack().at(-1)).toBe('pages/ucenter/order/order');
   });
 
+  it('a cancel answered with the sign-in prompt shows that prompt alone and stays', async () => {
+    answer('Order/cancel_order', { state: -201, errno: 401, msg: '请先登录' });
+    const { app } = await open({ state: 1, data: detail({ btn_status: { cancel_btn: 1 } }) });
+    await app.tap('取消订单');
+    await app.confirmModal();
+    expect(app.modal()).toMatchObject({ title: '', content: '请先登录' });
+    await app.cancelModal();
+    expect(app.modal()).toBeNull();
+    expect(app.stack().at(-1)).toBe('pages/ucenter/orderDetail/orderDetail');
+    // The button is free again.
+    await app.tap('取消订单');
+    expect(app.modal()).toMatchObject({ content: '确定要取消此订单？' });
+  });
+
   it('confirm receipt accepted goes back; refused shows nothing and stays', async () => {
     const confirm = answer('Order/order_confirm', { state: 0, msg: '订单尚未发货' }, { state: 1, msg: '已确认收货' });
     const { app } = await open();

@@ -6,10 +6,8 @@ import { DBPost } from '#app/db/DBPost';
 import { ORDER_LINKS, OrderButtonRow, type OrderAction } from '#app/components/orderButtons';
 import api from '#app/utils/api';
 import { request } from '#app/utils/util';
-import { asList, asRecord, isRecord, present, readReply, text } from '#app/utils/reply';
+import { asList, asRecord, isRecord, present, readReply, showFailure, text, NETWORK_MSG } from '#app/utils/reply';
 import './orderDetail.css';
-
-const NETWORK_MSG = '网络异常，请稍后重试';
 
 type Order = Record<string, any>;
 
@@ -93,10 +91,13 @@ export default definePage({
           return;
         }
         const read = readReply(answer);
-        if (!read.ok && !always) return;
-        const msg = read.ok ? text(read.body.msg) : read.msg;
-        await showModal({ title: '提示', content: msg, showCancel: false, confirmText: '继续' });
-        void navigateBack({ delta: 1 });
+        const tellAndLeave = async (msg: string) => {
+          await showModal({ title: '提示', content: msg, showCancel: false, confirmText: '继续' });
+          void navigateBack({ delta: 1 });
+        };
+        if (read.ok) await tellAndLeave(text(read.body.msg));
+        // A sign-in prompt the request client has shown is the whole answer: no second modal, no going back.
+        else if (always) await showFailure(read, tellAndLeave);
       } finally {
         this.fields.acting = false;
       }
