@@ -6,6 +6,10 @@ export class ApiFail extends Error {
     message: string,
     readonly value?: number,
   ) {
+    // An expected answer, never logged: no stack is captured (that was most of a refused call's time).
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     super(message);
+    Error.stackTraceLimit = limit;
   }
 }

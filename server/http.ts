@@ -226,8 +226,12 @@ export function rewriteApiUrl(url: string): string {
   return url;
 }
 
+/** Request URLs whose endpoint is kept. */
+const FOUND_URLS = 1000;
+
 export class Api {
   private routes = new Map<string, ApiRoute>();
+  private found = new Map<string, ApiRoute | null>();
 
   /** The registered endpoints: path and declared body fields. */
   list(): { path: string; fields: Fields }[] {
@@ -244,6 +248,7 @@ export class Api {
     const key = apiKey(path);
     if (this.routes.has(key)) throw new Error(`endpoint registered twice: ${path}`);
     if ('token' in fields) throw new Error(`endpoint ${path} declares "token": the session is read by the API layer`);
+    this.found.clear();
     this.routes.set(key, {
       path,
       fields,
@@ -255,10 +260,15 @@ export class Api {
 
   /** The endpoint a request URL names, if any. */
   find(url: string): ApiRoute | undefined {
+    // A shop calls a few dozen URLs; each is worked out once (the list is emptied when it grows past bounds).
+    const known = this.found.get(url);
+    if (known !== undefined) return known ?? undefined;
     const where = apiPathOf(url);
-    if (!where) return undefined;
-    const route = this.routes.get(where.key);
-    return route && (!where.root || route.alsoAtApiRoot) ? route : undefined;
+    const route = where ? this.routes.get(where.key) : undefined;
+    const found = route && (!where!.root || route.alsoAtApiRoot) ? route : undefined;
+    if (this.found.size >= FOUND_URLS) this.found.clear();
+    this.found.set(url, found ?? null);
+    return found;
   }
 }
 

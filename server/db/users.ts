@@ -1,7 +1,7 @@
 // Queries on users and sessions.
 import { randomInt } from 'node:crypto';
 import { hashToken, newToken } from '../security';
-import type { DB } from './database';
+import { keptRead, type DB } from './database';
 
 export interface User {
   id: number;
@@ -171,15 +171,21 @@ export function endAllSessions(db: DB, userId: number): void {
  */
 export function userByToken(db: DB, token: string, now: number, idleMs: number): User | undefined {
   const hash = hashToken(token);
-  // The session and its user in one read: every signed-in call makes it.
-  const row = db
-    .prepare(
-      `SELECT s.last_used_at AS session_last_used_at, u.* FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ?`,
-    )
-    .get(hash) as (User & { session_last_used_at: number }) | undefined;
-  if (!row) return undefined;
-  const { session_last_used_at: lastUsed, ...user } = row;
+  // The session and its user in one read, kept until the database changes: every signed-in call
+  // needs them, and a sign-out, an account change or a recorded use is a write that reads them anew.
+  const session = keptRead(db, `session:${hash}`, () => {
+    const row = db
+      .prepare(
+        `SELECT s.last_used_at AS session_last_used_at, u.* FROM sessions s JOIN users u ON u.id = s.user_id
+         WHERE s.token_hash = ?`,
+      )
+      .get(hash) as (User & { session_last_used_at: number }) | undefined;
+    if (!row) return undefined;
+    const { session_last_used_at: lastUsed, ...user } = row;
+    return Object.freeze({ lastUsed, user: Object.freeze(user) as User });
+  });
+  if (!session) return undefined;
+  const { lastUsed, user } = session;
   if (now - lastUsed >= idleMs) {
     db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
     return undefined;

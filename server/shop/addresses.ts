@@ -72,6 +72,13 @@ export function listAddresses(db: DB, userId: number): AddressRow[] {
     .all(userId) as AddressRow[];
 }
 
+/** The first address of the list: the default, else the newest. */
+function firstAddress(db: DB, userId: number): AddressRow | undefined {
+  return db
+    .prepare(`${SELECT} WHERE a.user_id = ? AND a.deleted_at IS NULL ORDER BY a.is_default DESC, a.id DESC LIMIT 1`)
+    .get(userId) as AddressRow | undefined;
+}
+
 function addressById(db: DB, id: number): AddressRow | undefined {
   return db.prepare(`${SELECT} WHERE a.id = ?`).get(id) as AddressRow | undefined;
 }
@@ -94,7 +101,7 @@ export function chosenAddress(db: DB, userId: number, id: number | null): Addres
     const row = addressById(db, id);
     if (row && row.user_id === userId && row.deleted_at === null) return row;
   }
-  return listAddresses(db, userId)[0];
+  return firstAddress(db, userId);
 }
 
 export interface AddressInput {
