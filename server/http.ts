@@ -5,7 +5,7 @@
 // ignoring letter case, doubled slashes and trailing blanks.
 import formbody from '@fastify/formbody';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { DB } from './db/database';
+import { keptRead, type DB } from './db/database';
 import { ApiFail } from './fail';
 import { readFields, rawText, type Fields, type Typed } from './fields';
 import type { PayKeys } from './pay/keys';
@@ -84,6 +84,20 @@ export class Cacheable {
   ) {}
 }
 export const cacheable = (answer: unknown, tag: string) => new Cacheable(answer, `"${tag}"`);
+
+/**
+ * An answer the same for many calls, sent as JSON bytes made once: `keptAnswer(ctx.db, key, () => ok(...))`
+ * builds and serialises it on the first call and again after the database changes (keptRead); the
+ * calls in between send the kept bytes. The key must name everything the answer depends on.
+ */
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+export class KeptAnswer {
+  constructor(readonly json: Buffer) {}
+}
+export function keptAnswer(db: DB, key: string, build: () => unknown): KeptAnswer {
+  return keptRead(db, `answer:${key}`, () => new KeptAnswer(Buffer.from(JSON.stringify(build()))));
+}
 
 function matchesTag(header: string | undefined, etag: string): boolean {
   if (!header) return false;
@@ -349,6 +363,7 @@ export function installApi(app: FastifyInstance, api: Api, deps: ApiDeps): void 
         if (matchesTag(req.headers['if-none-match'], answer.etag)) return reply.code(304).send();
         return reply.send(answer.answer);
       }
+      if (answer instanceof KeptAnswer) return reply.type(JSON_TYPE).send(answer.json);
       return reply.send(answer);
     } catch (err) {
       return answerError(route.envelope, err, req, reply);

@@ -39,7 +39,7 @@ interface Kept {
 const kept = new WeakMap<DB, Kept>();
 
 /** Distinct read results kept per database; the oldest is let go beyond this. */
-const KEPT_READS = 2000;
+const KEPT_READS = 5000;
 
 /** Distinct SQL texts kept per database; the oldest is let go beyond this. */
 const KEPT_STATEMENTS = 500;

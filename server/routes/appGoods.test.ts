@@ -111,6 +111,19 @@ describe('AppGoods/detail', () => {
     });
   });
 
+  test('a repeated call answers what the first did until the data changes, for each kind of caller', async () => {
+    const guest = await detail({ goods_id: '1', token: '' });
+    expect(await detail({ goods_id: '1', token: '' })).toEqual(guest);
+    const member = await signIn(t, '13800000002');
+    expect((await detail({ goods_id: '1', token: member })).goodsInfo.but_show).toBe(2);
+    expect((await detail({ goods_id: '1', token: '' })).goodsInfo.but_show).toBe(0);
+    t.db.prepare('UPDATE goods SET store_count = 100, goods_name = ? WHERE id = 1').run('有机富硒大米 10kg');
+    expect((await detail({ goods_id: '1', token: '' })).goodsInfo).toMatchObject({
+      goods_name: '有机富硒大米 10kg',
+      can_buy_num: 100,
+    });
+  });
+
   test('unknown goods and unknown sessions are refused', async () => {
     expect(await detail({ goods_id: '999', token: '' })).toEqual({ state: 0, msg: '商品不存在或已下架' });
     expect(await detail({ goods_id: 'x', token: '' })).toEqual({ state: 0, msg: '参数错误：goods_id' });

@@ -1,7 +1,7 @@
 // The "AppGoods" area: the goods detail page of the group shop, for guests and users.
 import { findUserByInvitationCode, type User } from '../db/users';
 import { int, text } from '../fields';
-import { ApiFail, fail, ok, type Api, type Ctx } from '../http';
+import { ApiFail, fail, keptAnswer, ok, type Api, type Ctx } from '../http';
 import { toYuan } from '../money';
 import { optionalUser } from '../session';
 import { findGoods, goodsImages, MSG_NO_GOODS, specGroups, specPrices, type Goods } from '../shop/goods';
@@ -49,6 +49,21 @@ function detail(ctx: Ctx<typeof DETAIL>) {
   const did = ctx.body.did;
   const sharer = did !== '' && user ? findUserByInvitationCode(ctx.db, did) : undefined;
 
+  const caller = {
+    can_leader: user && group && group.leader_id !== user.id ? 1 : 0,
+    share_id: sharer && user && sharer.id !== user.id ? sharer.id : 0,
+    but_show: buttons(user, goods, groupNamed, group),
+  };
+  // What the caller changes in the answer is all in its key: the rest is the goods item's own.
+  const key = `AppGoods/detail:${goods.id}:${caller.can_leader}:${caller.share_id}:${caller.but_show}`;
+  return keptAnswer(ctx.db, key, () => ok({}, { goodsInfo: goodsInfo(ctx, goods, caller) }));
+}
+
+function goodsInfo(
+  ctx: Ctx<typeof DETAIL>,
+  goods: Goods,
+  caller: { can_leader: number; share_id: number; but_show: number },
+) {
   const combos = specPrices(ctx.db, goods.id);
   const filterSpec: Record<string, { item_id: number; item: string }[]> = {};
   for (const g of specGroups(ctx.db, goods.id))
@@ -65,31 +80,26 @@ function detail(ctx: Ctx<typeof DETAIL>) {
   const stock = combos.length > 0 ? Math.max(0, ...combos.map((c) => c.store_count)) : goods.store_count;
   const canBuy = goods.buy_limit > 0 ? Math.min(goods.buy_limit, stock) : stock;
 
-  return ok(
-    {},
-    {
-      goodsInfo: {
-        goods_id: goods.id,
-        goods_name: goods.goods_name,
-        shop_price: toYuan(goods.shop_price),
-        agent_shop_price: goods.agent_shop_price === null ? '' : toYuan(goods.agent_shop_price),
-        original_img: goods.original_img,
-        goods_images_list: goodsImages(ctx.db, goods.id).map((image_url) => ({ image_url })),
-        goods_content: goods.goods_content,
-        comment: [],
-        can_buy_num: Math.max(0, canBuy),
-        filter_spec: filterSpec,
-        // An empty list, not an empty object, says the goods has no combinations.
-        spec_goods_price: combos.length > 0 ? specGoodsPrice : [],
-        can_leader: user && group && group.leader_id !== user.id ? 1 : 0,
-        share_id: sharer && user && sharer.id !== user.id ? sharer.id : 0,
-        but_show: buttons(user, goods, groupNamed, group),
-        buy_list: [],
-        assemble_user: [],
-        prom_id: 0,
-      },
-    },
-  );
+  return {
+    goods_id: goods.id,
+    goods_name: goods.goods_name,
+    shop_price: toYuan(goods.shop_price),
+    agent_shop_price: goods.agent_shop_price === null ? '' : toYuan(goods.agent_shop_price),
+    original_img: goods.original_img,
+    goods_images_list: goodsImages(ctx.db, goods.id).map((image_url) => ({ image_url })),
+    goods_content: goods.goods_content,
+    comment: [],
+    can_buy_num: Math.max(0, canBuy),
+    filter_spec: filterSpec,
+    // An empty list, not an empty object, says the goods has no combinations.
+    spec_goods_price: combos.length > 0 ? specGoodsPrice : [],
+    can_leader: caller.can_leader,
+    share_id: caller.share_id,
+    but_show: caller.but_show,
+    buy_list: [],
+    assemble_user: [],
+    prom_id: 0,
+  };
 }
 
 export function register(api: Api): void {

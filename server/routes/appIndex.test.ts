@@ -67,6 +67,15 @@ describe('AppIndex/index', () => {
     }
   });
 
+  test('the kept answer follows a change of the goods on sale', async () => {
+    const t = await makeTestApp();
+    const before = await t.call('AppIndex/index', { vision: 109, token: '472' });
+    expect(before.data.goods_list.map((g: any) => g.goods_id)).toEqual([1, 2, 3, 4]);
+    t.db.prepare('UPDATE goods SET is_on_sale = 0 WHERE id = 2').run();
+    const after = await t.call('AppIndex/index', { vision: 109, token: '472' });
+    expect(after.data.goods_list.map((g: any) => g.goods_id)).toEqual([1, 3, 4]);
+  });
+
   test('a token that names no session is asked to sign in', async () => {
     const t = await makeTestApp();
     expect(await t.call('AppIndex/index', { token: 'gone' })).toEqual({ state: -201, msg: '请先登录' });

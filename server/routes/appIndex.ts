@@ -1,5 +1,5 @@
 // The "AppIndex" area: the home tab's start advert and content.
-import { ok, type Api, type ApiContext } from '../http';
+import { keptAnswer, ok, type Api, type ApiContext } from '../http';
 import { optionalUser } from '../session';
 import { adverts } from '../shop/adverts';
 import { goodsOnSale } from '../shop/goods';
@@ -18,8 +18,13 @@ function goodsTiles(ctx: ApiContext, isGroup: 0 | 1) {
   }));
 }
 
+/** The same for every guest and for every signed-in user: kept as JSON until the shop's data changes. */
 function index(ctx: ApiContext) {
   const user = optionalUser(ctx);
+  return keptAnswer(ctx.db, `AppIndex/index:${user ? 'member' : 'guest'}`, () => homeContent(ctx, user !== null));
+}
+
+function homeContent(ctx: ApiContext, signedIn: boolean) {
   return ok(
     {
       adinfo: adverts(ctx.db, 'banner').map((a) => ({ ad_name: a.name, ad_code: a.picture, mp_url: a.mp_url })),
@@ -30,7 +35,7 @@ function index(ctx: ApiContext) {
       red_list: [],
       ad_img: '',
     },
-    { member: user ? { tips: '', can_buy_flag: true } : { tips: '登录后即可购买', can_buy_flag: false } },
+    { member: signedIn ? { tips: '', can_buy_flag: true } : { tips: '登录后即可购买', can_buy_flag: false } },
   );
 }
 
