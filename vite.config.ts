@@ -119,5 +119,12 @@ export default defineConfig({
     manifest: true,
     // Every browser the web shell runs in supports modulepreload.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        // Preact in a chunk of its own beside the entry: no chunk grows past its first-load target, and
+        // an update of the app leaves the library's cached copy in place.
+        codeSplitting: { groups: [{ name: 'preact', test: /[\\/]node_modules[\\/]preact[\\/]/ }] },
+      },
+    },
   },
 });

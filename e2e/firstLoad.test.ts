@@ -1,5 +1,5 @@
-// The first load of the built app: index.html preloads the home page's chunk and the chunks it
-// imports, so the browser asks for them all in its first round; every script and style sheet comes
+// The first load of the built app: index.html preloads the chunks the entry imports, the home page's
+// chunk and the chunks it imports, so the browser asks for them all in its first round; every script and style sheet comes
 // compressed and, being named by its content's hash, cached for good; index.html is checked on
 // every load.
 import { readFileSync } from 'node:fs';
@@ -27,7 +27,7 @@ describe('the first load', () => {
     expect(page.headers.get('cache-control')).toBe('no-cache');
     const html = await page.text();
     const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\/([^"]+)"/g)].map((m) => m[1]);
-    // The home chunk and every chunk it imports, directly or not, that the entry does not load itself.
+    // Every chunk the entry and the home chunk import, directly or not, and the home chunk itself.
     const closure = (key: string, seen = new Set<string>()): Set<string> => {
       if (seen.has(key)) return seen;
       seen.add(key);
@@ -35,10 +35,9 @@ describe('the first load', () => {
       return seen;
     };
     const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)!;
-    const byEntry = new Set([...closure(entryKey)].map((k) => manifest[k].file));
-    const wanted = [...closure('src/app/pages/index/index.tsx')]
+    const wanted = [...closure(entryKey), ...closure('src/app/pages/index/index.tsx')]
       .map((k) => manifest[k].file)
-      .filter((f) => !byEntry.has(f));
+      .filter((f) => f !== manifest[entryKey].file);
     expect(preloaded.sort()).toEqual([...new Set(wanted)].sort());
 
     const assets = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+)"/g)].map((m) => m[1]);

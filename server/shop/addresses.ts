@@ -1,6 +1,6 @@
 // Shipping addresses. A user reads and changes only their own; a deleted address stays in the
 // table for the orders shipped to it but is no longer listed or usable.
-import type { DB } from '../db/database';
+import { keptRead, type DB } from '../db/database';
 import { resolveRegion } from '../db/regions';
 import { ApiFail } from '../fail';
 
@@ -72,16 +72,26 @@ export function listAddresses(db: DB, userId: number): AddressRow[] {
     .all(userId) as AddressRow[];
 }
 
+// Single addresses are kept reads (until the database changes): each quote of the checkout shows one.
+
 /** The first address of the list: the default, else the newest. */
-function firstAddress(db: DB, userId: number): AddressRow | undefined {
-  return db
-    .prepare(`${SELECT} WHERE a.user_id = ? AND a.deleted_at IS NULL ORDER BY a.is_default DESC, a.id DESC LIMIT 1`)
-    .get(userId) as AddressRow | undefined;
+function firstAddress(db: DB, userId: number): Readonly<AddressRow> | undefined {
+  return keptRead(db, `firstAddress:${userId}`, () =>
+    frozen(
+      db
+        .prepare(`${SELECT} WHERE a.user_id = ? AND a.deleted_at IS NULL ORDER BY a.is_default DESC, a.id DESC LIMIT 1`)
+        .get(userId) as AddressRow | undefined,
+    ),
+  );
 }
 
-function addressById(db: DB, id: number): AddressRow | undefined {
-  return db.prepare(`${SELECT} WHERE a.id = ?`).get(id) as AddressRow | undefined;
+function addressById(db: DB, id: number): Readonly<AddressRow> | undefined {
+  return keptRead(db, `address:${id}`, () =>
+    frozen(db.prepare(`${SELECT} WHERE a.id = ?`).get(id) as AddressRow | undefined),
+  );
 }
+
+const frozen = <T extends object>(row: T | undefined) => (row ? Object.freeze(row) : undefined);
 
 /** One of the user's own usable addresses; another user's or a deleted one is refused alike. */
 export function ownAddress(db: DB, userId: number, id: number | null): AddressRow {
