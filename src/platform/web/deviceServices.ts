@@ -1,0 +1,68 @@
+// Browser stand-ins of the phone's device services other than payment: sign-in, profile, picture preview,
+// clipboard, outside links and sharing. Loaded with the first call of one of them (see services.ts).
+import type { Runtime } from '../runtime/runtime';
+import { installShareService } from './share';
+
+async function postJson(sandboxBase: string, path: string, body: unknown): Promise<any> {
+  const res = await fetch(sandboxBase + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw { errMsg: `sandbox:fail ${res.status}` };
+  return res.json();
+}
+
+/** Puts the stand-ins in place of the loaders services.ts installed. */
+export function installDeviceServices(rt: Runtime, sandboxBase: string): void {
+  rt.services.login = async () => {
+    // The WeChat sign-in stand-in: a one-time code from the sandbox, bound to this browser's sandbox identity.
+    // The sandbox makes the identity on the first call and hands back its key, which this browser keeps.
+    const KEY = 'lumaro-sandbox:wx-identity';
+    const identity = localStorage.getItem(KEY) ?? '';
+    let answer = await postJson(sandboxBase, 'weixin/code', { identity }).catch(() => null);
+    if (!answer?.code && identity !== '') {
+      // A key the server no longer knows (a fresh data folder): start a new identity.
+      localStorage.removeItem(KEY);
+      answer = await postJson(sandboxBase, 'weixin/code', {});
+    }
+    if (!answer?.code) throw { errMsg: 'login:fail' };
+    if (typeof answer.identity === 'string') localStorage.setItem(KEY, answer.identity);
+    return { code: String(answer.code), errMsg: 'login:ok' };
+  };
+  rt.services.getUserProfile = async () => {
+    const answer = await rt.showModal({
+      title: '微信授权',
+      content: '允许使用你的昵称和头像？',
+      confirmText: '允许',
+      cancelText: '拒绝',
+    });
+    if (!answer.confirm) throw { errMsg: 'getUserProfile:fail auth deny' };
+    return {
+      userInfo: {
+        avatarUrl: '',
+        city: '',
+        country: '',
+        gender: 0,
+        language: 'zh_CN',
+        nickName: '微信用户',
+        province: '',
+      },
+      errMsg: 'getUserProfile:ok',
+    };
+  };
+  rt.services.previewImage = async (args: { current?: string; urls: string[] }) => {
+    const url = args.current || args.urls[0];
+    if (url && /^https?:|^\//.test(url)) window.open(url, '_blank', 'noopener');
+  };
+  rt.services.setClipboardData = async (args: { data: string }) => {
+    await navigator.clipboard.writeText(args.data);
+    return { errMsg: 'setClipboardData:ok' };
+  };
+  rt.services.openLink = async (args: { url: string }) => {
+    // The device layer lets only http and https addresses through.
+    window.open(args.url, '_blank', 'noopener,noreferrer');
+    return { errMsg: 'openLink:ok' };
+  };
+  installShareService(rt);
+}
