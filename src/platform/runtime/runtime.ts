@@ -81,6 +81,8 @@ export class Runtime {
   services: Record<string, any> = {};
   private listeners = new Set<() => void>();
   private navQueue: Promise<unknown> = Promise.resolve();
+  /** Code still loading for a view (see track). */
+  private loading = new Set<Promise<unknown>>();
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
   private idSeq = 1;
 
@@ -313,9 +315,17 @@ export class Runtime {
     page?.call('onTabItemTap', { index, pagePath: item.pagePath, text: item.text });
   }
 
-  /** Waits until every navigation asked for so far has finished. */
+  /** Waits until every navigation asked for so far, and every load tracked, has finished. */
   idle(): Promise<unknown> {
-    return this.navQueue;
+    return this.loading.size === 0 ? this.navQueue : Promise.allSettled([this.navQueue, ...this.loading]);
+  }
+
+  /** Counts `work` (the code of a view that loads on first use) among what idle() waits for. */
+  track<T>(work: Promise<T>): Promise<T> {
+    this.loading.add(work);
+    const done = () => void this.loading.delete(work);
+    work.then(done, done);
+    return work;
   }
 
   // ---- dialogs ----

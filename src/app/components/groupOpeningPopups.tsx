@@ -1,0 +1,165 @@
+// The group-opening block's popups (the referrer popup, the deposit popup, the notice popup) and its deposit
+// step; loaded by groupOpening.tsx when a popup first opens.
+import { getStorageSync, reLaunch, requestPayment, showModal } from '#platform';
+import { Button, Image, Popup, ScrollView, Text, View } from '#platform/components';
+import { directRequest } from '#app/utils/util';
+import { asRecord, flagOne, readReply, text, toastFailure } from '#app/utils/reply';
+import { IMG, type GroupOpeningPage } from './groupOpening';
+import './groupOpeningPopups.css';
+
+const relaunchHome = () => void reLaunch({ url: '/pages/index/index' });
+
+/** "确认支付": the deposit step. A second tap while it runs does nothing. */
+export async function payDeposit(page: GroupOpeningPage): Promise<void> {
+  if (page.data.gob_depositBusy) return;
+  page.setData({ gob_depositBusy: true });
+  const release = () => page.setData({ gob_depositBusy: false });
+  const payType = page.data.gob_payType;
+  const body = {
+    token: getStorageSync('token'),
+    is_usebzj: page.data.gob_isUseBZJ ? 1 : 0,
+    id: page.data.gob_id,
+    goods_id: page.data.gob_goods_id,
+    pay_code: payType === 1 ? 'weixin' : 'alipay',
+  };
+  let answer: unknown;
+  try {
+    answer = await directRequest('Assemble/zfbrecharge_StepOne', body);
+  } catch {
+    return release();
+  }
+  const read = readReply(answer, { fallback: '保证金支付失败，请稍后重试' });
+  if (!read.ok) {
+    release();
+    return toastFailure(read);
+  }
+  const res = read.body;
+  if (flagOne(res.need_wxpay) && payType === 2) {
+    // Paid or not, the home tab comes back and its reloaded data tells whether the deposit is paid.
+    return requestPayment({ provider: 'alipay', orderInfo: typeof res.data === 'string' ? res.data : '' }).then(
+      relaunchHome,
+      relaunchHome,
+    );
+  }
+  if (flagOne(res.need_wxpay) && payType === 1) {
+    const p = asRecord(res.jsApiParameters);
+    return requestPayment({
+      provider: 'wxpay',
+      orderInfo: {
+        appid: text(p.appid),
+        noncestr: text(p.noncestr),
+        package: text(p.package),
+        partnerid: text(p.partnerid),
+        prepayid: text(p.prepayid),
+        timestamp: p.timestamp ?? '',
+        sign: text(p.sign),
+        sign_type: 'MD5',
+      },
+    }).then(relaunchHome, (err) => {
+      release();
+      void showModal({ title: '', content: text(err?.errMsg ?? err) });
+    });
+  }
+  // Nothing left to pay (the deposit balance covered it, for example).
+  return showModal({ title: '', content: text(res.msg), showCancel: false }).then(relaunchHome);
+}
+
+/**
+ * The block's popups: the referrer popup, the deposit popup and the notice popup (not while the host shows
+ * something over everything, such as the start advert: `noticeHeld`).
+ */
+export function GroupOpeningPopups({ page, noticeHeld = false }: { page: GroupOpeningPage; noticeHeld?: boolean }) {
+  const d = page.data;
+  return (
+    <>
+      <Popup open={d.gob_showTc2} label="您分享的团长为" class="gob-popup gob-referrer" maskClass="gob-mask">
+        <View class="gob-popup-title">您分享的团长为</View>
+        <View class="gob-line">姓名:{text(d.gob_leader?.nickname)}</View>
+        <View class="gob-line">手机号:{text(d.gob_leader?.mobile)}</View>
+        <View class="gob-hint">如果信息有误，请联系您的推荐人核实。</View>
+        <View class="gob-buttons">
+          <Button class="gob-cancel" onTap={() => page.gob_closeReferrer()}>
+            取消
+          </Button>
+          <Button
+            class={`gob-confirm${d.gob_sureCnt > 0 ? ' gob-waiting' : ''}`}
+            disabled={d.gob_sureCnt > 0}
+            onTap={() => page.gob_confirmReferrer()}
+          >
+            确认({d.gob_sureCnt}s)
+          </Button>
+        </View>
+      </Popup>
+      <Popup open={d.gob_showTc} label="缴纳保证金" class="gob-popup gob-deposit" maskClass="gob-mask">
+        <View class="gob-popup-title">缴纳保证金</View>
+        <View class="gob-label">选择开团人数</View>
+        <ScrollView scrollX class="gob-sizes">
+          {d.gob_team_size.map((option, i) => (
+            <View
+              key={i}
+              class={`gob-size${i === d.gob_teamIndex ? ' gob-size-on' : ''}`}
+              aria-pressed={i === d.gob_teamIndex}
+              onTap={() => page.gob_chooseSize(i)}
+            >
+              <View>
+                {text(option.c_bzj)}元{text(option.c_num)}人团
+              </View>
+              <View class="gob-size-time">开团时间{text(option.c_time)}天</View>
+            </View>
+          ))}
+        </ScrollView>
+        <View class="gob-label">选择开团商品</View>
+        <ScrollView scrollY class="gob-goods-list">
+          {d.gob_myList.map((goods, i) => {
+            const ticked = text(goods.goods_id) === text(d.gob_goods_id);
+            return (
+              <View key={i} class="gob-goods gob-goods-row" aria-pressed={ticked} onTap={() => page.gob_pickGoods(i)}>
+                <Text class={`gob-tick${ticked ? ' gob-tick-on' : ''}`} />
+                <Image class="gob-goods-img" src={text(goods.tuan_img)} mode="aspectFill" />
+                <View class="gob-goods-info">
+                  <View class="gob-goods-name">{text(goods.goods_name)}</View>
+                  <View class="gob-price">￥{text(goods.shop_price)}</View>
+                </View>
+              </View>
+            );
+          })}
+        </ScrollView>
+        <View
+          class="gob-balance"
+          role="checkbox"
+          aria-checked={d.gob_isUseBZJ}
+          onTap={() => page.gob_toggleUseDeposit()}
+        >
+          <Text class={`gob-tick${d.gob_isUseBZJ ? ' gob-tick-on' : ''}`} />
+          <Text>使用保证金支付{text(d.gob_select_bzj)}元</Text>
+        </View>
+        <View class="gob-balance-left">(当前可使用余额：¥{text(d.gob_yes_bzj) === '' ? 0 : text(d.gob_yes_bzj)})</View>
+        <View class="gob-label">选择支付方式</View>
+        <View class="gob-pay" aria-pressed={d.gob_payType === 2} onTap={() => page.gob_chooseAlipay()}>
+          <Image class="gob-pay-logo" src={IMG + 'ali.png'} alt="" />
+          <Text class="gob-pay-name">支付宝</Text>
+          <Image class="gob-radio" src={IMG + (d.gob_payType === 2 ? 'chosen.png' : 'choose.png')} />
+        </View>
+        <View class="gob-buttons">
+          <Button class="gob-cancel" onTap={() => page.gob_closeDeposit()}>
+            取消
+          </Button>
+          <Button class="gob-confirm" disabled={d.gob_depositBusy} onTap={() => void page.gob_payDeposit()}>
+            确认支付
+          </Button>
+        </View>
+      </Popup>
+      <Popup
+        open={!noticeHeld && d.gob_showTc3}
+        label="公告"
+        class="gob-notice"
+        maskClass="gob-notice-mask"
+        closeOnMask
+        closeOnPanel
+        onClose={() => page.gob_closeReferrer()}
+      >
+        <Image class="gob-notice-img" src={d.gob_tcImg} mode="widthFix" alt="公告" />
+      </Popup>
+    </>
+  );
+}
