@@ -13,7 +13,8 @@ import {
   showToast,
   weixinLogin,
 } from '#platform';
-import api, { agreementTextsUrl } from './utils/api';
+import * as api from './utils/api';
+import { agreementTextsUrl } from './utils/api';
 import { directRequest, request, safeDecode } from './utils/util';
 import {
   asRecord,

@@ -3,7 +3,7 @@
 // that address, "0" or none makes a new one; `types` "1" stores the saved id under `adsid`.
 import { definePage, getStorageSync, navigateBack, setNavigationBarTitle, setStorageSync, showToast } from '#platform';
 import { Button, View } from '#platform/components';
-import api from '#app/utils/api';
+import * as api from '#app/utils/api';
 import { request } from '#app/utils/util';
 import { errorFunFailure, present, readReply, NETWORK_MSG } from '#app/utils/reply';
 import { AddressForm, RegionPicker, editorAddressForm } from '#app/components/addressForm';

@@ -15,7 +15,7 @@ import {
   type InputEvent,
   type PickerColumnChange,
 } from '#platform/components';
-import api from '#app/utils/api';
+import * as api from '#app/utils/api';
 import { directRequest, request, showErrorToast } from '#app/utils/util';
 import { asList, errorFunFailure, isRecord, readReply, text, toastFailure, type Body } from '#app/utils/reply';
 import { parseAddress, type RegionId } from './addressParser';

@@ -2,7 +2,7 @@
 // shipping addresses, deleting one after a confirm, the line a card shows, and the empty view.
 import { showModal } from '#platform';
 import { Image, Text, View } from '#platform/components';
-import api from '#app/utils/api';
+import * as api from '#app/utils/api';
 import { request } from '#app/utils/util';
 import { asList, readReply, text, type Body } from '#app/utils/reply';
 import './addressList.css';

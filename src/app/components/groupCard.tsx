@@ -5,7 +5,7 @@
 import type { ComponentChildren } from 'preact';
 import { hideLoading, navigateTo, showLoading, showToast, type PageTimers } from '#platform';
 import { Button, Image, Text, View } from '#platform/components';
-import api from '#app/utils/api';
+import * as api from '#app/utils/api';
 import {
   asRecord,
   errorFunFailure,

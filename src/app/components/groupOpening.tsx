@@ -16,7 +16,7 @@ import {
   type BlockPage,
 } from '#platform';
 import { Button, Image, Text, View, lazyView } from '#platform/components';
-import api from '#app/utils/api';
+import * as api from '#app/utils/api';
 import { request } from '#app/utils/util';
 import { openCheckout } from '#app/utils/openCheckout';
 import { asList, asRecord, errorFunFailure, flagNonZero, readReply, text } from '#app/utils/reply';

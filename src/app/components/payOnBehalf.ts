@@ -3,7 +3,7 @@
 // "-1" refuses the request and starts no payment. A refused decision, a garbled answer or no answer shows its
 // message in a toast.
 import { getStorageSync, requestPayment, showToast } from '#platform';
-import api from '#app/utils/api';
+import * as api from '#app/utils/api';
 import { readReply, toastFailure, NETWORK_MSG } from '#app/utils/reply';
 import { request } from '#app/utils/util';
 

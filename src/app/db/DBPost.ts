@@ -13,7 +13,7 @@ import {
   showToast,
 } from '#platform';
 import type { LumaroApp } from '#app/App';
-import api from '#app/utils/api';
+import * as api from '#app/utils/api';
 import { directRequest, getDiffTime } from '#app/utils/util';
 import { GARBLED_MSG, parseBody, readReply, text, toastFailure } from '#app/utils/reply';
 

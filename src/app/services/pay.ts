@@ -1,6 +1,6 @@
 // The payment service: pays an order of the classic pages by WeChat Pay with the server's prepay values.
 import { requestPayment } from '#platform';
-import api from '#app/utils/api';
+import * as api from '#app/utils/api';
 import { request } from '#app/utils/util';
 import { isRecord, readReply } from '#app/utils/reply';
 

@@ -1,6 +1,6 @@
 // The sign-in service: WeChat sign-in on the older errno endpoint, and the stored-session check.
 import { getStorageSync, removeStorageSync, setStorageSync, type UserProfile } from '#platform';
-import api from '#app/utils/api';
+import * as api from '#app/utils/api';
 import { checkSession, login, request, showErrorToast } from '#app/utils/util';
 import { asRecord, readReply, showFailure } from '#app/utils/reply';
 

@@ -1,5 +1,6 @@
-// Addresses of the API server. Every key is the base URL followed directly by the endpoint's path, so the
-// paths carry no leading "/" and keep the server's own letter case.
+// Addresses of the API server. Every endpoint is the base URL followed directly by its path, so the paths
+// carry no leading "/" and keep the server's own letter case. Each is its own export, so the bundle keeps only
+// the endpoints a page asks for: pages import the module as a namespace (`import * as api from ...`).
 
 function apiRoot(): string {
   const configured = (import.meta.env.VITE_API_ROOT as string | undefined)?.trim();
@@ -15,155 +16,287 @@ function apiRoot(): string {
 /** The API base URL; it ends with "/". */
 export const NewApiRootUrl = apiRoot();
 
-const paths = {
-  AddressSave: 'address/save',
-  RegionList: 'Address/getthreeaddress',
-  Withdrawal: 'Agent/Withdrawal_page_new',
-  WithdrawalBZJ: 'Agent/Withdrawalpage_bzj',
-  DoWithdrawal: 'Agent/do_withdrawal',
-  DoWithdrawalBZJ: 'Agent/do_withdrawal_bzj',
-  AccountLog: 'Agent/account_log',
-  TixianLog: 'Agent/tixian_log',
-  AssembleDetails: 'Agent/assemble_details',
-  AssemblePay: 'Agent/assemble_apply_update',
-  AssemblePayDetails: 'Agent/assemble_apply',
-  GetTeam: 'Agent/my_team',
-  GetRewardLog: 'Agent/commission_log',
-  GetCommissionLog: 'Agent/commission_new_log',
-  AssemblePayzfb: 'agent/assemble_apply_updatezfb',
-  AssemblePaywx: 'Agentwx/assemble_apply_update',
-  IndexUrl: 'AppIndex/index',
-  IndexAd: 'AppIndex/index_start_ad',
-  AssembleStepOne: 'Assemble/recharge_StepOne',
-  AssembleCheckout: 'Assemble/order_StepTwo',
-  AssembleIndex: 'Assemble/index',
-  CreateUrl: 'Assemble/appCreateUrl',
-  AppSeeExpress: 'Assemble/appSeeExpress',
-  AppWuliu: 'Assemble/assemble_search',
-  AssembleAdsEdit: 'Assemble/assemble_address_edit',
-  AuthLoginByWeixin: 'auth/login_by_weixin',
-  Login: 'auth/login',
-  Register: 'auth/register',
-  CreateCode: 'auth/createCode',
-  BrandList: 'brand/list',
-  BrandDetail: 'brand/detail',
-  BuyAdd: 'buy/add',
-  BuyCheckout: 'buy/checkout',
-  GroupBuyList: 'buy/getGroupBuyList.do',
-  CartList: 'cart/index',
-  CartAdd: 'cart/add',
-  CartUpdate: 'cart/update',
-  CartDelete: 'cart/delete',
-  CartChecked: 'cart/checked',
-  CartGoodsCount: 'cart/goodscount',
-  CollectList: 'collect/list',
-  CollectAddOrDelete: 'collect/addordelete',
-  CommentCount: 'comment/count',
-  CommentPost: 'comment/post',
-  CouponList: 'coupon/list',
-  GoodsCouponList: 'coupon/listByGoods',
-  CouponListByMer: 'coupon/listMer.do',
-  TakeMerCoupon: 'coupon/getMerCoupon.do',
-  ValidCouponList: 'coupon/getValidCouponList.do',
-  CustomerSave: 'customer/save.do',
-  CustomerEdit: 'customer/update.do',
-  CustomerList: 'customer/queryList.do',
-  AllCustomerList: 'customer/queryAllList.do',
-  CustomerObject: 'customer/queryObject.do',
-  IsRealValidate: 'customer/isRealValidate.do',
-  DtoLis: 'customer/queryDtoList.do',
-  GetCount: 'customer/getCount.do',
-  FeedbackAdd: 'feedback/save',
-  FootprintList: 'footprint/list',
-  FootprintDelete: 'footprint/delete',
-  FindList: 'Goods/goods_share',
-  FindListzuji: 'Goods/goods_share_zuji',
-  GoodsAssemble: 'Goods/Assemble',
-  DoComment: 'Goods/comment_page',
-  PushComment: 'Goods/do_comment',
-  GoodsCount: 'goods/count',
-  GoodsList: 'goods/list',
-  GoodsCategory: 'goods/category',
-  GoodsDetail: 'Goods/detail',
-  GoodsNew: 'goods/new',
-  GoodsHot: 'goods/hot',
-  GoodsRelated: 'goods/related',
-  CommentList: 'Goods/comment_list',
-  CommentDetail: 'Goods/comment_details',
-  GroupList: 'goods/group.do',
-  KillList: 'goods/kill.do',
-  GetShareMsg: 'Index/share',
-  ServiceGoods: 'index/serviceGoods',
-  IndexLogin: 'Login/authorization',
-  SetFid: 'mlsuser/setFid',
-  TuanCheckout: 'Order/firm_assemble',
-  TuanOrder: 'Order/place_assemble',
-  AliPayQrcode: 'Order/orderpay',
-  AssemblePayList: 'Order/leader_order',
-  CartCheckout: 'Order/firmorder',
-  OrderSubmit: 'Order/placeorder',
-  PayPrepayId: 'Order/orderpay',
-  OrderList: 'Order/orderList',
-  OrderDetail: 'order/order_detail',
-  OrderCancel: 'Order/cancel_order',
-  OrderConfirm: 'Order/order_confirm',
-  OrderSuccess: 'order/updateSuccess',
-  CartCheckoutwx: 'Orderwx/firmorder',
-  OrderSubmitwx: 'Orderwx/placeorder',
-  PayPrepayIdwx: 'Orderwx/orderpay',
-  PayByZfb: 'orderzfb/orderpay',
-  CartCheckoutzfb: 'orderzfb/firmorder',
-  OrderSubmitzfb: 'orderzfb/placeorder',
-  OrderQuery: 'pay/query',
-  SearchIndex: 'search/index',
-  SearchResult: 'search/result',
-  SearchHelper: 'search/helper',
-  SearchClearHistory: 'search/clearhistory',
-  TopicList: 'topic/list',
-  TopicDetail: 'topic/detail',
-  TopicRelated: 'topic/related',
-  UpkeepList: 'upkeep/queryUpkeepList.do',
-  dgKeepList: 'upkeep/queryList.do',
-  QueryList: 'upkeep/queryList.do',
-  WhSave: 'upkeep/save.do',
-  WhUpdate: 'upkeep/update.do',
-  QueryObject: 'upkeep/queryObject.do',
-  UpkeepUpdate: 'upkeep/update.do',
-  userInfo: 'User/index',
-  loginByWeixin: 'User/setuserinfo',
-  AddressList: 'User/addresslist',
-  AddressDetail: 'User/addressone',
-  AddressDelete: 'user/del_address',
-  BirthdayList: 'user/getBirthdayList',
-  Holiday: 'user/getHoliday',
-  UserInfoById: 'user/getUserInfoById.do',
-  FansList: 'user/getSonUser',
-  FUser: 'user/getFUser',
-  Commission: 'user/getMlsUser',
-  InsShareGoods: 'user/insShareGoods',
-  GetShareGoods: 'user/getShareGoods',
-  WithdrawCashes: 'user/withdrawCashes',
-  GetBinginfo: 'User/userBingpkvInfo',
-  GetUserInfo: 'User/get_userinfo',
-  ChangeHead: 'User/upload_head_pic',
-  ChangeName: 'User/edit_nickname',
-  AboutUs: 'User/about_us ',
-  SmsCode: 'sendRegisterCode',
-  BindMobile: 'inviteReg',
-} as const;
-
-export type ApiKey = keyof typeof paths;
-
-type ApiTable = { readonly NewApiRootUrl: string } & { readonly [K in ApiKey]: string };
-
-function build(): ApiTable {
-  const table: Record<string, string> = { NewApiRootUrl };
-  for (const [key, path] of Object.entries(paths)) table[key] = NewApiRootUrl + path;
-  return Object.freeze(table) as ApiTable;
+/** The full address of an endpoint path. */
+/* @__NO_SIDE_EFFECTS__ */
+function at(path: string): string {
+  return NewApiRootUrl + path;
 }
 
-/** Read-only map from endpoint key to full address. */
-export const api: ApiTable = build();
+export const AddressSave = at('address/save');
+export const RegionList = at('Address/getthreeaddress');
+export const Withdrawal = at('Agent/Withdrawal_page_new');
+export const WithdrawalBZJ = at('Agent/Withdrawalpage_bzj');
+export const DoWithdrawal = at('Agent/do_withdrawal');
+export const DoWithdrawalBZJ = at('Agent/do_withdrawal_bzj');
+export const AccountLog = at('Agent/account_log');
+export const TixianLog = at('Agent/tixian_log');
+export const AssembleDetails = at('Agent/assemble_details');
+export const AssemblePay = at('Agent/assemble_apply_update');
+export const AssemblePayDetails = at('Agent/assemble_apply');
+export const GetTeam = at('Agent/my_team');
+export const GetRewardLog = at('Agent/commission_log');
+export const GetCommissionLog = at('Agent/commission_new_log');
+export const AssemblePayzfb = at('agent/assemble_apply_updatezfb');
+export const AssemblePaywx = at('Agentwx/assemble_apply_update');
+export const IndexUrl = at('AppIndex/index');
+export const IndexAd = at('AppIndex/index_start_ad');
+export const AssembleStepOne = at('Assemble/recharge_StepOne');
+export const AssembleCheckout = at('Assemble/order_StepTwo');
+export const AssembleIndex = at('Assemble/index');
+export const CreateUrl = at('Assemble/appCreateUrl');
+export const AppSeeExpress = at('Assemble/appSeeExpress');
+export const AppWuliu = at('Assemble/assemble_search');
+export const AssembleAdsEdit = at('Assemble/assemble_address_edit');
+export const AuthLoginByWeixin = at('auth/login_by_weixin');
+export const Login = at('auth/login');
+export const Register = at('auth/register');
+export const CreateCode = at('auth/createCode');
+export const BrandList = at('brand/list');
+export const BrandDetail = at('brand/detail');
+export const BuyAdd = at('buy/add');
+export const BuyCheckout = at('buy/checkout');
+export const GroupBuyList = at('buy/getGroupBuyList.do');
+export const CartList = at('cart/index');
+export const CartAdd = at('cart/add');
+export const CartUpdate = at('cart/update');
+export const CartDelete = at('cart/delete');
+export const CartChecked = at('cart/checked');
+export const CartGoodsCount = at('cart/goodscount');
+export const CollectList = at('collect/list');
+export const CollectAddOrDelete = at('collect/addordelete');
+export const CommentCount = at('comment/count');
+export const CommentPost = at('comment/post');
+export const CouponList = at('coupon/list');
+export const GoodsCouponList = at('coupon/listByGoods');
+export const CouponListByMer = at('coupon/listMer.do');
+export const TakeMerCoupon = at('coupon/getMerCoupon.do');
+export const ValidCouponList = at('coupon/getValidCouponList.do');
+export const CustomerSave = at('customer/save.do');
+export const CustomerEdit = at('customer/update.do');
+export const CustomerList = at('customer/queryList.do');
+export const AllCustomerList = at('customer/queryAllList.do');
+export const CustomerObject = at('customer/queryObject.do');
+export const IsRealValidate = at('customer/isRealValidate.do');
+export const DtoLis = at('customer/queryDtoList.do');
+export const GetCount = at('customer/getCount.do');
+export const FeedbackAdd = at('feedback/save');
+export const FootprintList = at('footprint/list');
+export const FootprintDelete = at('footprint/delete');
+export const FindList = at('Goods/goods_share');
+export const FindListzuji = at('Goods/goods_share_zuji');
+export const GoodsAssemble = at('Goods/Assemble');
+export const DoComment = at('Goods/comment_page');
+export const PushComment = at('Goods/do_comment');
+export const GoodsCount = at('goods/count');
+export const GoodsList = at('goods/list');
+export const GoodsCategory = at('goods/category');
+export const GoodsDetail = at('Goods/detail');
+export const GoodsNew = at('goods/new');
+export const GoodsHot = at('goods/hot');
+export const GoodsRelated = at('goods/related');
+export const CommentList = at('Goods/comment_list');
+export const CommentDetail = at('Goods/comment_details');
+export const GroupList = at('goods/group.do');
+export const KillList = at('goods/kill.do');
+export const GetShareMsg = at('Index/share');
+export const ServiceGoods = at('index/serviceGoods');
+export const IndexLogin = at('Login/authorization');
+export const SetFid = at('mlsuser/setFid');
+export const TuanCheckout = at('Order/firm_assemble');
+export const TuanOrder = at('Order/place_assemble');
+export const AliPayQrcode = at('Order/orderpay');
+export const AssemblePayList = at('Order/leader_order');
+export const CartCheckout = at('Order/firmorder');
+export const OrderSubmit = at('Order/placeorder');
+export const PayPrepayId = at('Order/orderpay');
+export const OrderList = at('Order/orderList');
+export const OrderDetail = at('order/order_detail');
+export const OrderCancel = at('Order/cancel_order');
+export const OrderConfirm = at('Order/order_confirm');
+export const OrderSuccess = at('order/updateSuccess');
+export const CartCheckoutwx = at('Orderwx/firmorder');
+export const OrderSubmitwx = at('Orderwx/placeorder');
+export const PayPrepayIdwx = at('Orderwx/orderpay');
+export const PayByZfb = at('orderzfb/orderpay');
+export const CartCheckoutzfb = at('orderzfb/firmorder');
+export const OrderSubmitzfb = at('orderzfb/placeorder');
+export const OrderQuery = at('pay/query');
+export const SearchIndex = at('search/index');
+export const SearchResult = at('search/result');
+export const SearchHelper = at('search/helper');
+export const SearchClearHistory = at('search/clearhistory');
+export const TopicList = at('topic/list');
+export const TopicDetail = at('topic/detail');
+export const TopicRelated = at('topic/related');
+export const UpkeepList = at('upkeep/queryUpkeepList.do');
+export const dgKeepList = at('upkeep/queryList.do');
+export const QueryList = at('upkeep/queryList.do');
+export const WhSave = at('upkeep/save.do');
+export const WhUpdate = at('upkeep/update.do');
+export const QueryObject = at('upkeep/queryObject.do');
+export const UpkeepUpdate = at('upkeep/update.do');
+export const userInfo = at('User/index');
+export const loginByWeixin = at('User/setuserinfo');
+export const AddressList = at('User/addresslist');
+export const AddressDetail = at('User/addressone');
+export const AddressDelete = at('user/del_address');
+export const BirthdayList = at('user/getBirthdayList');
+export const Holiday = at('user/getHoliday');
+export const UserInfoById = at('user/getUserInfoById.do');
+export const FansList = at('user/getSonUser');
+export const FUser = at('user/getFUser');
+export const Commission = at('user/getMlsUser');
+export const InsShareGoods = at('user/insShareGoods');
+export const GetShareGoods = at('user/getShareGoods');
+export const WithdrawCashes = at('user/withdrawCashes');
+export const GetBinginfo = at('User/userBingpkvInfo');
+export const GetUserInfo = at('User/get_userinfo');
+export const ChangeHead = at('User/upload_head_pic');
+export const ChangeName = at('User/edit_nickname');
+export const AboutUs = at('User/about_us ');
+export const SmsCode = at('sendRegisterCode');
+export const BindMobile = at('inviteReg');
+
+/** Read-only map from endpoint key to full address, in the order above. */
+export const api = /* @__PURE__ */ Object.freeze({
+  NewApiRootUrl,
+  AddressSave,
+  RegionList,
+  Withdrawal,
+  WithdrawalBZJ,
+  DoWithdrawal,
+  DoWithdrawalBZJ,
+  AccountLog,
+  TixianLog,
+  AssembleDetails,
+  AssemblePay,
+  AssemblePayDetails,
+  GetTeam,
+  GetRewardLog,
+  GetCommissionLog,
+  AssemblePayzfb,
+  AssemblePaywx,
+  IndexUrl,
+  IndexAd,
+  AssembleStepOne,
+  AssembleCheckout,
+  AssembleIndex,
+  CreateUrl,
+  AppSeeExpress,
+  AppWuliu,
+  AssembleAdsEdit,
+  AuthLoginByWeixin,
+  Login,
+  Register,
+  CreateCode,
+  BrandList,
+  BrandDetail,
+  BuyAdd,
+  BuyCheckout,
+  GroupBuyList,
+  CartList,
+  CartAdd,
+  CartUpdate,
+  CartDelete,
+  CartChecked,
+  CartGoodsCount,
+  CollectList,
+  CollectAddOrDelete,
+  CommentCount,
+  CommentPost,
+  CouponList,
+  GoodsCouponList,
+  CouponListByMer,
+  TakeMerCoupon,
+  ValidCouponList,
+  CustomerSave,
+  CustomerEdit,
+  CustomerList,
+  AllCustomerList,
+  CustomerObject,
+  IsRealValidate,
+  DtoLis,
+  GetCount,
+  FeedbackAdd,
+  FootprintList,
+  FootprintDelete,
+  FindList,
+  FindListzuji,
+  GoodsAssemble,
+  DoComment,
+  PushComment,
+  GoodsCount,
+  GoodsList,
+  GoodsCategory,
+  GoodsDetail,
+  GoodsNew,
+  GoodsHot,
+  GoodsRelated,
+  CommentList,
+  CommentDetail,
+  GroupList,
+  KillList,
+  GetShareMsg,
+  ServiceGoods,
+  IndexLogin,
+  SetFid,
+  TuanCheckout,
+  TuanOrder,
+  AliPayQrcode,
+  AssemblePayList,
+  CartCheckout,
+  OrderSubmit,
+  PayPrepayId,
+  OrderList,
+  OrderDetail,
+  OrderCancel,
+  OrderConfirm,
+  OrderSuccess,
+  CartCheckoutwx,
+  OrderSubmitwx,
+  PayPrepayIdwx,
+  PayByZfb,
+  CartCheckoutzfb,
+  OrderSubmitzfb,
+  OrderQuery,
+  SearchIndex,
+  SearchResult,
+  SearchHelper,
+  SearchClearHistory,
+  TopicList,
+  TopicDetail,
+  TopicRelated,
+  UpkeepList,
+  dgKeepList,
+  QueryList,
+  WhSave,
+  WhUpdate,
+  QueryObject,
+  UpkeepUpdate,
+  userInfo,
+  loginByWeixin,
+  AddressList,
+  AddressDetail,
+  AddressDelete,
+  BirthdayList,
+  Holiday,
+  UserInfoById,
+  FansList,
+  FUser,
+  Commission,
+  InsShareGoods,
+  GetShareGoods,
+  WithdrawCashes,
+  GetBinginfo,
+  GetUserInfo,
+  ChangeHead,
+  ChangeName,
+  AboutUs,
+  SmsCode,
+  BindMobile,
+});
+
+export type ApiKey = Exclude<keyof typeof api, 'NewApiRootUrl'>;
 
 /** The agreement texts live outside "index.php/": the base URL without that segment. */
 export const agreementTextsUrl = NewApiRootUrl.replace('index.php/', '') + 'AppLogin/wordtext';

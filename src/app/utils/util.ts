@@ -10,7 +10,7 @@ import {
   weixinLogin,
   checkSession as platformCheckSession,
 } from '#platform';
-import api from './api';
+import * as api from './api';
 import { isErrnoSignIn, markAnnounced, parseBody } from './reply';
 
 export type Body = Record<string, any>;

@@ -31,7 +31,7 @@ import {
 } from '#app/components/groupCard';
 import { GroupOpeningBlock, GroupOpeningPopups, groupOpening, signInPrompt } from '#app/components/groupOpening';
 import { waitForToken } from '#app/components/tokenWait';
-import api from '#app/utils/api';
+import * as api from '#app/utils/api';
 import { openCheckout } from '#app/utils/openCheckout';
 import { asRecord, errorFunFailure, isRecord, readReply, text, NETWORK_MSG } from '#app/utils/reply';
 import { request } from '#app/utils/util';

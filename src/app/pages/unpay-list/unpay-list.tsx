@@ -4,7 +4,7 @@ import { definePage, getStorageSync, hideLoading, navigateTo, redirectTo, showMo
 import { Button, Image, Text, View } from '#platform/components';
 import { loadPage, pageLoads, resetLoads } from '#app/components/pageLoads';
 import type { Decision } from '#app/components/payOnBehalf';
-import api from '#app/utils/api';
+import * as api from '#app/utils/api';
 import {
   isRecord,
   readReply,

@@ -4,7 +4,7 @@ import { definePage, getStorageSync, hideLoading, showLoading, showToast } from 
 import { Button, Image, Text, View } from '#platform/components';
 import { waitForToken } from '#app/components/tokenWait';
 import { decideByAlipay, type Decision } from '#app/components/payOnBehalf';
-import api from '#app/utils/api';
+import * as api from '#app/utils/api';
 import { isRecord, readReply, sameNumber, text, toastFailure, type Body, NETWORK_MSG } from '#app/utils/reply';
 import { request } from '#app/utils/util';
 import './unpay.css';

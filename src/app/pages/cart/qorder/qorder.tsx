@@ -17,7 +17,7 @@ import {
 } from '#platform';
 import { Button, Text, View } from '#platform/components';
 import { DBPost } from '#app/db/DBPost';
-import api from '#app/utils/api';
+import * as api from '#app/utils/api';
 import { request } from '#app/utils/util';
 import { readReply, showFailure, NETWORK_MSG } from '#app/utils/reply';
 import { backOrHomeModal } from '#app/utils/backOrHome';

@@ -12,7 +12,7 @@ import {
   weixinLogin,
 } from '#platform';
 import { Button, Image, Text, View } from '#platform/components';
-import api from '#app/utils/api';
+import * as api from '#app/utils/api';
 import { request } from '#app/utils/util';
 import { readReply, toastFailure } from '#app/utils/reply';
 import { routeByPath } from '#app/pages';

@@ -6,7 +6,7 @@ import { Button, Image, Text, View } from '#platform/components';
 import { waitForToken } from '#app/components/tokenWait';
 import { loadPage, pageLoads, resetLoads } from '#app/components/pageLoads';
 import { decideByAlipay, type Decision } from '#app/components/payOnBehalf';
-import api from '#app/utils/api';
+import * as api from '#app/utils/api';
 import {
   asRecord,
   flagNonZero,

@@ -3,7 +3,7 @@
 // order list (`a_id` and `order_id`), a tap makes the card's address the delivery address of that order.
 import { definePage, getStorageSync, navigateBack, navigateTo, redirectTo, setStorageSync, showToast } from '#platform';
 import { Button, Image, Text, View } from '#platform/components';
-import api from '#app/utils/api';
+import * as api from '#app/utils/api';
 import { request } from '#app/utils/util';
 import { errorFunFailure, flagNonZero, present, readReply, text, NETWORK_MSG } from '#app/utils/reply';
 import {

@@ -16,7 +16,7 @@ import {
 import { Button, Image, Input, Text, View } from '#platform/components';
 import { AddressForm, RegionPicker, checkoutAddressForm } from '#app/components/addressForm';
 import { DBPost } from '#app/db/DBPost';
-import api from '#app/utils/api';
+import * as api from '#app/utils/api';
 import { request, showErrorToast } from '#app/utils/util';
 import {
   GARBLED_MSG,

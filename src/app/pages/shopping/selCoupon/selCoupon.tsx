@@ -3,7 +3,7 @@
 import { definePage, getApp, navigateBack } from '#platform';
 import { Image, Text, View } from '#platform/components';
 import type { LumaroApp } from '#app/App';
-import api from '#app/utils/api';
+import * as api from '#app/utils/api';
 import { request } from '#app/utils/util';
 import { asList, flagOneOrText, isRecord, readReply, text, type Body } from '#app/utils/reply';
 import './selCoupon.css';

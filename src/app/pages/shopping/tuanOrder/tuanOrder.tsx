@@ -4,7 +4,7 @@
 import { definePage, getApp, hideLoading, reLaunch, showLoading, showModal, showToast } from '#platform';
 import { Button, Image, Text, View } from '#platform/components';
 import type { LumaroApp } from '#app/App';
-import api from '#app/utils/api';
+import * as api from '#app/utils/api';
 import { backOrHomeModal } from '#app/utils/backOrHome';
 import { asRecord, isRecord, present, readReply, showFailure, text, type Body, NETWORK_MSG } from '#app/utils/reply';
 import { request, showErrorToast } from '#app/utils/util';

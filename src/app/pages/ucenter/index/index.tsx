@@ -18,7 +18,7 @@ import {
 import { Button, Image, Text, View } from '#platform/components';
 import type { LumaroApp } from '#app/App';
 import { waitForToken } from '#app/components/tokenWait';
-import api from '#app/utils/api';
+import * as api from '#app/utils/api';
 import { directRequest, request } from '#app/utils/util';
 import {
   asRecord,

@@ -5,7 +5,7 @@ import { definePage, hideLoading, navigateTo, showLoading, showModal, showToast 
 import { Button, Image, Text, View } from '#platform/components';
 import { DBPost } from '#app/db/DBPost';
 import { ORDER_LINKS, OrderButtonRow, type OrderAction } from '#app/components/orderButtons';
-import api from '#app/utils/api';
+import * as api from '#app/utils/api';
 import { request } from '#app/utils/util';
 import {
   asList,

@@ -4,7 +4,7 @@ import { definePage, navigateBack, navigateTo, showModal, showToast } from '#pla
 import { Image, Text, View } from '#platform/components';
 import { DBPost } from '#app/db/DBPost';
 import { ORDER_LINKS, OrderButtonRow, type OrderAction } from '#app/components/orderButtons';
-import api from '#app/utils/api';
+import * as api from '#app/utils/api';
 import { request } from '#app/utils/util';
 import { asList, asRecord, isRecord, present, readReply, showFailure, text, NETWORK_MSG } from '#app/utils/reply';
 import './orderDetail.css';
