@@ -4,7 +4,7 @@ import { act } from 'preact/test-utils';
 import { startDriver, type Driver } from '#platform/testing';
 import { answer as serve, reply, storageWith, type Endpoint } from '#app/testing';
 import { appConfig } from '#app/pages';
-import * as api from './api';
+import api from './api';
 import {
   accSub,
   formatTime,
