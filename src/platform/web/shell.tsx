@@ -4,7 +4,8 @@ import { Component, type ComponentChildren } from 'preact';
 import { useEffect, useReducer, useRef } from 'preact/hooks';
 import type { Runtime } from '../runtime/runtime';
 import type { PageInstance } from '../runtime/page';
-import { useFocusableWhenEmpty, useModalFocus } from '../components/access';
+import { useFocusableWhenEmpty } from '../components/access';
+import { lazyView } from '../components/lazyView';
 import './shell.css';
 
 function useRuntime(rt: Runtime) {
@@ -156,34 +157,8 @@ function Toast({ rt }: { rt: Runtime }) {
   );
 }
 
-function Modal({ rt }: { rt: Runtime }) {
-  return rt.modals[0] ? <ModalView rt={rt} /> : null;
-}
-
-function ModalView({ rt }: { rt: Runtime }) {
-  const m = rt.modals[0];
-  // Modal for the keyboard too; only its buttons answer it, so Escape does nothing.
-  const panel = useRef<HTMLDivElement>(null);
-  useModalFocus(panel);
-  return (
-    <div class="pf-modal-mask">
-      <div ref={panel} class="pf-modal" role="dialog" aria-modal="true" aria-label={m.title || m.content}>
-        {m.title && <div class="pf-modal-title">{m.title}</div>}
-        {m.content && <div class="pf-modal-content">{m.content}</div>}
-        <div class="pf-modal-buttons">
-          {m.showCancel && (
-            <button type="button" class="pf-modal-cancel" onClick={() => rt.answerModal(false)}>
-              {m.cancelText}
-            </button>
-          )}
-          <button type="button" class="pf-modal-confirm" onClick={() => rt.answerModal(true)}>
-            {m.confirmText}
-          </button>
-        </div>
-      </div>
-    </div>
-  );
-}
+// The modal's view loads with the first modal: most runs show none before a tap.
+const LazyModal = lazyView(() => import('./modal').then((m) => m.Modal));
 
 /** Overlays that device stand-ins (payment sheet, pickers) mount above the pages. */
 export type OverlayRenderer = (rt: Runtime) => ComponentChildren;
@@ -222,7 +197,7 @@ export function Shell({ rt }: { rt: Runtime }) {
         </>
       )}
       <Toast rt={rt} />
-      <Modal rt={rt} />
+      <LazyModal when={rt.modals.length > 0} rt={rt} />
       {overlays.map((render) => render(rt))}
       <nav class="pf-navkeys" aria-label="系统按键">
         <button type="button" class="pf-backkey" aria-label="系统返回键" onClick={() => rt.backKey()}>
