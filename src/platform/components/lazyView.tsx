@@ -1,6 +1,6 @@
 // A view whose code loads on first use: it renders nothing until `when` first holds, then loads its code and
 // from then on renders it. The runtime's idle() waits for the load; a failed load is reported and tried again
-// the next time `when` holds.
+// the next time `when` turns true.
 //
 //   const Popups = lazyView(() => import('./popups').then((m) => m.Popups));
 //   <Popups when={d.showA || d.showB} page={p} />
