@@ -287,49 +287,27 @@ export default definePage({
         </View>
 
         {leader && (
-          <View class="uc-block">
-            <View class="uc-block-head">
-              <Text class="uc-block-title">我的拼团</Text>
-              <Text class="uc-more" onTap={() => open('/pages/drawal/drawal')}>
-                去提现
-              </Text>
-            </View>
-            <View class="uc-grid">
-              {[
-                [u.commission, '累计奖励(元)', '/pages/ucenter/wallet/wallet'],
-                [u.commission_num, '奖励记录', '/pages/mine/reward-list/reward-list'],
-                [u.account_num, '提现日志', '/pages/drawal/account_log/account_log'],
-              ].map(([value, caption, url]) => (
-                <View key={caption} class="uc-cell" role="button" onTap={() => open(url)}>
-                  <Text class="uc-value">{text(value)}</Text>
-                  <Text>{caption}</Text>
-                </View>
-              ))}
-            </View>
-          </View>
+          <StatBlock
+            title="我的拼团"
+            more={['去提现', '/pages/drawal/drawal']}
+            cells={[
+              [u.commission, '累计奖励(元)', '/pages/ucenter/wallet/wallet'],
+              [u.commission_num, '奖励记录', '/pages/mine/reward-list/reward-list'],
+              [u.account_num, '提现日志', '/pages/drawal/account_log/account_log'],
+            ]}
+          />
         )}
 
         {leader && (
-          <View class="uc-block">
-            <View class="uc-block-head">
-              <Text class="uc-block-title">我的保证金</Text>
-              <Text class="uc-more" onTap={() => open('/pages/drawal/drawal-bzj/drawal-bzj')}>
-                保证金提现
-              </Text>
-            </View>
-            <View class="uc-grid">
-              {[
-                [u.bzj_uesd, '使用中', '/pages/mine/recharge-bzj/recharge-bzj'],
-                [u.bzj, '可退回', '/pages/drawal/drawal-bzj/drawal-bzj'],
-                [u.bzj_log, '保证金记录', '/pages/mine/recharge-bzj/recharge-bzj'],
-              ].map(([value, caption, url]) => (
-                <View key={caption} class="uc-cell" role="button" onTap={() => open(url)}>
-                  <Text class="uc-value">{text(value)}</Text>
-                  <Text>{caption}</Text>
-                </View>
-              ))}
-            </View>
-          </View>
+          <StatBlock
+            title="我的保证金"
+            more={['保证金提现', '/pages/drawal/drawal-bzj/drawal-bzj']}
+            cells={[
+              [u.bzj_uesd, '使用中', '/pages/mine/recharge-bzj/recharge-bzj'],
+              [u.bzj, '可退回', '/pages/drawal/drawal-bzj/drawal-bzj'],
+              [u.bzj_log, '保证金记录', '/pages/mine/recharge-bzj/recharge-bzj'],
+            ]}
+          />
         )}
 
         <Button class="uc-logout" onTap={() => p.exitLogin()}>
@@ -339,3 +317,30 @@ export default definePage({
     );
   },
 });
+
+/** A leader's block of three figures, each opening its page, with the block's own link at its head. */
+function StatBlock(props: {
+  title: string;
+  more: readonly [caption: string, url: string];
+  cells: ReadonlyArray<readonly [value: unknown, caption: string, url: string]>;
+}) {
+  const [moreCaption, moreUrl] = props.more;
+  return (
+    <View class="uc-block">
+      <View class="uc-block-head">
+        <Text class="uc-block-title">{props.title}</Text>
+        <Text class="uc-more" onTap={() => open(moreUrl)}>
+          {moreCaption}
+        </Text>
+      </View>
+      <View class="uc-grid">
+        {props.cells.map(([value, caption, url]) => (
+          <View key={caption} class="uc-cell" role="button" onTap={() => open(url)}>
+            <Text class="uc-value">{text(value)}</Text>
+            <Text>{caption}</Text>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
