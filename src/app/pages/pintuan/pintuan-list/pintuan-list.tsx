@@ -19,6 +19,8 @@ import {
   NETWORK_MSG,
 } from '#app/utils/reply';
 import { getDiffTime, request } from '#app/utils/util';
+// The head shows a group as its card does.
+import '#app/components/groupCard.css';
 import './pintuan-list.css';
 
 const GROUP_COUNTDOWN = 'groupCountdown';
@@ -173,18 +175,18 @@ export default definePage({
       <View class="ptl-page">
         <View class="ptl-head">
           <View class="ptl-head-line">
-            <Text class="ptl-sn">编号:{text(group.assemble_sn)}</Text>
-            <Text class={`ptl-chip${running ? ' ptl-chip-on' : ''}`}>{running ? '正在进行中' : '已结束'}</Text>
+            <Text class="gcard-sn">编号:{text(group.assemble_sn)}</Text>
+            <Text class={`gcard-chip${running ? ' gcard-chip-on' : ''}`}>{running ? '正在进行中' : '已结束'}</Text>
           </View>
           <View class="ptl-goods">
             <Image class="ptl-goods-img" src={text(goods.tuan_img)} mode="aspectFill" alt="" />
-            <View class="ptl-goods-info">
+            <View class="gcard-info">
               <View class="ptl-goods-name">{text(goods.goods_name)}</View>
-              <View class="ptl-line">
-                剩余时间：<Text class="ptl-left">{text(group.has_date)}</Text>
+              <View class="gcard-line">
+                剩余时间：<Text class="gcard-left">{text(group.has_date)}</Text>
               </View>
               <View class="ptl-price">￥ {text(goods.shop_price)}</View>
-              <View class="ptl-line">已拼{text(group.num)}人</View>
+              <View class="gcard-line">已拼{text(group.num)}人</View>
             </View>
           </View>
           <View class="ptl-times">
