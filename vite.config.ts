@@ -30,50 +30,6 @@ function appStatic(): Plugin {
   };
 }
 
-/** The entry page of the app: index.html preloads its chunk, so the first page does not wait for the entry. */
-const FIRST_PAGE = resolve('src/app/pages/index/index.tsx');
-
-function firstPagePreload(): Plugin {
-  return {
-    name: 'first-page-preload',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
-        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        const entry = chunks.find((c) => c.isEntry);
-        const page = chunks.find((c) => c.facadeModuleId === FIRST_PAGE);
-        if (!entry || !page) return [];
-        // The page's chunk and the shared chunks it imports that the entry does not already load.
-        const loaded = new Set([entry.fileName, ...entry.imports]);
-        const files: string[] = [];
-        const css = new Set<string>();
-        const visit = (file: string) => {
-          const chunk = byFile.get(file);
-          if (!chunk || loaded.has(file) || files.includes(file)) return;
-          files.push(file);
-          chunk.viteMetadata?.importedCss.forEach((f) => css.add(f));
-          chunk.imports.forEach(visit);
-        };
-        visit(page.fileName);
-        return [
-          ...files.map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` },
-            injectTo: 'head' as const,
-          })),
-          ...[...css].map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'style', href: `/${f}` },
-            injectTo: 'head' as const,
-          })),
-        ];
-      },
-    },
-  };
-}
-
 const COMPRESSIBLE = /\.(js|css|html|svg|json|txt)$/;
 
 /**
@@ -109,7 +65,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [preact(), appStatic(), firstPagePreload(), precompress()],
+  plugins: [preact(), appStatic(), precompress()],
   publicDir: false,
   build: {
     outDir: 'dist',
@@ -121,9 +77,21 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
-        // Preact in a chunk of its own beside the entry: no chunk grows past its first-load target, and
-        // an update of the app leaves the library's cached copy in place.
-        codeSplitting: { groups: [{ name: 'preact', test: /[\\/]node_modules[\\/]preact[\\/]/ }] },
+        // What a run loads before its first page shows comes in two chunks: Preact with the platform layer,
+        // which an update of the app leaves in place (cached), and the app's own code with the entry page
+        // (the entry chunk, whose table of page chunks changes with every update anyway). Each stays well
+        // under 20 KB gzipped; every other page and lazy view keeps its own chunks.
+        codeSplitting: {
+          groups: [
+            {
+              name: 'platform',
+              test: /[\\/](node_modules[\\/]preact|src[\\/]platform)[\\/]/,
+              tags: ['$initial'],
+              priority: 2,
+            },
+            { name: 'app', tags: ['$initial'], priority: 1 },
+          ],
+        },
       },
     },
   },

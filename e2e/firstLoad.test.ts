@@ -1,7 +1,7 @@
-// The first load of the built app: index.html preloads the chunks the entry imports, the home page's
-// chunk and the chunks it imports, so the browser asks for them all in its first round; every script and style sheet comes
-// compressed and, being named by its content's hash, cached for good; index.html is checked on
-// every load.
+// The first load of the built app: index.html preloads every chunk the entry imports (the home page comes with
+// the entry itself), so the browser asks for them all in its first round; the home tab shows its goods without
+// waiting for anything more (its start advert loads beside the advert request); every script and style sheet
+// comes compressed and, being named by its content's hash, cached for good; index.html is checked on every load.
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStack, type Stack } from './harness';
@@ -17,25 +17,31 @@ afterAll(async () => {
 interface Chunk {
   file: string;
   imports?: string[];
+  css?: string[];
   isEntry?: boolean;
+}
+
+const HOME = 'src/app/pages/index/index.tsx';
+const START_AD = 'src/app/components/startAd.tsx';
+const readManifest = (): Record<string, Chunk> => JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'));
+/** A manifest entry and every chunk it imports, directly or not, by key. */
+function closure(manifest: Record<string, Chunk>, key: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(key) || !manifest[key]) return seen;
+  seen.add(key);
+  for (const dep of manifest[key].imports ?? []) closure(manifest, dep, seen);
+  return seen;
 }
 
 describe('the first load', () => {
   it("preloads the home page's chunks and serves every asset compressed and cached for good", async () => {
-    const manifest: Record<string, Chunk> = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'));
+    const manifest = readManifest();
     const page = await fetch(stack.url, { headers: { 'accept-encoding': 'br, gzip' } });
     expect(page.headers.get('cache-control')).toBe('no-cache');
     const html = await page.text();
     const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\/([^"]+)"/g)].map((m) => m[1]);
-    // Every chunk the entry and the home chunk import, directly or not, and the home chunk itself.
-    const closure = (key: string, seen = new Set<string>()): Set<string> => {
-      if (seen.has(key)) return seen;
-      seen.add(key);
-      for (const dep of manifest[key].imports ?? []) closure(dep, seen);
-      return seen;
-    };
+    // Every chunk the entry imports, directly or not (and the home page's, were it a chunk of its own).
     const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)!;
-    const wanted = [...closure(entryKey), ...closure('src/app/pages/index/index.tsx')]
+    const wanted = [...closure(manifest, entryKey), ...closure(manifest, HOME)]
       .map((k) => manifest[k].file)
       .filter((f) => f !== manifest[entryKey].file);
     expect(preloaded.sort()).toEqual([...new Set(wanted)].sort());
@@ -54,18 +60,33 @@ describe('the first load', () => {
     }
   });
 
-  it('the home page asks for no script or style sheet beyond what index.html names', async () => {
+  it('the home page shows its goods asking for nothing beyond what index.html names but the start advert', async () => {
     const { page, url } = stack;
+    const manifest = readManifest();
     const html = await (await fetch(url)).text();
     const named = new Set([...html.matchAll(/(?:src|href)="\/(assets\/[^"]+)"/g)].map((m) => m[1]));
+    const advert = new Set(
+      [...closure(manifest, START_AD)].flatMap((k) => [manifest[k].file, ...(manifest[k].css ?? [])]),
+    );
+    expect(advert.size).toBeGreaterThan(0);
     const asked: string[] = [];
     page.on('request', (r) => {
       const path = new URL(r.url()).pathname.slice(1);
       if (/^assets\/.+\.(js|css)$/.test(path)) asked.push(path);
     });
-    await page.goto(url + 'pages/index/index');
-    await page.clock.runFor(10_000);
-    await page.locator('.pf-tabbar').waitFor();
-    expect(asked.filter((f) => !named.has(f))).toEqual([]);
+    // The advert's code never comes: the countdown runs on, and the goods show all the same.
+    await page.route(
+      (u) => advert.has(u.pathname.slice(1)) && !named.has(u.pathname.slice(1)),
+      () => undefined,
+    );
+    try {
+      await page.goto(url + 'pages/index/index', { waitUntil: 'domcontentloaded' });
+      await page.clock.runFor(10_000);
+      await page.locator('.idx-tile').first().waitFor();
+      await page.locator('.pf-tabbar').waitFor();
+      expect(asked.filter((f) => !named.has(f) && !advert.has(f))).toEqual([]);
+    } finally {
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+    }
   });
 });

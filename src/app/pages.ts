@@ -1,5 +1,6 @@
 // App configuration and route table: every page of the app, in order, with its title bar and its tab.
 import type { AppConfig, PageModule, RouteDef, TabBarItem, WindowSettings } from '#platform';
+import * as entryPage from './pages/index/index';
 
 export const APP_TITLE = 'Lumaro拼购';
 
@@ -130,8 +131,13 @@ const tabItems: TabBarItem[] = [
 ];
 const tabPages = new Set(tabItems.map((t) => t.pagePath));
 
-// Each page module is its own chunk, loaded when the page is first opened.
-const modules = import.meta.glob<PageModule>(['./pages/**/*.tsx', '!./pages/**/*.test.tsx']);
+// The entry page comes with the app's own code, so a run's first page waits for no chunk of its own; every
+// other page module is its own chunk, loaded when the page is first opened.
+const ENTRY_PAGE = 'pages/index/index';
+const modules: Record<string, () => Promise<PageModule>> = {
+  ...import.meta.glob<PageModule>(['./pages/**/*.tsx', '!./pages/**/*.test.tsx', '!./pages/index/index.tsx']),
+  [`./${ENTRY_PAGE}.tsx`]: () => Promise.resolve(entryPage),
+};
 
 const routes: RouteDef[] = pageTable.map(([page, window]) => ({
   path: '/' + page,
@@ -143,7 +149,7 @@ const routes: RouteDef[] = pageTable.map(([page, window]) => ({
 export const appConfig: AppConfig = {
   appTitle: APP_TITLE,
   pages: pageTable.map(([page]) => page),
-  entryPagePath: 'pages/index/index',
+  entryPagePath: ENTRY_PAGE,
   window: {
     navigationBarBackgroundColor: '#fff',
     navigationBarTextStyle: 'black',

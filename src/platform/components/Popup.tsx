@@ -9,7 +9,7 @@
 //   </Popup>
 import type { ComponentChildren } from 'preact';
 import { useRef } from 'preact/hooks';
-import { useModalFocus } from './access';
+import { useModalFocus } from './modalFocus';
 import './popup.css';
 
 export interface PopupProps {

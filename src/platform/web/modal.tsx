@@ -1,7 +1,7 @@
 // The modal of showModal: title, content and its one or two buttons; the first of the queue shows.
 import { useRef } from 'preact/hooks';
 import type { Runtime } from '../runtime/runtime';
-import { useModalFocus } from '../components/access';
+import { useModalFocus } from '../components/modalFocus';
 import './modal.css';
 
 export function Modal({ rt }: { rt: Runtime }) {

@@ -3,7 +3,7 @@
 // payment before it reports success. Whatever the provider form, the request goes to the sandbox as it is.
 import { useRef } from 'preact/hooks';
 import type { Runtime } from '../runtime/runtime';
-import { useModalFocus } from '../components/access';
+import { useModalFocus } from '../components/modalFocus';
 import type { PaymentRequest } from '../payment';
 import { addOverlay } from './shell';
 import './paymentSheet.css';

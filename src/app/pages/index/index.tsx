@@ -11,7 +11,7 @@ import {
   showTabBar,
   showToast,
 } from '#platform';
-import { Image, Popup, ScrollView, Swiper, SwiperItem, Text, View } from '#platform/components';
+import { Image, ScrollView, Swiper, SwiperItem, Text, View, lazyView } from '#platform/components';
 import * as api from '#app/utils/api';
 import { request } from '#app/utils/util';
 import { asList, asRecord, errorFunFailure, isRecord, readReply, text } from '#app/utils/reply';
@@ -39,6 +39,10 @@ interface GoodsTile {
 const NO_MEMBER = { tips: '该商品暂时无法购买', can_buy_flag: false };
 
 const app = () => getApp<LumaroApp>();
+
+// The start advert loads with the advert request of a run's start; a visitor who opens the home tab later never
+// loads it.
+const StartAd = lazyView(() => import('#app/components/startAd').then((m) => m.StartAd));
 
 /**
  * Opens a page path chosen by the server on top of the home tab, with the keys it carries. Only paths of the
@@ -108,6 +112,7 @@ export default definePage({
 
   methods: {
     getStartAd() {
+      StartAd.preload();
       request(api.IndexAd, {}).then(
         (answer) => {
           const read = readReply(answer);
@@ -256,12 +261,7 @@ export default definePage({
           </View>
         </ScrollView>
         <GroupOpeningPopups page={p} noticeHeld={d.isShowAd} />
-        <Popup open={d.isShowAd} label="开屏广告" placement="full" class="idx-ad" data-testid="start-ad">
-          <Image class="idx-ad-img" src={d.start_ad} mode="scaleToFill" alt="" />
-          <View class="idx-ad-skip" role="button" onTap={() => p.skipAd()}>
-            跳过{d.downtime}
-          </View>
-        </Popup>
+        <StartAd when={d.isShowAd} open={d.isShowAd} src={d.start_ad} downtime={d.downtime} onSkip={() => p.skipAd()} />
       </View>
     );
   },
