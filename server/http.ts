@@ -5,7 +5,7 @@
 // ignoring letter case, doubled slashes and trailing blanks.
 import formbody from '@fastify/formbody';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { keptRead, type DB } from './db/database';
+import { keptRead, keptReadAt, type DB } from './db/database';
 import { ApiFail } from './fail';
 import { readFields, rawText, type Fields, type Typed } from './fields';
 import type { PayKeys } from './pay/keys';
@@ -97,6 +97,11 @@ export class KeptAnswer {
 }
 export function keptAnswer(db: DB, key: string, build: () => unknown): KeptAnswer {
   return keptRead(db, `answer:${key}`, () => new KeptAnswer(Buffer.from(JSON.stringify(build()))));
+}
+
+/** keptAnswer kept by a version the caller reads (keptReadAt) instead of by every change of the data. */
+export function keptAnswerAt(db: DB, key: string, version: string, build: () => unknown): KeptAnswer {
+  return keptReadAt(db, `answer:${key}`, version, () => new KeptAnswer(Buffer.from(JSON.stringify(build()))));
 }
 
 function matchesTag(header: string | undefined, etag: string): boolean {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test } from 'vitest';
-import { keptRead, openDatabase } from './database';
+import { keptRead, keptReadAt, openDatabase } from './database';
 
 test('a statement is made once per SQL text and handed back in its default mode', () => {
   const db = openDatabase();
@@ -59,4 +59,22 @@ test('a kept read is answered until the database changes, by this connection or 
   other.close();
   db.close();
   rmSync(dir, { recursive: true, force: true });
+});
+
+test('a read kept at a version is answered while that version holds, whatever else is written', () => {
+  const db = openDatabase();
+  db.exec('CREATE TABLE t (a INTEGER); INSERT INTO t VALUES (1)');
+  let reads = 0;
+  const sum = (version: string) =>
+    keptReadAt(db, 'sum', version, () => {
+      reads++;
+      return (db.prepare('SELECT SUM(a) AS s FROM t').get() as { s: number }).s;
+    });
+  expect([sum('1'), sum('1'), reads]).toEqual([1, 1, 1]);
+  db.prepare('INSERT INTO t VALUES (?)').run(2);
+  expect([sum('1'), reads]).toEqual([1, 1]);
+  expect([sum('2'), sum('2'), reads]).toEqual([3, 3, 2]);
+  // Inside a transaction it is read afresh and not kept.
+  db.transaction(() => expect(sum('2')).toBe(3))();
+  expect([sum('2'), reads]).toEqual([3, 3]);
 });

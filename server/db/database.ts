@@ -34,6 +34,8 @@ interface Kept {
   otherWritesNow: unknown;
   /** Read results by key, with the data version they were read at. */
   reads: Map<string, { version: string; value: unknown }>;
+  /** Read results by key, with the version their caller named (keptReadAt). */
+  versioned: Map<string, { version: string; value: unknown }>;
 }
 
 const kept = new WeakMap<DB, Kept>();
@@ -58,6 +60,7 @@ function keepStatements(db: DB): void {
     otherWrites: prepare('PRAGMA data_version').pluck(),
     otherWritesNow: undefined,
     reads: new Map(),
+    versioned: new Map(),
   };
   kept.set(db, state);
   db.prepare = ((source: string) => {
@@ -112,6 +115,27 @@ export function keptRead<T>(db: DB, key: string, read: () => T): T {
   const value = read();
   if (state.reads.size >= KEPT_READS && !hit) state.reads.delete(state.reads.keys().next().value!);
   state.reads.set(key, { version, value });
+  return value;
+}
+
+/** Distinct keptReadAt results kept per database (pages of one buyer's orders and the like). */
+const KEPT_VERSIONED = 2000;
+
+/**
+ * A read kept while a version its caller reads stays the same, whatever else the database does: a
+ * counter that triggers move with every change of what the read covers (order_list_versions for a
+ * buyer's orders). The version must be read before the data it stands for, so that what is kept is
+ * never older than its version. Reads inside a transaction are neither kept nor answered from what is
+ * kept. The value is shared between callers: it must not be changed.
+ */
+export function keptReadAt<T>(db: DB, key: string, version: string, read: () => T): T {
+  const state = kept.get(db);
+  if (!state || db.inTransaction) return read();
+  const hit = state.versioned.get(key);
+  if (hit && hit.version === version) return hit.value as T;
+  const value = read();
+  if (state.versioned.size >= KEPT_VERSIONED && !hit) state.versioned.delete(state.versioned.keys().next().value!);
+  state.versioned.set(key, { version, value });
   return value;
 }
 

@@ -469,6 +469,33 @@ export const migrations: Migration[] = [
         CREATE INDEX sign_in_failures_at ON sign_in_failures(at);
       `),
   },
+  {
+    version: 12,
+    name: 'order list versions',
+    up: (db) =>
+      db.exec(`
+        -- A counter per buyer that moves with every change of one of their orders, by whichever
+        -- connection makes it: a kept page of a buyer's order list is current while it stays.
+        CREATE TABLE order_list_versions (
+          user_id INTEGER PRIMARY KEY,
+          version INTEGER NOT NULL
+        );
+        CREATE TRIGGER orders_list_insert AFTER INSERT ON orders BEGIN
+          INSERT INTO order_list_versions (user_id, version) VALUES (NEW.user_id, 1)
+            ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
+        END;
+        CREATE TRIGGER orders_list_update AFTER UPDATE ON orders BEGIN
+          INSERT INTO order_list_versions (user_id, version) VALUES (NEW.user_id, 1)
+            ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
+          INSERT INTO order_list_versions (user_id, version) SELECT OLD.user_id, 1 WHERE OLD.user_id <> NEW.user_id
+            ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
+        END;
+        CREATE TRIGGER orders_list_delete AFTER DELETE ON orders BEGIN
+          INSERT INTO order_list_versions (user_id, version) VALUES (OLD.user_id, 1)
+            ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
+        END;
+      `),
+  },
 ];
 
 export function schemaVersion(db: DB): number {

@@ -152,6 +152,48 @@ describe('Order/orderList', () => {
   });
 });
 
+describe('kept order list pages', () => {
+  const statuses = async (token: string) => (await list(token)).data.data.map((o: any) => o.order_type);
+
+  test("a page is sent again until one of the user's orders changes, by whatever path", async () => {
+    const before = await statuses(zhou);
+    expect(await statuses(zhou)).toEqual(before);
+    const paidId = await orderWith(zhou, '待发货');
+    // Changed in the database itself, as another connection or a shop tool would.
+    t.db.prepare('UPDATE orders SET order_status = 2 WHERE id = ?').run(paidId);
+    const shippedNow = await statuses(zhou);
+    expect(shippedNow.filter((s: string) => s === '已发货').length).toBe(
+      before.filter((s: string) => s === '已发货').length + 1,
+    );
+    // Every filter and page of the user is made anew, the classic list too.
+    expect((await list(zhou, { type: 4 })).data.total).toBe(3);
+    expect((await list(zhou, { size: 10, order_status: 2 })).data.count).toBe(3);
+
+    t.db.prepare('DELETE FROM shipment_events WHERE order_id = ?').run(paidId);
+    t.db.prepare('DELETE FROM orders WHERE id = ?').run(paidId);
+    expect((await list(zhou)).data.total).toBe(11);
+
+    // A new order of the user's shows at once; another user's does not move this user's pages.
+    const own = await placeUnpaid(zhou, { goods_id: 5 });
+    expect((await list(zhou)).data.data[0].order_id).toBe(own);
+    const version = () =>
+      t.db
+        .prepare('SELECT version FROM order_list_versions WHERE user_id = (SELECT user_id FROM orders WHERE id = ?)')
+        .pluck()
+        .get(own);
+    const seen = version();
+    await placeUnpaid(lin, { goods_id: 5 });
+    expect(version()).toBe(seen);
+  });
+
+  test('an unpaid order that lapses shows as cancelled on the next read', async () => {
+    const own = await placeUnpaid(zhou, { goods_id: 5 });
+    expect((await list(zhou)).data.data[0]).toMatchObject({ order_id: own, order_type: '待付款' });
+    t.clock.advance(DAY_MS);
+    expect((await list(zhou)).data.data[0]).toMatchObject({ order_id: own, order_type: '已取消' });
+  });
+});
+
 describe('who may use an order', () => {
   test("another user's order id is refused on every order endpoint and changes nothing", async () => {
     const unpaid = await orderWith(zhou, '待付款');

@@ -2,7 +2,7 @@
 // values of an order, and the placement of a group-open request.
 import { ApiFail } from '../fail';
 import { int } from '../fields';
-import { dualOk, ok, type Api, type Ctx } from '../http';
+import { dualOk, keptAnswerAt, ok, type Api, type Ctx } from '../http';
 import { toYuan } from '../money';
 import { ORDER_PAY, orderPayment } from '../pay/orderPayment';
 import { prepayIdOf } from '../shop/payments';
@@ -14,6 +14,7 @@ import {
   confirmReceipt,
   listFilter,
   listOrders,
+  orderListVersion,
   orderDetailRecord,
   orderRecord,
   ownOrder,
@@ -45,23 +46,32 @@ function orderList(ctx: Ctx<typeof ORDER_LIST>) {
   const { page, type, size, order_status: status } = ctx.body;
   if (page !== null && page < 1) throw new ApiFail('页码不正确');
   settleGroups(ctx.db, ctx.now());
+  // A page is built once and sent again until one of the user's orders changes (read after the
+  // settle step, which may change them).
+  const version = String(orderListVersion(ctx.db, user.id));
   if (size === null) {
-    const p = listOrders(ctx.db, user.id, { filter: listFilter(type) }, page ?? 1);
-    return ok({
-      data: p.rows.map(orderRecord),
-      current_page: p.currentPage,
-      last_page: p.lastPage,
-      per_page: PAGE_SIZE,
-      total: p.total,
+    const filter = listFilter(type);
+    return keptAnswerAt(ctx.db, `Order/orderList:${user.id}:${filter}:${page ?? 1}`, version, () => {
+      const p = listOrders(ctx.db, user.id, { filter }, page ?? 1);
+      return ok({
+        data: p.rows.map(orderRecord),
+        current_page: p.currentPage,
+        last_page: p.lastPage,
+        per_page: PAGE_SIZE,
+        total: p.total,
+      });
     });
   }
   if (size < 1 || size > MAX_PAGE_SIZE) throw new ApiFail('每页条数不正确');
   const where = status === null ? { filter: 'all' as const } : { status };
-  const p = listOrders(ctx.db, user.id, where, page ?? 1, size);
-  return dualOk(
-    {},
-    { data: p.rows.map(classicOrderRecord), currentPage: p.currentPage, totalPages: p.lastPage, count: p.total },
-  );
+  const key = `Order/orderList:${user.id}:${status ?? 'all'}:${page ?? 1}:${size}`;
+  return keptAnswerAt(ctx.db, key, version, () => {
+    const p = listOrders(ctx.db, user.id, where, page ?? 1, size);
+    return dualOk(
+      {},
+      { data: p.rows.map(classicOrderRecord), currentPage: p.currentPage, totalPages: p.lastPage, count: p.total },
+    );
+  });
 }
 
 const ONE_ORDER = { order_id: int };

@@ -125,6 +125,16 @@ export function listOrders(
   return { rows, currentPage: page, lastPage: Math.max(1, Math.ceil(n / size)), total: n };
 }
 
+/**
+ * A counter that moves with every change of one of the user's orders (kept by triggers on the orders
+ * table, for every connection): a page of their order list read at one value stays current while it
+ * holds. 0 for a user who never had an order.
+ */
+export function orderListVersion(db: DB, userId: number): number {
+  const v = db.prepare('SELECT version FROM order_list_versions WHERE user_id = ?').pluck().get(userId);
+  return typeof v === 'number' ? v : 0;
+}
+
 /** The counters of the user centre's order shortcuts. */
 export function orderCounters(db: DB, userId: number) {
   const count = (filter: ListFilter) =>
