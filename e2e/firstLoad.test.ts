@@ -46,6 +46,11 @@ describe('the first load', () => {
       .map((k) => manifest[k].file)
       .filter((f) => f !== manifest[entryKey].file);
     expect(preloaded.sort()).toEqual([...new Set(wanted)].sort());
+    // The chunks beside the entry (Preact with the platform) import nothing of the app's, so an update of the
+    // app leaves them, and their cached copies, as they are.
+    for (const key of closure(manifest, entryKey)) {
+      if (key !== entryKey) expect([key, manifest[key].imports ?? []]).toEqual([key, []]);
+    }
 
     const assets = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+)"/g)].map((m) => m[1]);
     expect(assets.length).toBeGreaterThan(3);
