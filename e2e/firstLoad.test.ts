@@ -1,7 +1,7 @@
 // The first load of the built app: index.html preloads every chunk the entry imports (the home page comes with
 // the entry itself), so the browser asks for them all in its first round; the home tab shows its goods without
-// waiting for anything more (its start advert loads beside the advert request); every script and style sheet
-// comes compressed and, being named by its content's hash, cached for good; index.html is checked on every load.
+// waiting for anything more (its start advert loads beside the advert request, the banners' moves after their
+// first frame); every script and style sheet comes compressed and, being named by its content's hash, cached for good; index.html is checked on every load.
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStack, type Stack } from './harness';
@@ -22,7 +22,8 @@ interface Chunk {
 }
 
 const HOME = 'src/app/pages/index/index.tsx';
-const START_AD = 'src/app/components/startAd.tsx';
+/** The views the home tab loads later: the start advert, and what moves the banners. */
+const LATER = ['src/app/components/startAd.tsx', 'src/platform/components/carousel.tsx'];
 const readManifest = (): Record<string, Chunk> => JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'));
 /** A manifest entry and every chunk it imports, directly or not, by key. */
 function closure(manifest: Record<string, Chunk>, key: string, seen = new Set<string>()): Set<string> {
@@ -60,23 +61,27 @@ describe('the first load', () => {
     }
   });
 
-  it('the home page shows its goods asking for nothing beyond what index.html names but the start advert', async () => {
+  it('the home page shows its goods asking for nothing beyond what index.html names but its later views', async () => {
     const { page, url } = stack;
     const manifest = readManifest();
     const html = await (await fetch(url)).text();
     const named = new Set([...html.matchAll(/(?:src|href)="\/(assets\/[^"]+)"/g)].map((m) => m[1]));
-    const advert = new Set(
-      [...closure(manifest, START_AD)].flatMap((k) => [manifest[k].file, ...(manifest[k].css ?? [])]),
+    const later = new Set(
+      LATER.flatMap((key) => [...closure(manifest, key)]).flatMap((k) => [
+        manifest[k].file,
+        ...(manifest[k].css ?? []),
+      ]),
     );
-    expect(advert.size).toBeGreaterThan(0);
+    expect(later.size).toBeGreaterThanOrEqual(LATER.length);
     const asked: string[] = [];
     page.on('request', (r) => {
       const path = new URL(r.url()).pathname.slice(1);
       if (/^assets\/.+\.(js|css)$/.test(path)) asked.push(path);
     });
-    // The advert's code never comes: the countdown runs on, and the goods show all the same.
+    // The later views' code never comes: the advert's countdown runs on, the banners show their first frame,
+    // and the goods show all the same.
     await page.route(
-      (u) => advert.has(u.pathname.slice(1)) && !named.has(u.pathname.slice(1)),
+      (u) => later.has(u.pathname.slice(1)) && !named.has(u.pathname.slice(1)),
       () => undefined,
     );
     try {
@@ -84,7 +89,9 @@ describe('the first load', () => {
       await page.clock.runFor(10_000);
       await page.locator('.idx-tile').first().waitFor();
       await page.locator('.pf-tabbar').waitFor();
-      expect(asked.filter((f) => !named.has(f) && !advert.has(f))).toEqual([]);
+      await page.getByAltText('banner 1').waitFor();
+      expect(await page.locator('.idx-banner .pf-swiper-item:not([inert])').count()).toBe(1);
+      expect(asked.filter((f) => !named.has(f) && !later.has(f))).toEqual([]);
     } finally {
       await page.unrouteAll({ behavior: 'ignoreErrors' });
     }

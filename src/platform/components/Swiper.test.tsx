@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { fireEvent } from '@testing-library/dom';
-import { Swiper, SwiperItem, type SwiperProps } from './Swiper';
+import { Swiper, SwiperItem, carouselLoaded, type SwiperProps } from './Swiper';
 
 let host: HTMLElement;
 
@@ -17,17 +17,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const slides = (count: number) => Array.from({ length: count }, (_, i) => <SwiperItem key={i}>slide {i}</SwiperItem>);
+
+/** Renders a Swiper and lets its moves load. */
 async function mount(props: Partial<SwiperProps>, count = 3) {
   await act(async () => {
-    render(
-      <Swiper {...props}>
-        {Array.from({ length: count }, (_, i) => (
-          <SwiperItem key={i}>slide {i}</SwiperItem>
-        ))}
-      </Swiper>,
-      host,
-    );
+    render(<Swiper {...props}>{slides(count)}</Swiper>, host);
   });
+  await act(() => carouselLoaded());
 }
 
 const el = () => host.querySelector('.pf-swiper') as HTMLElement;
@@ -40,6 +37,32 @@ const swipe = async (dx: number) =>
   });
 
 describe('Swiper', () => {
+  it('shows its first frame at once, before its moves load, and moves once they have', async () => {
+    // A fresh copy of the module: its moves are not loaded yet.
+    vi.resetModules();
+    const fresh = await import('./Swiper');
+    act(() => {
+      render(
+        <fresh.Swiper autoplay interval={1000} indicatorDots>
+          {slides(3)}
+        </fresh.Swiper>,
+        host,
+      );
+    });
+    const items = [...host.querySelectorAll<HTMLElement>('.pf-swiper-item')];
+    expect(items.map((i) => [i.getAttribute('aria-hidden'), i.hasAttribute('inert'), i.style.transform])).toEqual([
+      ['false', false, 'translateX(0%)'],
+      ['true', true, 'translateX(100%)'],
+      ['true', true, 'translateX(200%)'],
+    ]);
+    expect(host.querySelectorAll('.pf-swiper-dot')).toHaveLength(3);
+    expect(vi.getTimerCount()).toBe(0);
+    await act(() => fresh.carouselLoaded());
+    await tick(1000);
+    expect(current()).toBe(1);
+    expect(host.querySelector('.pf-swiper-dot-on')).toBe(host.querySelectorAll('.pf-swiper-dot')[1]);
+  });
+
   it('autoplays every interval, goes on from the last slide to the first and reports each move', async () => {
     const seen: Array<[number, string]> = [];
     await mount({
@@ -103,6 +126,7 @@ describe('Swiper', () => {
         host,
       );
     });
+    await act(() => carouselLoaded());
     const first = host.querySelector('.pf-swiper-item-body') as HTMLElement;
     await act(async () => {
       fireEvent.pointerDown(first, { clientX: 200 });

@@ -2,9 +2,13 @@
 // Circular carousels go on from the last slide to the first without running back across the others.
 // Only the slide shown can be reached (the others are inert); while focus is inside, autoplay waits and the
 // left and right (or up and down) arrow keys move the carousel.
+//
+// The frame (the slides in place, the current one shown, the dots) renders here at once; what moves it
+// (autoplay, swipes, the keys, the owner's `current`) is in carousel.tsx, loaded with the first carousel shown.
 import { toChildArray, type ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { tapProps, useFocusableWhenEmpty, type ControlState } from './access';
+import { lazyView } from './lazyView';
 import './swiper.css';
 
 export interface SwiperChangeEvent {
@@ -59,104 +63,35 @@ function offsetOf(i: number, current: number, count: number, circular: boolean):
   return d === count - 1 ? -1 : d;
 }
 
-const SWIPE_MIN_PX = 30;
+const Carousel = lazyView(() => import('./carousel').then((m) => m.Carousel));
+
+/** Settles once the carousel's moves are loaded (a Swiper starts the load when it first renders). */
+export function carouselLoaded(): Promise<void> {
+  return Carousel.preload();
+}
 
 export function Swiper(props: SwiperProps) {
   const {
-    autoplay = false,
-    interval = 5000,
     duration = 500,
     circular = false,
     vertical = false,
     indicatorDots = false,
     indicatorColor = 'rgba(0, 0, 0, .3)',
     indicatorActiveColor = '#000000',
-    onChange,
   } = props;
   const slides = toChildArray(props.children);
   const count = slides.length;
   const [current, setCurrent] = useState(() => clamp(props.current ?? 0, count));
-  // The slide shown, also between a move and the redraw it causes.
-  const shownRef = useRef(current);
-  // Bumped by a swipe or by the owner's `current`: the interval starts again from that move.
-  const [restart, setRestart] = useState(0);
   const previous = useRef(current);
-  const start = useRef<{ x: number; y: number } | null>(null);
-  // A swipe ends with a click on the slide under the finger; that click is not a tap.
-  const swiped = useRef(false);
-  const onChangeRef = useRef(onChange);
-  onChangeRef.current = onChange;
-  // Focus inside holds autoplay, so a slide does not move away from under the keyboard.
-  const [focused, setFocused] = useState(false);
-  const keyMoved = useRef(false);
   const host = useRef<HTMLDivElement>(null);
   // Slides without controls: the carousel itself takes focus, to hold it and move it by the keys.
   useFocusableWhenEmpty(host);
-  // After an arrow key the focus goes on to the control of the slide now shown.
-  useEffect(() => {
-    if (!keyMoved.current) return;
-    keyMoved.current = false;
-    const slide = host.current?.children[shownRef.current];
-    const target = slide?.querySelector<HTMLElement>('[tabindex="0"], button, a[href]');
-    if (target) target.focus();
-    else host.current?.focus();
-  });
 
   const shown = clamp(current, count);
-  shownRef.current = clamp(shownRef.current, count);
-
-  const goTo = (next: number, source: 'autoplay' | 'touch') => {
-    if (count === 0) return false;
-    const target = ((next % count) + count) % count;
-    if (target === shownRef.current) return false;
-    shownRef.current = target;
-    setCurrent(target);
-    onChangeRef.current?.({ detail: { current: target, source } });
-    return true;
-  };
-
-  // A new `current` from the owner moves the carousel; fewer slides than before keep it in range.
-  useEffect(() => {
-    if (props.current === undefined) return;
-    const target = clamp(props.current, count);
-    shownRef.current = target;
-    setCurrent(target);
-    setRestart((n) => n + 1);
-  }, [props.current]);
-
-  // Autoplay: each step schedules the next itself, so a clock moved far ahead runs slide after slide even
-  // before the carousel is redrawn; unmounting stops it.
-  useEffect(() => {
-    if (!autoplay || count < 2 || focused) return undefined;
-    let timer: ReturnType<typeof setTimeout>;
-    const step = () => {
-      goTo(shownRef.current + 1, 'autoplay');
-      timer = setTimeout(step, Math.max(1, interval));
-    };
-    timer = setTimeout(step, Math.max(1, interval));
-    return () => clearTimeout(timer);
-  }, [autoplay, interval, count, restart, focused]);
-
   const before = previous.current;
   useEffect(() => {
     previous.current = shown;
   });
-
-  const onPointerDown = (e: PointerEvent) => {
-    start.current = { x: e.clientX, y: e.clientY };
-    swiped.current = false;
-  };
-  const onPointerUp = (e: PointerEvent) => {
-    const from = start.current;
-    start.current = null;
-    if (!from) return;
-    const delta = vertical ? e.clientY - from.y : e.clientX - from.x;
-    if (Math.abs(delta) < SWIPE_MIN_PX) return;
-    swiped.current = true;
-    const next = delta < 0 ? shownRef.current + 1 : shownRef.current - 1;
-    if (!circular && (next < 0 || next >= count)) return;
-    if (goTo(next, 'touch')) setRestart((n) => n + 1);
-  };
 
   const axis = vertical ? 'translateY' : 'translateX';
   return (
@@ -169,32 +104,6 @@ export function Swiper(props: SwiperProps) {
       aria-label={props['aria-label']}
       data-testid={props['data-testid']}
       data-current={shown}
-      onPointerDown={onPointerDown}
-      onPointerUp={onPointerUp}
-      onPointerCancel={() => (start.current = null)}
-      onFocusIn={() => setFocused(true)}
-      onFocusOut={(e) => {
-        const to = e.relatedTarget as Node | null;
-        if (!to || !(e.currentTarget as HTMLElement).contains(to)) setFocused(false);
-      }}
-      onKeyDown={(e) => {
-        const back = vertical ? 'ArrowUp' : 'ArrowLeft';
-        const on = vertical ? 'ArrowDown' : 'ArrowRight';
-        if (e.key !== back && e.key !== on) return;
-        const next = e.key === on ? shownRef.current + 1 : shownRef.current - 1;
-        e.preventDefault();
-        if (!circular && (next < 0 || next >= count)) return;
-        if (goTo(next, 'touch')) {
-          setRestart((n) => n + 1);
-          keyMoved.current = true;
-        }
-      }}
-      onClickCapture={(e) => {
-        if (!swiped.current) return;
-        swiped.current = false;
-        e.stopPropagation();
-        e.preventDefault();
-      }}
     >
       {slides.map((slide, i) => {
         const now = offsetOf(i, shown, count, circular);
@@ -227,11 +136,12 @@ export function Swiper(props: SwiperProps) {
           ))}
         </div>
       )}
+      <Carousel when host={host} props={props} count={count} shown={shown} show={setCurrent} />
     </div>
   );
 }
 
-function clamp(index: number, count: number): number {
+export function clamp(index: number, count: number): number {
   if (count <= 0) return 0;
   const n = Math.floor(Number(index) || 0);
   return Math.min(Math.max(n, 0), count - 1);

@@ -8,7 +8,7 @@ import { fireEvent } from '@testing-library/dom';
 import { Button, Image, ScrollView, Text, View } from './basic';
 import { Picker } from './Picker';
 import { Popup } from './Popup';
-import { Swiper, SwiperItem } from './Swiper';
+import { Swiper, SwiperItem, carouselLoaded } from './Swiper';
 
 let host: HTMLElement;
 beforeEach(() => {
@@ -265,6 +265,8 @@ describe('scroll areas', () => {
         <SwiperItem onTap={() => undefined}>三</SwiperItem>
       </Swiper>,
     );
+    // The arrow keys move it once its moves have loaded.
+    await act(() => carouselLoaded());
     const slides = () => [...host.querySelectorAll('.pf-swiper-item')].map((s) => s.hasAttribute('inert'));
     expect(slides()).toEqual([false, true, true]);
     await press(the('.pf-swiper-item-body'), 'ArrowLeft');

@@ -7,27 +7,31 @@
 //   <Popups when={d.showA || d.showB} page={p} />
 import type { ComponentType } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { runtime } from '../runtime/current';
+import { hasRuntime, runtime } from '../runtime/current';
 
-export type LazyView<P extends object> = ComponentType<P & { when: boolean }> & { preload(): void };
+export type LazyView<P extends object> = ComponentType<P & { when: boolean }> & {
+  /** Starts the load; settles once it is done (or has failed). */
+  preload(): Promise<void>;
+};
 
 export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): LazyView<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<unknown> | undefined;
   const start = (): Promise<unknown> => {
     if (!loading) {
-      const rt = runtime();
-      loading = rt.track(
-        load().then(
-          (view) => {
-            loaded = view;
-          },
-          (error) => {
-            loading = undefined;
-            rt.reportError(error, 'view load');
-          },
-        ),
+      // A control rendered on its own (outside an app) loads all the same, with no runtime to tell.
+      const rt = hasRuntime() ? runtime() : null;
+      const work = load().then(
+        (view) => {
+          loaded = view;
+        },
+        (error) => {
+          loading = undefined;
+          if (rt) rt.reportError(error, 'view load');
+          else console.error(error);
+        },
       );
+      loading = rt ? rt.track(work) : work;
     }
     return loading;
   };
@@ -47,8 +51,8 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     }, [View, when]);
     return View && wanted.current ? <View {...(props as P)} /> : null;
   }
-  LazyView.preload = () => {
-    if (!loaded) void start();
+  LazyView.preload = async () => {
+    if (!loaded) await start();
   };
   return LazyView;
 }

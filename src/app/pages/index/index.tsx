@@ -112,7 +112,7 @@ export default definePage({
 
   methods: {
     getStartAd() {
-      StartAd.preload();
+      void StartAd.preload();
       request(api.IndexAd, {}).then(
         (answer) => {
           const read = readReply(answer);
