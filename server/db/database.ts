@@ -109,12 +109,16 @@ function otherWritesVersion(state: Kept): unknown {
 export function keptRead<T>(db: DB, key: string, read: () => T): T {
   const state = kept.get(db);
   if (!state || db.inTransaction) return read();
-  const version = `${state.writes}:${otherWritesVersion(state)}`;
-  const hit = state.reads.get(key);
+  return keptIn(state.reads, KEPT_READS, key, `${state.writes}:${otherWritesVersion(state)}`, read);
+}
+
+/** The value kept under `key` at `version`, or one read now and kept (the oldest let go beyond `most`). */
+function keptIn<T>(values: Kept['reads'], most: number, key: string, version: string, read: () => T): T {
+  const hit = values.get(key);
   if (hit && hit.version === version) return hit.value as T;
   const value = read();
-  if (state.reads.size >= KEPT_READS && !hit) state.reads.delete(state.reads.keys().next().value!);
-  state.reads.set(key, { version, value });
+  if (values.size >= most && !hit) values.delete(values.keys().next().value!);
+  values.set(key, { version, value });
   return value;
 }
 
@@ -131,12 +135,7 @@ const KEPT_VERSIONED = 2000;
 export function keptReadAt<T>(db: DB, key: string, version: string, read: () => T): T {
   const state = kept.get(db);
   if (!state || db.inTransaction) return read();
-  const hit = state.versioned.get(key);
-  if (hit && hit.version === version) return hit.value as T;
-  const value = read();
-  if (state.versioned.size >= KEPT_VERSIONED && !hit) state.versioned.delete(state.versioned.keys().next().value!);
-  state.versioned.set(key, { version, value });
-  return value;
+  return keptIn(state.versioned, KEPT_VERSIONED, key, version, read);
 }
 
 /** Key-value rows of the meta table (seed markers and the like). */
