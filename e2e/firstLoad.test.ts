@@ -1,7 +1,8 @@
 // The first load of the built app: index.html preloads every chunk the entry imports (the home page comes with
 // the entry itself), so the browser asks for them all in its first round; the home tab shows its goods without
 // waiting for anything more (its start advert loads beside the advert request, the banners' moves after their
-// first frame, the browser history's moves beside the launch page); every script and style sheet comes compressed and, being named by its content's hash, cached for good; index.html is checked on every load.
+// first frame, the browser history's moves beside the launch page); every script and style sheet comes
+// compressed and, being named by its content's hash, cached for good; index.html is checked on every load.
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStack, type Stack } from './harness';
