@@ -126,6 +126,17 @@ async function launch(
   return app;
 }
 
+/** The session of a tab that opened home, a?goodsid=5 and b?id=9, then reloaded: a new document on the same
+ * entries, at the current one. */
+async function openedThenReloaded() {
+  const before = await launch(fresh());
+  await before.do((rt) => rt.navigateTo('/pages/a/a?goodsid=5'));
+  await before.do((rt) => rt.navigateTo('/pages/b/b?id=9'));
+  const session = new SessionHistory(before.session.entries.map((e) => ({ ...e })));
+  session.index = before.session.index;
+  return session;
+}
+
 describe('page stack in the browser history', () => {
   it('opens, replaces and goes back as the app does, with the query kept out of the address bar', async () => {
     const app = await launch(fresh('/pages/a/a?id=7&token=secret'));
@@ -184,13 +195,7 @@ describe('page stack in the browser history', () => {
   });
 
   it('after a reload the current entry opens with its query, and back opens the entry below', async () => {
-    const before = await launch(fresh());
-    await before.do((rt) => rt.navigateTo('/pages/a/a?goodsid=5'));
-    await before.do((rt) => rt.navigateTo('/pages/b/b?id=9'));
-
-    // A reload: a new document on the same entries, at the current one.
-    const session = new SessionHistory(before.session.entries.map((e) => ({ ...e })));
-    session.index = before.session.index;
+    const session = await openedThenReloaded();
     const app = await launch(session);
     expect(app.stack()).toEqual(['b?id=9']);
     expect(session.shape).toEqual(['about:blank', 'guard:home', '1:home', '2:a', '*3:b']);
@@ -207,11 +212,7 @@ describe('page stack in the browser history', () => {
   });
 
   it('a back pressed before the history code has arrived is followed once it has', async () => {
-    const before = await launch(fresh());
-    await before.do((rt) => rt.navigateTo('/pages/a/a?goodsid=5'));
-    await before.do((rt) => rt.navigateTo('/pages/b/b?id=9'));
-    const session = new SessionHistory(before.session.entries.map((e) => ({ ...e })));
-    session.index = before.session.index;
+    const session = await openedThenReloaded();
 
     // A reload whose history code arrives only after the launch page shows and the browser's back is pressed.
     let arrive!: () => void;
