@@ -34,6 +34,13 @@ describe('page list and route table', () => {
     }
   });
 
+  it("loads every written page's definition", async () => {
+    for (const r of appConfig.routes.filter((r) => r.load)) {
+      const page = (await r.load!()).default;
+      expect([r.path, typeof page.view]).toEqual([r.path, 'function']);
+    }
+  });
+
   it('finds routes with or without the leading slash', () => {
     expect(routeByPath('pages/user/login/login')).toBe(routeByPath('/pages/user/login/login'));
     expect(routeByPath('pages/user/login/login')?.path).toBe('/pages/user/login/login');

@@ -1,25 +1,30 @@
 // App configuration and route table: every page of the app, in order, with its title bar and its tab.
-import type { AppConfig, PageModule, RouteDef, TabBarItem, WindowSettings } from '#platform';
+import type { AppConfig, RouteDef, TabBarItem, WindowSettings } from '#platform';
 import * as entryPage from './pages/index/index';
 
 export const APP_TITLE = 'Lumaro拼购';
 
-// One entry per page, in page-list order: the path and the title-bar settings that differ from the defaults.
-// A page without navigationBarTitleText shows the app title; "" gives an empty title bar.
-const pageTable: ReadonlyArray<readonly [string, WindowSettings]> = [
+/** Marks a page whose module is written (pages/<path>.tsx); a page without it opens as not available. */
+const WRITTEN = true;
+
+// One entry per page, in page-list order: the path, the title-bar settings that differ from the defaults, and
+// WRITTEN once the page's module is there. A page without navigationBarTitleText shows the app title; "" gives
+// an empty title bar.
+const pageTable: ReadonlyArray<readonly [string, WindowSettings, typeof WRITTEN?]> = [
   [
     'pages/index/index',
     { navigationStyle: 'custom', navigationBarBackgroundColor: '#4B67DF', navigationBarTextStyle: 'white' },
+    WRITTEN,
   ],
   ['pages/catalog/catalog', { navigationBarTitleText: '分类' }],
   ['pages/newGoods/newGoods', {}],
   ['pages/hotGoods/hotGoods', {}],
-  ['pages/ucenter/address/address', { navigationBarTitleText: '地址管理' }],
-  ['pages/ucenter/addressAdd/addressAdd', { navigationBarTitleText: '新增地址' }],
+  ['pages/ucenter/address/address', { navigationBarTitleText: '地址管理' }, WRITTEN],
+  ['pages/ucenter/addressAdd/addressAdd', { navigationBarTitleText: '新增地址' }, WRITTEN],
   ['pages/ucenter/footprint/footprint', { navigationBarTitleText: '我的足迹' }],
-  ['pages/ucenter/order/order', { navigationBarTitleText: '订单管理' }],
+  ['pages/ucenter/order/order', { navigationBarTitleText: '订单管理' }, WRITTEN],
   ['pages/ucenter/return/return', {}],
-  ['pages/ucenter/orderDetail/orderDetail', { navigationBarTitleText: '订单详情' }],
+  ['pages/ucenter/orderDetail/orderDetail', { navigationBarTitleText: '订单详情' }, WRITTEN],
   ['pages/ucenter/feedback/feedback', { navigationBarTitleText: '意见反馈' }],
   ['pages/ucenter/coupon/coupon', { navigationBarTitleText: '我的优惠券' }],
   ['pages/ucenter/collect/collect', { navigationBarTitleText: '我的收藏' }],
@@ -28,7 +33,7 @@ const pageTable: ReadonlyArray<readonly [string, WindowSettings]> = [
   ['pages/auth/reset/reset', {}],
   ['pages/pay/pay', { navigationBarTitleText: '支付订单' }],
   ['pages/payResult/payResult', { navigationBarTitleText: '付款结果', navigationBarBackgroundColor: '#fafafa' }],
-  ['pages/ucenter/index/index', { navigationBarTitleText: '我的', navigationBarBackgroundColor: '#E5ECF6' }],
+  ['pages/ucenter/index/index', { navigationBarTitleText: '我的', navigationBarBackgroundColor: '#E5ECF6' }, WRITTEN],
   ['pages/topic/topic', { navigationBarTitleText: '专题' }],
   ['pages/comment/comment', {}],
   ['pages/commentPost/commentPost', { navigationBarTitleText: '填写留言' }],
@@ -38,25 +43,25 @@ const pageTable: ReadonlyArray<readonly [string, WindowSettings]> = [
   ['pages/search/search', { navigationBarTitleText: '搜索' }],
   ['pages/category/category', { navigationBarTitleText: '分类' }],
   ['pages/cart/cart', { navigationBarTitleText: '购物车' }],
-  ['pages/shopping/checkout/checkout', {}],
-  ['pages/shopping/address/address', {}],
-  ['pages/shopping/addressAdd/addressAdd', { navigationBarTitleText: '新增地址' }],
+  ['pages/shopping/checkout/checkout', {}, WRITTEN],
+  ['pages/shopping/address/address', {}, WRITTEN],
+  ['pages/shopping/addressAdd/addressAdd', { navigationBarTitleText: '新增地址' }, WRITTEN],
   ['pages/goods/goods', { navigationBarTitleText: '商品详情' }],
   ['pages/topicDetail/topicDetail', {}],
   ['pages/auth/mobile/mobile', {}],
-  ['pages/shopping/selCoupon/selCoupon', { navigationBarTitleText: '选择优惠券' }],
+  ['pages/shopping/selCoupon/selCoupon', { navigationBarTitleText: '选择优惠券' }, WRITTEN],
   ['pages/product/product', { navigationBarTitleText: '商品详情' }],
   ['pages/customer/whlist/whlist', { navigationBarTitleText: '我的粉丝' }],
   ['pages/customer/list/list', { navigationBarTitleText: '推荐商品' }],
   ['pages/customer/auth/auth', { navigationBarTitleText: '提现' }],
-  ['pages/customer/zcuslist/zcuslist', { navigationBarTitleText: '获取权限' }],
+  ['pages/customer/zcuslist/zcuslist', { navigationBarTitleText: '获取权限' }, WRITTEN],
   ['pages/spike/spike', { navigationBarTitleText: '限时秒杀' }],
-  ['pages/detail/detail', { navigationBarTitleText: '商品详情', navigationBarBackgroundColor: '#ffffff' }],
+  ['pages/detail/detail', { navigationBarTitleText: '商品详情', navigationBarBackgroundColor: '#ffffff' }, WRITTEN],
   ['pages/group/group', { navigationBarTitleText: '团购' }],
-  ['pages/pintuan/pintuan', { navigationBarTitleText: '拼团中心' }],
+  ['pages/pintuan/pintuan', { navigationBarTitleText: '拼团中心' }, WRITTEN],
   ['pages/comment-write/comment-write', { navigationBarTitleText: '写评论' }],
-  ['pages/unpay/unpay', { navigationBarTitleText: '代付付款' }],
-  ['pages/unpay-list/unpay-list', { navigationBarTitleText: '代付订单' }],
+  ['pages/unpay/unpay', { navigationBarTitleText: '代付付款' }, WRITTEN],
+  ['pages/unpay-list/unpay-list', { navigationBarTitleText: '代付订单' }, WRITTEN],
   ['pages/home/find/find', { navigationBarTitleText: '发现足迹' }],
   ['pages/home/findtuan/findtuan', { navigationBarTitleText: '发现足迹' }],
   ['pages/ucenter/wallet/wallet', {}],
@@ -66,24 +71,24 @@ const pageTable: ReadonlyArray<readonly [string, WindowSettings]> = [
   ['pages/mine/recharge/recharge', { navigationBarTitleText: '充值中心' }],
   ['pages/drawal/drawal', { navigationBarTitleText: '提现' }],
   ['pages/drawal/lock/lock', {}],
-  ['pages/pintuan/pintuan-list/pintuan-list', { navigationBarTitleText: '我的拼团订单' }],
+  ['pages/pintuan/pintuan-list/pintuan-list', { navigationBarTitleText: '我的拼团订单' }, WRITTEN],
   ['pages/qrcode-before/qrcode-before', {}],
   ['pages/qrcode/qrcode', { navigationBarTitleText: '推广二维码', navigationBarBackgroundColor: '#ffffff' }],
   ['pages/drawal/account_log/account_log', { navigationBarTitleText: '资金日志' }],
   ['pages/customer/bind-phone/bind-phone', {}],
-  ['pages/shopping/tuanOrder/tuanOrder', {}],
+  ['pages/shopping/tuanOrder/tuanOrder', {}, WRITTEN],
   ['pages/mine/recharge-bzj/recharge-bzj', { navigationBarTitleText: '保证金充值' }],
-  ['pages/ucenter/logistics/logistics', { navigationBarTitleText: '物流' }],
+  ['pages/ucenter/logistics/logistics', { navigationBarTitleText: '物流' }, WRITTEN],
   ['pages/mine/team/team', { navigationBarTitleText: '我的团队' }],
   ['pages/mine/reward-list/reward-list', { navigationBarTitleText: '奖励记录' }],
   ['pages/drawal/drawal-bzj/drawal-bzj', { navigationBarTitleText: '保证金提现' }],
   ['pages/home/introduce/introduce', { navigationBarTitleText: '平台介绍' }],
   ['pages/mine/bindInfo/binfInfo', {}],
-  ['pages/pintuan/pintuan-star/pintuan-star', {}],
-  ['pages/pintuan/pintuan-mine/pintuan-mine', { navigationBarTitleText: '我购买的团' }],
-  ['pages/cart/qorder/qorder', { navigationBarTitleText: '确认订单' }],
+  ['pages/pintuan/pintuan-star/pintuan-star', {}, WRITTEN],
+  ['pages/pintuan/pintuan-mine/pintuan-mine', { navigationBarTitleText: '我购买的团' }, WRITTEN],
+  ['pages/cart/qorder/qorder', { navigationBarTitleText: '确认订单' }, WRITTEN],
   ['pages/user/login2/login2', { navigationBarTitleText: '' }],
-  ['pages/user/login/login', { navigationBarTitleText: '登录' }],
+  ['pages/user/login/login', { navigationBarTitleText: '登录' }, WRITTEN],
   ['pages/user/register/register', { navigationBarTitleText: '注册' }],
   ['pages/user/forget/forget', { navigationBarTitleText: '重置密码' }],
   ['pages/ucenter/wuliu/wuliu', { navigationBarTitleText: '' }],
@@ -131,19 +136,27 @@ const tabItems: TabBarItem[] = [
 ];
 const tabPages = new Set(tabItems.map((t) => t.pagePath));
 
-// The entry page comes with the app's own code, so a run's first page waits for no chunk of its own; every
-// other page module is its own chunk, loaded when the page is first opened.
+// The entry page comes with the app's own code, so a run's first page waits for no chunk of its own. Every
+// other page module is its own chunk, loaded when the page is first opened; the table of those chunks
+// (pageModules.ts) loads with the first of them, or ahead of it with preloadPageModules(), so the first page
+// does not wait for it either.
 const ENTRY_PAGE = 'pages/index/index';
-const modules: Record<string, () => Promise<PageModule>> = {
-  ...import.meta.glob<PageModule>(['./pages/**/*.tsx', '!./pages/**/*.test.tsx', '!./pages/index/index.tsx']),
-  [`./${ENTRY_PAGE}.tsx`]: () => Promise.resolve(entryPage),
-};
+const pageModules = () => import('./pageModules');
 
-const routes: RouteDef[] = pageTable.map(([page, window]) => ({
+/** Starts loading the table of the page chunks, for a first page opened later to wait only for its own. */
+export function preloadPageModules(): void {
+  pageModules().catch(() => undefined);
+}
+
+const routes: RouteDef[] = pageTable.map(([page, window, written]) => ({
   path: '/' + page,
   meta: tabPages.has(page) ? { isTabBar: true, isQuit: true } : {},
   window: { ...window },
-  load: modules[`./${page}.tsx`],
+  load: !written
+    ? undefined
+    : page === ENTRY_PAGE
+      ? () => Promise.resolve(entryPage)
+      : () => pageModules().then((m) => m.loadPage(page)),
 }));
 
 export const appConfig: AppConfig = {

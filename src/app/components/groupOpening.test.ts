@@ -219,15 +219,16 @@ describe('deposit step', () => {
 });
 
 describe('step 2', () => {
+  const chosen = {
+    goods_id: '31',
+    id: '7',
+    type: 3,
+    tuan_img: 'https://img.test/t31.png',
+    goods_name: '开团商品甲',
+    shop_price: '99.00',
+  };
+
   it('购买并开团 opens the checkout with the order request as plain JSON text', async () => {
-    const chosen = {
-      goods_id: '31',
-      id: '7',
-      type: 3,
-      tuan_img: 'https://img.test/t31.png',
-      goods_name: '开团商品甲',
-      shop_price: '99.00',
-    };
     serve(groupAnswer({ open_type: 1, choose_goods: chosen }));
     const app = await home();
     expect(app.view.getByRole('button', { name: '已支付' })).toHaveProperty('disabled', true);
@@ -238,6 +239,17 @@ describe('step 2', () => {
       kind: 'navigateTo',
       url: '/pages/shopping/checkout/checkout?data={"token":"tok-1","goods_id":31,"tuanid":7,"goods_num":1,"type":2,"action":"buy_now","pay_code":"alipay"}',
     });
+    expect(app.stack()).toEqual(['pages/index/index', 'pages/shopping/checkout/checkout']);
+  });
+
+  it('a double tap on 购买并开团 opens one checkout', async () => {
+    serve(groupAnswer({ open_type: 1, choose_goods: chosen }));
+    const app = await home();
+    const button = app.view.getByRole('button', { name: '购买并开团' });
+    button.click();
+    button.click();
+    await app.settle();
+    expect(app.rt.record.navigations.filter((n) => n.kind === 'navigateTo')).toHaveLength(1);
     expect(app.stack()).toEqual(['pages/index/index', 'pages/shopping/checkout/checkout']);
   });
 

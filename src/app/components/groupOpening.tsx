@@ -3,6 +3,8 @@
 // the opening goods item into the checkout; and the notice popup with its picture. A host takes
 // `groupOpening` into its `blocks`, fills it from its group-opening answer (`gob_apply`), shows
 // <GroupOpeningBlock> and <GroupOpeningPopups>, and decides who may start step 1. Every key starts with "gob_".
+// What the block shows and its loads are here; the popups and the steps a tap starts (groupOpeningPopups.tsx)
+// load with the first popup or tap that needs them.
 import {
   defineBlock,
   getStorageSync,
@@ -18,9 +20,9 @@ import {
 import { Button, Image, Text, View, lazyView } from '#platform/components';
 import * as api from '#app/utils/api';
 import { request } from '#app/utils/util';
-import { openCheckout } from '#app/utils/openCheckout';
 import { asList, asRecord, errorFunFailure, flagNonZero, readReply, text } from '#app/utils/reply';
 import { GUEST_TOKEN } from '#app/App';
+import type * as Steps from './groupOpeningPopups';
 import './groupOpening.css';
 
 export interface OpeningGoods {
@@ -50,7 +52,6 @@ export interface Leader {
 }
 
 export const IMG = '/static/static/images/';
-const COUNTDOWN = 'gob_countdown';
 
 /** A stored token that belongs to an account (neither empty nor the guest token). */
 export function isSignedIn(): boolean {
@@ -63,19 +64,6 @@ export function hasChosenGoods(value: unknown): value is ChosenOpeningGoods {
   return Object.keys(asRecord(value)).length > 0;
 }
 
-/** The order request of "购买并开团", fields in this order. */
-export function openingOrderRequest(chosen: ChosenOpeningGoods): Record<string, unknown> {
-  return {
-    token: getStorageSync('token'),
-    goods_id: Number.parseInt(String(chosen.goods_id), 10),
-    tuanid: Number.parseInt(String(chosen.id), 10),
-    goods_num: 1,
-    type: 2,
-    action: 'buy_now',
-    pay_code: 'alipay',
-  };
-}
-
 /** The sign-in prompt of the group pages: "去登录" replaces the page with the password sign-in page. */
 export async function signInPrompt(): Promise<void> {
   const r = await showModal({ title: '', content: '请先登录', confirmText: '去登录' });
@@ -85,6 +73,22 @@ export async function signInPrompt(): Promise<void> {
 /** "购买开团商品" before the server names an opening goods item. */
 export function needDepositFirst(): void {
   showToast({ title: '请先缴纳保证金', icon: 'none' });
+}
+
+// The popups and the steps load when a popup first opens or a step first runs: a visitor who opens none and taps
+// nothing that needs them never loads them.
+let steps: typeof Steps | undefined;
+const LazyPopups = lazyView(() =>
+  import('./groupOpeningPopups').then((m) => {
+    steps = m;
+    return m.GroupOpeningPopups;
+  }),
+);
+
+/** Runs a step once its code is there; when the code fails to load (the view loader reports it) nothing runs. */
+async function runStep(run: (s: typeof Steps) => void | Promise<void>): Promise<void> {
+  await LazyPopups.preload();
+  if (steps) await run(steps);
 }
 
 export const groupOpening = defineBlock({
@@ -174,21 +178,13 @@ export const groupOpening = defineBlock({
 
     // ---- step 1: the referrer popup and its countdown ----
     /** "去支付": the referrer popup with a fresh 5 s countdown when `allowed`, else the sign-in prompt. */
-    gob_goPay(allowed: boolean) {
-      if (!allowed) {
-        void signInPrompt();
-        return;
-      }
-      this.setData({ gob_showTc2: true, gob_sureCnt: 5 });
-      this.timers.every(COUNTDOWN, 1000, () => {
-        if (this.data.gob_sureCnt > 0) this.setData({ gob_sureCnt: this.data.gob_sureCnt - 1 });
-        else this.timers.stop(COUNTDOWN);
-      });
+    gob_goPay(allowed: boolean): Promise<void> {
+      if (!allowed) return signInPrompt();
+      return runStep((s) => s.openReferrer(this));
     },
     /** "确认(…s)": only once the countdown has reached 0. */
-    gob_confirmReferrer() {
-      if (this.data.gob_sureCnt > 0) return;
-      this.setData({ gob_showTc2: false, gob_showTc: true });
+    gob_confirmReferrer(): Promise<void> {
+      return runStep((s) => s.confirmReferrer(this));
     },
     /** "取消" of the referrer popup, also a tap on the notice popup: both popups close. */
     gob_closeReferrer() {
@@ -196,41 +192,35 @@ export const groupOpening = defineBlock({
     },
 
     // ---- the deposit popup ----
-    gob_chooseSize(index: number) {
-      const option = this.data.gob_team_size[index];
-      if (!option) return;
-      this.setData({ gob_teamIndex: index, gob_select_bzj: option.c_bzj ?? '', gob_id: option.id });
+    gob_chooseSize(index: number): Promise<void> {
+      return runStep((s) => s.chooseSize(this, index));
     },
-    gob_pickGoods(index: number) {
-      const goods = this.data.gob_myList[index];
-      if (!goods) return;
-      this.setData({ gob_goodIndex: index, gob_goods_id: Number.parseInt(String(goods.goods_id), 10) });
+    gob_pickGoods(index: number): Promise<void> {
+      return runStep((s) => s.pickGoods(this, index));
     },
-    gob_toggleUseDeposit() {
-      this.setData({ gob_isUseBZJ: !this.data.gob_isUseBZJ });
+    gob_toggleUseDeposit(): Promise<void> {
+      return runStep((s) => s.toggleUseDeposit(this));
     },
-    gob_chooseAlipay() {
-      this.setData({ gob_payType: 2 });
+    gob_chooseAlipay(): Promise<void> {
+      return runStep((s) => s.chooseAlipay(this));
     },
-    gob_closeDeposit() {
-      this.setData({ gob_showTc: false });
+    gob_closeDeposit(): Promise<void> {
+      return runStep((s) => s.closeDeposit(this));
     },
 
     /** "确认支付": the deposit step. A second tap while it runs does nothing. */
-    async gob_payDeposit(): Promise<void> {
-      const { payDeposit } = await import('./groupOpeningPopups');
-      return payDeposit(this);
+    gob_payDeposit(): Promise<void> {
+      return runStep((s) => s.payDeposit(this));
     },
 
     // ---- step 2 ----
     /** "购买并开团": the checkout on top of the page that holds the block. */
     gob_buyAndOpen(): Promise<void> {
-      const chosen = this.data.gob_chooseGoods;
-      if (!hasChosenGoods(chosen)) {
+      if (!hasChosenGoods(this.data.gob_chooseGoods)) {
         needDepositFirst();
         return Promise.resolve();
       }
-      return openCheckout(openingOrderRequest(chosen));
+      return runStep((s) => s.buyAndOpen(this));
     },
   },
 });
@@ -294,9 +284,6 @@ export function GroupOpeningBlock({ page, payAllowed }: { page: GroupOpeningPage
     </View>
   );
 }
-
-// The popups and the deposit step load when a popup first opens: a visitor who opens none never loads them.
-const LazyPopups = lazyView(() => import('./groupOpeningPopups').then((m) => m.GroupOpeningPopups));
 
 /**
  * The block's popups: the referrer popup, the deposit popup and the notice popup (not while the host shows

@@ -1,13 +1,57 @@
-// The group-opening block's popups (the referrer popup, the deposit popup, the notice popup) and its deposit
-// step; loaded by groupOpening.tsx when a popup first opens.
+// The group-opening block's popups (the referrer popup, the deposit popup, the notice popup) and the steps its
+// taps start: the referrer countdown, the deposit popup's choices, the deposit step and "购买并开团". Loaded by
+// groupOpening.tsx when a popup first opens or a step first runs; the block's methods run these.
 import { getStorageSync, reLaunch, requestPayment, showModal } from '#platform';
 import { Button, Image, Popup, ScrollView, Text, View } from '#platform/components';
 import { directRequest } from '#app/utils/util';
+import { openCheckout } from '#app/utils/openCheckout';
 import { asRecord, flagOne, readReply, text, toastFailure } from '#app/utils/reply';
-import { IMG, type GroupOpeningPage } from './groupOpening';
+import { IMG, hasChosenGoods, type ChosenOpeningGoods, type GroupOpeningPage } from './groupOpening';
 import './groupOpeningPopups.css';
 
 const relaunchHome = () => void reLaunch({ url: '/pages/index/index' });
+const COUNTDOWN = 'gob_countdown';
+
+// ---- step 1: the referrer popup and its countdown ----
+/** The referrer popup with a fresh 5 s countdown. */
+export function openReferrer(page: GroupOpeningPage): void {
+  page.setData({ gob_showTc2: true, gob_sureCnt: 5 });
+  page.timers.every(COUNTDOWN, 1000, () => {
+    if (page.data.gob_sureCnt > 0) page.setData({ gob_sureCnt: page.data.gob_sureCnt - 1 });
+    else page.timers.stop(COUNTDOWN);
+  });
+}
+
+/** "确认(…s)": only once the countdown has reached 0. */
+export function confirmReferrer(page: GroupOpeningPage): void {
+  if (page.data.gob_sureCnt > 0) return;
+  page.setData({ gob_showTc2: false, gob_showTc: true });
+}
+
+// ---- the deposit popup ----
+export function chooseSize(page: GroupOpeningPage, index: number): void {
+  const option = page.data.gob_team_size[index];
+  if (!option) return;
+  page.setData({ gob_teamIndex: index, gob_select_bzj: option.c_bzj ?? '', gob_id: option.id });
+}
+
+export function pickGoods(page: GroupOpeningPage, index: number): void {
+  const goods = page.data.gob_myList[index];
+  if (!goods) return;
+  page.setData({ gob_goodIndex: index, gob_goods_id: Number.parseInt(String(goods.goods_id), 10) });
+}
+
+export function toggleUseDeposit(page: GroupOpeningPage): void {
+  page.setData({ gob_isUseBZJ: !page.data.gob_isUseBZJ });
+}
+
+export function chooseAlipay(page: GroupOpeningPage): void {
+  page.setData({ gob_payType: 2 });
+}
+
+export function closeDeposit(page: GroupOpeningPage): void {
+  page.setData({ gob_showTc: false });
+}
 
 /** "确认支付": the deposit step. A second tap while it runs does nothing. */
 export async function payDeposit(page: GroupOpeningPage): Promise<void> {
@@ -62,6 +106,26 @@ export async function payDeposit(page: GroupOpeningPage): Promise<void> {
   }
   // Nothing left to pay (the deposit balance covered it, for example).
   return showModal({ title: '', content: text(res.msg), showCancel: false }).then(relaunchHome);
+}
+
+// ---- step 2 ----
+/** The order request of "购买并开团", fields in this order. */
+export function openingOrderRequest(chosen: ChosenOpeningGoods): Record<string, unknown> {
+  return {
+    token: getStorageSync('token'),
+    goods_id: Number.parseInt(String(chosen.goods_id), 10),
+    tuanid: Number.parseInt(String(chosen.id), 10),
+    goods_num: 1,
+    type: 2,
+    action: 'buy_now',
+    pay_code: 'alipay',
+  };
+}
+
+/** "购买并开团" with an opening goods item: the checkout on top of the page that holds the block. */
+export function buyAndOpen(page: GroupOpeningPage): Promise<void> {
+  const chosen = page.data.gob_chooseGoods;
+  return hasChosenGoods(chosen) ? openCheckout(openingOrderRequest(chosen)) : Promise.resolve();
 }
 
 /**
