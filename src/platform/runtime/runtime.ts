@@ -3,6 +3,9 @@ import type { AppConfig, PageDefinition, Query, RouteDef } from './types';
 import { PageInstance, type LifecycleName } from './page';
 import { resolvePath, splitUrl } from './paths';
 import { notAvailablePage } from './notAvailable';
+import type * as StackMovesModule from './stackMoves';
+
+type StackMoves = typeof StackMovesModule;
 
 export interface ToastState {
   kind: 'toast' | 'loading';
@@ -83,6 +86,8 @@ export class Runtime {
   private navQueue: Promise<unknown> = Promise.resolve();
   /** Code still loading for a view (see track). */
   private loading = new Set<Promise<unknown>>();
+  /** The page-stack moves beyond a relaunch, once asked for. */
+  private moves: Promise<StackMoves> | undefined;
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
   private idSeq = 1;
 
@@ -134,7 +139,10 @@ export class Runtime {
     const queryText = Object.entries(options.query)
       .map(([k, v]) => `${k}=${v}`)
       .join('&');
-    return this.reLaunch('/' + start + (queryText ? '?' + queryText : ''));
+    const launched = this.reLaunch('/' + start + (queryText ? '?' + queryText : ''));
+    // The other moves of the page stack load once the launch page is open (a failed load is tried again later).
+    void launched.then(() => this.loadMoves()).catch(() => undefined);
+    return launched;
   }
 
   // ---- navigation ----
@@ -144,7 +152,8 @@ export class Runtime {
     return next;
   }
 
-  private async makePage(path: string, query: Query): Promise<PageInstance> {
+  /** @internal */
+  async makePage(path: string, query: Query): Promise<PageInstance> {
     const route = this.route(path);
     let def: PageDefinition<any, any> = notAvailablePage;
     if (route?.load) {
@@ -166,14 +175,16 @@ export class Runtime {
     }
   }
 
-  private target(kind: string, url: string): { path: string; query: Query; fail?: string } {
+  /** @internal */
+  target(kind: string, url: string): { path: string; query: Query; fail?: string } {
     const { path: raw, query } = splitUrl(url);
     const path = resolvePath(url.startsWith('/') ? '/' + raw : raw, this.current?.route);
     if (!this.route(path)) return { path, query, fail: `${kind}:fail page "${path}" is not found` };
     return { path, query };
   }
 
-  private done(kind: string, url: string, errMsg?: string): NavResult {
+  /** @internal */
+  done(kind: string, url: string, errMsg?: string): NavResult {
     const ok = !errMsg;
     const msg = errMsg ?? `${kind}:ok`;
     this.record.navigations.push({ kind, url, ok, errMsg: msg });
@@ -182,54 +193,32 @@ export class Runtime {
     return { errMsg: msg };
   }
 
-  private lifecycle(page: PageInstance | undefined, name: LifecycleName, ...args: unknown[]) {
+  /** @internal */
+  lifecycle(page: PageInstance | undefined, name: LifecycleName, ...args: unknown[]) {
     if (page) page.call(name, ...args);
   }
 
-  private unload(page: PageInstance) {
+  /** @internal */
+  unload(page: PageInstance) {
     this.lifecycle(page, 'onUnload');
     page.dispose();
     this.titles.delete(page.id);
     this.barColors.delete(page.id);
   }
 
-  private open(page: PageInstance) {
+  /** @internal */
+  open(page: PageInstance) {
     this.lifecycle(page, 'onLoad', page.query);
     this.lifecycle(page, 'onShow');
     this.lifecycle(page, 'onReady');
   }
 
   navigateTo(url: string): Promise<NavResult> {
-    return this.enqueue(async () => {
-      const t = this.target('navigateTo', url);
-      if (t.fail) return this.done('navigateTo', url, t.fail);
-      if (this.isTab(t.path)) return this.done('navigateTo', url, 'navigateTo:fail can not navigateTo a tabbar page');
-      if (this.stack.length >= MAX_STACK_DEPTH)
-        return this.done('navigateTo', url, 'navigateTo:fail webview count limit exceed');
-      const page = await this.makePage(t.path, t.query);
-      this.lifecycle(this.current, 'onHide');
-      this.stack.push(page);
-      this.open(page);
-      return this.done('navigateTo', url);
-    });
+    return this.move('navigateTo', url, (m) => m.navigateTo(this, url));
   }
 
   redirectTo(url: string): Promise<NavResult> {
-    return this.enqueue(async () => {
-      const t = this.target('redirectTo', url);
-      if (t.fail) return this.done('redirectTo', url, t.fail);
-      if (this.isTab(t.path)) return this.done('redirectTo', url, 'redirectTo:fail can not redirectTo a tabbar page');
-      const page = await this.makePage(t.path, t.query);
-      const old = this.stack.pop();
-      if (old) {
-        if (this.isTab(old.route)) {
-          this.lifecycle(old, 'onHide');
-        } else this.unload(old);
-      }
-      this.stack.push(page);
-      this.open(page);
-      return this.done('redirectTo', url);
-    });
+    return this.move('redirectTo', url, (m) => m.redirectTo(this, url));
   }
 
   reLaunch(url: string): Promise<NavResult> {
@@ -246,7 +235,8 @@ export class Runtime {
     });
   }
 
-  private closeAll() {
+  /** @internal */
+  closeAll() {
     for (const page of [...this.stack].reverse()) {
       if (!this.isTab(page.route)) this.unload(page);
     }
@@ -256,39 +246,36 @@ export class Runtime {
   }
 
   switchTab(url: string): Promise<NavResult> {
-    return this.enqueue(async () => {
-      const t = this.target('switchTab', url.split('?')[0]);
-      if (t.fail) return this.done('switchTab', url, t.fail);
-      if (!this.isTab(t.path)) return this.done('switchTab', url, 'switchTab:fail can not switch to no-tabBar page');
-      const alive = this.tabPages.get(t.path);
-      const page = alive ?? (await this.makePage(t.path, {}));
-      const current = this.current;
-      if (current === page && this.stack.length === 1) return this.done('switchTab', url);
-      if (current) this.lifecycle(current, 'onHide');
-      for (const p of [...this.stack].reverse()) if (!this.isTab(p.route)) this.unload(p);
-      this.stack = [page];
-      this.exited = false;
-      if (alive) this.lifecycle(page, 'onShow');
-      else {
-        this.tabPages.set(t.path, page);
-        this.open(page);
-      }
-      return this.done('switchTab', url);
-    });
+    return this.move('switchTab', url, (m) => m.switchTab(this, url));
   }
 
   navigateBack(delta = 1): Promise<NavResult> {
+    return this.move('navigateBack', String(delta), (m) => m.navigateBack(this, delta));
+  }
+
+  /**
+   * The moves of the page stack beyond a relaunch (stackMoves.ts): their code loads with the first of them, or
+   * once the launch page is open. A move whose code does not arrive fails (and the next one tries again).
+   */
+  private move(kind: string, url: string, run: (moves: StackMoves) => Promise<NavResult>): Promise<NavResult> {
     return this.enqueue(async () => {
-      if (this.stack.length <= 1) return this.done('navigateBack', String(delta));
-      const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1);
-      for (let i = 0; i < n; i++) {
-        const page = this.stack.pop()!;
-        if (this.isTab(page.route)) this.lifecycle(page, 'onHide');
-        else this.unload(page);
+      let moves: StackMoves;
+      try {
+        moves = await this.loadMoves();
+      } catch (e) {
+        this.reportError(e, `load ${kind}`);
+        return this.done(kind, url, `${kind}:fail ${e instanceof Error ? e.message : String(e)}`);
       }
-      this.lifecycle(this.current, 'onShow');
-      return this.done('navigateBack', String(delta));
+      return run(moves);
     });
+  }
+
+  private loadMoves(): Promise<StackMoves> {
+    this.moves ??= this.track(import('./stackMoves')).catch((e) => {
+      this.moves = undefined;
+      throw e;
+    });
+    return this.moves;
   }
 
   /** The phone's back key: back one page, or leave the app on a quit page or at the bottom. */
