@@ -1,6 +1,6 @@
 // Keyboard and screen-reader access shared by the controls: what a tap handler makes of an element (a focusable
-// control that Enter and Space run), which elements Tab reaches, and scroll areas that take focus when nothing
-// inside them can. The modal-dialog rules are in modalFocus.ts, loaded with the first dialog.
+// control that Enter and Space run), and scroll areas that take focus when nothing inside them can. The
+// modal-dialog rules (and which elements Tab reaches) are in modalFocus.ts, loaded with the first dialog.
 import type { RefObject } from 'preact';
 import { useEffect } from 'preact/hooks';
 import './access.css';
@@ -90,20 +90,6 @@ export function tapProps(onTap: ((e: Event) => void) | undefined, state: Control
 export const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), ' +
   'textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
-
-/** Elements inside `root` that Tab reaches, in order. */
-export function focusables(root: Element): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (el) => !el.closest('[inert]') && !el.closest('[aria-hidden="true"]') && shown(el),
-  );
-}
-
-/** The element has a box on screen (always true where there is no layout). */
-export function shown(el: HTMLElement): boolean {
-  // Layout-less environments (page tests) report no boxes at all; there every element counts as shown.
-  if (typeof el.getClientRects !== 'function' || !document.body.getClientRects().length) return true;
-  return el.getClientRects().length > 0;
-}
 
 /**
  * A scroll area that nothing inside can take focus in is focusable itself, so a keyboard can scroll it. Runs after

@@ -125,9 +125,15 @@ function TabBar({ rt }: { rt: Runtime }) {
   );
 }
 
-// The toast's box loads with the first toast or loading indicator; its layer is here, so a loading mask holds
-// taps off from the moment it is asked for.
+// The toast's box loads once the launch page is open (see preloadShellViews), or with the first toast or
+// loading indicator if that comes sooner; its layer is here, so a loading mask holds taps off from the moment it
+// is asked for.
 const LazyToast = lazyView(() => import('./toast').then((m) => m.ToastBox));
+
+/** Loads the views the shell shows later that must show without the network too (a toast saying it is down). */
+export function preloadShellViews(): Promise<void> {
+  return LazyToast.preload();
+}
 
 function Toast({ rt }: { rt: Runtime }) {
   const t = rt.toast;

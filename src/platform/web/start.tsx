@@ -1,6 +1,6 @@
 // Browser entry of the platform: storage over localStorage, the phone frame, the device stand-ins.
 import { render } from 'preact';
-import { Shell } from './shell';
+import { Shell, preloadShellViews } from './shell';
 import { createRuntime, launchTarget } from '../runtime/start';
 import { LocalStorageBackend } from '../storage';
 import type { AppConfig } from '../runtime/types';
@@ -29,5 +29,7 @@ export function startWebApp(opts: { config: AppConfig; createApp: () => any; mou
 
   render(<Shell rt={rt} />, opts.mount);
   const launch: LaunchOptions = { path: start.path, query: start.query, scene: 1001 };
-  return rt.launch(opts.createApp(), launch);
+  const launched = rt.launch(opts.createApp(), launch);
+  void launched.then(preloadShellViews);
+  return launched;
 }
