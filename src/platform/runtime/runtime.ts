@@ -152,7 +152,9 @@ export class Runtime {
     return next;
   }
 
-  /** @internal */
+  // The steps the page-stack moves are made of, here and in stackMoves.ts (never called by the app).
+
+  /** The page at `path` with its query: its module loaded, or the notice of a page that cannot open. */
   async makePage(path: string, query: Query): Promise<PageInstance> {
     const route = this.route(path);
     let def: PageDefinition<any, any> = notAvailablePage;
@@ -175,7 +177,7 @@ export class Runtime {
     }
   }
 
-  /** @internal */
+  /** Where a move to `url` goes from the current page; `fail` when no page lives there. */
   target(kind: string, url: string): { path: string; query: Query; fail?: string } {
     const { path: raw, query } = splitUrl(url);
     const path = resolvePath(url.startsWith('/') ? '/' + raw : raw, this.current?.route);
@@ -183,7 +185,7 @@ export class Runtime {
     return { path, query };
   }
 
-  /** @internal */
+  /** Ends a move: recorded, a failure logged, the shell told. */
   done(kind: string, url: string, errMsg?: string): NavResult {
     const ok = !errMsg;
     const msg = errMsg ?? `${kind}:ok`;
@@ -193,12 +195,12 @@ export class Runtime {
     return { errMsg: msg };
   }
 
-  /** @internal */
+  /** Runs a page's lifecycle handler, if there is a page. */
   lifecycle(page: PageInstance | undefined, name: LifecycleName, ...args: unknown[]) {
     if (page) page.call(name, ...args);
   }
 
-  /** @internal */
+  /** Closes a page for good. */
   unload(page: PageInstance) {
     this.lifecycle(page, 'onUnload');
     page.dispose();
@@ -206,7 +208,7 @@ export class Runtime {
     this.barColors.delete(page.id);
   }
 
-  /** @internal */
+  /** Runs the handlers of a page that has just opened on top. */
   open(page: PageInstance) {
     this.lifecycle(page, 'onLoad', page.query);
     this.lifecycle(page, 'onShow');
@@ -235,8 +237,7 @@ export class Runtime {
     });
   }
 
-  /** @internal */
-  closeAll() {
+  private closeAll() {
     for (const page of [...this.stack].reverse()) {
       if (!this.isTab(page.route)) this.unload(page);
     }

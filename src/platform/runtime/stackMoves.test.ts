@@ -1,0 +1,40 @@
+// The moves of the page stack load apart from the runtime: a move whose code does not arrive fails as a move
+// does, with the stack as it was, and the next move loads it again.
+import { describe, expect, it, vi } from 'vitest';
+import { h } from 'preact';
+import { startDriver } from '../testing/driver';
+import { definePage } from './page';
+import type { AppConfig, RouteDef } from './types';
+
+const offline = vi.hoisted(() => ({ on: true }));
+vi.mock('./stackMoves', async (original) => {
+  if (offline.on) throw new Error('offline');
+  return original();
+});
+
+const PAGES = ['pages/home/home', 'pages/a/a'];
+const page = definePage({ data: {}, view: () => h('p', null, 'page') });
+const config: AppConfig = {
+  appTitle: '测试应用',
+  pages: PAGES,
+  entryPagePath: PAGES[0],
+  window: {},
+  tabBar: { color: '#666', selectedColor: '#00f', backgroundColor: '#fff', list: [] },
+  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
+  version: { name: '1.0.0', code: 100 },
+  permissions: [],
+  routes: PAGES.map((p): RouteDef => ({ path: '/' + p, meta: {}, window: {}, load: async () => ({ default: page }) })),
+};
+
+describe('page-stack moves loaded on first use', () => {
+  it('a move whose code does not arrive fails and leaves the stack; the next one loads it and moves', async () => {
+    const app = await startDriver({ config, createApp: () => ({}) });
+    const result = await app.rt.navigateTo('/pages/a/a');
+    expect(result.errMsg).toMatch(/^navigateTo:fail /);
+    expect(app.rt.stack.map((p) => p.route)).toEqual(['pages/home/home']);
+
+    offline.on = false;
+    expect(await app.rt.navigateTo('/pages/a/a')).toEqual({ errMsg: 'navigateTo:ok' });
+    expect(app.rt.stack.map((p) => p.route)).toEqual(['pages/home/home', 'pages/a/a']);
+  });
+});
