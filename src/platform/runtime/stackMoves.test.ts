@@ -3,8 +3,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { h } from 'preact';
 import { startDriver } from '../testing/driver';
+import { plainAppConfig } from '../testing/config';
 import { definePage } from './page';
-import type { AppConfig, RouteDef } from './types';
 
 const offline = vi.hoisted(() => ({ on: true }));
 vi.mock('./stackMoves', async (original) => {
@@ -12,19 +12,8 @@ vi.mock('./stackMoves', async (original) => {
   return original();
 });
 
-const PAGES = ['pages/home/home', 'pages/a/a'];
 const page = definePage({ data: {}, view: () => h('p', null, 'page') });
-const config: AppConfig = {
-  appTitle: '测试应用',
-  pages: PAGES,
-  entryPagePath: PAGES[0],
-  window: {},
-  tabBar: { color: '#666', selectedColor: '#00f', backgroundColor: '#fff', list: [] },
-  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
-  version: { name: '1.0.0', code: 100 },
-  permissions: [],
-  routes: PAGES.map((p): RouteDef => ({ path: '/' + p, meta: {}, window: {}, load: async () => ({ default: page }) })),
-};
+const config = plainAppConfig(['pages/home/home', 'pages/a/a'], page);
 
 describe('page-stack moves loaded on first use', () => {
   it('a move whose code does not arrive fails and leaves the stack; the next one loads it and moves', async () => {

@@ -3,21 +3,11 @@
 import { describe, expect, it } from 'vitest';
 import { act } from 'preact/test-utils';
 import { startDriver } from '../testing/driver';
+import { plainAppConfig } from '../testing/config';
 import { definePage } from '../runtime/page';
-import type { AppConfig } from '../runtime/types';
 
 const page = definePage({ data: {}, view: () => <p>页面</p> });
-const config: AppConfig = {
-  appTitle: '测试应用',
-  pages: ['pages/a/a'],
-  entryPagePath: 'pages/a/a',
-  window: {},
-  tabBar: { color: '#666', selectedColor: '#00f', backgroundColor: '#fff', list: [] },
-  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
-  version: { name: '1.0.0', code: 100 },
-  permissions: [],
-  routes: [{ path: '/pages/a/a', meta: {}, window: {}, load: async () => ({ default: page }) }],
-};
+const config = plainAppConfig(['pages/a/a'], page);
 
 describe('toast slot', () => {
   it('shows a loading indicator asked for before its box has loaded, then a toast for its whole duration', async () => {
