@@ -1,7 +1,9 @@
 // The first load of the built app: index.html preloads every chunk the entry imports (the home page comes with
 // the entry itself), so the browser asks for them all in its first round; the home tab shows its goods without
 // waiting for anything more (its start advert loads beside the advert request, the banners' moves after their
-// first frame, the table of the other pages' chunks once the page has loaded); every script and style sheet comes compressed and, being named by its content's hash, cached for good; index.html is checked on every load.
+// first frame, the browser history's moves beside the launch page, the table of the other pages' chunks once
+// the page has loaded); every script and style sheet comes compressed and, being named by its content's hash,
+// cached for good; index.html is checked on every load.
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStack, type Stack } from './harness';
@@ -22,8 +24,16 @@ interface Chunk {
 }
 
 const HOME = 'src/app/pages/index/index.tsx';
-/** What the home tab loads later: the start advert, what moves the banners, and the table of the page chunks. */
-const LATER = ['src/app/components/startAd.tsx', 'src/platform/components/carousel.tsx', 'src/app/pageModules.ts'];
+/**
+ * What the home tab loads later: the start advert, what moves the banners, the browser history's moves and the
+ * table of the page chunks.
+ */
+const LATER = [
+  'src/app/components/startAd.tsx',
+  'src/platform/components/carousel.tsx',
+  'src/platform/web/historyMoves.ts',
+  'src/app/pageModules.ts',
+];
 const readManifest = (): Record<string, Chunk> => JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'));
 /** A manifest entry and every chunk it imports, directly or not, by key. */
 function closure(manifest: Record<string, Chunk>, key: string, seen = new Set<string>()): Set<string> {

@@ -1,4 +1,4 @@
-// HTTP requests, uploads and downloads over fetch. Any HTTP status is a success with statusCode and body
+// HTTP requests over fetch (uploads and downloads: transfer.ts). Any HTTP status is a success with statusCode and body
 // (parsed JSON when it parses, else text); only transport errors and time-outs fail.
 import { runtime } from './runtime/current';
 import { track } from './runtime/pending';
@@ -22,7 +22,8 @@ export interface RequestFailure {
   errMsg: string;
 }
 
-function timeoutOf(kind: 'request' | 'uploadFile' | 'downloadFile', given?: number): number {
+/** (Shared with transfer.ts.) The time-out of a kind of call: as given, else the app's setting. */
+export function timeoutOf(kind: 'request' | 'uploadFile' | 'downloadFile', given?: number): number {
   return given ?? runtime().config.networkTimeout[kind] ?? 60000;
 }
 
@@ -45,7 +46,8 @@ function parseBody(text: string): unknown {
   }
 }
 
-async function withTimeout<T>(kind: string, ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+/** (Shared with transfer.ts.) Runs a fetch under a time-out; a failure rejects with the call's errMsg. */
+export async function withTimeout<T>(kind: string, ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -62,7 +64,8 @@ async function withTimeout<T>(kind: string, ms: number, run: (signal: AbortSigna
   }
 }
 
-function headersOf(res: Response): Record<string, string> {
+/** (Shared with transfer.ts.) The response headers as a record. */
+export function headersOf(res: Response): Record<string, string> {
   const out: Record<string, string> = {};
   res.headers.forEach((v, k) => (out[k] = v));
   return out;
@@ -89,55 +92,5 @@ export function request<T = any>(opts: RequestOptions): Promise<RequestSuccess<T
     const res = await fetch(url, { method, headers: header, body, signal });
     const text = await res.text();
     return { statusCode: res.status, data: parseBody(text) as T, header: headersOf(res), errMsg: 'request:ok' };
-  });
-}
-
-export interface UploadOptions {
-  url: string;
-  /** A file path as given by the image chooser. */
-  filePath: string;
-  name: string;
-  formData?: Record<string, string>;
-  header?: Record<string, string>;
-  timeout?: number;
-}
-
-/** Files handed out by the image chooser stand-in, by their temporary path. */
-const tempFiles = new Map<string, Blob>();
-let tempSeq = 1;
-
-export function registerTempFile(blob: Blob, ext = 'png'): string {
-  const path = `tmp://file-${tempSeq++}.${ext}`;
-  tempFiles.set(path, blob);
-  return path;
-}
-
-export function tempFile(path: string): Blob | undefined {
-  return tempFiles.get(path);
-}
-
-export function uploadFile(opts: UploadOptions): Promise<RequestSuccess<string>> {
-  return withTimeout('uploadFile', timeoutOf('uploadFile', opts.timeout), async (signal) => {
-    const blob = tempFiles.get(opts.filePath);
-    if (!blob) throw new Error('file not found');
-    const form = new FormData();
-    for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, v);
-    form.append(opts.name, blob, opts.filePath.split('/').pop());
-    const res = await fetch(opts.url, { method: 'POST', headers: opts.header, body: form, signal });
-    // Uploads hand the body over as text, as the phone does.
-    return { statusCode: res.status, data: await res.text(), header: headersOf(res), errMsg: 'uploadFile:ok' };
-  });
-}
-
-export function downloadFile(opts: { url: string; header?: Record<string, string>; timeout?: number }): Promise<{
-  statusCode: number;
-  tempFilePath: string;
-  errMsg: string;
-}> {
-  return withTimeout('downloadFile', timeoutOf('downloadFile', opts.timeout), async (signal) => {
-    const res = await fetch(opts.url, { headers: opts.header, signal });
-    const blob = await res.blob();
-    const ext = (blob.type.split('/')[1] || 'bin').replace(/[^a-z0-9]/gi, '');
-    return { statusCode: res.status, tempFilePath: registerTempFile(blob, ext), errMsg: 'downloadFile:ok' };
   });
 }

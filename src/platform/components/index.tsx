@@ -1,6 +1,16 @@
 // The controls page views are built from: the basic controls, and the larger ones (Picker, Swiper, RichText,
 // Popup, ShareButton). Pages import them from '#platform/components' only.
-export * from './basic';
+export {
+  Button,
+  Image,
+  ScrollView,
+  Text,
+  View,
+  type ContainerRole,
+  type ControlRole,
+  type ControlState,
+} from './basic';
+export { Input, Textarea, type InputEvent } from './fields';
 export { Picker, type PickerColumnChange, type PickerConfirm, type PickerProps } from './Picker';
 export { Swiper, SwiperItem, type SwiperChangeEvent, type SwiperProps } from './Swiper';
 export { RichText, sanitizeHtml } from './RichText';

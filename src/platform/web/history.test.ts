@@ -99,9 +99,13 @@ const fresh = (url = '/pages/home/home') =>
     { state: null, url },
   ]);
 
-async function launch(session: SessionHistory, url = session.url) {
+async function launch(
+  session: SessionHistory,
+  url = session.url,
+  load?: ConstructorParameters<typeof BrowserHistory>[2],
+) {
   const rt = createRuntime({ config, storage: new MemoryStorage(), log: () => {} });
-  const history = new BrowserHistory(rt, session);
+  const history = new BrowserHistory(rt, session, load);
   const [path, search = ''] = url.slice(1).split('?');
   const query = Object.fromEntries(search ? search.split('&').map((kv) => kv.split('=')) : []);
   const start = history.start({ path: PAGES.includes(path) ? path : '', query });
@@ -120,6 +124,17 @@ async function launch(session: SessionHistory, url = session.url) {
   };
   await settle(rt, history);
   return app;
+}
+
+/** The session of a tab that opened home, a?goodsid=5 and b?id=9, then reloaded: a new document on the same
+ * entries, at the current one. */
+async function openedThenReloaded() {
+  const before = await launch(fresh());
+  await before.do((rt) => rt.navigateTo('/pages/a/a?goodsid=5'));
+  await before.do((rt) => rt.navigateTo('/pages/b/b?id=9'));
+  const session = new SessionHistory(before.session.entries.map((e) => ({ ...e })));
+  session.index = before.session.index;
+  return session;
 }
 
 describe('page stack in the browser history', () => {
@@ -180,13 +195,7 @@ describe('page stack in the browser history', () => {
   });
 
   it('after a reload the current entry opens with its query, and back opens the entry below', async () => {
-    const before = await launch(fresh());
-    await before.do((rt) => rt.navigateTo('/pages/a/a?goodsid=5'));
-    await before.do((rt) => rt.navigateTo('/pages/b/b?id=9'));
-
-    // A reload: a new document on the same entries, at the current one.
-    const session = new SessionHistory(before.session.entries.map((e) => ({ ...e })));
-    session.index = before.session.index;
+    const session = await openedThenReloaded();
     const app = await launch(session);
     expect(app.stack()).toEqual(['b?id=9']);
     expect(session.shape).toEqual(['about:blank', 'guard:home', '1:home', '2:a', '*3:b']);
@@ -200,6 +209,26 @@ describe('page stack in the browser history', () => {
     await app.do(() => session.move(-1));
     expect(app.stack()).toEqual(['home']);
     expect(session.shape[2]).toBe('*1:home');
+  });
+
+  it('a back pressed before the history code has arrived is followed once it has', async () => {
+    const session = await openedThenReloaded();
+
+    // A reload whose history code arrives only after the launch page shows and the browser's back is pressed.
+    let arrive!: () => void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    const pending = launch(session, session.url, () => arrived.then(() => import('./historyMoves')));
+    await new Promise((r) => setTimeout(r, 5));
+    session.move(-1);
+    await new Promise((r) => setTimeout(r, 5));
+    arrive();
+    const app = await pending;
+    expect(app.stack()).toEqual(['a?goodsid=5']);
+    expect(session.shape).toEqual(['about:blank', 'guard:home', '1:home', '*2:a', '3:b']);
+    await app.do((rt) => rt.navigateTo('/pages/c/c'));
+    expect(session.shape).toEqual(['about:blank', 'guard:home', '1:home', '2:a', '*3:c']);
+    await app.do(() => session.move(-1));
+    expect(app.stack()).toEqual(['a?goodsid=5']);
   });
 
   it.each([

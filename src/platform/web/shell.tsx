@@ -125,34 +125,17 @@ function TabBar({ rt }: { rt: Runtime }) {
   );
 }
 
+// The toast's box loads with the first toast or loading indicator; its layer is here, so a loading mask holds
+// taps off from the moment it is asked for.
+const LazyToast = lazyView(() => import('./toast').then((m) => m.ToastBox));
+
 function Toast({ rt }: { rt: Runtime }) {
   const t = rt.toast;
   if (!t) return null;
-  const textOnly = t.kind === 'toast' && t.icon === 'none' && !t.image;
   return (
     // A toast is heard even while a dialog holds the rest of the frame inert.
     <div class={`pf-toast-layer${t.mask || t.kind === 'loading' ? ' pf-mask-clear' : ''}`} data-pf-live>
-      <div
-        class={`pf-toast${textOnly ? ' pf-toast-text' : ''}`}
-        role="status"
-        data-kind={t.kind}
-        data-icon={t.image ? 'image' : t.icon}
-      >
-        {t.image ? (
-          <img class="pf-toast-image" src={t.image} alt="" />
-        ) : t.kind === 'loading' ? (
-          <span class="pf-spinner" aria-hidden="true" />
-        ) : t.icon === 'success' ? (
-          <span class="pf-toast-icon" aria-hidden="true">
-            ✓
-          </span>
-        ) : t.icon === 'error' ? (
-          <span class="pf-toast-icon" aria-hidden="true">
-            ✕
-          </span>
-        ) : null}
-        {t.title && <span class="pf-toast-title">{t.title}</span>}
-      </div>
+      <LazyToast when rt={rt} />
     </div>
   );
 }
