@@ -1,31 +1,20 @@
-// The app object: start-up, the app-wide state (globalData) and the shared failure and sign-in helpers.
+// The app object: start-up, the app-wide state (globalData), the shared failure handler and the sign-in helpers
+// (their code, appSignIn.ts, loads with their first call).
 import {
   clearStorageSync,
   defineApp,
   getStorageSync,
   getSystemInfo,
-  getUserProfile,
   previewImage,
   reLaunch,
   request as platformRequest,
   setStorageSync,
   showModal,
   showToast,
-  weixinLogin,
 } from '#platform';
-import * as api from './utils/api';
 import { agreementTextsUrl } from './utils/api';
-import { directRequest, request, safeDecode } from './utils/util';
-import {
-  asRecord,
-  flagNonZero,
-  isAnnounced,
-  isSessionState,
-  modalFailure,
-  readReply,
-  text,
-  toastFailure,
-} from './utils/reply';
+import { safeDecode } from './utils/util';
+import { asRecord, isAnnounced, isSessionState, modalFailure, readReply, text } from './utils/reply';
 
 /** The token a visitor without an account browses with. */
 export const GUEST_TOKEN = '472';
@@ -76,17 +65,26 @@ export interface GlobalData {
   errorFun(res: any, page?: unknown): void;
   previewImg(current: string, urls: string[]): void;
   getSceneData(text: string): SceneData;
-  getShareInfo(): void;
-  getCodeData(): void;
-  getUserData(did?: string, a_id?: string, page?: { getData?: () => void }): void;
-  login(code: string, did?: string, a_id?: string, page?: { getData?: () => void }): void;
+  /** The sign-in helpers (appSignIn.ts): each settles once its code has loaded and its work has started. */
+  getShareInfo(): Promise<void>;
+  getCodeData(): Promise<void>;
+  getUserData(did?: string, a_id?: string, page?: SignInPage): Promise<void>;
+  login(code: string, did?: string, a_id?: string, page?: SignInPage): Promise<void>;
   updateFun(): void;
+}
+
+/** A page that reloads its data once a sign-in has stored a token. */
+export interface SignInPage {
+  getData?: () => void;
 }
 
 export interface LumaroApp {
   globalData: GlobalData;
   onLaunch(options: { path: string; query: Record<string, string>; scene: number }): void;
 }
+
+// The sign-in helpers load with their first call: a run that signs in no other way never loads them.
+const signIn = () => import('./appSignIn');
 
 /** A new app object: one per run. */
 export function createApp(): LumaroApp {
@@ -145,71 +143,10 @@ export function createApp(): LumaroApp {
 
     getSceneData,
 
-    getShareInfo() {
-      if (!getStorageSync('token')) {
-        setTimeout(() => g.getShareInfo(), 20);
-        return;
-      }
-      request(api.GetShareMsg, {}).then(
-        (answer) => {
-          const read = readReply(answer);
-          if (read.ok) setStorageSync('shareMsg', read.body.share);
-        },
-        () => undefined,
-      );
-    },
-
-    getCodeData() {
-      directRequest('User/userOwnCode', { token: getStorageSync('token') }).then(
-        (answer) => {
-          const read = readReply(answer);
-          if (read.ok && read.body.data) g.mcode = asRecord(read.body.data).invitation_code;
-        },
-        () => undefined,
-      );
-    },
-
-    getUserData(did = '', a_id = '', page) {
-      weixinLogin({ provider: 'weixin' })
-        .then((codeRes) => getUserProfile({ provider: 'weixin' }).then(() => g.login(codeRes.code, did, a_id, page)))
-        .catch(() => undefined);
-    },
-
-    login(code, did = '', a_id = '', page) {
-      request(api.IndexLogin, { code, did: did || '', a_id: a_id || '' }, 'POST').then(
-        (answer) => {
-          const read = readReply(answer);
-          if (!read.ok) return toastFailure(read);
-          const res = read.body;
-          const data = asRecord(res.data);
-          g.mcode = data.invitation_code_own;
-          g.token = data.token;
-          g.hasUserInfo = !flagNonZero(data.need_userinfo ?? res.need_userinfo);
-          g.agent_level_id = data.agent_level_id;
-          g.is_shareholder = data.is_shareholder;
-          if (did && did !== data.invitation_code_others && did !== data.invitation_code_own && !g.loginChecked) {
-            // The link's inviter is not this account's: sign in once more before keeping anything.
-            g.loginChecked = true;
-            g.getUserData(did, a_id, page);
-            return;
-          }
-          for (const key of [
-            'token',
-            'need_userinfo',
-            'invitation_code_others',
-            'mobile',
-            'invitation_code_own',
-            'agent_level_id',
-            'is_shareholder',
-          ]) {
-            setStorageSync(key, key === 'need_userinfo' ? (data.need_userinfo ?? res.need_userinfo) : data[key]);
-          }
-          g.getShareInfo();
-          if (page && data.token) page.getData?.();
-        },
-        () => undefined,
-      );
-    },
+    getShareInfo: () => signIn().then((m) => m.getShareInfo(g)),
+    getCodeData: () => signIn().then((m) => m.getCodeData(g)),
+    getUserData: (did, a_id, page) => signIn().then((m) => m.getUserData(g, did, a_id, page)),
+    login: (code, did, a_id, page) => signIn().then((m) => m.login(g, code, did, a_id, page)),
 
     updateFun() {
       // Nothing to check at start-up: new versions are offered from the user centre.

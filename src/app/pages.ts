@@ -1,6 +1,6 @@
 // App configuration and route table: every page of the app, in order, with its title bar and its tab.
 import type { AppConfig, RouteDef, TabBarItem, WindowSettings } from '#platform';
-import * as entryPage from './pages/index/index';
+import entryPage from './pages/index/index';
 
 export const APP_TITLE = 'Lumaro拼购';
 
@@ -155,7 +155,7 @@ const routes: RouteDef[] = pageTable.map(([page, window, written]) => ({
   load: !written
     ? undefined
     : page === ENTRY_PAGE
-      ? () => Promise.resolve(entryPage)
+      ? () => Promise.resolve({ default: entryPage })
       : () => pageModules().then((m) => m.loadPage(page)),
 }));
 
