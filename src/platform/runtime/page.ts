@@ -109,25 +109,27 @@ export class PageInstance {
   readonly id = nextId++;
   readonly ctx: PageThis<any, any>;
   version = 0;
-  private subscribers = new Set<() => void>();
-  private pendingCallbacks: Array<() => void> = [];
-  private cssInjected = false;
-  private timers = new Map<string, { kind: 'after' | 'every'; id: ReturnType<typeof setTimeout> }>();
-  private unloaded = false;
+  #subscribers = new Set<() => void>();
+  #pendingCallbacks: Array<() => void> = [];
+  #cssInjected = false;
+  #timers = new Map<string, { kind: 'after' | 'every'; id: ReturnType<typeof setTimeout> }>();
+  #unloaded = false;
+  #host: PageHost;
 
   constructor(
     readonly route: string,
     readonly query: Query,
     readonly def: PageDefinition<any, any>,
-    private host: PageHost,
+    host: PageHost,
   ) {
+    this.#host = host;
     const data = structuredClone(def.data ?? {});
     const self = this;
     const timers: PageTimers = {
-      after: (name, ms, fn) => this.startTimer('after', name, ms, fn),
-      every: (name, ms, fn) => this.startTimer('every', name, ms, fn),
-      stop: (name) => this.stopTimer(name),
-      running: (name) => this.timers.has(name),
+      after: (name, ms, fn) => this.#startTimer('after', name, ms, fn),
+      every: (name, ms, fn) => this.#startTimer('every', name, ms, fn),
+      stop: (name) => this.#stopTimer(name),
+      running: (name) => this.#timers.has(name),
     };
     const ctx: PageContext<any, any> & Record<string, unknown> = {
       data,
@@ -140,11 +142,11 @@ export class PageInstance {
       },
     };
     for (const [name, fn] of Object.entries(def.methods ?? {})) {
-      ctx[name] = this.guard(fn as (...a: unknown[]) => unknown, name, ctx);
+      ctx[name] = this.#guard(fn as (...a: unknown[]) => unknown, name, ctx);
     }
     for (const name of LIFECYCLE) {
       const fn = (def as unknown as Record<string, unknown>)[name];
-      if (typeof fn === 'function') ctx[name] = this.guard(fn as (...a: unknown[]) => unknown, name, ctx);
+      if (typeof fn === 'function') ctx[name] = this.#guard(fn as (...a: unknown[]) => unknown, name, ctx);
     }
     this.ctx = ctx as PageThis<any, any>;
   }
@@ -154,48 +156,48 @@ export class PageInstance {
   }
 
   /** Wraps a handler so a throw or a rejected promise is reported, never lost and never fatal. */
-  private guard(fn: (...a: unknown[]) => unknown, name: string, ctx: object) {
+  #guard(fn: (...a: unknown[]) => unknown, name: string, ctx: object) {
     return (...args: unknown[]) => {
       try {
         const result = fn.apply(ctx, args);
         if (result && typeof (result as Promise<unknown>).then === 'function') {
-          (result as Promise<unknown>).then(undefined, (e) => this.host.reportError(e, `${this.route}#${name}`));
+          (result as Promise<unknown>).then(undefined, (e) => this.#host.reportError(e, `${this.route}#${name}`));
         }
         return result;
       } catch (e) {
-        this.host.reportError(e, `${this.route}#${name}`);
+        this.#host.reportError(e, `${this.route}#${name}`);
         return undefined;
       }
     };
   }
 
-  private startTimer(kind: 'after' | 'every', name: string, ms: number, fn: () => void): void {
-    this.stopTimer(name);
-    if (this.unloaded) return;
-    const run = this.guard(fn as () => unknown, `timer ${name}`, this.ctx);
+  #startTimer(kind: 'after' | 'every', name: string, ms: number, fn: () => void): void {
+    this.#stopTimer(name);
+    if (this.#unloaded) return;
+    const run = this.#guard(fn as () => unknown, `timer ${name}`, this.ctx);
     if (kind === 'after') {
       const id = setTimeout(() => {
-        this.timers.delete(name);
+        this.#timers.delete(name);
         run();
       }, ms);
-      this.timers.set(name, { kind, id });
+      this.#timers.set(name, { kind, id });
     } else {
-      this.timers.set(name, { kind, id: setInterval(run, ms) });
+      this.#timers.set(name, { kind, id: setInterval(run, ms) });
     }
   }
 
-  private stopTimer(name: string): void {
-    const timer = this.timers.get(name);
+  #stopTimer(name: string): void {
+    const timer = this.#timers.get(name);
     if (!timer) return;
-    this.timers.delete(name);
+    this.#timers.delete(name);
     if (timer.kind === 'after') clearTimeout(timer.id);
     else clearInterval(timer.id);
   }
 
   /** After the unload handler: the page's timers stop, its fields are made afresh and it starts no timer. */
   dispose(): void {
-    for (const name of [...this.timers.keys()]) this.stopTimer(name);
-    this.unloaded = true;
+    for (const name of [...this.#timers.keys()]) this.#stopTimer(name);
+    this.#unloaded = true;
     this.ctx.fields = this.def.fields ? this.def.fields() : {};
   }
 
@@ -212,31 +214,31 @@ export class PageInstance {
   setData(patch: Record<string, unknown>, callback?: () => void): void {
     for (const [key, value] of Object.entries(patch ?? {})) setPath(this.ctx.data, key, value);
     this.version++;
-    if (callback) this.pendingCallbacks.push(callback);
-    for (const fn of this.subscribers) fn();
+    if (callback) this.#pendingCallbacks.push(callback);
+    for (const fn of this.#subscribers) fn();
   }
 
   /** The view calls this after it rendered, to run setData callbacks. */
   rendered(): void {
-    const callbacks = this.pendingCallbacks.splice(0);
+    const callbacks = this.#pendingCallbacks.splice(0);
     for (const cb of callbacks) {
       try {
         cb();
       } catch (e) {
-        this.host.reportError(e, `${this.route}#setData callback`);
+        this.#host.reportError(e, `${this.route}#setData callback`);
       }
     }
   }
 
   subscribe(fn: () => void): () => void {
-    this.subscribers.add(fn);
-    return () => this.subscribers.delete(fn);
+    this.#subscribers.add(fn);
+    return () => this.#subscribers.delete(fn);
   }
 
   /** Injects the page's CSS into the document once. */
   injectCss(): void {
-    if (this.cssInjected || !this.def.css || typeof document === 'undefined') return;
-    this.cssInjected = true;
+    if (this.#cssInjected || !this.def.css || typeof document === 'undefined') return;
+    this.#cssInjected = true;
     const id = `page-css-${this.route.replace(/\W/g, '-')}`;
     if (document.getElementById(id)) return;
     const style = document.createElement('style');

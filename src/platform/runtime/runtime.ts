@@ -82,14 +82,14 @@ export class Runtime {
   record: RuntimeRecord = { toasts: [], loadings: [], modals: [], navigations: [], errors: [], device: [] };
   /** Handlers a stand-in device may register (payment sheet, pickers...). */
   services: Record<string, any> = {};
-  private listeners = new Set<() => void>();
-  private navQueue: Promise<unknown> = Promise.resolve();
+  #listeners = new Set<() => void>();
+  #navQueue: Promise<unknown> = Promise.resolve();
   /** Code still loading for a view (see track). */
-  private loading = new Set<Promise<unknown>>();
+  #loading = new Set<Promise<unknown>>();
   /** The page-stack moves beyond a relaunch, once asked for. */
-  private moves: Promise<StackMoves> | undefined;
-  private toastTimer: ReturnType<typeof setTimeout> | undefined;
-  private idSeq = 1;
+  #moves: Promise<StackMoves> | undefined;
+  #toastTimer: ReturnType<typeof setTimeout> | undefined;
+  #idSeq = 1;
 
   constructor(
     readonly config: AppConfig,
@@ -100,11 +100,11 @@ export class Runtime {
 
   // ---- change notification (the shell re-renders) ----
   subscribe(fn: () => void): () => void {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
+    this.#listeners.add(fn);
+    return () => this.#listeners.delete(fn);
   }
   changed(): void {
-    for (const fn of this.listeners) fn();
+    for (const fn of this.#listeners) fn();
   }
 
   // ---- errors ----
@@ -141,14 +141,14 @@ export class Runtime {
       .join('&');
     const launched = this.reLaunch('/' + start + (queryText ? '?' + queryText : ''));
     // The other moves of the page stack load once the launch page is open (a failed load is tried again later).
-    void launched.then(() => this.loadMoves()).catch(() => undefined);
+    void launched.then(() => this.#loadMoves()).catch(() => undefined);
     return launched;
   }
 
   // ---- navigation ----
-  private enqueue<T>(job: () => Promise<T>): Promise<T> {
-    const next = this.navQueue.then(job, job);
-    this.navQueue = next.catch(() => undefined);
+  #enqueue<T>(job: () => Promise<T>): Promise<T> {
+    const next = this.#navQueue.then(job, job);
+    this.#navQueue = next.catch(() => undefined);
     return next;
   }
 
@@ -216,19 +216,19 @@ export class Runtime {
   }
 
   navigateTo(url: string): Promise<NavResult> {
-    return this.move('navigateTo', url, (m) => m.navigateTo(this, url));
+    return this.#move('navigateTo', url, (m) => m.navigateTo(this, url));
   }
 
   redirectTo(url: string): Promise<NavResult> {
-    return this.move('redirectTo', url, (m) => m.redirectTo(this, url));
+    return this.#move('redirectTo', url, (m) => m.redirectTo(this, url));
   }
 
   reLaunch(url: string): Promise<NavResult> {
-    return this.enqueue(async () => {
+    return this.#enqueue(async () => {
       const t = this.target('reLaunch', url);
       if (t.fail) return this.done('reLaunch', url, t.fail);
       const page = await this.makePage(t.path, t.query);
-      this.closeAll();
+      this.#closeAll();
       this.exited = false;
       this.stack = [page];
       if (this.isTab(t.path)) this.tabPages.set(t.path, page);
@@ -237,7 +237,7 @@ export class Runtime {
     });
   }
 
-  private closeAll() {
+  #closeAll() {
     for (const page of [...this.stack].reverse()) {
       if (!this.isTab(page.route)) this.unload(page);
     }
@@ -247,22 +247,22 @@ export class Runtime {
   }
 
   switchTab(url: string): Promise<NavResult> {
-    return this.move('switchTab', url, (m) => m.switchTab(this, url));
+    return this.#move('switchTab', url, (m) => m.switchTab(this, url));
   }
 
   navigateBack(delta = 1): Promise<NavResult> {
-    return this.move('navigateBack', String(delta), (m) => m.navigateBack(this, delta));
+    return this.#move('navigateBack', String(delta), (m) => m.navigateBack(this, delta));
   }
 
   /**
    * The moves of the page stack beyond a relaunch (stackMoves.ts): their code loads with the first of them, or
    * once the launch page is open. A move whose code does not arrive fails (and the next one tries again).
    */
-  private move(kind: string, url: string, run: (moves: StackMoves) => Promise<NavResult>): Promise<NavResult> {
-    return this.enqueue(async () => {
+  #move(kind: string, url: string, run: (moves: StackMoves) => Promise<NavResult>): Promise<NavResult> {
+    return this.#enqueue(async () => {
       let moves: StackMoves;
       try {
-        moves = await this.loadMoves();
+        moves = await this.#loadMoves();
       } catch (e) {
         this.reportError(e, `load ${kind}`);
         return this.done(kind, url, `${kind}:fail ${e instanceof Error ? e.message : String(e)}`);
@@ -271,12 +271,12 @@ export class Runtime {
     });
   }
 
-  private loadMoves(): Promise<StackMoves> {
-    this.moves ??= this.track(import('./stackMoves')).catch((e) => {
-      this.moves = undefined;
+  #loadMoves(): Promise<StackMoves> {
+    this.#moves ??= this.track(import('./stackMoves')).catch((e) => {
+      this.#moves = undefined;
       throw e;
     });
-    return this.moves;
+    return this.#moves;
   }
 
   /** The phone's back key: back one page, or leave the app on a quit page or at the bottom. */
@@ -285,8 +285,8 @@ export class Runtime {
     if (!current) return Promise.resolve({ errMsg: 'back:ok' });
     const meta = this.route(current.route)?.meta;
     if (meta?.isQuit || this.stack.length <= 1) {
-      return this.enqueue(async () => {
-        this.closeAll();
+      return this.#enqueue(async () => {
+        this.#closeAll();
         this.exited = true;
         return this.done('exit', current.route);
       });
@@ -305,13 +305,13 @@ export class Runtime {
 
   /** Waits until every navigation asked for so far, and every load tracked, has finished. */
   idle(): Promise<unknown> {
-    return this.loading.size === 0 ? this.navQueue : Promise.allSettled([this.navQueue, ...this.loading]);
+    return this.#loading.size === 0 ? this.#navQueue : Promise.allSettled([this.#navQueue, ...this.#loading]);
   }
 
   /** Counts `work` (the code of a view that loads on first use) among what idle() waits for. */
   track<T>(work: Promise<T>): Promise<T> {
-    this.loading.add(work);
-    const done = () => void this.loading.delete(work);
+    this.#loading.add(work);
+    const done = () => void this.#loading.delete(work);
     work.then(done, done);
     return work;
   }
@@ -322,30 +322,30 @@ export class Runtime {
     const duration = opts.duration ?? 1500;
     const entry = { title: String(opts.title ?? ''), icon, image: opts.image, mask: opts.mask, duration };
     this.record.toasts.push(entry);
-    this.setToast({ kind: 'toast', ...entry, id: this.idSeq++ }, duration);
+    this.#setToast({ kind: 'toast', ...entry, id: this.#idSeq++ }, duration);
   }
 
   hideToast() {
-    if (this.toast?.kind === 'toast') this.setToast(null);
+    if (this.toast?.kind === 'toast') this.#setToast(null);
   }
 
   showLoading(opts: { title?: string; mask?: boolean } = {}) {
     const title = String(opts.title ?? '');
     this.record.loadings.push(title);
-    this.setToast({ kind: 'loading', title, icon: 'loading', mask: opts.mask, id: this.idSeq++ });
+    this.#setToast({ kind: 'loading', title, icon: 'loading', mask: opts.mask, id: this.#idSeq++ });
   }
 
   hideLoading() {
-    if (this.toast?.kind === 'loading') this.setToast(null);
+    if (this.toast?.kind === 'loading') this.#setToast(null);
   }
 
-  private setToast(state: ToastState | null, duration?: number) {
-    clearTimeout(this.toastTimer);
+  #setToast(state: ToastState | null, duration?: number) {
+    clearTimeout(this.#toastTimer);
     this.toast = state;
     if (state && duration !== undefined) {
       const id = state.id;
-      this.toastTimer = setTimeout(() => {
-        if (this.toast?.id === id) this.setToast(null);
+      this.#toastTimer = setTimeout(() => {
+        if (this.toast?.id === id) this.#setToast(null);
       }, duration);
     }
     this.changed();
@@ -354,7 +354,7 @@ export class Runtime {
   showModal(opts: ModalOptions = {}): Promise<{ confirm: boolean; cancel: boolean }> {
     return new Promise((resolve) => {
       const modal: ModalState = {
-        id: this.idSeq++,
+        id: this.#idSeq++,
         title: String(opts.title ?? ''),
         content: String(opts.content ?? ''),
         showCancel: opts.showCancel ?? true,

@@ -50,59 +50,66 @@ export function readEntry(state: unknown, pages: readonly string[]): EntryState 
 }
 
 export class BrowserHistory {
-  private moves: HistoryMoves | null = null;
-  private loading: Promise<void> | null = null;
+  #moves: HistoryMoves | null = null;
+  #loading: Promise<void> | null = null;
   /** States of the browser's moves reported before historyMoves.ts arrived, in order. */
-  private early: unknown[] = [];
+  #early: unknown[] = [];
   /** The bottom page's entry, and the browser's current one, as start() leaves them. */
-  private bottom = 1;
-  private cur = 0;
+  #bottom = 1;
+  #cur = 0;
+  #rt: Runtime;
+  #host: HistoryHost;
+  #load: () => Promise<typeof import('./historyMoves')>;
 
   constructor(
-    private rt: Runtime,
-    private host: HistoryHost,
-    private load: () => Promise<typeof import('./historyMoves')> = () => import('./historyMoves'),
-  ) {}
+    rt: Runtime,
+    host: HistoryHost,
+    load: () => Promise<typeof import('./historyMoves')> = () => import('./historyMoves'),
+  ) {
+    this.#rt = rt;
+    this.#host = host;
+    this.#load = load;
+  }
 
   /**
    * Takes over the browser's history. Returns the page to launch on: the current entry's page when this entry
    * is the app's (a reload, or back into the app from another site), else `fresh` (the address opened).
    */
   start(fresh: { path: string; query: Query }): { path: string; query: Query } {
-    const entry = readEntry(this.host.history.state, this.rt.config.pages);
+    const entry = readEntry(this.#host.history.state, this.#rt.config.pages);
     let launch = fresh;
     if (entry && !entry.guard) {
-      this.cur = this.bottom = entry.pos;
+      this.#cur = this.#bottom = entry.pos;
       launch = { path: entry.route, query: entry.query };
     } else {
       // A fresh start or a reload at the first entry: that entry becomes (or stays) the one below the bottom.
       if (entry) launch = { path: entry.route, query: entry.query };
       const guard: EntryState = { pos: 0, route: launch.path, query: launch.query, guard: true };
-      this.host.history.replaceState({ [KEY]: guard }, '', '/' + launch.path);
+      this.#host.history.replaceState({ [KEY]: guard }, '', '/' + launch.path);
     }
-    this.host.addEventListener('popstate', (e) => {
-      if (this.moves) this.moves.popped(e.state);
+    this.#host.addEventListener('popstate', (e) => {
+      if (this.#moves) this.#moves.popped(e.state);
       else {
-        this.early.push(e.state);
-        this.arrive();
+        this.#early.push(e.state);
+        this.#arrive();
       }
     });
-    this.rt.subscribe(() => (this.moves ? this.moves.sync() : this.arrive()));
-    this.arrive();
+    this.#rt.subscribe(() => (this.#moves ? this.#moves.sync() : this.#arrive()));
+    this.#arrive();
     return launch;
   }
 
   /** Loads the history's moves (once; again after a failed load) and hands them what happened so far. */
-  private arrive(): void {
-    this.loading ??= this.rt.track(
-      this.load().then(
+  #arrive(): void {
+    this.#loading ??= this.#rt.track(
+      this.#load().then(
         ({ HistoryMoves }) => {
-          this.moves = new HistoryMoves(this.rt, this.host, this.bottom, this.cur);
-          this.moves.takeOver(this.early.splice(0));
+          this.#moves = new HistoryMoves(this.#rt, this.#host, this.#bottom, this.#cur);
+          this.#moves.takeOver(this.#early.splice(0));
         },
         (error) => {
-          this.loading = null;
-          this.rt.reportError(error, 'browser history');
+          this.#loading = null;
+          this.#rt.reportError(error, 'browser history');
         },
       ),
     );
@@ -110,7 +117,7 @@ export class BrowserHistory {
 
   /** Resolves once every history write asked for so far is done (tests wait on it). */
   async idle(): Promise<void> {
-    await this.loading;
-    await this.moves?.idle();
+    await this.#loading;
+    await this.#moves?.idle();
   }
 }
