@@ -26,13 +26,15 @@ interface Chunk {
 const HOME = 'src/app/pages/index/index.tsx';
 /**
  * What the home tab loads later: the start advert, what moves the banners, the browser history's moves, the
- * table of the page chunks, and once the page is open the other moves of the page stack and the toast's box.
+ * table of the page chunks, and once the page is open the other moves of the page stack, the toast's box and the
+ * modal.
  */
 const LATER = [
   'src/app/components/startAd.tsx',
   'src/platform/components/carousel.tsx',
   'src/platform/web/historyMoves.ts',
   'src/platform/web/toast.tsx',
+  'src/platform/web/modal.tsx',
   'src/platform/runtime/stackMoves.ts',
   'src/app/pageModules.ts',
 ];

@@ -44,6 +44,28 @@ describe('web shell', () => {
   });
 });
 
+describe('views that load later', () => {
+  it('the modal shows once the launch page is open, even when the network is gone by then', async () => {
+    const { page, url } = stack;
+    // A guest: nothing stored from an earlier test.
+    await page.goto(url + 'pages/index/index');
+    await page.evaluate(() => localStorage.clear());
+    const modalCode = page.waitForResponse((r) => /\/assets\/modal-[^/]+\.js$/.test(r.url()));
+    await page.goto(url + 'pages/index/index');
+    await page.clock.runFor(10_000);
+    await page.locator('.idx-tile').first().waitFor();
+    await modalCode;
+    await page.route('**/assets/**', (r) => r.abort());
+    try {
+      // A guest's "去支付" asks to sign in first, in a modal.
+      await page.getByRole('button', { name: '去支付' }).click();
+      await page.getByRole('dialog').getByText('请先登录').waitFor();
+    } finally {
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+    }
+  });
+});
+
 describe('browser history', () => {
   const titleOf = (page: Page, text: string) => page.locator('.pf-titlebar-title', { hasText: text });
 

@@ -130,9 +130,16 @@ function TabBar({ rt }: { rt: Runtime }) {
 // is asked for.
 const LazyToast = lazyView(() => import('./toast').then((m) => m.ToastBox));
 
-/** Loads the views the shell shows later that must show without the network too (a toast saying it is down). */
-export function preloadShellViews(): Promise<void> {
-  return LazyToast.preload();
+// The modal's view loads once the launch page is open (see preloadShellViews), or with the first modal if that
+// comes sooner.
+const LazyModal = lazyView(() => import('./modal').then((m) => m.Modal));
+
+/**
+ * Loads the views the shell shows later that must show without the network too: a toast or a modal saying
+ * that it is down.
+ */
+export async function preloadShellViews(): Promise<void> {
+  await Promise.all([LazyToast.preload(), LazyModal.preload()]);
 }
 
 function Toast({ rt }: { rt: Runtime }) {
@@ -145,9 +152,6 @@ function Toast({ rt }: { rt: Runtime }) {
     </div>
   );
 }
-
-// The modal's view loads with the first modal: most runs show none before a tap.
-const LazyModal = lazyView(() => import('./modal').then((m) => m.Modal));
 
 /** Overlays that device stand-ins (payment sheet, pickers) mount above the pages. */
 export type OverlayRenderer = (rt: Runtime) => ComponentChildren;
