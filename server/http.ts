@@ -99,9 +99,21 @@ export function keptAnswer(db: DB, key: string, build: () => unknown): KeptAnswe
   return keptRead(db, `answer:${key}`, () => new KeptAnswer(Buffer.from(JSON.stringify(build()))));
 }
 
-/** keptAnswer kept by a version the caller reads (keptReadAt) instead of by every change of the data. */
+/** The largest answer keptAnswerAt keeps: with at most 1000 kept, they hold 16 MB at the most. */
+const KEPT_ANSWER_AT_BYTES = 16 * 1024;
+
+/**
+ * keptAnswer kept by a version the caller reads (keptReadAt) instead of by every change of the data. An answer
+ * over 16 KB is sent but not kept.
+ */
 export function keptAnswerAt(db: DB, key: string, version: string, build: () => unknown): KeptAnswer {
-  return keptReadAt(db, `answer:${key}`, version, () => new KeptAnswer(Buffer.from(JSON.stringify(build()))));
+  return keptReadAt(
+    db,
+    `answer:${key}`,
+    version,
+    () => new KeptAnswer(Buffer.from(JSON.stringify(build()))),
+    (answer) => answer.json.length <= KEPT_ANSWER_AT_BYTES,
+  );
 }
 
 function matchesTag(header: string | undefined, etag: string): boolean {

@@ -77,4 +77,12 @@ test('a read kept at a version is answered while that version holds, whatever el
   // Inside a transaction it is read afresh and not kept.
   db.transaction(() => expect(sum('2')).toBe(3))();
   expect([sum('2'), reads]).toEqual([3, 3]);
+  // A value not worth keeping is read every time, and lets go of what was kept under its key.
+  const big = () => {
+    reads++;
+    return 99;
+  };
+  const notKept = () => keptReadAt(db, 'sum', '3', big, (v) => v < 10);
+  expect([notKept(), notKept(), reads]).toEqual([99, 99, 5]);
+  expect([sum('2'), reads]).toEqual([3, 6]);
 });

@@ -113,17 +113,28 @@ export function keptRead<T>(db: DB, key: string, read: () => T): T {
 }
 
 /** The value kept under `key` at `version`, or one read now and kept (the oldest let go beyond `most`). */
-function keptIn<T>(values: Kept['reads'], most: number, key: string, version: string, read: () => T): T {
+function keptIn<T>(
+  values: Kept['reads'],
+  most: number,
+  key: string,
+  version: string,
+  read: () => T,
+  worthKeeping: (value: T) => boolean = () => true,
+): T {
   const hit = values.get(key);
   if (hit && hit.version === version) return hit.value as T;
   const value = read();
+  if (!worthKeeping(value)) {
+    if (hit) values.delete(key);
+    return value;
+  }
   if (values.size >= most && !hit) values.delete(values.keys().next().value!);
   values.set(key, { version, value });
   return value;
 }
 
 /** Distinct keptReadAt results kept per database (pages of one buyer's orders and the like). */
-const KEPT_VERSIONED = 2000;
+const KEPT_VERSIONED = 1000;
 
 /**
  * A read kept while a version its caller reads stays the same, whatever else the database does: a
@@ -132,10 +143,16 @@ const KEPT_VERSIONED = 2000;
  * never older than its version. Reads inside a transaction are neither kept nor answered from what is
  * kept. The value is shared between callers: it must not be changed.
  */
-export function keptReadAt<T>(db: DB, key: string, version: string, read: () => T): T {
+export function keptReadAt<T>(
+  db: DB,
+  key: string,
+  version: string,
+  read: () => T,
+  worthKeeping?: (value: T) => boolean,
+): T {
   const state = kept.get(db);
   if (!state || db.inTransaction) return read();
-  return keptIn(state.versioned, KEPT_VERSIONED, key, version, read);
+  return keptIn(state.versioned, KEPT_VERSIONED, key, version, read, worthKeeping);
 }
 
 /** Key-value rows of the meta table (seed markers and the like). */
