@@ -12,7 +12,7 @@ import {
   showModal,
   showToast,
 } from '#platform';
-import { agreementTextsUrl } from './utils/api';
+import { agreementTextsUrl } from './utils/apiBase';
 import { safeDecode } from './utils/util';
 import { asRecord, isAnnounced, isSessionState, modalFailure, readReply, text } from './utils/reply';
 

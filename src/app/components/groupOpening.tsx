@@ -18,7 +18,7 @@ import {
   type BlockPage,
 } from '#platform';
 import { Button, Image, Text, View, lazyView } from '#platform/components';
-import * as api from '#app/utils/api';
+import * as api from '#app/utils/apiBase';
 import { request } from '#app/utils/util';
 import { asList, asRecord, errorFunFailure, flagNonZero, readReply, text } from '#app/utils/reply';
 import { GUEST_TOKEN } from '#app/App';

@@ -2,25 +2,10 @@
 // carry no leading "/" and keep the server's own letter case. Each is its own export, so the bundle keeps only
 // the endpoints a page asks for: pages import the module as a namespace (`import * as api from ...`).
 
-function apiRoot(): string {
-  const configured = (import.meta.env.VITE_API_ROOT as string | undefined)?.trim();
-  if (configured) return configured.endsWith('/') ? configured : configured + '/';
-  // By default the app talks to the server that serves it.
-  const origin =
-    typeof location !== 'undefined' && location.origin && location.origin !== 'null'
-      ? location.origin
-      : 'http://localhost';
-  return origin + '/index.php/api/';
-}
+import { agreementTextsUrl, AssembleIndex, at, IndexAd, IndexUrl, NewApiRootUrl } from './apiBase';
 
-/** The API base URL; it ends with "/". */
-export const NewApiRootUrl = apiRoot();
-
-/** The full address of an endpoint path. */
-/* @__NO_SIDE_EFFECTS__ */
-function at(path: string): string {
-  return NewApiRootUrl + path;
-}
+// The base URL, the first page's endpoints and the agreement texts' address come from apiBase.ts.
+export { agreementTextsUrl, AssembleIndex, IndexAd, IndexUrl, NewApiRootUrl };
 
 export const AddressSave = at('address/save');
 export const RegionList = at('Address/getthreeaddress');
@@ -38,11 +23,8 @@ export const GetRewardLog = at('Agent/commission_log');
 export const GetCommissionLog = at('Agent/commission_new_log');
 export const AssemblePayzfb = at('agent/assemble_apply_updatezfb');
 export const AssemblePaywx = at('Agentwx/assemble_apply_update');
-export const IndexUrl = at('AppIndex/index');
-export const IndexAd = at('AppIndex/index_start_ad');
 export const AssembleStepOne = at('Assemble/recharge_StepOne');
 export const AssembleCheckout = at('Assemble/order_StepTwo');
-export const AssembleIndex = at('Assemble/index');
 export const CreateUrl = at('Assemble/appCreateUrl');
 export const AppSeeExpress = at('Assemble/appSeeExpress');
 export const AppWuliu = at('Assemble/assemble_search');
@@ -298,7 +280,5 @@ export const api = /* @__PURE__ */ Object.freeze({
 
 export type ApiKey = Exclude<keyof typeof api, 'NewApiRootUrl'>;
 
-/** The agreement texts live outside "index.php/": the base URL without that segment. */
-export const agreementTextsUrl = NewApiRootUrl.replace('index.php/', '') + 'AppLogin/wordtext';
 
 export default api;

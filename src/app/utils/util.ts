@@ -10,7 +10,7 @@ import {
   weixinLogin,
   checkSession as platformCheckSession,
 } from '#platform';
-import * as api from './api';
+import { NewApiRootUrl } from './apiBase';
 import { isErrnoSignIn, markAnnounced, parseBody } from './reply';
 
 export type Body = Record<string, any>;
@@ -70,7 +70,7 @@ export function directRequest(
   data: Body = {},
   header: Record<string, string> = { 'content-type': 'application/json' },
 ): Promise<any> {
-  return platformRequest({ url: api.NewApiRootUrl + path, data, method: 'POST', header }).then((res) =>
+  return platformRequest({ url: NewApiRootUrl + path, data, method: 'POST', header }).then((res) =>
     parseBody(res.data),
   );
 }

@@ -12,7 +12,7 @@ import {
   showToast,
 } from '#platform';
 import { Image, ScrollView, Swiper, SwiperItem, Text, View, lazyView } from '#platform/components';
-import * as api from '#app/utils/api';
+import * as api from '#app/utils/apiBase';
 import { request } from '#app/utils/util';
 import { asList, asRecord, errorFunFailure, isRecord, readReply, text } from '#app/utils/reply';
 import { GUEST_TOKEN, type LumaroApp } from '#app/App';
