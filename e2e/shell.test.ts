@@ -64,6 +64,26 @@ describe('views that load later', () => {
       await page.unrouteAll({ behavior: 'ignoreErrors' });
     }
   });
+  it('a page whose style sheet cannot come does not open unstyled, and opens styled on the next try', async () => {
+    const { page, url } = stack;
+    await stack.signIn('13800000002');
+    await page.goto(url + 'pages/index/index');
+    await page.getByText(/^跳过\d$/).click();
+    const sheet = /\/assets\/detail-[^/]+\.css$/;
+    await page.route(sheet, (r) => r.abort());
+    try {
+      // The page's module counts as not loaded: the notice of a page that cannot open shows instead.
+      await page.getByText('纯棉四件套').first().click();
+      await page.getByText('页面暂未开放').waitFor();
+      expect(await page.locator('.dtl-page').count()).toBe(0);
+    } finally {
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+    }
+    await page.getByRole('button', { name: '返回', exact: true }).click();
+    await page.getByText('纯棉四件套').first().click();
+    await page.locator('.pf-titlebar-title', { hasText: '纯棉四件套' }).waitFor();
+    expect(await page.locator('.dtl-pictures').evaluate((e) => getComputedStyle(e).height)).toBe('375px');
+  });
 });
 
 describe('browser history', () => {

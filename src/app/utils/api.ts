@@ -280,5 +280,4 @@ export const api = /* @__PURE__ */ Object.freeze({
 
 export type ApiKey = Exclude<keyof typeof api, 'NewApiRootUrl'>;
 
-
 export default api;
