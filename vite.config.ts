@@ -81,6 +81,10 @@ function preloadHelper(): Plugin {
     name: 'app-preload-helper',
     apply: 'build',
     enforce: 'pre',
+    configResolved(config) {
+      // Ours addresses the files from the base URL; a relative base would need each importer's own address.
+      if (!config.base.startsWith('/')) throw new Error(`preloadHelper() needs an absolute base, not ${config.base}`);
+    },
     load(id) {
       if (id !== HELPER) return null;
       loaded = true;
