@@ -5,13 +5,7 @@ import { int, text } from '../fields';
 import { ApiFail, ok, type Api, type Ctx } from '../http';
 import { alipayOrderText } from '../pay/alipay';
 import { requireUser } from '../session';
-import {
-  groupDetail,
-  payRequestFromPoints,
-  refuseRequest,
-  requestPayment,
-  requestRecord,
-} from '../shop/payRequests';
+import { groupDetail, payRequestFromPoints, refuseRequest, requestPayment, requestRecord } from '../shop/payRequests';
 
 const DETAIL = { assemble_id: int, page: int };
 

@@ -394,12 +394,18 @@ function refundMemberOrder(
     .run(now, o.id);
   if (changes !== 1) return;
   const request = db
-    .prepare("SELECT id, leader_id, paid_by FROM pay_requests WHERE order_id = ? AND status = 1 ORDER BY id DESC LIMIT 1")
+    .prepare(
+      'SELECT id, leader_id, paid_by FROM pay_requests WHERE order_id = ? AND status = 1 ORDER BY id DESC LIMIT 1',
+    )
     .get(o.id) as { id: number; leader_id: number; paid_by: string } | undefined;
   const payment = (
     request
-      ? db.prepare("SELECT id, user_id, amount FROM payments WHERE purpose = 'apply' AND ref_id = ? AND status = 1").get(request.id)
-      : db.prepare("SELECT id, user_id, amount FROM payments WHERE purpose = 'order' AND ref_id = ? AND status = 1").get(o.id)
+      ? db
+          .prepare("SELECT id, user_id, amount FROM payments WHERE purpose = 'apply' AND ref_id = ? AND status = 1")
+          .get(request.id)
+      : db
+          .prepare("SELECT id, user_id, amount FROM payments WHERE purpose = 'order' AND ref_id = ? AND status = 1")
+          .get(o.id)
   ) as { id: number; user_id: number; amount: number } | undefined;
   if (payment) {
     db.prepare('UPDATE payments SET status = 2, refunded_at = ? WHERE id = ? AND status = 1').run(now, payment.id);

@@ -262,9 +262,7 @@ export function leaderRequests(db: DB, leader: User, tab: 0 | 1 | -1, page: numb
   settleRequests(db, now);
   const [low, high] = tab === -1 ? [REQUEST_CLOSED, REQUEST_REFUSED] : [tab, tab];
   const rows = db
-    .prepare(
-      `${REQUEST_SELECT} WHERE r.leader_id = ? AND r.status BETWEEN ? AND ? ORDER BY r.id DESC LIMIT ? OFFSET ?`,
-    )
+    .prepare(`${REQUEST_SELECT} WHERE r.leader_id = ? AND r.status BETWEEN ? AND ? ORDER BY r.id DESC LIMIT ? OFFSET ?`)
     .all(leader.id, low, high, PAGE_SIZE, (page - 1) * PAGE_SIZE) as RequestView[];
   return rows.map((v) => ({
     apply_id: v.id,
