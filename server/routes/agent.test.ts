@@ -385,10 +385,12 @@ describe('rules of the decisions', () => {
   test("a refused Alipay payment of a request touches only that request's payment, never an order or ticket of the same id", async () => {
     const { small } = await waiting();
     const text = (await t.call('agent/assemble_apply_updatezfb', { token: wang, apply_id: small, status: '1' })).data;
-    // An open order and an unpaid ticket that happen to share the request's id.
-    t.db.prepare('UPDATE orders SET pay_status = 0, order_status = 0 WHERE id = ?').run(small);
-    t.db.prepare('UPDATE deposit_tickets SET status = 0 WHERE id = ?').run(small);
     await t.call('Agent/assemble_apply_update', { token: wang, apply_id: small, status: '-1' });
+    // An open order (placed just now) and an unpaid ticket that happen to share the request's id.
+    t.db
+      .prepare('UPDATE orders SET pay_status = 0, order_status = 0, created_at = ? WHERE id = ?')
+      .run(t.clock.t, small);
+    t.db.prepare('UPDATE deposit_tickets SET status = 0 WHERE id = ?').run(small);
     const others = () => ({
       orders: t.db.prepare('SELECT * FROM orders ORDER BY id').all(),
       tickets: t.db.prepare('SELECT * FROM deposit_tickets ORDER BY id').all(),

@@ -347,15 +347,16 @@ describe('rules of the deposit and the opening', () => {
   test('a refused deposit payment replaces only its own ticket, never an order of the same id', async () => {
     const first = await depositStep({ id: 1 });
     await depositStep({ id: 2 });
+    // The first ticket, replaced by the second.
     const ticketId = (
-      t.db.prepare('SELECT ref_id FROM payments WHERE purpose = ? ORDER BY id LIMIT 1').get('deposit') as never as {
-        ref_id: number;
-      }
-    ).ref_id;
+      t.db.prepare('SELECT id FROM deposit_tickets WHERE user_id = 1 AND status = -1').get() as { id: number }
+    ).id;
     // An open order that happens to share the ticket's id.
     const sameId = t.db.prepare('SELECT id FROM orders WHERE id = ?').get(ticketId);
     expect(sameId).toBeDefined();
-    t.db.prepare('UPDATE orders SET pay_status = 0, order_status = 0 WHERE id = ?').run(ticketId);
+    t.db
+      .prepare('UPDATE orders SET pay_status = 0, order_status = 0, created_at = ? WHERE id = ?')
+      .run(t.clock.t, ticketId);
     const orders = t.db.prepare('SELECT * FROM orders ORDER BY id').all();
     const requests = t.db.prepare('SELECT * FROM pay_requests ORDER BY id').all();
     expect((await sandboxPay(t, 'settle', { provider: 'alipay', orderInfo: first.data })).ok).toBe(false);
