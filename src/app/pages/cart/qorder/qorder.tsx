@@ -12,22 +12,24 @@ import {
   reLaunch,
   redirectTo,
   requestPayment,
-  showToast,
   switchTab,
 } from '#platform';
 import { Button, Text, View } from '#platform/components';
 import { DBPost } from '#app/db/DBPost';
 import * as api from '#app/utils/api';
-import { request } from '#app/utils/util';
-import { readReply, showFailure, NETWORK_MSG } from '#app/utils/reply';
+import { ask } from '#app/utils/ask';
+import { showFailure, type Body } from '#app/utils/reply';
 import { backOrHomeModal } from '#app/utils/backOrHome';
 import './qorder.css';
+
+/** The signed order text is what the payment needs: a success without it is as broken as no envelope. */
+const hasOrderText = (b: Body): b is { data: string } => typeof b.data === 'string' && b.data !== '';
 
 export default definePage({
   data: {
     /** The payment page query: order_sn, total_amount, order_id, type, aid. */
     order: {} as Record<string, string>,
-    /** A payment is being started or is running: "支付订单" does nothing meanwhile. */
+    /** The guard of "支付订单": a payment is being asked for or is running. */
     paying: false,
   },
 
@@ -40,25 +42,14 @@ export default definePage({
 
   methods: {
     async onZfbPay() {
-      if (this.data.paying) return;
-      this.setData({ paying: true });
-      let answer: unknown;
-      try {
-        answer = await request(api.PayByZfb, { order_id: this.data.order.order_id });
-      } catch {
-        this.setData({ paying: false });
-        showToast({ title: NETWORK_MSG, icon: 'none' });
-        return;
-      }
-      // The signed order text is what the payment needs: a success without it is as broken as no envelope.
-      const read = readReply(answer, {
+      const read = await ask(this, api.PayByZfb, { order_id: this.data.order.order_id }, {
+        guard: 'paying',
+        // The payment runs on after the answer: "支付订单" stays disabled until it has ended.
+        keepGuard: true,
         fallback: '支付请求失败，请稍后重试',
-        need: (b) => typeof b.data === 'string' && b.data !== '',
+        need: hasOrderText,
       });
-      if (!read.ok) {
-        this.setData({ paying: false });
-        return showFailure(read, backOrHomeModal);
-      }
+      if (!read?.ok) return showFailure(read, backOrHomeModal);
       requestPayment({ provider: 'alipay', orderInfo: read.body.data }).then(
         () => this.afterPayment(true),
         () => this.afterPayment(false),
@@ -100,7 +91,7 @@ export default definePage({
           <Text class="qo-value qo-amount">￥{p.data.order.total_amount ?? ''}</Text>
         </View>
       </View>
-      <Button class="qo-pay" type="primary" onTap={() => p.onZfbPay()}>
+      <Button class="qo-pay" type="primary" disabled={p.data.paying} onTap={() => p.onZfbPay()}>
         支付订单
       </Button>
     </View>
