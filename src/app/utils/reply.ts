@@ -223,7 +223,8 @@ export function asRecord(value: unknown): Body {
  * remaining seconds, counts. Null for anything else — a fraction, "1e3", "", a missing value.
  */
 export function wholeNumber(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*-?\d+\s*$/.test(value) ? Number(value) : NaN;
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && /^\s*-?\d+\s*$/.test(value) ? Number(value) : NaN;
   return Number.isSafeInteger(n) ? n : null;
 }
 

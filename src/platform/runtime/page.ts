@@ -1,5 +1,14 @@
 import type { VNode } from 'preact';
-import type { PageContext, PageDefinition, PageLifecycle, PageTask, PageTasks, PageThis, PageTimers, Query } from './types';
+import type {
+  PageContext,
+  PageDefinition,
+  PageLifecycle,
+  PageTask,
+  PageTasks,
+  PageThis,
+  PageTimers,
+  Query,
+} from './types';
 
 type Methods = Record<string, (...args: any[]) => any>;
 

@@ -5,15 +5,7 @@
 // A short page written the one way every page is: public imports only; what it keeps and does not show in its
 // `fields`; its button guarded from the tap to the answer; a method that requests, reads the answer with
 // `readReply`, hands a failure to the one way this page shows it, and on success goes on.
-import {
-  definePage,
-  getCurrentPages,
-  navigateBack,
-  reLaunch,
-  redirectTo,
-  requestPayment,
-  switchTab,
-} from '#platform';
+import { definePage, getCurrentPages, navigateBack, reLaunch, redirectTo, requestPayment, switchTab } from '#platform';
 import { Button, Text, View } from '#platform/components';
 import { DBPost } from '#app/db/DBPost';
 import * as api from '#app/utils/api';
@@ -42,13 +34,18 @@ export default definePage({
 
   methods: {
     async onZfbPay() {
-      const read = await ask(this, api.PayByZfb, { order_id: this.data.order.order_id }, {
-        guard: 'paying',
-        // The payment runs on after the answer: "支付订单" stays disabled until it has ended.
-        keepGuard: true,
-        fallback: '支付请求失败，请稍后重试',
-        need: hasOrderText,
-      });
+      const read = await ask(
+        this,
+        api.PayByZfb,
+        { order_id: this.data.order.order_id },
+        {
+          guard: 'paying',
+          // The payment runs on after the answer: "支付订单" stays disabled until it has ended.
+          keepGuard: true,
+          fallback: '支付请求失败，请稍后重试',
+          need: hasOrderText,
+        },
+      );
       if (!read?.ok) return showFailure(read, backOrHomeModal);
       requestPayment({ provider: 'alipay', orderInfo: read.body.data }).then(
         () => this.afterPayment(true),
