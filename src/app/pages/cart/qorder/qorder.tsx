@@ -3,8 +3,13 @@
 // or not; other orders go back to the page that opened the checkout once paid, and stay here otherwise.
 //
 // A short page written the one way every page is: public imports only; what it keeps and does not show in its
-// `fields`; its button guarded from the tap to the answer; a method that requests, reads the answer with
-// `readReply`, hands a failure to the one way this page shows it, and on success goes on.
+// `fields`; every request through the request step `ask` (utils/ask.ts), which sends, holds the button's
+// guard key (`paying`: the button is disabled from the tap to the answer), reads the answer and hands back
+// the body typed by the page's `need` guard, or a failure, or null for an answer to drop. So a method reads:
+// ask → on failure the one helper that shows it the way this page must (here `showFailure` with the
+// back-or-home modal; no answer at all is the network toast in every helper) → on success go on. No `try`
+// around a request. A list the server sends page by page is the paged-list block (components/pagedList.ts)
+// taken in with `blocks: [...]`.
 import { definePage, getCurrentPages, navigateBack, reLaunch, redirectTo, requestPayment, switchTab } from '#platform';
 import { Button, Text, View } from '#platform/components';
 import { DBPost } from '#app/db/DBPost';
