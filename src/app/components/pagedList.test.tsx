@@ -1,10 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { definePage, type PageDefinition, type RouteDef } from '#platform';
+import { definePage } from '#platform';
 import { Text, View } from '#platform/components';
-import { startDriver, type Driver } from '#platform/testing';
-import { BAD_REPLIES, REQUEST_TIMEOUT, answer, reply, signedIn, timesOut, type Reply } from '#app/testing';
-import { appConfig } from '#app/pages';
-import { createApp } from '#app/App';
+import {
+  BAD_REPLIES,
+  REQUEST_TIMEOUT,
+  answer,
+  reply,
+  signedIn,
+  startWithPages,
+  timesOut,
+  type Driver,
+  type Reply,
+} from '#app/testing';
 import { NewApiRootUrl } from '#app/utils/api';
 import { isRecord, type Body } from '#app/utils/reply';
 import { pagedList, type StopRule } from './pagedList';
@@ -51,27 +58,13 @@ function listPage(stop: StopRule) {
 
 const RULES: StopRule[] = ['empty', 'lastPage', 'everyBottom'];
 
-function config(pages: Record<string, PageDefinition<any, any, any>>) {
-  return {
-    ...appConfig,
-    entryPagePath: 'pages/o/o',
-    tabBar: { ...appConfig.tabBar, list: [] },
-    routes: Object.entries(pages).map(([path, def]): RouteDef => ({
-      path: '/' + path,
-      meta: {},
-      window: {},
-      load: async () => ({ default: def }),
-    })),
-  };
-}
-
 const pages = Object.fromEntries([
   ['pages/o/o', definePage({ data: {}, view: () => <Text>起点</Text> })],
   ...RULES.map((rule) => [`pages/${rule}/${rule}`, listPage(rule)]),
 ]);
 
 async function open(rule: StopRule): Promise<Driver> {
-  const app = await startDriver({ config: config(pages), createApp, storage: signedIn() });
+  const app = await startWithPages(pages, { storage: signedIn() });
   await app.push(`/pages/${rule}/${rule}`);
   return app;
 }

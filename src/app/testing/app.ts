@@ -1,6 +1,7 @@
 // Starts this app headless for page tests.
 import { beforeEach } from 'vitest';
 import { http, HttpResponse } from 'msw';
+import type { PageModule, RouteDef } from '#platform';
 import { startDriver, type Driver, type DriverOptions } from '#platform/testing';
 import { server } from '#platform/testing';
 import { appConfig } from '#app/pages';
@@ -34,4 +35,27 @@ export async function openOver(opener: string, url: string, opts: Omit<StartOpti
   const app = await startApp({ ...opts, path: opener });
   await app.push(url.startsWith('/') ? url : '/' + url);
   return app;
+}
+
+/**
+ * Starts the app object over pages of the test's own (path → definition; the first is the entry page), for
+ * tests of what pages are made of: the request step, the blocks.
+ */
+export function startWithPages(
+  pages: Record<string, PageModule['default']>,
+  opts: Omit<StartOptions, 'path'> = {},
+): Promise<Driver> {
+  const routes = Object.entries(pages).map(([path, def]): RouteDef => ({
+    path: '/' + path,
+    meta: {},
+    window: {},
+    load: async () => ({ default: def }),
+  }));
+  const config = {
+    ...appConfig,
+    entryPagePath: Object.keys(pages)[0],
+    tabBar: { ...appConfig.tabBar, list: [] },
+    routes,
+  };
+  return startDriver({ config, createApp, ...opts });
 }

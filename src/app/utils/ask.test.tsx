@@ -1,11 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { act } from 'preact/test-utils';
-import { definePage, type PageDefinition, type RouteDef } from '#platform';
+import { definePage } from '#platform';
 import { Button, Text, View } from '#platform/components';
-import { startDriver, type Driver } from '#platform/testing';
-import { REQUEST_TIMEOUT, answer, reply, signedIn, timesOut, type Reply } from '#app/testing';
-import { appConfig } from '#app/pages';
-import { createApp } from '#app/App';
+import {
+  REQUEST_TIMEOUT,
+  answer,
+  reply,
+  signedIn,
+  startWithPages,
+  timesOut,
+  type Driver,
+  type Reply,
+} from '#app/testing';
 import { NewApiRootUrl } from './api';
 import { ask, type AskOptions } from './ask';
 import {
@@ -54,26 +60,8 @@ const asking = definePage({
 
 const elsewhere = definePage({ data: {}, view: () => <Text>别处</Text> });
 
-function config(pages: Record<string, PageDefinition<any, any, any>>) {
-  return {
-    ...appConfig,
-    entryPagePath: Object.keys(pages)[0],
-    tabBar: { ...appConfig.tabBar, list: [] },
-    routes: Object.entries(pages).map(([path, def]): RouteDef => ({
-      path: '/' + path,
-      meta: {},
-      window: {},
-      load: async () => ({ default: def }),
-    })),
-  };
-}
-
 async function start(): Promise<Driver> {
-  return startDriver({
-    config: config({ 'pages/t/t': asking, 'pages/o/o': elsewhere }),
-    createApp,
-    storage: signedIn(),
-  });
+  return startWithPages({ 'pages/t/t': asking, 'pages/o/o': elsewhere }, { storage: signedIn() });
 }
 
 type Page = any;
