@@ -64,40 +64,8 @@ function precompress(): Plugin {
   };
 }
 
-/**
- * Vite sends every lazy import through the preload helper of its module "\0vite/preload-helper.js"
- * (`__vitePreload`, and `__vitePreloadThunk` for an import that yields a function), which first puts the
- * chunk's style sheets in place and names the chunks it imports for preloading. Vite's own helper serves every
- * kind of site (relative bases, CSP nonces, browsers without modulepreload) and weighs 1.4 KB gzipped in the
- * code a run loads before its first page; src/platform/web/preload.ts does what this app needs in a fraction of
- * that. The build fails if Vite stops asking for the helper by that name, so a change there cannot pass
- * unnoticed (a new export it expects fails the build too).
- */
-function preloadHelper(): Plugin {
-  const HELPER = '\0vite/preload-helper.js';
-  const OURS = resolve('src/platform/web/preload.ts');
-  let loaded = false;
-  return {
-    name: 'app-preload-helper',
-    apply: 'build',
-    enforce: 'pre',
-    configResolved(config) {
-      // Ours addresses the files from the base URL; a relative base would need each importer's own address.
-      if (!config.base.startsWith('/')) throw new Error(`preloadHelper() needs an absolute base, not ${config.base}`);
-    },
-    load(id) {
-      if (id !== HELPER) return null;
-      loaded = true;
-      return `export { __vitePreload, __vitePreloadThunk } from ${JSON.stringify(OURS)};`;
-    },
-    buildEnd(error) {
-      if (!error && !loaded) this.error(`Vite no longer loads ${JSON.stringify(HELPER)}: check preloadHelper()`);
-    },
-  };
-}
-
 export default defineConfig({
-  plugins: [preloadHelper(), preact(), appStatic(), precompress()],
+  plugins: [preact(), appStatic(), precompress()],
   publicDir: false,
   build: {
     outDir: 'dist',

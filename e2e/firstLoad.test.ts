@@ -1,8 +1,8 @@
 // The first load of the built app: index.html preloads every chunk the entry imports (the home page comes with
 // the entry itself), so the browser asks for them all in its first round; the home tab shows its goods without
 // waiting for anything more (its start advert loads beside the advert request, the banners' moves after their
-// first frame, the browser history's moves beside the launch page, the table of the other pages' chunks once
-// the page has loaded); every script and style sheet comes compressed and, being named by its content's hash,
+// first frame, the toast's box and the modal once the launch page is open, the table of the other pages' chunks
+// once the page has loaded); every script and style sheet comes compressed and, being named by its content's hash,
 // cached for good; index.html is checked on every load.
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -25,17 +25,14 @@ interface Chunk {
 
 const HOME = 'src/app/pages/index/index.tsx';
 /**
- * What the home tab loads later: the start advert, what moves the banners, the browser history's moves, the
- * table of the page chunks, and once the page is open the other moves of the page stack, the toast's box and the
- * modal.
+ * What the home tab loads later: the start advert, what moves the banners, the table of the page chunks, and once
+ * the page is open the toast's box and the modal.
  */
 const LATER = [
   'src/app/components/startAd.tsx',
   'src/platform/components/carousel.tsx',
-  'src/platform/web/historyMoves.ts',
   'src/platform/web/toast.tsx',
   'src/platform/web/modal.tsx',
-  'src/platform/runtime/stackMoves.ts',
   'src/app/pageModules.ts',
 ];
 const readManifest = (): Record<string, Chunk> => JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'));

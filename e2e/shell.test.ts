@@ -64,25 +64,79 @@ describe('views that load later', () => {
       await page.unrouteAll({ behavior: 'ignoreErrors' });
     }
   });
-  it('a page whose style sheet cannot come does not open unstyled, and opens styled on the next try', async () => {
+  it.each([
+    ['script', /\/assets\/detail-[^/]+\.js$/],
+    ['style sheet', /\/assets\/detail-[^/]+\.css$/],
+  ])('a page whose %s cannot come says so, and opens (styled) on 重新加载 once it can', async (_what, code) => {
     const { page, url } = stack;
     await stack.signIn('13800000002');
     await page.goto(url + 'pages/index/index');
     await page.getByText(/^跳过\d$/).click();
-    const sheet = /\/assets\/detail-[^/]+\.css$/;
-    await page.route(sheet, (r) => r.abort());
+    await page.evaluate(() => ((window as any).sameDocument = true));
+    await page.route(code, (r) => r.abort());
+    const retry = shown(page).getByRole('button', { name: '重新加载' });
     try {
-      // The page's module counts as not loaded: the notice of a page that cannot open shows instead.
       await page.getByText('纯棉四件套').first().click();
-      await page.getByText('页面暂未开放').waitFor();
+      await shown(page).getByText('页面加载失败').waitFor();
+      expect(await shown(page).getByText('页面暂未开放').count()).toBe(0);
+      // Still offline: the notice stays, ready for the next try once this one has failed.
+      const failed = page.waitForEvent('requestfailed', (r) => code.test(r.url()));
+      await retry.click();
+      await failed;
+      await shown(page).locator('button[aria-disabled]').waitFor({ state: 'detached' });
+      await shown(page).getByText('网络不给力，请检查网络后重试').waitFor();
       expect(await page.locator('.dtl-page').count()).toBe(0);
     } finally {
       await page.unrouteAll({ behavior: 'ignoreErrors' });
     }
-    await page.getByRole('button', { name: '返回', exact: true }).click();
-    await page.getByText('纯棉四件套').first().click();
+    await retry.click();
     await page.locator('.pf-titlebar-title', { hasText: '纯棉四件套' }).waitFor();
     expect(await page.locator('.dtl-pictures').evaluate((e) => getComputedStyle(e).height)).toBe('375px');
+    // The same run of the app all along (a network failure reloads nothing), with the home tab below.
+    expect(await page.evaluate(() => (window as any).sameDocument)).toBe(true);
+    await page.getByRole('button', { name: '返回', exact: true }).click();
+    await page.waitForURL((u) => u.pathname === '/pages/index/index');
+  });
+
+  it('after a redeploy a chunk of the old build that is gone reloads the app once, on the new build', async () => {
+    const { page, url } = stack;
+    await stack.signIn('13800000002');
+    await page.goto(url + 'pages/index/index');
+    await page.getByText(/^跳过\d$/).click();
+    // The server now serves another build (another entry script) and no longer has the old detail chunk.
+    const html = await (await fetch(url)).text();
+    const redeployed = html.replace(/(src="\/assets\/index-[^"]+\.js)"/, '$1?build=2"');
+    expect(redeployed).not.toBe(html);
+    await page.route(/\/assets\/detail-[^/]+\.js$/, (r) => r.fulfill({ status: 404, body: 'Not Found' }));
+    await page.route(
+      (u) => u.pathname === '/',
+      (r) =>
+        r.request().resourceType() === 'fetch'
+          ? r.fulfill({ contentType: 'text/html', body: redeployed })
+          : r.continue(),
+    );
+    try {
+      await page.evaluate(() => ((window as any).sameDocument = true));
+      const reloaded = page.waitForEvent('load');
+      await page.getByText('纯棉四件套').first().click();
+      await reloaded;
+      // Reloaded on the same page, whose chunk is still missing: the notice, and no second reload.
+      await shown(page).getByText('页面加载失败').waitFor();
+      expect(new URL(page.url()).pathname).toBe('/pages/detail/detail');
+      expect(await page.evaluate(() => (window as any).sameDocument)).toBeUndefined();
+      await page.evaluate(() => ((window as any).sameDocument = true));
+      const checked = page.waitForResponse(
+        (r) => new URL(r.url()).pathname === '/' && r.request().resourceType() === 'fetch',
+      );
+      await shown(page).getByRole('button', { name: '重新加载' }).click();
+      await checked;
+      await shown(page).locator('button[aria-disabled]').waitFor({ state: 'detached' });
+      expect(await page.evaluate(() => (window as any).sameDocument)).toBe(true);
+    } finally {
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+    }
+    await shown(page).getByRole('button', { name: '重新加载' }).click();
+    await page.locator('.pf-titlebar-title', { hasText: '纯棉四件套' }).waitFor();
   });
 });
 

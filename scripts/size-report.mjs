@@ -50,7 +50,7 @@ for (const key of pages) {
 // The targets of the first load, reported beside the budgets: what loads before the home tab's first
 // goods tile (the entry with the chunks it imports, and their style sheets; the home page comes with the
 // entry, and were it a chunk of its own its chunks would count too), and the largest single chunk.
-const FIRST_TILE_TARGET_KB = 25;
+const FIRST_TILE_TARGET_KB = 28;
 const CHUNK_TARGET_KB = 20;
 /** The style sheets of a manifest entry and of every chunk it imports statically. */
 function cssClosure(key, seen = new Set(), css = new Set()) {

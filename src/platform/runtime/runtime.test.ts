@@ -75,7 +75,9 @@ function loggingPage(extra: Record<string, unknown> = {}) {
 }
 
 const TABS = ['pages/home/home', 'pages/me/me'];
-type Kind = 'page' | 'missing' | 'broken' | 'nodefault' | 'uncopyable';
+type Kind = 'page' | 'missing' | 'flaky' | 'nodefault' | 'uncopyable';
+/** Whether the code of the flaky page arrives. */
+let offline = true;
 const PAGES: Array<[string, WindowSettings, Kind]> = [
   ['pages/home/home', { navigationBarTitleText: '首页' }, 'page'],
   ['pages/me/me', { navigationBarTitleText: '我的' }, 'page'],
@@ -84,7 +86,7 @@ const PAGES: Array<[string, WindowSettings, Kind]> = [
   ['pages/b/b', {}, 'page'],
   ['pages/b/deep/d', { navigationStyle: 'custom' }, 'page'],
   ['pages/missing/missing', { navigationBarTitleText: '未做' }, 'missing'],
-  ['pages/broken/broken', {}, 'broken'],
+  ['pages/broken/broken', { navigationBarTitleText: '时好时坏' }, 'flaky'],
   ['pages/broken/nodefault', {}, 'nodefault'],
   ['pages/broken/uncopyable', {}, 'uncopyable'],
 ];
@@ -92,7 +94,10 @@ const PAGES: Array<[string, WindowSettings, Kind]> = [
 const LOADERS: Record<Kind, RouteDef['load']> = {
   page: async () => ({ default: loggingPage() }),
   missing: undefined,
-  broken: () => Promise.reject(new Error('chunk failed to load')),
+  flaky: async () => {
+    if (offline) throw new Error('chunk failed to load');
+    return { default: loggingPage() };
+  },
   nodefault: async () => ({}) as PageModule,
   uncopyable: async () => ({ default: { ...loggingPage(), data: { format: () => '' } } }),
 };
@@ -125,6 +130,7 @@ const config: AppConfig = {
 beforeEach(() => {
   log = [];
   loads = {};
+  offline = true;
 });
 
 async function start(path = ''): Promise<Driver> {
@@ -357,7 +363,6 @@ describe('page data and handlers', () => {
 
   it.each([
     ['has no module', '/pages/missing/missing', []],
-    ['has a module that fails to load', '/pages/broken/broken', ['load pages/broken/broken']],
     ['has a module without a page definition', '/pages/broken/nodefault', ['load pages/broken/nodefault']],
     ['has page data that cannot be copied', '/pages/broken/uncopyable', ['open pages/broken/uncopyable']],
   ])('shows "页面暂未开放" for a listed page that %s, and the stack goes on', async (_what, url, errors) => {
@@ -368,6 +373,32 @@ describe('page data and handlers', () => {
     await app.backKey();
     expect(app.stack()).toEqual(['pages/home/home']);
     expect(app.text()).toContain('count 0');
+  });
+
+  it('says so when a page’s code does not come, and opens it in the notice’s place once a retry brings it', async () => {
+    const app = await start();
+    await run(app, () => navigateTo(go('/pages/a/a')));
+    expect(await run(app, () => navigateTo(go('/pages/broken/broken?id=3')))).toEqual({ errMsg: 'navigateTo:ok' });
+    expect(app.text()).toContain('页面加载失败');
+    expect(app.text()).not.toContain('页面暂未开放');
+    expect(app.title()).toBe('时好时坏');
+
+    // Still offline: the notice stays, its button where it was.
+    await app.tap(app.view.getByRole('button', { name: '重新加载' }));
+    expect(app.text()).toContain('页面加载失败');
+    expect(app.view.getByRole('button', { name: '重新加载' }).getAttribute('aria-disabled')).toBeNull();
+
+    offline = false;
+    log = [];
+    await app.tap(app.view.getByRole('button', { name: '重新加载' }));
+    expect(app.stack()).toEqual(['pages/home/home', 'pages/a/a', 'pages/broken/broken']);
+    expect(loads['broken/broken']).toEqual({ id: '3' });
+    expect(log).toEqual(['broken/broken:load', 'broken/broken:show']);
+    expect(app.text()).toContain('count 0');
+    expect(app.rt.record.errors.map((e) => e.where)).toEqual(['load pages/broken/broken', 'load pages/broken/broken']);
+    await app.backKey();
+    expect(app.stack()).toEqual(['pages/home/home', 'pages/a/a']);
+    expect(log).toContain('a/a:show');
   });
 
   it('keeps the route title on a page that is not built', async () => {

@@ -2,10 +2,7 @@ import type { StorageBackend } from '../storage';
 import type { AppConfig, PageDefinition, Query, RouteDef } from './types';
 import { PageInstance, type LifecycleName } from './page';
 import { resolvePath, splitUrl } from './paths';
-import { notAvailablePage } from './notAvailable';
-import type * as StackMovesModule from './stackMoves';
-
-type StackMoves = typeof StackMovesModule;
+import { loadFailedPage, notAvailablePage } from './notAvailable';
 
 export interface ToastState {
   kind: 'toast' | 'loading';
@@ -86,8 +83,6 @@ export class Runtime {
   #navQueue: Promise<unknown> = Promise.resolve();
   /** Code still loading for a view (see track). */
   #loading = new Set<Promise<unknown>>();
-  /** The page-stack moves beyond a relaunch, once asked for. */
-  #moves: Promise<StackMoves> | undefined;
   #toastTimer: ReturnType<typeof setTimeout> | undefined;
   #idSeq = 1;
 
@@ -139,10 +134,7 @@ export class Runtime {
     const queryText = Object.entries(options.query)
       .map(([k, v]) => `${k}=${v}`)
       .join('&');
-    const launched = this.reLaunch('/' + start + (queryText ? '?' + queryText : ''));
-    // The other moves of the page stack load once the launch page is open (a failed load is tried again later).
-    void launched.then(() => this.#loadMoves()).catch(() => undefined);
-    return launched;
+    return this.reLaunch('/' + start + (queryText ? '?' + queryText : ''));
   }
 
   // ---- navigation ----
@@ -152,20 +144,20 @@ export class Runtime {
     return next;
   }
 
-  // The steps the page-stack moves are made of, here and in stackMoves.ts (never called by the app).
-
   /** The page at `path` with its query: its module loaded, or the notice of a page that cannot open. */
-  async makePage(path: string, query: Query): Promise<PageInstance> {
+  async #makePage(path: string, query: Query): Promise<PageInstance> {
     const route = this.route(path);
     let def: PageDefinition<any, any> = notAvailablePage;
     if (route?.load) {
       try {
         const loaded = (await route.load())?.default;
         if (!loaded || typeof loaded !== 'object' || typeof loaded.view !== 'function')
-          throw new Error(`page module ${path} exports no page definition`);
-        def = loaded;
+          this.reportError(new Error(`page module ${path} exports no page definition`), `load ${path}`);
+        else def = loaded;
       } catch (e) {
+        // The code did not come: the page says so and offers to try again.
         this.reportError(e, `load ${path}`);
+        def = loadFailedPage;
       }
     }
     try {
@@ -178,7 +170,7 @@ export class Runtime {
   }
 
   /** Where a move to `url` goes from the current page; `fail` when no page lives there. */
-  target(kind: string, url: string): { path: string; query: Query; fail?: string } {
+  #target(kind: string, url: string): { path: string; query: Query; fail?: string } {
     const { path: raw, query } = splitUrl(url);
     const path = resolvePath(url.startsWith('/') ? '/' + raw : raw, this.current?.route);
     if (!this.route(path)) return { path, query, fail: `${kind}:fail page "${path}" is not found` };
@@ -186,7 +178,7 @@ export class Runtime {
   }
 
   /** Ends a move: recorded, a failure logged, the shell told. */
-  done(kind: string, url: string, errMsg?: string): NavResult {
+  #done(kind: string, url: string, errMsg?: string): NavResult {
     const ok = !errMsg;
     const msg = errMsg ?? `${kind}:ok`;
     this.record.navigations.push({ kind, url, ok, errMsg: msg });
@@ -196,87 +188,135 @@ export class Runtime {
   }
 
   /** Runs a page's lifecycle handler, if there is a page. */
-  lifecycle(page: PageInstance | undefined, name: LifecycleName, ...args: unknown[]) {
+  #lifecycle(page: PageInstance | undefined, name: LifecycleName, ...args: unknown[]) {
     if (page) page.call(name, ...args);
   }
 
   /** Closes a page for good. */
-  unload(page: PageInstance) {
-    this.lifecycle(page, 'onUnload');
+  #unload(page: PageInstance) {
+    this.#lifecycle(page, 'onUnload');
     page.dispose();
     this.titles.delete(page.id);
     this.barColors.delete(page.id);
   }
 
   /** Runs the handlers of a page that has just opened on top. */
-  open(page: PageInstance) {
-    this.lifecycle(page, 'onLoad', page.query);
-    this.lifecycle(page, 'onShow');
-    this.lifecycle(page, 'onReady');
+  #open(page: PageInstance) {
+    this.#lifecycle(page, 'onLoad', page.query);
+    this.#lifecycle(page, 'onShow');
+    this.#lifecycle(page, 'onReady');
   }
 
   navigateTo(url: string): Promise<NavResult> {
-    return this.#move('navigateTo', url, (m) => m.navigateTo(this, url));
+    return this.#enqueue(async () => {
+      const t = this.#target('navigateTo', url);
+      if (t.fail) return this.#done('navigateTo', url, t.fail);
+      if (this.isTab(t.path)) return this.#done('navigateTo', url, 'navigateTo:fail can not navigateTo a tabbar page');
+      if (this.stack.length >= MAX_STACK_DEPTH)
+        return this.#done('navigateTo', url, 'navigateTo:fail webview count limit exceed');
+      const page = await this.#makePage(t.path, t.query);
+      this.#lifecycle(this.current, 'onHide');
+      this.stack.push(page);
+      this.#open(page);
+      return this.#done('navigateTo', url);
+    });
   }
 
   redirectTo(url: string): Promise<NavResult> {
-    return this.#move('redirectTo', url, (m) => m.redirectTo(this, url));
+    return this.#enqueue(async () => {
+      const t = this.#target('redirectTo', url);
+      if (t.fail) return this.#done('redirectTo', url, t.fail);
+      if (this.isTab(t.path)) return this.#done('redirectTo', url, 'redirectTo:fail can not redirectTo a tabbar page');
+      const page = await this.#makePage(t.path, t.query);
+      const old = this.stack.pop();
+      if (old) {
+        if (this.isTab(old.route)) {
+          this.#lifecycle(old, 'onHide');
+        } else this.#unload(old);
+      }
+      this.stack.push(page);
+      this.#open(page);
+      return this.#done('redirectTo', url);
+    });
   }
 
   reLaunch(url: string): Promise<NavResult> {
     return this.#enqueue(async () => {
-      const t = this.target('reLaunch', url);
-      if (t.fail) return this.done('reLaunch', url, t.fail);
-      const page = await this.makePage(t.path, t.query);
+      const t = this.#target('reLaunch', url);
+      if (t.fail) return this.#done('reLaunch', url, t.fail);
+      const page = await this.#makePage(t.path, t.query);
       this.#closeAll();
       this.exited = false;
       this.stack = [page];
       if (this.isTab(t.path)) this.tabPages.set(t.path, page);
-      this.open(page);
-      return this.done('reLaunch', url);
+      this.#open(page);
+      return this.#done('reLaunch', url);
     });
   }
 
   #closeAll() {
     for (const page of [...this.stack].reverse()) {
-      if (!this.isTab(page.route)) this.unload(page);
+      if (!this.isTab(page.route)) this.#unload(page);
     }
-    for (const page of this.tabPages.values()) this.unload(page);
+    for (const page of this.tabPages.values()) this.#unload(page);
     this.tabPages.clear();
     this.stack = [];
   }
 
   switchTab(url: string): Promise<NavResult> {
-    return this.#move('switchTab', url, (m) => m.switchTab(this, url));
+    return this.#enqueue(async () => {
+      const t = this.#target('switchTab', url.split('?')[0]);
+      if (t.fail) return this.#done('switchTab', url, t.fail);
+      if (!this.isTab(t.path)) return this.#done('switchTab', url, 'switchTab:fail can not switch to no-tabBar page');
+      const alive = this.tabPages.get(t.path);
+      const page = alive ?? (await this.#makePage(t.path, {}));
+      const current = this.current;
+      if (current === page && this.stack.length === 1) return this.#done('switchTab', url);
+      if (current) this.#lifecycle(current, 'onHide');
+      for (const p of [...this.stack].reverse()) if (!this.isTab(p.route)) this.#unload(p);
+      this.stack = [page];
+      this.exited = false;
+      if (alive) this.#lifecycle(page, 'onShow');
+      else {
+        this.tabPages.set(t.path, page);
+        this.#open(page);
+      }
+      return this.#done('switchTab', url);
+    });
   }
 
   navigateBack(delta = 1): Promise<NavResult> {
-    return this.#move('navigateBack', String(delta), (m) => m.navigateBack(this, delta));
+    return this.#enqueue(async () => {
+      if (this.stack.length <= 1) return this.#done('navigateBack', String(delta));
+      const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1);
+      for (let i = 0; i < n; i++) {
+        const page = this.stack.pop()!;
+        if (this.isTab(page.route)) this.#lifecycle(page, 'onHide');
+        else this.#unload(page);
+      }
+      this.#lifecycle(this.current, 'onShow');
+      return this.#done('navigateBack', String(delta));
+    });
   }
 
   /**
-   * The moves of the page stack beyond a relaunch (stackMoves.ts): their code loads with the first of them, or
-   * once the launch page is open. A move whose code does not arrive fails (and the next one tries again).
+   * The notice of a page whose code did not come asks for it again (its "重新加载"): once it comes, the page
+   * opens in the notice's place, at the same depth of the stack; if it fails again the notice stays.
    */
-  #move(kind: string, url: string, run: (moves: StackMoves) => Promise<NavResult>): Promise<NavResult> {
+  retryLoad(notice: object): Promise<NavResult> {
     return this.#enqueue(async () => {
-      let moves: StackMoves;
-      try {
-        moves = await this.#loadMoves();
-      } catch (e) {
-        this.reportError(e, `load ${kind}`);
-        return this.done(kind, url, `${kind}:fail ${e instanceof Error ? e.message : String(e)}`);
-      }
-      return run(moves);
+      const at = this.stack.findIndex((p) => p.ctx === notice);
+      const old = this.stack[at];
+      if (!old || old.def !== loadFailedPage) return this.#done('retryLoad', '', 'retryLoad:fail no such notice');
+      const url = '/' + old.route;
+      const page = await this.#makePage(old.route, old.query);
+      if (page.def === loadFailedPage) return this.#done('retryLoad', url, 'retryLoad:fail the page did not load');
+      this.stack[at] = page;
+      if (this.tabPages.get(old.route) === old) this.tabPages.set(old.route, page);
+      this.#unload(old);
+      this.#open(page);
+      return this.#done('retryLoad', url);
     });
-  }
-
-  #loadMoves(): Promise<StackMoves> {
-    this.#moves ??= this.track(import('./stackMoves')).catch((e) => {
-      this.#moves = undefined;
-      throw e;
-    });
-    return this.#moves;
   }
 
   /** The phone's back key: back one page, or leave the app on a quit page or at the bottom. */
@@ -288,7 +328,7 @@ export class Runtime {
       return this.#enqueue(async () => {
         this.#closeAll();
         this.exited = true;
-        return this.done('exit', current.route);
+        return this.#done('exit', current.route);
       });
     }
     return this.navigateBack(1);

@@ -99,13 +99,9 @@ const fresh = (url = '/pages/home/home') =>
     { state: null, url },
   ]);
 
-async function launch(
-  session: SessionHistory,
-  url = session.url,
-  load?: ConstructorParameters<typeof BrowserHistory>[2],
-) {
+async function launch(session: SessionHistory, url = session.url) {
   const rt = createRuntime({ config, storage: new MemoryStorage(), log: () => {} });
-  const history = new BrowserHistory(rt, session, load);
+  const history = new BrowserHistory(rt, session);
   const [path, search = ''] = url.slice(1).split('?');
   const query = Object.fromEntries(search ? search.split('&').map((kv) => kv.split('=')) : []);
   const start = history.start({ path: PAGES.includes(path) ? path : '', query });
@@ -209,26 +205,6 @@ describe('page stack in the browser history', () => {
     await app.do(() => session.move(-1));
     expect(app.stack()).toEqual(['home']);
     expect(session.shape[2]).toBe('*1:home');
-  });
-
-  it('a back pressed before the history code has arrived is followed once it has', async () => {
-    const session = await openedThenReloaded();
-
-    // A reload whose history code arrives only after the launch page shows and the browser's back is pressed.
-    let arrive!: () => void;
-    const arrived = new Promise<void>((resolve) => (arrive = resolve));
-    const pending = launch(session, session.url, () => arrived.then(() => import('./historyMoves')));
-    await new Promise((r) => setTimeout(r, 5));
-    session.move(-1);
-    await new Promise((r) => setTimeout(r, 5));
-    arrive();
-    const app = await pending;
-    expect(app.stack()).toEqual(['a?goodsid=5']);
-    expect(session.shape).toEqual(['about:blank', 'guard:home', '1:home', '*2:a', '3:b']);
-    await app.do((rt) => rt.navigateTo('/pages/c/c'));
-    expect(session.shape).toEqual(['about:blank', 'guard:home', '1:home', '2:a', '*3:c']);
-    await app.do(() => session.move(-1));
-    expect(app.stack()).toEqual(['a?goodsid=5']);
   });
 
   it.each([

@@ -7,6 +7,7 @@ import type { AppConfig } from '../runtime/types';
 import type { LaunchOptions } from '../runtime/runtime';
 import { installWebServices } from './services';
 import { BrowserHistory } from './history';
+import { reloadOnNewBuild } from './newBuild';
 
 export function startWebApp(opts: { config: AppConfig; createApp: () => any; mount: HTMLElement }) {
   const target = launchTarget(opts.config, location.pathname, location.search);
@@ -26,6 +27,7 @@ export function startWebApp(opts: { config: AppConfig; createApp: () => any; mou
   });
   // A throw in a timer or an inline event handler: recorded the same way, and a loading indicator released.
   window.addEventListener('error', (e) => rt.reportError(e.error ?? e.message, 'uncaught error'));
+  reloadOnNewBuild(window);
 
   render(<Shell rt={rt} />, opts.mount);
   const launch: LaunchOptions = { path: start.path, query: start.query, scene: 1001 };
