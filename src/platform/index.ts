@@ -12,6 +12,8 @@ export {
 export type {
   AppConfig,
   PageModule,
+  PageTask,
+  PageTasks,
   PageThis,
   PageTimers,
   Query,

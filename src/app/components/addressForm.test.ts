@@ -75,7 +75,6 @@ function withAddress(id: number) {
 }
 
 beforeEach(() => {
-  answer('*/api/AppLogin/wordtext', { state: 1, data: {} });
   answer('Address/getthreeaddress', { state: 1, sheninfo: TREE });
   addressLists = answer('User/addresslist', { state: 1, address_lists: [] });
   quotes = answer('orderzfb/firmorder', (body) => withAddress(body.address_id ? Number(body.address_id) : 0));

@@ -1,6 +1,6 @@
 // The group-opening block, driven on the home tab.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { answer, offlineApi, reply, startApp, storageWith, type Driver, type Reply } from '#app/testing';
+import { answer, reply, startApp, storageWith, type Driver, type Reply } from '#app/testing';
 
 let deposits: any[];
 let groupBodies: any[];
@@ -38,8 +38,6 @@ function serve(group: Reply, deposit: Reply = { state: 0, msg: '未设置' }, de
 beforeEach(() => {
   deposits = [];
   groupBodies = [];
-  offlineApi();
-  answer('*/api/AppLogin/wordtext', { state: 1, data: {} });
   answer('AppIndex/index_start_ad', { state: 0 });
   answer('AppIndex/index', { state: 1, data: {} });
 });

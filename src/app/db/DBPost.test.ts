@@ -1,9 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { http, HttpResponse } from 'msw';
 import {
   answer,
   scriptPayment,
-  server,
   startApp,
   storageWith,
   type Driver,
@@ -30,8 +28,6 @@ function serve(path: string, r: Reply) {
 
 beforeEach(() => {
   bodies = {};
-  server.use(http.post('*', () => HttpResponse.json({})));
-  answer('*/api/AppLogin/wordtext', { state: 1, data: {} });
 });
 
 async function start(outcomes: PaymentOutcome[] = []) {

@@ -34,7 +34,6 @@ function answer(path: string, r: Reply) {
 
 beforeEach(() => {
   bodies = [];
-  serve('*/api/AppLogin/wordtext', { state: 1, data: {} });
 });
 
 async function start(

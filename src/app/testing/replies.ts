@@ -131,8 +131,3 @@ export function answer(path: string, ...replies: Array<Reply | ReplyFn>): Endpoi
   );
   return endpoint;
 }
-
-/** Every request to the API that no test answers fails as without a network (pages opened on the way). */
-export function offlineApi(): void {
-  server.use(http.all(API + '*', () => HttpResponse.error()));
-}

@@ -1,16 +1,20 @@
 // The reply reader: every page reads every server answer here, one way.
 //
-//   const read = readReply(await request(api.X, body));     // or readReply(answer, { fallback, need, ... })
-//   if (!read.ok) return toastFailure(read);   // or modalFailure / errorFunFailure / showFailure(read, ownWay)
+//   const read = readReply(answer, { fallback, need, ... });
+//   if (!read.ok) return toastFailure(read);   // or modalFailure / errorFunFailure / quietFailure / showFailure(read, ownWay)
 //   this.setData({ list: asList(read.body.list) });
 //
-// An answer is success with its body, or a failure of one kind with a message to show:
+// Pages do not call it themselves: the request step (utils/ask.ts) sends, reads the answer here and hands back
+// what it read. An answer is success with its body, or a failure of one kind with a message to show:
 //  - session: the server says the session is gone (`state` -200..-203, `errno` 401);
 //  - refused: an envelope that is not a success; its `msg` (or `errmsg`), else a fitting text of our own;
-//  - garbled: anything else (text that is no JSON, HTML, a list, a success without what the page needs).
+//  - garbled: anything else (text that is no JSON, HTML, a list, a success without what the page needs);
+//  - network: no answer came (offline, a time-out, an HTTP status other than 200), with NETWORK_MSG.
 // The envelopes: state (success when `state` is the number 1), errno (0), status (1) and code (200). A reply
 // that carries both `state` and `errno` is read by its `state`. Text is trimmed and parsed first.
-// Beside it: the small readers pages need (asList, asRecord, text, the flag tests).
+// Every helper that shows a failure shows a network failure the same way, as the network toast, and shows
+// nothing for `null` (an answer the request step dropped). Beside them: the small readers pages need (asList,
+// asRecord, text, wholeNumber, sameNumber, the flag tests).
 import { getApp, showModal, showToast } from '#platform';
 import type { LumaroApp } from '#app/App';
 
@@ -27,7 +31,7 @@ export const REFUSED_MSG = '操作失败，请稍后重试';
 export const NETWORK_MSG = '网络异常，请稍后重试';
 export const SESSION_MSG = '请先登录';
 
-export type FailureKind = 'session' | 'refused' | 'garbled';
+export type FailureKind = 'session' | 'refused' | 'garbled' | 'network';
 
 export interface Success<T = Body> {
   ok: true;
@@ -110,6 +114,11 @@ export function readReply<T extends Body = Body>(answer: unknown, opts: ReadOpti
   return { ok: false, kind: v, msg: messageOf(body) || fallback, body };
 }
 
+/** The failure of a request that got no answer (a transport failure, a time-out, an HTTP error status). */
+export function offline(error: unknown): Failure {
+  return { ok: false, kind: 'network', msg: NETWORK_MSG, body: error };
+}
+
 /** An errno answer that asks the user to sign in (`errno` 401, number or text). */
 export function isErrnoSignIn(answer: unknown): boolean {
   const body = parseBody(answer);
@@ -133,16 +142,37 @@ export function alreadyShown(f: Failure): boolean {
 }
 
 // ---- showing a failure: one helper per way a page shows it ----
+// Each takes what the request step handed back on failure: a failure, or null for a dropped answer.
+
+/** Nothing to show: a dropped answer, or a failure the request client has already shown. */
+function nothingToShow(f: Failure | null): f is null {
+  return f === null || alreadyShown(f);
+}
+
+/** A network failure is the network toast, whichever way the page shows the server's failures. */
+function networkToast(f: Failure): boolean {
+  if (f.kind !== 'network') return false;
+  showToast({ title: f.msg, icon: 'none' });
+  return true;
+}
 
 /** A toast of the failure's message (icon "none" unless the page says otherwise). */
-export function toastFailure(f: Failure, opts: { icon?: 'none' | 'success' | 'error'; image?: string } = {}): void {
-  if (alreadyShown(f)) return;
+export function toastFailure(
+  f: Failure | null,
+  opts: { icon?: 'none' | 'success' | 'error'; image?: string } = {},
+): void {
+  if (nothingToShow(f) || networkToast(f)) return;
   showToast({ title: f.msg, icon: opts.icon ?? 'none', ...(opts.image ? { image: opts.image } : {}) });
 }
 
+/** Nothing for the server's failures (the page keeps what it shows); only a network failure is told. */
+export function quietFailure(f: Failure | null): void {
+  if (!nothingToShow(f)) networkToast(f);
+}
+
 /** A modal of the failure's message (no title; a cancel button unless the page says otherwise). */
-export function modalFailure(f: Failure, opts: { showCancel?: boolean } = {}): Promise<void> {
-  if (alreadyShown(f)) return Promise.resolve();
+export function modalFailure(f: Failure | null, opts: { showCancel?: boolean } = {}): Promise<void> {
+  if (nothingToShow(f) || networkToast(f)) return Promise.resolve();
   return showModal({ title: '', content: f.msg, ...(opts.showCancel === false ? { showCancel: false } : {}) }).then(
     () => undefined,
   );
@@ -152,8 +182,8 @@ export function modalFailure(f: Failure, opts: { showCancel?: boolean } = {}): P
  * A failure shown the page's own way (a back-or-home modal, a fixed text...), with its message. Settles when
  * the page's way does (a modal once it is closed); at once when nothing is shown.
  */
-export function showFailure(f: Failure, show: (msg: string) => unknown): Promise<void> {
-  if (alreadyShown(f)) return Promise.resolve();
+export function showFailure(f: Failure | null, show: (msg: string) => unknown): Promise<void> {
+  if (nothingToShow(f) || networkToast(f)) return Promise.resolve();
   return Promise.resolve(show(f.msg)).then(() => undefined);
 }
 
@@ -161,8 +191,8 @@ export function showFailure(f: Failure, show: (msg: string) => unknown): Promise
  * The app's shared failure handler `errorFun`: the session-failure modal for a session-failure state, a toast
  * of the message otherwise. A reply without a message (or no envelope at all) gets the failure's own text.
  */
-export function errorFunFailure(f: Failure, page?: unknown): void {
-  if (alreadyShown(f)) return;
+export function errorFunFailure(f: Failure | null, page?: unknown): void {
+  if (nothingToShow(f) || networkToast(f)) return;
   const body = isRecord(f.body) ? { ...f.body, msg: f.msg } : { msg: f.msg };
   getApp<LumaroApp>().globalData.errorFun(body, page);
 }
@@ -170,8 +200,8 @@ export function errorFunFailure(f: Failure, page?: unknown): void {
 // ---- small readers ----
 
 /** A refusal answered with this exact `state` (a page that acts on one refusal of its own, such as "too few points"). */
-export function refusedWithState(f: Failure, state: number): boolean {
-  return f.kind === 'refused' && isRecord(f.body) && f.body.state === state;
+export function refusedWithState(f: Failure | null, state: number): boolean {
+  return !!f && f.kind === 'refused' && isRecord(f.body) && f.body.state === state;
 }
 
 export function isRecord(value: unknown): value is Body {
@@ -186,6 +216,16 @@ export function asList<T = any>(value: unknown): T[] {
 /** The value when it is an object (not a list), else an empty object. */
 export function asRecord(value: unknown): Body {
   return isRecord(value) ? value : {};
+}
+
+/**
+ * A whole number from a number or a text of digits (blanks around it allowed, a sign in front): paging fields,
+ * remaining seconds, counts. Null for anything else — a fraction, "1e3", "", a missing value.
+ */
+export function wholeNumber(value: unknown): number | null {
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && /^\s*-?\d+\s*$/.test(value) ? Number(value) : NaN;
+  return Number.isSafeInteger(n) ? n : null;
 }
 
 /** A server value as text: "" for a missing one. */

@@ -61,18 +61,21 @@ export function request(
 }
 
 /**
- * A page's own POST to the API base URL plus a path, without the session header (the body carries `token`
+ * A direct request: a POST of the body to an endpoint without the session header (the body carries `token`
  * where the endpoint needs the session). Resolves with the parsed body whatever the HTTP status; rejects only
  * on a transport failure.
  */
-export function directRequest(
-  path: string,
+export function postDirect(
+  url: string,
   data: Body = {},
   header: Record<string, string> = { 'content-type': 'application/json' },
 ): Promise<any> {
-  return platformRequest({ url: NewApiRootUrl + path, data, method: 'POST', header }).then((res) =>
-    parseBody(res.data),
-  );
+  return platformRequest({ url, data, method: 'POST', header }).then((res) => parseBody(res.data));
+}
+
+/** A direct request to the API base URL plus a path. */
+export function directRequest(path: string, data: Body = {}, header?: Record<string, string>): Promise<any> {
+  return postDirect(NewApiRootUrl + path, data, header);
 }
 
 /** Decodes what can be decoded; a broken escape stays as it stands instead of failing the whole text. */

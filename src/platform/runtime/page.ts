@@ -1,5 +1,14 @@
 import type { VNode } from 'preact';
-import type { PageContext, PageDefinition, PageLifecycle, PageThis, PageTimers, Query } from './types';
+import type {
+  PageContext,
+  PageDefinition,
+  PageLifecycle,
+  PageTask,
+  PageTasks,
+  PageThis,
+  PageTimers,
+  Query,
+} from './types';
 
 type Methods = Record<string, (...args: any[]) => any>;
 
@@ -113,6 +122,7 @@ export class PageInstance {
   #pendingCallbacks: Array<() => void> = [];
   #cssInjected = false;
   #timers = new Map<string, { kind: 'after' | 'every'; id: ReturnType<typeof setTimeout> }>();
+  #tasks = new Map<string, PageTask>();
   #unloaded = false;
   #host: PageHost;
 
@@ -131,12 +141,21 @@ export class PageInstance {
       stop: (name) => this.#stopTimer(name),
       running: (name) => this.#timers.has(name),
     };
+    const tasks: PageTasks = {
+      start: (name) => this.#startTask(name),
+      stop: (name) => void this.#tasks.delete(name),
+      running: (name) => this.#tasks.has(name),
+      get closed() {
+        return self.#unloaded;
+      },
+    };
     const ctx: PageContext<any, any> & Record<string, unknown> = {
       data,
       route,
       options: query,
       fields: def.fields ? def.fields() : {},
       timers,
+      tasks,
       setData(patch, callback) {
         self.setData(patch as Record<string, unknown>, callback);
       },
@@ -194,9 +213,27 @@ export class PageInstance {
     else clearInterval(timer.id);
   }
 
-  /** After the unload handler: the page's timers stop, its fields are made afresh and it starts no timer. */
+  #startTask(name: string): PageTask {
+    const slots = this.#tasks;
+    const task: PageTask = {
+      get current() {
+        return slots.get(name) === task;
+      },
+      end() {
+        if (slots.get(name) === task) slots.delete(name);
+      },
+    };
+    if (!this.#unloaded) slots.set(name, task);
+    return task;
+  }
+
+  /**
+   * After the unload handler: the page's timers stop, its tasks are overtaken, its fields are made afresh and it
+   * starts no timer and no task.
+   */
   dispose(): void {
     for (const name of [...this.#timers.keys()]) this.#stopTimer(name);
+    this.#tasks.clear();
     this.#unloaded = true;
     this.ctx.fields = this.def.fields ? this.def.fields() : {};
   }

@@ -1,4 +1,4 @@
-// Page fields, page timers, shared blocks and the Popup control.
+// Page fields, page timers, task slots, shared blocks and the Popup control.
 import { describe, expect, it } from 'vitest';
 import { startDriver, type Driver } from '../testing/driver';
 import { defineBlock, definePage } from './page';
@@ -102,6 +102,30 @@ describe('page fields and timers', () => {
     expect(runs).toEqual([]);
     await app.advance(1000);
     expect(runs).toEqual(['restarted']);
+  });
+});
+
+describe('task slots', () => {
+  it('hold one task each, the latest wins; unloading overtakes them all and starts none', async () => {
+    const app = await start();
+    const { tasks } = app.page();
+    const first = tasks.start('list');
+    const other = tasks.start('pay');
+    expect(first.current).toBe(true);
+    const second = tasks.start('list');
+    expect([first.current, second.current, other.current]).toEqual([false, true, true]);
+    // An overtaken task that ends leaves the newer one in its slot.
+    first.end();
+    expect(tasks.running('list')).toBe(true);
+    second.end();
+    expect([second.current, tasks.running('list')]).toEqual([false, false]);
+    tasks.stop('pay');
+    expect([other.current, tasks.running('pay')]).toEqual([false, false]);
+    const open = tasks.start('list');
+    expect(tasks.closed).toBe(false);
+    await app.open('/pages/o/o');
+    expect([open.current, tasks.running('list'), tasks.closed]).toEqual([false, false, true]);
+    expect(tasks.start('list').current).toBe(false);
   });
 });
 

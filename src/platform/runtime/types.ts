@@ -86,6 +86,30 @@ export interface PageTimers {
   running(name: string): boolean;
 }
 
+/**
+ * Task slots of one page, by name: a slot holds one task at a time, and the latest wins. Starting a task in a
+ * slot overtakes the one there, so whoever waits on the older task's work drops what it brings. When the page
+ * unloads every task is overtaken and a task started later is never current.
+ */
+export interface PageTasks {
+  /** Starts a task in the slot `name`, overtaking the one there. */
+  start(name: string): PageTask;
+  /** Overtakes the task in the slot, if any, and leaves the slot free. */
+  stop(name: string): void;
+  /** A task holds the slot: started and neither ended nor overtaken. */
+  running(name: string): boolean;
+  /** The page has unloaded. */
+  readonly closed: boolean;
+}
+
+/** One task in a slot of PageTasks. */
+export interface PageTask {
+  /** Still the latest task of its slot, and its page is open. */
+  readonly current: boolean;
+  /** The task is over: it frees its slot (when it still holds it). */
+  end(): void;
+}
+
 /** What a page's handlers and view see as `this` / their argument. */
 export interface PageContext<D, F = {}> {
   data: D;
@@ -102,6 +126,8 @@ export interface PageContext<D, F = {}> {
   fields: F;
   /** The page's timers; see PageTimers. */
   timers: PageTimers;
+  /** The page's task slots; see PageTasks. */
+  tasks: PageTasks;
 }
 
 export interface PageLifecycle {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { answer, offlineApi, reply, startApp, storageWith, type Driver, type Reply } from '#app/testing';
+import { answer, reply, startApp, storageWith, type Driver, type Reply } from '#app/testing';
 import { shareCurrentPage } from '#platform';
 import { matchCombination } from './detailLogic';
 
@@ -44,8 +44,6 @@ function serveGoods(r: Reply) {
 
 beforeEach(() => {
   bodies = [];
-  offlineApi();
-  answer('*/api/AppLogin/wordtext', { state: 1, data: {} });
 });
 
 /** Launches straight onto the detail page (the only page), with the query given raw. */

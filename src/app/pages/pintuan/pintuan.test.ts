@@ -1,11 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   BAD_REPLIES,
   REQUEST_TIMEOUT,
   TOKEN,
   answer,
   guest,
-  offlineApi,
   signedIn,
   startApp,
   timesOut,
@@ -15,10 +14,6 @@ import { card, groupList } from '#app/components/groupCard.fixtures';
 import { PERSON_ICON } from '#app/components/groupCard';
 
 const TAB = '/pages/pintuan/pintuan';
-
-beforeEach(() => {
-  offlineApi();
-});
 
 /** The sales tab relaunched as after an opening order (`navType`), or opened by the tab bar (no query). */
 async function openTab(replies: unknown[], opts: { query?: string; storage?: ReturnType<typeof signedIn> } = {}) {

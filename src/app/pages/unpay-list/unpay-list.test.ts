@@ -4,7 +4,6 @@ import {
   REQUEST_TIMEOUT,
   TOKEN,
   answer,
-  offlineApi,
   reply,
   signedIn,
   startApp,
@@ -31,7 +30,6 @@ const row = (over: Record<string, unknown> = {}) => {
 const page = (rows: unknown[]) => ({ state: 1, msg: '成功', data: rows });
 
 beforeEach(() => {
-  offlineApi();
   nextId = 1;
 });
 

@@ -1,10 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   BAD_REPLIES,
   REQUEST_TIMEOUT,
   TOKEN,
   answer,
-  offlineApi,
   reply,
   scriptPayment,
   signedIn,
@@ -30,10 +29,6 @@ const record = (over: Record<string, unknown> = {}) => ({
     order_amount: '59.90',
     ...over,
   },
-});
-
-beforeEach(() => {
-  offlineApi();
 });
 
 const disabled = (el: Element) => (el as HTMLButtonElement).disabled;

@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { http, HttpResponse } from 'msw';
 import {
   BAD_REPLIES,
   REQUEST_TIMEOUT,
   answer,
+  openOver,
   reply,
   scriptPayment,
-  server,
   signedIn,
   startApp,
   timesOut,
@@ -30,19 +29,19 @@ function answerPay(r: Reply, wait = 0) {
 }
 
 beforeEach(() => {
-  // Pages the payment ends on may ask for their own data: answer them plainly.
-  server.use(http.post('*', () => HttpResponse.json({})));
-  answer('*/api/AppLogin/wordtext', { state: 1, data: {} });
   answerPay(reply.network());
 });
 
 async function openPayment(query: string, pay: PaymentScript, opts: { alone?: boolean } = {}): Promise<Driver> {
-  const app = await startApp({ storage: signedIn(), path: OPENER, services: { payment: pay.service } });
   const url = `/${QORDER}?${query}`;
-  if (opts.alone) await app.open(url);
-  else await app.push(url);
+  const services = { payment: pay.service };
+  if (!opts.alone) return openOver(OPENER, url, { storage: signedIn(), services });
+  const app = await startApp({ storage: signedIn(), services });
+  await app.open(url);
   return app;
 }
+
+const payButton = (app: Driver) => app.view.getByRole('button', { name: '支付订单' }) as HTMLButtonElement;
 
 const query = (type: string | null, aid = '31') =>
   `order_sn=SN20240001&total_amount=94.00&order_id=501${type === null ? '' : `&type=${type}`}&aid=${aid}`;
@@ -122,6 +121,7 @@ describe('Alipay payment page', () => {
     button.click();
     button.click();
     await app.advance(300);
+    expect(payButton(app).disabled).toBe(true);
     await app.tap(button);
     expect(asks().length).toBe(1);
     expect(pay.requests.length).toBe(1);
@@ -161,6 +161,7 @@ describe('Alipay payment page', () => {
     await app.tap('支付订单');
     expect(app.lastToast()).toMatchObject({ title: '网络异常，请稍后重试', icon: 'none' });
     expect(app.stack()).toEqual([OPENER, QORDER]);
+    expect(payButton(app).disabled).toBe(false);
     await app.tap('支付订单');
     expect(asks().length).toBe(2);
     expect(pay.requests).toEqual([]);

@@ -3,31 +3,30 @@
 // or not; other orders go back to the page that opened the checkout once paid, and stay here otherwise.
 //
 // A short page written the one way every page is: public imports only; what it keeps and does not show in its
-// `fields`; its button guarded from the tap to the answer; a method that requests, reads the answer with
-// `readReply`, hands a failure to the one way this page shows it, and on success goes on.
-import {
-  definePage,
-  getCurrentPages,
-  navigateBack,
-  reLaunch,
-  redirectTo,
-  requestPayment,
-  showToast,
-  switchTab,
-} from '#platform';
+// `fields`; every request through the request step `ask` (utils/ask.ts), which sends, holds the button's
+// guard key (`paying`: the button is disabled from the tap to the answer), reads the answer and hands back
+// the body typed by the page's `need` guard, or a failure, or null for an answer to drop. So a method reads:
+// ask → on failure the one helper that shows it the way this page must (here `showFailure` with the
+// back-or-home modal; no answer at all is the network toast in every helper) → on success go on. No `try`
+// around a request. A list the server sends page by page is the paged-list block (components/pagedList.ts)
+// taken in with `blocks: [...]`.
+import { definePage, getCurrentPages, navigateBack, reLaunch, redirectTo, requestPayment, switchTab } from '#platform';
 import { Button, Text, View } from '#platform/components';
 import { DBPost } from '#app/db/DBPost';
 import * as api from '#app/utils/api';
-import { request } from '#app/utils/util';
-import { readReply, showFailure, NETWORK_MSG } from '#app/utils/reply';
+import { ask } from '#app/utils/ask';
+import { showFailure, type Body } from '#app/utils/reply';
 import { backOrHomeModal } from '#app/utils/backOrHome';
 import './qorder.css';
+
+/** The signed order text is what the payment needs: a success without it is as broken as no envelope. */
+const hasOrderText = (b: Body): b is { data: string } => typeof b.data === 'string' && b.data !== '';
 
 export default definePage({
   data: {
     /** The payment page query: order_sn, total_amount, order_id, type, aid. */
     order: {} as Record<string, string>,
-    /** A payment is being started or is running: "支付订单" does nothing meanwhile. */
+    /** The guard of "支付订单": a payment is being asked for or is running. */
     paying: false,
   },
 
@@ -40,25 +39,19 @@ export default definePage({
 
   methods: {
     async onZfbPay() {
-      if (this.data.paying) return;
-      this.setData({ paying: true });
-      let answer: unknown;
-      try {
-        answer = await request(api.PayByZfb, { order_id: this.data.order.order_id });
-      } catch {
-        this.setData({ paying: false });
-        showToast({ title: NETWORK_MSG, icon: 'none' });
-        return;
-      }
-      // The signed order text is what the payment needs: a success without it is as broken as no envelope.
-      const read = readReply(answer, {
-        fallback: '支付请求失败，请稍后重试',
-        need: (b) => typeof b.data === 'string' && b.data !== '',
-      });
-      if (!read.ok) {
-        this.setData({ paying: false });
-        return showFailure(read, backOrHomeModal);
-      }
+      const read = await ask(
+        this,
+        api.PayByZfb,
+        { order_id: this.data.order.order_id },
+        {
+          guard: 'paying',
+          // The payment runs on after the answer: "支付订单" stays disabled until it has ended.
+          keepGuard: true,
+          fallback: '支付请求失败，请稍后重试',
+          need: hasOrderText,
+        },
+      );
+      if (!read?.ok) return showFailure(read, backOrHomeModal);
       requestPayment({ provider: 'alipay', orderInfo: read.body.data }).then(
         () => this.afterPayment(true),
         () => this.afterPayment(false),
@@ -100,7 +93,7 @@ export default definePage({
           <Text class="qo-value qo-amount">￥{p.data.order.total_amount ?? ''}</Text>
         </View>
       </View>
-      <Button class="qo-pay" type="primary" onTap={() => p.onZfbPay()}>
+      <Button class="qo-pay" type="primary" disabled={p.data.paying} onTap={() => p.onZfbPay()}>
         支付订单
       </Button>
     </View>

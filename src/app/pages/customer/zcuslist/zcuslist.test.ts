@@ -1,15 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  BAD_REPLIES,
-  answer,
-  offlineApi,
-  reply,
-  startApp,
-  storageWith,
-  timesOut,
-  type Driver,
-  type Reply,
-} from '#app/testing';
+import { describe, expect, it } from 'vitest';
+import { BAD_REPLIES, answer, reply, startApp, storageWith, timesOut, type Driver, type Reply } from '#app/testing';
 import { returnTarget } from './zcuslist';
 
 const PROFILE = {
@@ -26,11 +16,6 @@ const PROFILE = {
 };
 
 const answerSave = (...replies: Reply[]) => answer('User/setuserinfo', ...replies);
-
-beforeEach(() => {
-  offlineApi();
-  answer('*/api/AppLogin/wordtext', { state: 1, data: {} });
-});
 
 async function consent(query: string, opts: { token?: string; profile?: () => unknown } = {}): Promise<Driver> {
   const app = await startApp({

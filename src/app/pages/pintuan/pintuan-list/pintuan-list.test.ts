@@ -4,7 +4,6 @@ import {
   REQUEST_TIMEOUT,
   TOKEN,
   answer,
-  offlineApi,
   reply,
   scriptPayment,
   signedIn,
@@ -49,7 +48,6 @@ const detail = (rows: unknown[], over: Record<string, unknown> = {}) => ({
 });
 
 beforeEach(() => {
-  offlineApi();
   nextId = 1;
 });
 

@@ -1,12 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { BAD_REPLIES, REQUEST_TIMEOUT, TOKEN, answer, offlineApi, signedIn, startApp, timesOut } from '#app/testing';
+import { describe, expect, it } from 'vitest';
+import { BAD_REPLIES, REQUEST_TIMEOUT, TOKEN, answer, signedIn, startApp, timesOut } from '#app/testing';
 import { card, groupList } from '#app/components/groupCard.fixtures';
 
 const MINE = '/pages/pintuan/pintuan-mine/pintuan-mine';
-
-beforeEach(() => {
-  offlineApi();
-});
 
 /** Opens the joined groups on top of another page, as the user centre does, after a restart (no sign-in). */
 async function openMine(...replies: unknown[]) {

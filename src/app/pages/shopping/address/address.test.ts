@@ -1,11 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { http, HttpResponse } from 'msw';
 import {
   BAD_REPLIES,
   REQUEST_TIMEOUT,
   answer,
   reply,
-  server,
   signedIn,
   startApp,
   timesOut,
@@ -43,9 +41,6 @@ const WORK = {
 
 let list: Endpoint;
 beforeEach(() => {
-  // Pages opened on the way (the editor) ask for their own data: answer them plainly.
-  server.use(http.post('*', () => HttpResponse.json({})));
-  answer('*/api/AppLogin/wordtext', { state: 1, data: {} });
   list = answer('User/addresslist', { state: 1, address_lists: [HOME, WORK] });
 });
 

@@ -49,7 +49,6 @@ let tree: Endpoint;
 let detail: Endpoint;
 let saves: Endpoint;
 beforeEach(() => {
-  answer('*/api/AppLogin/wordtext', { state: 1, data: {} });
   tree = answer('Address/getthreeaddress', { state: 1, sheninfo: TREE });
   detail = answer('User/addressone', { state: 1, addressinfo: SAVED });
   saves = answer('user/addresssave', { state: 1, msg: '保存成功', address_id: 21 });

@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { http, HttpResponse } from 'msw';
 import {
   BAD_REPLIES,
   REQUEST_TIMEOUT,
   answer,
-  server,
   signedIn,
   startApp,
   timesOut,
@@ -37,8 +35,6 @@ const BELOW = coupon({
 
 let coupons: Endpoint;
 beforeEach(() => {
-  server.use(http.post('*', () => HttpResponse.json({})));
-  answer('*/api/AppLogin/wordtext', { state: 1, data: {} });
   coupons = answer('coupon/getValidCouponList.do', { errno: 0, errmsg: '', data: [TEN_OFF, BELOW] });
 });
 

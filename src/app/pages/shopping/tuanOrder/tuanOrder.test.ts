@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { BAD_REPLIES, REQUEST_TIMEOUT, TOKEN, answer, offlineApi, signedIn, startApp, timesOut } from '#app/testing';
+import { describe, expect, it } from 'vitest';
+import { BAD_REPLIES, REQUEST_TIMEOUT, TOKEN, answer, signedIn, startApp, timesOut } from '#app/testing';
 
 const PAGE = '/pages/shopping/tuanOrder/tuanOrder';
 const LINK = '{"id":1,"goods_id":4}';
@@ -20,10 +20,6 @@ const QUOTE = {
     my_bzj: '100.00',
   },
 };
-
-beforeEach(() => {
-  offlineApi();
-});
 
 async function open(data: string | null = LINK, opts: { below?: boolean } = {}) {
   const app = await startApp({ storage: signedIn(), path: opts.below === false ? undefined : 'pages/goods/goods' });

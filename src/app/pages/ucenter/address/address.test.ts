@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { http, HttpResponse } from 'msw';
 import {
   BAD_REPLIES,
   REQUEST_TIMEOUT,
   answer,
-  server,
   signedIn,
   startApp,
   timesOut,
@@ -30,8 +28,6 @@ const WORK = { ...HOME, address_id: 15, consignee: '林先生', is_default: 0 };
 
 let list: Endpoint;
 beforeEach(() => {
-  server.use(http.post('*', () => HttpResponse.json({})));
-  answer('*/api/AppLogin/wordtext', { state: 1, data: {} });
   list = answer('User/addresslist', { state: 1, address_lists: [HOME, WORK] });
 });
 

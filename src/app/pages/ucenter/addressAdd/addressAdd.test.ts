@@ -24,7 +24,6 @@ const SAVED = {
 let lists: Endpoint;
 let saves: Endpoint;
 beforeEach(() => {
-  answer('*/api/AppLogin/wordtext', { state: 1, data: {} });
   answer('Address/getthreeaddress', { state: 1, sheninfo: TREE });
   answer('User/addressone', { state: 1, addressinfo: SAVED });
   lists = answer('User/addresslist', { state: 1, address_lists: [SAVED] });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { BAD_REPLIES, TOKEN, answer, offlineApi, signedIn, startApp, timesOut, type Driver } from '#app/testing';
+import { BAD_REPLIES, TOKEN, answer, signedIn, startApp, timesOut, type Driver } from '#app/testing';
 
 const PAGE = 'pages/ucenter/index/index';
 
@@ -33,8 +33,6 @@ let copied: string[];
 let opened: string[];
 
 beforeEach(() => {
-  offlineApi();
-  answer('*/api/AppLogin/wordtext', { state: 1, data: {} });
   copied = [];
   opened = [];
 });

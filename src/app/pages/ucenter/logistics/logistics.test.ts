@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { BAD_REPLIES, TOKEN, answer, offlineApi, signedIn, startApp, timesOut } from '#app/testing';
+import { describe, expect, it } from 'vitest';
+import { BAD_REPLIES, TOKEN, answer, signedIn, startApp, timesOut } from '#app/testing';
 
 const TRACKING = {
   state: 1,
@@ -14,11 +14,6 @@ const TRACKING = {
   },
   delivery: { shipping_name: '顺丰速运' },
 };
-
-beforeEach(() => {
-  offlineApi();
-  answer('*/api/AppLogin/wordtext', { state: 1, data: {} });
-});
 
 async function tracking(...replies: unknown[]) {
   // The page posts to the base URL + "/order/express": a doubled slash after "api".

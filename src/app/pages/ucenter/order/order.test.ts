@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { BAD_REPLIES, answer, offlineApi, reply, signedIn, startApp, timesOut, type Driver } from '#app/testing';
+import { describe, expect, it } from 'vitest';
+import { BAD_REPLIES, answer, reply, signedIn, startApp, timesOut, type Driver } from '#app/testing';
 
 const PAGE = '/pages/ucenter/order/order';
 
@@ -31,11 +31,6 @@ function pageOf(ids: number[], current: number, last: number, extra: Record<stri
     data: { data: ids.map((id) => order(id, extra)), current_page: current, last_page: last },
   };
 }
-
-beforeEach(() => {
-  offlineApi();
-  answer('*/api/AppLogin/wordtext', { state: 1, data: {} });
-});
 
 async function orders(query: string, ...replies: unknown[]) {
   const list = answer('Order/orderList', ...replies);

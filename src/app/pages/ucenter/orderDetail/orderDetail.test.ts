@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { BAD_REPLIES, TOKEN, answer, offlineApi, signedIn, startApp, timesOut } from '#app/testing';
+import { describe, expect, it } from 'vitest';
+import { BAD_REPLIES, TOKEN, answer, signedIn, startApp, timesOut } from '#app/testing';
 import { decimalMinus } from './orderDetail';
 
 function detail(extra: Record<string, unknown> = {}) {
@@ -23,11 +23,6 @@ function detail(extra: Record<string, unknown> = {}) {
     ...extra,
   };
 }
-
-beforeEach(() => {
-  offlineApi();
-  answer('*/api/AppLogin/wordtext', { state: 1, data: {} });
-});
 
 async function open(...replies: unknown[]) {
   const load = answer('order/order_detail', ...(replies.length ? replies : [{ state: 1, data: detail() }]));
