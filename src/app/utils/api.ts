@@ -139,6 +139,11 @@ export const AboutUs = at('User/about_us ');
 export const SmsCode = at('sendRegisterCode');
 export const BindMobile = at('inviteReg');
 
+// The phone account pages' own paths, sent the direct way (no session header, no token in the body).
+export const AppLoginWordtext = at('AppLogin/wordtext');
+export const AppLoginRegister = at('AppLogin/register');
+export const AppLoginForgot = at('AppLogin/forgot');
+
 /** Read-only map from endpoint key to full address, in the order above. */
 export const api = /* @__PURE__ */ Object.freeze({
   NewApiRootUrl,
