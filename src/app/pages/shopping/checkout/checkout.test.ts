@@ -198,7 +198,9 @@ describe('checkout: what it shows', () => {
   it('the address line shows the province, city and district with the detail', async () => {
     answerQuote(quote({ address: { ...ADDRESS, provinceinfo: '浙江省', cityinfo: '杭州市', districtinfo: '西湖区' } }));
     const app = await openCheckout(SALES_TAB);
-    expect(app.pageElement().querySelector('.co-address-text')?.textContent).toBe('浙江省 杭州市 西湖区 文三路90号');
+    expect(app.pageElement().querySelector('.co-address .al-detail')?.textContent).toBe(
+      '浙江省 杭州市 西湖区 文三路90号',
+    );
   });
 
   it.each([
