@@ -3,7 +3,7 @@
 // and places the order. An order that still needs payment goes on to the Alipay payment page, which takes
 // this page's place; one with nothing to pay ends on the sales tab.
 import { definePage, getStorageSync, navigateTo, reLaunch, redirectTo, setStorageSync, showToast } from '#platform';
-import { Button, Image, Input, Text, View } from '#platform/components';
+import { Button, Image, Input, Label, Text, View } from '#platform/components';
 import { AddressForm, RegionPicker, checkoutAddressForm } from '#app/components/addressForm';
 import { AddressCard } from '#app/components/addressList';
 import { DBPost } from '#app/db/DBPost';
@@ -350,10 +350,10 @@ export default definePage({
           </View>
         ))}
 
-        <View class="co-note">
+        <Label class="co-note">
           <Text class="co-note-label">买家留言：</Text>
           <Input class="co-note-input" placeholder="买家留言" value={d.remark} onInput={(e) => p.inputRemarkFun(e)} />
-        </View>
+        </Label>
 
         <View class="co-footer">
           <Text class="co-footer-amount">{nonZero(d.can_leader) ? `实付：${price}` : `实付：￥${price}`}</Text>
