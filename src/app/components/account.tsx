@@ -24,6 +24,12 @@ const COUNTDOWN = 'acc_countdown';
 
 const app = () => getApp<LumaroApp>();
 
+/** Every account answer signs the user in: a success without its token is as broken as no envelope. */
+const holdsToken = (b: Body): boolean => {
+  const token = asRecord(b.data).token;
+  return typeof token === 'string' && token !== '';
+};
+
 export interface Submission {
   /** Empty-field checks in order: the value and the toast when it is empty. */
   checks: Array<[unknown, string]>;
@@ -136,7 +142,7 @@ export function accountForm(yq_msg = '请输入邀请码') {
         }
         // No answer at all shows nothing: the user may try again.
         const read = answered(
-          await ask(this, s.url, s.body, { direct: true, guard: 'acc_isSubFlag', loading: '登录中' }),
+          await ask(this, s.url, s.body, { direct: true, guard: 'acc_isSubFlag', loading: '登录中', need: holdsToken }),
         );
         if (read?.ok) s.onSuccess(read.body);
         else void modalFailure(read);

@@ -109,24 +109,25 @@ describe('password reset page', () => {
     expect([app.get('token'), app.app().globalData.token]).toEqual(['tok-reset', '']);
   });
 
-  it.each<readonly [string, Reply]>([['a refusal', { state: 0, msg: '验证码已过期，请重新获取' }], ...BAD_REPLIES])(
-    'after %s the form stays and a second try sends again',
-    async (name, bad) => {
-      forgot = answer('AppLogin/forgot', bad);
-      const app = await openForget();
-      await fill(app);
-      await app.tap(submit(app));
-      if (timesOut(bad)) await app.advance(REQUEST_TIMEOUT);
-      expect(app.errors()).toEqual([]);
-      if (name === 'a refusal') expect(app.modal()).toMatchObject({ title: '', content: '验证码已过期，请重新获取' });
-      if (app.modal()) await app.confirmModal();
-      expect(app.data()).toMatchObject({ acc_userTel: PHONE, password: 'new-pass', acc_yzcode: '135790' });
-      expect(app.stack()).toEqual(['pages/user/forget/forget']);
-      expect(submit(app).disabled).toBe(false);
-      await app.tap(submit(app));
-      expect(forgot.count).toBe(2);
-    },
-  );
+  it.each<readonly [string, Reply]>([
+    ['a refusal', { state: 0, msg: '验证码已过期，请重新获取' }],
+    ['a success without a token', { state: 1, msg: 'ok', data: { token: 7 } }],
+    ...BAD_REPLIES,
+  ])('after %s the form stays and a second try sends again', async (name, bad) => {
+    forgot = answer('AppLogin/forgot', bad);
+    const app = await openForget();
+    await fill(app);
+    await app.tap(submit(app));
+    if (timesOut(bad)) await app.advance(REQUEST_TIMEOUT);
+    expect(app.errors()).toEqual([]);
+    if (name === 'a refusal') expect(app.modal()).toMatchObject({ title: '', content: '验证码已过期，请重新获取' });
+    if (app.modal()) await app.confirmModal();
+    expect(app.data()).toMatchObject({ acc_userTel: PHONE, password: 'new-pass', acc_yzcode: '135790' });
+    expect(app.stack()).toEqual(['pages/user/forget/forget']);
+    expect(submit(app).disabled).toBe(false);
+    await app.tap(submit(app));
+    expect(forgot.count).toBe(2);
+  });
 
   it('新用户注册 opens the registration on top; 用户登录 replaces the page', async () => {
     const app = await openForget();

@@ -1,6 +1,7 @@
 // Password reset: a new password for a phone number confirmed by SMS code; the answer's token signs the user in.
 import { definePage, navigateTo, reLaunch, redirectTo, setStorageSync, showModal } from '#platform';
 import { Button, Image, Input, Text, View } from '#platform/components';
+import * as api from '#app/utils/api';
 import { asRecord, text, type Body } from '#app/utils/reply';
 import { CodeRow, Logo, PhoneRow, accountForm } from '#app/components/account';
 
@@ -18,7 +19,7 @@ export default definePage({
           [this.data.acc_yzcode, '请输入短信验证码'],
         ],
         agreement: false,
-        path: 'AppLogin/forgot',
+        url: api.AppLoginForgot,
         body: { phone: this.data.acc_userTel, password: this.data.password, type: 3, yzcode: this.data.acc_yzcode },
         onSuccess: (res) => void this.afterReset(res),
       });

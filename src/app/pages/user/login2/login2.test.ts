@@ -116,26 +116,27 @@ describe('SMS sign-in page', () => {
     expect(app.stack()).toEqual(['pages/index/index']);
   });
 
-  it.each<readonly [string, Reply]>([['a refusal', { state: 0, msg: '验证码错误' }], ...BAD_REPLIES])(
-    'after %s the form stays and a second try sends again',
-    async (name, bad) => {
-      login = answer('AppLogin/login', bad);
-      const app = await openLogin2();
-      await app.type('请输入手机号', PHONE);
-      await app.type('请输入验证码', '654321');
-      await app.tap(app.view.getByAltText('未同意'));
-      await app.tap(submit(app));
-      if (timesOut(bad)) await app.advance(REQUEST_TIMEOUT);
-      expect(app.errors()).toEqual([]);
-      if (name === 'a refusal') expect(app.modal()).toMatchObject({ title: '', content: '验证码错误' });
-      if (app.modal()) await app.confirmModal();
-      expect(app.data()).toMatchObject({ acc_userTel: PHONE, acc_yzcode: '654321', acc_agreed: true });
-      expect(submit(app).disabled).toBe(false);
-      await app.tap(submit(app));
-      expect(login.count).toBe(2);
-      expect(app.stack()).toEqual(['pages/user/login2/login2']);
-    },
-  );
+  it.each<readonly [string, Reply]>([
+    ['a refusal', { state: 0, msg: '验证码错误' }],
+    ['a success without a token', { state: 1, msg: 'ok', data: { token: 7 } }],
+    ...BAD_REPLIES,
+  ])('after %s the form stays and a second try sends again', async (name, bad) => {
+    login = answer('AppLogin/login', bad);
+    const app = await openLogin2();
+    await app.type('请输入手机号', PHONE);
+    await app.type('请输入验证码', '654321');
+    await app.tap(app.view.getByAltText('未同意'));
+    await app.tap(submit(app));
+    if (timesOut(bad)) await app.advance(REQUEST_TIMEOUT);
+    expect(app.errors()).toEqual([]);
+    if (name === 'a refusal') expect(app.modal()).toMatchObject({ title: '', content: '验证码错误' });
+    if (app.modal()) await app.confirmModal();
+    expect(app.data()).toMatchObject({ acc_userTel: PHONE, acc_yzcode: '654321', acc_agreed: true });
+    expect(submit(app).disabled).toBe(false);
+    await app.tap(submit(app));
+    expect(login.count).toBe(2);
+    expect(app.stack()).toEqual(['pages/user/login2/login2']);
+  });
 
   it('asks for the agreement texts itself on every show while the start-up ones are missing', async () => {
     // The start-up request fails; the page's own (under the base URL) fails once, then answers.

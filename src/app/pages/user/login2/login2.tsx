@@ -60,7 +60,7 @@ export default definePage({
           [this.data.acc_yzcode, '请输入短信验证码'],
         ],
         agreement: true,
-        path: 'AppLogin/login',
+        url: api.AppLoginLogin,
         body: { phone: this.data.acc_userTel, type: 1, did: this.data.acc_qrcode, yzcode: this.data.acc_yzcode },
         onSuccess: (res) => signInSuccess(res, SIGN_IN_KEYS),
       });

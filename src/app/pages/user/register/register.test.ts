@@ -134,6 +134,7 @@ describe('registration page', () => {
       { state: 0, msg: '邀请码不存在，请核对后重新输入' },
       '邀请码不存在，请核对后重新输入',
     ],
+    ['a success without a token', { state: 1, msg: '注册成功', data: {} }, '服务器返回数据异常，请稍后重试'],
     ...BAD_REPLIES.map(([name, bad]) => [name, bad, null] as const),
   ])('after %s the form stays and a second try sends again', async (_name, bad, shown) => {
     register = answer('AppLogin/register', bad);

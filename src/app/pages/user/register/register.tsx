@@ -2,6 +2,7 @@
 // account is signed in at once.
 import { definePage, redirectTo } from '#platform';
 import { Button, Image, Input, View } from '#platform/components';
+import * as api from '#app/utils/api';
 import { AgreementRow, CodeRow, InviteRow, Logo, PhoneRow, accountForm, signInSuccess } from '#app/components/account';
 
 // The role flags are not part of the answer: whatever an earlier sign-in stored stays.
@@ -32,7 +33,7 @@ export default definePage({
           [this.data.acc_yzcode, '请输入短信验证码'],
         ],
         agreement: true,
-        path: 'AppLogin/register',
+        url: api.AppLoginRegister,
         body: {
           phone: this.data.acc_userTel,
           name: this.data.userName,
