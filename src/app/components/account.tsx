@@ -153,6 +153,16 @@ export function accountForm(yq_msg = '请输入邀请码') {
 
 export type AccountPage = BlockPage<ReturnType<typeof accountForm>>;
 
+/** What a sign-in (by password or by SMS code) keeps of its answer, under the same storage keys. */
+export const SIGN_IN_KEYS = [
+  'token',
+  'invitation_code_others',
+  'invitation_code_own',
+  'mobile',
+  'agent_level_id',
+  'is_shareholder',
+];
+
 /** After a sign-in: keep the session and its values, then start over on the home page. */
 export function signInSuccess(res: Body, keys: string[]): void {
   const data = asRecord(res.data);

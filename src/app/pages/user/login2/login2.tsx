@@ -14,17 +14,9 @@ import {
   accountForm,
   guestEntry,
   signInSuccess,
+  SIGN_IN_KEYS,
 } from '#app/components/account';
 import './login2.css';
-
-const SIGN_IN_KEYS = [
-  'token',
-  'invitation_code_others',
-  'invitation_code_own',
-  'mobile',
-  'agent_level_id',
-  'is_shareholder',
-];
 
 /** The agreement texts' answer holds its texts in `data`. */
 const holdsTexts = (b: Body): b is { data: Record<string, unknown> } => typeof b.data === 'object' && b.data !== null;
