@@ -1,7 +1,16 @@
 // The address picker of the buying flow. Opened from the checkout (`adsId`, the address in use), a tap on a
 // card stores that address under `adsid` and goes back, and the checkout quotes with it. Opened from a group's
 // order list (`a_id` and `order_id`), a tap makes the card's address the delivery address of that order.
-import { definePage, getStorageSync, navigateBack, navigateTo, redirectTo, setStorageSync, showToast } from '#platform';
+import {
+  definePage,
+  getCurrentPages,
+  getStorageSync,
+  navigateBack,
+  navigateTo,
+  redirectTo,
+  setStorageSync,
+  showToast,
+} from '#platform';
 import { Button, Image, Text, View } from '#platform/components';
 import * as api from '#app/utils/api';
 import { request } from '#app/utils/util';
@@ -57,7 +66,7 @@ export default definePage({
       void navigateBack({ delta: 1 });
     },
 
-    /** Makes the address the delivery address of the group order; back to the order list once done. */
+    /** Makes the address the delivery address of the group order; says so and goes back to the order list. */
     async assembleAds(addressId: unknown) {
       if (this.fields.changing) return;
       this.fields.changing = true;
@@ -80,7 +89,16 @@ export default definePage({
         errorFunFailure(read, this);
         return;
       }
-      void navigateBack({ delta: 1 });
+      this.fields.changing = false;
+      showToast({ title: '地址已修改', icon: 'success' });
+      if (getCurrentPages().length > 1) {
+        void navigateBack({ delta: 1 });
+        return;
+      }
+      // Nothing to go back to: the picker stays, the new address marked.
+      this.setData({
+        addressList: this.data.addressList.map((a) => ({ ...a, used: String(a.address_id) === String(addressId) })),
+      });
     },
 
     async deleteAddress(address: AddressRecord) {
