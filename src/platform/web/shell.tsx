@@ -205,7 +205,7 @@ export function Shell({ rt }: { rt: Runtime }) {
       <Toast rt={rt} />
       <LazyModal when={rt.modals.length > 0} rt={rt} />
       {overlays.map((render) => render(rt))}
-      <nav class="pf-navkeys" aria-label="系统按键">
+      <nav class="pf-navkeys" aria-label="系统按键" data-pf-keys>
         <button type="button" class="pf-backkey" aria-label="系统返回键" onClick={() => rt.backKey()}>
           ◁
         </button>
