@@ -17,6 +17,7 @@ import {
 } from '#app/utils/reply';
 import { request } from '#app/utils/util';
 import './unpay-list.css';
+import { avatarSrc } from '#app/utils/avatar';
 
 const TABS: ReadonlyArray<readonly [label: string, type: number]> = [
   ['未代付订单', 0],
@@ -140,7 +141,7 @@ export default definePage({
           return (
             <View key={i} class="ul-row" data-testid="pay-request">
               <View class="ul-who">
-                <Image class="ul-avatar" src={text(row.head_pic)} mode="aspectFill" alt="" />
+                <Image class="ul-avatar" src={avatarSrc(row.head_pic)} mode="aspectFill" alt="" />
                 <View class="ul-who-text">
                   <Text class="ul-name">{text(row.nickname)}</Text>
                   <Text class="ul-note">分享了一笔待支付订单</Text>

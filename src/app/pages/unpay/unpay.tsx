@@ -8,6 +8,7 @@ import * as api from '#app/utils/api';
 import { isRecord, readReply, sameNumber, text, toastFailure, type Body, NETWORK_MSG } from '#app/utils/reply';
 import { request } from '#app/utils/util';
 import './unpay.css';
+import { avatarSrc } from '#app/utils/avatar';
 
 export default definePage({
   data: {
@@ -71,7 +72,7 @@ export default definePage({
     return (
       <View class="up-page">
         <View class="up-head">
-          <Image class="up-avatar" src={text(r.head_pic)} mode="aspectFill" alt="" />
+          <Image class="up-avatar" src={avatarSrc(r.head_pic)} mode="aspectFill" alt="" />
           <View class="up-says">
             <Text class="up-name">{text(r.nickname)}:</Text>
             <Text class="up-quote">

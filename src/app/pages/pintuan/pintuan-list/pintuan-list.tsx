@@ -22,6 +22,7 @@ import { getDiffTime, request } from '#app/utils/util';
 // The head shows a group as its card does.
 import '#app/components/groupCard.css';
 import './pintuan-list.css';
+import { avatarSrc } from '#app/utils/avatar';
 
 const GROUP_COUNTDOWN = 'groupCountdown';
 
@@ -201,7 +202,7 @@ export default definePage({
             return (
               <View key={i} class="ptl-row" data-testid="member-order">
                 <View class="ptl-row-who" {...(hasRequest(row) ? { onTap: () => p.toDetails(i) } : {})}>
-                  <Image class="ptl-avatar" src={text(row.head_pic)} mode="aspectFill" alt="" />
+                  <Image class="ptl-avatar" src={avatarSrc(row.head_pic)} mode="aspectFill" alt="" />
                   <View class="ptl-row-text">
                     <View class="ptl-nickname">{text(row.nickname)}</View>
                     <View class="ptl-row-line">{rowLine(row)}</View>
