@@ -3,7 +3,7 @@
 import { definePage, getStorageSync, hideLoading, navigateTo, redirectTo, showModal, showToast } from '#platform';
 import { Button, Image, Text, View } from '#platform/components';
 import { loadPage, pageLoads, resetLoads } from '#app/components/pageLoads';
-import type { Decision } from '#app/components/payOnBehalf';
+import { endedRequestLabel, type Decision } from '#app/components/payOnBehalf';
 import * as api from '#app/utils/api';
 import {
   isRecord,
@@ -164,7 +164,7 @@ export default definePage({
                 ) : tab === -1 ? (
                   <>
                     <Text class="ul-sum">需消耗消耗-{amount}积分</Text>
-                    <Text class="ul-label">已拒绝</Text>
+                    <Text class="ul-label">{endedRequestLabel(row.status, '已拒绝')}</Text>
                   </>
                 ) : (
                   <>
