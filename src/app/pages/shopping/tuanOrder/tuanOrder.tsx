@@ -12,6 +12,7 @@ import './tuanOrder.css';
 
 const BAD_LINK_MSG = '开团信息有误，请重新打开开团链接';
 const SALES_TAB = '/pages/pintuan/pintuan?navType=1';
+const DEPOSIT_NEEDED_MSG = '开团需使用保证金，请打开“我的保证金”';
 
 const app = () => getApp<LumaroApp>();
 
@@ -99,9 +100,16 @@ export default definePage({
       this.setData({ selected: !this.data.selected });
     },
 
-    /** "提交订单": opens the group; the request sent is the link's, whatever the page shows. */
+    /**
+     * "提交订单": opens the group; the request sent is the link's, whatever the page shows. The deposit is the
+     * only way to pay here: with the toggle off the page says so and sends nothing.
+     */
     async submit(): Promise<void> {
       if (this.data.placing) return;
+      if (!this.data.selected) {
+        showToast({ title: DEPOSIT_NEEDED_MSG, icon: 'none' });
+        return;
+      }
       const req = this.groupOpenRequest();
       if (!req) {
         await backOrHomeModal(BAD_LINK_MSG);
