@@ -4,6 +4,7 @@ import { siteText, type DB } from '../db/database';
 import { findUserById, type User } from '../db/users';
 import { toYuan } from '../money';
 import { orderCounters } from './buyerOrders';
+import { commissionFigures } from './commissions';
 import { GROUP_RUNNING, LEADER_LEVEL, TICKET_PAID } from './groups';
 
 const on = (b: boolean) => (b ? 1 : 0);
@@ -29,11 +30,12 @@ function depositLogLines(db: DB, userId: number): number {
 }
 
 /**
- * The money a user earns: reward total, number of reward records and of withdrawals. No reward is
- * credited by this server yet, so they are nought until rewards are recorded.
+ * The money a user earns, from the commission ledger: the earnings not withdrawn yet (what the wallet
+ * holds), the number of earnings recorded and of withdrawals made.
  */
-function rewards(_db: DB, _userId: number) {
-  return { commission: 0, commissionNum: 0, accountNum: 0 };
+function rewards(db: DB, userId: number) {
+  const figures = commissionFigures(db, userId);
+  return { commission: figures.balance, commissionNum: figures.earnings, accountNum: figures.withdrawals };
 }
 
 /** The inviter of a user, as the profile names them. */
