@@ -3,14 +3,14 @@ import { ok, type Api, type Ctx } from '../http';
 import { toYuan } from '../money';
 import { requireUser } from '../session';
 import { campaignMoneyPage } from '../shop/campaignMoney';
-import { chinaDateTime } from '../shop/format';
 import { listPage, PAGE, pagedData } from './paging';
+import { campaignMoneyRecord } from './wire';
 
 /** The campaign money log, with the returnable deposit beside it (`bzj`). */
 function activityMoneyLog(ctx: Ctx<typeof PAGE>) {
   const user = requireUser(ctx);
   const p = campaignMoneyPage(ctx.db, user.id, listPage(ctx.body.page));
-  const rows = p.rows.map((l) => ({ desc: l.note, money: toYuan(l.amount), add_time: chinaDateTime(l.created_at) }));
+  const rows = p.rows.map(campaignMoneyRecord);
   return ok(pagedData(p, rows), { bzj: toYuan(user.deposit_balance) });
 }
 

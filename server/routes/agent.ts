@@ -13,25 +13,25 @@ import {
   commissionFigures,
   earningsPage,
   expectedCommission,
-  LEVEL_ORDER,
   openEarningsPage,
   payoutAccount,
   withdraw,
   withdrawalsPage,
-  type EarningRow,
 } from '../shop/commissions';
-import { chinaDateTime } from '../shop/format';
 import { settleGroups } from '../shop/groups';
 import { DIRECT, INDIRECT, teamPage } from '../shop/team';
+import { groupDetail, payRequestFromPoints, refuseRequest, requestPayment, requestView } from '../shop/payRequests';
 import { listPage, PAGE, pagedData } from './paging';
 import {
-  groupDetail,
-  payRequestFromPoints,
-  PointsShort,
-  refuseRequest,
-  requestPayment,
+  commissionRecord,
+  groupDetailRecord,
+  payoutAccountRecord,
   requestRecord,
-} from '../shop/payRequests';
+  teamMemberRecord,
+  walletRecord,
+  withdrawableRecord,
+  withdrawalRecord,
+} from './wire';
 
 const DETAIL = { assemble_id: int, page: int };
 
@@ -42,14 +42,15 @@ function page(value: number | null): number {
 
 function assembleDetails(ctx: Ctx<typeof DETAIL>) {
   const user = requireUser(ctx);
-  return ok(groupDetail(ctx.db, user, ctx.body.assemble_id, page(ctx.body.page), ctx.now()));
+  const now = ctx.now();
+  return ok(groupDetailRecord(groupDetail(ctx.db, user, ctx.body.assemble_id, page(ctx.body.page), now), now));
 }
 
 const ONE_REQUEST = { apply_id: int };
 
 function assembleApply(ctx: Ctx<typeof ONE_REQUEST>) {
   const user = requireUser(ctx);
-  return ok(requestRecord(ctx.db, user, ctx.body.apply_id, ctx.now()));
+  return ok(requestRecord(requestView(ctx.db, user, ctx.body.apply_id, ctx.now())));
 }
 
 /** A decision: `status` "1" pays the request, "-1" refuses it. */
@@ -80,67 +81,30 @@ function decideByAlipay(ctx: Ctx<typeof DECISION>) {
   return ok(order, { msg: '请完成支付' });
 }
 
-/** The state of the points endpoint's refusals other than short points. */
-const POINTS_REFUSED = -1;
-
 /**
  * From points: `state` 0 with the reason when the points do not cover the order (the page then offers
- * the recharge); any other refusal (decided already, not the caller's, the group full) answers -1.
+ * the recharge); every other refusal (decided already, not the caller's, the group full, a field of
+ * the wrong kind, a server error) answers -1.
  */
 function decideFromPoints(ctx: Ctx<typeof DECISION>) {
   const user = requireUser(ctx);
   const now = ctx.now();
-  try {
-    if (decision(ctx.body.status) === 'refuse') {
-      refuseRequest(ctx.db, user, ctx.body.apply_id, now);
-      return ok('', { msg: MSG_REFUSED });
-    }
-    payRequestFromPoints(ctx.db, user, ctx.body.apply_id, now);
-    return ok('', { msg: '代付成功' });
-  } catch (err) {
-    if (err instanceof ApiFail && !(err instanceof PointsShort)) throw new ApiFail(err.message, POINTS_REFUSED);
-    throw err;
+  if (decision(ctx.body.status) === 'refuse') {
+    refuseRequest(ctx.db, user, ctx.body.apply_id, now);
+    return ok('', { msg: MSG_REFUSED });
   }
+  payRequestFromPoints(ctx.db, user, ctx.body.apply_id, now);
+  return ok('', { msg: '代付成功' });
 }
 
 // ---- the money a user earns ----
-
-/** 13800000001 → 138****0001; "" for no number. */
-export function maskMobile(mobile: string | null): string {
-  if (!mobile) return '';
-  return mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '****';
-}
-
-/** The payout account as it is shown: the mobile number or the e-mail's name masked. */
-function maskAccount(account: string): string {
-  const at = account.indexOf('@');
-  if (at > 0) return `${account[0]}***${account.slice(at)}`;
-  return maskMobile(account);
-}
-
-/** The holder's name as it is shown: the first character hidden. */
-function maskName(name: string): string {
-  const chars = [...name];
-  return chars.length <= 1 ? '*' : '*' + chars.slice(1).join('');
-}
-
-const fromOrder = (r: EarningRow) => r.level === LEVEL_ORDER;
 
 /** The wallet: the balance, the commission the running groups would earn, and every earning. */
 function accountLog(ctx: Ctx<typeof PAGE>) {
   const user = requireUser(ctx);
   settleGroups(ctx.db, ctx.now());
   const p = earningsPage(ctx.db, user.id, listPage(ctx.body.page));
-  const rows = p.rows.map((r) => ({
-    id: r.id,
-    desc: fromOrder(r) ? '拼团佣金' : r.note,
-    user_money: toYuan(r.amount),
-    level: r.level,
-    assemble_sn: r.assemble_sn ?? '',
-    order_sn: r.order_sn ?? '',
-    change_time: chinaDateTime(r.created_at),
-    tx_status: r.withdrawn ? 1 : 0,
-  }));
+  const rows = p.rows.map(walletRecord);
   const figures = commissionFigures(ctx.db, user.id);
   return ok({
     list: pagedData(p, rows),
@@ -154,20 +118,7 @@ function commissionNewLog(ctx: Ctx<typeof PAGE>) {
   const user = requireUser(ctx);
   const shareholder = user.is_shareholder === 1;
   const p = earningsPage(ctx.db, user.id, listPage(ctx.body.page));
-  const rows = p.rows.map((r) => ({
-    id: r.id,
-    level: r.level,
-    head_pic: r.member_head_pic ?? '',
-    nickname: r.member_nickname ?? '',
-    content: fromOrder(r) ? '参与的拼团已成团' : r.note,
-    assemble_sn: r.assemble_sn ?? '',
-    order_sn: r.order_sn ?? '',
-    status_time: chinaDateTime(r.created_at),
-    money: toYuan(r.amount),
-    title: fromOrder(r) ? '佣金' : '红包',
-    tx_status: r.withdrawn ? 1 : 0,
-    ...(shareholder ? { tz_mobile: maskMobile(r.leader_mobile), tz_nickname: r.leader_nickname ?? '' } : {}),
-  }));
+  const rows = p.rows.map((r) => commissionRecord(r, shareholder));
   return ok(pagedData(p, rows), { is_shareholder: shareholder ? 1 : 0 });
 }
 
@@ -179,14 +130,7 @@ function myTeam(ctx: Ctx<typeof TEAM>) {
   const type = ctx.body.type ?? DIRECT;
   if (type !== DIRECT && type !== INDIRECT) throw new ApiFail('请选择直推或间推');
   const p = teamPage(ctx.db, user.id, type, listPage(ctx.body.page));
-  const rows = p.rows.map((m) => ({
-    head_pic: m.head_pic,
-    nickname: m.nickname,
-    encry_mobile: maskMobile(m.mobile),
-    reg_time: chinaDateTime(m.created_at),
-    // Dialled by the page's call button.
-    mobile: m.mobile ?? '',
-  }));
+  const rows = p.rows.map(teamMemberRecord);
   return ok(pagedData(p, rows));
 }
 
@@ -197,21 +141,12 @@ const STORE_LOGO = '/static/static/images/lumi/logo.png';
 function withdrawalPage(ctx: Ctx<typeof PAGE>) {
   const user = requireUser(ctx);
   const p = openEarningsPage(ctx.db, user.id, listPage(ctx.body.page));
-  const rows = p.rows.map((r) => ({
-    id: r.id,
-    money: toYuan(r.amount),
-    title: fromOrder(r) ? '拼团佣金' : r.note,
-    time: chinaDateTime(r.created_at),
-    nickname: r.member_nickname ?? '',
-    head_pic: r.member_head_pic ?? '',
-  }));
+  const rows = p.rows.map(withdrawableRecord);
   const account = payoutAccount(ctx.db, user.id);
   const figures = commissionFigures(ctx.db, user.id);
   return ok(
     {
-      alipay: account
-        ? { alipay_account: maskAccount(account.alipay_account), alipay_name: maskName(account.alipay_name) }
-        : { alipay_account: '', alipay_name: '' },
+      alipay: payoutAccountRecord(account),
       list: pagedData(p, rows),
       tx_able: toYuan(figures.balance),
       re_tx: toYuan(figures.withdrawn),
@@ -245,7 +180,7 @@ function bindAlipay(ctx: Ctx<typeof BIND>) {
 function tixianLog(ctx: Ctx<typeof PAGE>) {
   const user = requireUser(ctx);
   const p = withdrawalsPage(ctx.db, user.id, listPage(ctx.body.page));
-  const rows = p.rows.map((w) => ({ id: w.id, money: toYuan(w.amount), add_time: chinaDateTime(w.created_at) }));
+  const rows = p.rows.map(withdrawalRecord);
   return ok({ list: pagedData(p, rows) });
 }
 
@@ -253,7 +188,7 @@ export function register(api: Api): void {
   api.post('Agent/assemble_details', DETAIL, assembleDetails);
   api.post('Agent/assemble_apply', ONE_REQUEST, assembleApply);
   api.post('agent/assemble_apply_updatezfb', DECISION, decideByAlipay);
-  api.post('Agent/assemble_apply_update', DECISION, decideFromPoints);
+  api.post('Agent/assemble_apply_update', DECISION, decideFromPoints, { failValue: -1 });
   api.post('Agent/account_log', PAGE, accountLog);
   api.post('Agent/commission_new_log', PAGE, commissionNewLog);
   api.post('Agent/my_team', TEAM, myTeam);
