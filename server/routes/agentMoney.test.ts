@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { createUser, setInviter } from '../db/users';
-import { grantRedPacket, PAGE_SIZE } from '../shop/commissions';
+import { buy, openDemoGroup, user } from '../demo/seedShop';
+import { earnGroupCommissions, grantRedPacket, PAGE_SIZE } from '../shop/commissions';
+import { DAY_MS, findGroup, settleGroups } from '../shop/groups';
 import { makeTestApp, signIn, type TestApp } from '../testing';
 
 // Demo data: 王大川 (13800000005) leads groups in every state; he invited 林小满 (13800000001) and
@@ -117,26 +119,22 @@ describe('the withdrawal of earnings', () => {
   });
 
   test('the page of open rows is a range: withdrawn rows leave it and the rest close up', async () => {
-    const own = (
-      t.db.prepare('SELECT COUNT(*) AS n FROM commissions WHERE user_id = ?').get(userId('13800000005')) as {
-        n: number;
-      }
-    ).n;
-    redPackets('13800000005', 25 - own);
-    await bind(wang);
+    const lin = await signIn(t, '13800000001');
+    redPackets('13800000001', 25);
+    await bind(lin, 'lin@example.com', '林小满');
     const pageOf = async (page: number) =>
-      (await t.call('Agent/Withdrawal_page_new', { token: wang, page })).data.list as Record<string, any>;
+      (await t.call('Agent/Withdrawal_page_new', { token: lin, page })).data.list as Record<string, any>;
     const first = await pageOf(1);
     expect([first.data.length, first.last_page, first.total, first.per_page]).toEqual([10, 3, 25, PAGE_SIZE]);
     const all = [...first.data, ...(await pageOf(2)).data, ...(await pageOf(3)).data].map((r) => r.id);
     expect(new Set(all).size).toBe(25);
-    await t.call('Agent/do_withdrawal', { token: wang, type: 0, ids: [all[0], all[12], all[24]] });
+    await t.call('Agent/do_withdrawal', { token: lin, type: 0, ids: [all[0], all[12], all[24]] });
     const rest = [...(await pageOf(1)).data, ...(await pageOf(2)).data, ...(await pageOf(3)).data].map((r) => r.id);
     expect(rest).toEqual(all.filter((_, i) => ![0, 12, 24].includes(i)));
     expect((await pageOf(3)).data).toHaveLength(2);
     expect((await pageOf(4)).data).toEqual([]);
     // The wallet lists every earning, the withdrawn ones marked.
-    const wallet = await t.call('Agent/account_log', { token: wang, page: 1 });
+    const wallet = await t.call('Agent/account_log', { token: lin, page: 1 });
     expect(wallet.data.list.data[0]).toMatchObject({ id: all[0], tx_status: 1, level: 2, assemble_sn: '' });
     expect(wallet.data.list.data[1]).toMatchObject({ id: all[1], tx_status: 0 });
     money();
@@ -230,5 +228,86 @@ describe('the records, the wallet and the team', () => {
   test('the campaign money log: its lines and the returnable deposit beside them', async () => {
     const res = await t.call('Activity/activity_money_log', { token: wang, page: 1 });
     expect(res).toMatchObject({ state: 1, bzj: '198.00', data: { data: [], last_page: 1 } });
+  });
+});
+
+describe('commissions earned for real', () => {
+  test("the demo: the completed group earned its leader's commissions, the expired one none", async () => {
+    const rows = t.db
+      .prepare(
+        `SELECT a.f_flag, c.level, c.amount, c.order_id IS NOT NULL AS has_order FROM commissions c
+         JOIN assembles a ON a.id = c.assemble_id WHERE c.user_id = ?`,
+      )
+      .all(userId('13800000005'));
+    expect(rows).toEqual(Array(3).fill({ f_flag: 2, level: 1, amount: 599, has_order: 1 }));
+    const wallet = await t.call('Agent/account_log', { token: wang, page: 1 });
+    expect(wallet.data.list.data[0]).toMatchObject({
+      desc: '拼团佣金',
+      user_money: '5.99',
+      level: 1,
+      assemble_sn: expect.stringMatching(/^T\d+$/),
+      order_sn: expect.stringMatching(/^D?\w+$/),
+      tx_status: 0,
+    });
+    // The paid member orders of his running groups would bring a tenth of their goods amount.
+    const running = t.db
+      .prepare(
+        `SELECT SUM(o.goods_amount / 10) AS n FROM orders o JOIN assembles a ON a.id = o.assemble_id
+         WHERE a.leader_id = ? AND a.status = 0 AND o.type = 3 AND o.pay_status = 1`,
+      )
+      .get(userId('13800000005')) as { n: number };
+    expect(running.n).toBeGreaterThan(0);
+    expect(wallet.data.desc).toBe((running.n / 100).toFixed(2));
+    const page = await t.call('Agent/Withdrawal_page_new', { token: wang, page: 1 });
+    expect(page.data.list.last_page).toBeGreaterThan(6);
+    const { data: profile } = await t.call('User/index', { token: wang });
+    expect([profile.commission, wallet.data.user_money]).toEqual([page.data.tx_able, page.data.tx_able]);
+    expect(profile.commission_num).toBe(page.data.list.total);
+    money();
+  });
+
+  test('a group earns when its last place is paid, once, with its lines; an expired group earns nothing', async () => {
+    const now = t.clock.now();
+    const lin = user(t.db, '13800000001');
+    const members = ['13800000002', '13800000004', '13800000006'].map((m) => user(t.db, m));
+    // 许安然 has no address of her own: the demo's helpers ship to the default one.
+    t.db
+      .prepare(
+        `INSERT INTO addresses (user_id, consignee, mobile, province, city, district, address, is_default, created_at)
+         SELECT ?, consignee, mobile, province, city, district, address, 1, created_at FROM addresses WHERE user_id = ? LIMIT 1`,
+      )
+      .run(members[1].id, members[0].id);
+    const deposits = () => (t.db.prepare('SELECT SUM(deposit_balance) AS n FROM users').get() as { n: number }).n;
+
+    const group = openDemoGroup(t.db, lin, 0, 1, now);
+    const before = money();
+    buy(t.db, members[0], { goodsId: 1, type: 3, assembleId: group }, now);
+    buy(t.db, members[1], { goodsId: 1, type: 3, assembleId: group }, now);
+    expect(money()).toEqual(before);
+    const deposit = deposits();
+    buy(t.db, members[2], { goodsId: 1, type: 3, assembleId: group }, now);
+    expect(findGroup(t.db, group)).toMatchObject({ status: 1, f_flag: 2 });
+    expect(money()).toEqual({ ...before, balances: before.balances + 3 * 599, earned: before.earned + 3 * 599 });
+    expect(deposits()).toBe(deposit + findGroup(t.db, group)!.deposit);
+    const lines = t.db
+      .prepare("SELECT amount, balance_after FROM commission_log WHERE user_id = ? AND kind = 'commission'")
+      .all(lin.id);
+    expect(lines).toEqual([
+      { amount: 599, balance_after: 599 },
+      { amount: 599, balance_after: 1198 },
+      { amount: 599, balance_after: 1797 },
+    ]);
+    // Asked again (a repeated completion, a settle step), the orders earn nothing more.
+    t.db.transaction(() => earnGroupCommissions(t.db, findGroup(t.db, group)!, now))();
+    settleGroups(t.db, now + DAY_MS);
+    expect(money().earned).toBe(before.earned + 3 * 599);
+
+    const expired = openDemoGroup(t.db, lin, 0, 4, now);
+    buy(t.db, members[0], { goodsId: 4, type: 3, assembleId: expired }, now);
+    const beforeExpiry = money();
+    settleGroups(t.db, now + 4 * DAY_MS);
+    expect(findGroup(t.db, expired)).toMatchObject({ status: 1, f_flag: -1 });
+    expect(money()).toEqual(beforeExpiry);
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM commissions WHERE assemble_id = ?').get(expired)).toEqual({ n: 0 });
   });
 });
