@@ -33,7 +33,12 @@ describe('commission withdrawal', () => {
     // The rows come page by page: the pager shows the first window and the last page's button.
     const pager = shown(page).getByRole('toolbar', { name: '翻页' });
     await pager.getByRole('button', { name: '6', exact: true }).waitFor();
-    expect(await pager.getByRole('button', { name: /^第\d+页$/ }).last().textContent()).toMatch(/^第([7-9]|\d\d)页$/);
+    expect(
+      await pager
+        .getByRole('button', { name: /^第\d+页$/ })
+        .last()
+        .textContent(),
+    ).toMatch(/^第([7-9]|\d\d)页$/);
 
     await shown(page).getByRole('link', { name: '立即绑定' }).click();
     await page.waitForURL((u) => u.pathname === '/pages/drawal/lock/lock');
@@ -54,9 +59,7 @@ describe('commission withdrawal', () => {
       leader,
     );
     const sum = yuan(a.amount + b.amount);
-    await shown(page)
-      .getByText(`已勾选2笔，总计：￥${sum}`)
-      .waitFor();
+    await shown(page).getByText(`已勾选2笔，总计：￥${sum}`).waitFor();
     await shown(page).getByRole('button', { name: '立即提现' }).click();
     const done = page.getByRole('dialog').filter({ hasText: '提现申请已提交' });
     await done.getByText(`共2笔，合计${sum}元`, { exact: false }).waitFor();

@@ -6,7 +6,7 @@ import { pagedList } from '#app/components/pagedList';
 import { waitForToken } from '#app/components/tokenWait';
 import * as api from '#app/utils/api';
 import { isRecord, quietFailure, text, type Body } from '#app/utils/reply';
-import './account_log.css';
+import '#app/components/moneyLog.css';
 
 const holdsRows = (b: Body): boolean =>
   isRecord(b.data) && isRecord(b.data.list) && Array.isArray(b.data.list.data) && b.data.list.data.every(isRecord);
@@ -40,18 +40,18 @@ export default definePage({
   view: (p) => {
     const rows = p.data.list_rows as Body[];
     return (
-      <View class="al-page">
+      <View class="ml-page">
         {rows.length === 0 && p.data.list_end ? (
-          <View class="al-empty">暂无记录</View>
+          <View class="ml-empty">暂无记录</View>
         ) : (
           <View role="list">
             {rows.map((row, i) => (
-              <View key={i} class="al-row" role="listitem" data-testid="withdrawal">
-                <View class="al-main">
-                  <Text class="al-label">红包提现</Text>
-                  <Text class="al-time">{text(row.add_time)}</Text>
+              <View key={i} class="ml-row" role="listitem" data-testid="withdrawal">
+                <View class="ml-main">
+                  <Text class="ml-what">红包提现</Text>
+                  <Text class="ml-time">{text(row.add_time)}</Text>
                 </View>
-                <Text class="al-money">{text(row.money)}元</Text>
+                <Text class="ml-money">{text(row.money)}元</Text>
               </View>
             ))}
           </View>

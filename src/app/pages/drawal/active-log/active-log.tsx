@@ -5,7 +5,7 @@ import { Text, View } from '#platform/components';
 import { pagedList } from '#app/components/pagedList';
 import { NewApiRootUrl } from '#app/utils/api';
 import { isRecord, text, type Body } from '#app/utils/reply';
-import './active-log.css';
+import '#app/components/moneyLog.css';
 
 const holdsRows = (b: Body): boolean => isRecord(b.data) && Array.isArray(b.data.data) && b.data.data.every(isRecord);
 
@@ -45,16 +45,16 @@ export default definePage({
   },
 
   view: (p) => (
-    <View class="av-page">
-      <Text class="av-heading">我的活动资金日志</Text>
+    <View class="ml-page">
+      <Text class="ml-heading">我的活动资金日志</Text>
       <View role="list">
         {(p.data.list_rows as Body[]).map((row, i) => (
-          <View key={i} class="av-row" role="listitem" data-testid="campaign-money">
-            <View class="av-main">
-              <Text class="av-desc">{text(row.desc)}</Text>
-              <Text class="av-time">{text(row.add_time)}</Text>
+          <View key={i} class="ml-row" role="listitem" data-testid="campaign-money">
+            <View class="ml-main">
+              <Text class="ml-what">{text(row.desc)}</Text>
+              <Text class="ml-time">{text(row.add_time)}</Text>
             </View>
-            <Text class="av-money">{text(row.money)}元</Text>
+            <Text class="ml-money">{text(row.money)}元</Text>
           </View>
         ))}
       </View>
