@@ -37,6 +37,7 @@ import { memoryPayKeys, type PayKeys } from './pay/keys';
 import * as activity from './routes/activity';
 import * as address from './routes/address';
 import * as agent from './routes/agent';
+import * as agentwx from './routes/agentwx';
 import * as appGoods from './routes/appGoods';
 import * as appIndex from './routes/appIndex';
 import * as appLogin from './routes/appLogin';
@@ -59,6 +60,7 @@ export const AREAS = [
   activity,
   address,
   agent,
+  agentwx,
   appGoods,
   appIndex,
   appLogin,

@@ -15,6 +15,8 @@ const LOGS: Record<Balance, string> = {
   points: 'points_log',
   commission_balance: 'commission_log',
 };
+/** The logs read page by page, whose lines carry their number per user (`seq`). */
+const NUMBERED = new Set(['deposit_log', 'points_log']);
 
 function change(
   db: DB,
@@ -34,9 +36,18 @@ function change(
   const { balance } = db.prepare(`SELECT ${column} AS balance FROM users WHERE id = ?`).get(userId) as {
     balance: number;
   };
-  db.prepare(
-    `INSERT INTO ${LOGS[column]} (user_id, amount, balance_after, kind, note, ref_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(userId, amount, balance, line.kind, line.note, line.refId ?? null, now);
+  const log = LOGS[column];
+  if (NUMBERED.has(log)) {
+    // The user's lines are numbered 1, 2, ... so that a page of the log is a range of numbers.
+    db.prepare(
+      `INSERT INTO ${log} (user_id, seq, amount, balance_after, kind, note, ref_id, created_at)
+       SELECT ?, COALESCE(MAX(seq), 0) + 1, ?, ?, ?, ?, ?, ? FROM ${log} WHERE user_id = ?`,
+    ).run(userId, amount, balance, line.kind, line.note, line.refId ?? null, now, userId);
+  } else {
+    db.prepare(
+      `INSERT INTO ${log} (user_id, amount, balance_after, kind, note, ref_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(userId, amount, balance, line.kind, line.note, line.refId ?? null, now);
+  }
   return balance;
 }
 

@@ -639,6 +639,45 @@ export const migrations: Migration[] = [
         );
       `),
   },
+  {
+    version: 16,
+    name: 'deposit withdrawals and recharges',
+    up: (db) =>
+      db.exec(`
+        -- seq numbers a user's deposit and points lines 1, 2, ...: a page of either log is a range of it.
+        ALTER TABLE deposit_log ADD COLUMN seq INTEGER;
+        UPDATE deposit_log SET seq = (SELECT COUNT(*) FROM deposit_log d WHERE d.user_id = deposit_log.user_id AND d.id <= deposit_log.id);
+        CREATE UNIQUE INDEX deposit_log_seq ON deposit_log(user_id, seq);
+        ALTER TABLE points_log ADD COLUMN seq INTEGER;
+        UPDATE points_log SET seq = (SELECT COUNT(*) FROM points_log p WHERE p.user_id = points_log.user_id AND p.id <= points_log.id);
+        CREATE UNIQUE INDEX points_log_seq ON points_log(user_id, seq);
+
+        -- A withdrawal of returnable deposit to the payout account, paid out by the shop's finance.
+        CREATE TABLE deposit_withdrawals (
+          id             INTEGER PRIMARY KEY,
+          user_id        INTEGER NOT NULL REFERENCES users(id),
+          amount         INTEGER NOT NULL CHECK (amount > 0),
+          alipay_account TEXT NOT NULL,               -- the payout account as it was at the withdrawal
+          alipay_name    TEXT NOT NULL,
+          created_at     INTEGER NOT NULL
+        );
+        CREATE INDEX deposit_withdrawals_user ON deposit_withdrawals(user_id);
+
+        -- A recharge of points or of the returnable deposit. It is credited once, when its payment
+        -- settles. A QR recharge has the key of its scan link.
+        CREATE TABLE recharges (
+          id          INTEGER PRIMARY KEY,
+          recharge_sn TEXT NOT NULL UNIQUE,
+          user_id     INTEGER NOT NULL REFERENCES users(id),
+          target      TEXT NOT NULL,                  -- points, deposit
+          amount      INTEGER NOT NULL CHECK (amount > 0),
+          qr_key      TEXT UNIQUE,
+          status      INTEGER NOT NULL DEFAULT 0,     -- 0 waiting, 1 credited
+          created_at  INTEGER NOT NULL,
+          paid_at     INTEGER
+        );
+      `),
+  },
 ];
 
 export function schemaVersion(db: DB): number {

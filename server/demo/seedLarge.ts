@@ -154,8 +154,8 @@ export function growShop(db: DB, size: ShopSize, now: number): GrownShop {
        VALUES (?, ?, ?, ?, 10, 9900, ?, ?, ?, ?, ?)`,
     );
     const depositLine = db.prepare(
-      `INSERT INTO deposit_log (user_id, amount, balance_after, kind, note, ref_id, created_at)
-       VALUES (?, ?, 0, ?, ?, ?, ?)`,
+      `INSERT INTO deposit_log (user_id, seq, amount, balance_after, kind, note, ref_id, created_at)
+       SELECT ?, COALESCE(MAX(seq), 0) + 1, ?, 0, ?, ?, ?, ? FROM deposit_log WHERE user_id = ?`,
     );
     const sizeId = (db.prepare('SELECT id FROM group_sizes ORDER BY id LIMIT 1').get() as { id: number }).id;
     const groups: { id: number; goodsId: number }[] = [];
@@ -180,8 +180,9 @@ export function growShop(db: DB, size: ShopSize, now: number): GrownShop {
         ).lastInsertRowid,
       );
       groups.push({ id, goodsId });
-      depositLine.run(leader, -9900, 'pay_deposit', '缴纳开团保证金', t, opened);
-      if (!running) depositLine.run(leader, 9900, 'group_expired', '拼团未满员，退还开团保证金', id, opened + 3 * DAY);
+      depositLine.run(leader, -9900, 'pay_deposit', '缴纳开团保证金', t, opened, leader);
+      if (!running)
+        depositLine.run(leader, 9900, 'group_expired', '拼团未满员，退还开团保证金', id, opened + 3 * DAY, leader);
     }
 
     // Orders: most in no group, every fourth one a member order of a group; two thirds paid.

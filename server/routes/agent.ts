@@ -2,12 +2,16 @@
 // of the leader's groups (read one, pay it by Alipay or from points, or refuse it). Only the leader of
 // a request's group reads or decides it; a decision is made once. Then the money a user earns: the
 // wallet and the commission records, the team, the withdrawal of earnings with its payout account,
-// and the withdrawal log.
+// and the withdrawal log. The deposit: its withdrawal and its log; the points log, and the recharges of
+// points and deposit by an Alipay payment code.
 import { idList, int, text } from '../fields';
 import { ApiFail, ok, type Api, type Ctx } from '../http';
-import { toYuan } from '../money';
+import { parseYuan, toYuan } from '../money';
 import { alipayOrderText } from '../pay/alipay';
 import { requireUser } from '../session';
+import { sandboxServed } from '../settings';
+import { depositFigures, depositLogPage, MSG_AMOUNT, pointsLogPage, withdrawDeposit } from '../shop/deposit';
+import { createRecharge, type RechargeTarget } from '../shop/recharges';
 import {
   bindPayoutAccount,
   commissionFigures,
@@ -24,8 +28,10 @@ import { groupDetail, payRequestFromPoints, refuseRequest, requestPayment, reque
 import { listPage, PAGE, pagedData } from './paging';
 import {
   commissionRecord,
+  depositLogRecord,
   groupDetailRecord,
   payoutAccountRecord,
+  pointsLogRecord,
   requestRecord,
   teamMemberRecord,
   walletRecord,
@@ -184,7 +190,80 @@ function tixianLog(ctx: Ctx<typeof PAGE>) {
   return ok({ list: pagedData(p, rows) });
 }
 
+// ---- the deposit and the points ----
+
+/** The deposit withdrawal: the payout account (masked), the returnable deposit and what was withdrawn. */
+function withdrawalPageBzj(ctx: Ctx<Record<string, never>>) {
+  const user = requireUser(ctx);
+  settleGroups(ctx.db, ctx.now());
+  const figures = depositFigures(ctx.db, user.id);
+  return ok({
+    alipay: payoutAccountRecord(payoutAccount(ctx.db, user.id)),
+    tx_able: toYuan(figures.balance),
+    re_tx: toYuan(figures.withdrawn),
+  });
+}
+
+/** An amount in yuan, as text or a number; read with parseYuan (null: no amount with at most two decimals). */
+const MONEY = { money: text };
+
+function doWithdrawalBzj(ctx: Ctx<typeof MONEY>) {
+  const user = requireUser(ctx);
+  const amount = parseYuan(ctx.body.money);
+  if (amount === null || amount <= 0) throw new ApiFail(MSG_AMOUNT);
+  settleGroups(ctx.db, ctx.now());
+  const id = withdrawDeposit(ctx.db, user.id, amount, ctx.now());
+  return ok({ withdrawal_id: id }, { msg: `保证金提现申请已提交：${toYuan(amount)}元，将转入您绑定的支付宝账户` });
+}
+
+/** The deposit log, with the returnable deposit beside it (`bzj`). */
+function bzjLog(ctx: Ctx<typeof PAGE>) {
+  const user = requireUser(ctx);
+  settleGroups(ctx.db, ctx.now());
+  const p = depositLogPage(ctx.db, user.id, listPage(ctx.body.page));
+  const fresh = depositFigures(ctx.db, user.id);
+  return ok(pagedData(p, p.rows.map(depositLogRecord)), { bzj: toYuan(fresh.balance) });
+}
+
+/** The points log, with the points beside it (`pay_points`). */
+function rechargeLog(ctx: Ctx<typeof PAGE>) {
+  const user = requireUser(ctx);
+  const p = pointsLogPage(ctx.db, user.id, listPage(ctx.body.page));
+  return ok(pagedData(p, p.rows.map(pointsLogRecord)), { pay_points: toYuan(user.points) });
+}
+
+/** The `action` a payment-code recharge's status is asked with. */
+export const QR_ACTION: Record<RechargeTarget, string> = { points: 'recharge', deposit: 'recharge_bzj' };
+
+/**
+ * A recharge by an Alipay payment code: the picture of the code, the recharge's number and the `action` the
+ * page asks its state with. The code holds the payment sandbox's link, so it is offered only where the
+ * sandbox is served.
+ */
+function qrRecharge(target: RechargeTarget) {
+  return (ctx: Ctx<typeof MONEY>) => {
+    const user = requireUser(ctx);
+    if (!ctx.settings.paySandbox || !sandboxServed(ctx.settings)) throw new ApiFail('扫码充值暂未开通');
+    const { recharge } = createRecharge(ctx.db, user.id, target, parseYuan(ctx.body.money), true, ctx.now());
+    const origin = `${ctx.req.protocol}://${ctx.req.host}`;
+    return ok(
+      {
+        qrcode: `${origin}/sandbox/pay/qr/${recharge.qr_key}.png`,
+        order_sn: recharge.recharge_sn,
+        action: QR_ACTION[target],
+      },
+      { msg: '请使用支付宝扫码支付' },
+    );
+  };
+}
+
 export function register(api: Api): void {
+  api.post('Agent/Withdrawalpage_bzj', {}, withdrawalPageBzj);
+  api.post('Agent/do_withdrawal_bzj', MONEY, doWithdrawalBzj);
+  api.post('Agent/bzj_log', PAGE, bzjLog);
+  api.post('Agent/recharge_log', PAGE, rechargeLog);
+  api.post('Agent/do_recharge', MONEY, qrRecharge('points'));
+  api.post('Agent/do_recharge_bzj', MONEY, qrRecharge('deposit'));
   api.post('Agent/assemble_details', DETAIL, assembleDetails);
   api.post('Agent/assemble_apply', ONE_REQUEST, assembleApply);
   api.post('agent/assemble_apply_updatezfb', DECISION, decideByAlipay);

@@ -1,7 +1,7 @@
 // The "Order" area: the buyer's orders (list, detail, cancel, receipt, tracking), the WeChat prepay
-// values of an order, and the placement of a group-open request.
+// values of an order, the placement of a group-open request, and the state of a payment by payment code.
 import { ApiFail } from '../fail';
-import { int } from '../fields';
+import { int, text } from '../fields';
 import { dualOk, keptAnswerAt, ok, type Api, type Ctx } from '../http';
 import { toYuan } from '../money';
 import { ORDER_PAY, orderPayment } from '../pay/orderPayment';
@@ -22,6 +22,8 @@ import {
 import { directOpening, findGroup, openGroupDirectly, settleGroups } from '../shop/groups';
 import { GROUP_OPEN } from './assemble';
 import { leaderRequests } from '../shop/payRequests';
+import { orderPaidBySn, ownRecharge, RECHARGE_CREDITED } from '../shop/recharges';
+import { QR_ACTION } from './agent';
 import { classicOrderRecord, orderDetailRecord, orderRecord, requestListRecord, trackingRecord } from './wire';
 
 function orderPay(ctx: Ctx<typeof ORDER_PAY>) {
@@ -135,7 +137,28 @@ function leaderOrder(ctx: Ctx<typeof LEADER_ORDERS>) {
   return ok(leaderRequests(ctx.db, user, status, page ?? 1, ctx.now()).map(requestListRecord));
 }
 
+/**
+ * Whether a payment by payment code went through (`pay_status` 1): a recharge (`action` as the code's answer
+ * named it) or an order (`action` "order"), each only the caller's own.
+ */
+const PAY_STATUS = { action: text, order_sn: text };
+
+function payStatus(ctx: Ctx<typeof PAY_STATUS>) {
+  const user = requireUser(ctx);
+  const { action, order_sn } = ctx.body;
+  let paid: boolean | undefined;
+  if (action === 'order') paid = orderPaidBySn(ctx.db, user.id, order_sn);
+  else if (action === QR_ACTION.points || action === QR_ACTION.deposit) {
+    const recharge = ownRecharge(ctx.db, user.id, order_sn);
+    const target = action === QR_ACTION.points ? 'points' : 'deposit';
+    paid = recharge && recharge.target === target ? recharge.status === RECHARGE_CREDITED : undefined;
+  } else throw new ApiFail('支付类型不正确');
+  if (paid === undefined) throw new ApiFail('订单不存在');
+  return ok({}, { pay_status: paid ? 1 : 0, msg: paid ? '支付成功' : '等待支付' });
+}
+
 export function register(api: Api): void {
+  api.post('order/get_pay_status', PAY_STATUS, payStatus);
   api.post('Order/leader_order', LEADER_ORDERS, leaderOrder);
   api.post('Order/orderpay', ORDER_PAY, orderPay);
   api.post('Order/orderList', ORDER_LIST, orderList, { envelope: 'dual' });

@@ -24,6 +24,7 @@ import { JOINING, type Quote } from '../shop/orders';
 import type { GroupDetail, MemberOrderView, RequestView } from '../shop/payRequests';
 import type { ProfileFigures, Referrer, Rewards } from '../shop/profile';
 import type { CampaignMoneyLine } from '../shop/campaignMoney';
+import type { LedgerRow } from '../shop/deposit';
 import { LEVEL_ORDER, type EarningRow, type PayoutAccount, type WithdrawalRow } from '../shop/commissions';
 import type { TeamMember } from '../shop/team';
 
@@ -523,4 +524,19 @@ export function teamMemberRecord(m: TeamMember) {
 /** A line of the campaign money log. */
 export function campaignMoneyRecord(l: CampaignMoneyLine) {
   return { desc: l.note, money: toYuan(l.amount), add_time: chinaDateTime(l.created_at) };
+}
+
+/** A signed amount as the money logs show it: "+100.00", "-50.00". */
+function signedYuan(cents: number): string {
+  return (cents > 0 ? '+' : '') + toYuan(cents);
+}
+
+/** A line of the deposit log. */
+export function depositLogRecord(l: LedgerRow) {
+  return { desc: l.note, money: signedYuan(l.amount), add_time: chinaDateTime(l.created_at) };
+}
+
+/** A line of the points log (1 yuan = 1 point). */
+export function pointsLogRecord(l: LedgerRow) {
+  return { desc: l.note, points: signedYuan(l.amount), add_time: chinaDateTime(l.created_at) };
 }

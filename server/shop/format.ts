@@ -19,7 +19,7 @@ function compactTime(ms: number): string {
   return chinaDateTime(ms).replace(/\D/g, '');
 }
 
-type SerialTable = 'orders.order_sn' | 'assembles.assemble_sn' | 'deposit_tickets.ticket_sn';
+type SerialTable = 'orders.order_sn' | 'assembles.assemble_sn' | 'deposit_tickets.ticket_sn' | 'recharges.recharge_sn';
 
 /** A new serial number: prefix, the time and six random digits, unused in its column. */
 export function newSerial(db: DB, prefix: string, where: SerialTable, now: number): string {

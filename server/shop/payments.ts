@@ -1,4 +1,4 @@
-// Payments: one row per order, deposit ticket or pay-on-behalf request, keyed by its out_trade_no (and, once WeChat Pay
+// Payments: one row per order, deposit ticket, pay-on-behalf request or recharge, keyed by its out_trade_no (and, once WeChat Pay
 // was asked, by its prepay id). A payment settles exactly once, in one transaction with what it pays for.
 import { randomBytes } from 'node:crypto';
 import type { DB } from '../db/database';
@@ -8,9 +8,13 @@ import { findTicket, markTicketPaid, TICKET_REPLACED, TICKET_UNPAID } from './gr
 import { cancelOrder } from './holds';
 import { findOrder, markOrderPaid } from './orders';
 import { settleRequestPayment } from './payRequests';
+import { creditRecharge } from './recharges';
 
-/** What a payment pays: a buyer's order, a deposit ticket, or a member order the leader pays on request. */
-export type Purpose = 'order' | 'deposit' | 'apply';
+/**
+ * What a payment pays: a buyer's order, a deposit ticket, a member order the leader pays on request, or a
+ * recharge of points or deposit.
+ */
+export type Purpose = 'order' | 'deposit' | 'apply' | 'recharge';
 
 export interface Payment {
   id: number;
@@ -107,6 +111,8 @@ function settleInside(db: DB, payment: Payment, provider: string, now: number): 
     refusedAs(() => markOrderPaid(db, order, provider, now));
   } else if (current.purpose === 'apply') {
     refusedAs(() => settleRequestPayment(db, current, provider, now));
+  } else if (current.purpose === 'recharge') {
+    creditRecharge(db, current, now);
   } else {
     const ticket = findTicket(db, current.ref_id);
     if (!ticket) throw new ApiFail('保证金订单不存在');
@@ -143,7 +149,7 @@ function refuseInside(db: DB, payment: Payment, provider: string, reason: string
   if (payment.purpose === 'order') {
     const order = findOrder(db, payment.ref_id);
     if (order) cancelOrder(db, order, now);
-  } else if (payment.purpose === 'apply') {
+  } else if (payment.purpose === 'apply' || payment.purpose === 'recharge') {
     // The member's order stays as it is: the member may still pay it or ask again.
   } else {
     db.prepare('UPDATE deposit_tickets SET status = ? WHERE id = ? AND status = ?').run(
