@@ -425,6 +425,33 @@ const screens: Screen[] = [
     ready: (page) => shown(page).getByText('我的活动资金日志').waitFor(),
   },
   {
+    name: 'deposit withdrawal, an amount typed',
+    as: LEADER,
+    path: 'pages/drawal/drawal-bzj/drawal-bzj',
+    async ready(page) {
+      await shown(page).getByText('可提现金额：100.00元').waitFor();
+      await shown(page).getByRole('button', { name: '全部提现' }).click();
+    },
+  },
+  {
+    name: 'deposit log',
+    as: LEADER,
+    path: 'pages/mine/recharge-bzj/recharge-bzj',
+    ready: (page) => shown(page).getByTestId('deposit-line').first().waitFor(),
+  },
+  {
+    name: 'points recharge',
+    as: GROUP_LEADER,
+    path: 'pages/mine/recharge/recharge',
+    ready: (page) => shown(page).getByText('140.10').waitFor(),
+  },
+  {
+    name: 'recharge by Alipay payment code',
+    as: GROUP_LEADER,
+    path: 'pages/mine/AlipayCode/AlipayCode?money=10&type=1',
+    ready: (page) => shown(page).getByRole('img', { name: '支付宝充值二维码' }).waitFor(),
+  },
+  {
     name: 'profile consent',
     as: LEADER,
     path: 'pages/customer/zcuslist/zcuslist?url=/pages/index/index',

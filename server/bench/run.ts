@@ -219,6 +219,8 @@ async function prepare(size: ReturnType<typeof options> | null) {
         ['Agent/Withdrawal_page_new', { page: 7 }],
         ['Agent/tixian_log', { page: 1 }],
         ['Activity/activity_money_log', { page: 1 }],
+        ['Agent/bzj_log', { page: 1 }],
+        ['Agent/recharge_log', { page: 1 }],
       ] as const
     ).map(([path, body]) => ({
       name: `${path}, page ${body.page}`,

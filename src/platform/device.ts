@@ -56,6 +56,23 @@ export function previewImage(opts: { current?: string; urls: string[] }): Promis
   return callService<void>('previewImage', opts).catch(() => undefined);
 }
 
+/**
+ * Saves a picture to the photo album: a file handed out by downloadFile (or the image chooser), or the web
+ * address of a picture. The phone asks for the album permission the first time; while it is refused the call
+ * fails ("saveImageToPhotosAlbum:fail auth deny") and only the settings page (openSetting) can grant it.
+ */
+export function saveImageToPhotosAlbum(opts: { filePath: string }): Promise<{ errMsg: string }> {
+  return callService('saveImageToPhotosAlbum', { filePath: String(opts.filePath ?? '') });
+}
+
+/** The permissions of the app, by scope: `scope.writePhotosAlbum` is the photo album's. */
+export type AuthSetting = Record<string, boolean>;
+
+/** Opens the phone's settings page of the app's permissions; settles with them once the user comes back. */
+export function openSetting(): Promise<{ authSetting: AuthSetting; errMsg: string }> {
+  return callService('openSetting', {});
+}
+
 /** Puts a text on the clipboard. */
 export function setClipboardData(opts: { data: string }): Promise<{ errMsg: string }> {
   return callService('setClipboardData', { data: String(opts.data ?? '') });

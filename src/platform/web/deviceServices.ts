@@ -1,6 +1,8 @@
 // Browser stand-ins of the phone's device services other than payment: sign-in, profile, picture preview,
-// clipboard, outside links, the dialler and sharing. Loaded with the first call of one of them (see services.ts).
+// clipboard, the photo album with its permission (the album is the browser's downloads), the settings page,
+// outside links, the dialler and sharing. Loaded with the first call of one of them (see services.ts).
 import type { Runtime } from '../runtime/runtime';
+import { tempFile } from '../transfer';
 import { copyText } from './clipboard';
 import { installShareService } from './share';
 
@@ -12,6 +14,38 @@ async function postJson(sandboxBase: string, path: string, body: unknown): Promi
   });
   if (!res.ok) throw { errMsg: `sandbox:fail ${res.status}` };
   return res.json();
+}
+
+/** The album permission of this browser: granted or refused once asked, absent before. */
+const ALBUM_KEY = 'lumaro-sandbox:album-permission';
+const ALBUM_SCOPE = 'scope.writePhotosAlbum';
+
+function albumPermission(): boolean | undefined {
+  const held = localStorage.getItem(ALBUM_KEY);
+  return held === 'granted' ? true : held === 'refused' ? false : undefined;
+}
+
+/** A picture handed out by the platform, or one at an address of this site, as a blob. */
+async function pictureBlob(filePath: string): Promise<Blob> {
+  const held = tempFile(filePath);
+  if (held) return held;
+  const url = new URL(filePath, location.href);
+  if (url.origin !== location.origin) throw new Error('not this site');
+  const res = await fetch(url.href);
+  if (!res.ok) throw new Error(`status ${res.status}`);
+  return res.blob();
+}
+
+/** Hands a picture to the browser's downloads, which stand for the photo album. */
+async function savePicture(filePath: string): Promise<void> {
+  const blob = await pictureBlob(filePath);
+  if (!blob.type.startsWith('image/')) throw new Error('not a picture');
+  const href = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = href;
+  link.download = `lumaro-${Date.now()}.${(blob.type.split('/')[1] ?? 'png').replace(/[^a-z0-9]/gi, '') || 'png'}`;
+  link.click();
+  setTimeout(() => URL.revokeObjectURL(href), 60_000);
 }
 
 /** Puts the stand-ins in place of the loaders services.ts installed. */
@@ -59,6 +93,38 @@ export function installDeviceServices(rt: Runtime, sandboxBase: string): void {
   rt.services.setClipboardData = async (args: { data: string }) => {
     await copyText(args.data);
     return { errMsg: 'setClipboardData:ok' };
+  };
+  rt.services.saveImageToPhotosAlbum = async (args: { filePath: string }) => {
+    // The system's permission prompt, the first time; its answer holds until the settings page changes it.
+    let allowed = albumPermission();
+    if (allowed === undefined) {
+      const answer = await rt.showModal({
+        title: '保存到相册',
+        content: '“Lumaro拼购”想访问你的相册',
+        confirmText: '允许',
+        cancelText: '不允许',
+      });
+      allowed = answer.confirm;
+      localStorage.setItem(ALBUM_KEY, allowed ? 'granted' : 'refused');
+    }
+    if (!allowed) throw { errMsg: 'saveImageToPhotosAlbum:fail auth deny' };
+    try {
+      await savePicture(args.filePath);
+    } catch {
+      throw { errMsg: 'saveImageToPhotosAlbum:fail' };
+    }
+    return { errMsg: 'saveImageToPhotosAlbum:ok' };
+  };
+  rt.services.openSetting = async () => {
+    // The settings page of the app's permissions: one switch, the photo album.
+    const answer = await rt.showModal({
+      title: '设置',
+      content: '允许“Lumaro拼购”保存图片到相册？',
+      confirmText: '允许',
+      cancelText: '不允许',
+    });
+    localStorage.setItem(ALBUM_KEY, answer.confirm ? 'granted' : 'refused');
+    return { authSetting: { [ALBUM_SCOPE]: answer.confirm }, errMsg: 'openSetting:ok' };
   };
   rt.services.openLink = async (args: { url: string }) => {
     // The device layer lets only http and https addresses through.

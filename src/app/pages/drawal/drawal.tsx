@@ -1,7 +1,7 @@
 // The commission withdrawal: the withdrawable earnings one server page at a time, picked one by one or all at
 // once, counted and summed, and withdrawn to the payout account. The windowed pager moves between the pages;
 // every load starts the selection again.
-import { definePage, navigateTo, redirectTo, showModal, showToast } from '#platform';
+import { definePage, redirectTo, showModal, showToast } from '#platform';
 import { Button, Image, Text, View } from '#platform/components';
 import {
   aboveZero,
@@ -12,18 +12,10 @@ import {
   usableRows,
   type SelectableRow,
 } from '#app/components/withdrawalSelection';
+import { PayoutChoice } from '#app/components/payoutAccount';
 import * as api from '#app/utils/api';
 import { ask } from '#app/utils/ask';
-import {
-  asRecord,
-  isRecord,
-  quietFailure,
-  sameNumber,
-  text,
-  toastFailure,
-  wholeNumber,
-  type Body,
-} from '#app/utils/reply';
+import { asRecord, isRecord, quietFailure, text, toastFailure, wholeNumber, type Body } from '#app/utils/reply';
 import { activeAt, movePager, windowPages, type PagerButton, type PagerState } from './windowPager';
 import './drawal.css';
 
@@ -152,44 +144,15 @@ export default definePage({
     aliBind() {
       console.debug('pages/drawal/drawal: account row');
     },
-
-    toBind() {
-      void navigateTo({ url: '/pages/drawal/lock/lock' });
-    },
   },
 
   view: (p) => {
     const d = p.data;
-    const alipayChosen = sameNumber(d.type, 0);
-    const account = text(d.alipay.alipay_account);
     const logo = text(d.txconfig.store_logo);
     const pager: PagerState = d;
     return (
       <View class="dw-page">
-        <View class="dw-card">
-          <Text class="dw-heading">提现到</Text>
-          <View
-            class="dw-option"
-            role="radio"
-            aria-checked={alipayChosen}
-            aria-label="支付宝"
-            onTap={() => p.changeType('0')}
-          >
-            <Image class="dw-ali" src={IMAGES + 'ali.png'} alt="" />
-            <Text class="dw-option-name">支付宝</Text>
-            {alipayChosen && <Image class="dw-tick" src={IMAGES + 'icon_xz.png'} alt="已选择" />}
-          </View>
-          {alipayChosen && (
-            <View class="dw-account">
-              <Image class="dw-ali" src={IMAGES + 'ali.png'} alt="支付宝账号" />
-              <Text class="dw-account-no">{account || '还没有支付宝账号'}</Text>
-              <View class="dw-bind" role="link" onTap={() => p.toBind()}>
-                <Text>{account ? '更改' : '立即绑定'}</Text>
-                <Image class="dw-more" src={IMAGES + 'go.png'} alt="" />
-              </View>
-            </View>
-          )}
-        </View>
+        <PayoutChoice type={d.type} alipay={d.alipay} onType={(v) => p.changeType(v)} />
         <View class="dw-balances">
           <Text>可提余额：{text(d.tx_able)}元</Text>
           <Text>已提余额：{text(d.re_tx)}元</Text>
