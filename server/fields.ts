@@ -23,6 +23,7 @@
 //   idOrName  an id (whole number or digits) or a name: number | string; not given: ""
 //   textOrRecord  a string as sent, or an object passed on whole (signed provider data that its own
 //             reader checks field by field); not given: null
+//   textList  a list of strings (each trimmed), at most 50 of them; not given: []
 // Anything else (an object, an array, a fraction, text that is no number...) is refused. Fields the
 // declaration does not name are ignored; the session `token` is read by the API layer itself.
 import { ApiFail } from './fail';
@@ -79,6 +80,15 @@ export const textOrRecord: Kind<string | Record<string, unknown> | null> = (v, k
   if (notGiven(v)) return null;
   if (typeof v === 'string' || isRecord(v)) return v;
   throw new BadField(key);
+};
+
+/** The most entries a list field takes. */
+const MAX_LIST = 50;
+
+export const textList: Kind<string[]> = (v, key) => {
+  if (notGiven(v)) return [];
+  if (!Array.isArray(v) || v.length > MAX_LIST || !v.every((e) => typeof e === 'string')) throw new BadField(key);
+  return v.map((e: string) => e.trim());
 };
 
 export const flag: Kind<boolean> = (v, key) => {
