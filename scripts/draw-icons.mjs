@@ -73,6 +73,10 @@ const pictures = [
   { out: 'fuwu_set.png', svg: 'fuwu_set.svg', color: BLUE },
   { out: 'fuwu_user.png', svg: 'fuwu_user.svg', color: BLUE },
   { out: 'fuwu_kefu.png', svg: 'fuwu_kefu.svg', color: BLUE },
+  // reviews: the avatar stand-in, a photo's delete mark and the add tile
+  { out: 'noPeople.png', svg: 'avatar-default.svg' },
+  { out: 'icon_close2.png', svg: 'icon_close2.svg' },
+  { out: 'icon_add2.png', svg: 'icon_add2.svg' },
 ];
 
 function findOnPath(names) {

@@ -209,6 +209,30 @@ async function prepare(size: ReturnType<typeof options> | null) {
       bodies: sample(tokens).map((token) => ({ token, page: 1, type: '' })),
       optional: true,
     },
+    {
+      name: 'Goods/comment_list',
+      path: '/index.php/api/Goods/comment_list',
+      bodies: sample(allGoods).map((id) => ({ goods_id: id, page: 1 })),
+      optional: true,
+    },
+    {
+      name: 'Goods/goods_share, types 3, 1 and 4',
+      path: '/index.php/api/Goods/goods_share',
+      bodies: sample(tokens).map((token, i) => ({ token, page: 1, type: [3, 1, 4][i % 3] })),
+      optional: true,
+    },
+    {
+      name: 'Goods/goods_share_zuji',
+      path: '/index.php/api/Goods/goods_share_zuji',
+      bodies: sample(tokens).map((token) => ({ token, page: 1, type: 1 })),
+      optional: true,
+    },
+    {
+      name: 'Goods/black_comment_list',
+      path: '/index.php/api/Goods/black_comment_list',
+      bodies: sample(tokens).map((token) => ({ token, page: 1 })),
+      optional: true,
+    },
   ];
   return { dir, file, endpoints, refBodies: sample(allGoods).map((id) => ({ id })) };
 }
