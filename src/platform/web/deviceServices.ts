@@ -1,8 +1,9 @@
 // Browser stand-ins of the phone's device services other than payment: sign-in, profile, picture preview,
-// clipboard, outside links, sharing and the picture chooser. Loaded with the first call of one of them (see
-// services.ts).
+// clipboard, outside links, the dialler, sharing and the picture chooser. Loaded with the first call of one of
+// them (see services.ts).
 import type { Runtime } from '../runtime/runtime';
 import { registerTempFile } from '../transfer';
+import { copyText } from './clipboard';
 import { installShareService } from './share';
 
 async function postJson(sandboxBase: string, path: string, body: unknown): Promise<any> {
@@ -58,7 +59,7 @@ export function installDeviceServices(rt: Runtime, sandboxBase: string): void {
     if (url && /^https?:|^\//.test(url)) window.open(url, '_blank', 'noopener');
   };
   rt.services.setClipboardData = async (args: { data: string }) => {
-    await navigator.clipboard.writeText(args.data);
+    await copyText(args.data);
     return { errMsg: 'setClipboardData:ok' };
   };
   rt.services.openLink = async (args: { url: string }) => {
@@ -68,6 +69,13 @@ export function installDeviceServices(rt: Runtime, sandboxBase: string): void {
   };
   // The file chooser opens within the tap that asked for it (the browser allows it only then).
   rt.services.chooseImage = (args: { count?: number }) => chooseFiles(args.count ?? 9);
+  rt.services.makePhoneCall = async (args: { phoneNumber: string }) => {
+    // The system's handler of tel: links is the dialler; the page stays where it is.
+    const link = document.createElement('a');
+    link.href = 'tel:' + args.phoneNumber;
+    link.click();
+    return { errMsg: 'makePhoneCall:ok' };
+  };
   installShareService(rt);
 }
 

@@ -13,6 +13,7 @@ const DEVICE_SERVICES = [
   'previewImage',
   'setClipboardData',
   'openLink',
+  'makePhoneCall',
   'share',
   'chooseImage',
 ];
