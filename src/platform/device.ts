@@ -65,11 +65,7 @@ export interface ChosenImages {
 export function chooseImage(
   opts: { count?: number; sizeType?: string[]; sourceType?: string[] } = {},
 ): Promise<ChosenImages> {
-  return callService('chooseImage', {
-    count: opts.count ?? 9,
-    sizeType: opts.sizeType ?? ['original', 'compressed'],
-    sourceType: opts.sourceType ?? ['album', 'camera'],
-  });
+  return callService('chooseImage', { count: 9, ...opts });
 }
 
 /** Full-screen preview of pictures, starting at `current`. */

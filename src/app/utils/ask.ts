@@ -13,7 +13,7 @@
 //    request of the same task slot overtook this one. The failure helpers show nothing for null.
 // The guard is released on every failure (the session-failure modal and a time-out too) and on success unless
 // the page keeps it (`keepGuard`, for an action that goes on after the answer, such as a payment).
-import { hideLoading, showLoading, uploadFile, type PageTasks } from '#platform';
+import { hideLoading, showLoading, type PageTasks } from '#platform';
 import { offline, readReply, type Body, type Read, type ReadOptions } from './reply';
 import { postDirect, request } from './util';
 
@@ -49,10 +49,10 @@ export interface AskOptions<T extends Body, D> extends Omit<ReadOptions, 'need'>
   /** The content type of the body (default "application/json"). */
   contentType?: string;
   /**
-   * Sent as a multipart file upload of the picked file (its temporary path) in the field `name`, the
-   * body's values as text form fields; no session header, and the answer read whatever its HTTP status.
+   * Sent by this instead of the request client: a file upload (utils/upload.ts) and the like. It hands
+   * back the answer's body, whatever the HTTP status, and rejects only when no answer came.
    */
-  upload?: { filePath: string; name: string };
+  send?: (url: string, body: Body) => Promise<unknown>;
 }
 
 /** The request step; see the top of this file. */
@@ -72,8 +72,8 @@ export async function ask<T extends Body = Body, P extends AskingPage = AskingPa
   let read: Read<T>;
   try {
     const contentType = opts.contentType ?? 'application/json';
-    const answer = opts.upload
-      ? await sendFile(url, opts.upload, body)
+    const answer = opts.send
+      ? await opts.send(url, body)
       : opts.direct
         ? await postDirect(url, body, { 'content-type': contentType })
         : await request(url, body, 'POST', contentType);
@@ -88,12 +88,4 @@ export async function ask<T extends Body = Body, P extends AskingPage = AskingPa
   if (page.tasks.closed) return null;
   if (guard && !(current && read.ok && opts.keepGuard)) page.setData({ [guard]: false });
   return current ? read : null;
-}
-
-/** A file upload: the body's values as text fields, then the file; the answer's text as it came. */
-function sendFile(url: string, file: { filePath: string; name: string }, body: Body): Promise<unknown> {
-  const formData: Record<string, string> = {};
-  for (const [key, value] of Object.entries(body))
-    formData[key] = value === undefined || value === null ? '' : String(value);
-  return uploadFile({ url, filePath: file.filePath, name: file.name, formData }).then((res) => res.data);
 }

@@ -5,6 +5,7 @@ import { Button, Image, Text, Textarea, View } from '#platform/components';
 import * as api from '#app/utils/api';
 import { ask } from '#app/utils/ask';
 import { isRecord, text, toastFailure, type Body } from '#app/utils/reply';
+import { uploadPicked } from '#app/utils/upload';
 import { showErrorToast } from '#app/utils/util';
 import './comment-write.css';
 
@@ -70,7 +71,7 @@ export default definePage({
         this,
         api.ReviewPhotoUpload,
         { token: String(getStorageSync('token') ?? ''), img: filePath },
-        { upload: { filePath, name: 'img' }, loading: '图片上传中', guard: 'uploading', need: holdsUrl },
+        { send: uploadPicked(filePath, 'img'), loading: '图片上传中', guard: 'uploading', need: holdsUrl },
       );
       if (!read?.ok) return toastFailure(read);
       this.setData({ imgList: [...this.data.imgList, read.body.url] });
