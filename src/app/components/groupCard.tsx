@@ -12,7 +12,9 @@ import {
   flagNonZero,
   isRecord,
   readReply,
+  sameNumber,
   text,
+  wholeNumber,
   type Body,
   type Read,
   NETWORK_MSG,
@@ -48,11 +50,6 @@ export interface GroupCardData {
 
 /** More member places than any group size offers: such an answer is not one. */
 const MOST_PLACES = 500;
-
-const wholeNumber = (v: unknown): number | null => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number(v) : NaN;
-  return Number.isSafeInteger(n) ? n : null;
-};
 
 function readCard(value: unknown): GroupCardData | null {
   if (!isRecord(value)) return null;
@@ -107,23 +104,20 @@ export function stopListCountdown(page: CountdownPage): void {
 
 // ---- the card ----
 
-/** A code compared loosely with a number: 1 and "1" both pass for 1; missing and empty pass for none. */
-export const loose = (v: unknown, n: number) => v !== undefined && v !== null && v !== '' && Number(v) === n;
-
 /** Set unless missing, empty, false or zero ("0" included): `is_my_assemle`, `apply_count`. */
 export const isNonZero = flagNonZero;
 
 /** A running group: `status` 0. */
-export const isRunning = (card: GroupCardData) => loose(card.status, 0);
+export const isRunning = (card: GroupCardData) => sameNumber(card.status, 0);
 
 /**
  * The state chip: "正在进行中" while running, "恭喜你已完成拼团" once completed, and for a group that ended
  * without filling its places the text the page gives; no chip for any other pair.
  */
 export function stateChip(card: GroupCardData, endedUnfilled: string): string {
-  if (loose(card.status, 0)) return '正在进行中';
-  if (loose(card.status, 1) && loose(card.f_flag, 2)) return '恭喜你已完成拼团';
-  if (loose(card.status, 1) && loose(card.f_flag, -1)) return endedUnfilled;
+  if (sameNumber(card.status, 0)) return '正在进行中';
+  if (sameNumber(card.status, 1) && sameNumber(card.f_flag, 2)) return '恭喜你已完成拼团';
+  if (sameNumber(card.status, 1) && sameNumber(card.f_flag, -1)) return endedUnfilled;
   return '';
 }
 
@@ -299,17 +293,17 @@ export function JoinedButtons({
   const running = isRunning(card);
   return (
     <View class="gcard-buttons">
-      {running && loose(card.log_status, 0) && (
+      {running && sameNumber(card.log_status, 0) && (
         <Button class="gcard-btn gcard-btn-main" onTap={onBuy}>
           继续购买
         </Button>
       )}
-      {running && loose(card.log_status, -1) && (
+      {running && sameNumber(card.log_status, -1) && (
         <Button class="gcard-btn gcard-btn-main" onTap={onBuy}>
           去参加
         </Button>
       )}
-      {loose(card.status, 1) && (
+      {sameNumber(card.status, 1) && (
         <Button class="gcard-btn gcard-btn-grey" disabled>
           继续购买
         </Button>

@@ -139,6 +139,22 @@ export const AboutUs = at('User/about_us ');
 export const SmsCode = at('sendRegisterCode');
 export const BindMobile = at('inviteReg');
 
+// Paths that pages send the direct way (their own POST to the base URL plus the path, without the session
+// header), written as the server has them: a path with a leading "/" gives a doubled slash after "api".
+export const OrderExpress = at('/order/express');
+export const UpdateLink = at('user/gengxin');
+export const OrderPayWx = at('/orderwx/orderpay');
+
+/**
+ * Base of the older order actions (confirm receipt, cancel). A build setting; by default the API server
+ * itself, without a trailing "/".
+ */
+const ORDER_HOST: string = (
+  (import.meta.env.VITE_ORDER_HOST_ROOT as string | undefined)?.trim() || NewApiRootUrl
+).replace(/\/+$/, '');
+export const OrderHostConfirm = ORDER_HOST + '/order/order_confirm';
+export const OrderHostCancel = ORDER_HOST + '/order/cancel_order';
+
 /** Read-only map from endpoint key to full address, in the order above. */
 export const api = /* @__PURE__ */ Object.freeze({
   NewApiRootUrl,

@@ -22,7 +22,6 @@ import {
   isNonZero,
   isRunning,
   loadGroupList,
-  loose,
   openGroupDetail,
   openToJoin,
   showGroupList,
@@ -33,7 +32,7 @@ import { GroupOpeningBlock, GroupOpeningPopups, groupOpening, signInPrompt } fro
 import { waitForToken } from '#app/components/tokenWait';
 import * as api from '#app/utils/api';
 import { openCheckout } from '#app/utils/openCheckout';
-import { asRecord, errorFunFailure, isRecord, readReply, text, NETWORK_MSG } from '#app/utils/reply';
+import { asRecord, errorFunFailure, isRecord, readReply, sameNumber, text, NETWORK_MSG } from '#app/utils/reply';
 import { request } from '#app/utils/util';
 import './pintuan.css';
 
@@ -286,7 +285,7 @@ export default definePage({
                     分享好友
                   </ShareButton>
                 ) : (
-                  loose(card.status, 1) && (
+                  sameNumber(card.status, 1) && (
                     <Button class="gcard-btn gcard-btn-grey" disabled>
                       分享好友
                     </Button>
