@@ -496,6 +496,27 @@ export const migrations: Migration[] = [
         END;
       `),
   },
+  {
+    version: 13,
+    name: 'requests closed by the shop',
+    up: (db) =>
+      db.exec(`
+        -- A request the shop closed (its order lapsed or its group ended) has a state of its own, -2;
+        -- -1 is left to the leader's refusals.
+        UPDATE pay_requests SET status = -2 WHERE status = -1 AND closed_by = 'shop';
+      `),
+  },
+  {
+    version: 14,
+    name: 'sms codes hashed',
+    up: (db) =>
+      db.exec(`
+        -- Only a keyed hash of each code is kept. Codes sent before can no longer be checked: they
+        -- last minutes, and a new one is a tap away.
+        ALTER TABLE sms_codes ADD COLUMN code_hash TEXT NOT NULL DEFAULT '';
+        ALTER TABLE sms_codes DROP COLUMN code;
+      `),
+  },
 ];
 
 export function schemaVersion(db: DB): number {

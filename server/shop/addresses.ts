@@ -127,12 +127,17 @@ export interface AddressInput {
 }
 
 const PHONE = /^[0-9+\- ]{5,20}$/;
+/** Control characters (NUL, line breaks, escapes ...): no name, phone or street has them. */
+const CONTROL = /\p{Cc}/u;
 
 /** Checks and saves an address of the user; returns its id. */
 export function saveAddress(db: DB, userId: number, input: AddressInput, now: number): number {
   const consignee = input.consignee.trim();
   const mobile = input.mobile.trim();
   const detail = input.address.trim();
+  if (CONTROL.test(consignee) || CONTROL.test(mobile) || CONTROL.test(detail)) {
+    throw new ApiFail('收货信息不能包含换行或控制字符');
+  }
   if (consignee === '') throw new ApiFail('请输入收货人姓名');
   if (consignee.length > 30) throw new ApiFail('收货人姓名最多30个字');
   if (mobile === '') throw new ApiFail('请输入收货电话');

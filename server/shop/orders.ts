@@ -308,10 +308,7 @@ function checkPayable(db: DB, order: OrderRow, now: number): void {
   if (order.order_status === -1) throw new ApiFail('订单已取消');
   if (order.pay_status !== 0) throw new ApiFail('订单已退款');
   if (order.type === OPENING) usableTicket(db, order.user_id, order.ticket_id);
-  if (order.type === JOINING) {
-    settleGroups(db, now);
-    joinableGroup(db, order.assemble_id, now);
-  }
+  if (order.type === JOINING) joinableGroup(db, order.assemble_id, now);
 }
 
 const MSG_TICKET_HELD = '该开团资格已有待支付的开团订单，请先完成该订单的支付';
@@ -330,16 +327,22 @@ function ticketHeld(db: DB, ticketId: number, now: number): boolean {
 
 /**
  * Marks an order paid and runs what its type does: an opening order opens its group, a member
- * order fills a place (and the last place completes the group). The caller holds the transaction.
+ * order fills a place (and the last place completes the group). The shop's settle step runs first,
+ * so an order past its hour has lapsed whatever other calls came before, and the order is checked
+ * as it stands after it. The caller holds the transaction.
  */
 export function markOrderPaid(db: DB, order: OrderRow, paidBy: string, now: number): void {
-  checkPayable(db, order, now);
+  settleGroups(db, now);
+  const current = findOrder(db, order.id);
+  if (!current) throw new ApiFail('订单不存在');
+  checkPayable(db, current, now);
   const { changes } = db
     .prepare(
-      'UPDATE orders SET pay_status = 1, order_status = 1, paid_by = ?, pay_time = ? WHERE id = ? AND pay_status = 0',
+      `UPDATE orders SET pay_status = 1, order_status = 1, paid_by = ?, pay_time = ?
+       WHERE id = ? AND pay_status = 0 AND order_status = 0`,
     )
-    .run(paidBy, now, order.id);
+    .run(paidBy, now, current.id);
   if (changes !== 1) throw new ApiFail('订单已支付，请勿重复支付');
-  if (order.type === OPENING) openGroup(db, order, now);
-  if (order.type === JOINING && order.assemble_id !== null) placeFilled(db, order.assemble_id, now);
+  if (current.type === OPENING) openGroup(db, current, now);
+  if (current.type === JOINING && current.assemble_id !== null) placeFilled(db, current.assemble_id, now);
 }

@@ -15,6 +15,8 @@ import { dryRun, paymentFor, type Payment } from './payments';
 export const REQUEST_WAITING = 0;
 export const REQUEST_PAID = 1;
 export const REQUEST_REFUSED = -1;
+/** Closed by the shop, not by the leader: its order lapsed, was paid or cancelled, or its group ended. */
+export const REQUEST_CLOSED = -2;
 
 export const MSG_NO_REQUEST = '代付申请不存在';
 export const MSG_DECIDED = '该代付申请已处理，请勿重复操作';
@@ -86,9 +88,9 @@ export function settleRequests(db: DB, now: number): void {
     )
     .all() as { id: number }[];
   const close = db.prepare(
-    "UPDATE pay_requests SET status = -1, closed_by = 'shop', decided_at = ? WHERE id = ? AND status = 0",
+    "UPDATE pay_requests SET status = ?, closed_by = 'shop', decided_at = ? WHERE id = ? AND status = 0",
   );
-  for (const r of stale) close.run(now, r.id);
+  for (const r of stale) close.run(REQUEST_CLOSED, now, r.id);
 }
 
 /** Waiting requests of each group: the badge on the leader's group card. */
@@ -252,12 +254,16 @@ export function requestRecord(db: DB, leader: User, id: number | null, now: numb
   };
 }
 
-/** One page of the leader's requests in one state (0 waiting, 1 paid, -1 refused or closed), newest first. */
-export function leaderRequests(db: DB, leader: User, status: number, page: number, now: number) {
+/**
+ * One page of the leader's requests of one tab, newest first: 0 waiting, 1 paid, -1 not completed
+ * (refused by the leader, or closed by the shop; each row keeps its own state).
+ */
+export function leaderRequests(db: DB, leader: User, tab: 0 | 1 | -1, page: number, now: number) {
   settleRequests(db, now);
+  const [low, high] = tab === -1 ? [REQUEST_CLOSED, REQUEST_REFUSED] : [tab, tab];
   const rows = db
-    .prepare(`${REQUEST_SELECT} WHERE r.leader_id = ? AND r.status = ? ORDER BY r.id DESC LIMIT ? OFFSET ?`)
-    .all(leader.id, status, PAGE_SIZE, (page - 1) * PAGE_SIZE) as RequestView[];
+    .prepare(`${REQUEST_SELECT} WHERE r.leader_id = ? AND r.status BETWEEN ? AND ? ORDER BY r.id DESC LIMIT ? OFFSET ?`)
+    .all(leader.id, low, high, PAGE_SIZE, (page - 1) * PAGE_SIZE) as RequestView[];
   return rows.map((v) => ({
     apply_id: v.id,
     head_pic: v.head_pic,
@@ -300,8 +306,9 @@ function groupRecord(db: DB, group: Assemble, now: number) {
        WHERE g.id = ?`,
     )
     .get(group.goods_id) as { goods_name: string; shop_price: number; tuan_img: string };
+  // Who took part: an expired group's refunded member orders count as its cards show them.
   const { n } = db
-    .prepare('SELECT COUNT(*) AS n FROM orders WHERE assemble_id = ? AND type = 3 AND pay_status = 1')
+    .prepare('SELECT COUNT(*) AS n FROM orders WHERE assemble_id = ? AND type = 3 AND pay_status IN (1, 2)')
     .get(group.id) as { n: number };
   const hasTime = secondsLeft(group, now);
   return {
