@@ -105,7 +105,7 @@ describe('the first load', () => {
       await page.clock.runFor(10_000);
       await page.locator('.idx-tile').first().waitFor();
       await page.locator('.pf-tabbar').waitFor();
-      await page.getByAltText('banner 1').waitFor();
+      await page.getByAltText('开团享好礼').waitFor();
       expect(await page.locator('.idx-banner .pf-swiper-item:not([inert])').count()).toBe(1);
       expect(asked.filter((f) => !named.has(f) && !later.has(f))).toEqual([]);
     } finally {

@@ -8,6 +8,7 @@ import {
   Button,
   Image,
   Input,
+  Label,
   Picker,
   Text,
   Textarea,
@@ -317,7 +318,7 @@ export function AddressForm({ page }: { page: AddressFormPage }) {
   const editor = d.addr_formKind === 'editor';
   return (
     <View class="af-form">
-      <View class="af-row">
+      <Label class="af-row">
         <Text class="af-label">收货人</Text>
         <Input
           class="af-input"
@@ -326,8 +327,8 @@ export function AddressForm({ page }: { page: AddressFormPage }) {
           value={d.addr_userName}
           onInput={(e) => page.addr_inputNameFun(e)}
         />
-      </View>
-      <View class="af-row">
+      </Label>
+      <Label class="af-row">
         <Text class="af-label">手机号码</Text>
         <Input
           class="af-input"
@@ -337,7 +338,7 @@ export function AddressForm({ page }: { page: AddressFormPage }) {
           value={d.addr_userTel}
           onInput={(e) => page.addr_inputTelFun(e)}
         />
-      </View>
+      </Label>
       <View class="af-row" onTap={() => page.addr_showPickerPop()}>
         <Text class="af-label">收货地址</Text>
         {d.addr_city?.value ? (
@@ -346,7 +347,7 @@ export function AddressForm({ page }: { page: AddressFormPage }) {
           <Text class="af-value af-placeholder">省份、城市、区县</Text>
         )}
       </View>
-      <View class="af-row">
+      <Label class="af-row">
         <Text class="af-label">详细地址</Text>
         <Input
           class="af-input"
@@ -354,7 +355,7 @@ export function AddressForm({ page }: { page: AddressFormPage }) {
           value={d.addr_address}
           onInput={(e) => page.addr_inputAddressFun(e)}
         />
-      </View>
+      </Label>
       {d.addr_showAtuoBox && (
         <View class="af-paste">
           <Textarea

@@ -3,20 +3,13 @@
 // the payment sheet) import this module, so it loads with the first of them.
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { FOCUSABLE } from './access';
+import { FOCUSABLE, shown } from './access';
 
 /** Elements inside `root` that Tab reaches, in order. */
 export function focusables(root: Element): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
     (el) => !el.closest('[inert]') && !el.closest('[aria-hidden="true"]') && shown(el),
   );
-}
-
-/** The element has a box on screen (always true where there is no layout). */
-export function shown(el: HTMLElement): boolean {
-  // Layout-less environments (page tests) report no boxes at all; there every element counts as shown.
-  if (typeof el.getClientRects !== 'function' || !document.body.getClientRects().length) return true;
-  return el.getClientRects().length > 0;
 }
 
 interface OpenDialog {

@@ -6,6 +6,7 @@ import type { Runtime } from '../runtime/runtime';
 import type { PageInstance } from '../runtime/page';
 import { useFocusableWhenEmpty } from '../components/access';
 import { lazyView } from '../components/lazyView';
+import { pageTitle, usePageFocus } from './pageFocus';
 import './shell.css';
 
 function useRuntime(rt: Runtime) {
@@ -50,11 +51,13 @@ function PageView({ rt, page, visible }: { rt: Runtime; page: PageInstance; visi
   const atBottom = useRef(false);
   // A page with nothing to focus still scrolls by the keyboard.
   useFocusableWhenEmpty(ref);
+  const ownHeader = rt.route(page.route)?.window.navigationStyle === 'custom';
   return (
     <div
       ref={ref}
       class="pf-page"
       data-page={page.route}
+      data-page-id={page.id}
       style={{ display: visible ? undefined : 'none' }}
       aria-hidden={!visible}
       onScroll={() => {
@@ -65,6 +68,12 @@ function PageView({ rt, page, visible }: { rt: Runtime; page: PageInstance; visi
         atBottom.current = near;
       }}
     >
+      {/* A page that draws its own header (no title bar) still has its title, for screen readers and focus. */}
+      {ownHeader && (
+        <h1 class="pf-page-heading" tabIndex={-1}>
+          {pageTitle(rt, page)}
+        </h1>
+      )}
       <PageErrorBoundary page={page}>
         <PageBody page={page} />
       </PageErrorBoundary>
@@ -77,7 +86,7 @@ function TitleBar({ rt, page }: { rt: Runtime; page: PageInstance }) {
   const win = { ...rt.config.window, ...(route?.window ?? {}) };
   if (win.navigationStyle === 'custom') return null;
   const colors = rt.barColors.get(page.id);
-  const title = rt.titles.get(page.id) ?? route?.window.navigationBarTitleText ?? rt.config.appTitle;
+  const title = pageTitle(rt, page);
   const background = colors?.backgroundColor ?? win.navigationBarBackgroundColor ?? '#fff';
   const color = colors?.frontColor ?? (win.navigationBarTextStyle === 'white' ? '#fff' : '#000');
   const canGoBack = rt.stack.length > 1 && rt.current === page;
@@ -94,7 +103,9 @@ function TitleBar({ rt, page }: { rt: Runtime; page: PageInstance }) {
           ‹
         </button>
       )}
-      <h1 class="pf-titlebar-title">{title}</h1>
+      <h1 class="pf-titlebar-title" tabIndex={-1}>
+        {title}
+      </h1>
     </header>
   );
 }
@@ -162,10 +173,12 @@ export function addOverlay(render: OverlayRenderer): void {
 
 export function Shell({ rt }: { rt: Runtime }) {
   useRuntime(rt);
+  const phone = useRef<HTMLDivElement>(null);
+  usePageFocus(rt, phone);
   const current = rt.current;
   const pages = [...new Set([...rt.tabPages.values(), ...rt.stack])];
   return (
-    <div class="pf-phone">
+    <div class="pf-phone" ref={phone}>
       {/* An immersive status bar with dark text, as the app asks for. */}
       <div class="pf-statusbar pf-statusbar-dark" aria-hidden="true" style={{ height: rt.system.statusBarHeight }}>
         <span>9:41</span>

@@ -73,7 +73,7 @@ describe('goods request and what the page shows', () => {
     expect(app.loadingsShown()).toEqual(['加载中']);
     expect(app.toastSlot()).toBeNull();
     expect(app.title()).toBe('山茶花面霜');
-    expect(app.view.getAllByAltText(/^商品图片/)).toHaveLength(2);
+    expect(app.view.getAllByAltText(/^山茶花面霜 第[12]张$/)).toHaveLength(2);
     expect(app.text()).toContain('¥99.00');
     expect(app.text()).toContain('经销商价¥80.00');
     expect(app.text()).toContain('暂无评价');

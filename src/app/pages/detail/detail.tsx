@@ -252,7 +252,12 @@ export default definePage({
             <Swiper class="dtl-pictures" autoplay circular indicatorDots aria-label="商品图片">
               {d.bannerList.map((pic, i) => (
                 <SwiperItem key={i}>
-                  <Image class="dtl-picture" src={text(pic.image_url)} mode="aspectFit" alt={`商品图片${i + 1}`} />
+                  <Image
+                    class="dtl-picture"
+                    src={text(pic.image_url)}
+                    mode="aspectFit"
+                    alt={`${text(goods.goods_name)} 第${i + 1}张`}
+                  />
                 </SwiperItem>
               ))}
             </Swiper>

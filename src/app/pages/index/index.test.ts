@@ -22,7 +22,7 @@ const HOME_DATA = {
   state: 1,
   data: {
     adinfo: [
-      { mp_url: '/pages/goods/goods?id=3', ad_code: 'https://img.test/b1.png' },
+      { mp_url: '/pages/goods/goods?id=3', ad_code: 'https://img.test/b1.png', ad_name: '春季上新' },
       { mp_url: '/pages/pintuan/pintuan', ad_code: 'https://img.test/b2.png' },
     ],
     navinfo: [{ mp_url: '/pages/catalog/catalog?id=1', navigation_picture: 'https://img.test/c1.png', name: '分类一' }],
@@ -126,7 +126,11 @@ describe('home content', () => {
   it('shows banners, icons and both goods lists; tiles open the goods detail with their type', async () => {
     const app = await fresh();
     await app.advance(5000);
-    expect(app.view.getAllByAltText(/^banner/)).toHaveLength(2);
+    // Named by the server's text; one without a name by its place.
+    expect([...app.pageElement().querySelectorAll('.idx-banner-img')].map((i) => i.getAttribute('alt'))).toEqual([
+      '春季上新',
+      '广告2',
+    ]);
     expect(app.text()).toContain('分类一');
     await app.tap('团购好物');
     expect(app.stack()).toEqual(['pages/index/index', 'pages/detail/detail']);
@@ -182,9 +186,12 @@ describe('server links', () => {
     ['no link', undefined, null],
   ])('a banner with %s', async (_name, link, opened) => {
     answer('AppIndex/index_start_ad', { state: 0 });
-    answer('AppIndex/index', { state: 1, data: { adinfo: [{ mp_url: link, ad_code: 'https://img.test/b.png' }] } });
+    answer('AppIndex/index', {
+      state: 1,
+      data: { adinfo: [{ mp_url: link, ad_code: 'https://img.test/b.png', ad_name: '新品上市' }] },
+    });
     const app = await startApp();
-    await app.tap(app.view.getByAltText('banner 1'));
+    await app.tap(app.view.getByAltText('新品上市'));
     const urls = app.rt.record.navigations.filter((n) => n.kind === 'navigateTo').map((n) => n.url);
     expect(urls).toEqual(opened ? [opened] : []);
   });

@@ -24,6 +24,8 @@ import './index.css';
 interface Banner {
   mp_url?: string;
   ad_code?: string;
+  /** What the banner shows, in words. */
+  ad_name?: string;
 }
 interface CategoryIcon {
   mp_url?: string;
@@ -232,11 +234,16 @@ export default definePage({
                 circular
                 indicatorDots
                 indicatorActiveColor="#4B67DF"
-                aria-label="banners"
+                aria-label="广告"
               >
                 {d.banner.map((b, i) => (
                   <SwiperItem key={i} onTap={() => p.openBanner(i)}>
-                    <Image class="idx-banner-img" src={text(b.ad_code)} mode="aspectFill" alt={`banner ${i + 1}`} />
+                    <Image
+                      class="idx-banner-img"
+                      src={text(b.ad_code)}
+                      mode="aspectFill"
+                      alt={text(b.ad_name) || `广告${i + 1}`}
+                    />
                   </SwiperItem>
                 ))}
               </Swiper>

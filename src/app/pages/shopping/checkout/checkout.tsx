@@ -13,7 +13,7 @@ import {
   showLoading,
   showToast,
 } from '#platform';
-import { Button, Image, Input, Text, View } from '#platform/components';
+import { Button, Image, Input, Label, Text, View } from '#platform/components';
 import { AddressForm, RegionPicker, checkoutAddressForm } from '#app/components/addressForm';
 import { DBPost } from '#app/db/DBPost';
 import * as api from '#app/utils/api';
@@ -390,10 +390,10 @@ export default definePage({
           </View>
         ))}
 
-        <View class="co-note">
+        <Label class="co-note">
           <Text class="co-note-label">买家留言：</Text>
           <Input class="co-note-input" placeholder="买家留言" value={d.remark} onInput={(e) => p.inputRemarkFun(e)} />
-        </View>
+        </Label>
 
         <View class="co-footer">
           <Text class="co-footer-amount">{nonZero(d.can_leader) ? `实付：${price}` : `实付：￥${price}`}</Text>

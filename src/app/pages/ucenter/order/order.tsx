@@ -90,13 +90,13 @@ export default definePage({
     const d = p.data;
     return (
       <View class="ol-page">
-        <View class="ol-tabs" role="list">
+        <View class="ol-tabs" role="tablist" aria-label="订单状态">
           {TABS.map((t) => (
             <View
               key={t.code}
-              role="listitem"
+              role="tab"
               class={`ol-tab${sameNumber(d.orderId, Number(t.code)) ? ' ol-tab-on' : ''}`}
-              aria-label={sameNumber(d.orderId, Number(t.code)) ? t.text + '（已选）' : t.text}
+              aria-selected={sameNumber(d.orderId, Number(t.code))}
               onTap={() => p.switchCate(t.code)}
             >
               {t.text}
