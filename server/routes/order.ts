@@ -123,7 +123,7 @@ function placeAssemble(ctx: Ctx<typeof GROUP_OPEN>) {
   );
 }
 
-/** The leader's pay-on-behalf requests of one state (`type`: 0 waiting, 1 paid, -1 refused), one page. */
+/** The leader's pay-on-behalf requests of one tab (`type`: 0 waiting, 1 paid, -1 refused or closed), one page. */
 const LEADER_ORDERS = { type: int, page: int };
 
 function leaderOrder(ctx: Ctx<typeof LEADER_ORDERS>) {
