@@ -21,6 +21,7 @@ import { GroupOpeningBlock, GroupOpeningPopups, groupOpening, signInPrompt } fro
 import { waitForToken } from '#app/components/tokenWait';
 import * as api from '#app/utils/api';
 import { openCheckout } from '#app/utils/openCheckout';
+import { profileGateOpen } from '#app/utils/profileGate';
 import { ask } from '#app/utils/ask';
 import { asRecord, errorFunFailure, flagSet, isRecord, sameNumber, text } from '#app/utils/reply';
 import './pintuan.css';
@@ -141,7 +142,7 @@ export default definePage({
         showToast({ title: MSG_FULL_OR_ENDED, icon: 'none' });
         return;
       }
-      void openCheckout(leaderOrderRequest(card));
+      void openCheckout(this, leaderOrderRequest(card));
     },
 
     /** "查看物流": the shipping list of the group's orders, in every state. */
@@ -187,11 +188,9 @@ export default definePage({
     const popups = <GroupOpeningPopups page={p} noticeHeld={shareholder} />;
     if (shareholder) return <View class="gcard-empty">暂无数据~</View>;
     if (mode === OPENING_MODE) {
-      // "去支付" goes on unless the stored `need_userinfo` asks for the profile (1, "1" or true) in a run that has not.
-      const allowed = () => !sameNumber(getStorageSync('need_userinfo'), 1) || app().globalData.userinfoAsked;
       return (
         <View class="pt-page">
-          <GroupOpeningBlock page={p} payAllowed={allowed} />
+          <GroupOpeningBlock page={p} payAllowed={profileGateOpen} />
           {popups}
         </View>
       );
