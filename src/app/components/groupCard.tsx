@@ -19,6 +19,7 @@ import {
   wholeNumber,
   type Body,
 } from '#app/utils/reply';
+import { avatarSrc } from '#app/utils/avatar';
 import { getDiffTime } from '#app/utils/util';
 import './groupCard.css';
 
@@ -148,7 +149,7 @@ export function GroupCard({ card, variant, pageType, onGoods, children }: GroupC
                 <Image
                   key={k}
                   class="gcard-avatar"
-                  src={taken && pic ? pic : PERSON_ICON}
+                  src={taken ? avatarSrc(pic) : PERSON_ICON}
                   mode="aspectFill"
                   alt={taken ? '已参团' : '空位'}
                 />

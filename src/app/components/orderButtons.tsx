@@ -7,7 +7,7 @@ import { defineBlock, navigateTo, showModal } from '#platform';
 import { Button } from '#platform/components';
 import * as api from '#app/utils/api';
 import { ask } from '#app/utils/ask';
-import { asRecord, flagSet, quietFailure, text, type Body, type Failure } from '#app/utils/reply';
+import { asRecord, flagSet, text, toastFailure, type Body, type Failure } from '#app/utils/reply';
 import './orderButtons.css';
 
 export type OrderAction = 'cancel' | 'seeComment' | 'toComment' | 'express' | 'confirm';
@@ -79,7 +79,7 @@ export function OrderButtonRow(props: {
 export interface OrderActionsSpec {
   /** After the server took a cancel or a confirmation and its word was read: the list reloads, the detail goes back. */
   done: (page: any) => unknown;
-  /** How a refused cancel shows (a refused confirmation shows nothing; no answer at all is the network toast). */
+  /** How a refused cancel shows (a refused confirmation says why in a toast; no answer at all is the network toast). */
   cancelRefused: (failure: Failure | null, page: any) => unknown;
   /** The order id the review and tracking pages open with (default: the order's `order_id`). */
   linkId?: (page: any, order: Body) => unknown;
@@ -96,7 +96,7 @@ export function orderActions(spec: OrderActionsSpec) {
     methods: {
       oa_tap(order: Body, action: OrderAction): Promise<void> | void {
         if (action === 'cancel') return this.oa_act(order, '确定要取消此订单？', api.OrderCancel, spec.cancelRefused);
-        if (action === 'confirm') return this.oa_act(order, '确定已经收到商品？', api.OrderConfirm, quietFailure);
+        if (action === 'confirm') return this.oa_act(order, '确定已经收到商品？', api.OrderConfirm, toastFailure);
         void navigateTo({ url: ORDER_LINKS[action](spec.linkId ? spec.linkId(this, order) : order.order_id) });
       },
 

@@ -3,11 +3,12 @@
 import { definePage, getStorageSync, navigateTo, redirectTo, showModal, showToast } from '#platform';
 import { Button, Image, Text, View } from '#platform/components';
 import { pagedList } from '#app/components/pagedList';
-import type { Decision } from '#app/components/payOnBehalf';
+import { endedRequestLabel, type Decision } from '#app/components/payOnBehalf';
 import * as api from '#app/utils/api';
 import { ask } from '#app/utils/ask';
 import { isRecord, refusedWithState, showFailure, text, toastFailure, type Body } from '#app/utils/reply';
 import './unpay-list.css';
+import { avatarSrc } from '#app/utils/avatar';
 
 const TABS: ReadonlyArray<readonly [label: string, type: number]> = [
   ['未代付订单', 0],
@@ -109,7 +110,7 @@ export default definePage({
           return (
             <View key={i} class="ul-row" data-testid="pay-request">
               <View class="ul-who">
-                <Image class="ul-avatar" src={text(row.head_pic)} mode="aspectFill" alt="" />
+                <Image class="ul-avatar" src={avatarSrc(row.head_pic)} mode="aspectFill" alt="" />
                 <View class="ul-who-text">
                   <Text class="ul-name">{text(row.nickname)}</Text>
                   <Text class="ul-note">分享了一笔待支付订单</Text>
@@ -132,7 +133,7 @@ export default definePage({
                 ) : tab === -1 ? (
                   <>
                     <Text class="ul-sum">需消耗消耗-{amount}积分</Text>
-                    <Text class="ul-label">已拒绝</Text>
+                    <Text class="ul-label">{endedRequestLabel(row.status, '已拒绝')}</Text>
                   </>
                 ) : (
                   <>

@@ -7,11 +7,21 @@ import { waitForToken } from '#app/components/tokenWait';
 import { pagedList, type ListPage } from '#app/components/pagedList';
 import { decideByAlipay, type Decision } from '#app/components/payOnBehalf';
 import * as api from '#app/utils/api';
-import { asRecord, flagNonZero, isRecord, sameNumber, text, wholeNumber, type Body } from '#app/utils/reply';
+import {
+  asRecord,
+  flagNonZero,
+  isRecord,
+  sameNumber,
+  text,
+  toastFailure,
+  wholeNumber,
+  type Body,
+} from '#app/utils/reply';
 import { getDiffTime } from '#app/utils/util';
 // The head shows a group as its card does.
 import '#app/components/groupCard.css';
 import './pintuan-list.css';
+import { avatarSrc } from '#app/utils/avatar';
 
 const GROUP_COUNTDOWN = 'groupCountdown';
 
@@ -48,12 +58,17 @@ const memberOrders = pagedList<Body, DetailAnswer>({
   rows: (b) => b.data.list.data,
   loading: { first: '加载中', more: '加载中' },
   took: (p, b) => showGroup(p, b.data.assemble),
+  failed: (f, p) => {
+    // Until the group has come, the head says why it has not.
+    if (!p.data.headLoaded) p.setData({ headNote: f.msg });
+    toastFailure(f);
+  },
 });
 
 /** The group of an answer in the head; its countdown runs while time is left. */
 function showGroup(p: ListPage, group: Body): void {
   const assemble = { ...group, has_time: wholeNumber(group.has_time) };
-  p.setData({ assemble });
+  p.setData({ assemble, headLoaded: true });
   if (assemble.has_time! > 0) p.timers.every(GROUP_COUNTDOWN, 1000, () => p.tick());
   else p.timers.stop(GROUP_COUNTDOWN);
 }
@@ -69,6 +84,9 @@ export default definePage({
     options: {} as Record<string, string>,
     /** A decision is on its way or its payment runs: the row buttons wait. */
     deciding: false,
+    /** The group has come: until then the head says that it is loading, or why it has not come. */
+    headLoaded: false,
+    headNote: '加载中…',
   },
 
   onLoad(query) {
@@ -132,27 +150,33 @@ export default definePage({
     const running = sameNumber(group.status, 0);
     return (
       <View class="ptl-page">
-        <View class="ptl-head">
-          <View class="ptl-head-line">
-            <Text class="gcard-sn">编号:{text(group.assemble_sn)}</Text>
-            <Text class={`gcard-chip${running ? ' gcard-chip-on' : ''}`}>{running ? '正在进行中' : '已结束'}</Text>
+        {!d.headLoaded ? (
+          <View class="ptl-head ptl-wait" role="status">
+            {d.headNote}
           </View>
-          <View class="ptl-goods">
-            <Image class="ptl-goods-img" src={text(goods.tuan_img)} mode="aspectFill" alt="" />
-            <View class="gcard-info">
-              <View class="ptl-goods-name">{text(goods.goods_name)}</View>
-              <View class="gcard-line">
-                剩余时间：<Text class="gcard-left">{text(group.has_date)}</Text>
+        ) : (
+          <View class="ptl-head">
+            <View class="ptl-head-line">
+              <Text class="gcard-sn">编号:{text(group.assemble_sn)}</Text>
+              <Text class={`gcard-chip${running ? ' gcard-chip-on' : ''}`}>{running ? '正在进行中' : '已结束'}</Text>
+            </View>
+            <View class="ptl-goods">
+              <Image class="ptl-goods-img" src={text(goods.tuan_img)} mode="aspectFill" alt="" />
+              <View class="gcard-info">
+                <View class="ptl-goods-name">{text(goods.goods_name)}</View>
+                <View class="gcard-line">
+                  剩余时间：<Text class="gcard-left">{text(group.has_date)}</Text>
+                </View>
+                <View class="ptl-price">￥ {text(goods.shop_price)}</View>
+                <View class="gcard-line">已拼{text(group.num)}人</View>
               </View>
-              <View class="ptl-price">￥ {text(goods.shop_price)}</View>
-              <View class="gcard-line">已拼{text(group.num)}人</View>
+            </View>
+            <View class="ptl-times">
+              <Text>开始：{text(group.open_time)}</Text>
+              <Text>结束：{text(group.status_time)}</Text>
             </View>
           </View>
-          <View class="ptl-times">
-            <Text>开始：{text(group.open_time)}</Text>
-            <Text>结束：{text(group.status_time)}</Text>
-          </View>
-        </View>
+        )}
         <View class="ptl-rows">
           {d.list_rows.map((row, i) => {
             const paid = sameNumber(row.pay_status, 1);
@@ -160,7 +184,7 @@ export default definePage({
             return (
               <View key={i} class="ptl-row" data-testid="member-order">
                 <View class="ptl-row-who" {...(hasRequest(row) ? { onTap: () => p.toDetails(i) } : {})}>
-                  <Image class="ptl-avatar" src={text(row.head_pic)} mode="aspectFill" alt="" />
+                  <Image class="ptl-avatar" src={avatarSrc(row.head_pic)} mode="aspectFill" alt="" />
                   <View class="ptl-row-text">
                     <View class="ptl-nickname">{text(row.nickname)}</View>
                     <View class="ptl-row-line">{rowLine(row)}</View>
