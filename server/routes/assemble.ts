@@ -13,7 +13,13 @@ import { requireUser } from '../session';
 import { findGoods } from '../shop/goods';
 import { adverts } from '../shop/adverts';
 import { chinaDateTime, remainingText } from '../shop/format';
-import { changeGroupOrderAddress } from '../shop/groupOrders';
+import {
+  canEditAddress,
+  changeGroupOrderAddress,
+  groupOrderPage,
+  type GroupOrderRow,
+  type ShippingFilter,
+} from '../shop/groupOrders';
 import { settleRequests, waitingRequestCounts } from '../shop/payRequests';
 import {
   createTicket,
@@ -243,10 +249,48 @@ function addressEdit(ctx: Ctx<typeof ADDRESS_EDIT>) {
   return ok({}, { msg: '收货地址已修改' });
 }
 
+/** `type` of the shipping list: 0 all, 1 not shipped, 2 shipped. */
+const SHIPPING_FILTERS: Record<number, ShippingFilter> = { 0: 'all', 1: 'unshipped', 2: 'shipped' };
+
+/** One row of the leader's shipping list. */
+function shippingRow(o: GroupOrderRow) {
+  return {
+    order_id: o.id,
+    order_sn: o.order_sn,
+    assemble_id: o.assemble_id,
+    shipping_name: o.shipping_name,
+    invoice_no: o.shipping_no,
+    shipping_status: o.shipping_status === 1 ? 1 : 0,
+    consignee: o.consignee,
+    mobile: o.mobile,
+    address: o.full_address,
+    can_edit_address: canEditAddress(o),
+    pay_time: chinaDateTime(o.pay_time),
+    goods_name: o.goods_name,
+    goods_num: o.goods_num,
+    total_amount: toYuan(o.order_amount),
+  };
+}
+
+const SEARCH = { type: int, assemble_id: int, page: int, keywords: text };
+
+/** The leader's shipping list of one own group: a page of its paid orders by shipping state and search text. */
+function search(ctx: Ctx<typeof SEARCH>) {
+  const user = requireUser(ctx);
+  const b = ctx.body;
+  const filter = SHIPPING_FILTERS[b.type ?? 0];
+  if (!filter) return fail('暂不支持该筛选条件');
+  const page = b.page ?? 1;
+  if (page < 1) return fail('页码错误');
+  const rows = groupOrderPage(ctx.db, user.id, b.assemble_id, { filter, keywords: b.keywords, page }, ctx.now());
+  return ok({ data: rows.map(shippingRow), current_page: page });
+}
+
 export function register(api: Api): void {
   api.post('Assemble/index', INDEX, index);
   api.post('Assemble/zfbrecharge_StepOne', DEPOSIT, depositStepOne);
   api.post('Assemble/appCreateUrl', {}, createUrl);
   api.post('Assemble/order_StepTwo', GROUP_OPEN, orderStepTwo);
   api.post('Assemble/assemble_address_edit', ADDRESS_EDIT, addressEdit);
+  api.post('Assemble/assemble_search', SEARCH, search);
 }
