@@ -83,11 +83,10 @@ export async function drawablePicture(uploadsDir: string, address: string, width
   const file = uploadedFile(uploadsDir, address);
   const type = file ? PICTURE_TYPES[extname(file).toLowerCase()] : undefined;
   if (!file || !type) return null;
-  let content = readFileSync(file);
+  const content = readFileSync(file);
   if (type === 'image/svg+xml') {
     const image = await renderAsync(content, { fitTo: { mode: 'width', value: width }, font: RENDER_FONTS });
-    content = image.asPng();
-    return `data:image/png;base64,${content.toString('base64')}`;
+    return `data:image/png;base64,${image.asPng().toString('base64')}`;
   }
   return `data:${type};base64,${content.toString('base64')}`;
 }
