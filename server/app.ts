@@ -7,10 +7,11 @@
 //      options envelope and alsoAtApiRoot;
 //   2. add it to AREAS below.
 // A handler (`function list(ctx: Ctx<typeof FIELDS>)`) gets the context (db, settings, now, req, the
-// typed body, log), calls server/shop/ or server/db/ with typed values (no SQL in routes), returns
-// its reply built with ok()/fail() (or errnoOk()/statusOk()/codeOk()...), and may throw ApiFail for
-// a business failure; requireUser(ctx) answers "请先登录" for guests. Schema changes go into
-// server/db/migrations.ts.
+// typed body, log), calls server/shop/ or server/db/ with typed values (no SQL in routes), shapes
+// what they return with the records of routes/wire.ts, returns its reply built with ok()/fail() (or
+// errnoOk()/statusOk()/codeOk()...), and may throw ApiFail for a business failure; requireUser(ctx)
+// answers "请先登录" for guests. Schema changes go into server/db/migrations.ts; demo data into
+// server/demo/.
 import { existsSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolve } from 'node:path';

@@ -160,7 +160,7 @@ export async function sharePictures(uploadsDir: string, c: PosterContent): Promi
   }
 
   const avatar = c.avatar ? await drawablePicture(uploadsDir, c.avatar, 176) : null;
-  const goods = await drawablePicture(uploadsDir, c.goodsImage, 1340);
+  const goods = await drawablePicture(uploadsDir, c.goodsImage, 670);
   // The name follows what the poster shows, the pictures' contents included.
   const posterName = `poster-${digest([DRAWING, c, digest(avatar), digest(goods)])}.png`;
   const posterFile = join(dir, posterName);

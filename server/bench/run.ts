@@ -14,8 +14,8 @@ import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import { openDatabase } from '../db/database';
 import { prepareDatabase } from '../db/prepare';
-import { DEMO_ACCOUNTS, seedDemoData } from '../db/seed';
-import { benchSessions, growShop } from '../db/seedLarge';
+import { DEMO_ACCOUNTS, seedDemoData } from '../demo/seed';
+import { benchSessions, growShop } from '../demo/seedLarge';
 import { createSession, findUserByMobile } from '../db/users';
 import { findGoods, specPrices } from '../shop/goods';
 

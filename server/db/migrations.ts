@@ -3,7 +3,7 @@
 // edit one that has shipped. A migration holds all it writes in its own text: it never reads a
 // module that lives on (texts, data packages, seeding code), so what it does cannot change later.
 // The reference data (site texts, the region tree) and the demo data are seeded in steps of their
-// own, after the migrations (prepare.ts, seed.ts).
+// own, after the migrations (prepare.ts; the demo data in server/demo/).
 import type { DB } from './database';
 
 export interface Migration {

@@ -5,7 +5,8 @@ import { int, text } from '../fields';
 import { ApiFail, ok, type Api, type Ctx } from '../http';
 import { alipayOrderText } from '../pay/alipay';
 import { requireUser } from '../session';
-import { groupDetail, payRequestFromPoints, refuseRequest, requestPayment, requestRecord } from '../shop/payRequests';
+import { groupDetail, payRequestFromPoints, refuseRequest, requestPayment, requestView } from '../shop/payRequests';
+import { groupDetailRecord, requestRecord } from './wire';
 
 const DETAIL = { assemble_id: int, page: int };
 
@@ -16,14 +17,15 @@ function page(value: number | null): number {
 
 function assembleDetails(ctx: Ctx<typeof DETAIL>) {
   const user = requireUser(ctx);
-  return ok(groupDetail(ctx.db, user, ctx.body.assemble_id, page(ctx.body.page), ctx.now()));
+  const now = ctx.now();
+  return ok(groupDetailRecord(groupDetail(ctx.db, user, ctx.body.assemble_id, page(ctx.body.page), now), now));
 }
 
 const ONE_REQUEST = { apply_id: int };
 
 function assembleApply(ctx: Ctx<typeof ONE_REQUEST>) {
   const user = requireUser(ctx);
-  return ok(requestRecord(ctx.db, user, ctx.body.apply_id, ctx.now()));
+  return ok(requestRecord(requestView(ctx.db, user, ctx.body.apply_id, ctx.now())));
 }
 
 /** A decision: `status` "1" pays the request, "-1" refuses it. */

@@ -5,6 +5,7 @@ import { toYuan } from '../money';
 import { sharePictures } from '../poster';
 import { requireUser } from '../session';
 import { shareCard } from '../shop/share';
+import { shareCardRecord } from './wire';
 
 /**
  * The origin links for outside the app start with: the PUBLIC_URL setting, else the address this
@@ -49,19 +50,7 @@ async function share(ctx: Ctx<typeof SHARE>) {
     nickname: card.sharer.nickname,
     avatar: card.sharer.head_pic,
   });
-  return ok(
-    {
-      head_pic: card.sharer.head_pic,
-      nickname: card.sharer.nickname,
-      qrcode: pictures.qrcode,
-      goods_name: card.goods.goods_name,
-      shop_price: price,
-      market_price: toYuan(market ?? card.goods.shop_price),
-      img_list: card.images,
-      haibao_img: pictures.poster,
-    },
-    { shop_price: price },
-  );
+  return ok(shareCardRecord(card, pictures), { shop_price: price });
 }
 
 export function register(api: Api): void {

@@ -2,8 +2,8 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { writeDemoPictures } from '../db/demoPictures';
-import { demoPictures } from '../db/seedShop';
+import { writeDemoPictures } from '../demo/demoPictures';
+import { demoPictures } from '../demo/seedShop';
 import { drawablePicture, uploadedFile } from '../poster';
 import { makeTestApp, signIn, type TestApp } from '../testing';
 import { groupLink } from './goods';
@@ -63,7 +63,8 @@ describe('Goods/share', () => {
     expect(second.data.qrcode).toBe(res.data.qrcode);
     expect(second.data.haibao_img).not.toBe(res.data.haibao_img);
     expect(readdirSync(join(dir, 'share')).sort()).toHaveLength(3);
-  });
+    // Drawing a poster takes a fraction of a second, more on a machine busy with the other test files.
+  }, 30_000);
 
   test("the link opens the goods detail of the group with the leader's own code packed into scene", () => {
     const link = groupLink('https://shop.example.com', 1, 1, 'LM0005');

@@ -2,23 +2,12 @@
 import { int } from '../fields';
 import { fail, ok, type Api, type ApiContext, type Ctx } from '../http';
 import { requireUser } from '../session';
-import { chinaDateTime } from '../shop/format';
-import { materialCategories, materialPage, type Material } from '../shop/materials';
+import { materialCategories, materialPage } from '../shop/materials';
+import { materialRecord } from './wire';
 
 function categories(ctx: ApiContext) {
   requireUser(ctx);
   return ok(materialCategories(ctx.db));
-}
-
-function post(m: Material) {
-  return {
-    id: m.id,
-    store_logo: m.author_logo,
-    nickname: m.author_name,
-    create_time: chinaDateTime(m.created_at),
-    content: m.content,
-    imgs: m.images,
-  };
 }
 
 /** `cate_id` 0 or none: every category. */
@@ -31,7 +20,7 @@ function material(ctx: Ctx<typeof MATERIAL>) {
   if (page < 1) return fail('页码错误');
   const category = b.cate_id === null || b.cate_id === 0 ? null : b.cate_id;
   const rows = materialPage(ctx.db, category, page, b.page_size ?? 5);
-  return ok({}, { material: rows.map(post) });
+  return ok({}, { material: rows.map(materialRecord) });
 }
 
 export function register(api: Api): void {

@@ -30,41 +30,6 @@ const SELECT = `
   JOIN regions c ON c.id = a.city
   JOIN regions d ON d.id = a.district`;
 
-/** The record the live pages read (items of address_lists, addressinfo, the quote's address). */
-export function addressRecord(a: AddressRow) {
-  return {
-    address_id: a.id,
-    consignee: a.consignee,
-    mobile: a.mobile,
-    province: a.province,
-    city: a.city,
-    district: a.district,
-    provinceinfo: a.provinceinfo,
-    cityinfo: a.cityinfo,
-    districtinfo: a.districtinfo,
-    address: a.address,
-    is_default: a.is_default,
-  };
-}
-
-/** The record the older shop pages read. */
-export function classicAddressRecord(a: AddressRow) {
-  return {
-    id: a.id,
-    userName: a.consignee,
-    telNumber: a.mobile,
-    full_region: a.provinceinfo + a.cityinfo + a.districtinfo,
-    detailInfo: a.address,
-    is_default: a.is_default,
-    province_id: a.province,
-    city_id: a.city,
-    district_id: a.district,
-    province_name: a.provinceinfo,
-    city_name: a.cityinfo,
-    district_name: a.districtinfo,
-  };
-}
-
 /** The user's addresses, the default first, then the newest. */
 export function listAddresses(db: DB, userId: number): AddressRow[] {
   return db

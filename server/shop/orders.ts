@@ -6,8 +6,7 @@
 import type { DB } from '../db/database';
 import type { User } from '../db/users';
 import { ApiFail } from '../fail';
-import { toYuan } from '../money';
-import { addressRecord, chosenAddress, ownAddress, type AddressRow } from './addresses';
+import { chosenAddress, ownAddress, type AddressRow } from './addresses';
 import { newSerial } from './format';
 import { UNPAID_HOLD_MS } from './holds';
 import {
@@ -156,36 +155,6 @@ export function quoteOrder(db: DB, user: User, req: OrderRequest, now: number): 
     ticket,
     group,
     address: chosenAddress(db, user.id, req.addressId),
-  };
-}
-
-/** The quote in the form the checkout reads. */
-export function quoteAnswer(q: Quote, user: User) {
-  const total = toYuan(q.orderAmount);
-  return {
-    type: q.req.type,
-    pay_points: toYuan(user.points),
-    assembleInfo: { can_buy_num: q.maxNum, assemble_id: q.group?.id ?? 0 },
-    cartPriceInfo: {
-      goods_amount: toYuan(q.goodsAmount),
-      freight: toYuan(q.freight),
-      total_amount: total,
-      order_amount: total,
-    },
-    cartList: [
-      {
-        goods_id: q.goods.id,
-        goods_name: q.goods.goods_name,
-        original_img: q.goods.original_img,
-        goods_num: q.req.num,
-        goods_specifition_name_value: q.line.specText,
-        item_id: q.line.specPriceId ?? 0,
-        member_goods_price: toYuan(q.unitPrice),
-        freightPrice: toYuan(q.freight),
-        total_fee: total,
-      },
-    ],
-    address: q.address ? addressRecord(q.address) : {},
   };
 }
 

@@ -3,7 +3,7 @@
 // A host takes `checkoutAddressForm` or `editorAddressForm` into its `blocks`, shows <AddressForm> and
 // <RegionPicker>, and adds its own save button and what follows a save (`addr_save`). Every key of the block
 // starts with "addr_".
-import { defineBlock, getStorageSync, hideLoading, showLoading, showToast, type BlockPage } from '#platform';
+import { defineBlock, getStorageSync, showToast, type BlockPage } from '#platform';
 import {
   Button,
   Image,
@@ -17,8 +17,9 @@ import {
   type PickerColumnChange,
 } from '#platform/components';
 import * as api from '#app/utils/api';
-import { directRequest, request, showErrorToast } from '#app/utils/util';
-import { asList, errorFunFailure, isRecord, readReply, text, toastFailure, type Body } from '#app/utils/reply';
+import { ask } from '#app/utils/ask';
+import { showErrorToast } from '#app/utils/util';
+import { asList, errorFunFailure, isRecord, sameNumber, text, toastFailure, type Body } from '#app/utils/reply';
 import { parseAddress, type RegionId } from './addressParser';
 import './addressForm.css';
 
@@ -43,6 +44,8 @@ export interface RegionValue {
 }
 
 export type AddressFormKind = 'checkout' | 'editor';
+
+const holdsAddress = (b: Body): b is { addressinfo: Body } => isRecord(b.addressinfo);
 
 const clamp = (i: number, length: number) => (i >= 0 && i < length ? i : 0);
 
@@ -119,16 +122,8 @@ function addressFormBlock(kind: AddressFormKind) {
        * editors.
        */
       async addr_getCityData(): Promise<void> {
-        showLoading({ title: '加载中' });
-        let answer: unknown;
-        try {
-          answer = await request(api.RegionList, {});
-        } catch {
-          return hideLoading();
-        }
-        hideLoading();
-        const read = readReply(answer);
-        if (read.ok) this.setData({ addr_cityList: asList<RegionProvince>(read.body.sheninfo) });
+        const read = await ask(this, api.RegionList, {}, { loading: '加载中' });
+        if (read?.ok) this.setData({ addr_cityList: asList<RegionProvince>(read.body.sheninfo) });
         else if (this.data.addr_formKind === 'checkout') errorFunFailure(read, this);
         else toastFailure(read);
       },
@@ -242,17 +237,13 @@ function addressFormBlock(kind: AddressFormKind) {
 
       /** Fills the form from one saved address (for editing). */
       async addr_loadAddress(addressId: number | string, withIndicator = true): Promise<void> {
-        if (withIndicator) showLoading({ title: '加载中' });
-        let answer: unknown;
-        try {
-          answer = await request(api.AddressDetail, { address_id: addressId });
-        } catch {
-          answer = undefined;
-        }
-        if (withIndicator) hideLoading();
-        if (answer === undefined) return;
-        const read = readReply(answer, { need: (b) => isRecord(b.addressinfo) });
-        if (!read.ok) return toastFailure(read);
+        const read = await ask(
+          this,
+          api.AddressDetail,
+          { address_id: addressId },
+          { loading: withIndicator ? '加载中' : undefined, need: holdsAddress },
+        );
+        if (!read?.ok) return toastFailure(read);
         const a = read.body.addressinfo;
         this.setData({
           addr_city: {
@@ -262,7 +253,7 @@ function addressFormBlock(kind: AddressFormKind) {
           addr_userName: text(a.consignee),
           addr_userTel: text(a.mobile),
           addr_address: text(a.address),
-          addr_is_default: Number(a.is_default) === 1 ? 1 : 0,
+          addr_is_default: sameNumber(a.is_default, 1) ? 1 : 0,
         });
       },
 
@@ -272,7 +263,6 @@ function addressFormBlock(kind: AddressFormKind) {
        * way makes a second one resolve with null at once.
        */
       async addr_save(opts: { address_id?: number | string; default?: number } = {}): Promise<Body | null> {
-        if (this.data.addr_isSaving) return null;
         const d = this.data;
         const arr = d.addr_city?.arr ?? [];
         const body: Record<string, unknown> = {
@@ -286,17 +276,8 @@ function addressFormBlock(kind: AddressFormKind) {
           default: opts.default ?? d.addr_is_default,
         };
         if (opts.address_id !== undefined) body.address_id = opts.address_id;
-        this.setData({ addr_isSaving: true });
-        let answer: unknown;
-        try {
-          answer = await directRequest('user/addresssave', body);
-        } catch {
-          return null;
-        } finally {
-          this.setData({ addr_isSaving: false });
-        }
-        const read = readReply(answer);
-        if (read.ok) return read.body;
+        const read = await ask(this, api.AddressSaveDirect, body, { guard: 'addr_isSaving', direct: true });
+        if (read?.ok) return read.body;
         toastFailure(read);
         return null;
       },

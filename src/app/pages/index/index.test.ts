@@ -1,6 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { answer as serve, reply, server, signedIn, startApp, type Driver, type Endpoint } from '#app/testing';
+import {
+  BAD_REPLIES,
+  REQUEST_TIMEOUT,
+  answer as serve,
+  reply,
+  server,
+  signedIn,
+  startApp,
+  timesOut,
+  type Driver,
+  type Endpoint,
+} from '#app/testing';
 
 const API = '*/index.php/api/';
 let calls: Array<{ path: string; body: any; token: string | null }>;
@@ -98,21 +109,25 @@ describe('start advert', () => {
     expect(sent('AppIndex/index')).toHaveLength(2);
   });
 
-  it.each([
-    ['a failure answer', { state: 0, msg: '广告暂停' }, '广告暂停'],
-    ['text that is not JSON', '<html>', '服务器返回数据异常，请稍后重试'],
-    ['HTTP 500', 500, null],
-    ['no connection', 'network', null],
-  ])('after %s the page goes on as when an advert closes', async (_name, adReply, toast) => {
-    answer('AppIndex/index_start_ad', adReply);
-    answer('AppIndex/index', HOME_DATA);
-    const app = await startApp();
-    expect(app.view.queryByTestId('start-ad')).toBeNull();
-    expect(app.tabBar()).not.toBeNull();
-    expect(app.get('token')).toBe('472');
-    expect(sent('AppIndex/index')).toHaveLength(1);
-    expect(app.toasts().map((t) => t.title)).toEqual(toast ? [toast] : []);
-  });
+  it.each([...BAD_REPLIES, ['a failure answer', { state: 0, msg: '广告暂停' }] as const])(
+    'after %s the page goes on as when an advert closes',
+    async (name, adReply) => {
+      answer('AppIndex/index_start_ad', adReply);
+      answer('AppIndex/index', HOME_DATA);
+      const app = await startApp();
+      if (timesOut(adReply)) await app.advance(REQUEST_TIMEOUT);
+      expect(app.view.queryByTestId('start-ad')).toBeNull();
+      expect(app.tabBar()).not.toBeNull();
+      expect(app.get('token')).toBe('472');
+      expect(sent('AppIndex/index')).toHaveLength(1);
+      expect(app.text()).toContain('团购好物');
+      // A server's failure is told (its message, or a text of our own); no answer at all is not reported.
+      const toasts = app.toasts().map((t) => t.title);
+      const answered = !(timesOut(adReply) || name === 'HTTP 500');
+      expect(toasts).toEqual(answered ? [expect.stringMatching(/广告暂停|请稍后重试/)] : []);
+      expect(app.errors()).toEqual([]);
+    },
+  );
 
   it('a session-failure answer opens the session-failure modal', async () => {
     answer('AppIndex/index_start_ad', { state: -201, msg: '请先登录' });
@@ -155,21 +170,27 @@ describe('home content', () => {
   });
 
   it.each([
-    ['text that is not JSON', '<html>', ['服务器返回数据异常，请稍后重试']],
-    ['a failure answer', { state: 0, msg: '维护中' }, ['维护中']],
-    ['state 1 without data', { state: 1 }, []],
-    ['lists that are not lists', { state: 1, data: { adinfo: 'x', navinfo: {}, goods_list: null } }, []],
-    ['HTTP 500', 500, []],
-  ])('survives %s', async (_name, homeReply, toasts) => {
+    ...BAD_REPLIES,
+    ['a failure answer', { state: 0, msg: '维护中' }],
+    ['state 1 without data', { state: 1 }],
+    ['lists that are not lists', { state: 1, data: { adinfo: 'x', navinfo: {}, goods_list: null } }],
+  ] as const)('survives %s', async (name, homeReply) => {
     answer('AppIndex/index_start_ad', { state: 0 });
     answer('AppIndex/index', homeReply);
     const app = await startApp();
-    expect(
-      app
-        .toasts()
-        .map((t) => t.title)
-        .slice(1),
-    ).toEqual(toasts);
+    if (timesOut(homeReply)) await app.advance(REQUEST_TIMEOUT);
+    // The first toast is the advert's refusal; a refused or garbled home answer adds its own, no answer none.
+    const toasts = app
+      .toasts()
+      .map((t) => t.title)
+      .slice(1);
+    const told: Record<string, string[]> = {
+      'text that is not JSON': ['服务器返回数据异常，请稍后重试'],
+      'an HTML page': ['服务器返回数据异常，请稍后重试'],
+      'a refusal without msg': ['操作失败，请稍后重试'],
+      'a failure answer': ['维护中'],
+    };
+    expect(toasts).toEqual(told[name] ?? []);
     expect(app.text()).toContain('开团第一步');
     expect(app.rt.record.errors).toEqual([]);
   });

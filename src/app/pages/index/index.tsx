@@ -13,8 +13,8 @@ import {
 } from '#platform';
 import { Image, ScrollView, Swiper, SwiperItem, Text, View, lazyView } from '#platform/components';
 import * as api from '#app/utils/apiBase';
-import { request } from '#app/utils/util';
-import { asList, asRecord, errorFunFailure, isRecord, readReply, text } from '#app/utils/reply';
+import { ask } from '#app/utils/ask';
+import { answered, asList, asRecord, errorFunFailure, isRecord, text } from '#app/utils/reply';
 import { GUEST_TOKEN, type LumaroApp } from '#app/App';
 import { routeByPath } from '#app/pages';
 import { GroupOpeningBlock, GroupOpeningPopups, groupOpening, isSignedIn } from '#app/components/groupOpening';
@@ -88,7 +88,7 @@ export default definePage({
     if (g.isStartPage) {
       hideTabBar();
       g.isStartPage = false;
-      this.getStartAd();
+      void this.getStartAd();
     } else {
       this.guestStep();
       showTabBar();
@@ -108,28 +108,24 @@ export default definePage({
     waitForToken(
       this,
       () => app().globalData.token,
-      () => this.getIndexData(),
+      () => void this.getIndexData(),
     );
   },
 
   methods: {
-    getStartAd() {
+    async getStartAd() {
       void StartAd.preload();
-      request(api.IndexAd, {}).then(
-        (answer) => {
-          const read = readReply(answer);
-          if (read.ok) {
-            app().globalData.isStartPage = false;
-            this.setData({ start_ad: text(asRecord(asRecord(read.body.data).start_ad).ad_code), isShowAd: true });
-            this.adStep();
-          } else {
-            errorFunFailure(read, this);
-            // Without an advert the page goes on as when one closes.
-            this.closeAd();
-          }
-        },
-        () => this.closeAd(),
-      );
+      const read = await ask(this, api.IndexAd, {});
+      if (read?.ok) {
+        app().globalData.isStartPage = false;
+        this.setData({ start_ad: text(asRecord(asRecord(read.body.data).start_ad).ad_code), isShowAd: true });
+        this.adStep();
+        return;
+      }
+      // No answer at all is not reported; a refusal goes to errorFun. Without an advert the page goes on as
+      // when one closes.
+      errorFunFailure(answered(read), this);
+      if (read) this.closeAd();
     },
 
     adStep() {
@@ -156,36 +152,29 @@ export default definePage({
 
     guestStep() {
       if (!getStorageSync('token')) setStorageSync('token', GUEST_TOKEN);
-      this.getIndexData();
+      void this.getIndexData();
     },
 
-    getIndexData() {
+    async getIndexData() {
       const g = app().globalData;
       const body: Record<string, unknown> = { vision: g.visionCode };
       if (g.token !== GUEST_TOKEN) body.token = g.token;
-      request(api.IndexUrl, body).then(
-        (answer) => {
-          const read = readReply(answer);
-          if (read.ok) {
-            const res = read.body;
-            const d = asRecord(res.data);
-            this.setData({
-              banner: asList(d.adinfo),
-              classifyList: asList(d.navinfo),
-              goodsList: asList(d.goods_list),
-              ordinaryGoods: asList(d.ordinary_goods_list),
-              advList: asList(d.annonces),
-              redpaperList: asList(d.red_list),
-              ad_img: d.ad_img ?? '',
-              member: isRecord(res.member) ? res.member : NO_MEMBER,
-              firstLoad: false,
-            });
-          } else {
-            errorFunFailure(read, this);
-          }
-        },
-        () => undefined,
-      );
+      const read = await ask(this, api.IndexUrl, body);
+      // No answer at all is not reported: the lists keep what they show.
+      if (!read?.ok) return errorFunFailure(answered(read), this);
+      const res = read.body;
+      const d = asRecord(res.data);
+      this.setData({
+        banner: asList(d.adinfo),
+        classifyList: asList(d.navinfo),
+        goodsList: asList(d.goods_list),
+        ordinaryGoods: asList(d.ordinary_goods_list),
+        advList: asList(d.annonces),
+        redpaperList: asList(d.red_list),
+        ad_img: d.ad_img ?? '',
+        member: isRecord(res.member) ? res.member : NO_MEMBER,
+        firstLoad: false,
+      });
     },
 
     groupOpeningLoaded(data: unknown) {

@@ -1,19 +1,23 @@
 // The group-open confirmation, reached by a server link whose query key `data` holds a group-open request (the
 // JSON text of the size option `id` and the opening goods `goods_id`): it quotes the group to open, shows the
 // goods, the group size and the deposit it takes, and opens the group with "提交订单".
-import { definePage, getApp, hideLoading, reLaunch, showLoading, showModal, showToast } from '#platform';
+import { definePage, getApp, reLaunch, showModal } from '#platform';
 import { Button, Image, Text, View } from '#platform/components';
 import type { LumaroApp } from '#app/App';
 import * as api from '#app/utils/api';
 import { backOrHomeModal } from '#app/utils/backOrHome';
-import { asRecord, isRecord, present, readReply, showFailure, text, type Body, NETWORK_MSG } from '#app/utils/reply';
-import { request, showErrorToast } from '#app/utils/util';
+import { ask } from '#app/utils/ask';
+import { asRecord, isRecord, present, showFailure, text, type Body } from '#app/utils/reply';
+import { showErrorToast } from '#app/utils/util';
 import './tuanOrder.css';
 
 const BAD_LINK_MSG = '开团信息有误，请重新打开开团链接';
 const SALES_TAB = '/pages/pintuan/pintuan?navType=1';
 
 const app = () => getApp<LumaroApp>();
+
+/** A quote must hold the goods record to show. */
+const holdsGoods = (b: Body): b is { data: Body & { goods: Body } } => isRecord(b.data) && isRecord(b.data.goods);
 
 /** The group-open request of the query: a JSON object as written, or as an opener URL-encoded it; else null. */
 export function parseGroupOpenRequest(raw: unknown): Body | null {
@@ -43,11 +47,6 @@ export default definePage({
     placing: false,
   },
 
-  fields: () => ({
-    /** The number of the latest quote: only its answer is shown. */
-    quote: 0,
-  }),
-
   onLoad(query) {
     this.setData({ options: { ...query }, buyType: 'cart' });
     const g = app().globalData;
@@ -71,21 +70,9 @@ export default definePage({
         await backOrHomeModal(BAD_LINK_MSG);
         return;
       }
-      showLoading({ title: '加载中...' });
-      const seq = ++this.fields.quote;
-      let answer: unknown;
-      try {
-        answer = await request(api.AssembleCheckout, req);
-      } catch {
-        if (seq !== this.fields.quote) return;
-        hideLoading();
-        showToast({ title: NETWORK_MSG, icon: 'none' });
-        return;
-      }
-      if (seq !== this.fields.quote) return;
-      hideLoading();
-      const read = readReply(answer, { need: (b) => isRecord(b.data) && isRecord(b.data.goods) });
-      if (!read.ok) return showFailure(read, backOrHomeModal);
+      // Of overlapping quotes only the latest answer is shown.
+      const read = await ask(this, api.AssembleCheckout, req, { loading: '加载中...', need: holdsGoods });
+      if (!read?.ok) return showFailure(read, backOrHomeModal);
       const data = read.body.data;
       this.setData({
         checkedGoodsList: data.goods,
@@ -101,29 +88,14 @@ export default definePage({
 
     /** "提交订单": opens the group; the request sent is the link's, whatever the page shows. */
     async submit(): Promise<void> {
-      if (this.data.placing) return;
       const req = this.groupOpenRequest();
       if (!req) {
         await backOrHomeModal(BAD_LINK_MSG);
         return;
       }
-      this.setData({ placing: true });
-      showLoading({ title: '提交中' });
-      let answer: unknown;
-      try {
-        answer = await request(api.TuanOrder, req);
-      } catch {
-        hideLoading();
-        this.setData({ placing: false });
-        showToast({ title: NETWORK_MSG, icon: 'none' });
-        return;
-      }
-      hideLoading();
-      const read = readReply(answer);
-      if (!read.ok) {
-        this.setData({ placing: false });
-        return showFailure(read, () => showErrorToast('提交失败'));
-      }
+      // An opened group keeps "提交订单" disabled: the app starts over on the sales tab.
+      const read = await ask(this, api.TuanOrder, req, { loading: '提交中', guard: 'placing', keepGuard: true });
+      if (!read?.ok) return showFailure(read, () => showErrorToast('提交失败'));
       await showModal({ title: '提示', content: '开团成功！', showCancel: false });
       void reLaunch({ url: SALES_TAB });
     },

@@ -1,8 +1,8 @@
 import { expect, test } from 'vitest';
 import { buildApp } from '../app';
 import { testSettings } from '../testing';
-import { openDatabase } from './database';
-import { prepareDatabase } from './prepare';
+import { openDatabase } from '../db/database';
+import { prepareDatabase } from '../db/prepare';
 import { seedDemoData } from './seed';
 import { benchSessions, growShop } from './seedLarge';
 

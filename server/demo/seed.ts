@@ -1,13 +1,13 @@
 // Demo data, written once into a fresh database: the demo accounts (all sharing the password of the
 // DEMO_PASSWORD setting) and the shop (seedShop.ts).
 import { hashPassword } from '../security';
-import { getMeta, setMeta, type DB } from './database';
+import { getMeta, setMeta, type DB } from '../db/database';
 import { seedCoupons } from './seedCoupons';
 import { seedOrders } from './seedOrders';
 import { seedPayRequests } from './seedPayRequests';
 import { seedPromotion } from './seedPromotion';
 import { seedShop } from './seedShop';
-import { createUser, findUserByMobile } from './users';
+import { createUser, findUserByMobile } from '../db/users';
 
 export interface DemoAccount {
   mobile: string;

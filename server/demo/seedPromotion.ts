@@ -6,7 +6,7 @@
 import { shipOrder } from '../shop/buyerOrders';
 import { DAY_MS } from '../shop/groups';
 import { addMaterial, addMaterialCategory } from '../shop/materials';
-import type { DB } from './database';
+import type { DB } from '../db/database';
 import { demoPicture, detailSvg, iconSvg } from './demoPictures';
 import { DEMO_GOODS } from './seedShop';
 
