@@ -73,6 +73,8 @@ const pictures = [
   { out: 'fuwu_set.png', svg: 'fuwu_set.svg', color: BLUE },
   { out: 'fuwu_user.png', svg: 'fuwu_user.svg', color: BLUE },
   { out: 'fuwu_kefu.png', svg: 'fuwu_kefu.svg', color: BLUE },
+  // material library: no posts
+  { out: 'icon_none2.png', svg: 'icon_none2.svg' },
 ];
 
 function findOnPath(names) {

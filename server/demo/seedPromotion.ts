@@ -91,3 +91,25 @@ export function seedPromotion(db: DB, now: number): void {
     at,
   );
 }
+
+/** For the benchmark's large shop: `count` more posts, spread over the categories, one picture each. */
+export function growMaterials(db: DB, count: number, now: number): void {
+  const categories = (db.prepare('SELECT id FROM material_categories ORDER BY id').all() as { id: number }[]).map(
+    (c) => c.id,
+  );
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      addMaterial(
+        db,
+        {
+          categoryId: categories[i % categories.length],
+          authorName: MATERIAL_AUTHOR,
+          authorLogo: demoPicture('shop-logo'),
+          content: `团购素材第 ${i + 1} 条：复制文案，保存图片，分享给好友一起拼。`,
+          images: [demoPicture(`material-${(i % MATERIAL_PICTURES.length) + 1}`)],
+        },
+        now - (count - i) * 60_000,
+      );
+    }
+  })();
+}

@@ -15,6 +15,12 @@ export const AppLoginVcode = at('AppLogin/getVcode');
 export const AddressSaveDirect = at('user/addresssave');
 export const DepositStep = at('Assemble/zfbrecharge_StepOne');
 export const UserOwnCode = at('User/userOwnCode');
+// The leader's promotion tools: the share preview asks for the share card, the poster page asks for it again
+// on its own path (with a leading "/", so the address holds a doubled slash); the material library likewise.
+export const GoodsShare = at('Goods/share');
+export const GoodsSharePoster = at('/Goods/share');
+export const Material = at('Special/material');
+export const MaterialList = at('/Special/materialList');
 
 export const AddressSave = at('address/save');
 export const RegionList = at('Address/getthreeaddress');

@@ -1,5 +1,6 @@
 // Browser stand-ins of the phone's device services. Their code loads with the first call that needs it: no
-// page needs the payment sheet, the sign-in stand-in, the clipboard or sharing before its first tap.
+// page needs the payment sheet, the sign-in stand-in, the clipboard, saving pictures or sharing before its
+// first tap.
 import type { PaymentRequest } from '../payment';
 import type { Runtime } from '../runtime/runtime';
 
@@ -7,7 +8,16 @@ import type { Runtime } from '../runtime/runtime';
 export const sandboxBase: string = (import.meta.env.VITE_SANDBOX_ROOT as string | undefined) ?? '/sandbox/';
 
 /** The services deviceServices.ts puts in place. */
-const DEVICE_SERVICES = ['login', 'getUserProfile', 'previewImage', 'setClipboardData', 'openLink', 'share'];
+const DEVICE_SERVICES = [
+  'login',
+  'getUserProfile',
+  'previewImage',
+  'setClipboardData',
+  'saveImageToPhotosAlbum',
+  'imageMenu',
+  'openLink',
+  'share',
+];
 
 export function installWebServices(rt: Runtime): void {
   rt.services.payment = async (req: PaymentRequest) => {
