@@ -150,6 +150,28 @@ const screens: Screen[] = [
     },
   },
   {
+    // iOS adds the guest entry; the setting lasts for the browser tab, so the next row goes back to Android.
+    name: 'SMS sign-in on iOS, the inviter code filled in by the code answer',
+    path: 'pages/user/login2/login2?platform=ios',
+    async ready(page) {
+      await page.getByText('游客登录', { exact: true }).waitFor();
+      await page.getByPlaceholder('请输入手机号').fill(BUYER);
+      await page.getByRole('button', { name: '获取验证码' }).click();
+      await page.getByRole('button', { name: /^\d+s后重发$/ }).waitFor();
+      await page.locator('input[placeholder="请输入邀请码(选填)"][disabled]').waitFor();
+    },
+  },
+  {
+    name: 'registration',
+    path: 'pages/user/register/register?platform=android',
+    ready: (page) => page.getByPlaceholder('请输入姓名').waitFor(),
+  },
+  {
+    name: 'password reset',
+    path: 'pages/user/forget/forget',
+    ready: (page) => page.getByRole('button', { name: '重置密码' }).waitFor(),
+  },
+  {
     name: 'goods detail (guest)',
     path: 'pages/detail/detail?goodsid=1',
     ready: (page) => shown(page).getByText('商品详情').first().waitFor(),
@@ -388,6 +410,54 @@ const screens: Screen[] = [
     as: GROUP_LEADER,
     path: requestList(-1),
     ready: (page) => requestOf(page, '你已拒绝付款'),
+  },
+  {
+    name: 'reward wallet',
+    as: GROUP_LEADER,
+    path: 'pages/ucenter/wallet/wallet',
+    ready: (page) => shown(page).getByTestId('ledger-row').first().waitFor(),
+  },
+  {
+    name: 'commission records',
+    as: GROUP_LEADER,
+    path: 'pages/mine/reward-list/reward-list',
+    ready: (page) => shown(page).getByTestId('record').first().waitFor(),
+  },
+  {
+    name: 'my team',
+    as: GROUP_LEADER,
+    path: 'pages/mine/team/team',
+    ready: (page) => shown(page).getByTestId('member').first().waitFor(),
+  },
+  {
+    name: 'commission withdrawal, a row ticked',
+    as: GROUP_LEADER,
+    path: 'pages/drawal/drawal',
+    async ready(page) {
+      await shown(page).getByRole('toolbar', { name: '翻页' }).waitFor();
+      await shown(page).getByRole('checkbox', { name: /^选择/ }).first().click();
+      await shown(page)
+        .getByText(/^已勾选1笔/)
+        .waitFor();
+    },
+  },
+  {
+    name: 'payout account binding',
+    as: GROUP_LEADER,
+    path: 'pages/drawal/lock/lock',
+    ready: (page) => shown(page).getByRole('button', { name: '立即绑定' }).waitFor(),
+  },
+  {
+    name: 'withdrawal log, empty',
+    as: GROUP_LEADER,
+    path: 'pages/drawal/account_log/account_log',
+    ready: (page) => shown(page).getByText('暂无记录').waitFor(),
+  },
+  {
+    name: 'campaign money log',
+    as: GROUP_LEADER,
+    path: 'pages/drawal/active-log/active-log',
+    ready: (page) => shown(page).getByText('我的活动资金日志').waitFor(),
   },
   {
     name: 'profile consent',

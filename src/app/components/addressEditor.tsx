@@ -60,7 +60,8 @@ export function addressEditorPage(opts: { groupOrders: boolean }) {
         const newId = saved.address_id;
         if (this.groupMode()) {
           if (!present(adsid) || Number(adsid) <= 0) this.fields.savedId = newId;
-          return assembleAds(this, newId);
+          await assembleAds(this, newId);
+          return;
         }
         if (this.options.types === '1') setStorageSync('adsid', newId);
         void navigateBack({ delta: 1 });

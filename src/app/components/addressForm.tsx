@@ -3,7 +3,7 @@
 // A host takes `checkoutAddressForm` or `editorAddressForm` into its `blocks`, shows <AddressForm> and
 // <RegionPicker>, and adds its own save button and what follows a save (`addr_save`). Every key of the block
 // starts with "addr_".
-import { defineBlock, getStorageSync, showToast, type BlockPage } from '#platform';
+import { defineBlock, getStorageSync, type BlockPage } from '#platform';
 import {
   Button,
   Image,
@@ -128,13 +128,18 @@ function addressFormBlock(kind: AddressFormKind) {
         else toastFailure(read);
       },
 
-      addr_showPickerPop() {
-        if (asList(this.data.addr_cityList).length === 0) {
-          // The region tree has not arrived (or its load failed): ask for it again.
-          showToast({ title: '地区数据加载中，请稍后再试', icon: 'none' });
-          void this.addr_getCityData();
-          return;
-        }
+      /**
+       * The region tree, loaded the first time the picker or the paste needs it (or again after a failed load):
+       * true once it is there.
+       */
+      async addr_needRegions(): Promise<boolean> {
+        if (asList(this.data.addr_cityList).length === 0) await this.addr_getCityData();
+        return asList(this.data.addr_cityList).length > 0;
+      },
+
+      /** Opens the picker, once the region tree is there; a failed load has told why. */
+      async addr_showPickerPop() {
+        if (!(await this.addr_needRegions())) return;
         // The picker opens on the region the form holds, so that "确认" without a scroll keeps it.
         const [p, c, d] = regionPositions(this.data.addr_cityList, this.data.addr_city?.arr);
         this.setData({ addr_isShowPickerFlag: true, addr_provinceIndex: p, addr_cityIndex: c, addr_districtIndex: d });
@@ -183,13 +188,15 @@ function addressFormBlock(kind: AddressFormKind) {
        * true: recognise the pasted text into the fields; false: empty the paste box. What the text lacks keeps
        * its value: the name, the phone, the typed detail and the region already picked.
        */
-      addr_autoFun(recognise: boolean) {
+      async addr_autoFun(recognise: boolean) {
         if (!recognise) {
           this.setData({ addr_autoText: '' });
           return;
         }
         const pasted = this.data.addr_autoText;
         if (!pasted || !pasted.trim()) return;
+        // Without the region tree (its load failed) the name, the phone and the detail are still recognised.
+        await this.addr_needRegions();
         const found = parseAddress(pasted, this.data.addr_cityList);
         const patch: Record<string, unknown> = {};
         if (found.name) patch.addr_userName = found.name;
@@ -320,7 +327,7 @@ export function AddressForm({ page }: { page: AddressFormPage }) {
           onInput={(e) => page.addr_inputTelFun(e)}
         />
       </Label>
-      <View class="af-row" onTap={() => page.addr_showPickerPop()}>
+      <View class="af-row" onTap={() => void page.addr_showPickerPop()}>
         <Text class="af-label">收货地址</Text>
         {d.addr_city?.value ? (
           <Text class="af-value">{d.addr_city.value}</Text>
@@ -350,7 +357,7 @@ export function AddressForm({ page }: { page: AddressFormPage }) {
             <Button class="af-paste-clear" onTap={() => page.addr_autoFun(false)}>
               清空
             </Button>
-            <Button class="af-paste-go" type="primary" onTap={() => page.addr_autoFun(true)}>
+            <Button class="af-paste-go" type="primary" onTap={() => void page.addr_autoFun(true)}>
               识别
             </Button>
           </View>

@@ -1,7 +1,7 @@
 // What the checkout, the address picker of the buying flow and the user centre's address book share: the
 // address card, loading the user's shipping addresses, deleting one after a confirm, making one the delivery
 // address of a group order, and the empty view.
-import { getStorageSync, navigateBack, showModal } from '#platform';
+import { getCurrentPages, getStorageSync, navigateBack, showModal, showToast } from '#platform';
 import { Image, Text, View } from '#platform/components';
 import type { ComponentChildren } from 'preact';
 import * as api from '#app/utils/api';
@@ -32,14 +32,15 @@ export async function deleteAfterConfirm(page: AskingPage, addressId: unknown): 
 }
 
 /**
- * Makes the address the delivery address of the group order named by the page's `order_id` and `a_id`, then
- * goes back one page; a failure goes to `errorFun`. With a guard key, a second change waits for the first.
+ * Makes the address the delivery address of the group order named by the page's `order_id` and `a_id`, says
+ * "地址已修改" and goes back one page; with no page below, the page stays and the answer is true (the page
+ * marks the new address). A failure goes to `errorFun`. With a guard key, a second change waits for the first.
  */
 export async function assembleAds<P extends AskingPage & { options: Record<string, string | undefined> }>(
   page: P,
   addressId: unknown,
   guard?: GuardKey<P['data']>,
-): Promise<void> {
+): Promise<boolean> {
   const read = await ask<Body, P>(
     page,
     api.AssembleAdsEdit,
@@ -51,8 +52,16 @@ export async function assembleAds<P extends AskingPage & { options: Record<strin
     },
     { guard },
   );
-  if (!read?.ok) return errorFunFailure(read, page);
-  void navigateBack({ delta: 1 });
+  if (!read?.ok) {
+    errorFunFailure(read, page);
+    return false;
+  }
+  showToast({ title: '地址已修改', icon: 'success' });
+  if (getCurrentPages().length > 1) {
+    void navigateBack({ delta: 1 });
+    return false;
+  }
+  return true;
 }
 
 /** Province, city and district names followed by the detail, written together. */

@@ -1,33 +1,10 @@
 // Browser stand-ins of the phone's device services other than payment: sign-in, profile, picture preview,
 // clipboard, saving pictures (the photo album is the browser's downloads), the long-press menu of a picture,
-// outside links and sharing. Loaded with the first call of one of them (see services.ts).
+// outside links, the dialler and sharing. Loaded with the first call of one of them (see services.ts).
 import type { Runtime } from '../runtime/runtime';
 import { tempFile } from '../transfer';
+import { copyText } from './clipboard';
 import { installShareService } from './share';
-
-/**
- * Copies a text where the asynchronous clipboard is missing (a page served over plain http to another
- * machine): the older copy command on a selected, unseen text field.
- */
-export function copyByCommand(text: string, doc: Document = document): boolean {
-  const field = doc.createElement('textarea');
-  field.value = text;
-  field.setAttribute('readonly', '');
-  field.style.position = 'fixed';
-  field.style.opacity = '0';
-  doc.body.appendChild(field);
-  const focused = doc.activeElement as HTMLElement | null;
-  field.select();
-  let copied = false;
-  try {
-    copied = doc.execCommand('copy');
-  } catch {
-    copied = false;
-  }
-  field.remove();
-  focused?.focus?.();
-  return copied;
-}
 
 /** A file name for a saved picture: the address's own name when it has one, else one of ours. */
 export function savedName(filePath: string, type: string): string {
@@ -116,11 +93,7 @@ export function installDeviceServices(rt: Runtime, sandboxBase: string): void {
     if (url && /^https?:|^\//.test(url)) window.open(url, '_blank', 'noopener');
   };
   rt.services.setClipboardData = async (args: { data: string }) => {
-    const copied = await (navigator.clipboard?.writeText(args.data).then(
-      () => true,
-      () => false,
-    ) ?? false);
-    if (!copied && !copyByCommand(args.data)) throw { errMsg: 'setClipboardData:fail' };
+    await copyText(args.data);
     return { errMsg: 'setClipboardData:ok' };
   };
   rt.services.saveImageToPhotosAlbum = async (args: { filePath: string }) => {
@@ -149,6 +122,13 @@ export function installDeviceServices(rt: Runtime, sandboxBase: string): void {
     // The device layer lets only http and https addresses through.
     window.open(args.url, '_blank', 'noopener,noreferrer');
     return { errMsg: 'openLink:ok' };
+  };
+  rt.services.makePhoneCall = async (args: { phoneNumber: string }) => {
+    // The system's handler of tel: links is the dialler; the page stays where it is.
+    const link = document.createElement('a');
+    link.href = 'tel:' + args.phoneNumber;
+    link.click();
+    return { errMsg: 'makePhoneCall:ok' };
   };
   installShareService(rt);
 }

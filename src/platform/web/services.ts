@@ -16,6 +16,7 @@ const DEVICE_SERVICES = [
   'saveImageToPhotosAlbum',
   'imageMenu',
   'openLink',
+  'makePhoneCall',
   'share',
 ];
 

@@ -48,7 +48,9 @@ function PageBody({ page }: { page: PageInstance }) {
 
 function PageView({ rt, page, visible }: { rt: Runtime; page: PageInstance; visible: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
-  const atBottom = useRef(false);
+  // The content height at which the bottom was last reported while the end stayed within reach: more rows
+  // arriving make a new end, reported when it comes within reach, however the scroll got there.
+  const reportedAt = useRef(-1);
   // A page with nothing to focus still scrolls by the keyboard.
   useFocusableWhenEmpty(ref);
   const ownHeader = rt.route(page.route)?.window.navigationStyle === 'custom';
@@ -64,8 +66,11 @@ function PageView({ rt, page, visible }: { rt: Runtime; page: PageInstance; visi
         const el = ref.current;
         if (!el) return;
         const near = el.scrollHeight - el.scrollTop - el.clientHeight < 50;
-        if (near && !atBottom.current && rt.current === page) rt.reachBottom();
-        atBottom.current = near;
+        if (!near) reportedAt.current = -1;
+        else if (reportedAt.current !== el.scrollHeight && rt.current === page) {
+          reportedAt.current = el.scrollHeight;
+          rt.reachBottom();
+        }
       }}
     >
       {/* A page that draws its own header (no title bar) still has its title, for screen readers and focus. */}
@@ -205,7 +210,7 @@ export function Shell({ rt }: { rt: Runtime }) {
       <Toast rt={rt} />
       <LazyModal when={rt.modals.length > 0} rt={rt} />
       {overlays.map((render) => render(rt))}
-      <nav class="pf-navkeys" aria-label="系统按键">
+      <nav class="pf-navkeys" aria-label="系统按键" data-pf-keys>
         <button type="button" class="pf-backkey" aria-label="系统返回键" onClick={() => rt.backKey()}>
           ◁
         </button>

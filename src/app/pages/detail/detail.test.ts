@@ -242,6 +242,22 @@ describe('failed goods answers', () => {
     expect(app.stack()).toEqual(['pages/index/index']);
   });
 
+  it.each<[number, string]>([
+    [-201, '登录状态失效或不可用，请重新登录'],
+    [-202, '登录状态失效或不可用，请重新登录'],
+    [-203, '登录状态失效或不可用，请重新登录'],
+    // -200 is a refusal here like any other: its message, back or home.
+    [-200, '账号异常'],
+  ])('state %i: the modal "%s"', async (state, content) => {
+    serveGoods({ state, msg: '账号异常' });
+    const app = await startApp({ path: 'pages/goods/goods', storage: storageWith({ token: 'tok-1' }) });
+    await app.push('/pages/detail/detail?goodsid=3');
+    expect(app.rt.modals).toHaveLength(1);
+    expect(app.modal()?.content).toBe(content);
+    await app.confirmModal();
+    expect(app.stack()).toEqual(state === -200 ? ['pages/goods/goods'] : ['pages/user/login/login']);
+  });
+
   it('-201 opens the session-failure modal; no reply closes the loading and says nothing', async () => {
     serveGoods({ state: -201, msg: '请先登录' });
     const app = await startApp({

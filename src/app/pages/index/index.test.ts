@@ -71,7 +71,9 @@ describe('start advert', () => {
     for (let s = 0; s < 5; s++) {
       seen.push(app.view.getByRole('button', { name: /^跳过/ }).textContent ?? '');
       expect(app.tabBar()).toBeNull();
-      expect(sent('AppIndex/index')).toHaveLength(0);
+      // The home content is asked for at once, and its tiles wait for the advert to close.
+      expect(sent('AppIndex/index')).toHaveLength(1);
+      expect(app.text()).not.toContain('团购好物');
       await app.advance(1000);
     }
     expect(seen).toEqual(['跳过4', '跳过3', '跳过2', '跳过1', '跳过0']);
@@ -97,6 +99,28 @@ describe('start advert', () => {
     expect(app.tabBar()).not.toBeNull();
     await app.advance(5000);
     expect(sent('AppIndex/index')).toHaveLength(1);
+  });
+
+  it('the home content asked for during the advert shows when it closes, however late it answered', async () => {
+    answer('AppIndex/index_start_ad', { state: 1, data: { start_ad: { ad_code: 'https://img.test/ad.png' } } });
+    serve('AppIndex/index', reply.after(3000, HOME_DATA));
+    const app = await startApp();
+    await app.tap('跳过4');
+    // Skipped before the answer came: the tiles come with it, from the one request.
+    expect(app.text()).not.toContain('团购好物');
+    await app.advance(3000);
+    expect(app.text()).toContain('团购好物');
+  });
+
+  it('an early request that got no answer is asked again when the advert closes', async () => {
+    answer('AppIndex/index_start_ad', { state: 1, data: { start_ad: { ad_code: 'https://img.test/ad.png' } } });
+    answer('AppIndex/index', 'network', HOME_DATA);
+    const app = await startApp();
+    expect(sent('AppIndex/index')).toHaveLength(1);
+    await app.advance(5000);
+    expect(sent('AppIndex/index')).toHaveLength(2);
+    expect(app.text()).toContain('团购好物');
+    expect(app.toasts()).toEqual([]);
   });
 
   it('shows no advert on a later load in the same run, and the tab bar at once', async () => {

@@ -14,7 +14,7 @@ import {
 import { Image, ScrollView, Swiper, SwiperItem, Text, View, lazyView } from '#platform/components';
 import * as api from '#app/utils/apiBase';
 import { ask } from '#app/utils/ask';
-import { answered, asList, asRecord, errorFunFailure, isRecord, text } from '#app/utils/reply';
+import { answered, asList, asRecord, errorFunFailure, isRecord, text, type Read } from '#app/utils/reply';
 import { GUEST_TOKEN, type LumaroApp } from '#app/App';
 import { routeByPath } from '#app/pages';
 import { GroupOpeningBlock, GroupOpeningPopups, groupOpening, isSignedIn } from '#app/components/groupOpening';
@@ -81,6 +81,14 @@ export default definePage({
     firstLoad: true,
   },
 
+  fields: () => ({
+    /**
+     * The home content asked for while the start advert shows, so that the tiles appear as soon as it closes
+     * (the guest step applies it then, instead of asking only then).
+     */
+    early: null as Promise<Read | null> | null,
+  }),
+
   onLoad() {
     const statusBar = getSystemInfoSync().statusBarHeight;
     this.setData({ headTop: statusBar, headTop2: statusBar + 45 });
@@ -89,6 +97,8 @@ export default definePage({
       hideTabBar();
       g.isStartPage = false;
       void this.getStartAd();
+      // The start-up stored the guest token where none was, so this asks as the guest step will.
+      this.fields.early = this.askIndexData();
     } else {
       this.guestStep();
       showTabBar();
@@ -152,14 +162,29 @@ export default definePage({
 
     guestStep() {
       if (!getStorageSync('token')) setStorageSync('token', GUEST_TOKEN);
-      void this.getIndexData();
+      const early = this.fields.early;
+      this.fields.early = null;
+      if (!early) return void this.getIndexData();
+      // An early request that got no answer is asked again now.
+      void early.then((read) => {
+        if (read && (read.ok || read.kind !== 'network')) this.showIndexData(read);
+        else void this.getIndexData();
+      });
     },
 
-    async getIndexData() {
+    /** The home content request: `vision`, and the run's token unless it is the guest token. */
+    askIndexData(): Promise<Read | null> {
       const g = app().globalData;
       const body: Record<string, unknown> = { vision: g.visionCode };
       if (g.token !== GUEST_TOKEN) body.token = g.token;
-      const read = await ask(this, api.IndexUrl, body);
+      return ask(this, api.IndexUrl, body);
+    },
+
+    async getIndexData() {
+      this.showIndexData(await this.askIndexData());
+    },
+
+    showIndexData(read: Read | null) {
       // No answer at all is not reported: the lists keep what they show.
       if (!read?.ok) return errorFunFailure(answered(read), this);
       const res = read.body;

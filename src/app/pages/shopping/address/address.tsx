@@ -53,9 +53,12 @@ export default definePage({
       void navigateBack({ delta: 1 });
     },
 
-    /** Makes the address the delivery address of the group order; back to the order list once done. */
-    assembleAds(addressId: unknown) {
-      return assembleAds(this, addressId, 'changing');
+    /** Makes the address the delivery address of the group order; with nothing below, the new one is ticked. */
+    async assembleAds(addressId: unknown) {
+      if (!(await assembleAds(this, addressId, 'changing'))) return;
+      this.setData({
+        addressList: this.data.addressList.map((a) => ({ ...a, used: String(a.address_id) === String(addressId) })),
+      });
     },
 
     async deleteAddress(address: AddressRecord) {

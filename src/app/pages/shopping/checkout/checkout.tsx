@@ -82,7 +82,7 @@ export default definePage({
   onLoad(query) {
     this.setData({ options: { ...query } });
     this.fields.orderActions = new DBPost();
-    void this.addr_getCityData();
+    // The region tree loads when the inline form's picker or paste first needs it.
     void this.getAddressList();
   },
 

@@ -1,7 +1,7 @@
 // The group-open confirmation, reached by a server link whose query key `data` holds a group-open request (the
 // JSON text of the size option `id` and the opening goods `goods_id`): it quotes the group to open, shows the
 // goods, the group size and the deposit it takes, and opens the group with "提交订单".
-import { definePage, getApp, reLaunch, showModal } from '#platform';
+import { definePage, getApp, reLaunch, showModal, showToast } from '#platform';
 import { Button, Image, Text, View } from '#platform/components';
 import type { LumaroApp } from '#app/App';
 import * as api from '#app/utils/api';
@@ -13,6 +13,7 @@ import './tuanOrder.css';
 
 const BAD_LINK_MSG = '开团信息有误，请重新打开开团链接';
 const SALES_TAB = '/pages/pintuan/pintuan?navType=1';
+const DEPOSIT_NEEDED_MSG = '开团需使用保证金，请打开“我的保证金”';
 
 const app = () => getApp<LumaroApp>();
 
@@ -86,8 +87,15 @@ export default definePage({
       this.setData({ selected: !this.data.selected });
     },
 
-    /** "提交订单": opens the group; the request sent is the link's, whatever the page shows. */
+    /**
+     * "提交订单": opens the group; the request sent is the link's, whatever the page shows. The deposit is the
+     * only way to pay here: with the toggle off the page says so and sends nothing.
+     */
     async submit(): Promise<void> {
+      if (!this.data.selected) {
+        showToast({ title: DEPOSIT_NEEDED_MSG, icon: 'none' });
+        return;
+      }
       const req = this.groupOpenRequest();
       if (!req) {
         await backOrHomeModal(BAD_LINK_MSG);

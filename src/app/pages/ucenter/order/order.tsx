@@ -159,8 +159,8 @@ export default definePage({
     },
 
     confirmOrder(order: Order): Promise<void> {
-      // A refused confirmation shows nothing; the list stays as it was.
-      return this.act(order, '确定已经收到商品？', api.OrderConfirm, () => undefined);
+      // A refused confirmation says why; the list stays as it was.
+      return this.act(order, '确定已经收到商品？', api.OrderConfirm, (f) => toastFailure(f));
     },
 
     commentOrder(order: Order): void {
