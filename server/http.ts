@@ -172,7 +172,7 @@ export interface ApiDeps {
   now: () => number;
   /** The payment signing keys of this server. */
   keys: PayKeys;
-  /** Folder of uploaded pictures (served under /uploads/); none where the server takes no uploads. */
+  /** Folder of the files served under /uploads/ (pictures the server makes go there); none when absent. */
   uploadsDir?: string;
 }
 
