@@ -23,6 +23,8 @@ const SMALL_TABLES = new Set([
   'adverts',
   'merchants',
   'coupons',
+  // One counter per table whose changes kept answers follow.
+  'table_versions',
   // The list a query is given as JSON, not a table.
   'json_each',
 ]);
