@@ -69,7 +69,7 @@ describe('a session ends after 30 days without use', () => {
     const app = await makeTestApp();
     const token = (await app.call('AppLogin/login', { phone: '13800000001', type: 0, password: DEMO_PASSWORD })).data
       .token;
-    const written = () => app.db.prepare('SELECT MAX(last_used_at) FROM sessions').pluck().get();
+    const written = () => app.db.prepare('SELECT MAX(last_used_at) FROM sessions').pluck().get() as number;
     const signedInAt = written();
     const HOUR = 60 * 60 * 1000;
     const turn = () => new Promise((done) => setImmediate(done));
