@@ -12,10 +12,13 @@ export type Encoding = 'br' | 'gzip';
  */
 export const COMPRESS_FROM = 1400;
 
-/** Brotli quality: past 4 each step costs more time than the bytes it saves are worth on a phone link. */
-const BROTLI_QUALITY = 4;
-/** gzip level: 6 saves a few per cent over 1 at twice the time; the few browsers without brotli get 1. */
-const GZIP_LEVEL = 1;
+/**
+ * Levels of an answer compressed for one call: brotli 1 and gzip 1 cost a fixed 15–20 µs and little
+ * more per byte; the higher levels save a further fifth of the bytes at two to three times the time.
+ */
+const MADE = { brotli: 1, gzip: 1 };
+/** Levels of a kept answer, compressed once and sent many times: brotli 5 saves most for its time. */
+const KEPT = { brotli: 5, gzip: 6 };
 
 /** Accept-Encoding values seen, with the encoding chosen for each (browsers send a handful of spellings). */
 const chosen = new Map<string, Encoding | null>();
@@ -44,15 +47,16 @@ export function chooseEncoding(acceptEncoding: string | string[] | undefined): E
   return encoding;
 }
 
-/** The bytes compressed in one call. */
-export function compress(bytes: Buffer, encoding: Encoding): Buffer {
+/** The bytes compressed in one call; `kept` for an answer that is sent again. */
+export function compress(bytes: Buffer, encoding: Encoding, kept = false): Buffer {
+  const levels = kept ? KEPT : MADE;
   if (encoding === 'br')
     return brotliCompressSync(bytes, {
       params: {
-        [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+        [constants.BROTLI_PARAM_QUALITY]: levels.brotli,
         [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
         [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
       },
     });
-  return gzipSync(bytes, { level: GZIP_LEVEL });
+  return gzipSync(bytes, { level: levels.gzip });
 }

@@ -103,8 +103,8 @@ export class KeptAnswer {
   /** The bytes to send in an encoding; null when the answer goes plain. */
   encoded(encoding: Encoding): Buffer | null {
     if (this.json.length < COMPRESS_FROM) return null;
-    if (encoding === 'br') return (this.br ??= compress(this.json, 'br'));
-    return (this.gzip ??= compress(this.json, 'gzip'));
+    if (encoding === 'br') return (this.br ??= compress(this.json, 'br', true));
+    return (this.gzip ??= compress(this.json, 'gzip', true));
   }
 }
 

@@ -44,6 +44,14 @@ interface Kept {
 
 const kept = new WeakMap<DB, Kept>();
 
+/** False in a benchmark server that keeps nothing (`npm run bench`, the uncached run). */
+let keeping = true;
+
+/** Turns keeping off for this process: every kept read and kept answer is read and built anew. */
+export function keepNothing(): void {
+  keeping = false;
+}
+
 /** Distinct read results kept per database; the oldest is let go beyond this. */
 const KEPT_READS = 5000;
 
@@ -114,7 +122,7 @@ function otherWritesVersion(state: Kept): unknown {
  */
 export function keptRead<T>(db: DB, key: string, read: () => T): T {
   const state = kept.get(db);
-  if (!state || db.inTransaction) return read();
+  if (!state || !keeping || db.inTransaction) return read();
   return keptIn(state.reads, KEPT_READS, key, changeVersion(state), read);
 }
 
@@ -159,7 +167,7 @@ export function keptReadOf<T>(
   worthKeeping?: (value: T) => boolean,
 ): T {
   const state = kept.get(db);
-  if (!state || db.inTransaction) return read();
+  if (!state || !keeping || db.inTransaction) return read();
   return keptIn(state.reads, KEPT_READS, key, tablesVersion(db, state, tables) + also, read, worthKeeping);
 }
 
@@ -216,7 +224,7 @@ export function keptReadAt<T>(
   worthKeeping?: (value: T) => boolean,
 ): T {
   const state = kept.get(db);
-  if (!state || db.inTransaction) return read();
+  if (!state || !keeping || db.inTransaction) return read();
   return keptIn(state.versioned, KEPT_VERSIONED, key, version, read, worthKeeping);
 }
 
