@@ -28,7 +28,7 @@ describe('address picker', () => {
 
     await page.getByText('更换').click();
     await page.waitForURL((u) => u.pathname === '/pages/shopping/address/address');
-    const cards = page.locator('.al-card');
+    const cards = page.locator('.al-page .al-card');
     await cards.nth(1).waitFor();
     expect(await cards.allTextContents()).toEqual([
       '林小满默认13800000001浙江省杭州市西湖区文三路 90 号东部软件园 3 号楼 502选择该地址删除编辑',
@@ -56,7 +56,7 @@ describe('address picker', () => {
     await page.goto(checkoutUrl({ token, goods_id: '5', goods_num: 1, action: 'buy_now', pay_code: 'weixin' }));
     await page.getByText('更换').click();
     await page.waitForURL((u) => u.pathname === '/pages/shopping/address/address');
-    await page.locator('.al-card').first().waitFor();
+    await page.locator('.al-page .al-card').first().waitFor();
     await page.getByRole('button', { name: '新建' }).click();
     await page.waitForURL((u) => u.pathname === '/pages/shopping/addressAdd/addressAdd');
     await page.getByText('新建地址').first().waitFor();
@@ -74,7 +74,7 @@ describe('address picker', () => {
     await page.getByRole('button', { name: '保存' }).click();
 
     await page.waitForURL((u) => u.pathname === '/pages/shopping/address/address');
-    const cards = page.locator('.al-card');
+    const cards = page.locator('.al-page .al-card');
     // The new default address comes first.
     await cards.filter({ hasText: '周先生' }).waitFor();
     expect(await cards.count()).toBe(2);

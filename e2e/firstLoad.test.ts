@@ -77,6 +77,25 @@ describe('the first load', () => {
     }
   });
 
+  it('asks for the home content while the start advert shows, and shows its tiles once the advert closes', async () => {
+    const { page, url } = stack;
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    await page.goto(url + 'pages/index/index', { waitUntil: 'domcontentloaded' });
+    const skip = page.getByRole('button', { name: /^跳过/ });
+    await skip.waitFor();
+    await expect.poll(() => asked.filter((p) => p.endsWith('/AppIndex/index')).length).toBe(1);
+    expect(await page.locator('.idx-tile').count()).toBe(0);
+    await skip.click();
+    await page.locator('.idx-tile').first().waitFor();
+    expect(asked.filter((p) => p.endsWith('/AppIndex/index')).length).toBe(1);
+    // The home page's own pictures are palette PNGs, each a few kilobytes.
+    for (const picture of ['lumi/index-bg.png', 'lumi/pintuan-tit.png']) {
+      const res = await fetch(url + 'static/static/images/' + picture);
+      expect([picture, (await res.arrayBuffer()).byteLength < 6 * 1024]).toEqual([picture, true]);
+    }
+  });
+
   it('the home page shows its goods asking for nothing beyond what index.html names but its later views', async () => {
     const { page, url } = stack;
     const manifest = readManifest();
@@ -105,7 +124,7 @@ describe('the first load', () => {
       await page.clock.runFor(10_000);
       await page.locator('.idx-tile').first().waitFor();
       await page.locator('.pf-tabbar').waitFor();
-      await page.getByAltText('banner 1').waitFor();
+      await page.getByAltText('开团享好礼').waitFor();
       expect(await page.locator('.idx-banner .pf-swiper-item:not([inert])').count()).toBe(1);
       expect(asked.filter((f) => !named.has(f) && !later.has(f))).toEqual([]);
     } finally {

@@ -197,3 +197,73 @@ describe('the main road by keyboard alone', () => {
     expect(order).toMatchObject({ goods_id: 3, pay_status: 1, address_id: address.id });
   });
 });
+
+describe('where the focus goes', () => {
+  it('a page opened by keyboard has the focus on its title and names the document; back returns it to the tile', async () => {
+    const { page, url } = stack;
+    await stack.signIn('13800000002');
+    await page.goto(url + 'pages/index/index');
+    await page.getByText(/^跳过\d$/).waitFor();
+    await page.keyboard.press('Enter');
+    await page.locator('.pf-tabbar').waitFor();
+    expect(await page.title()).toBe('Lumaro拼购');
+
+    await page.getByText('纯棉四件套').first().waitFor();
+    await tabTo(page, '纯棉四件套', { role: 'button', max: 120 });
+    await page.keyboard.press('Enter');
+    await page.locator('.pf-titlebar-title', { hasText: '纯棉四件套' }).waitFor();
+    await expect.poll(() => focused(page)).toMatchObject({ role: 'h1', name: '纯棉四件套', ring: true });
+    expect(await page.title()).toBe('纯棉四件套');
+
+    // The title bar's arrow is just before the title.
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toMatchObject({ role: 'button', name: '返回' });
+    await page.keyboard.press('Enter');
+    await page.waitForURL((u) => u.pathname === '/pages/index/index');
+    await expect
+      .poll(() => focused(page))
+      .toMatchObject({ role: 'button', name: expect.stringContaining('纯棉四件套'), ring: true });
+    expect(await page.title()).toBe('Lumaro拼购');
+  });
+
+  it("the order list's tabs are tabs: reached by Tab, the chosen one marked, the focus kept as the list redraws", async () => {
+    const { page, url } = stack;
+    await stack.signIn('13800000002');
+    await page.goto(url + 'pages/ucenter/order/order');
+    await page.locator('.ol-card').first().waitFor();
+    await expect.poll(() => focused(page)).toMatchObject({ role: 'h1', name: '订单管理' });
+    expect(await page.title()).toBe('订单管理');
+    const selected = () => page.getByRole('tab', { selected: true }).allTextContents();
+    // Opened without a tab code: no tab is the chosen one yet.
+    expect(await page.getByRole('tab').allTextContents()).toEqual(['全部', '待发货', '已发货', '去评价']);
+    expect(await selected()).toEqual([]);
+
+    await tabTo(page, '已发货', { role: 'tab' });
+    await page.keyboard.press('Enter');
+    await page.getByRole('tab', { name: '已发货', selected: true }).waitFor();
+    await page.locator('.ol-card').first().waitFor();
+    expect(await selected()).toEqual(['已发货']);
+    expect(await focused(page)).toMatchObject({ role: 'tab', name: '已发货' });
+  });
+
+  it('a size chosen by keyboard in the deposit popup scrolls into view', async () => {
+    const { page, url } = stack;
+    await stack.signIn('13800000001');
+    await page.goto(url + 'pages/index/index');
+    await page.getByText(/^跳过\d$/).waitFor();
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: '去支付' }).click();
+    await page.clock.runFor(10_000);
+    await page.getByRole('button', { name: /^确认(\(0s\))?$/ }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: '缴纳保证金' }).getByText('299.00元10人团').waitFor();
+    await tabTo(page, /^299\.00元10人团/);
+    const inView = await page.evaluate(() => {
+      const size = document.activeElement!.getBoundingClientRect();
+      const area = document.activeElement!.closest('.pf-scroll-x')!.getBoundingClientRect();
+      // Within the area, give or take the fraction of a pixel a scroll position cannot hold.
+      return size.left >= area.left - 0.5 && size.right <= area.right + 0.5;
+    });
+    expect(inView).toBe(true);
+  });
+});

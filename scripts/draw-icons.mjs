@@ -1,11 +1,14 @@
 // Renders the app's own pictures from the SVG sources in scripts/icons/ to PNG files under
-// src/app/static/static/images/, with transparent backgrounds. Needs chromium on PATH.
+// src/app/static/static/images/, with transparent backgrounds, each at the size its <svg> names (the size it
+// shows at in the phone frame, twice that where it holds text or fine lines), and writes them as palette PNGs
+// (sharp's quantiser, dithered), which keeps them small. Needs chromium on PATH.
 //   node scripts/draw-icons.mjs                 every picture
 //   node scripts/draw-icons.mjs noaddress.png   only the pictures named
 import { accessSync, constants, mkdirSync, readFileSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import sharp from 'sharp';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const sources = join(root, 'scripts', 'icons');
@@ -116,8 +119,11 @@ try {
     );
     const target = join(images, out);
     mkdirSync(dirname(target), { recursive: true });
-    await page.locator('#pic').screenshot({ path: target, omitBackground: true });
-    console.log(`${out}  ${width}x${height}`);
+    const drawn = await page.locator('#pic').screenshot({ omitBackground: true });
+    const { size } = await sharp(drawn)
+      .png({ palette: true, quality: 90, effort: 10, compressionLevel: 9, dither: 1 })
+      .toFile(target);
+    console.log(`${out}  ${width}x${height}  ${(size / 1024).toFixed(1)} KB`);
   }
 } finally {
   await browser.close();

@@ -88,6 +88,20 @@ describe('the web app on the same origin', () => {
     expect([page.statusCode, page.json()]).toEqual([400, { state: 0, msg: '请求地址格式错误' }]);
   });
 
+  test('answers to a malformed URL escape carry the same security headers as every other answer', async () => {
+    const normal = await app.inject({ method: 'GET', url: '/pages/index/index' });
+    const names = ['content-security-policy', 'x-content-type-options', 'x-frame-options', 'referrer-policy'];
+    for (const [method, url] of [
+      ['POST', '/index.php/api/%E0%A4%A'],
+      ['GET', '/pages/%E0%A4%A'],
+    ] as const) {
+      const res = await app.inject({ method, url, payload: method === 'POST' ? {} : undefined });
+      for (const name of names) expect([url, name, res.headers[name]]).toEqual([url, name, normal.headers[name]]);
+    }
+    const api = await app.inject({ method: 'POST', url: '/index.php/api/%E0%A4%A', payload: {} });
+    expect(api.headers['cache-control']).toBe('no-store');
+  });
+
   test('the page answer carries the CSP of our own origin, nosniff and a referrer policy', async () => {
     const res = await app.inject({ method: 'GET', url: '/pages/index/index' });
     const csp = String(res.headers['content-security-policy']);

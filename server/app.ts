@@ -7,10 +7,11 @@
 //      options envelope and alsoAtApiRoot;
 //   2. add it to AREAS below.
 // A handler (`function list(ctx: Ctx<typeof FIELDS>)`) gets the context (db, settings, now, req, the
-// typed body, log), calls server/shop/ or server/db/ with typed values (no SQL in routes), returns
-// its reply built with ok()/fail() (or errnoOk()/statusOk()/codeOk()...), and may throw ApiFail for
-// a business failure; requireUser(ctx) answers "请先登录" for guests. Schema changes go into
-// server/db/migrations.ts.
+// typed body, log), calls server/shop/ or server/db/ with typed values (no SQL in routes), shapes
+// what they return with the records of routes/wire.ts, returns its reply built with ok()/fail() (or
+// errnoOk()/statusOk()/codeOk()...), and may throw ApiFail for a business failure; requireUser(ctx)
+// answers "请先登录" for guests. Schema changes go into server/db/migrations.ts; demo data into
+// server/demo/.
 import { existsSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
@@ -114,17 +115,6 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   prepareDatabase(db);
   const deps: ApiDeps = { db, settings, now: opts.clock ?? Date.now, keys: opts.keys ?? memoryPayKeys() };
 
-  const app = Fastify({
-    logger: opts.logger ?? false,
-    // Per-request lines are left out: errors and the sandboxes log what matters, and request
-    // lines would carry phone numbers of the sandbox routes.
-    logController: new LogController({ disableRequestLogging: true }),
-    rewriteUrl: (req) => rewriteApiUrl(req.url ?? '/'),
-    frameworkErrors: answerFrameworkError,
-  });
-
-  if (!opts.db) app.addHook('onClose', async () => db.close());
-
   // Security headers on every answer: the web app may load and connect to nothing but this origin
   // and may not be framed. The server speaks plain HTTP (a proxy in front adds TLS), so no HSTS
   // and no upgrade of requests. None of them depends on the request: helmet works them out once,
@@ -155,13 +145,37 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     referrerPolicy: { policy: 'same-origin' },
     xFrameOptions: { action: 'deny' },
   });
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    // Per-request lines are left out: errors and the sandboxes log what matters, and request
+    // lines would carry phone numbers of the sandbox routes.
+    logController: new LogController({ disableRequestLogging: true }),
+    rewriteUrl: (req) => rewriteApiUrl(req.url ?? '/'),
+    // Off by default: behind no proxy, a client could name any address in X-Forwarded-For.
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (settings.trustProxy as number)
+        : settings.trustProxy,
+    // A request Fastify cannot route (a malformed escape in its URL) never reaches the hooks: its
+    // answer gets the same headers here.
+    frameworkErrors: (err, req, reply) => {
+      reply.headers(securityHeaders);
+      if (isApiUrl(req.url) || req.url.startsWith('/sandbox/')) reply.header('cache-control', 'no-store');
+      return answerFrameworkError(err, req, reply);
+    },
+  });
+
+  if (!opts.db) app.addHook('onClose', async () => db.close());
+
   app.addHook('onRequest', (req, reply, done) => {
     reply.headers(securityHeaders);
     done();
   });
-  // API answers carry tokens and personal data: never kept by a browser or a proxy.
+  // API answers carry tokens and personal data, sandbox answers sign-in codes: never kept by a
+  // browser or a proxy.
   app.addHook('onSend', (req, reply, payload, done) => {
-    if (isApiUrl(req.url) && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    if ((isApiUrl(req.url) || req.url.startsWith('/sandbox/')) && !reply.hasHeader('cache-control'))
+      reply.header('cache-control', 'no-store');
     done(null, payload);
   });
   // Large answers (the region tree, the app's scripts) are compressed; request bodies are not inflated.

@@ -214,6 +214,12 @@ export interface ApiRouteOptions {
   envelope?: EnvelopeKind;
   /** Also served under /api/<path>, without "index.php/". */
   alsoAtApiRoot?: boolean;
+  /**
+   * The failure value of this endpoint's refusals that name none (a field of the wrong kind, a server
+   * error, an ApiFail without a value), where its callers read the envelope's usual one as something
+   * more particular.
+   */
+  failValue?: number;
 }
 
 interface ApiRoute {
@@ -222,6 +228,7 @@ interface ApiRoute {
   handler: ApiHandler;
   envelope: EnvelopeKind;
   alsoAtApiRoot: boolean;
+  failValue: number | undefined;
 }
 
 /** The canonical key of an endpoint path: no blanks or slashes at the ends, single slashes, lower case. */
@@ -306,6 +313,7 @@ export class Api {
       handler: handler as ApiHandler,
       envelope: options.envelope ?? 'state',
       alsoAtApiRoot: options.alsoAtApiRoot ?? false,
+      failValue: options.failValue,
     });
   }
 
@@ -363,12 +371,18 @@ function errorMessage(err: unknown): { msg: string; value?: number; logged: bool
 }
 
 /** The answer to an error in an API call: the route's envelope, always HTTP 200. */
-function answerError(kind: EnvelopeKind, err: unknown, req: FastifyRequest, reply: FastifyReply) {
+function answerError(
+  route: { envelope: EnvelopeKind; failValue?: number } | undefined,
+  err: unknown,
+  req: FastifyRequest,
+  reply: FastifyReply,
+) {
+  const kind = route?.envelope ?? 'state';
   if (err instanceof NeedLogin) return reply.code(200).send(needLoginFor(kind));
   const { msg, value, logged } = errorMessage(err);
   // Only the error and the path are logged, never the body (it may hold passwords or tokens).
   if (logged) req.log.error({ err, path: req.url.split('?')[0] }, 'API call failed');
-  return reply.code(200).send(failFor(kind, msg, value));
+  return reply.code(200).send(failFor(kind, msg, value ?? route?.failValue));
 }
 
 /**
@@ -453,14 +467,14 @@ export function installApi(app: FastifyInstance, api: Api, deps: ApiDeps): void 
       if (answer instanceof KeptAnswer) return sendKept(req, reply, answer);
       return sendMade(req, reply, answer);
     } catch (err) {
-      return answerError(route.envelope, err, req, reply);
+      return answerError(route, err, req, reply);
     }
   };
   // Answers are compressed here (compression.ts), not by the compression plugin's stream.
   for (const { prefix } of PREFIXES) app.post(`${prefix}*`, { compress: false }, dispatch);
 
   app.setErrorHandler((err, req, reply) => {
-    if (apiPathOf(req.url)) return answerError(api.find(req.url)?.envelope ?? 'state', err, req, reply);
+    if (apiPathOf(req.url)) return answerError(api.find(req.url), err, req, reply);
     const status = (err as { statusCode?: number }).statusCode ?? 500;
     if (status >= 500) req.log.error({ err, path: req.url.split('?')[0] }, 'request failed');
     const known = errorMessage(err);

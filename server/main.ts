@@ -1,5 +1,5 @@
 // `npm start`: the reference server on the settings of the environment (see README).
-import { DEMO_ACCOUNTS } from './db/seed';
+import { DEMO_ACCOUNTS } from './demo/seed';
 import { loadSettings } from './settings';
 import { runServer } from './start';
 

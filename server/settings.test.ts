@@ -13,6 +13,7 @@ test('defaults', () => {
     sandboxOpen: false,
     sessionIdleDays: 30,
     demoPassword: 'lumaro123',
+    trustProxy: false,
   });
   expect(loadSettings({})).toEqual(DEFAULT_SETTINGS);
 });
@@ -60,4 +61,18 @@ test.each([
 
 test.each(['abc', '-1', '70000', '80.5'])('PORT %j is refused with a clear error', (value) => {
   expect(() => loadSettings({ PORT: value })).toThrow(/PORT must be/);
+});
+
+test.each([
+  [undefined, false],
+  ['off', false],
+  ['on', true],
+  ['2', 2],
+  ['10.0.0.1, 10.1.0.0/16', '10.0.0.1,10.1.0.0/16'],
+])('TRUST_PROXY %j reads as %j', (value, trust) => {
+  expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(trust);
+});
+
+test('TRUST_PROXY refuses what is none of its forms', () => {
+  expect(() => loadSettings({ TRUST_PROXY: 'proxy.example.com' })).toThrow(/TRUST_PROXY/);
 });

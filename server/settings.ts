@@ -25,6 +25,12 @@ export interface Settings {
   sessionIdleDays: number;
   /** Password of the seeded demo accounts. */
   demoPassword: string;
+  /**
+   * Which proxies in front of the server are believed about the client's address (X-Forwarded-For):
+   * none (false, the default: the address is the connection's), every one (true), the nearest this
+   * many hops, or the proxies at these addresses (comma-separated addresses and CIDR ranges).
+   */
+  trustProxy: boolean | number | string;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -40,6 +46,7 @@ export const DEFAULT_SETTINGS: Settings = {
   sandboxOpen: false,
   sessionIdleDays: 30,
   demoPassword: 'lumaro123',
+  trustProxy: false,
 };
 
 const OFF = new Set(['0', 'false', 'off', 'no']);
@@ -70,6 +77,21 @@ function days(value: string | undefined, fallback: number): number {
   return n;
 }
 
+const ON = new Set(['true', 'on', 'yes']);
+
+function trustProxy(value: string | undefined, fallback: Settings['trustProxy']): Settings['trustProxy'] {
+  if (value === undefined || value.trim() === '') return fallback;
+  const v = value.trim().toLowerCase();
+  if (OFF.has(v)) return false;
+  if (ON.has(v)) return true;
+  if (/^\d{1,2}$/.test(v)) return Number(v);
+  const parts = v.split(',').map((p) => p.trim());
+  if (parts.some((p) => !/^[0-9a-f.:]+(\/\d{1,3})?$/.test(p))) {
+    throw new Error(`TRUST_PROXY must be off, on, a number of proxy hops or proxy addresses, got "${value}"`);
+  }
+  return parts.join(',');
+}
+
 /** True for an address only this machine reaches: 127.0.0.0/8, ::1, localhost. */
 export function isLoopback(host: string): boolean {
   const h = host
@@ -98,5 +120,6 @@ export function loadSettings(env: Env = process.env): Settings {
     sessionIdleDays: days(env.SESSION_IDLE_DAYS, d.sessionIdleDays),
     // A password may legitimately contain blanks at its ends, so it is not trimmed.
     demoPassword: env.DEMO_PASSWORD === undefined || env.DEMO_PASSWORD === '' ? d.demoPassword : env.DEMO_PASSWORD,
+    trustProxy: trustProxy(env.TRUST_PROXY, d.trustProxy),
   };
 }

@@ -5,9 +5,9 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { buildApp } from './app';
 import { openDatabase } from './db/database';
 import { prepareDatabase } from './db/prepare';
-import { writeDemoPictures } from './db/demoPictures';
-import { seedDemoData } from './db/seed';
-import { demoPictures } from './db/seedShop';
+import { writeDemoPictures } from './demo/demoPictures';
+import { seedDemoData } from './demo/seed';
+import { demoPictures } from './demo/seedShop';
 import { loadPayKeys } from './pay/keys';
 import { loadSettings, type Env, type Settings } from './settings';
 

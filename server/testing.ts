@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { buildApp } from './app';
 import { openDatabase, type DB } from './db/database';
 import { prepareDatabase } from './db/prepare';
-import { seedDemoData } from './db/seed';
+import { seedDemoData } from './demo/seed';
 import { DEFAULT_SETTINGS, type Settings } from './settings';
 
 export const DEMO_PASSWORD = 'demo-pass-1';

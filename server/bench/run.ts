@@ -21,8 +21,8 @@ import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import { openDatabase, type DB } from '../db/database';
 import { prepareDatabase } from '../db/prepare';
-import { DEMO_ACCOUNTS, seedDemoData } from '../db/seed';
-import { benchSessions, growBusyAccounts, growShop } from '../db/seedLarge';
+import { DEMO_ACCOUNTS, seedDemoData } from '../demo/seed';
+import { benchSessions, growBusyAccounts, growShop } from '../demo/seedLarge';
 import { createSession, findUserByMobile } from '../db/users';
 import { findGoods, specPrices } from '../shop/goods';
 

@@ -6,7 +6,8 @@ export interface SmsCode {
   id: number;
   phone: string;
   type: number;
-  code: string;
+  /** HMAC of the code (sandbox/sms.ts); the code itself is never stored. */
+  code_hash: string;
   sent_at: number;
   expires_at: number;
   used_at: number | null;
@@ -45,11 +46,11 @@ export function smsCodesForClientSince(db: DB, client: string, since: number): n
 
 export function insertSmsCode(
   db: DB,
-  row: { phone: string; type: number; code: string; sent_at: number; expires_at: number; client: string },
+  row: { phone: string; type: number; code_hash: string; sent_at: number; expires_at: number; client: string },
 ): void {
   db.prepare(
-    `INSERT INTO sms_codes (phone, type, code, sent_at, expires_at, client)
-     VALUES (@phone, @type, @code, @sent_at, @expires_at, @client)`,
+    `INSERT INTO sms_codes (phone, type, code_hash, sent_at, expires_at, client)
+     VALUES (@phone, @type, @code_hash, @sent_at, @expires_at, @client)`,
   ).run(row);
 }
 

@@ -3,7 +3,7 @@
 // edit one that has shipped. A migration holds all it writes in its own text: it never reads a
 // module that lives on (texts, data packages, seeding code), so what it does cannot change later.
 // The reference data (site texts, the region tree) and the demo data are seeded in steps of their
-// own, after the migrations (prepare.ts, seed.ts).
+// own, after the migrations (prepare.ts; the demo data in server/demo/).
 import type { DB } from './database';
 
 export interface Migration {
@@ -498,6 +498,27 @@ export const migrations: Migration[] = [
   },
   {
     version: 13,
+    name: 'requests closed by the shop',
+    up: (db) =>
+      db.exec(`
+        -- A request the shop closed (its order lapsed or its group ended) has a state of its own, -2;
+        -- -1 is left to the leader's refusals.
+        UPDATE pay_requests SET status = -2 WHERE status = -1 AND closed_by = 'shop';
+      `),
+  },
+  {
+    version: 14,
+    name: 'sms codes hashed',
+    up: (db) =>
+      db.exec(`
+        -- Only a keyed hash of each code is kept. Codes sent before can no longer be checked: they
+        -- last minutes, and a new one is a tap away.
+        ALTER TABLE sms_codes ADD COLUMN code_hash TEXT NOT NULL DEFAULT '';
+        ALTER TABLE sms_codes DROP COLUMN code;
+      `),
+  },
+  {
+    version: 15,
     name: 'table versions',
     up: (db) => {
       // A counter per table that moves with every change of its rows, by whichever connection makes

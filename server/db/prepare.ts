@@ -1,5 +1,5 @@
 // A database made ready for the server: the schema migrations, then the seeding of the reference
-// data every server needs (site texts, the region tree). The demo data is seeded apart (seed.ts).
+// data every server needs (site texts, the region tree). The demo data is seeded apart (server/demo/).
 import type { DB } from './database';
 import { migrate } from './migrations';
 import { seedRegions } from './regions';

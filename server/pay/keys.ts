@@ -1,5 +1,5 @@
-// The payment signing keys: an RSA key pair that signs Alipay order texts and a secret that signs
-// WeChat Pay values. They are generated on the first start into the data folder (files readable by
+// The server's keys: an RSA key pair that signs Alipay order texts, a secret that signs WeChat Pay
+// values and a secret that the stored SMS codes are hashed with. They are generated on the first start into the data folder (files readable by
 // the owner only) and read from there afterwards; a server without a data folder (tests) makes its
 // own on first use. No key is written in code.
 import { createPrivateKey, createPublicKey, generateKeyPairSync, randomBytes, type KeyObject } from 'node:crypto';
@@ -12,6 +12,8 @@ export interface PayKeys {
   readonly alipayPublicKey: KeyObject;
   /** The WeChat Pay merchant secret (HMAC key). */
   readonly wxpayKey: Buffer;
+  /** Hashes SMS codes (HMAC key), so a copy of the database holds no usable code. */
+  readonly smsCodeKey: Buffer;
 }
 
 function newRsaPrivateKey(): KeyObject {
@@ -23,6 +25,7 @@ export function memoryPayKeys(): PayKeys {
   let rsa: KeyObject | undefined;
   let pub: KeyObject | undefined;
   let wx: Buffer | undefined;
+  let sms: Buffer | undefined;
   const priv = () => (rsa ??= newRsaPrivateKey());
   return {
     get alipayPrivateKey() {
@@ -33,6 +36,9 @@ export function memoryPayKeys(): PayKeys {
     },
     get wxpayKey() {
       return (wx ??= randomBytes(32));
+    },
+    get smsCodeKey() {
+      return (sms ??= randomBytes(32));
     },
   };
 }
@@ -62,10 +68,12 @@ export function loadPayKeys(dataDir: string): PayKeys {
     newRsaPrivateKey().export({ type: 'pkcs8', format: 'pem' }).toString(),
   );
   const wx = keyFile(join(dir, 'wxpay.key'), () => randomBytes(32).toString('hex') + '\n');
+  const sms = keyFile(join(dir, 'sms_code.key'), () => randomBytes(32).toString('hex') + '\n');
   const alipayPrivateKey = createPrivateKey(pem);
   return {
     alipayPrivateKey,
     alipayPublicKey: createPublicKey(alipayPrivateKey),
     wxpayKey: Buffer.from(wx.trim(), 'hex'),
+    smsCodeKey: Buffer.from(sms.trim(), 'hex'),
   };
 }

@@ -151,3 +151,18 @@ describe('address book', () => {
     expect(one.data).toMatchObject({ full_region: '北京市北京市朝阳区', detailInfo: '建国路 1 号', is_default: 1 });
   });
 });
+
+test.each([
+  ['a NUL in the name', { consignee: '许\u0000安然' }],
+  ['a line break in the detail', { address: '文一西路 1 号\n2 单元' }],
+  ['an escape in the phone', { mobile: '1390000\u001b1111' }],
+  ['a C1 control character in the detail', { address: '文一西路\u0085 1 号' }],
+])('an address with %s is refused and nothing is stored', async (_name, change) => {
+  const count = () => t.db.prepare('SELECT COUNT(*) AS n FROM addresses').get();
+  const before = count();
+  expect(await t.call('user/addresssave', { token: xu, ...form, ...change })).toMatchObject({
+    state: 0,
+    msg: '收货信息不能包含换行或控制字符',
+  });
+  expect(count()).toEqual(before);
+});

@@ -298,3 +298,121 @@ describe('Order/leader_order, the request list', () => {
     expect(card.apply_count).toBe(0);
   });
 });
+
+describe('requests the shop closed', () => {
+  test('a request whose order lapsed reads as closed (-2) on every answer, never as refused', async () => {
+    const { small, large } = await waiting();
+    const refused = (t.db.prepare("SELECT id FROM pay_requests WHERE closed_by = 'leader'").get() as { id: number }).id;
+    t.clock.advance(UNPAID_HOLD_MS);
+    const rows = (await t.call('Order/leader_order', { token: wang, type: -1, page: 1 })).data as any[];
+    expect(rows.map((r) => [r.apply_id, r.status])).toEqual([
+      [refused, -1],
+      [large, -2],
+      [small, -2],
+    ]);
+    for (const id of [small, large]) {
+      expect(requestOf(id)).toEqual({ status: -2, paid_by: null, closed_by: 'shop' });
+      expect((await t.call('Agent/assemble_apply', { token: wang, apply_id: id })).data).toMatchObject({
+        status: -2,
+        pay_status: 0,
+      });
+    }
+    const detail = (await t.call('Agent/assemble_details', { token: wang, assemble_id: 1, page: 1 })).data.list.data;
+    const byRequest = new Map(detail.map((r: any) => [r.apply_id, r.status]));
+    expect([byRequest.get(small), byRequest.get(large), byRequest.get(refused)]).toEqual([-2, -2, -1]);
+    // A closed request cannot be decided any more.
+    for (const [path, status] of [
+      ['agent/assemble_apply_updatezfb', '1'],
+      ['Agent/assemble_apply_update', '1'],
+      ['Agent/assemble_apply_update', '-1'],
+    ]) {
+      expect((await t.call(path, { token: wang, apply_id: small, status })).msg).toBe('该代付申请已处理，请勿重复操作');
+    }
+  });
+});
+
+describe('rules of the decisions', () => {
+  test('"拒绝支付" from the request list refuses and pays nothing', async () => {
+    const { small } = await waiting();
+    const before = snapshot();
+    expect(await t.call('Agent/assemble_apply_update', { token: wang, apply_id: small, status: '-1' })).toEqual({
+      state: 1,
+      msg: '已拒绝代付',
+      data: '',
+    });
+    const after = snapshot();
+    expect(requestOf(small)).toEqual({ status: -1, paid_by: null, closed_by: 'leader' });
+    expect(orderOf(small)).toMatchObject({ pay_status: 0, order_status: 0 });
+    expect({ ...after, requests: before.requests }).toEqual(before);
+  });
+
+  test('points exactly equal to the amount pay the request', async () => {
+    const { small } = await waiting();
+    t.db.prepare('UPDATE users SET points = 5990 WHERE mobile = ?').run('13800000005');
+    expect(await t.call('Agent/assemble_apply_update', { token: wang, apply_id: small, status: '1' })).toMatchObject({
+      state: 1,
+    });
+    expect(points('13800000005')).toBe(0);
+    expect(orderOf(small)).toMatchObject({ pay_status: 1, paid_by: 'points' });
+  });
+
+  test.each([
+    ['an apply_id of the wrong kind', { apply_id: 'abc', status: '1' }, '参数错误：apply_id'],
+    ['a status of the wrong kind', { status: { x: 1 } }, '参数错误：status'],
+    ['a server error', { status: '1', broken: true }, '服务器繁忙，请稍后再试'],
+  ])('the points endpoint answers %s with state -1, never the short-points 0', async (_name, body, msg) => {
+    const { small } = await waiting();
+    if ('broken' in body)
+      t.db.exec('CREATE TEMP TRIGGER broken BEFORE UPDATE ON users BEGIN SELECT RAISE(ABORT, "x"); END');
+    const { broken: _, ...sent } = body as Record<string, unknown>;
+    expect(await t.call('Agent/assemble_apply_update', { token: wang, apply_id: small, ...sent })).toEqual({
+      state: -1,
+      msg,
+    });
+  });
+
+  test('two requests paid by Alipay in one shop both settle, each under its own trade number', async () => {
+    const { small, large } = await waiting();
+    for (const id of [small, large]) {
+      const text = (await t.call('agent/assemble_apply_updatezfb', { token: wang, apply_id: id, status: '1' })).data;
+      expect(await sandboxPay(t, 'settle', { provider: 'alipay', orderInfo: text })).toEqual({ ok: true });
+      expect(requestOf(id)).toMatchObject({ status: 1, paid_by: 'alipay' });
+    }
+    const numbers = t.db.prepare("SELECT out_trade_no FROM payments WHERE purpose = 'apply'").all();
+    expect(new Set(numbers.map((n: any) => n.out_trade_no)).size).toBe(2);
+  });
+
+  test("a refused Alipay payment of a request touches only that request's payment, never an order or ticket of the same id", async () => {
+    const { small } = await waiting();
+    const text = (await t.call('agent/assemble_apply_updatezfb', { token: wang, apply_id: small, status: '1' })).data;
+    await t.call('Agent/assemble_apply_update', { token: wang, apply_id: small, status: '-1' });
+    // An open order (placed just now) and an unpaid ticket that happen to share the request's id.
+    t.db
+      .prepare('UPDATE orders SET pay_status = 0, order_status = 0, created_at = ? WHERE id = ?')
+      .run(t.clock.t, small);
+    t.db.prepare('UPDATE deposit_tickets SET status = 0 WHERE id = ?').run(small);
+    const others = () => ({
+      orders: t.db.prepare('SELECT * FROM orders ORDER BY id').all(),
+      tickets: t.db.prepare('SELECT * FROM deposit_tickets ORDER BY id').all(),
+      requests: t.db.prepare('SELECT * FROM pay_requests ORDER BY id').all(),
+    });
+    const before = others();
+    expect(await sandboxPay(t, 'settle', { provider: 'alipay', orderInfo: text })).toEqual({
+      ok: false,
+      msg: '该代付申请已处理，请勿重复操作',
+    });
+    expect(others()).toEqual(before);
+    expect(
+      t.db
+        .prepare(
+          "SELECT p.status, r.kind FROM payments p JOIN refund_log r ON r.payment_id = p.id WHERE p.purpose = 'apply'",
+        )
+        .all(),
+    ).toEqual([{ status: 3, kind: 'settle_refused' }]);
+    // Paying the refused text again says it is owed back.
+    expect(await sandboxPay(t, 'settle', { provider: 'alipay', orderInfo: text })).toEqual({
+      ok: false,
+      msg: '该笔支付未能完成，款项将原路退回',
+    });
+  });
+});

@@ -5,14 +5,8 @@ import { int, text } from '../fields';
 import { ApiFail, ok, type Api, type Ctx } from '../http';
 import { alipayOrderText } from '../pay/alipay';
 import { requireUser } from '../session';
-import {
-  groupDetail,
-  payRequestFromPoints,
-  PointsShort,
-  refuseRequest,
-  requestPayment,
-  requestRecord,
-} from '../shop/payRequests';
+import { groupDetail, payRequestFromPoints, refuseRequest, requestPayment, requestView } from '../shop/payRequests';
+import { groupDetailRecord, requestRecord } from './wire';
 
 const DETAIL = { assemble_id: int, page: int };
 
@@ -23,14 +17,15 @@ function page(value: number | null): number {
 
 function assembleDetails(ctx: Ctx<typeof DETAIL>) {
   const user = requireUser(ctx);
-  return ok(groupDetail(ctx.db, user, ctx.body.assemble_id, page(ctx.body.page), ctx.now()));
+  const now = ctx.now();
+  return ok(groupDetailRecord(groupDetail(ctx.db, user, ctx.body.assemble_id, page(ctx.body.page), now), now));
 }
 
 const ONE_REQUEST = { apply_id: int };
 
 function assembleApply(ctx: Ctx<typeof ONE_REQUEST>) {
   const user = requireUser(ctx);
-  return ok(requestRecord(ctx.db, user, ctx.body.apply_id, ctx.now()));
+  return ok(requestRecord(requestView(ctx.db, user, ctx.body.apply_id, ctx.now())));
 }
 
 /** A decision: `status` "1" pays the request, "-1" refuses it. */
@@ -61,32 +56,25 @@ function decideByAlipay(ctx: Ctx<typeof DECISION>) {
   return ok(order, { msg: '请完成支付' });
 }
 
-/** The state of the points endpoint's refusals other than short points. */
-const POINTS_REFUSED = -1;
-
 /**
  * From points: `state` 0 with the reason when the points do not cover the order (the page then offers
- * the recharge); any other refusal (decided already, not the caller's, the group full) answers -1.
+ * the recharge); every other refusal (decided already, not the caller's, the group full, a field of
+ * the wrong kind, a server error) answers -1.
  */
 function decideFromPoints(ctx: Ctx<typeof DECISION>) {
   const user = requireUser(ctx);
   const now = ctx.now();
-  try {
-    if (decision(ctx.body.status) === 'refuse') {
-      refuseRequest(ctx.db, user, ctx.body.apply_id, now);
-      return ok('', { msg: MSG_REFUSED });
-    }
-    payRequestFromPoints(ctx.db, user, ctx.body.apply_id, now);
-    return ok('', { msg: '代付成功' });
-  } catch (err) {
-    if (err instanceof ApiFail && !(err instanceof PointsShort)) throw new ApiFail(err.message, POINTS_REFUSED);
-    throw err;
+  if (decision(ctx.body.status) === 'refuse') {
+    refuseRequest(ctx.db, user, ctx.body.apply_id, now);
+    return ok('', { msg: MSG_REFUSED });
   }
+  payRequestFromPoints(ctx.db, user, ctx.body.apply_id, now);
+  return ok('', { msg: '代付成功' });
 }
 
 export function register(api: Api): void {
   api.post('Agent/assemble_details', DETAIL, assembleDetails);
   api.post('Agent/assemble_apply', ONE_REQUEST, assembleApply);
   api.post('agent/assemble_apply_updatezfb', DECISION, decideByAlipay);
-  api.post('Agent/assemble_apply_update', DECISION, decideFromPoints);
+  api.post('Agent/assemble_apply_update', DECISION, decideFromPoints, { failValue: -1 });
 }

@@ -158,6 +158,36 @@ describe('password sign-in limits', () => {
     });
   });
 
+  test('right passwords sent all at once all sign in: a try counts as failed only once it failed', async () => {
+    const answers = await Promise.all(Array.from({ length: 24 }, () => login(LEADER, DEMO_PASSWORD, '10.5.5.6')));
+    expect(answers.map((a) => a.msg)).toEqual(answers.map(() => '登录成功'));
+  });
+
+  test('wrong passwords a second apart lock the phone and the client: failures are kept for a day', async () => {
+    for (let i = 0; i < 5; i++) {
+      t.clock.advance(1000);
+      await login(LEADER, 'wrong', '10.7.7.7');
+    }
+    expect((await login(LEADER, DEMO_PASSWORD, '10.7.7.8')).msg).toBe(
+      '密码错误次数过多，请15分钟后再试，或使用验证码登录',
+    );
+    for (let i = 0; i < 20; i++) {
+      t.clock.advance(1000);
+      await login(`1391234${String(i).padStart(4, '0')}`, 'x', '10.8.8.8');
+    }
+    expect((await login(MEMBER, DEMO_PASSWORD, '10.8.8.8')).msg).toBe('登录失败次数过多，请15分钟后再试');
+  });
+
+  test('an account without a stored password hash never signs in with a password', async () => {
+    for (const hash of [null, '']) {
+      t.db.prepare('UPDATE users SET password_hash = ? WHERE mobile = ?').run(hash, PLAIN);
+      for (const password of ['', ' ', DEMO_PASSWORD, 'null', 'undefined']) {
+        expect((await login(PLAIN, password, '10.3.3.3')).state).toBe(0);
+      }
+      t.clock.advance(15 * 60_000);
+    }
+  });
+
   test('a known and an unknown phone take the same time: the hash runs for both', async () => {
     const time = async (phone: string) => {
       const start = performance.now();
@@ -253,6 +283,33 @@ describe('AppLogin/login by SMS code (type 1)', () => {
   });
 });
 
+test.each(['913800000009', '8613800000009', '+8613800000009', ' 1380000000', '138000000091'])(
+  'the phone %j gets no code and cannot register',
+  async (phone) => {
+    for (const type of [1, 2, 3]) {
+      expect(await t.call('AppLogin/getVcode', { phone, type })).toEqual({ state: 0, msg: '手机号格式不正确' });
+    }
+    expect(
+      (await t.app.inject({ method: 'GET', url: `/sandbox/sms/latest?phone=${encodeURIComponent(phone)}` })).statusCode,
+    ).toBe(404);
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 0 });
+    expect(
+      await t.call('AppLogin/register', { phone, name: '王小明', password: 'pass 1', did: '', yzcode: '123456' }),
+    ).toEqual({ state: 0, msg: '手机号格式不正确' });
+  },
+);
+
+test('a password of blanks is refused on sign-in and reset too', async () => {
+  expect(await t.call('AppLogin/login', { phone: LEADER, type: 0, password: '   ' })).toEqual({
+    state: 0,
+    msg: '请输入密码',
+  });
+  expect(await t.call('AppLogin/forgot', { phone: LEADER, password: ' \t ', yzcode: '123456' })).toEqual({
+    state: 0,
+    msg: '请输入密码',
+  });
+});
+
 describe('AppLogin/register', () => {
   const form = (yzcode: string, extra: object = {}) => ({
     phone: NEW_PHONE,
@@ -288,6 +345,8 @@ describe('AppLogin/register', () => {
     [{ did: 'NOPE99' }, '邀请码不存在，请核对后重新输入'],
     [{ phone: LEADER }, '该手机号已注册，请直接登录'],
     [{ yzcode: '000000x' }, '验证码错误'],
+    [{ password: '   ' }, '请输入密码'],
+    [{ phone: '9' + NEW_PHONE }, '手机号格式不正确'],
   ])('%j is refused: %s', async (override, msg) => {
     const code = await smsCode(NEW_PHONE, 2);
     expect(await t.call('AppLogin/register', form(code, override))).toEqual({ state: 0, msg });
@@ -327,4 +386,21 @@ describe('AppLogin/forgot', () => {
     expect(await t.call('AppLogin/forgot', { type: 3, ...body })).toEqual({ state: 0, msg });
     expect((await t.call('AppLogin/login', { phone: LEADER, type: 0, password: DEMO_PASSWORD })).state).toBe(1);
   });
+});
+
+test.each([
+  ['off by default: the connection address, whatever the header says', {}, '10.0.0.9'],
+  ['on: the address the proxy forwards', { trustProxy: true }, '203.0.113.7'],
+  ['the proxy at a named address', { trustProxy: '10.0.0.9' }, '203.0.113.7'],
+  ['another proxy than the named one', { trustProxy: '10.0.0.1' }, '10.0.0.9'],
+])('TRUST_PROXY %s is the client the limits count', async (_name, settings, client) => {
+  const app = await makeTestApp({ settings, seed: false });
+  await app.app.inject({
+    method: 'POST',
+    url: '/index.php/api/AppLogin/login',
+    payload: { phone: NEW_PHONE, type: 0, password: 'x' },
+    remoteAddress: '10.0.0.9',
+    headers: { 'x-forwarded-for': '203.0.113.7' },
+  });
+  expect(app.db.prepare('SELECT client FROM sign_in_failures').all()).toEqual([{ client }]);
 });

@@ -333,3 +333,93 @@ describe('opening and running a group', () => {
     expect(stock()).toBe(stockBefore + 1 + held);
   });
 });
+
+describe('rules of the deposit and the opening', () => {
+  test.each([
+    ['the deposit step from the balance', () => depositStep({ is_usebzj: 1 })],
+    ['the confirmation page', () => t.call('Assemble/order_StepTwo', { token: lin, id: 1, goods_id: 1 })],
+    ['opening a group from the balance', () => t.call('Order/place_assemble', { token: lin, id: 1, goods_id: 1 })],
+  ])('a deposit balance exactly equal to the deposit is enough: %s', async (_name, step) => {
+    t.db.prepare('UPDATE users SET deposit_balance = 9900 WHERE mobile = ?').run('13800000001');
+    expect((await step()).state).toBe(1);
+  });
+
+  test('a refused deposit payment replaces only its own ticket, never an order of the same id', async () => {
+    const first = await depositStep({ id: 1 });
+    await depositStep({ id: 2 });
+    // The first ticket, replaced by the second.
+    const ticketId = (
+      t.db.prepare('SELECT id FROM deposit_tickets WHERE user_id = 1 AND status = -1').get() as { id: number }
+    ).id;
+    // An open order that happens to share the ticket's id.
+    const sameId = t.db.prepare('SELECT id FROM orders WHERE id = ?').get(ticketId);
+    expect(sameId).toBeDefined();
+    t.db
+      .prepare('UPDATE orders SET pay_status = 0, order_status = 0, created_at = ? WHERE id = ?')
+      .run(t.clock.t, ticketId);
+    const orders = t.db.prepare('SELECT * FROM orders ORDER BY id').all();
+    const requests = t.db.prepare('SELECT * FROM pay_requests ORDER BY id').all();
+    expect((await sandboxPay(t, 'settle', { provider: 'alipay', orderInfo: first.data })).ok).toBe(false);
+    expect(t.db.prepare('SELECT * FROM orders ORDER BY id').all()).toEqual(orders);
+    expect(t.db.prepare('SELECT * FROM pay_requests ORDER BY id').all()).toEqual(requests);
+  });
+
+  test.each([
+    ['unpaid', async () => (await depositStep({ id: 1 }), 0)],
+    ['replaced', async () => (await depositStep({ id: 1 }), await depositStep({ id: 2 }), -1)],
+  ])('an opening order naming the own %s ticket is refused', async (_name, make) => {
+    const status = await make();
+    const ticket = t.db
+      .prepare('SELECT id FROM deposit_tickets WHERE user_id = 1 AND status = ? ORDER BY id LIMIT 1')
+      .get(status) as { id: number };
+    const request = { token: lin, goods_id: 1, goods_num: 1, tuanid: ticket.id, type: 2, action: 'buy_now' };
+    for (const path of ['orderzfb/firmorder', 'orderzfb/placeorder']) {
+      expect(await t.call(path, { ...request, address_id: 1, pay_code: 'alipay' })).toEqual({
+        state: 0,
+        msg: '请先缴纳开团保证金',
+      });
+    }
+  });
+
+  test('a paid ticket for goods A opens no group on goods B of the same size', async () => {
+    await depositStep({ is_usebzj: 1, id: 1, goods_id: 1 });
+    const ticketId = (await opening()).otherdata.choose_goods.id;
+    const request = { token: lin, goods_num: 1, tuanid: ticketId, type: 2, action: 'buy_now', address_id: 1 };
+    for (const path of ['orderzfb/firmorder', 'orderzfb/placeorder']) {
+      expect(await t.call(path, { ...request, goods_id: 4, pay_code: 'alipay' })).toEqual({
+        state: 0,
+        msg: '开团商品与缴纳保证金时选择的商品不一致',
+      });
+    }
+    for (const path of ['Order/place_assemble', 'Assemble/order_StepTwo']) {
+      expect(await t.call(path, { token: lin, id: 1, goods_id: 4 })).toEqual({
+        state: 0,
+        msg: '您已缴纳开团保证金，请先购买开团商品完成开团',
+      });
+    }
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM assembles WHERE leader_id = 1').get()).toEqual({ n: 0 });
+  });
+
+  test.each([
+    ['no active size option', 'UPDATE group_sizes SET is_active = 0'],
+    ['no opening goods', 'UPDATE opening_goods SET is_active = 0'],
+    ['no example advert', "DELETE FROM adverts WHERE position = 'example'"],
+    ['no notice advert', "DELETE FROM adverts WHERE position = 'notice'"],
+  ])('Assemble/index answers soundly with %s', async (_name, sql) => {
+    t.db.exec(sql);
+    for (const type of [0, 1, 3]) {
+      const res = await t.call('Assemble/index', { token: lin, type });
+      expect(res.state, res.msg).toBe(1);
+      expect(res.data).toMatchObject({
+        goods_list: expect.any(Array),
+        config: expect.any(Array),
+        otherdata: {
+          moren_bzj: expect.any(String),
+          goods_id: expect.any(Number),
+          message: { img_url: expect.any(String) },
+        },
+        yanshi_img: expect.any(String),
+      });
+    }
+  });
+});

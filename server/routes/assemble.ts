@@ -12,18 +12,16 @@ import { appPayFields } from '../pay/wxpay';
 import { requireUser } from '../session';
 import { findGoods } from '../shop/goods';
 import { adverts } from '../shop/adverts';
-import { chinaDateTime, remainingText } from '../shop/format';
 import { changeGroupOrderAddress } from '../shop/groupOrders';
 import { settleRequests, waitingRequestCounts } from '../shop/payRequests';
+import { groupCardRecord, openingRecord } from './wire';
 import {
   createTicket,
   directOpening,
-  secondsLeft,
   groupSizes,
   joinedGroups,
   ledGroups,
   memberAvatars,
-  type GroupListRow,
   markTicketPaid,
   openingGoodsFor,
   openingGoodsList,
@@ -39,89 +37,32 @@ const JOINED_GROUPS = 3;
 
 /** What the group-opening block shows: size options, opening goods, and where the user stands. */
 function openingData(ctx: ApiContext<unknown>, user: User) {
-  const config = groupSizes(ctx.db).map((s) => ({
-    id: s.id,
-    c_bzj: toYuan(s.deposit),
-    c_num: s.places,
-    c_time: s.days,
-  }));
-  const opening = openingGoodsList(ctx.db);
-  const ticket = paidTicket(ctx.db, user.id);
-  const goods = ticket ? findGoods(ctx.db, ticket.goods_id) : undefined;
-  const opened = ticket ? openingGoodsFor(ctx.db, ticket.goods_id) : undefined;
-  const inviter = user.inviter_id !== null ? findUserById(ctx.db, user.inviter_id) : undefined;
-  return {
-    goods_list: opening.map((o) => ({
-      id: o.id,
-      goods_id: o.goods_id,
-      tuan_img: o.tuan_img,
-      goods_name: o.goods_name,
-      shop_price: toYuan(o.shop_price),
-    })),
-    config,
-    otherdata: {
-      moren_bzj: config[0]?.c_bzj ?? '0.00',
-      goods_id: opening[0]?.goods_id ?? 0,
-      yes_bzj: toYuan(user.deposit_balance),
-      open_type: ticket ? 1 : 0,
-      // The paid ticket is the opening right: its id goes back as `tuanid` with the opening order.
-      choose_goods:
-        ticket && goods
-          ? {
-              id: ticket.id,
-              goods_id: ticket.goods_id,
-              type: ticket.places,
-              tuan_img: opened?.tuan_img ?? goods.original_img,
-              goods_name: goods.goods_name,
-              shop_price: toYuan(opened?.shop_price ?? goods.shop_price),
-            }
-          : '',
-      is_shareholder: user.is_shareholder,
-      message: { img_url: adverts(ctx.db, 'notice')[0]?.picture ?? '' },
+  const paid = paidTicket(ctx.db, user.id);
+  const goods = paid ? findGoods(ctx.db, paid.goods_id) : undefined;
+  const opened = paid ? openingGoodsFor(ctx.db, paid.goods_id) : undefined;
+  return openingRecord({
+    sizes: groupSizes(ctx.db),
+    opening: openingGoodsList(ctx.db),
+    user,
+    ticket: paid,
+    ticketGoods: goods && {
+      goodsName: goods.goods_name,
+      picture: opened?.tuan_img ?? goods.original_img,
+      price: opened?.shop_price ?? goods.shop_price,
     },
-    leader: inviter ? { nickname: inviter.nickname || inviter.name, mobile: inviter.mobile ?? '' } : {},
-    yanshi_img: adverts(ctx.db, 'example')[0]?.picture ?? '',
-  };
-}
-
-/** One group card: the group, its goods and leader, its remaining time and the members' avatars. */
-function groupCard(row: GroupListRow, avatars: string[], requests: number, userId: number, now: number) {
-  const hasTime = secondsLeft(row, now);
-  return {
-    id: row.id,
-    assemble_sn: row.assemble_sn,
-    status: row.status,
-    f_flag: row.f_flag,
-    is_my_assemle: row.leader_id === userId ? 1 : 0,
-    goods_id: row.goods_id,
-    goods_name: row.goods_name,
-    tuan_img: row.tuan_img,
-    original_img: row.original_img,
-    shop_price: toYuan(row.shop_price),
-    a_nickname: row.leader_name,
-    open_time: chinaDateTime(row.open_time),
-    end_time: chinaDateTime(row.end_time),
-    has_time: hasTime,
-    has_date: remainingText(hasTime),
-    type: row.places,
-    head_pic_list: avatars,
-    apply_count: row.leader_id === userId ? requests : 0,
-    log_status: row.bought ? 0 : -1,
-  };
+    inviter: user.inviter_id !== null ? findUserById(ctx.db, user.inviter_id) : undefined,
+    notice: adverts(ctx.db, 'notice')[0]?.picture ?? '',
+    example: adverts(ctx.db, 'example')[0]?.picture ?? '',
+  });
 }
 
 function groupCards(ctx: ApiContext<unknown>, user: User, type: number) {
   const rows = type === JOINED_GROUPS ? joinedGroups(ctx.db, user.id) : ledGroups(ctx.db, user.id);
-  const avatars = memberAvatars(
-    ctx.db,
-    rows.map((r) => r.id),
-  );
-  const requests = waitingRequestCounts(
-    ctx.db,
-    rows.map((r) => r.id),
-  );
+  const ids = rows.map((r) => r.id);
+  const avatars = memberAvatars(ctx.db, ids);
+  const requests = waitingRequestCounts(ctx.db, ids);
   const now = ctx.now();
-  return rows.map((r) => groupCard(r, avatars.get(r.id) ?? [], requests.get(r.id) ?? 0, user.id, now));
+  return rows.map((r) => groupCardRecord(r, avatars.get(r.id) ?? [], requests.get(r.id) ?? 0, user.id, now));
 }
 
 const INDEX = { type: int };

@@ -83,7 +83,14 @@ describe('Assemble/index, the led and the joined groups', () => {
       '/uploads/demo/avatar-13800000006.svg',
       '/uploads/demo/avatar-13800000001.svg',
     ]);
-    expect(expired).toMatchObject({ status: 1, f_flag: -1, has_time: 0, has_date: '已结束', head_pic_list: [] });
+    // An expired group's members were refunded, and its card still shows who took part.
+    expect(expired).toMatchObject({
+      status: 1,
+      f_flag: -1,
+      has_time: 0,
+      has_date: '已结束',
+      head_pic_list: ['/uploads/demo/avatar-13800000006.svg'],
+    });
     expect(res.data.goods_list).toHaveLength(4);
     // Mode 2 shows the same cards.
     expect(await cards(wang, 2)).toEqual(res.data.goods_list);

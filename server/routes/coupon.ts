@@ -4,6 +4,7 @@ import { errnoOk, type Api, type Ctx } from '../http';
 import { parseYuan } from '../money';
 import { requireUser } from '../session';
 import { validCoupons } from '../shop/coupons';
+import { couponRecord } from './wire';
 
 /** An amount in yuan (number or text, at most two decimals), read as cents; null when not given. */
 const yuan: Kind<number | null> = (v, key) => {
@@ -20,7 +21,7 @@ function validCouponList(ctx: Ctx<typeof VALID>) {
   const { merchantId, goodsTotalPrice } = ctx.body;
   if (merchantId === null) throw new BadField('merchantId');
   if (goodsTotalPrice === null) throw new BadField('goodsTotalPrice');
-  return errnoOk(validCoupons(ctx.db, user.id, merchantId, goodsTotalPrice, ctx.now()));
+  return errnoOk(validCoupons(ctx.db, user.id, merchantId, goodsTotalPrice, ctx.now()).map(couponRecord));
 }
 
 export function register(api: Api): void {

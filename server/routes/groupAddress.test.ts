@@ -13,12 +13,12 @@ beforeEach(async () => {
   t = await makeTestApp();
   wang = await signIn(t, '13800000005');
   const row = (sql: string, ...args: unknown[]) => t.db.prepare(sql).get(...args) as Record<string, number>;
-  // A running group of his with a paid member order that has not shipped.
+  // A running group of his with a paid member order of 13800000006 that has not shipped.
   const found = row(
     `SELECT o.assemble_id AS groupId, o.id AS orderId FROM orders o
-     JOIN assembles a ON a.id = o.assemble_id JOIN users u ON u.id = a.leader_id
+     JOIN assembles a ON a.id = o.assemble_id JOIN users u ON u.id = a.leader_id JOIN users b ON b.id = o.user_id
      WHERE u.mobile = '13800000005' AND a.status = 0 AND o.type = 3 AND o.pay_status = 1 AND o.shipping_status = 0
-       AND o.user_id != a.leader_id
+       AND b.mobile = '13800000006'
      ORDER BY o.id LIMIT 1`,
   );
   groupId = found.groupId;

@@ -395,3 +395,40 @@ test('cancelling an unpaid member order frees its group place at once, as its la
   await list(zhou);
   expect(stockOf(1)).toBe(stock + 1 + 1 + 4);
 });
+
+describe('rules of the order lists', () => {
+  test('the paid total of the list and the detail is goods plus freight', async () => {
+    t.db.prepare('UPDATE goods SET freight = 800 WHERE id = 5').run();
+    const orderId = await placeUnpaid(zhou, { goods_id: 5, goods_num: 2 });
+    const text = (await t.call('orderzfb/orderpay', { token: zhou, order_id: orderId })).data;
+    const paid = await t.app.inject({
+      method: 'POST',
+      url: '/sandbox/pay/settle',
+      payload: { provider: 'alipay', orderInfo: text },
+    });
+    expect(paid.json()).toEqual({ ok: true });
+    // Two cups at 39.00 and 8.00 freight.
+    const row = (await list(zhou)).data.data.find((o: any) => o.order_id === orderId);
+    expect(row.total_amount).toBe('86.00');
+    const detail = (await t.call('order/order_detail', { token: zhou, order_id: orderId })).data;
+    expect(detail).toMatchObject({ total_amount: '86.00', order_amount: '86.00', shipping_price: '8.00' });
+    const classic = (await list(zhou, { size: 4, order_status: '' })).data.data.find((o: any) => o.id === orderId);
+    expect(classic.actual_price).toBe('86.00');
+  });
+
+  test("the older pages' kept answers keep pages and statuses apart", async () => {
+    const ask = async () => ({
+      first: (await list(zhou, { size: 4, page: 1, order_status: '' })).data.data.map((o: any) => o.id),
+      second: (await list(zhou, { size: 4, page: 2, order_status: '' })).data.data.map((o: any) => o.id),
+      shipped: (await list(zhou, { size: 4, page: 1, order_status: 2 })).data.data.map((o: any) => o.order_status),
+      live: (await list(zhou, { page: 2 })).data.data.map((o: any) => o.order_id),
+    });
+    const once = await ask();
+    expect(once.first).toHaveLength(4);
+    expect(once.second).toHaveLength(4);
+    expect(once.first.filter((id: number) => once.second.includes(id))).toEqual([]);
+    expect(once.shipped).toEqual([2, 2]);
+    expect(once.live).toHaveLength(2);
+    expect(await ask()).toEqual(once);
+  });
+});

@@ -10,21 +10,19 @@ import { prepayValues } from '../pay/wxpay';
 import { requireUser } from '../session';
 import {
   cancelOrder,
-  classicOrderRecord,
   confirmReceipt,
   listFilter,
   listOrders,
   orderListVersion,
-  orderDetailRecord,
-  orderRecord,
   ownOrder,
   PAGE_SIZE,
-  tracking,
   trackableOrder,
+  trackingEvents,
 } from '../shop/buyerOrders';
 import { directOpening, findGroup, openGroupDirectly, settleGroups } from '../shop/groups';
 import { GROUP_OPEN } from './assemble';
 import { leaderRequests } from '../shop/payRequests';
+import { classicOrderRecord, orderDetailRecord, orderRecord, requestListRecord, trackingRecord } from './wire';
 
 function orderPay(ctx: Ctx<typeof ORDER_PAY>) {
   const user = requireUser(ctx);
@@ -104,7 +102,7 @@ function confirm(ctx: Ctx<typeof ONE_ORDER>) {
 function express(ctx: Ctx<typeof ONE_ORDER>) {
   const user = requireUser(ctx);
   const order = trackableOrder(ctx.db, user.id, ctx.body.order_id);
-  return ok({}, { msg: '获取成功', ...tracking(ctx.db, order) });
+  return ok({}, { msg: '获取成功', ...trackingRecord(order, trackingEvents(ctx.db, order.id)) });
 }
 
 /**
@@ -125,7 +123,7 @@ function placeAssemble(ctx: Ctx<typeof GROUP_OPEN>) {
   );
 }
 
-/** The leader's pay-on-behalf requests of one state (`type`: 0 waiting, 1 paid, -1 refused), one page. */
+/** The leader's pay-on-behalf requests of one tab (`type`: 0 waiting, 1 paid, -1 refused or closed), one page. */
 const LEADER_ORDERS = { type: int, page: int };
 
 function leaderOrder(ctx: Ctx<typeof LEADER_ORDERS>) {
@@ -134,7 +132,7 @@ function leaderOrder(ctx: Ctx<typeof LEADER_ORDERS>) {
   if (page !== null && page < 1) throw new ApiFail('页码不正确');
   const status = type ?? 0;
   if (status !== 0 && status !== 1 && status !== -1) throw new ApiFail('暂不支持该列表类型');
-  return ok(leaderRequests(ctx.db, user, status, page ?? 1, ctx.now()));
+  return ok(leaderRequests(ctx.db, user, status, page ?? 1, ctx.now()).map(requestListRecord));
 }
 
 export function register(api: Api): void {

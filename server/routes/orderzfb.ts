@@ -5,7 +5,8 @@ import { toYuan } from '../money';
 import { alipayOrderText } from '../pay/alipay';
 import { ORDER_PAY, orderPayment } from '../pay/orderPayment';
 import { requireUser } from '../session';
-import { orderRequest, placeOrder, quoteAnswer, quoteOrder } from '../shop/orders';
+import { orderRequest, placeOrder, quoteOrder } from '../shop/orders';
+import { quoteRecord } from './wire';
 
 /** The order request of the checkout, for its quote and its placement. */
 const ORDER = {
@@ -26,7 +27,7 @@ const ORDER = {
 function firmOrder(ctx: Ctx<typeof ORDER>) {
   const user = requireUser(ctx);
   const q = quoteOrder(ctx.db, user, orderRequest(ctx.body), ctx.now());
-  return ok({}, { msg: '获取成功', ...quoteAnswer(q, user) });
+  return ok({}, { msg: '获取成功', ...quoteRecord(q, user) });
 }
 
 function placeOrderRoute(ctx: Ctx<typeof ORDER>) {

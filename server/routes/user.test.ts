@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { DEMO_UPDATE_URL } from '../db/seed';
+import { DEMO_UPDATE_URL } from '../demo/seed';
 import { makeTestApp, signIn, type TestApp } from '../testing';
 
 let t: TestApp;

@@ -3,29 +3,29 @@ import { flag, idOrName, int, text } from '../fields';
 import { dualOk, errnoOk, fail, ok, type Api, type ApiContext, type Ctx } from '../http';
 import { setProfile } from '../db/users';
 import { requireUser } from '../session';
+import { deleteAddress, listAddresses, ownAddress, saveAddress } from '../shop/addresses';
+import { profileFigures, referrer, rewards, updateLink } from '../shop/profile';
 import {
   addressRecord,
   classicAddressRecord,
-  deleteAddress,
-  listAddresses,
-  ownAddress,
-  saveAddress,
-} from '../shop/addresses';
-import { classicEarnings, classicReferrer, updateLink, userProfile } from '../shop/profile';
+  classicEarningsRecord,
+  classicReferrerRecord,
+  userProfileRecord,
+} from './wire';
 
 function userIndex(ctx: ApiContext) {
   const user = requireUser(ctx);
-  return ok(userProfile(ctx.db, user));
+  return ok(userProfileRecord(user, profileFigures(ctx.db, user)));
 }
 
 function fUser(ctx: ApiContext) {
   const user = requireUser(ctx);
-  return errnoOk(classicReferrer(ctx.db, user));
+  return errnoOk(classicReferrerRecord(referrer(ctx.db, user)));
 }
 
 function mlsUser(ctx: ApiContext) {
   const user = requireUser(ctx);
-  return errnoOk(classicEarnings(ctx.db, user));
+  return errnoOk(classicEarningsRecord(user, rewards(ctx.db, user.id)));
 }
 
 /** The download link of the newest version, in `miaosu`. */

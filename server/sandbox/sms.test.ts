@@ -111,3 +111,30 @@ describe('checking', () => {
     expect(await signIn(t, code)).toEqual({ state: 0, msg: '验证码错误次数过多，请重新获取' });
   });
 });
+
+describe('what is kept', () => {
+  test('the database keeps a keyed hash of each code, never the code; the outbox answer is never stored', async () => {
+    const t = await makeTestApp();
+    await getCode(t);
+    const res = await t.app.inject({ method: 'GET', url: `/sandbox/sms/latest?phone=${PHONE}` });
+    expect(res.headers['cache-control']).toBe('no-store');
+    const code = res.json().code as string;
+    expect(code).toMatch(/^\d{6}$/);
+    const rows = t.db.prepare('SELECT * FROM sms_codes').all() as Record<string, unknown>[];
+    expect(rows).toHaveLength(1);
+    const stored = JSON.stringify(rows);
+    expect(stored).not.toContain(code);
+    expect(rows[0].code_hash).toMatch(/^[0-9a-f]{64}$/);
+    // The hash is bound to the server's key: the bare SHA-256 of the code is not it.
+    const { createHash } = await import('node:crypto');
+    expect(rows[0].code_hash).not.toBe(createHash('sha256').update(code).digest('hex'));
+    expect((await signIn(t, code)).state).toBe(1);
+  });
+
+  test('the WeChat sandbox answer, which carries a sign-in code, is never stored', async () => {
+    const t = await makeTestApp();
+    const res = await t.app.inject({ method: 'POST', url: '/sandbox/weixin/code', payload: {} });
+    expect(res.json().code).toEqual(expect.any(String));
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+});

@@ -1,6 +1,7 @@
-// SMS codes. There is no SMS provider here: with SMS_SANDBOX on, a sent code lands in the
-// sms_codes outbox and in the server log (phone masked); with it off, sending is refused.
-import { randomInt, timingSafeEqual } from 'node:crypto';
+// SMS codes. There is no SMS provider here: with SMS_SANDBOX on, a sent code lands in the sandbox
+// outbox (held in memory) and in the server log (phone masked); with it off, sending is refused. The
+// database keeps a keyed hash of each code (sms_codes), never the code.
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import {
   countWrongSmsTry,
@@ -27,6 +28,20 @@ export const CLIENT_HOURLY_LIMIT = 20;
 export const MAX_WRONG_TRIES = 5;
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;
+
+/** The stored form of a code: an HMAC under the server's SMS key, bound to the phone and the type. */
+function codeHash(deps: ApiDeps, phone: string, type: number, code: string): string {
+  return createHmac('sha256', deps.keys.smsCodeKey).update(`${phone}\n${type}\n${code}`).digest('hex');
+}
+
+/** The sandbox outbox of each database: the latest code sent to each phone. */
+const outboxes = new WeakMap<object, Map<string, string>>();
+
+function outboxOf(db: object): Map<string, string> {
+  let box = outboxes.get(db);
+  if (!box) outboxes.set(db, (box = new Map()));
+  return box;
+}
 
 /** 13800000001 → 138****0001 */
 export function maskPhone(phone: string): string {
@@ -56,7 +71,15 @@ export function sendSmsCode(
   }
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  insertSmsCode(db, { phone, type, code, sent_at: now, expires_at: now + CODE_TTL_MS, client });
+  insertSmsCode(db, {
+    phone,
+    type,
+    code_hash: codeHash(deps, phone, type, code),
+    sent_at: now,
+    expires_at: now + CODE_TTL_MS,
+    client,
+  });
+  outboxOf(db).set(phone, code);
   // The sandbox has no phone to deliver to: its log line (and GET /sandbox/sms/latest) is the delivery for the
   // local demo, so it names the code, but never the whole phone number. With the sandbox off nothing is sent.
   log.info(
@@ -77,8 +100,8 @@ export function useSmsCode(deps: ApiDeps, phone: string, type: number, code: str
   if (row.used_at !== null) throw new ApiFail('验证码已使用，请重新获取');
   if (now >= row.expires_at) throw new ApiFail('验证码已过期，请重新获取');
   if (row.attempts >= MAX_WRONG_TRIES) throw new ApiFail('验证码错误次数过多，请重新获取');
-  const given = Buffer.from(code);
-  const expected = Buffer.from(row.code);
+  const given = Buffer.from(codeHash(deps, phone, type, code));
+  const expected = Buffer.from(row.code_hash);
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
     countWrongSmsTry(db, row.id);
     throw new ApiFail('验证码错误');
@@ -95,8 +118,8 @@ export function registerSmsSandbox(app: FastifyInstance, deps: ApiDeps): void {
   if (!deps.settings.smsSandbox || !sandboxServed(deps.settings)) return;
   app.get('/sandbox/sms/latest', async (req, reply) => {
     const phone = String((req.query as Record<string, unknown>).phone ?? '').trim();
-    const row = latestSmsCode(deps.db, phone);
-    if (!row) return reply.code(404).send({ code: null, msg: '没有发往该手机号的验证码' });
-    return { code: row.code };
+    const code = outboxOf(deps.db).get(phone);
+    if (code === undefined) return reply.code(404).send({ code: null, msg: '没有发往该手机号的验证码' });
+    return reply.header('cache-control', 'no-store').send({ code });
   });
 }

@@ -30,41 +30,6 @@ const SELECT = `
   JOIN regions c ON c.id = a.city
   JOIN regions d ON d.id = a.district`;
 
-/** The record the live pages read (items of address_lists, addressinfo, the quote's address). */
-export function addressRecord(a: AddressRow) {
-  return {
-    address_id: a.id,
-    consignee: a.consignee,
-    mobile: a.mobile,
-    province: a.province,
-    city: a.city,
-    district: a.district,
-    provinceinfo: a.provinceinfo,
-    cityinfo: a.cityinfo,
-    districtinfo: a.districtinfo,
-    address: a.address,
-    is_default: a.is_default,
-  };
-}
-
-/** The record the older shop pages read. */
-export function classicAddressRecord(a: AddressRow) {
-  return {
-    id: a.id,
-    userName: a.consignee,
-    telNumber: a.mobile,
-    full_region: a.provinceinfo + a.cityinfo + a.districtinfo,
-    detailInfo: a.address,
-    is_default: a.is_default,
-    province_id: a.province,
-    city_id: a.city,
-    district_id: a.district,
-    province_name: a.provinceinfo,
-    city_name: a.cityinfo,
-    district_name: a.districtinfo,
-  };
-}
-
 /** The user's addresses, the default first, then the newest. */
 export function listAddresses(db: DB, userId: number): AddressRow[] {
   return db
@@ -128,12 +93,17 @@ export interface AddressInput {
 }
 
 const PHONE = /^[0-9+\- ]{5,20}$/;
+/** Control characters (NUL, line breaks, escapes ...): no name, phone or street has them. */
+const CONTROL = /\p{Cc}/u;
 
 /** Checks and saves an address of the user; returns its id. */
 export function saveAddress(db: DB, userId: number, input: AddressInput, now: number): number {
   const consignee = input.consignee.trim();
   const mobile = input.mobile.trim();
   const detail = input.address.trim();
+  if (CONTROL.test(consignee) || CONTROL.test(mobile) || CONTROL.test(detail)) {
+    throw new ApiFail('收货信息不能包含换行或控制字符');
+  }
   if (consignee === '') throw new ApiFail('请输入收货人姓名');
   if (consignee.length > 30) throw new ApiFail('收货人姓名最多30个字');
   if (mobile === '') throw new ApiFail('请输入收货电话');

@@ -5,8 +5,6 @@
 // order bought into may read that order's tracking, and nothing else of it.
 import type { DB } from '../db/database';
 import { ApiFail } from '../fail';
-import { toYuan } from '../money';
-import { chinaDateTime } from './format';
 import { cancelOrder as releaseUnpaidOrder } from './holds';
 import { findOrder, JOINING, type OrderRow } from './orders';
 
@@ -135,15 +133,22 @@ export function orderListVersion(db: DB, userId: number): number {
   return typeof v === 'number' ? v : 0;
 }
 
+/** How many of the user's orders wait for shipment, are on the way, and wait for a review. */
+export interface OrderCounts {
+  toShip: number;
+  shipped: number;
+  toReview: number;
+}
+
 /** The counters of the user centre's order shortcuts. */
-export function orderCounters(db: DB, userId: number) {
+export function orderCounters(db: DB, userId: number): OrderCounts {
   const count = (filter: ListFilter) =>
     (
       db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND ${FILTER_SQL[filter]}`).get(userId) as {
         n: number;
       }
     ).n;
-  return { wait_shipping: count('to_ship'), wait_comment: count('shipped'), completed: count('to_review') };
+  return { toShip: count('to_ship'), shipped: count('shipped'), toReview: count('to_review') };
 }
 
 function findBuyerOrder(db: DB, id: number | null): BuyerOrder | undefined {
@@ -167,97 +172,6 @@ export function trackableOrder(db: DB, userId: number, orderId: number | null): 
     if (group?.leader_id === userId) return order;
   }
   throw new ApiFail(MSG_NO_ORDER);
-}
-
-/** The status text of an order as the order pages show it. */
-export function statusText(o: ListedOrder): string {
-  switch (o.order_status) {
-    case PLACED:
-      return '待付款';
-    case PAID:
-      return '待发货';
-    case SHIPPED:
-      return '已发货';
-    case RECEIVED:
-      return o.commented_at === null ? '待评价' : '已完成';
-    case CANCELLED:
-      return '已取消';
-    case REFUNDED:
-      return '已退款';
-    default:
-      return '';
-  }
-}
-
-/** The actions the buyer may take on the order now (1 shown, 0 not). */
-export function orderButtons(o: ListedOrder) {
-  const on = (b: boolean) => (b ? 1 : 0);
-  return {
-    cancel_btn: on(o.order_status === PLACED && o.pay_status === 0),
-    see_comment_btn: on(o.order_status === RECEIVED && o.commented_at !== null),
-    to_comment_btn: on(o.order_status === RECEIVED && o.commented_at === null),
-    express_btn: on(o.order_status === SHIPPED || o.order_status === RECEIVED),
-    confirm_btn: on(o.order_status === SHIPPED),
-  };
-}
-
-function returnText(o: ListedOrder): string {
-  if (o.order_status !== REFUNDED) return '';
-  return o.type === JOINING ? '拼团未成功，货款已原路退回' : '货款已原路退回';
-}
-
-/** An order as the live order list shows it. */
-export function orderRecord(o: ListedOrder) {
-  return {
-    order_id: o.id,
-    order_sn: o.order_sn,
-    order_type: statusText(o),
-    goods: [
-      {
-        goods_id: o.goods_id,
-        tuan_img: o.goods_img,
-        goods_name: o.goods_name,
-        spec_key_name: o.spec_text,
-        member_goods_price: toYuan(o.unit_price),
-        goods_num: o.goods_num,
-      },
-    ],
-    order_return_desc: returnText(o),
-    add_time: chinaDateTime(o.created_at),
-    total_amount: toYuan(o.goods_amount + o.freight),
-    consignee: o.consignee,
-    mobile: o.mobile,
-    address: o.full_address,
-    btn_status: orderButtons(o),
-  };
-}
-
-/** The order detail: the list's fields with the shipment and the amounts. */
-export function orderDetailRecord(o: BuyerOrder) {
-  return {
-    ...orderRecord(o),
-    shipping_name: o.shipping_name,
-    shipping_no: o.shipping_no,
-    shipping_price: toYuan(o.freight),
-    order_amount: toYuan(o.order_amount),
-    pay_time: o.pay_time === null ? '' : chinaDateTime(o.pay_time),
-  };
-}
-
-/** An order as the older shop pages' order list shows it. */
-export function classicOrderRecord(o: ListedOrder) {
-  return {
-    id: o.id,
-    order_sn: o.order_sn,
-    order_status: o.order_status,
-    order_status_text: statusText(o),
-    list_pic_url: o.goods_img,
-    goods_name: o.goods_name,
-    goodsCount: o.goods_num,
-    actual_price: toYuan(o.order_amount),
-    add_time: chinaDateTime(o.created_at),
-    handleOption: { cancel: o.order_status === PLACED && o.pay_status === 0 },
-  };
 }
 
 /**
@@ -317,16 +231,9 @@ export function addTrackingEvents(db: DB, orderId: number, events: TrackingEvent
   for (const e of events) insert.run(orderId, e.at, e.context);
 }
 
-/** The tracking of an order: carrier, number and events, newest first. */
-export function tracking(db: DB, order: BuyerOrder) {
-  const events = db
+/** The carrier's events of an order, newest first. */
+export function trackingEvents(db: DB, orderId: number): TrackingEvent[] {
+  return db
     .prepare('SELECT at, context FROM shipment_events WHERE order_id = ? ORDER BY at DESC, id DESC')
-    .all(order.id) as TrackingEvent[];
-  return {
-    expresslist: {
-      num: order.shipping_no,
-      record: events.map((e) => ({ time: chinaDateTime(e.at), context: e.context })),
-    },
-    delivery: { shipping_name: order.shipping_name },
-  };
+    .all(orderId) as TrackingEvent[];
 }

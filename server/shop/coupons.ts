@@ -1,11 +1,6 @@
 // Coupons: money off a merchant's goods total from a minimum amount, held by a user until used.
 import type { DB } from '../db/database';
 import { ApiFail } from '../fail';
-import { toYuan } from '../money';
-import { chinaDate } from './format';
-
-export const COUPON_USABLE = 1;
-export const COUPON_NOT_USABLE = 3;
 
 export interface HeldCoupon {
   id: number;
@@ -24,10 +19,16 @@ export function merchantExists(db: DB, id: number): boolean {
 
 /**
  * The user's unused coupons of a merchant that have not run out, for a goods total in cents: usable
- * (status 1) when the total reaches the minimum and the coupon's dates have begun, else not usable
- * (status 3). Usable ones come first, the larger discount first.
+ * when the total reaches the minimum and the coupon's dates have begun, else not. Usable ones come
+ * first, the larger discount first.
  */
-export function validCoupons(db: DB, userId: number, merchantId: number, goodsTotal: number, now: number) {
+export function validCoupons(
+  db: DB,
+  userId: number,
+  merchantId: number,
+  goodsTotal: number,
+  now: number,
+): { coupon: HeldCoupon; usable: boolean }[] {
   if (!merchantExists(db, merchantId)) throw new ApiFail('商家不存在');
   const rows = db
     .prepare(
@@ -38,15 +39,8 @@ export function validCoupons(db: DB, userId: number, merchantId: number, goodsTo
     )
     .all(userId, merchantId, now) as HeldCoupon[];
   const usable = (c: HeldCoupon) => c.use_start <= now && goodsTotal >= c.min_goods_amount;
-  return [...rows.filter(usable), ...rows.filter((c) => !usable(c))].map((c) => ({
-    id: c.id,
-    coupon_id: c.coupon_id,
-    name: c.name,
-    use_start_date: chinaDate(c.use_start),
-    use_end_date: chinaDate(c.use_end),
-    coupon_status: usable(c) ? COUPON_USABLE : COUPON_NOT_USABLE,
-    min_goods_amount: toYuan(c.min_goods_amount),
-    type_money: toYuan(c.type_money),
-    merchantId: c.merchant_id,
+  return [...rows.filter(usable), ...rows.filter((c) => !usable(c))].map((coupon) => ({
+    coupon,
+    usable: usable(coupon),
   }));
 }

@@ -1,7 +1,7 @@
 // Group purchases: the deposit ticket that allows a leader to open one group, the opening, the
 // member places, and the end of a group (completed or expired) with the return of its deposit.
 import { keptRead, type DB } from '../db/database';
-import { changeDeposit, recordRefund } from '../db/ledger';
+import { changeDeposit, changePoints, recordRefund } from '../db/ledger';
 import { ApiFail } from '../fail';
 import { toYuan } from '../money';
 import { returnStock } from './goods';
@@ -369,22 +369,57 @@ export function settleGroups(db: DB, now: number): void {
       endGroup(db, group, GROUP_EXPIRED, now);
       const paid = db
         .prepare(
-          'SELECT id, goods_id, spec_price_id, goods_num FROM orders WHERE assemble_id = ? AND type = 3 AND pay_status = 1',
+          `SELECT id, goods_id, spec_price_id, goods_num, order_amount FROM orders
+           WHERE assemble_id = ? AND type = 3 AND pay_status = 1`,
         )
-        .all(group.id) as { id: number; goods_id: number; spec_price_id: number | null; goods_num: number }[];
-      for (const o of paid) {
-        db.prepare('UPDATE orders SET pay_status = 2, order_status = -2, refunded_at = ? WHERE id = ?').run(now, o.id);
-        const payment = db
-          .prepare("SELECT id, user_id, amount FROM payments WHERE purpose = 'order' AND ref_id = ? AND status = 1")
-          .get(o.id) as { id: number; user_id: number; amount: number } | undefined;
-        if (payment) {
-          db.prepare('UPDATE payments SET status = 2, refunded_at = ? WHERE id = ?').run(now, payment.id);
-          recordRefund(db, payment, 'group_expired', '拼团未满员，订单退款', now, now);
-        }
-        returnStock(db, o.goods_id, o.spec_price_id, o.goods_num);
-      }
+        .all(group.id) as Parameters<typeof refundMemberOrder>[1][];
+      for (const o of paid) refundMemberOrder(db, o, now);
     }
   })();
+}
+
+/**
+ * A paid member order of an expired group goes back to whoever paid it, once: a payment by Alipay or
+ * WeChat Pay (the member's own, or the leader's on the member's behalf) is recorded for refund, points
+ * the leader paid on the member's behalf return to the leader's points with their ledger line. The
+ * order's stock comes back.
+ */
+function refundMemberOrder(
+  db: DB,
+  o: { id: number; goods_id: number; spec_price_id: number | null; goods_num: number; order_amount: number },
+  now: number,
+): void {
+  const { changes } = db
+    .prepare('UPDATE orders SET pay_status = 2, order_status = -2, refunded_at = ? WHERE id = ? AND pay_status = 1')
+    .run(now, o.id);
+  if (changes !== 1) return;
+  const request = db
+    .prepare(
+      'SELECT id, leader_id, paid_by FROM pay_requests WHERE order_id = ? AND status = 1 ORDER BY id DESC LIMIT 1',
+    )
+    .get(o.id) as { id: number; leader_id: number; paid_by: string } | undefined;
+  const payment = (
+    request
+      ? db
+          .prepare("SELECT id, user_id, amount FROM payments WHERE purpose = 'apply' AND ref_id = ? AND status = 1")
+          .get(request.id)
+      : db
+          .prepare("SELECT id, user_id, amount FROM payments WHERE purpose = 'order' AND ref_id = ? AND status = 1")
+          .get(o.id)
+  ) as { id: number; user_id: number; amount: number } | undefined;
+  if (payment) {
+    db.prepare('UPDATE payments SET status = 2, refunded_at = ? WHERE id = ? AND status = 1').run(now, payment.id);
+    recordRefund(db, payment, 'group_expired', '拼团未满员，订单退款', now, now);
+  } else if (request?.paid_by === 'points') {
+    changePoints(
+      db,
+      request.leader_id,
+      o.order_amount,
+      { kind: 'group_expired', note: '拼团未满员，代付积分退回', refId: request.id },
+      now,
+    );
+  }
+  returnStock(db, o.goods_id, o.spec_price_id, o.goods_num);
 }
 
 /** A group with what its card shows: the goods and the leader. */
@@ -432,14 +467,18 @@ export function joinedGroups(db: DB, userId: number): GroupListRow[] {
     .all(userId, userId) as GroupListRow[];
 }
 
-/** The avatars of the buyers who fill the places of each group, in paying order. */
+/**
+ * The avatars of the buyers who took the places of each group, in paying order: the paid member
+ * orders, and those of an expired group that were paid and then refunded, so an ended card still
+ * shows who took part.
+ */
 export function memberAvatars(db: DB, groupIds: number[]): Map<number, string[]> {
   const out = new Map<number, string[]>(groupIds.map((id) => [id, []]));
   if (groupIds.length === 0) return out;
   const rows = db
     .prepare(
       `SELECT o.assemble_id, u.head_pic FROM orders o JOIN users u ON u.id = o.user_id
-       WHERE o.type = 3 AND o.pay_status = 1 AND o.assemble_id IN (SELECT value FROM json_each(?))
+       WHERE o.type = 3 AND o.pay_status IN (1, 2) AND o.assemble_id IN (SELECT value FROM json_each(?))
        ORDER BY o.pay_time, o.id`,
     )
     .all(JSON.stringify(groupIds)) as { assemble_id: number; head_pic: string }[];

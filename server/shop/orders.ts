@@ -6,8 +6,7 @@
 import type { DB } from '../db/database';
 import type { User } from '../db/users';
 import { ApiFail } from '../fail';
-import { toYuan } from '../money';
-import { addressRecord, chosenAddress, ownAddress, type AddressRow } from './addresses';
+import { chosenAddress, ownAddress, type AddressRow } from './addresses';
 import { newSerial } from './format';
 import { UNPAID_HOLD_MS } from './holds';
 import {
@@ -159,36 +158,6 @@ export function quoteOrder(db: DB, user: User, req: OrderRequest, now: number): 
   };
 }
 
-/** The quote in the form the checkout reads. */
-export function quoteAnswer(q: Quote, user: User) {
-  const total = toYuan(q.orderAmount);
-  return {
-    type: q.req.type,
-    pay_points: toYuan(user.points),
-    assembleInfo: { can_buy_num: q.maxNum, assemble_id: q.group?.id ?? 0 },
-    cartPriceInfo: {
-      goods_amount: toYuan(q.goodsAmount),
-      freight: toYuan(q.freight),
-      total_amount: total,
-      order_amount: total,
-    },
-    cartList: [
-      {
-        goods_id: q.goods.id,
-        goods_name: q.goods.goods_name,
-        original_img: q.goods.original_img,
-        goods_num: q.req.num,
-        goods_specifition_name_value: q.line.specText,
-        item_id: q.line.specPriceId ?? 0,
-        member_goods_price: toYuan(q.unitPrice),
-        freightPrice: toYuan(q.freight),
-        total_fee: total,
-      },
-    ],
-    address: q.address ? addressRecord(q.address) : {},
-  };
-}
-
 export interface OrderRow {
   id: number;
   order_sn: string;
@@ -308,10 +277,7 @@ function checkPayable(db: DB, order: OrderRow, now: number): void {
   if (order.order_status === -1) throw new ApiFail('订单已取消');
   if (order.pay_status !== 0) throw new ApiFail('订单已退款');
   if (order.type === OPENING) usableTicket(db, order.user_id, order.ticket_id);
-  if (order.type === JOINING) {
-    settleGroups(db, now);
-    joinableGroup(db, order.assemble_id, now);
-  }
+  if (order.type === JOINING) joinableGroup(db, order.assemble_id, now);
 }
 
 const MSG_TICKET_HELD = '该开团资格已有待支付的开团订单，请先完成该订单的支付';
@@ -330,16 +296,22 @@ function ticketHeld(db: DB, ticketId: number, now: number): boolean {
 
 /**
  * Marks an order paid and runs what its type does: an opening order opens its group, a member
- * order fills a place (and the last place completes the group). The caller holds the transaction.
+ * order fills a place (and the last place completes the group). The shop's settle step runs first,
+ * so an order past its hour has lapsed whatever other calls came before, and the order is checked
+ * as it stands after it. The caller holds the transaction.
  */
 export function markOrderPaid(db: DB, order: OrderRow, paidBy: string, now: number): void {
-  checkPayable(db, order, now);
+  settleGroups(db, now);
+  const current = findOrder(db, order.id);
+  if (!current) throw new ApiFail('订单不存在');
+  checkPayable(db, current, now);
   const { changes } = db
     .prepare(
-      'UPDATE orders SET pay_status = 1, order_status = 1, paid_by = ?, pay_time = ? WHERE id = ? AND pay_status = 0',
+      `UPDATE orders SET pay_status = 1, order_status = 1, paid_by = ?, pay_time = ?
+       WHERE id = ? AND pay_status = 0 AND order_status = 0`,
     )
-    .run(paidBy, now, order.id);
+    .run(paidBy, now, current.id);
   if (changes !== 1) throw new ApiFail('订单已支付，请勿重复支付');
-  if (order.type === OPENING) openGroup(db, order, now);
-  if (order.type === JOINING && order.assemble_id !== null) placeFilled(db, order.assemble_id, now);
+  if (current.type === OPENING) openGroup(db, current, now);
+  if (current.type === JOINING && current.assemble_id !== null) placeFilled(db, current.assemble_id, now);
 }

@@ -7,14 +7,15 @@ import { changePoints } from '../db/ledger';
 import type { User } from '../db/users';
 import { ApiFail } from '../fail';
 import { toYuan } from '../money';
-import { chinaDateTime, remainingText } from './format';
-import { findGroup, GROUP_RUNNING, secondsLeft, settleGroups, type Assemble } from './groups';
+import { findGroup, GROUP_RUNNING, settleGroups, type Assemble } from './groups';
 import { findOrder, JOINING, markOrderPaid, type OrderRow } from './orders';
 import { dryRun, paymentFor, type Payment } from './payments';
 
 export const REQUEST_WAITING = 0;
 export const REQUEST_PAID = 1;
 export const REQUEST_REFUSED = -1;
+/** Closed by the shop, not by the leader: its order lapsed, was paid or cancelled, or its group ended. */
+export const REQUEST_CLOSED = -2;
 
 export const MSG_NO_REQUEST = '代付申请不存在';
 export const MSG_DECIDED = '该代付申请已处理，请勿重复操作';
@@ -86,9 +87,9 @@ export function settleRequests(db: DB, now: number): void {
     )
     .all() as { id: number }[];
   const close = db.prepare(
-    "UPDATE pay_requests SET status = -1, closed_by = 'shop', decided_at = ? WHERE id = ? AND status = 0",
+    "UPDATE pay_requests SET status = ?, closed_by = 'shop', decided_at = ? WHERE id = ? AND status = 0",
   );
-  for (const r of stale) close.run(now, r.id);
+  for (const r of stale) close.run(REQUEST_CLOSED, now, r.id);
 }
 
 /** Waiting requests of each group: the badge on the leader's group card. */
@@ -214,7 +215,8 @@ export function payRequestFromPoints(db: DB, leader: User, id: number | null, no
 
 // ---- what the pages read ----
 
-interface RequestView {
+/** A request with its order and the member who asks. */
+export interface RequestView {
   id: number;
   status: number;
   created_at: number;
@@ -232,53 +234,27 @@ const REQUEST_SELECT = `
          u.nickname, u.name, u.head_pic
   FROM pay_requests r JOIN orders o ON o.id = r.order_id JOIN users u ON u.id = r.member_id`;
 
-const shownName = (u: { nickname: string; name: string }) => u.nickname || u.name;
-
-/** One request as the request page shows it. */
-export function requestRecord(db: DB, leader: User, id: number | null, now: number) {
+/** One request of the caller's groups, for the request page. */
+export function requestView(db: DB, leader: User, id: number | null, now: number): RequestView {
   settleRequests(db, now);
   const request = ownRequest(db, leader.id, id);
-  const v = db.prepare(`${REQUEST_SELECT} WHERE r.id = ?`).get(request.id) as RequestView;
-  return {
-    apply_id: v.id,
-    head_pic: v.head_pic,
-    nickname: shownName(v),
-    status: v.status,
-    pay_status: v.pay_status === 1 ? 1 : 0,
-    original_img: v.goods_img,
-    goods_name: v.goods_name,
-    order_amount: toYuan(v.order_amount),
-    add_time: chinaDateTime(v.created_at),
-  };
+  return db.prepare(`${REQUEST_SELECT} WHERE r.id = ?`).get(request.id) as RequestView;
 }
 
-/** One page of the leader's requests in one state (0 waiting, 1 paid, -1 refused or closed), newest first. */
-export function leaderRequests(db: DB, leader: User, status: number, page: number, now: number) {
+/**
+ * One page of the leader's requests of one tab, newest first: 0 waiting, 1 paid, -1 not completed
+ * (refused by the leader, or closed by the shop; each row keeps its own state).
+ */
+export function leaderRequests(db: DB, leader: User, tab: 0 | 1 | -1, page: number, now: number): RequestView[] {
   settleRequests(db, now);
-  const rows = db
-    .prepare(`${REQUEST_SELECT} WHERE r.leader_id = ? AND r.status = ? ORDER BY r.id DESC LIMIT ? OFFSET ?`)
-    .all(leader.id, status, PAGE_SIZE, (page - 1) * PAGE_SIZE) as RequestView[];
-  return rows.map((v) => ({
-    apply_id: v.id,
-    head_pic: v.head_pic,
-    nickname: shownName(v),
-    add_time: chinaDateTime(v.created_at),
-    original_img: v.goods_img,
-    goods_name: v.goods_name,
-    order_amount: toYuan(v.order_amount),
-    status: v.status,
-  }));
+  const [low, high] = tab === -1 ? [REQUEST_CLOSED, REQUEST_REFUSED] : [tab, tab];
+  return db
+    .prepare(`${REQUEST_SELECT} WHERE r.leader_id = ? AND r.status BETWEEN ? AND ? ORDER BY r.id DESC LIMIT ? OFFSET ?`)
+    .all(leader.id, low, high, PAGE_SIZE, (page - 1) * PAGE_SIZE) as RequestView[];
 }
 
-/** Order state of a member order that is neither paid nor waiting: 0 to pay, 1 paid, 2 refunded, 3 cancelled. */
-function orderType(o: { pay_status: number; order_status: number }): number {
-  if (o.pay_status === 1) return 1;
-  if (o.pay_status === 2 || o.order_status === -2) return 2;
-  if (o.order_status === -1) return 3;
-  return 0;
-}
-
-interface MemberOrderView {
+/** A member order of the group detail, with the member and the order's latest request. */
+export interface MemberOrderView {
   id: number;
   user_id: number;
   own_flag: number;
@@ -292,31 +268,15 @@ interface MemberOrderView {
   apply_status: number | null;
 }
 
-function groupRecord(db: DB, group: Assemble, now: number) {
-  const goods = db
-    .prepare(
-      `SELECT g.goods_name, g.shop_price, COALESCE(og.tuan_img, g.original_img) AS tuan_img FROM goods g
-       LEFT JOIN opening_goods og ON og.id = (SELECT MIN(id) FROM opening_goods WHERE goods_id = g.id)
-       WHERE g.id = ?`,
-    )
-    .get(group.goods_id) as { goods_name: string; shop_price: number; tuan_img: string };
-  const { n } = db
-    .prepare('SELECT COUNT(*) AS n FROM orders WHERE assemble_id = ? AND type = 3 AND pay_status = 1')
-    .get(group.id) as { n: number };
-  const hasTime = secondsLeft(group, now);
-  return {
-    id: group.id,
-    assemble_sn: group.assemble_sn,
-    status: group.status,
-    f_flag: group.f_flag,
-    goods: { tuan_img: goods.tuan_img, goods_name: goods.goods_name, shop_price: toYuan(goods.shop_price) },
-    has_time: hasTime,
-    has_date: remainingText(hasTime),
-    num: n,
-    type: group.places,
-    open_time: chinaDateTime(group.open_time),
-    status_time: chinaDateTime(group.ended_at ?? group.end_time),
-  };
+/** The group detail: the group, its goods, who took part, and one page of its member orders. */
+export interface GroupDetail {
+  group: Assemble;
+  goods: { goods_name: string; shop_price: number; tuan_img: string };
+  /** Members who took part: the paid member orders, and those of an expired group refunded since. */
+  members: number;
+  page: number;
+  pageSize: number;
+  rows: MemberOrderView[];
 }
 
 /**
@@ -324,7 +284,7 @@ function groupRecord(db: DB, group: Assemble, now: number) {
  * member order; a member who placed an order in the group sees the group and only the own orders;
  * anyone else is told there is no such group.
  */
-export function groupDetail(db: DB, user: User, groupId: number | null, page: number, now: number) {
+export function groupDetail(db: DB, user: User, groupId: number | null, page: number, now: number): GroupDetail {
   settleRequests(db, now);
   const group = groupId !== null && groupId > 0 ? findGroup(db, groupId) : undefined;
   if (!group) throw new ApiFail(MSG_NO_GROUP);
@@ -335,6 +295,16 @@ export function groupDetail(db: DB, user: User, groupId: number | null, page: nu
       .get(group.id, user.id);
     if (!member) throw new ApiFail(MSG_NO_GROUP);
   }
+  const goods = db
+    .prepare(
+      `SELECT g.goods_name, g.shop_price, COALESCE(og.tuan_img, g.original_img) AS tuan_img FROM goods g
+       LEFT JOIN opening_goods og ON og.id = (SELECT MIN(id) FROM opening_goods WHERE goods_id = g.id)
+       WHERE g.id = ?`,
+    )
+    .get(group.goods_id) as GroupDetail['goods'];
+  const { n } = db
+    .prepare('SELECT COUNT(*) AS n FROM orders WHERE assemble_id = ? AND type = 3 AND pay_status IN (1, 2)')
+    .get(group.id) as { n: number };
   // The latest request of each order (a refused one stays on the row until the member asks again).
   const rows = db
     .prepare(
@@ -346,23 +316,5 @@ export function groupDetail(db: DB, user: User, groupId: number | null, page: nu
        ORDER BY o.created_at, o.id LIMIT ? OFFSET ?`,
     )
     .all(group.id, isLeader ? 1 : 0, user.id, PAGE_SIZE, (page - 1) * PAGE_SIZE) as MemberOrderView[];
-  return {
-    assemble: groupRecord(db, group, now),
-    list: {
-      current_page: page,
-      per_page: PAGE_SIZE,
-      data: rows.map((o) => ({
-        order_id: o.id,
-        head_pic: o.head_pic,
-        nickname: shownName(o),
-        add_time: chinaDateTime(o.created_at),
-        pay_status: o.pay_status === 1 ? 1 : 0,
-        apply_id: o.apply_id ?? 0,
-        status: o.apply_status ?? 0,
-        // The leader's own purchase inside the group, made for a member.
-        is_my_assemle: o.own_flag === 1 && o.user_id === group.leader_id ? 1 : 0,
-        order_type: orderType(o),
-      })),
-    },
-  };
+  return { group, goods, members: n, page, pageSize: PAGE_SIZE, rows };
 }

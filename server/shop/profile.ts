@@ -2,11 +2,8 @@
 // menu offers them, and a leader's reward and deposit figures.
 import { siteText, type DB } from '../db/database';
 import { findUserById, type User } from '../db/users';
-import { toYuan } from '../money';
-import { orderCounters } from './buyerOrders';
+import { orderCounters, type OrderCounts } from './buyerOrders';
 import { GROUP_RUNNING, LEADER_LEVEL, TICKET_PAID } from './groups';
-
-const on = (b: boolean) => (b ? 1 : 0);
 
 /** The app's download link for a newer version, "" while there is none. */
 export function updateLink(db: DB): string {
@@ -28,16 +25,27 @@ function depositLogLines(db: DB, userId: number): number {
   return (db.prepare('SELECT COUNT(*) AS n FROM deposit_log WHERE user_id = ?').get(userId) as { n: number }).n;
 }
 
-/**
- * The money a user earns: reward total, number of reward records and of withdrawals. No reward is
- * credited by this server yet, so they are nought until rewards are recorded.
- */
-function rewards(_db: DB, _userId: number) {
+/** The money a user earns: reward total, number of reward records and of withdrawals. */
+export interface Rewards {
+  commission: number;
+  commissionNum: number;
+  accountNum: number;
+}
+
+/** No reward is credited by this server yet, so they are nought until rewards are recorded. */
+export function rewards(_db: DB, _userId: number): Rewards {
   return { commission: 0, commissionNum: 0, accountNum: 0 };
 }
 
-/** The inviter of a user, as the profile names them. */
-export function referrer(db: DB, user: User) {
+/** The inviter of a user, as the profile names them ("" for each when there is none). */
+export interface Referrer {
+  name: string;
+  mobile: string;
+  headPic: string;
+  invitationCode: string;
+}
+
+export function referrer(db: DB, user: User): Referrer {
   const inviter = user.inviter_id === null ? undefined : findUserById(db, user.inviter_id);
   return {
     name: inviter ? inviter.nickname || inviter.name : '',
@@ -47,59 +55,31 @@ export function referrer(db: DB, user: User) {
   };
 }
 
-/** The profile of the user-centre tab. */
-export function userProfile(db: DB, user: User) {
+/** What the user-centre tab shows of a user besides the account itself. */
+export interface ProfileFigures {
+  inviter: Referrer;
+  orders: OrderCounts;
+  /** A leader. */
+  leader: boolean;
+  /** Leaders and shareholders earn rewards and may withdraw them. */
+  earns: boolean;
+  rewards: Rewards;
+  /** Deposit held by running groups and by a paid ticket not yet opened, in cents. */
+  depositInUse: number;
+  depositLogLines: number;
+  updateLink: string;
+}
+
+export function profileFigures(db: DB, user: User): ProfileFigures {
   const leader = user.agent_level_id === LEADER_LEVEL;
-  const earns = leader || user.is_shareholder === 1;
-  const inviter = referrer(db, user);
-  const money = rewards(db, user.id);
   return {
-    user_id: user.id,
-    head_pic: user.head_pic,
-    nickname: user.nickname || user.name,
-    mobile: user.mobile ?? '',
-    first_leader_name: inviter.name,
-    first_leader_mobile: inviter.mobile,
-    invitation_code_own: user.invitation_code,
-    order_num: orderCounters(db, user.id),
-    agent_level_id: user.agent_level_id,
-    is_shareholder: user.is_shareholder,
-    // Leaders and shareholders earn rewards and may withdraw them; campaigns are for leaders;
-    // a Perkhive member account is bound by phone; the update entry shows while a link is set.
-    show_tixian_btn: on(earns),
-    show_activity_btn: on(leader),
-    can_bind: on(user.mobile !== null),
-    show_genxin_btn: on(updateLink(db) !== ''),
-    commission: toYuan(money.commission),
-    commission_num: money.commissionNum,
-    account_num: money.accountNum,
-    bzj_uesd: toYuan(depositInUse(db, user.id)),
-    bzj: toYuan(user.deposit_balance),
-    bzj_log: depositLogLines(db, user.id),
-    points: toYuan(user.points),
-  };
-}
-
-/** The older profile form of the referrer (the user's "first leader"). */
-export function classicReferrer(db: DB, user: User) {
-  const inviter = referrer(db, user);
-  return {
-    nickname: inviter.name,
-    mobile: inviter.mobile,
-    head_pic: inviter.headPic,
-    invitation_code: inviter.invitationCode,
-  };
-}
-
-/** The older profile form of the user's earnings. */
-export function classicEarnings(db: DB, user: User) {
-  const money = rewards(db, user.id);
-  return {
-    nickname: user.nickname || user.name,
-    head_pic: user.head_pic,
-    agent_level_id: user.agent_level_id,
-    commission: toYuan(money.commission),
-    commission_num: money.commissionNum,
-    account_num: money.accountNum,
+    inviter: referrer(db, user),
+    orders: orderCounters(db, user.id),
+    leader,
+    earns: leader || user.is_shareholder === 1,
+    rewards: rewards(db, user.id),
+    depositInUse: depositInUse(db, user.id),
+    depositLogLines: depositLogLines(db, user.id),
+    updateLink: updateLink(db),
   };
 }

@@ -13,15 +13,12 @@ import {
   showToast,
 } from '#platform';
 import { agreementTextsUrl } from './utils/apiBase';
+import { DEFAULT_AVATAR } from './utils/avatar';
 import { safeDecode } from './utils/util';
 import { asRecord, isAnnounced, isSessionState, modalFailure, readReply, text } from './utils/reply';
 
 /** The token a visitor without an account browses with. */
 export const GUEST_TOKEN = '472';
-
-/** Web address of the avatar shown before a profile is known (a build setting). */
-const DEFAULT_AVATAR: string =
-  (import.meta.env.VITE_DEFAULT_AVATAR as string | undefined) ?? '/static/static/images/lumi/avatar-default.png';
 
 export type SceneData = Record<string, string | undefined>;
 

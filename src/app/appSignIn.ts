@@ -2,7 +2,7 @@
 // its inviter check, the share title and the account's own invitation code.
 import { getStorageSync, getUserProfile, setStorageSync, weixinLogin } from '#platform';
 import * as api from './utils/api';
-import { directRequest, request } from './utils/util';
+import { postDirect, request } from './utils/util';
 import { asRecord, flagNonZero, readReply, toastFailure } from './utils/reply';
 import type { GlobalData, SignInPage } from './App';
 
@@ -23,7 +23,7 @@ export function getShareInfo(g: GlobalData): void {
 
 /** Reads the account's own invitation code into `mcode`. */
 export function getCodeData(g: GlobalData): void {
-  directRequest('User/userOwnCode', { token: getStorageSync('token') }).then(
+  postDirect(api.UserOwnCode, { token: getStorageSync('token') }).then(
     (answer) => {
       const read = readReply(answer);
       if (read.ok && read.body.data) g.mcode = asRecord(read.body.data).invitation_code;

@@ -6,17 +6,16 @@ import {
   defineBlock,
   getApp,
   getSystemInfo,
-  hideLoading,
   reLaunch,
   setStorageSync,
-  showLoading,
   showModal,
   showToast,
   type BlockPage,
 } from '#platform';
 import { Button, Image, Input, Popup, Text, View } from '#platform/components';
-import { directRequest } from '#app/utils/util';
-import { asRecord, modalFailure, present, readReply, text, toastFailure, type Body } from '#app/utils/reply';
+import * as api from '#app/utils/api';
+import { ask } from '#app/utils/ask';
+import { answered, asRecord, flagNonZero, modalFailure, text, toastFailure, type Body } from '#app/utils/reply';
 import { GUEST_TOKEN, type LumaroApp } from '#app/App';
 import './account.css';
 
@@ -30,7 +29,8 @@ export interface Submission {
   checks: Array<[unknown, string]>;
   /** Pages with the agreement row stop without the tick. */
   agreement: boolean;
-  path: string;
+  /** The endpoint (from utils/api.ts), sent the direct way. */
+  url: string;
   body: Body;
   onSuccess(res: Body): void;
 }
@@ -95,27 +95,25 @@ export function accountForm(yq_msg = '请输入邀请码') {
 
       /** The SMS-code button: code type 1 sign-in, 2 registration, 3 password reset. */
       async acc_sendCode(type: 1 | 2 | 3): Promise<void> {
-        if (this.data.acc_downTime !== '' || this.data.acc_codeSending) return;
+        if (this.data.acc_downTime !== '') return;
         if (!this.data.acc_userTel) {
           showToast({ title: '请输入手机号', icon: 'none' });
           return;
         }
-        // One code request at a time: a second tap before the answer sends nothing.
-        this.setData({ acc_codeSending: true });
-        let answer: unknown;
-        try {
-          answer = await directRequest('AppLogin/getVcode', { phone: this.data.acc_userTel, type });
-        } catch {
-          return;
-        } finally {
-          this.setData({ acc_codeSending: false });
-        }
-        const read = readReply(answer, { fallback: '验证码发送失败，请稍后重试' });
-        if (!read.ok) return toastFailure(read);
+        // One code request at a time: the button waits for the answer. No answer at all changes nothing.
+        const read = answered(
+          await ask(
+            this,
+            api.AppLoginVcode,
+            { phone: this.data.acc_userTel, type },
+            { direct: true, guard: 'acc_codeSending', fallback: '验证码发送失败，请稍后重试' },
+          ),
+        );
+        if (!read?.ok) return toastFailure(read);
         showToast({ title: text(read.body.msg), icon: 'success' });
         const patch: Record<string, unknown> = { acc_yzFocusFlag: true };
         const did = asRecord(read.body.data).did;
-        if (present(did) && did !== 0 && did !== '0') {
+        if (flagNonZero(did)) {
           patch.acc_qrcode = String(did);
           patch.acc_isOlderUser = true;
         }
@@ -136,19 +134,11 @@ export function accountForm(yq_msg = '请输入邀请码') {
           showToast({ title: '请同意用户协议', icon: 'none' });
           return;
         }
-        this.setData({ acc_isSubFlag: true });
-        showLoading({ title: '登录中' });
-        let answer: unknown;
-        try {
-          answer = await directRequest(s.path, s.body);
-        } catch {
-          return; // no answer: the user may try again
-        } finally {
-          hideLoading();
-          this.setData({ acc_isSubFlag: false });
-        }
-        const read = readReply(answer);
-        if (read.ok) s.onSuccess(read.body);
+        // No answer at all shows nothing: the user may try again.
+        const read = answered(
+          await ask(this, s.url, s.body, { direct: true, guard: 'acc_isSubFlag', loading: '登录中' }),
+        );
+        if (read?.ok) s.onSuccess(read.body);
         else void modalFailure(read);
       },
     },

@@ -1,23 +1,23 @@
 // The address editor, made for two pages: the buying flow's (which can also set the saved address as a group
 // order's delivery address, with `a_id` and `order_id`) and the user centre's. Query `adsid` above 0 edits
 // that address, "0" or none makes a new one; `types` "1" stores the saved id under `adsid`.
-import { definePage, getStorageSync, navigateBack, setNavigationBarTitle, setStorageSync, showToast } from '#platform';
+import { definePage, navigateBack, setNavigationBarTitle, setStorageSync } from '#platform';
 import { Button, View } from '#platform/components';
-import * as api from '#app/utils/api';
-import { request } from '#app/utils/util';
-import { errorFunFailure, present, readReply, NETWORK_MSG } from '#app/utils/reply';
+import { present } from '#app/utils/reply';
 import { AddressForm, RegionPicker, editorAddressForm } from '#app/components/addressForm';
+import { assembleAds } from '#app/components/addressList';
 import './addressEditor.css';
 
 /** `groupOrders`: the editor of the buying flow, which knows the group-order mode. */
 export function addressEditorPage(opts: { groupOrders: boolean }) {
   return definePage({
     blocks: [editorAddressForm],
-    data: {},
+    data: {
+      /** From the tap on "保存" until its steps are done: the button waits. */
+      saving: false,
+    },
 
     fields: () => ({
-      /** From the tap on "保存" until its steps are done: further taps wait. */
-      saving: false,
       /** The address this editor made, once saved: a later save changes it instead of making another. */
       savedId: null as string | number | null,
     }),
@@ -45,42 +45,25 @@ export function addressEditorPage(opts: { groupOrders: boolean }) {
       },
 
       async onSaveFun() {
-        if (this.fields.saving || !this.addr_panduanFun()) return;
-        this.fields.saving = true;
-        try {
-          const adsid = this.options.adsid;
-          const id = this.fields.savedId ?? (present(adsid) ? adsid : undefined);
-          const saved = await this.addr_save(id === undefined ? {} : { address_id: id });
-          if (!saved) return;
-          const newId = saved.address_id;
-          if (this.groupMode()) {
-            if (!present(adsid) || Number(adsid) <= 0) this.fields.savedId = newId;
-            await this.assembleAds(newId);
-            return;
-          }
-          if (this.options.types === '1') setStorageSync('adsid', newId);
-          void navigateBack({ delta: 1 });
-        } finally {
-          this.fields.saving = false;
-        }
+        if (this.data.saving || !this.addr_panduanFun()) return;
+        this.setData({ saving: true });
+        await this.saveSteps();
+        this.setData({ saving: false });
       },
 
-      /** Makes the saved address the group order's delivery address; back to the order list once done. */
-      async assembleAds(addressId: unknown) {
-        let answer: unknown;
-        try {
-          answer = await request(api.AssembleAdsEdit, {
-            token: getStorageSync('token'),
-            order_id: this.options.order_id,
-            assemble_id: this.options.a_id,
-            address_id: addressId,
-          });
-        } catch {
-          showToast({ title: NETWORK_MSG, icon: 'none' });
+      /** The save, then in group-order mode the order's address change; else back (storing the id when asked). */
+      async saveSteps() {
+        const adsid = this.options.adsid;
+        const id = this.fields.savedId ?? (present(adsid) ? adsid : undefined);
+        const saved = await this.addr_save(id === undefined ? {} : { address_id: id });
+        if (!saved) return;
+        const newId = saved.address_id;
+        if (this.groupMode()) {
+          if (!present(adsid) || Number(adsid) <= 0) this.fields.savedId = newId;
+          await assembleAds(this, newId);
           return;
         }
-        const read = readReply(answer);
-        if (!read.ok) return errorFunFailure(read, this);
+        if (this.options.types === '1') setStorageSync('adsid', newId);
         void navigateBack({ delta: 1 });
       },
 
@@ -96,7 +79,7 @@ export function addressEditorPage(opts: { groupOrders: boolean }) {
           <Button class="ae-cancel" onTap={() => p.cancelAddress()}>
             取消
           </Button>
-          <Button class="ae-save" type="primary" onTap={() => void p.onSaveFun()}>
+          <Button class="ae-save" type="primary" disabled={p.data.saving} onTap={() => void p.onSaveFun()}>
             保存
           </Button>
         </View>

@@ -187,16 +187,29 @@ describe('region picker', () => {
     expect(app.data().addr_city.value).toBe('浙江省 杭州市 西湖区');
   });
 
-  it('tapped before the region tree arrived it asks for the tree again instead of opening', async () => {
+  it('the checkout asks for the region tree only when the picker first opens, once; a failed load is told', async () => {
     const regions = answer('Address/getthreeaddress', { state: 0, msg: '地区加载失败' }, { state: 1, sheninfo: TREE });
     const app = await openForm();
+    expect(regions.count).toBe(0);
+    await app.tap('省份、城市、区县');
     expect(app.toasts().map((t) => t.title)).toContain('地区加载失败');
-    await app.tap('省份、城市、区县');
-    expect(app.lastToast()).toMatchObject({ title: '地区数据加载中，请稍后再试', icon: 'none' });
     expect(app.view.queryByRole('listbox')).toBeNull();
-    expect(regions.count).toBe(2);
+    // The next tap asks again, and the picker opens with the tree.
     await app.tap('省份、城市、区县');
+    expect(regions.count).toBe(2);
+    expect(app.loadingsShown()).toContain('加载中');
     expect(app.view.getAllByRole('listbox').length).toBe(3);
+    await app.tap('取消');
+    await app.tap('省份、城市、区县');
+    expect(regions.count).toBe(2);
+  });
+
+  it('a checkout that quotes an address never loads the region tree', async () => {
+    const regions = answer('Address/getthreeaddress', { state: 1, sheninfo: TREE });
+    quotes = answer('orderzfb/firmorder', withAddress(8));
+    const app = await openForm();
+    expect(app.text()).toContain('李四');
+    expect(regions.count).toBe(0);
   });
 });
 
@@ -276,6 +289,19 @@ describe('smart paste', () => {
     await app.type('试试粘贴收件人姓名，手机号，收货地址，可快速识别您的收 货信息', '李四 13912345678');
     await app.tap('清空');
     expect(app.data()).toMatchObject({ addr_autoText: '', addr_userName: '张三', addr_userTel: '' });
+  });
+
+  it('the first 识别 loads the region tree; without it the name, phone and detail are still taken', async () => {
+    const regions = answer('Address/getthreeaddress', reply.network(), { state: 1, sheninfo: TREE });
+    const app = await openForm();
+    await paste(app, '王五 13700001111 浙江省杭州市西湖区文三路90号');
+    expect(regions.count).toBe(1);
+    expect(app.data()).toMatchObject({ addr_userName: '王五', addr_userTel: '13700001111', addr_city: { value: '' } });
+    await app.tap('识别');
+    expect(regions.count).toBe(2);
+    expect(app.data().addr_city).toEqual({ arr: [11, 1101, 110101], value: '浙江省 杭州市 西湖区' });
+    await app.tap('识别');
+    expect(regions.count).toBe(2);
   });
 
   it('a pasted region is saved by its ids in the tree', async () => {

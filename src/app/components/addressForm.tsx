@@ -3,11 +3,12 @@
 // A host takes `checkoutAddressForm` or `editorAddressForm` into its `blocks`, shows <AddressForm> and
 // <RegionPicker>, and adds its own save button and what follows a save (`addr_save`). Every key of the block
 // starts with "addr_".
-import { defineBlock, getStorageSync, hideLoading, showLoading, showToast, type BlockPage } from '#platform';
+import { defineBlock, getStorageSync, type BlockPage } from '#platform';
 import {
   Button,
   Image,
   Input,
+  Label,
   Picker,
   Text,
   Textarea,
@@ -16,8 +17,9 @@ import {
   type PickerColumnChange,
 } from '#platform/components';
 import * as api from '#app/utils/api';
-import { directRequest, request, showErrorToast } from '#app/utils/util';
-import { asList, errorFunFailure, isRecord, readReply, text, toastFailure, type Body } from '#app/utils/reply';
+import { ask } from '#app/utils/ask';
+import { showErrorToast } from '#app/utils/util';
+import { asList, errorFunFailure, isRecord, sameNumber, text, toastFailure, type Body } from '#app/utils/reply';
 import { parseAddress, type RegionId } from './addressParser';
 import './addressForm.css';
 
@@ -42,6 +44,8 @@ export interface RegionValue {
 }
 
 export type AddressFormKind = 'checkout' | 'editor';
+
+const holdsAddress = (b: Body): b is { addressinfo: Body } => isRecord(b.addressinfo);
 
 const clamp = (i: number, length: number) => (i >= 0 && i < length ? i : 0);
 
@@ -118,27 +122,24 @@ function addressFormBlock(kind: AddressFormKind) {
        * editors.
        */
       async addr_getCityData(): Promise<void> {
-        showLoading({ title: '加载中' });
-        let answer: unknown;
-        try {
-          answer = await request(api.RegionList, {});
-        } catch {
-          return hideLoading();
-        }
-        hideLoading();
-        const read = readReply(answer);
-        if (read.ok) this.setData({ addr_cityList: asList<RegionProvince>(read.body.sheninfo) });
+        const read = await ask(this, api.RegionList, {}, { loading: '加载中' });
+        if (read?.ok) this.setData({ addr_cityList: asList<RegionProvince>(read.body.sheninfo) });
         else if (this.data.addr_formKind === 'checkout') errorFunFailure(read, this);
         else toastFailure(read);
       },
 
-      addr_showPickerPop() {
-        if (asList(this.data.addr_cityList).length === 0) {
-          // The region tree has not arrived (or its load failed): ask for it again.
-          showToast({ title: '地区数据加载中，请稍后再试', icon: 'none' });
-          void this.addr_getCityData();
-          return;
-        }
+      /**
+       * The region tree, loaded the first time the picker or the paste needs it (or again after a failed load):
+       * true once it is there.
+       */
+      async addr_needRegions(): Promise<boolean> {
+        if (asList(this.data.addr_cityList).length === 0) await this.addr_getCityData();
+        return asList(this.data.addr_cityList).length > 0;
+      },
+
+      /** Opens the picker, once the region tree is there; a failed load has told why. */
+      async addr_showPickerPop() {
+        if (!(await this.addr_needRegions())) return;
         // The picker opens on the region the form holds, so that "确认" without a scroll keeps it.
         const [p, c, d] = regionPositions(this.data.addr_cityList, this.data.addr_city?.arr);
         this.setData({ addr_isShowPickerFlag: true, addr_provinceIndex: p, addr_cityIndex: c, addr_districtIndex: d });
@@ -187,13 +188,15 @@ function addressFormBlock(kind: AddressFormKind) {
        * true: recognise the pasted text into the fields; false: empty the paste box. What the text lacks keeps
        * its value: the name, the phone, the typed detail and the region already picked.
        */
-      addr_autoFun(recognise: boolean) {
+      async addr_autoFun(recognise: boolean) {
         if (!recognise) {
           this.setData({ addr_autoText: '' });
           return;
         }
         const pasted = this.data.addr_autoText;
         if (!pasted || !pasted.trim()) return;
+        // Without the region tree (its load failed) the name, the phone and the detail are still recognised.
+        await this.addr_needRegions();
         const found = parseAddress(pasted, this.data.addr_cityList);
         const patch: Record<string, unknown> = {};
         if (found.name) patch.addr_userName = found.name;
@@ -241,17 +244,13 @@ function addressFormBlock(kind: AddressFormKind) {
 
       /** Fills the form from one saved address (for editing). */
       async addr_loadAddress(addressId: number | string, withIndicator = true): Promise<void> {
-        if (withIndicator) showLoading({ title: '加载中' });
-        let answer: unknown;
-        try {
-          answer = await request(api.AddressDetail, { address_id: addressId });
-        } catch {
-          answer = undefined;
-        }
-        if (withIndicator) hideLoading();
-        if (answer === undefined) return;
-        const read = readReply(answer, { need: (b) => isRecord(b.addressinfo) });
-        if (!read.ok) return toastFailure(read);
+        const read = await ask(
+          this,
+          api.AddressDetail,
+          { address_id: addressId },
+          { loading: withIndicator ? '加载中' : undefined, need: holdsAddress },
+        );
+        if (!read?.ok) return toastFailure(read);
         const a = read.body.addressinfo;
         this.setData({
           addr_city: {
@@ -261,7 +260,7 @@ function addressFormBlock(kind: AddressFormKind) {
           addr_userName: text(a.consignee),
           addr_userTel: text(a.mobile),
           addr_address: text(a.address),
-          addr_is_default: Number(a.is_default) === 1 ? 1 : 0,
+          addr_is_default: sameNumber(a.is_default, 1) ? 1 : 0,
         });
       },
 
@@ -271,7 +270,6 @@ function addressFormBlock(kind: AddressFormKind) {
        * way makes a second one resolve with null at once.
        */
       async addr_save(opts: { address_id?: number | string; default?: number } = {}): Promise<Body | null> {
-        if (this.data.addr_isSaving) return null;
         const d = this.data;
         const arr = d.addr_city?.arr ?? [];
         const body: Record<string, unknown> = {
@@ -285,17 +283,8 @@ function addressFormBlock(kind: AddressFormKind) {
           default: opts.default ?? d.addr_is_default,
         };
         if (opts.address_id !== undefined) body.address_id = opts.address_id;
-        this.setData({ addr_isSaving: true });
-        let answer: unknown;
-        try {
-          answer = await directRequest('user/addresssave', body);
-        } catch {
-          return null;
-        } finally {
-          this.setData({ addr_isSaving: false });
-        }
-        const read = readReply(answer);
-        if (read.ok) return read.body;
+        const read = await ask(this, api.AddressSaveDirect, body, { guard: 'addr_isSaving', direct: true });
+        if (read?.ok) return read.body;
         toastFailure(read);
         return null;
       },
@@ -317,7 +306,7 @@ export function AddressForm({ page }: { page: AddressFormPage }) {
   const editor = d.addr_formKind === 'editor';
   return (
     <View class="af-form">
-      <View class="af-row">
+      <Label class="af-row">
         <Text class="af-label">收货人</Text>
         <Input
           class="af-input"
@@ -326,8 +315,8 @@ export function AddressForm({ page }: { page: AddressFormPage }) {
           value={d.addr_userName}
           onInput={(e) => page.addr_inputNameFun(e)}
         />
-      </View>
-      <View class="af-row">
+      </Label>
+      <Label class="af-row">
         <Text class="af-label">手机号码</Text>
         <Input
           class="af-input"
@@ -337,8 +326,8 @@ export function AddressForm({ page }: { page: AddressFormPage }) {
           value={d.addr_userTel}
           onInput={(e) => page.addr_inputTelFun(e)}
         />
-      </View>
-      <View class="af-row" onTap={() => page.addr_showPickerPop()}>
+      </Label>
+      <View class="af-row" onTap={() => void page.addr_showPickerPop()}>
         <Text class="af-label">收货地址</Text>
         {d.addr_city?.value ? (
           <Text class="af-value">{d.addr_city.value}</Text>
@@ -346,7 +335,7 @@ export function AddressForm({ page }: { page: AddressFormPage }) {
           <Text class="af-value af-placeholder">省份、城市、区县</Text>
         )}
       </View>
-      <View class="af-row">
+      <Label class="af-row">
         <Text class="af-label">详细地址</Text>
         <Input
           class="af-input"
@@ -354,7 +343,7 @@ export function AddressForm({ page }: { page: AddressFormPage }) {
           value={d.addr_address}
           onInput={(e) => page.addr_inputAddressFun(e)}
         />
-      </View>
+      </Label>
       {d.addr_showAtuoBox && (
         <View class="af-paste">
           <Textarea
@@ -368,7 +357,7 @@ export function AddressForm({ page }: { page: AddressFormPage }) {
             <Button class="af-paste-clear" onTap={() => page.addr_autoFun(false)}>
               清空
             </Button>
-            <Button class="af-paste-go" type="primary" onTap={() => page.addr_autoFun(true)}>
+            <Button class="af-paste-go" type="primary" onTap={() => void page.addr_autoFun(true)}>
               识别
             </Button>
           </View>

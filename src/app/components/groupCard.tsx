@@ -17,6 +17,7 @@ import {
   type Read,
   NETWORK_MSG,
 } from '#app/utils/reply';
+import { avatarSrc } from '#app/utils/avatar';
 import { getDiffTime, request } from '#app/utils/util';
 import './groupCard.css';
 
@@ -173,7 +174,7 @@ export function GroupCard({ card, variant, pageType, onGoods, children }: GroupC
                 <Image
                   key={k}
                   class="gcard-avatar"
-                  src={taken && pic ? pic : PERSON_ICON}
+                  src={taken ? avatarSrc(pic) : PERSON_ICON}
                   mode="aspectFill"
                   alt={taken ? '已参团' : '空位'}
                 />

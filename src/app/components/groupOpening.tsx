@@ -8,19 +8,17 @@
 import {
   defineBlock,
   getStorageSync,
-  hideLoading,
   redirectTo,
   removeStorageSync,
   setStorageSync,
-  showLoading,
   showModal,
   showToast,
   type BlockPage,
 } from '#platform';
 import { Button, Image, Text, View, lazyView } from '#platform/components';
 import * as api from '#app/utils/apiBase';
-import { request } from '#app/utils/util';
-import { asList, asRecord, errorFunFailure, flagNonZero, readReply, text } from '#app/utils/reply';
+import { ask } from '#app/utils/ask';
+import { answered, asList, asRecord, errorFunFailure, flagNonZero, text } from '#app/utils/reply';
 import { GUEST_TOKEN } from '#app/App';
 import type * as Steps from './groupOpeningPopups';
 import './groupOpening.css';
@@ -162,16 +160,14 @@ export const groupOpening = defineBlock({
 
     /** The home tab's load of the group-opening data (the sales tab loads its own list answer). */
     async gob_load(onLoaded?: (data: unknown) => void): Promise<void> {
-      showLoading({ title: '加载中' });
-      let answer: unknown;
-      try {
-        answer = await request(api.AssembleIndex, { token: getStorageSync('token'), type: 0 });
-      } catch {
-        return hideLoading();
-      }
-      hideLoading();
-      const read = readReply(answer);
-      if (!read.ok) return errorFunFailure(read, this);
+      const read = await ask(
+        this,
+        api.AssembleIndex,
+        { token: getStorageSync('token'), type: 0 },
+        { loading: '加载中' },
+      );
+      // No answer at all shows nothing: the block keeps what it shows.
+      if (!read?.ok) return errorFunFailure(answered(read), this);
       this.gob_apply(read.body.data);
       onLoaded?.(read.body.data);
     },

@@ -3,9 +3,10 @@
 // groupOpening.tsx when a popup first opens or a step first runs; the block's methods run these.
 import { getStorageSync, reLaunch, requestPayment, showModal } from '#platform';
 import { Button, Image, Popup, ScrollView, Text, View } from '#platform/components';
-import { directRequest } from '#app/utils/util';
+import * as api from '#app/utils/api';
+import { ask } from '#app/utils/ask';
 import { openCheckout } from '#app/utils/openCheckout';
-import { asRecord, flagOne, readReply, text, toastFailure } from '#app/utils/reply';
+import { answered, asRecord, flagOne, text, toastFailure } from '#app/utils/reply';
 import { IMG, hasChosenGoods, type ChosenOpeningGoods, type GroupOpeningPage } from './groupOpening';
 import './groupOpeningPopups.css';
 
@@ -55,8 +56,6 @@ export function closeDeposit(page: GroupOpeningPage): void {
 
 /** "确认支付": the deposit step. A second tap while it runs does nothing. */
 export async function payDeposit(page: GroupOpeningPage): Promise<void> {
-  if (page.data.gob_depositBusy) return;
-  page.setData({ gob_depositBusy: true });
   const release = () => page.setData({ gob_depositBusy: false });
   const payType = page.data.gob_payType;
   const body = {
@@ -66,17 +65,14 @@ export async function payDeposit(page: GroupOpeningPage): Promise<void> {
     goods_id: page.data.gob_goods_id,
     pay_code: payType === 1 ? 'weixin' : 'alipay',
   };
-  let answer: unknown;
-  try {
-    answer = await directRequest('Assemble/zfbrecharge_StepOne', body);
-  } catch {
-    return release();
-  }
-  const read = readReply(answer, { fallback: '保证金支付失败，请稍后重试' });
-  if (!read.ok) {
-    release();
-    return toastFailure(read);
-  }
+  // "确认支付" stays disabled after the answer while the payment runs; the app then starts over.
+  const read = await ask(page, api.DepositStep, body, {
+    direct: true,
+    guard: 'gob_depositBusy',
+    keepGuard: true,
+    fallback: '保证金支付失败，请稍后重试',
+  });
+  if (!read?.ok) return toastFailure(answered(read));
   const res = read.body;
   if (flagOne(res.need_wxpay) && payType === 2) {
     // Paid or not, the home tab comes back and its reloaded data tells whether the deposit is paid.
@@ -125,7 +121,7 @@ export function openingOrderRequest(chosen: ChosenOpeningGoods): Record<string, 
 /** "购买并开团" with an opening goods item: the checkout on top of the page that holds the block. */
 export function buyAndOpen(page: GroupOpeningPage): Promise<void> {
   const chosen = page.data.gob_chooseGoods;
-  return hasChosenGoods(chosen) ? openCheckout(openingOrderRequest(chosen)) : Promise.resolve();
+  return hasChosenGoods(chosen) ? openCheckout(page, openingOrderRequest(chosen)) : Promise.resolve();
 }
 
 /**

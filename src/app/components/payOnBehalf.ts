@@ -4,8 +4,18 @@
 // message in a toast.
 import { getStorageSync, requestPayment, showToast } from '#platform';
 import * as api from '#app/utils/api';
-import { readReply, toastFailure, NETWORK_MSG } from '#app/utils/reply';
+import { readReply, sameNumber, toastFailure, NETWORK_MSG } from '#app/utils/reply';
 import { request } from '#app/utils/util';
+
+/** A request's `status`: 0 waiting, 1 paid, -1 refused by the leader, -2 closed by the shop (its order lapsed or
+ * its group ended; never shown as refused). */
+export const REQUEST_REFUSED = -1;
+export const REQUEST_CLOSED = -2;
+
+/** What a request that is neither waiting nor paid shows: "已关闭" when the shop closed it. */
+export function endedRequestLabel(status: unknown, refusedText: string): string {
+  return sameNumber(status, REQUEST_CLOSED) ? '已关闭' : refusedText;
+}
 
 /** "帮TA付款" and the refusal ("拒绝支付", "拒绝帮TA付款"). */
 export type Decision = '1' | '-1';

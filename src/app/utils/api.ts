@@ -7,6 +7,15 @@ import { agreementTextsUrl, AssembleIndex, at, IndexAd, IndexUrl, NewApiRootUrl 
 // The base URL, the first page's endpoints and the agreement texts' address come from apiBase.ts.
 export { agreementTextsUrl, AssembleIndex, IndexAd, IndexUrl, NewApiRootUrl };
 
+// Paths that pages and blocks send the direct way (their own POST of a JSON body to the base URL plus the path,
+// without the session header; the body carries `token` where the endpoint needs it).
+export const AppGoodsDetail = at('AppGoods/detail');
+export const AppLoginLogin = at('AppLogin/login');
+export const AppLoginVcode = at('AppLogin/getVcode');
+export const AddressSaveDirect = at('user/addresssave');
+export const DepositStep = at('Assemble/zfbrecharge_StepOne');
+export const UserOwnCode = at('User/userOwnCode');
+
 export const AddressSave = at('address/save');
 export const RegionList = at('Address/getthreeaddress');
 export const Withdrawal = at('Agent/Withdrawal_page_new');

@@ -141,6 +141,15 @@ export function alreadyShown(f: Failure): boolean {
   return f.kind === 'session' && isAnnounced(f.body);
 }
 
+/**
+ * What the request step handed back, unless no answer came at all (then null): for a request after which the
+ * page shows nothing when the network failed (`toastFailure(answered(read))` shows the server's refusal and
+ * nothing for no answer).
+ */
+export function answered<R extends Read<any> | null>(read: R): R | null {
+  return read && !read.ok && read.kind === 'network' ? null : read;
+}
+
 // ---- showing a failure: one helper per way a page shows it ----
 // Each takes what the request step handed back on failure: a failure, or null for a dropped answer.
 

@@ -2,7 +2,7 @@
 // modal dialog with a label. A tap on the mask closes the popup only where the page asks for it
 // (`closeOnMask`); a tap on the panel only where it asks for that too (`closeOnPanel`). Taps on the mask never reach what lies below it. For the
 // keyboard it is modal: focus moves to the panel's first control on open and stays inside while it is open
-// (the rest of the frame is inert), goes back to the opener on close, and Escape closes it where a mask tap does.
+// (the rest of the frame is inert, but for the phone's back key, which stays above it as the page's back), goes back to the opener on close, and Escape closes it where a mask tap does.
 //
 //   <Popup open={d.showSpec} label="选择规格" placement="bottom" closeOnMask onClose={() => p.closeSpec()}>
 //     ...the panel's content...
@@ -40,7 +40,7 @@ export function Popup(props: PopupProps) {
 function OpenPopup(props: PopupProps) {
   const { label, placement = 'center', closeOnMask, closeOnPanel, onClose, children } = props;
   const panel = useRef<HTMLDivElement>(null);
-  useModalFocus(panel, closeOnMask && onClose ? () => onClose() : undefined);
+  useModalFocus(panel, closeOnMask && onClose ? () => onClose() : undefined, { pageLevel: true });
   return (
     <div
       class={`pf-popup-mask pf-popup-${placement} ${props.maskClass ?? ''}`}

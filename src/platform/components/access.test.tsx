@@ -68,3 +68,17 @@ describe('modal popups and the page stack', () => {
     expect(app.root.querySelector('[role="dialog"]')!.closest('[inert]')).toBeNull();
   });
 });
+
+describe("the phone's back key and a page's popup", () => {
+  it('stays usable above an open popup and works as the page back', async () => {
+    const app = await startDriver({ config, createApp: () => ({}), path: 'pages/b/b' });
+    await app.push('/pages/a/a');
+    await app.tap('打开');
+    expect(app.root.querySelector('.pf-page button')!.closest('[inert]')).not.toBeNull();
+    const backKey = app.root.querySelector<HTMLButtonElement>('[aria-label="系统返回键"]')!;
+    expect(backKey.closest('[inert]')).toBeNull();
+    await app.tap(backKey);
+    expect(app.stack()).toEqual(['pages/b/b']);
+    expect(app.root.querySelector('[role="dialog"]')).toBeNull();
+  });
+});

@@ -87,6 +87,13 @@ export function tapProps(onTap: ((e: Event) => void) | undefined, state: Control
   return out;
 }
 
+/** The element has a box on screen (always true where there is no layout). */
+export function shown(el: Element): boolean {
+  // Layout-less environments (page tests) report no boxes at all; there every element counts as shown.
+  if (typeof el.getClientRects !== 'function' || !document.body.getClientRects().length) return true;
+  return el.getClientRects().length > 0;
+}
+
 export const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), ' +
   'textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';

@@ -89,9 +89,20 @@ export function Button(
   );
 }
 
+/** Scrolls a sideways area so that the element inside it is in view, as little as needed. */
+function revealInline(area: HTMLElement, el: Element): void {
+  if (el === area) return;
+  const box = area.getBoundingClientRect();
+  const item = el.getBoundingClientRect();
+  // Whole pixels, so that a box at a fraction of a pixel ends inside the area.
+  if (item.left < box.left) area.scrollLeft -= Math.ceil(box.left - item.left);
+  else if (item.right > box.right) area.scrollLeft += Math.ceil(Math.min(item.right - box.right, item.left - box.left));
+}
+
 /**
  * A scrolling area; `onScrollToLower` fires when the end comes within `lowerThreshold` pixels. Where nothing inside
- * takes focus, the area itself does, so the keyboard can scroll it.
+ * takes focus, the area itself does, so the keyboard can scroll it. A sideways area scrolls a control that takes
+ * the focus into view.
  */
 export function ScrollView(
   props: Common & {
@@ -110,6 +121,7 @@ export function ScrollView(
       {...rest}
       ref={ref}
       class={`pf-scroll ${scrollX ? 'pf-scroll-x' : ''} ${scrollY ? 'pf-scroll-y' : ''} ${rest.class ?? ''}`}
+      onFocusCapture={scrollX ? (e) => revealInline(e.currentTarget as HTMLElement, e.target as Element) : undefined}
       onScroll={(e) => {
         const el = e.currentTarget as HTMLDivElement;
         const left = scrollX

@@ -4,6 +4,15 @@ import { useEffect, useRef } from 'preact/hooks';
 import type { Common } from './basic';
 import './fields.css';
 
+/**
+ * A field's row with its visible label: the label's text names the field inside it for screen readers, and a
+ * tap on the label puts the focus in the field.
+ */
+export function Label(props: Common) {
+  const { children, ...rest } = props;
+  return <label {...rest}>{children}</label>;
+}
+
 export interface InputEvent {
   detail: { value: string };
 }

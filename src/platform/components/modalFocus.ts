@@ -3,7 +3,7 @@
 // the payment sheet) import this module, so it loads with the first of them.
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { FOCUSABLE } from './access';
+import { FOCUSABLE, shown } from './access';
 
 /** Elements inside `root` that Tab reaches, in order. */
 export function focusables(root: Element): HTMLElement[] {
@@ -12,17 +12,12 @@ export function focusables(root: Element): HTMLElement[] {
   );
 }
 
-/** The element has a box on screen (always true where there is no layout). */
-export function shown(el: HTMLElement): boolean {
-  // Layout-less environments (page tests) report no boxes at all; there every element counts as shown.
-  if (typeof el.getClientRects !== 'function' || !document.body.getClientRects().length) return true;
-  return el.getClientRects().length > 0;
-}
-
 interface OpenDialog {
   panel: HTMLElement;
   opener: HTMLElement | null;
   escape: RefObject<(() => void) | undefined>;
+  /** A page's own popup: the phone's keys (`data-pf-keys`) stay usable above it. */
+  pageLevel: boolean;
 }
 
 /** Dialogs in the order they opened. One on a page that is not shown (a page below, a tab away) holds nothing. */
@@ -50,6 +45,7 @@ function applyInert(dialog: OpenDialog | null): void {
     for (const sibling of node.parentElement.children) {
       if (!(sibling instanceof HTMLElement) || sibling === node) continue;
       if (sibling.hasAttribute('data-pf-live') || sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
+      if (dialog?.pageLevel && sibling.hasAttribute('data-pf-keys')) continue;
       if (sibling.hasAttribute('inert') && !madeInert.has(sibling)) continue;
       wanted.add(sibling);
     }
@@ -129,9 +125,14 @@ function focusInto(panel: HTMLElement): void {
  * Makes `panel` a modal dialog for the keyboard while the calling component is mounted and its page is shown:
  * focus moves to its first control (or the panel), Tab and Shift+Tab go round inside it, everything else in the
  * document is inert, and on unmount focus goes back to the element that had it before. `onEscape`, where
- * given, is what Escape does.
+ * given, is what Escape does. A `pageLevel` dialog (a page's popup) leaves the phone's keys usable: the back key
+ * is the page's back whatever the page shows.
  */
-export function useModalFocus(panel: RefObject<HTMLElement | null>, onEscape?: () => void): void {
+export function useModalFocus(
+  panel: RefObject<HTMLElement | null>,
+  onEscape?: () => void,
+  { pageLevel = false }: { pageLevel?: boolean } = {},
+): void {
   const escape = useRef(onEscape);
   escape.current = onEscape;
 
@@ -144,6 +145,7 @@ export function useModalFocus(panel: RefObject<HTMLElement | null>, onEscape?: (
       panel: el,
       opener: focus instanceof HTMLElement && focus !== document.body ? focus : null,
       escape,
+      pageLevel,
     };
     open.push(dialog);
     if (open.length === 1) {

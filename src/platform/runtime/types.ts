@@ -19,7 +19,7 @@ export interface RouteMeta {
 
 /** A page module: its default export is the definition made by definePage. */
 export interface PageModule {
-  default: PageDefinition<any, any>;
+  default: PageDefinition<any, any, any>;
 }
 
 export interface RouteDef {

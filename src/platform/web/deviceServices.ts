@@ -1,6 +1,7 @@
 // Browser stand-ins of the phone's device services other than payment: sign-in, profile, picture preview,
 // clipboard, outside links and sharing. Loaded with the first call of one of them (see services.ts).
 import type { Runtime } from '../runtime/runtime';
+import { copyText } from './clipboard';
 import { installShareService } from './share';
 
 async function postJson(sandboxBase: string, path: string, body: unknown): Promise<any> {
@@ -56,7 +57,7 @@ export function installDeviceServices(rt: Runtime, sandboxBase: string): void {
     if (url && /^https?:|^\//.test(url)) window.open(url, '_blank', 'noopener');
   };
   rt.services.setClipboardData = async (args: { data: string }) => {
-    await navigator.clipboard.writeText(args.data);
+    await copyText(args.data);
     return { errMsg: 'setClipboardData:ok' };
   };
   rt.services.openLink = async (args: { url: string }) => {

@@ -6,6 +6,7 @@ import type { Runtime } from '../runtime/runtime';
 import type { PageInstance } from '../runtime/page';
 import { useFocusableWhenEmpty } from '../components/access';
 import { lazyView } from '../components/lazyView';
+import { pageTitle, usePageFocus } from './pageFocus';
 import './shell.css';
 
 function useRuntime(rt: Runtime) {
@@ -47,24 +48,37 @@ function PageBody({ page }: { page: PageInstance }) {
 
 function PageView({ rt, page, visible }: { rt: Runtime; page: PageInstance; visible: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
-  const atBottom = useRef(false);
+  // The content height at which the bottom was last reported while the end stayed within reach: more rows
+  // arriving make a new end, reported when it comes within reach, however the scroll got there.
+  const reportedAt = useRef(-1);
   // A page with nothing to focus still scrolls by the keyboard.
   useFocusableWhenEmpty(ref);
+  const ownHeader = rt.route(page.route)?.window.navigationStyle === 'custom';
   return (
     <div
       ref={ref}
       class="pf-page"
       data-page={page.route}
+      data-page-id={page.id}
       style={{ display: visible ? undefined : 'none' }}
       aria-hidden={!visible}
       onScroll={() => {
         const el = ref.current;
         if (!el) return;
         const near = el.scrollHeight - el.scrollTop - el.clientHeight < 50;
-        if (near && !atBottom.current && rt.current === page) rt.reachBottom();
-        atBottom.current = near;
+        if (!near) reportedAt.current = -1;
+        else if (reportedAt.current !== el.scrollHeight && rt.current === page) {
+          reportedAt.current = el.scrollHeight;
+          rt.reachBottom();
+        }
       }}
     >
+      {/* A page that draws its own header (no title bar) still has its title, for screen readers and focus. */}
+      {ownHeader && (
+        <h1 class="pf-page-heading" tabIndex={-1}>
+          {pageTitle(rt, page)}
+        </h1>
+      )}
       <PageErrorBoundary page={page}>
         <PageBody page={page} />
       </PageErrorBoundary>
@@ -77,7 +91,7 @@ function TitleBar({ rt, page }: { rt: Runtime; page: PageInstance }) {
   const win = { ...rt.config.window, ...(route?.window ?? {}) };
   if (win.navigationStyle === 'custom') return null;
   const colors = rt.barColors.get(page.id);
-  const title = rt.titles.get(page.id) ?? route?.window.navigationBarTitleText ?? rt.config.appTitle;
+  const title = pageTitle(rt, page);
   const background = colors?.backgroundColor ?? win.navigationBarBackgroundColor ?? '#fff';
   const color = colors?.frontColor ?? (win.navigationBarTextStyle === 'white' ? '#fff' : '#000');
   const canGoBack = rt.stack.length > 1 && rt.current === page;
@@ -94,7 +108,9 @@ function TitleBar({ rt, page }: { rt: Runtime; page: PageInstance }) {
           ‹
         </button>
       )}
-      <h1 class="pf-titlebar-title">{title}</h1>
+      <h1 class="pf-titlebar-title" tabIndex={-1}>
+        {title}
+      </h1>
     </header>
   );
 }
@@ -162,10 +178,12 @@ export function addOverlay(render: OverlayRenderer): void {
 
 export function Shell({ rt }: { rt: Runtime }) {
   useRuntime(rt);
+  const phone = useRef<HTMLDivElement>(null);
+  usePageFocus(rt, phone);
   const current = rt.current;
   const pages = [...new Set([...rt.tabPages.values(), ...rt.stack])];
   return (
-    <div class="pf-phone">
+    <div class="pf-phone" ref={phone}>
       {/* An immersive status bar with dark text, as the app asks for. */}
       <div class="pf-statusbar pf-statusbar-dark" aria-hidden="true" style={{ height: rt.system.statusBarHeight }}>
         <span>9:41</span>
@@ -192,7 +210,7 @@ export function Shell({ rt }: { rt: Runtime }) {
       <Toast rt={rt} />
       <LazyModal when={rt.modals.length > 0} rt={rt} />
       {overlays.map((render) => render(rt))}
-      <nav class="pf-navkeys" aria-label="系统按键">
+      <nav class="pf-navkeys" aria-label="系统按键" data-pf-keys>
         <button type="button" class="pf-backkey" aria-label="系统返回键" onClick={() => rt.backKey()}>
           ◁
         </button>

@@ -1,5 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { answer, reply, startApp, storageWith, type Driver, type Reply } from '#app/testing';
+import {
+  BAD_REPLIES,
+  REQUEST_TIMEOUT,
+  answer,
+  reply,
+  startApp,
+  storageWith,
+  timesOut,
+  type Driver,
+  type Reply,
+} from '#app/testing';
 import { shareCurrentPage } from '#platform';
 import { matchCombination } from './detailLogic';
 
@@ -73,7 +83,7 @@ describe('goods request and what the page shows', () => {
     expect(app.loadingsShown()).toEqual(['加载中']);
     expect(app.toastSlot()).toBeNull();
     expect(app.title()).toBe('山茶花面霜');
-    expect(app.view.getAllByAltText(/^商品图片/)).toHaveLength(2);
+    expect(app.view.getAllByAltText(/^山茶花面霜 第[12]张$/)).toHaveLength(2);
     expect(app.text()).toContain('¥99.00');
     expect(app.text()).toContain('经销商价¥80.00');
     expect(app.text()).toContain('暂无评价');
@@ -188,10 +198,7 @@ describe('failed goods answers', () => {
   it.each([
     ['a failure answer', { state: 0, msg: '商品已下架' }, '商品已下架'],
     ['state -200', { state: -200, msg: '无效' }, '无效'],
-    ['text that is not JSON', '<b>Fatal</b>', '服务器返回数据异常，请稍后重试'],
-    ['HTTP 500 with text', reply.status(500, 'oops'), '服务器返回数据异常，请稍后重试'],
     ['state 1 without goodsInfo', { state: 1 }, '服务器返回数据异常，请稍后重试'],
-    ['a refusal without msg', { state: 0 }, '商品信息获取失败，请稍后重试'],
   ])('%s: a modal without cancel; confirm goes back to the page below', async (_name, bad, shown) => {
     serveGoods(bad);
     const app = await startApp({ storage: storageWith({ token: 'tok-1' }), path: 'pages/goods/goods' });
@@ -199,6 +206,29 @@ describe('failed goods answers', () => {
     expect(app.modal()).toMatchObject({ content: shown, showCancel: false });
     await app.confirmModal();
     expect(app.stack()).toEqual(['pages/goods/goods']);
+  });
+
+  it.each(BAD_REPLIES)('%s: the loading mask goes, and a modal says why unless no answer came', async (name, bad) => {
+    serveGoods(bad);
+    const app = await startApp({ storage: storageWith({ token: 'tok-1' }), path: 'pages/goods/goods' });
+    await app.push('/pages/detail/detail?goodsid=3');
+    if (timesOut(bad)) await app.advance(REQUEST_TIMEOUT);
+    expect(app.errors()).toEqual([]);
+    expect(app.toastSlot()).toBeNull();
+    // The direct way reads an HTTP 500's text like any other text that is no envelope.
+    const shown: Record<string, string | null> = {
+      'a time-out': null,
+      'a refusal without msg': '商品信息获取失败，请稍后重试',
+    };
+    const expected = name in shown ? shown[name] : '服务器返回数据异常，请稍后重试';
+    expect(app.modal()?.content ?? null).toBe(expected);
+    if (expected) {
+      await app.confirmModal();
+      expect(app.stack()).toEqual(['pages/goods/goods']);
+    } else {
+      await app.tap('首页');
+      expect(app.stack()).toEqual(['pages/index/index']);
+    }
   });
 
   it('as the only page, the modal confirm leaves for the home tab', async () => {
@@ -210,6 +240,22 @@ describe('failed goods answers', () => {
     });
     await app.confirmModal();
     expect(app.stack()).toEqual(['pages/index/index']);
+  });
+
+  it.each<[number, string]>([
+    [-201, '登录状态失效或不可用，请重新登录'],
+    [-202, '登录状态失效或不可用，请重新登录'],
+    [-203, '登录状态失效或不可用，请重新登录'],
+    // -200 is a refusal here like any other: its message, back or home.
+    [-200, '账号异常'],
+  ])('state %i: the modal "%s"', async (state, content) => {
+    serveGoods({ state, msg: '账号异常' });
+    const app = await startApp({ path: 'pages/goods/goods', storage: storageWith({ token: 'tok-1' }) });
+    await app.push('/pages/detail/detail?goodsid=3');
+    expect(app.rt.modals).toHaveLength(1);
+    expect(app.modal()?.content).toBe(content);
+    await app.confirmModal();
+    expect(app.stack()).toEqual(state === -200 ? ['pages/goods/goods'] : ['pages/user/login/login']);
   });
 
   it('-201 opens the session-failure modal; no reply closes the loading and says nothing', async () => {

@@ -5,29 +5,30 @@ import {
   definePage,
   getApp,
   getStorageSync,
-  hideLoading,
   navigateTo,
   reLaunch,
   redirectTo,
   setNavigationBarTitle,
-  showLoading,
   showToast,
   hideShareMenu,
   type ShareContent,
 } from '#platform';
 import { Button, Image, Popup, RichText, Swiper, SwiperItem, Text, View } from '#platform/components';
 import { backOrHomeModal } from '#app/utils/backOrHome';
-import { directRequest } from '#app/utils/util';
+import * as api from '#app/utils/api';
+import { ask } from '#app/utils/ask';
 import { openCheckout } from '#app/utils/openCheckout';
+import { profileGateOpen } from '#app/utils/profileGate';
 import {
   DETAIL_SESSION_STATES,
+  answered,
   asList,
   errorFunFailure,
   isRecord,
   present,
-  readReply,
   showFailure,
   text,
+  type Body,
 } from '#app/utils/reply';
 import { GUEST_TOKEN, type LumaroApp } from '#app/App';
 import { waitForToken } from '#app/components/tokenWait';
@@ -39,7 +40,6 @@ import {
   matchCombination,
   mergeScene,
   noCombinations,
-  profileGateOpen,
   type Options,
   type Purchase,
   type SpecItem,
@@ -52,6 +52,9 @@ const SELF = '/pages/detail/detail';
 const app = () => getApp<LumaroApp>();
 
 const GOODS_FAILED_MSG = '商品信息获取失败，请稍后重试';
+
+/** A success without the goods is as broken as text that is no envelope. */
+const holdsGoods = (b: Body): b is { goodsInfo: Body } => isRecord(b.goodsInfo);
 
 /** The matched combination has no stock left. */
 const soldOut = (buy: Purchase) => present(buy.specid) && !(Number(buy.stock) > 0);
@@ -84,7 +87,7 @@ export default definePage({
     waitForToken(
       this,
       () => getStorageSync('token'),
-      () => this.getGoods(),
+      () => void this.getGoods(),
     );
   },
 
@@ -100,27 +103,24 @@ export default definePage({
   },
 
   methods: {
-    getGoods(): void {
+    async getGoods(): Promise<void> {
       // The loading mask shows while the request runs, not while the page waits for a token: a wait under a
       // full-frame mask would leave neither "首页" nor the back key to tap.
-      showLoading({ title: '加载中' });
       const body = goodsRequestBody(this.data.options, getStorageSync('token'), GUEST_TOKEN);
-      directRequest('AppGoods/detail', body).then(
-        (answer) => {
-          hideLoading();
-          // A success without the goods is as broken as text that is no envelope. Only -201..-203 mean a lost
-          // session here; -200 is a refusal like any other.
-          const read = readReply(answer, {
-            sessionStates: DETAIL_SESSION_STATES,
-            fallback: GOODS_FAILED_MSG,
-            need: (b) => isRecord(b.goodsInfo),
-          });
-          if (read.ok) this.showGoods(read.body.goodsInfo);
-          else if (read.kind === 'session') errorFunFailure(read, this);
-          else showFailure(read, (msg) => this.failModal(msg));
-        },
-        () => hideLoading(),
+      // Only -201..-203 mean a lost session here; -200 is a refusal like any other. No answer at all shows
+      // nothing: the page keeps its bar ("首页", the back key).
+      const read = answered(
+        await ask(this, api.AppGoodsDetail, body, {
+          direct: true,
+          loading: '加载中',
+          sessionStates: DETAIL_SESSION_STATES,
+          fallback: GOODS_FAILED_MSG,
+          need: holdsGoods,
+        }),
       );
+      if (read?.ok) this.showGoods(read.body.goodsInfo);
+      else if (read?.kind === 'session') errorFunFailure(read, this);
+      else void showFailure(read, (msg) => this.failModal(msg));
     },
 
     showGoods(info: Record<string, any>): void {
@@ -161,8 +161,7 @@ export default definePage({
 
     /** Passes the profile gate, or hands the page over to the consent page with its own keys. */
     passGate(): boolean {
-      const g = app().globalData;
-      if (profileGateOpen(getStorageSync('need_userinfo'), g.userinfoAsked)) return true;
+      if (profileGateOpen()) return true;
       const keys = keyPairs(this.data.options)
         .map((p) => '&' + p)
         .join('');
@@ -236,7 +235,7 @@ export default definePage({
         can_leader: this.data.can_leader,
         share_id: this.data.share_id,
       });
-      void openCheckout(req);
+      void openCheckout(this, req);
     },
   },
 
@@ -252,7 +251,12 @@ export default definePage({
             <Swiper class="dtl-pictures" autoplay circular indicatorDots aria-label="商品图片">
               {d.bannerList.map((pic, i) => (
                 <SwiperItem key={i}>
-                  <Image class="dtl-picture" src={text(pic.image_url)} mode="aspectFit" alt={`商品图片${i + 1}`} />
+                  <Image
+                    class="dtl-picture"
+                    src={text(pic.image_url)}
+                    mode="aspectFit"
+                    alt={`${text(goods.goods_name)} 第${i + 1}张`}
+                  />
                 </SwiperItem>
               ))}
             </Swiper>

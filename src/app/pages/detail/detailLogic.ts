@@ -115,12 +115,6 @@ export function bottomButtons(butShow: unknown): string[] {
   return out;
 }
 
-/** The profile gate: a purchase waits for the profile while `need_userinfo` is 1 and no refusal came this run. */
-export function profileGateOpen(needUserinfo: unknown, userinfoAsked: boolean): boolean {
-  const wanted = needUserinfo === 1 || needUserinfo === '1' || needUserinfo === true;
-  return !wanted || userinfoAsked;
-}
-
 /** "key=value" pairs of the options in their order, values as received. */
 export function keyPairs(options: Options, skip: string[] = []): string[] {
   return Object.keys(options)

@@ -1,6 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { answer as serve, reply, server, signedIn, startApp, type Driver, type Endpoint } from '#app/testing';
+import {
+  BAD_REPLIES,
+  REQUEST_TIMEOUT,
+  answer as serve,
+  reply,
+  server,
+  signedIn,
+  startApp,
+  timesOut,
+  type Driver,
+  type Endpoint,
+} from '#app/testing';
 
 const API = '*/index.php/api/';
 let calls: Array<{ path: string; body: any; token: string | null }>;
@@ -22,7 +33,7 @@ const HOME_DATA = {
   state: 1,
   data: {
     adinfo: [
-      { mp_url: '/pages/goods/goods?id=3', ad_code: 'https://img.test/b1.png' },
+      { mp_url: '/pages/goods/goods?id=3', ad_code: 'https://img.test/b1.png', ad_name: '春季上新' },
       { mp_url: '/pages/pintuan/pintuan', ad_code: 'https://img.test/b2.png' },
     ],
     navinfo: [{ mp_url: '/pages/catalog/catalog?id=1', navigation_picture: 'https://img.test/c1.png', name: '分类一' }],
@@ -60,7 +71,9 @@ describe('start advert', () => {
     for (let s = 0; s < 5; s++) {
       seen.push(app.view.getByRole('button', { name: /^跳过/ }).textContent ?? '');
       expect(app.tabBar()).toBeNull();
-      expect(sent('AppIndex/index')).toHaveLength(0);
+      // The home content is asked for at once, and its tiles wait for the advert to close.
+      expect(sent('AppIndex/index')).toHaveLength(1);
+      expect(app.text()).not.toContain('团购好物');
       await app.advance(1000);
     }
     expect(seen).toEqual(['跳过4', '跳过3', '跳过2', '跳过1', '跳过0']);
@@ -88,6 +101,28 @@ describe('start advert', () => {
     expect(sent('AppIndex/index')).toHaveLength(1);
   });
 
+  it('the home content asked for during the advert shows when it closes, however late it answered', async () => {
+    answer('AppIndex/index_start_ad', { state: 1, data: { start_ad: { ad_code: 'https://img.test/ad.png' } } });
+    serve('AppIndex/index', reply.after(3000, HOME_DATA));
+    const app = await startApp();
+    await app.tap('跳过4');
+    // Skipped before the answer came: the tiles come with it, from the one request.
+    expect(app.text()).not.toContain('团购好物');
+    await app.advance(3000);
+    expect(app.text()).toContain('团购好物');
+  });
+
+  it('an early request that got no answer is asked again when the advert closes', async () => {
+    answer('AppIndex/index_start_ad', { state: 1, data: { start_ad: { ad_code: 'https://img.test/ad.png' } } });
+    answer('AppIndex/index', 'network', HOME_DATA);
+    const app = await startApp();
+    expect(sent('AppIndex/index')).toHaveLength(1);
+    await app.advance(5000);
+    expect(sent('AppIndex/index')).toHaveLength(2);
+    expect(app.text()).toContain('团购好物');
+    expect(app.toasts()).toEqual([]);
+  });
+
   it('shows no advert on a later load in the same run, and the tab bar at once', async () => {
     const app = await fresh();
     await app.advance(5000);
@@ -98,21 +133,25 @@ describe('start advert', () => {
     expect(sent('AppIndex/index')).toHaveLength(2);
   });
 
-  it.each([
-    ['a failure answer', { state: 0, msg: '广告暂停' }, '广告暂停'],
-    ['text that is not JSON', '<html>', '服务器返回数据异常，请稍后重试'],
-    ['HTTP 500', 500, null],
-    ['no connection', 'network', null],
-  ])('after %s the page goes on as when an advert closes', async (_name, adReply, toast) => {
-    answer('AppIndex/index_start_ad', adReply);
-    answer('AppIndex/index', HOME_DATA);
-    const app = await startApp();
-    expect(app.view.queryByTestId('start-ad')).toBeNull();
-    expect(app.tabBar()).not.toBeNull();
-    expect(app.get('token')).toBe('472');
-    expect(sent('AppIndex/index')).toHaveLength(1);
-    expect(app.toasts().map((t) => t.title)).toEqual(toast ? [toast] : []);
-  });
+  it.each([...BAD_REPLIES, ['a failure answer', { state: 0, msg: '广告暂停' }] as const])(
+    'after %s the page goes on as when an advert closes',
+    async (name, adReply) => {
+      answer('AppIndex/index_start_ad', adReply);
+      answer('AppIndex/index', HOME_DATA);
+      const app = await startApp();
+      if (timesOut(adReply)) await app.advance(REQUEST_TIMEOUT);
+      expect(app.view.queryByTestId('start-ad')).toBeNull();
+      expect(app.tabBar()).not.toBeNull();
+      expect(app.get('token')).toBe('472');
+      expect(sent('AppIndex/index')).toHaveLength(1);
+      expect(app.text()).toContain('团购好物');
+      // A server's failure is told (its message, or a text of our own); no answer at all is not reported.
+      const toasts = app.toasts().map((t) => t.title);
+      const answered = !(timesOut(adReply) || name === 'HTTP 500');
+      expect(toasts).toEqual(answered ? [expect.stringMatching(/广告暂停|请稍后重试/)] : []);
+      expect(app.errors()).toEqual([]);
+    },
+  );
 
   it('a session-failure answer opens the session-failure modal', async () => {
     answer('AppIndex/index_start_ad', { state: -201, msg: '请先登录' });
@@ -126,7 +165,11 @@ describe('home content', () => {
   it('shows banners, icons and both goods lists; tiles open the goods detail with their type', async () => {
     const app = await fresh();
     await app.advance(5000);
-    expect(app.view.getAllByAltText(/^banner/)).toHaveLength(2);
+    // Named by the server's text; one without a name by its place.
+    expect([...app.pageElement().querySelectorAll('.idx-banner-img')].map((i) => i.getAttribute('alt'))).toEqual([
+      '春季上新',
+      '广告2',
+    ]);
     expect(app.text()).toContain('分类一');
     await app.tap('团购好物');
     expect(app.stack()).toEqual(['pages/index/index', 'pages/detail/detail']);
@@ -151,21 +194,27 @@ describe('home content', () => {
   });
 
   it.each([
-    ['text that is not JSON', '<html>', ['服务器返回数据异常，请稍后重试']],
-    ['a failure answer', { state: 0, msg: '维护中' }, ['维护中']],
-    ['state 1 without data', { state: 1 }, []],
-    ['lists that are not lists', { state: 1, data: { adinfo: 'x', navinfo: {}, goods_list: null } }, []],
-    ['HTTP 500', 500, []],
-  ])('survives %s', async (_name, homeReply, toasts) => {
+    ...BAD_REPLIES,
+    ['a failure answer', { state: 0, msg: '维护中' }],
+    ['state 1 without data', { state: 1 }],
+    ['lists that are not lists', { state: 1, data: { adinfo: 'x', navinfo: {}, goods_list: null } }],
+  ] as const)('survives %s', async (name, homeReply) => {
     answer('AppIndex/index_start_ad', { state: 0 });
     answer('AppIndex/index', homeReply);
     const app = await startApp();
-    expect(
-      app
-        .toasts()
-        .map((t) => t.title)
-        .slice(1),
-    ).toEqual(toasts);
+    if (timesOut(homeReply)) await app.advance(REQUEST_TIMEOUT);
+    // The first toast is the advert's refusal; a refused or garbled home answer adds its own, no answer none.
+    const toasts = app
+      .toasts()
+      .map((t) => t.title)
+      .slice(1);
+    const told: Record<string, string[]> = {
+      'text that is not JSON': ['服务器返回数据异常，请稍后重试'],
+      'an HTML page': ['服务器返回数据异常，请稍后重试'],
+      'a refusal without msg': ['操作失败，请稍后重试'],
+      'a failure answer': ['维护中'],
+    };
+    expect(toasts).toEqual(told[name] ?? []);
     expect(app.text()).toContain('开团第一步');
     expect(app.rt.record.errors).toEqual([]);
   });
@@ -182,9 +231,12 @@ describe('server links', () => {
     ['no link', undefined, null],
   ])('a banner with %s', async (_name, link, opened) => {
     answer('AppIndex/index_start_ad', { state: 0 });
-    answer('AppIndex/index', { state: 1, data: { adinfo: [{ mp_url: link, ad_code: 'https://img.test/b.png' }] } });
+    answer('AppIndex/index', {
+      state: 1,
+      data: { adinfo: [{ mp_url: link, ad_code: 'https://img.test/b.png', ad_name: '新品上市' }] },
+    });
     const app = await startApp();
-    await app.tap(app.view.getByAltText('banner 1'));
+    await app.tap(app.view.getByAltText('新品上市'));
     const urls = app.rt.record.navigations.filter((n) => n.kind === 'navigateTo').map((n) => n.url);
     expect(urls).toEqual(opened ? [opened] : []);
   });

@@ -13,8 +13,8 @@ import {
 } from '#platform';
 import { Image, ScrollView, Swiper, SwiperItem, Text, View, lazyView } from '#platform/components';
 import * as api from '#app/utils/apiBase';
-import { request } from '#app/utils/util';
-import { asList, asRecord, errorFunFailure, isRecord, readReply, text } from '#app/utils/reply';
+import { ask } from '#app/utils/ask';
+import { answered, asList, asRecord, errorFunFailure, isRecord, text, type Read } from '#app/utils/reply';
 import { GUEST_TOKEN, type LumaroApp } from '#app/App';
 import { routeByPath } from '#app/pages';
 import { GroupOpeningBlock, GroupOpeningPopups, groupOpening, isSignedIn } from '#app/components/groupOpening';
@@ -24,6 +24,8 @@ import './index.css';
 interface Banner {
   mp_url?: string;
   ad_code?: string;
+  /** What the banner shows, in words. */
+  ad_name?: string;
 }
 interface CategoryIcon {
   mp_url?: string;
@@ -79,6 +81,14 @@ export default definePage({
     firstLoad: true,
   },
 
+  fields: () => ({
+    /**
+     * The home content asked for while the start advert shows, so that the tiles appear as soon as it closes
+     * (the guest step applies it then, instead of asking only then).
+     */
+    early: null as Promise<Read | null> | null,
+  }),
+
   onLoad() {
     const statusBar = getSystemInfoSync().statusBarHeight;
     this.setData({ headTop: statusBar, headTop2: statusBar + 45 });
@@ -86,7 +96,9 @@ export default definePage({
     if (g.isStartPage) {
       hideTabBar();
       g.isStartPage = false;
-      this.getStartAd();
+      void this.getStartAd();
+      // The start-up stored the guest token where none was, so this asks as the guest step will.
+      this.fields.early = this.askIndexData();
     } else {
       this.guestStep();
       showTabBar();
@@ -106,28 +118,24 @@ export default definePage({
     waitForToken(
       this,
       () => app().globalData.token,
-      () => this.getIndexData(),
+      () => void this.getIndexData(),
     );
   },
 
   methods: {
-    getStartAd() {
+    async getStartAd() {
       void StartAd.preload();
-      request(api.IndexAd, {}).then(
-        (answer) => {
-          const read = readReply(answer);
-          if (read.ok) {
-            app().globalData.isStartPage = false;
-            this.setData({ start_ad: text(asRecord(asRecord(read.body.data).start_ad).ad_code), isShowAd: true });
-            this.adStep();
-          } else {
-            errorFunFailure(read, this);
-            // Without an advert the page goes on as when one closes.
-            this.closeAd();
-          }
-        },
-        () => this.closeAd(),
-      );
+      const read = await ask(this, api.IndexAd, {});
+      if (read?.ok) {
+        app().globalData.isStartPage = false;
+        this.setData({ start_ad: text(asRecord(asRecord(read.body.data).start_ad).ad_code), isShowAd: true });
+        this.adStep();
+        return;
+      }
+      // No answer at all is not reported; a refusal goes to errorFun. Without an advert the page goes on as
+      // when one closes.
+      errorFunFailure(answered(read), this);
+      if (read) this.closeAd();
     },
 
     adStep() {
@@ -154,36 +162,44 @@ export default definePage({
 
     guestStep() {
       if (!getStorageSync('token')) setStorageSync('token', GUEST_TOKEN);
-      this.getIndexData();
+      const early = this.fields.early;
+      this.fields.early = null;
+      if (!early) return void this.getIndexData();
+      // An early request that got no answer is asked again now.
+      void early.then((read) => {
+        if (read && (read.ok || read.kind !== 'network')) this.showIndexData(read);
+        else void this.getIndexData();
+      });
     },
 
-    getIndexData() {
+    /** The home content request: `vision`, and the run's token unless it is the guest token. */
+    askIndexData(): Promise<Read | null> {
       const g = app().globalData;
       const body: Record<string, unknown> = { vision: g.visionCode };
       if (g.token !== GUEST_TOKEN) body.token = g.token;
-      request(api.IndexUrl, body).then(
-        (answer) => {
-          const read = readReply(answer);
-          if (read.ok) {
-            const res = read.body;
-            const d = asRecord(res.data);
-            this.setData({
-              banner: asList(d.adinfo),
-              classifyList: asList(d.navinfo),
-              goodsList: asList(d.goods_list),
-              ordinaryGoods: asList(d.ordinary_goods_list),
-              advList: asList(d.annonces),
-              redpaperList: asList(d.red_list),
-              ad_img: d.ad_img ?? '',
-              member: isRecord(res.member) ? res.member : NO_MEMBER,
-              firstLoad: false,
-            });
-          } else {
-            errorFunFailure(read, this);
-          }
-        },
-        () => undefined,
-      );
+      return ask(this, api.IndexUrl, body);
+    },
+
+    async getIndexData() {
+      this.showIndexData(await this.askIndexData());
+    },
+
+    showIndexData(read: Read | null) {
+      // No answer at all is not reported: the lists keep what they show.
+      if (!read?.ok) return errorFunFailure(answered(read), this);
+      const res = read.body;
+      const d = asRecord(res.data);
+      this.setData({
+        banner: asList(d.adinfo),
+        classifyList: asList(d.navinfo),
+        goodsList: asList(d.goods_list),
+        ordinaryGoods: asList(d.ordinary_goods_list),
+        advList: asList(d.annonces),
+        redpaperList: asList(d.red_list),
+        ad_img: d.ad_img ?? '',
+        member: isRecord(res.member) ? res.member : NO_MEMBER,
+        firstLoad: false,
+      });
     },
 
     groupOpeningLoaded(data: unknown) {
@@ -232,11 +248,16 @@ export default definePage({
                 circular
                 indicatorDots
                 indicatorActiveColor="#4B67DF"
-                aria-label="banners"
+                aria-label="广告"
               >
                 {d.banner.map((b, i) => (
                   <SwiperItem key={i} onTap={() => p.openBanner(i)}>
-                    <Image class="idx-banner-img" src={text(b.ad_code)} mode="aspectFill" alt={`banner ${i + 1}`} />
+                    <Image
+                      class="idx-banner-img"
+                      src={text(b.ad_code)}
+                      mode="aspectFill"
+                      alt={text(b.ad_name) || `广告${i + 1}`}
+                    />
                   </SwiperItem>
                 ))}
               </Swiper>

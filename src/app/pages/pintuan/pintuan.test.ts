@@ -12,6 +12,7 @@ import {
 } from '#app/testing';
 import { card, groupList } from '#app/components/groupCard.fixtures';
 import { PERSON_ICON } from '#app/components/groupCard';
+import { DEFAULT_AVATAR } from '#app/utils/avatar';
 
 const TAB = '/pages/pintuan/pintuan';
 
@@ -36,7 +37,9 @@ describe('sales tab: the led groups', () => {
       groupList([
         card(1, { type: 5, head_pic_list: pics, apply_count: 2 }),
         card(2, { status: 1, f_flag: 2, has_time: 0, has_date: '已结束', head_pic_list: pics.concat(pics[0]) }),
-        card(3, { status: 1, f_flag: -1, has_time: 0, has_date: '已结束' }),
+        // An expired group after its refunds still shows who took part; a member without a picture shows
+        // the default avatar.
+        card(3, { status: 1, f_flag: -1, has_time: 0, has_date: '已结束', type: 3, head_pic_list: ['', pics[1]] }),
         card(4, { status: 1, f_flag: 0 }),
       ]),
     ]);
@@ -63,6 +66,10 @@ describe('sales tab: the led groups', () => {
     expect(app.view.getByTestId('apply-count').textContent).toBe('2');
     expect(cardText(app, 1)).toContain('恭喜你已完成拼团');
     expect(cardText(app, 2)).toContain('未满员系统已重缴保证金');
+    expect(cardText(app, 2)).toContain('2/3');
+    expect(
+      [...cards(app)[2].querySelectorAll('img[alt="已参团"], img[alt="空位"]')].map((i) => i.getAttribute('src')),
+    ).toEqual([DEFAULT_AVATAR, pics[1], PERSON_ICON]);
     expect(cardText(app, 3)).not.toMatch(/正在进行中|恭喜你已完成拼团|未满员系统已重缴保证金/);
     for (let i = 0; i < 4; i++) {
       for (const b of ['生成链接', '团购详情', '代付消息', '团长帮买', '查看物流', '生成海报'])

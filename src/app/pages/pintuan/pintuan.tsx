@@ -179,7 +179,7 @@ export default definePage({
         showToast({ title: MSG_FULL_OR_ENDED, icon: 'none' });
         return;
       }
-      void openCheckout(leaderOrderRequest(card));
+      void openCheckout(this, leaderOrderRequest(card));
     },
 
     /** "查看物流": the shipping list of the group's orders, in every state. */

@@ -71,6 +71,16 @@ describe('pay-on-behalf request list', () => {
     expect(app.view.queryByRole('button', { name: '帮TA付款' })).toBeNull();
   });
 
+  it('the 未完成订单 tab shows a request the shop closed as 已关闭, one the leader refused as 已拒绝', async () => {
+    const { app } = await openList('?type=-1', page([row({ status: -2 }), row({ status: -1 }), row({ status: '-2' })]));
+    expect(selectedTab(app)).toBe('未完成订单');
+    const [closed, refused, closedText] = rowTexts(app);
+    expect(closed).toContain('需消耗消耗-59.90积分已关闭');
+    expect(closed).not.toContain('已拒绝');
+    expect(refused).toContain('需消耗消耗-59.90积分已拒绝');
+    expect(closedText).toContain('已关闭');
+  });
+
   it('a tab tap reads page 1 of that tab; an answer to the earlier tab is dropped', async () => {
     const { app, list } = await openList(
       '',

@@ -3,7 +3,7 @@
 import { definePage, getStorageSync, hideLoading, navigateTo, redirectTo, showModal, showToast } from '#platform';
 import { Button, Image, Text, View } from '#platform/components';
 import { loadPage, pageLoads, resetLoads } from '#app/components/pageLoads';
-import type { Decision } from '#app/components/payOnBehalf';
+import { endedRequestLabel, type Decision } from '#app/components/payOnBehalf';
 import * as api from '#app/utils/api';
 import {
   isRecord,
@@ -17,6 +17,7 @@ import {
 } from '#app/utils/reply';
 import { request } from '#app/utils/util';
 import './unpay-list.css';
+import { avatarSrc } from '#app/utils/avatar';
 
 const TABS: ReadonlyArray<readonly [label: string, type: number]> = [
   ['未代付订单', 0],
@@ -140,7 +141,7 @@ export default definePage({
           return (
             <View key={i} class="ul-row" data-testid="pay-request">
               <View class="ul-who">
-                <Image class="ul-avatar" src={text(row.head_pic)} mode="aspectFill" alt="" />
+                <Image class="ul-avatar" src={avatarSrc(row.head_pic)} mode="aspectFill" alt="" />
                 <View class="ul-who-text">
                   <Text class="ul-name">{text(row.nickname)}</Text>
                   <Text class="ul-note">分享了一笔待支付订单</Text>
@@ -163,7 +164,7 @@ export default definePage({
                 ) : tab === -1 ? (
                   <>
                     <Text class="ul-sum">需消耗消耗-{amount}积分</Text>
-                    <Text class="ul-label">已拒绝</Text>
+                    <Text class="ul-label">{endedRequestLabel(row.status, '已拒绝')}</Text>
                   </>
                 ) : (
                   <>

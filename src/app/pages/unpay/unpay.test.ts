@@ -80,6 +80,8 @@ describe('pay-on-behalf request page', () => {
     ],
     ['paid, whatever its status', { status: -1, pay_status: 1 }, ['已支付-59.90元', '你已帮TA付款'], ['你已拒绝付款']],
     ['refused', { status: -1 }, ['我有一笔订单需要支付', '你已拒绝付款'], ['需支付', '帮TA付款']],
+    ['closed by the shop', { status: -2 }, ['已关闭'], ['你已拒绝付款', '需支付', '帮TA付款']],
+    ['closed by the shop, as text', { status: '-2' }, ['已关闭'], ['你已拒绝付款', '需支付', '帮TA付款']],
   ])('a request %s', async (_name, over, shown, hidden) => {
     const { app } = await openRequest([record(over)]);
     for (const t of shown) expect(app.text()).toContain(t);
@@ -160,12 +162,31 @@ describe('pay-on-behalf request page', () => {
     expect(disabled(app.view.getByRole('button', { name: '帮TA付款' }))).toBe(false);
   });
 
-  it.each(BAD_REPLIES)('%s on load: a message and the waiting state with empty amounts', async (_name, bad) => {
+  it.each(BAD_REPLIES)('%s on load: a message in place of the request, no buttons', async (_name, bad) => {
     const { app } = await openRequest([bad]);
     if (timesOut(bad)) await app.advance(REQUEST_TIMEOUT);
     await app.settle();
     expect(app.errors()).toEqual([]);
     expect(app.lastToast()?.title).toMatch(/请稍后重试/);
-    expect(app.text()).toContain('需支付-元');
+    expect(app.view.getByRole('status').textContent).toMatch(/请稍后重试/);
+    expect(app.text()).not.toMatch(/需支付|:/);
+    expect(app.view.queryAllByRole('button', { name: /帮TA付款/ })).toEqual([]);
+  });
+
+  it('shows that it loads until the answer, and the refusal of an unknown id in its place', async () => {
+    const { app } = await openRequest([reply.after(300, { state: 0, msg: '代付请求不存在' })]);
+    expect(app.view.getByRole('status').textContent).toBe('加载中…');
+    expect(app.text()).not.toMatch(/需支付|:/);
+    expect(app.view.queryAllByRole('button', { name: /帮TA付款/ })).toEqual([]);
+    await app.advance(300);
+    await app.settle();
+    expect(app.view.getByRole('status').textContent).toBe('代付请求不存在');
+    expect(app.view.queryAllByRole('button', { name: /帮TA付款/ })).toEqual([]);
+  });
+
+  it('an empty record (no request of that id) is no request', async () => {
+    const { app } = await openRequest([{ state: 1, data: {} }]);
+    expect(app.text()).not.toContain('需支付-元');
+    expect(app.view.queryAllByRole('button', { name: /帮TA付款/ })).toEqual([]);
   });
 });

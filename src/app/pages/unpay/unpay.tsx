@@ -3,11 +3,18 @@
 import { definePage, getStorageSync, hideLoading, showLoading, showToast } from '#platform';
 import { Button, Image, Text, View } from '#platform/components';
 import { waitForToken } from '#app/components/tokenWait';
-import { decideByAlipay, type Decision } from '#app/components/payOnBehalf';
+import {
+  decideByAlipay,
+  endedRequestLabel,
+  REQUEST_CLOSED,
+  REQUEST_REFUSED,
+  type Decision,
+} from '#app/components/payOnBehalf';
 import * as api from '#app/utils/api';
-import { isRecord, readReply, sameNumber, text, toastFailure, type Body, NETWORK_MSG } from '#app/utils/reply';
+import { isRecord, present, readReply, sameNumber, text, toastFailure, type Body, NETWORK_MSG } from '#app/utils/reply';
 import { request } from '#app/utils/util';
 import './unpay.css';
+import { avatarSrc } from '#app/utils/avatar';
 
 export default definePage({
   data: {
@@ -17,6 +24,10 @@ export default definePage({
     myData: {} as Body,
     /** A decision is on its way or its payment runs: the buttons wait. */
     deciding: false,
+    /** The request has come: until then the page shows that it is loading (or why it has not come). */
+    loaded: false,
+    /** Why the request did not come (an unknown id, no answer); shown in its place. */
+    failure: '',
   },
 
   onLoad(query) {
@@ -44,12 +55,18 @@ export default definePage({
       } catch {
         hideLoading();
         showToast({ title: NETWORK_MSG, icon: 'none' });
+        if (!this.data.loaded) this.setData({ failure: NETWORK_MSG });
         return;
       }
       hideLoading();
-      const read = readReply(answer, { need: (b) => isRecord(b.data) });
-      if (!read.ok) return toastFailure(read);
-      this.setData({ myData: read.body.data });
+      // A request is a record with its id; an empty record (an id the server does not know) is none.
+      const read = readReply(answer, { need: (b) => isRecord(b.data) && present(b.data.apply_id) });
+      if (!read.ok) {
+        toastFailure(read);
+        if (!this.data.loaded) this.setData({ failure: read.msg });
+        return;
+      }
+      this.setData({ myData: read.body.data, loaded: true, failure: '' });
     },
 
     /** "帮TA付款" (`status` "1") pays by Alipay; "拒绝帮TA付款" ("-1") refuses, without a payment. */
@@ -66,12 +83,20 @@ export default definePage({
   },
 
   view: (p) => {
+    if (!p.data.loaded)
+      return (
+        <View class="up-page">
+          <View class="up-wait" role="status">
+            {p.data.failure || '加载中…'}
+          </View>
+        </View>
+      );
     const r = p.data.myData;
     const amount = text(r.order_amount);
     return (
       <View class="up-page">
         <View class="up-head">
-          <Image class="up-avatar" src={text(r.head_pic)} mode="aspectFill" alt="" />
+          <Image class="up-avatar" src={avatarSrc(r.head_pic)} mode="aspectFill" alt="" />
           <View class="up-says">
             <Text class="up-name">{text(r.nickname)}:</Text>
             <Text class="up-quote">
@@ -96,8 +121,8 @@ export default definePage({
               <Text class="up-sum">已支付-{amount}元</Text>
               <Text class="up-label">你已帮TA付款</Text>
             </>
-          ) : sameNumber(r.status, -1) ? (
-            <Text class="up-label">你已拒绝付款</Text>
+          ) : sameNumber(r.status, REQUEST_REFUSED) || sameNumber(r.status, REQUEST_CLOSED) ? (
+            <Text class="up-label">{endedRequestLabel(r.status, '你已拒绝付款')}</Text>
           ) : (
             <>
               <Text class="up-sum">需支付-{amount}元</Text>

@@ -13,8 +13,8 @@ import {
 } from '#platform';
 import { Button, Image, Text, View } from '#platform/components';
 import * as api from '#app/utils/api';
-import { request } from '#app/utils/util';
-import { readReply, toastFailure } from '#app/utils/reply';
+import { ask } from '#app/utils/ask';
+import { answered, toastFailure } from '#app/utils/reply';
 import { routeByPath } from '#app/pages';
 import type { LumaroApp } from '#app/App';
 import './zcuslist.css';
@@ -79,41 +79,29 @@ export default definePage({
      */
     async getUserProfile(): Promise<void> {
       if (this.data.busy) return;
+      // The prompt holds the button; the request step holds it for the save.
       this.setData({ busy: true });
-      try {
-        let profile;
-        try {
-          profile = await getUserProfile({ desc: '用于完善会员资料' });
-        } catch {
-          showToast({ title: '您拒绝了授权', icon: 'error' });
-          return;
-        }
-        const g = app().globalData;
-        const info = profile?.userInfo ?? ({} as Partial<typeof profile.userInfo>);
-        const body = {
-          head_pic: info.avatarUrl ?? '',
-          nickname: info.nickName ?? '',
-          token: getStorageSync('token') || g.token,
-        };
-        g.userInfo = { ...body } as typeof g.userInfo;
-        let answer: unknown;
-        try {
-          answer = await request(api.loginByWeixin, body);
-        } catch {
-          return; // no answer: nothing to show, the button is free again
-        }
-        const read = readReply(answer);
-        if (read.ok) {
-          g.hasUserInfo = true;
-          this.setData({ hasUserInfo: true });
-          setStorageSync('need_userinfo', false);
-          goBackTo(this.data.url);
-        } else {
-          toastFailure(read, { icon: 'success' });
-        }
-      } finally {
-        this.setData({ busy: false });
+      const profile = await getUserProfile({ desc: '用于完善会员资料' }).catch(() => null);
+      this.setData({ busy: false });
+      if (!profile) {
+        showToast({ title: '您拒绝了授权', icon: 'error' });
+        return;
       }
+      const g = app().globalData;
+      const info = profile.userInfo ?? ({} as Partial<typeof profile.userInfo>);
+      const body = {
+        head_pic: info.avatarUrl ?? '',
+        nickname: info.nickName ?? '',
+        token: getStorageSync('token') || g.token,
+      };
+      g.userInfo = { ...body } as typeof g.userInfo;
+      const read = await ask(this, api.loginByWeixin, body, { guard: 'busy' });
+      // No answer at all shows nothing: the button is free again.
+      if (!read?.ok) return toastFailure(answered(read), { icon: 'success' });
+      g.hasUserInfo = true;
+      this.setData({ hasUserInfo: true });
+      setStorageSync('need_userinfo', false);
+      goBackTo(this.data.url);
     },
 
     /** "拒绝": not asked again in this run. */
@@ -135,7 +123,7 @@ export default definePage({
         <Image class="zcl-tick" src="/static/static/images/icon_xz.png" alt="" />
         <Text>获取你的公开信息（昵称、头像）</Text>
       </View>
-      <Button class="zcl-agree" type="primary" onTap={() => p.getUserProfile()}>
+      <Button class="zcl-agree" type="primary" disabled={p.data.busy} onTap={() => void p.getUserProfile()}>
         同意
       </Button>
       <Button class="zcl-refuse" onTap={() => p.goUrl()}>

@@ -252,9 +252,23 @@ describe('group detail', () => {
     expect(app.errors()).toEqual([]);
     expect(app.lastToast()?.title).toMatch(/请稍后重试/);
     expect(rowTexts(app)).toEqual([]);
+    expect(app.view.getByRole('status').textContent).toMatch(/请稍后重试/);
+    expect(app.text()).not.toMatch(/已结束|已拼/);
     app.rt.reachBottom();
     await app.settle();
     expect(rowTexts(app)).toHaveLength(1);
+    expect(app.text()).toContain('编号:T2025正在进行中');
+  });
+
+  it('shows that it loads until the answer (no head, no picture), then the refusal of an unknown group', async () => {
+    const { app } = await openDetail([reply.after(300, { state: 0, msg: '团购不存在' })]);
+    expect(app.view.getByRole('status').textContent).toBe('加载中…');
+    expect(app.text()).not.toMatch(/已结束|已拼|编号/);
+    expect(app.pageElement().querySelector('img')).toBeNull();
+    await app.advance(300);
+    await app.settle();
+    expect(app.view.getByRole('status').textContent).toBe('团购不存在');
+    expect(app.text()).not.toMatch(/已结束|已拼/);
   });
 
   it('hiding the page stops the countdown', async () => {

@@ -22,6 +22,7 @@ import { getDiffTime, request } from '#app/utils/util';
 // The head shows a group as its card does.
 import '#app/components/groupCard.css';
 import './pintuan-list.css';
+import { avatarSrc } from '#app/utils/avatar';
 
 const GROUP_COUNTDOWN = 'groupCountdown';
 
@@ -66,6 +67,9 @@ export default definePage({
     options: {} as Record<string, string>,
     /** A decision is on its way or its payment runs: the row buttons wait. */
     deciding: false,
+    /** The group has come: until then the head says that it is loading, or why it has not come. */
+    headLoaded: false,
+    headNote: '加载中…',
   },
 
   fields: () => ({
@@ -114,9 +118,15 @@ export default definePage({
       });
       if (!got) return;
       hideLoading();
-      if ('offline' in got) return void showToast({ title: NETWORK_MSG, icon: 'none' });
+      if ('offline' in got) {
+        if (!this.data.headLoaded) this.setData({ headNote: NETWORK_MSG });
+        return void showToast({ title: NETWORK_MSG, icon: 'none' });
+      }
       const read = readReply(got.answer, { need: holdsDetail });
-      if (!read.ok) return toastFailure(read);
+      if (!read.ok) {
+        if (!this.data.headLoaded) this.setData({ headNote: read.msg });
+        return toastFailure(read);
+      }
       const data = read.body.data;
       const rows = data.list.data as Body[];
       const assemble = { ...data.assemble, has_time: wholeNumber(data.assemble.has_time) };
@@ -125,6 +135,7 @@ export default definePage({
         assemble,
         page: this.data.page + 1,
         isMoreFlag: rows.length === 0,
+        headLoaded: true,
       });
       if (assemble.has_time! > 0) this.timers.every(GROUP_COUNTDOWN, 1000, () => this.tick());
     },
@@ -173,27 +184,33 @@ export default definePage({
     const running = sameNumber(group.status, 0);
     return (
       <View class="ptl-page">
-        <View class="ptl-head">
-          <View class="ptl-head-line">
-            <Text class="gcard-sn">编号:{text(group.assemble_sn)}</Text>
-            <Text class={`gcard-chip${running ? ' gcard-chip-on' : ''}`}>{running ? '正在进行中' : '已结束'}</Text>
+        {!d.headLoaded ? (
+          <View class="ptl-head ptl-wait" role="status">
+            {d.headNote}
           </View>
-          <View class="ptl-goods">
-            <Image class="ptl-goods-img" src={text(goods.tuan_img)} mode="aspectFill" alt="" />
-            <View class="gcard-info">
-              <View class="ptl-goods-name">{text(goods.goods_name)}</View>
-              <View class="gcard-line">
-                剩余时间：<Text class="gcard-left">{text(group.has_date)}</Text>
+        ) : (
+          <View class="ptl-head">
+            <View class="ptl-head-line">
+              <Text class="gcard-sn">编号:{text(group.assemble_sn)}</Text>
+              <Text class={`gcard-chip${running ? ' gcard-chip-on' : ''}`}>{running ? '正在进行中' : '已结束'}</Text>
+            </View>
+            <View class="ptl-goods">
+              <Image class="ptl-goods-img" src={text(goods.tuan_img)} mode="aspectFill" alt="" />
+              <View class="gcard-info">
+                <View class="ptl-goods-name">{text(goods.goods_name)}</View>
+                <View class="gcard-line">
+                  剩余时间：<Text class="gcard-left">{text(group.has_date)}</Text>
+                </View>
+                <View class="ptl-price">￥ {text(goods.shop_price)}</View>
+                <View class="gcard-line">已拼{text(group.num)}人</View>
               </View>
-              <View class="ptl-price">￥ {text(goods.shop_price)}</View>
-              <View class="gcard-line">已拼{text(group.num)}人</View>
+            </View>
+            <View class="ptl-times">
+              <Text>开始：{text(group.open_time)}</Text>
+              <Text>结束：{text(group.status_time)}</Text>
             </View>
           </View>
-          <View class="ptl-times">
-            <Text>开始：{text(group.open_time)}</Text>
-            <Text>结束：{text(group.status_time)}</Text>
-          </View>
-        </View>
+        )}
         <View class="ptl-rows">
           {d.myList.map((row, i) => {
             const paid = sameNumber(row.pay_status, 1);
@@ -201,7 +218,7 @@ export default definePage({
             return (
               <View key={i} class="ptl-row" data-testid="member-order">
                 <View class="ptl-row-who" {...(hasRequest(row) ? { onTap: () => p.toDetails(i) } : {})}>
-                  <Image class="ptl-avatar" src={text(row.head_pic)} mode="aspectFill" alt="" />
+                  <Image class="ptl-avatar" src={avatarSrc(row.head_pic)} mode="aspectFill" alt="" />
                   <View class="ptl-row-text">
                     <View class="ptl-nickname">{text(row.nickname)}</View>
                     <View class="ptl-row-line">{rowLine(row)}</View>

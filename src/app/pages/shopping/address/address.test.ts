@@ -111,7 +111,19 @@ describe('address picker', () => {
       await app.tap(cards(app)[1]);
       expect(change.bodies).toEqual([{ token: 'tok-1', order_id: '501', assemble_id: '31', address_id: 15 }]);
       expect(app.stack()).toEqual([OPENER]);
+      expect(app.lastToast()).toMatchObject({ title: '地址已修改' });
       expect(storage.get('adsid')).toBe(12);
+    });
+
+    it('opened with nothing below, it says so after each change, marks the new address and takes the next tap', async () => {
+      const app = await startApp({ storage: signedIn(), path: PICKER, query: { a_id: '31', order_id: '501' } });
+      await app.tap(cards(app)[1]);
+      expect(app.lastToast()).toMatchObject({ title: '地址已修改' });
+      expect(ticked(app)).toEqual([false, true]);
+      await app.tap(cards(app)[0]);
+      expect(change.bodies.map((b) => (b as { address_id: unknown }).address_id)).toEqual([15, 12]);
+      expect(ticked(app)).toEqual([true, false]);
+      expect(app.stack()).toEqual([PICKER]);
     });
 
     it('a refusal shows its message and the page stays; a lost session shows the session modal', async () => {

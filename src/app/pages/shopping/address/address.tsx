@@ -1,14 +1,13 @@
 // The address picker of the buying flow. Opened from the checkout (`adsId`, the address in use), a tap on a
 // card stores that address under `adsid` and goes back, and the checkout quotes with it. Opened from a group's
 // order list (`a_id` and `order_id`), a tap makes the card's address the delivery address of that order.
-import { definePage, getStorageSync, navigateBack, navigateTo, redirectTo, setStorageSync, showToast } from '#platform';
+import { definePage, navigateBack, navigateTo, redirectTo, setStorageSync } from '#platform';
 import { Button, Image, Text, View } from '#platform/components';
-import * as api from '#app/utils/api';
-import { request } from '#app/utils/util';
-import { errorFunFailure, flagNonZero, present, readReply, text, NETWORK_MSG } from '#app/utils/reply';
+import { flagNonZero, present, text } from '#app/utils/reply';
 import {
-  AddressLines,
+  AddressCard,
   NoAddress,
+  assembleAds,
   deleteAfterConfirm,
   fetchAddresses,
   type AddressRecord,
@@ -22,12 +21,9 @@ export default definePage({
   data: {
     /** The user's addresses; `used` marks the one in use. */
     addressList: [] as AddressRecord[],
-  },
-
-  fields: () => ({
     /** A group order's address change is on its way: further taps wait for it. */
     changing: false,
-  }),
+  },
 
   onShow() {
     void this.getAddressList();
@@ -40,7 +36,7 @@ export default definePage({
     },
 
     async getAddressList() {
-      const rows = await fetchAddresses();
+      const rows = await fetchAddresses(this);
       if (!rows) return;
       const inUse = this.options.adsId;
       this.setData({
@@ -57,34 +53,16 @@ export default definePage({
       void navigateBack({ delta: 1 });
     },
 
-    /** Makes the address the delivery address of the group order; back to the order list once done. */
+    /** Makes the address the delivery address of the group order; with nothing below, the new one is ticked. */
     async assembleAds(addressId: unknown) {
-      if (this.fields.changing) return;
-      this.fields.changing = true;
-      let answer: unknown;
-      try {
-        answer = await request(api.AssembleAdsEdit, {
-          token: getStorageSync('token'),
-          order_id: this.options.order_id,
-          assemble_id: this.options.a_id,
-          address_id: addressId,
-        });
-      } catch {
-        this.fields.changing = false;
-        showToast({ title: NETWORK_MSG, icon: 'none' });
-        return;
-      }
-      const read = readReply(answer);
-      if (!read.ok) {
-        this.fields.changing = false;
-        errorFunFailure(read, this);
-        return;
-      }
-      void navigateBack({ delta: 1 });
+      if (!(await assembleAds(this, addressId, 'changing'))) return;
+      this.setData({
+        addressList: this.data.addressList.map((a) => ({ ...a, used: String(a.address_id) === String(addressId) })),
+      });
     },
 
     async deleteAddress(address: AddressRecord) {
-      if (await deleteAfterConfirm(address.address_id)) void this.getAddressList();
+      if (await deleteAfterConfirm(this, address.address_id)) void this.getAddressList();
     },
 
     /** "新建" (id "0") or "编辑": the editor on top; with no address yet, the editor takes the picker's place. */
@@ -105,8 +83,12 @@ export default definePage({
         <NoAddress />
       ) : (
         p.data.addressList.map((a) => (
-          <View class="al-card" key={text(a.address_id)} role="group" onTap={() => p.selectAddress(a)}>
-            <AddressLines address={a} isDefault={flagNonZero(a.is_default)} onTap={() => p.selectAddress(a)} />
+          <AddressCard
+            key={text(a.address_id)}
+            address={a}
+            isDefault={flagNonZero(a.is_default)}
+            onTap={() => p.selectAddress(a)}
+          >
             <View class="al-tools">
               <Image class="al-tick" src={a.used ? TICK : NO_TICK} alt={a.used ? '使用中' : ''} />
               <Text class="al-tick-text">选择该地址</Text>
@@ -129,7 +111,7 @@ export default definePage({
                 编辑
               </Button>
             </View>
-          </View>
+          </AddressCard>
         ))
       )}
       <View class="al-bottom">

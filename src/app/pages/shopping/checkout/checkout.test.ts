@@ -1,6 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { answer, reply, server, signedIn, startApp, type Driver, type Reply } from '#app/testing';
+import {
+  BAD_REPLIES,
+  REQUEST_TIMEOUT,
+  answer,
+  reply,
+  server,
+  signedIn,
+  startApp,
+  timesOut,
+  type Driver,
+  type Reply,
+} from '#app/testing';
 
 const CHECKOUT = '/pages/shopping/checkout/checkout';
 // The page the checkout is opened on top of (any page of the app serves).
@@ -198,7 +209,9 @@ describe('checkout: what it shows', () => {
   it('the address line shows the province, city and district with the detail', async () => {
     answerQuote(quote({ address: { ...ADDRESS, provinceinfo: '浙江省', cityinfo: '杭州市', districtinfo: '西湖区' } }));
     const app = await openCheckout(SALES_TAB);
-    expect(app.pageElement().querySelector('.co-address-text')?.textContent).toBe('浙江省 杭州市 西湖区 文三路90号');
+    expect(app.pageElement().querySelector('.co-address .al-detail')?.textContent).toBe(
+      '浙江省 杭州市 西湖区 文三路90号',
+    );
   });
 
   it.each([
@@ -392,52 +405,85 @@ describe('checkout: placement', () => {
     expect('user_note' in places[1]).toBe(false);
   });
 
-  it.each([
-    ['a network failure', reply.network()],
-    ['HTTP 500', reply.status(500)],
-  ])('after %s hides the loading indicator and lets the user try again', async (_name, failure) => {
-    answerQuote(quote());
-    answerPlace(failure);
-    const app = await openCheckout(SALES_TAB);
-    await app.tap('提交订单');
-    expect(app.toastSlot()?.kind).not.toBe('loading');
-    expect(app.lastToast()).toMatchObject({ title: '网络异常，请稍后重试', icon: 'none' });
-    await app.tap('提交订单');
-    expect(places.length).toBe(2);
-    expect(app.stack()).toEqual([OPENER, 'pages/shopping/checkout/checkout']);
-  });
+  it.each([...BAD_REPLIES, ['a network failure', reply.network()] as const])(
+    'after %s: the indicator goes, a message, the button free again, and the user can try again',
+    async (name, failure) => {
+      answerQuote(quote());
+      answerPlace(failure, 0);
+      const app = await openCheckout(SALES_TAB);
+      await app.tap('提交订单');
+      if (timesOut(failure)) await app.advance(REQUEST_TIMEOUT);
+      expect(app.errors()).toEqual([]);
+      expect(app.toastSlot()?.kind).not.toBe('loading');
+      // No answer at all is the network toast; any answer that is not a placed order is "下单失败".
+      const offline = ['a network failure', 'HTTP 500', 'a time-out'].includes(name);
+      expect(app.lastToast()).toMatchObject(
+        offline
+          ? { title: '网络异常，请稍后重试', icon: 'none' }
+          : { title: '下单失败', image: '/static/static/images/icon_error.png' },
+      );
+      expect(app.data().isSubmitting).toBe(false);
+      expect((app.view.getByText('提交订单') as HTMLButtonElement).disabled).toBe(false);
+      answerPlace(PLACED);
+      await app.tap('提交订单');
+      expect(places.length).toBe(2);
+      expect(app.stack()).toEqual([OPENER, 'pages/cart/qorder/qorder']);
+    },
+  );
 
-  it.each([
-    ['text that is not JSON', '<html>oops</html>', '下单失败'],
-    [
-      'a placed order without its order id',
-      { state: 1, need_wxpay: 1, orderInfo: {} },
-      '服务器返回数据异常，请稍后重试',
-    ],
-  ])('after %s shows an error and stays', async (_name, answerBody, shown) => {
+  it('a placed order without its order id: an error, and the page stays', async () => {
     answerQuote(quote());
-    answerPlace(answerBody);
+    answerPlace({ state: 1, need_wxpay: 1, orderInfo: {} });
     const app = await openCheckout(SALES_TAB);
     await app.tap('提交订单');
-    expect(app.lastToast()).toMatchObject({ title: shown, image: '/static/static/images/icon_error.png' });
+    expect(app.lastToast()).toMatchObject({
+      title: '服务器返回数据异常，请稍后重试',
+      image: '/static/static/images/icon_error.png',
+    });
     expect(app.stack()).toEqual([OPENER, 'pages/shopping/checkout/checkout']);
     expect(app.data().isSubmitting).toBe(false);
+  });
+
+  it('提交订单 is disabled from the tap to the answer, and stays so once the order is placed', async () => {
+    answerQuote(quote());
+    answerPlace({ state: 1, need_wxpay: 0, orderInfo: { order_sn: 'S', order_amount: '0.00', order_id: 9 } }, 300);
+    const app = await openCheckout(SALES_TAB);
+    const button = app.view.getByText('提交订单') as HTMLButtonElement;
+    button.click();
+    await app.settle();
+    expect(button.disabled).toBe(true);
+    await app.advance(300);
+    expect(app.lastToast()).toMatchObject({ title: '提交成功' });
+    expect((app.view.getByText('提交订单') as HTMLButtonElement).disabled).toBe(true);
   });
 });
 
 describe('checkout: failures', () => {
-  it.each([
-    ['a refused quote', { state: 0, msg: '该团已满员' }, '该团已满员'],
-    ['a quote that is not JSON', '<html>502</html>', '服务器返回数据异常，请稍后重试'],
-    ['a quote without a message', { state: -1 }, '订单信息获取失败，请稍后重试'],
-  ])('%s: back-or-home modal, confirm goes back to the opener', async (_name, answerBody, shown) => {
-    answerQuote(answerBody);
-    const app = await openCheckout(SALES_TAB);
-    expect(app.modal()).toMatchObject({ content: shown, showCancel: false });
-    expect(app.toastSlot()).toBeNull();
-    await app.confirmModal();
-    expect(app.stack()).toEqual([OPENER]);
-  });
+  it.each([...BAD_REPLIES, ['a refused quote', { state: 0, msg: '该团已满员' }] as const])(
+    'a quote answered with %s: the indicator goes; a back-or-home modal, or the network toast without an answer',
+    async (name, bad) => {
+      answerQuote(bad);
+      const app = await openCheckout(SALES_TAB);
+      if (timesOut(bad)) await app.advance(REQUEST_TIMEOUT);
+      expect(app.errors()).toEqual([]);
+      expect(app.toastSlot()?.kind).not.toBe('loading');
+      const modal: Record<string, string | null> = {
+        'text that is not JSON': '服务器返回数据异常，请稍后重试',
+        'an HTML page': '服务器返回数据异常，请稍后重试',
+        'a refusal without msg': '订单信息获取失败，请稍后重试',
+        'a refused quote': '该团已满员',
+      };
+      const shown = modal[name] ?? null;
+      if (!shown) {
+        expect(app.modal()).toBeNull();
+        expect(app.lastToast()).toMatchObject({ title: '网络异常，请稍后重试', icon: 'none' });
+        return;
+      }
+      expect(app.modal()).toMatchObject({ content: shown, showCancel: false });
+      await app.confirmModal();
+      expect(app.stack()).toEqual([OPENER]);
+    },
+  );
 
   it('a refused quote on the only page leaves for the home tab', async () => {
     answerQuote({ state: 0, msg: '商品已下架' });

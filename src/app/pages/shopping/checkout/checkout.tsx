@@ -2,35 +2,27 @@
 // delivery address (or the inline address form), the quoted goods, the buyer's note and the amount to pay,
 // and places the order. An order that still needs payment goes on to the Alipay payment page, which takes
 // this page's place; one with nothing to pay ends on the sales tab.
-import {
-  definePage,
-  getStorageSync,
-  hideLoading,
-  navigateTo,
-  reLaunch,
-  redirectTo,
-  setStorageSync,
-  showLoading,
-  showToast,
-} from '#platform';
-import { Button, Image, Input, Text, View } from '#platform/components';
+import { definePage, getStorageSync, navigateTo, reLaunch, redirectTo, setStorageSync, showToast } from '#platform';
+import { Button, Image, Input, Label, Text, View } from '#platform/components';
 import { AddressForm, RegionPicker, checkoutAddressForm } from '#app/components/addressForm';
+import { AddressCard } from '#app/components/addressList';
 import { DBPost } from '#app/db/DBPost';
 import * as api from '#app/utils/api';
-import { request, showErrorToast } from '#app/utils/util';
+import { ask } from '#app/utils/ask';
+import { showErrorToast } from '#app/utils/util';
 import {
   GARBLED_MSG,
   asList,
   asRecord,
   errorFunFailure,
   flagNonZero as nonZero,
+  flagOne,
   isRecord as isObject,
   present,
-  readReply,
   showFailure,
   text,
+  wholeNumber,
   type Body,
-  NETWORK_MSG,
 } from '#app/utils/reply';
 import { backOrHomeModal } from '#app/utils/backOrHome';
 import './checkout.css';
@@ -79,25 +71,23 @@ export default definePage({
     addressList: [] as Array<Record<string, any>>,
     /** A quote has been shown: until then the address block waits. */
     quoted: false,
-    /** A placement is on its way, or has succeeded: "提交订单" does nothing more. */
+    /** A placement is on its way, or has succeeded: "提交订单" is disabled. */
     isSubmitting: false,
   },
 
   fields: () => ({
-    /** The number of the latest quote: only its answer is applied. */
-    latestQuote: 0,
     orderActions: null as DBPost | null,
   }),
 
   onLoad(query) {
     this.setData({ options: { ...query } });
     this.fields.orderActions = new DBPost();
-    void this.addr_getCityData();
-    this.getAddressList();
+    // The region tree loads when the inline form's picker or paste first needs it.
+    void this.getAddressList();
   },
 
   onShow() {
-    this.getCheckoutInfo();
+    void this.getCheckoutInfo();
   },
 
   methods: {
@@ -111,51 +101,39 @@ export default definePage({
       return parsed;
     },
 
-    getCheckoutInfo() {
+    /** Quotes the order request; of overlapping quotes only the latest answer is applied. */
+    async getCheckoutInfo() {
       const req = this.orderRequest();
       if (!req) {
         void backOrHomeModal(BAD_REQUEST_MSG);
         return;
       }
-      showLoading({ title: '加载中...' });
       const adsid = getStorageSync('adsid');
       if (adsid !== '' && adsid !== undefined && adsid !== null) req.address_id = adsid;
       this.setData({ 'options.data': req, can_leader: 0, ...(nonZero(req.can_leader) ? { show_leader: true } : {}) });
 
-      const seq = ++this.fields.latestQuote;
-      request(api.CartCheckoutzfb, req).then(
-        (answer) => {
-          if (this.fields.latestQuote !== seq) return; // a later quote is on its way
-          const read = readReply(answer, { fallback: QUOTE_FAILED_MSG });
-          if (read.ok) {
-            const res = read.body;
-            const price = asRecord(res.cartPriceInfo);
-            const address = asRecord(res.address);
-            const patch: Record<string, unknown> = {
-              orderInfo: { ...price, actual_price: price.order_amount, pay_points: res.pay_points },
-              checkedGoodsList: asList(res.cartList).filter(isObject),
-              checkedAddress: address,
-              payCode: req.pay_code,
-              type: res.type,
-              quoted: true,
-            };
-            const canBuy = asRecord(res.assembleInfo).can_buy_num;
-            if (nonZero(canBuy)) patch.maxNum = canBuy;
-            if (nonZero(address.address_id)) patch.addressId = address.address_id;
-            this.setData(patch);
-          } else {
-            showFailure(read, backOrHomeModal);
-          }
-          this.setData({ isLoading: false });
-          hideLoading();
-        },
-        () => {
-          if (this.fields.latestQuote !== seq) return;
-          this.setData({ isLoading: false });
-          hideLoading();
-          showToast({ title: NETWORK_MSG, icon: 'none' });
-        },
-      );
+      const read = await ask(this, api.CartCheckoutzfb, req, { loading: '加载中...', fallback: QUOTE_FAILED_MSG });
+      if (!read) return; // a later quote is on its way
+      if (read.ok) {
+        const res = read.body;
+        const price = asRecord(res.cartPriceInfo);
+        const address = asRecord(res.address);
+        const patch: Record<string, unknown> = {
+          orderInfo: { ...price, actual_price: price.order_amount, pay_points: res.pay_points },
+          checkedGoodsList: asList(res.cartList).filter(isObject),
+          checkedAddress: address,
+          payCode: req.pay_code,
+          type: res.type,
+          quoted: true,
+        };
+        const canBuy = asRecord(res.assembleInfo).can_buy_num;
+        if (nonZero(canBuy)) patch.maxNum = canBuy;
+        if (nonZero(address.address_id)) patch.addressId = address.address_id;
+        this.setData(patch);
+      } else {
+        void showFailure(read, backOrHomeModal);
+      }
+      this.setData({ isLoading: false });
     },
 
     /** The stepper of a row: 1 for "+", 0 for "-". */
@@ -182,11 +160,10 @@ export default definePage({
       }
       req.goods_num = num;
       this.setData({ [`checkedGoodsList[${index}].goods_num`]: num, isLoading: true });
-      this.getCheckoutInfo();
+      void this.getCheckoutInfo();
     },
 
-    submitOrder() {
-      if (this.data.isSubmitting) return;
+    async submitOrder() {
       const req = this.orderRequest();
       if (!req) {
         void backOrHomeModal(BAD_REQUEST_MSG);
@@ -201,8 +178,7 @@ export default definePage({
         showErrorToast(typed ? '请先保存收货地址' : '请选择收货地址');
         return;
       }
-      showLoading({ title: '提交中' });
-      this.setData({ isSubmitting: true });
+      if (this.data.isSubmitting) return;
       req.address_id = this.data.addressId;
       if (this.data.remark !== '') req.user_note = this.data.remark;
       else delete req.user_note;
@@ -211,41 +187,32 @@ export default definePage({
       if (nonZero(this.data.can_leader)) payCode = 'leader';
       req.pay_code = payCode;
 
-      request(api.OrderSubmitzfb, req, 'POST').then(
-        (answer) => {
-          hideLoading();
-          const read = readReply(answer);
-          if (!read.ok) {
-            this.setData({ isSubmitting: false });
-            showFailure(read, () => showErrorToast('下单失败'));
-            return;
-          }
-          const res = read.body;
-          if (res.need_wxpay === 0 || res.need_wxpay === '0') {
-            showToast({ title: '提交成功', icon: 'success' });
-            this.timers.after('leave', 800, () => void reLaunch({ url: '/pages/pintuan/pintuan?navType=1' }));
-            return;
-          }
-          const info = res.orderInfo;
-          if (!isObject(info) || !present(info.order_id)) {
-            // Placed, but the answer does not say which order to pay.
-            this.setData({ isSubmitting: false });
-            showErrorToast(GARBLED_MSG);
-            return;
-          }
-          const aid = nonZero(req.assemble_id) ? req.assemble_id : 0;
-          void redirectTo({
-            url:
-              `/pages/cart/qorder/qorder?order_sn=${info.order_sn}&total_amount=${info.order_amount}` +
-              `&order_id=${info.order_id}&type=${req.type ?? ''}&aid=${aid}`,
-          });
-        },
-        () => {
-          hideLoading();
-          this.setData({ isSubmitting: false });
-          showToast({ title: NETWORK_MSG, icon: 'none' });
-        },
-      );
+      // A placed order keeps "提交订单" disabled: the page leaves for the payment page or the sales tab.
+      const read = await ask(this, api.OrderSubmitzfb, req, {
+        loading: '提交中',
+        guard: 'isSubmitting',
+        keepGuard: true,
+      });
+      if (!read?.ok) return showFailure(read, () => showErrorToast('下单失败'));
+      const res = read.body;
+      if (wholeNumber(res.need_wxpay) === 0) {
+        showToast({ title: '提交成功', icon: 'success' });
+        this.timers.after('leave', 800, () => void reLaunch({ url: '/pages/pintuan/pintuan?navType=1' }));
+        return;
+      }
+      const info = res.orderInfo;
+      if (!isObject(info) || !present(info.order_id)) {
+        // Placed, but the answer does not say which order to pay.
+        this.setData({ isSubmitting: false });
+        showErrorToast(GARBLED_MSG);
+        return;
+      }
+      const aid = nonZero(req.assemble_id) ? req.assemble_id : 0;
+      void redirectTo({
+        url:
+          `/pages/cart/qorder/qorder?order_sn=${info.order_sn}&total_amount=${info.order_amount}` +
+          `&order_id=${info.order_id}&type=${req.type ?? ''}&aid=${aid}`,
+      });
     },
 
     selectAddress(id: unknown) {
@@ -256,15 +223,10 @@ export default definePage({
       this.setData({ remark: e.detail.value });
     },
 
-    getAddressList() {
-      request(api.AddressList, {}).then(
-        (answer) => {
-          const read = readReply(answer);
-          if (read.ok) this.setData({ addressList: asList(read.body.address_lists) });
-          else errorFunFailure(read, this);
-        },
-        () => undefined,
-      );
+    async getAddressList() {
+      const read = await ask(this, api.AddressList, {});
+      if (read?.ok) this.setData({ addressList: asList(read.body.address_lists) });
+      else errorFunFailure(read, this);
     },
 
     /** "保存" of the inline form: a new address, not the default. */
@@ -274,8 +236,8 @@ export default definePage({
       if (!res) return;
       setStorageSync('adsid', res.address_id);
       this.closeWin();
-      this.getCheckoutInfo();
-      this.getAddressList();
+      void this.getCheckoutInfo();
+      void this.getAddressList();
     },
 
     closeWin() {
@@ -318,18 +280,16 @@ export default definePage({
       <View class="co-page">
         {d.quoted &&
           (Number(address.address_id) > 0 ? (
-            <View class="co-address" role="button" onTap={() => p.selectAddress(address.address_id)}>
-              <View class="co-address-main">
-                <View class="co-address-who">
-                  <Text class="co-address-name">{String(address.consignee ?? '')}</Text>
-                  {address.is_default === 1 && <Text class="co-address-default">默认</Text>}
-                  <Text class="co-address-mobile">{String(address.mobile ?? '')}</Text>
-                </View>
-                <Text class="co-address-text">{addressLine(address)}</Text>
-              </View>
+            <AddressCard
+              class="co-address"
+              address={address}
+              isDefault={flagOne(address.is_default)}
+              detail={addressLine(address)}
+              onTap={() => p.selectAddress(address.address_id)}
+            >
               <Text class="co-address-change">更换</Text>
-              <Image class="co-address-arrow" src="/static/static/images/address_right.png" />
-            </View>
+              <Image class="co-address-arrow" src="/static/static/images/address_right.png" alt="" />
+            </AddressCard>
           ) : (
             <View class="co-address-form">
               <AddressForm page={p} />
@@ -390,14 +350,14 @@ export default definePage({
           </View>
         ))}
 
-        <View class="co-note">
+        <Label class="co-note">
           <Text class="co-note-label">买家留言：</Text>
           <Input class="co-note-input" placeholder="买家留言" value={d.remark} onInput={(e) => p.inputRemarkFun(e)} />
-        </View>
+        </Label>
 
         <View class="co-footer">
           <Text class="co-footer-amount">{nonZero(d.can_leader) ? `实付：${price}` : `实付：￥${price}`}</Text>
-          <Button class="co-footer-submit" type="primary" onTap={() => p.submitOrder()}>
+          <Button class="co-footer-submit" type="primary" disabled={d.isSubmitting} onTap={() => void p.submitOrder()}>
             提交订单
           </Button>
         </View>

@@ -4,16 +4,18 @@ import { definePage, getApp, navigateBack } from '#platform';
 import { Image, Text, View } from '#platform/components';
 import type { LumaroApp } from '#app/App';
 import * as api from '#app/utils/api';
-import { request } from '#app/utils/util';
-import { asList, flagOneOrText, isRecord, readReply, text, type Body } from '#app/utils/reply';
+import { ask } from '#app/utils/ask';
+import { asList, flagOneOrText, isRecord, sameNumber, text, type Body } from '#app/utils/reply';
 import './selCoupon.css';
 
 const IMG = '/static/static/images/';
 
+const holdsCoupons = (b: Body): b is { data: unknown[] } => Array.isArray(b.data);
+
 /** The stamp of a coupon: usable (1) or not usable (3); other states show none. */
 function stampOf(status: unknown): string | null {
   if (flagOneOrText(status)) return IMG + 'coupon_ksy.png';
-  if (status === 3 || status === '3') return IMG + 'coupon_bky.png';
+  if (sameNumber(status, 3)) return IMG + 'coupon_bky.png';
   return null;
 }
 
@@ -30,17 +32,14 @@ export default definePage({
 
   methods: {
     async validCouponList() {
-      let answer: unknown;
-      try {
-        answer = await request(api.ValidCouponList, {
-          merchantId: this.options.merid ?? '',
-          goodsTotalPrice: this.options.price ?? '',
-        });
-      } catch {
-        return;
-      }
-      const read = readReply(answer, { need: (b) => Array.isArray(b.data) });
-      if (read.ok) this.setData({ couponList: asList<Body>(read.body.data).filter(isRecord) });
+      const read = await ask(
+        this,
+        api.ValidCouponList,
+        { merchantId: this.options.merid ?? '', goodsTotalPrice: this.options.price ?? '' },
+        { need: holdsCoupons },
+      );
+      // Any failure leaves the empty view.
+      if (read?.ok) this.setData({ couponList: asList<Body>(read.body.data).filter(isRecord) });
     },
 
     tapCoupon(coupon: Body) {

@@ -76,13 +76,19 @@ describe('group-open confirmation', () => {
     const place = answer('Order/place_assemble', { state: 1, msg: '开团成功', data: { assemble_id: 9 } });
     answer('Assemble/index', { state: 0, msg: '' });
     const app = await open('{"id":1,"goods_id":4,"token":"from-link"}');
-    // The toggle only changes its look.
+    // The deposit is the only way to pay: with the toggle off the page says so and sends nothing.
     const toggle = app.view.getByRole('switch', { name: '使用我的保证金' });
     expect(toggle.getAttribute('aria-checked')).toBe('true');
     await app.tap(app.view.getByText(/^我的保证金:/));
     expect(app.view.getByRole('switch').getAttribute('aria-checked')).toBe('false');
-
     const button = app.view.getByRole('button', { name: '提交订单' });
+    await app.tap(button);
+    expect(place.count).toBe(0);
+    expect(app.modal()).toBeNull();
+    expect(app.lastToast()).toMatchObject({ title: '开团需使用保证金，请打开“我的保证金”', icon: 'none' });
+
+    await app.tap(app.view.getByText(/^我的保证金:/));
+    expect(app.view.getByRole('switch').getAttribute('aria-checked')).toBe('true');
     await app.tap(button);
     await app.tap(button);
     expect(place.bodies).toEqual([{ id: 1, goods_id: 4, token: 'from-link' }]);

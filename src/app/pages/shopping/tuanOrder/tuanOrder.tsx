@@ -1,19 +1,24 @@
 // The group-open confirmation, reached by a server link whose query key `data` holds a group-open request (the
 // JSON text of the size option `id` and the opening goods `goods_id`): it quotes the group to open, shows the
 // goods, the group size and the deposit it takes, and opens the group with "提交订单".
-import { definePage, getApp, hideLoading, reLaunch, showLoading, showModal, showToast } from '#platform';
+import { definePage, getApp, reLaunch, showModal, showToast } from '#platform';
 import { Button, Image, Text, View } from '#platform/components';
 import type { LumaroApp } from '#app/App';
 import * as api from '#app/utils/api';
 import { backOrHomeModal } from '#app/utils/backOrHome';
-import { asRecord, isRecord, present, readReply, showFailure, text, type Body, NETWORK_MSG } from '#app/utils/reply';
-import { request, showErrorToast } from '#app/utils/util';
+import { ask } from '#app/utils/ask';
+import { asRecord, isRecord, present, showFailure, text, type Body } from '#app/utils/reply';
+import { showErrorToast } from '#app/utils/util';
 import './tuanOrder.css';
 
 const BAD_LINK_MSG = '开团信息有误，请重新打开开团链接';
 const SALES_TAB = '/pages/pintuan/pintuan?navType=1';
+const DEPOSIT_NEEDED_MSG = '开团需使用保证金，请打开“我的保证金”';
 
 const app = () => getApp<LumaroApp>();
+
+/** A quote must hold the goods record to show. */
+const holdsGoods = (b: Body): b is { data: Body & { goods: Body } } => isRecord(b.data) && isRecord(b.data.goods);
 
 /** The group-open request of the query: a JSON object as written, or as an opener URL-encoded it; else null. */
 export function parseGroupOpenRequest(raw: unknown): Body | null {
@@ -43,11 +48,6 @@ export default definePage({
     placing: false,
   },
 
-  fields: () => ({
-    /** The number of the latest quote: only its answer is shown. */
-    quote: 0,
-  }),
-
   onLoad(query) {
     this.setData({ options: { ...query }, buyType: 'cart' });
     const g = app().globalData;
@@ -71,21 +71,9 @@ export default definePage({
         await backOrHomeModal(BAD_LINK_MSG);
         return;
       }
-      showLoading({ title: '加载中...' });
-      const seq = ++this.fields.quote;
-      let answer: unknown;
-      try {
-        answer = await request(api.AssembleCheckout, req);
-      } catch {
-        if (seq !== this.fields.quote) return;
-        hideLoading();
-        showToast({ title: NETWORK_MSG, icon: 'none' });
-        return;
-      }
-      if (seq !== this.fields.quote) return;
-      hideLoading();
-      const read = readReply(answer, { need: (b) => isRecord(b.data) && isRecord(b.data.goods) });
-      if (!read.ok) return showFailure(read, backOrHomeModal);
+      // Of overlapping quotes only the latest answer is shown.
+      const read = await ask(this, api.AssembleCheckout, req, { loading: '加载中...', need: holdsGoods });
+      if (!read?.ok) return showFailure(read, backOrHomeModal);
       const data = read.body.data;
       this.setData({
         checkedGoodsList: data.goods,
@@ -99,31 +87,23 @@ export default definePage({
       this.setData({ selected: !this.data.selected });
     },
 
-    /** "提交订单": opens the group; the request sent is the link's, whatever the page shows. */
+    /**
+     * "提交订单": opens the group; the request sent is the link's, whatever the page shows. The deposit is the
+     * only way to pay here: with the toggle off the page says so and sends nothing.
+     */
     async submit(): Promise<void> {
-      if (this.data.placing) return;
+      if (!this.data.selected) {
+        showToast({ title: DEPOSIT_NEEDED_MSG, icon: 'none' });
+        return;
+      }
       const req = this.groupOpenRequest();
       if (!req) {
         await backOrHomeModal(BAD_LINK_MSG);
         return;
       }
-      this.setData({ placing: true });
-      showLoading({ title: '提交中' });
-      let answer: unknown;
-      try {
-        answer = await request(api.TuanOrder, req);
-      } catch {
-        hideLoading();
-        this.setData({ placing: false });
-        showToast({ title: NETWORK_MSG, icon: 'none' });
-        return;
-      }
-      hideLoading();
-      const read = readReply(answer);
-      if (!read.ok) {
-        this.setData({ placing: false });
-        return showFailure(read, () => showErrorToast('提交失败'));
-      }
+      // An opened group keeps "提交订单" disabled: the app starts over on the sales tab.
+      const read = await ask(this, api.TuanOrder, req, { loading: '提交中', guard: 'placing', keepGuard: true });
+      if (!read?.ok) return showFailure(read, () => showErrorToast('提交失败'));
       await showModal({ title: '提示', content: '开团成功！', showCancel: false });
       void reLaunch({ url: SALES_TAB });
     },

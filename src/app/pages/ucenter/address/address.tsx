@@ -4,7 +4,7 @@ import { definePage, navigateTo } from '#platform';
 import { Button, Image, View } from '#platform/components';
 import { flagNonZero, text } from '#app/utils/reply';
 import {
-  AddressLines,
+  AddressCard,
   NoAddress,
   deleteAfterConfirm,
   fetchAddresses,
@@ -24,7 +24,7 @@ export default definePage({
 
   methods: {
     async getAddressList() {
-      const rows = await fetchAddresses();
+      const rows = await fetchAddresses(this);
       if (rows) this.setData({ addressList: rows });
     },
 
@@ -37,7 +37,7 @@ export default definePage({
     },
 
     async deleteAddress(address: AddressRecord) {
-      if (await deleteAfterConfirm(address.address_id)) void this.getAddressList();
+      if (await deleteAfterConfirm(this, address.address_id)) void this.getAddressList();
     },
   },
 
@@ -47,8 +47,13 @@ export default definePage({
         <NoAddress />
       ) : (
         p.data.addressList.map((a) => (
-          <View class="al-card al-card-row" key={text(a.address_id)} role="group" onTap={() => p.addressAddOrUpdate(a)}>
-            <AddressLines address={a} isDefault={flagNonZero(a.is_default)} onTap={() => p.addressAddOrUpdate(a)} />
+          <AddressCard
+            key={text(a.address_id)}
+            class="al-card-row"
+            address={a}
+            isDefault={flagNonZero(a.is_default)}
+            onTap={() => p.addressAddOrUpdate(a)}
+          >
             <Image
               class="al-del"
               src="/static/static/images/del-address.png"
@@ -58,7 +63,7 @@ export default definePage({
                 void p.deleteAddress(a);
               }}
             />
-          </View>
+          </AddressCard>
         ))
       )}
       <View class="al-bottom">

@@ -31,8 +31,11 @@ const ok = (data: unknown) => ({ state: 1, msg: '成功', data });
 
 let copied: string[];
 let opened: string[];
+/** The browser copies nothing (no clipboard and the copy command refused). */
+let copyRefused: boolean;
 
 beforeEach(() => {
+  copyRefused = false;
   copied = [];
   opened = [];
 });
@@ -44,6 +47,7 @@ async function ucenter(...replies: unknown[]): Promise<{ app: Driver; load: Retu
     path: PAGE,
     services: {
       setClipboardData: ({ data }: { data: string }) => {
+        if (copyRefused) throw { errMsg: 'setClipboardData:fail' };
         copied.push(data);
         return { errMsg: 'setClipboardData:ok' };
       },
@@ -280,6 +284,17 @@ describe('update link', () => {
     expect(app.lastToast()).toMatchObject({ title: '复制成功' });
   });
 
+  it('复制 and 复制链接 say 复制失败 where the browser copies nothing', async () => {
+    copyRefused = true;
+    const { app } = await withUpdate({ state: 1, miaosu: LINK });
+    await app.cancelModal();
+    expect(app.lastToast()).toMatchObject({ title: '复制失败', icon: 'none' });
+    await app.advance(2000);
+    await app.tap('复制');
+    expect(app.lastToast()).toMatchObject({ title: '复制失败', icon: 'none' });
+    expect(copied).toEqual([]);
+  });
+
   it('only an http or https link opens', async () => {
     const { app } = await withUpdate({ state: 1, miaosu: 'javascript:alert(1)' });
     await app.confirmModal();
@@ -292,5 +307,12 @@ describe('update link', () => {
     const { app } = await withUpdate({ state: 0, msg: '当前已是最新版本' });
     expect(app.modal()).toBeNull();
     expect(app.lastToast()).toMatchObject({ title: '当前已是最新版本', icon: 'none' });
+  });
+});
+
+describe('user centre: the avatar', () => {
+  it.each([[''], ['  '], [null]])('an account without a picture (%j) shows the default avatar', async (pic) => {
+    const { app } = await ucenter(ok(profile({ head_pic: pic })));
+    expect(app.view.getByAltText('头像').getAttribute('src')).toBe('/static/static/images/lumi/avatar-default.png');
   });
 });

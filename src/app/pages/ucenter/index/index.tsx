@@ -31,6 +31,7 @@ import {
   NETWORK_MSG,
 } from '#app/utils/reply';
 import './index.css';
+import { avatarSrc } from '#app/utils/avatar';
 
 const IMG = '/static/static/images/';
 const LEADER_LEVEL = 100;
@@ -91,11 +92,11 @@ function open(url: string): void {
   void navigateTo({ url });
 }
 
-/** Puts a text on the clipboard and says so once it is there. */
+/** Puts a text on the clipboard and says whether it is there. */
 function copy(data: string): void {
   setClipboardData({ data }).then(
     () => showToast({ title: '复制成功' }),
-    () => undefined,
+    () => showToast({ title: '复制失败', icon: 'none' }),
   );
 }
 
@@ -213,7 +214,7 @@ export default definePage({
     return (
       <View class="uc-page">
         <View class="uc-head">
-          <Image class="uc-avatar" src={text(u.head_pic)} alt="头像" />
+          <Image class="uc-avatar" src={avatarSrc(u.head_pic)} alt="头像" />
           <View class="uc-who">
             <Text class="uc-name">{text(u.nickname)}</Text>
             <Text class="uc-mobile">{text(u.mobile)}</Text>

@@ -237,7 +237,7 @@ describe('cancel and confirm', () => {
     expect(cancel.count).toBe(1);
   });
 
-  it('confirm receipt: asks, sends, says msg with 继续 and reloads; a refusal shows nothing', async () => {
+  it('confirm receipt: asks, sends, says msg with 继续 and reloads; a refusal is a toast of msg', async () => {
     const confirm = answer('Order/order_confirm', { state: 1, msg: '已确认收货' }, { state: 0, msg: '订单尚未发货' });
     const { app, list } = await orders('?id=4', pageOf([8], 1, 1, { btn_status: { confirm_btn: 1 } }));
     await app.tap('确认收货');
@@ -252,8 +252,9 @@ describe('cancel and confirm', () => {
     await app.confirmModal();
     expect(confirm.count).toBe(2);
     expect(app.modal()).toBeNull();
-    expect(app.toasts().filter((t) => t.title === '订单尚未发货')).toEqual([]);
+    expect(app.lastToast()).toMatchObject({ title: '订单尚未发货', icon: 'none' });
     expect(list.count).toBe(2);
+    expect(app.view.getByText('确认收货')).toBeTruthy();
   });
 
   it('the list reloads from page 1 when the page shows again', async () => {

@@ -159,8 +159,8 @@ export default definePage({
     },
 
     confirmOrder(order: Order): Promise<void> {
-      // A refused confirmation shows nothing; the list stays as it was.
-      return this.act(order, '确定已经收到商品？', api.OrderConfirm, () => undefined);
+      // A refused confirmation says why; the list stays as it was.
+      return this.act(order, '确定已经收到商品？', api.OrderConfirm, (f) => toastFailure(f));
     },
 
     commentOrder(order: Order): void {
@@ -189,13 +189,13 @@ export default definePage({
     const d = p.data;
     return (
       <View class="ol-page">
-        <View class="ol-tabs" role="list">
+        <View class="ol-tabs" role="tablist" aria-label="订单状态">
           {TABS.map((t) => (
             <View
               key={t.code}
-              role="listitem"
+              role="tab"
               class={`ol-tab${sameNumber(d.orderId, Number(t.code)) ? ' ol-tab-on' : ''}`}
-              aria-label={sameNumber(d.orderId, Number(t.code)) ? t.text + '（已选）' : t.text}
+              aria-selected={sameNumber(d.orderId, Number(t.code))}
               onTap={() => p.switchCate(t.code)}
             >
               {t.text}

@@ -160,14 +160,14 @@ describe('cancel and confirm on the detail', () => {
     expect(app.modal()).toMatchObject({ content: '确定要取消此订单？' });
   });
 
-  it('confirm receipt accepted goes back; refused shows nothing and stays', async () => {
+  it('confirm receipt accepted goes back; refused is a toast of msg and stays', async () => {
     const confirm = answer('Order/order_confirm', { state: 0, msg: '订单尚未发货' }, { state: 1, msg: '已确认收货' });
     const { app } = await open();
     await app.tap('确认收货');
     expect(app.modal()).toMatchObject({ content: '确定已经收到商品？' });
     await app.confirmModal();
     expect(app.modal()).toBeNull();
-    expect(app.toasts()).toEqual([]);
+    expect(app.toasts()).toEqual([expect.objectContaining({ title: '订单尚未发货', icon: 'none' })]);
     expect(app.stack().at(-1)).toBe('pages/ucenter/orderDetail/orderDetail');
 
     await app.tap('确认收货');

@@ -6,7 +6,17 @@ import { DBPost } from '#app/db/DBPost';
 import { ORDER_LINKS, OrderButtonRow, type OrderAction } from '#app/components/orderButtons';
 import * as api from '#app/utils/api';
 import { request } from '#app/utils/util';
-import { asList, asRecord, isRecord, present, readReply, showFailure, text, NETWORK_MSG } from '#app/utils/reply';
+import {
+  asList,
+  asRecord,
+  isRecord,
+  present,
+  readReply,
+  showFailure,
+  text,
+  toastFailure,
+  NETWORK_MSG,
+} from '#app/utils/reply';
 import './orderDetail.css';
 
 type Order = Record<string, any>;
@@ -98,6 +108,7 @@ export default definePage({
         if (read.ok) await tellAndLeave(text(read.body.msg));
         // A sign-in prompt the request client has shown is the whole answer: no second modal, no going back.
         else if (always) await showFailure(read, tellAndLeave);
+        else toastFailure(read);
       } finally {
         this.fields.acting = false;
       }
@@ -108,7 +119,7 @@ export default definePage({
       return this.act('确定要取消此订单？', api.OrderCancel, true);
     },
 
-    /** A refused confirmation shows nothing and the page stays. */
+    /** A refused confirmation says why and the page stays. */
     confirmOrder(): Promise<void> {
       return this.act('确定已经收到商品？', api.OrderConfirm, false);
     },

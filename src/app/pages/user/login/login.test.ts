@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { answer, reply, startApp, type Reply } from '#app/testing';
+import { BAD_REPLIES, REQUEST_TIMEOUT, answer, reply, startApp, timesOut, type Reply } from '#app/testing';
 
 const LOGIN = '/pages/user/login/login';
 let bodies: any[];
@@ -98,6 +98,30 @@ describe('password sign-in page', () => {
       acc_isSubFlag: false,
     });
     expect(app.stack()).toEqual(['pages/user/login/login']);
+  });
+
+  it.each(BAD_REPLIES)('after %s the form stays, the button is free, and a second try sends', async (name, bad) => {
+    answerLogin(bad);
+    const app = await openLogin();
+    await app.type('请输入手机号', '13800000001');
+    await app.type('请输入密码', 'pw');
+    await app.tap(app.view.getByAltText('未同意'));
+    const button = app.view.getByRole('button', { name: '登录' }) as HTMLButtonElement;
+    await app.tap(button);
+    if (timesOut(bad)) await app.advance(REQUEST_TIMEOUT);
+    expect(app.errors()).toEqual([]);
+    expect(app.toastSlot()).toBeNull();
+    // The sign-in is sent the direct way, so an HTTP 500's text is read like any other text; no answer at all
+    // shows nothing.
+    if (name === 'a time-out') expect(app.modal()).toBeNull();
+    else {
+      expect(app.modal()?.content).toMatch(/请稍后重试/);
+      await app.confirmModal();
+    }
+    expect(app.data()).toMatchObject({ acc_userTel: '13800000001', password: 'pw', acc_isSubFlag: false });
+    expect(button.disabled).toBe(false);
+    await app.tap(button);
+    expect(bodies.length).toBe(2);
   });
 
   it('sends one request for two taps before the answer', async () => {

@@ -1,6 +1,7 @@
 // Password sign-in: phone and password, or browse as a guest.
 import { definePage, redirectTo } from '#platform';
 import { Button, Image, Input, Text, View } from '#platform/components';
+import * as api from '#app/utils/api';
 import { AgreementRow, Logo, PhoneRow, accountForm, guestEntry, signInSuccess } from '#app/components/account';
 
 const SIGN_IN_KEYS = [
@@ -33,7 +34,7 @@ export default definePage({
           [this.data.password, '请输入密码'],
         ],
         agreement: true,
-        path: 'AppLogin/login',
+        url: api.AppLoginLogin,
         body: { phone: this.data.acc_userTel, type: 0, password: this.data.password },
         onSuccess: (res) => signInSuccess(res, SIGN_IN_KEYS),
       });
@@ -62,7 +63,7 @@ export default definePage({
           onInput={(e) => p.setData({ password: e.detail.value })}
         />
       </View>
-      <Button class="acc-submit" onTap={() => p.loginFun()}>
+      <Button class="acc-submit" disabled={p.data.acc_isSubFlag} onTap={() => p.loginFun()}>
         登录
       </Button>
       <Button class="acc-secondary" onTap={() => p.goForget()}>

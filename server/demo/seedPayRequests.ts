@@ -8,10 +8,10 @@ import { cancelOrder } from '../shop/holds';
 import { DAY_MS } from '../shop/groups';
 import { findOrder, type OrderRequest } from '../shop/orders';
 import { askLeaderToPay, payRequestFromPoints, refuseRequest } from '../shop/payRequests';
-import type { DB } from './database';
-import { changePoints } from './ledger';
+import type { DB } from '../db/database';
+import { changePoints } from '../db/ledger';
 import { buy, placeAt, user } from './seedShop';
-import type { User } from './users';
+import type { User } from '../db/users';
 
 const MINUTE_MS = 60 * 1000;
 

@@ -5,11 +5,11 @@ import { settlePayment, paymentFor } from '../shop/payments';
 import { saveAddress } from '../shop/addresses';
 import { createTicket, DAY_MS, findGroup, groupSizes, settleGroups, type Ticket } from '../shop/groups';
 import { placeOrder, type OrderRequest } from '../shop/orders';
-import type { DB } from './database';
+import type { DB } from '../db/database';
 import { advertSvg, avatarSvg, bannerSvg, demoPicture, detailSvg, exampleSvg, goodsSvg, iconSvg } from './demoPictures';
-import { changeDeposit, changePoints } from './ledger';
+import { changeDeposit, changePoints } from '../db/ledger';
 import { buyOnBehalf, seedLeaderPoints } from './seedPayRequests';
-import { findUserByMobile, type User } from './users';
+import { findUserByMobile, type User } from '../db/users';
 
 interface DemoSpec {
   /** Spec groups in their order, each with its items. */

@@ -1,9 +1,9 @@
 import { expect, test } from 'vitest';
 import { buildApp } from '../app';
 import { testSettings } from '../testing';
-import { openDatabase } from './database';
-import { prepareDatabase } from './prepare';
-import { createSession } from './users';
+import { openDatabase } from '../db/database';
+import { prepareDatabase } from '../db/prepare';
+import { createSession } from '../db/users';
 import { seedDemoData } from './seed';
 import { benchSessions, growBusyAccounts, growShop } from './seedLarge';
 

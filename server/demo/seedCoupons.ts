@@ -1,8 +1,8 @@
 // Demo coupons: two merchants, coupon kinds with different minimums and dates, and the coupons the
 // demo accounts hold (usable, below the minimum, not begun yet, used and run out).
 import { DAY_MS } from '../shop/groups';
-import type { DB } from './database';
-import { findUserByMobile } from './users';
+import type { DB } from '../db/database';
+import { findUserByMobile } from '../db/users';
 
 export const DEMO_MERCHANTS = [
   { id: 1, name: 'Lumaro拼购自营' },

@@ -7,9 +7,9 @@ import { confirmReceipt, shipOrder, type TrackingEvent } from '../shop/buyerOrde
 import { DAY_MS } from '../shop/groups';
 import { cancelOrder } from '../shop/holds';
 import { findOrder } from '../shop/orders';
-import type { DB } from './database';
+import type { DB } from '../db/database';
 import { buy, placeAt, user } from './seedShop';
-import type { User } from './users';
+import type { User } from '../db/users';
 
 const HOUR_MS = 60 * 60 * 1000;
 

@@ -1,12 +1,12 @@
 // Demo data, written once into a fresh database: the demo accounts (all sharing the password of the
 // DEMO_PASSWORD setting) and the shop (seedShop.ts).
 import { hashPassword } from '../security';
-import { getMeta, setMeta, type DB } from './database';
+import { getMeta, setMeta, type DB } from '../db/database';
 import { seedCoupons } from './seedCoupons';
 import { seedOrders } from './seedOrders';
 import { seedPayRequests } from './seedPayRequests';
 import { seedShop } from './seedShop';
-import { createUser, findUserByMobile } from './users';
+import { createUser, findUserByMobile } from '../db/users';
 
 export interface DemoAccount {
   mobile: string;
@@ -65,6 +65,30 @@ const SEEDED = 'demo_seeded_at';
 
 export const DEMO_UPDATE_URL = 'https://example.com/lumaro/lumaro-1.0.9.apk';
 
+/**
+ * The demo's orders are placed story by story, at times of their own; the order lists show them
+ * by number, so they are numbered again in the order they were placed, with every row that names
+ * one of them.
+ */
+function numberOrdersByTime(db: DB): void {
+  db.pragma('defer_foreign_keys = ON');
+  db.exec(`
+    CREATE TEMP TABLE order_numbers AS
+      SELECT id AS old, ROW_NUMBER() OVER (ORDER BY created_at, id) AS new FROM orders;
+    -- Each renumbered column goes through negative values first, so no two rows ever share one.
+    UPDATE orders SET id = -id;
+    UPDATE orders SET id = (SELECT new FROM order_numbers WHERE old = -orders.id);
+    UPDATE shipment_events SET order_id = (SELECT new FROM order_numbers WHERE old = order_id);
+    UPDATE pay_requests SET order_id = (SELECT new FROM order_numbers WHERE old = order_id);
+    UPDATE payments SET ref_id = -ref_id WHERE purpose = 'order';
+    UPDATE payments SET ref_id = (SELECT new FROM order_numbers WHERE old = -ref_id) WHERE purpose = 'order';
+    UPDATE assembles SET opening_order_id = -opening_order_id WHERE opening_order_id IS NOT NULL;
+    UPDATE assembles SET opening_order_id = (SELECT new FROM order_numbers WHERE old = -opening_order_id)
+      WHERE opening_order_id IS NOT NULL;
+    DROP TABLE order_numbers;
+  `);
+}
+
 /** Seeds the demo data unless this database has been seeded before; true when it seeded now. */
 export async function seedDemoData(db: DB, opts: { demoPassword: string; now: number }): Promise<boolean> {
   if (getMeta(db, SEEDED) !== undefined) return false;
@@ -97,6 +121,7 @@ export async function seedDemoData(db: DB, opts: { demoPassword: string; now: nu
     seedPayRequests(db, opts.now);
     seedCoupons(db, opts.now);
     seedOrders(db, opts.now);
+    numberOrdersByTime(db);
     // The update entry of the user centre offers this link (a placeholder address of the demo).
     db.prepare("UPDATE site_texts SET content = ? WHERE key = 'update_url'").run(DEMO_UPDATE_URL);
     setMeta(db, SEEDED, String(opts.now));

@@ -2,9 +2,9 @@
 // combinations, users with addresses, groups with their tickets, orders with their payments, and
 // the log lines of the money they moved. Added on top of the demo data, in one transaction; the
 // rows are plausible but not a business history (no stock is taken, no balance is changed).
-import type { DB } from './database';
+import type { DB } from '../db/database';
 import { demoPicture } from './demoPictures';
-import { createSession } from './users';
+import { createSession } from '../db/users';
 
 export interface ShopSize {
   goods: number;

@@ -1,0 +1,437 @@
+// The wire form of the shop's values. server/shop/ returns what the shop holds (money in cents, times
+// in ms, states as the shop keeps them); every record an endpoint sends is shaped here from those
+// values: money as two-decimal yuan text, times as China time, states as the codes and texts the pages
+// read, under the field names the pages use. Handlers put these records into their envelopes.
+import type { User } from '../db/users';
+import { toYuan } from '../money';
+import type { AddressRow } from '../shop/addresses';
+import {
+  CANCELLED,
+  PAID,
+  PLACED,
+  RECEIVED,
+  REFUNDED,
+  SHIPPED,
+  type BuyerOrder,
+  type ListedOrder,
+  type OrderCounts,
+  type TrackingEvent,
+} from '../shop/buyerOrders';
+import type { HeldCoupon } from '../shop/coupons';
+import { chinaDate, chinaDateTime, remainingText } from '../shop/format';
+import { secondsLeft, type GroupListRow, type GroupSize, type OpeningGoods, type Ticket } from '../shop/groups';
+import { JOINING, type Quote } from '../shop/orders';
+import type { GroupDetail, MemberOrderView, RequestView } from '../shop/payRequests';
+import type { ProfileFigures, Referrer, Rewards } from '../shop/profile';
+
+const on = (b: boolean) => (b ? 1 : 0);
+
+// ---- Addresses ----------------------------------------------------------------------------------
+
+/** The record the live pages read (items of address_lists, addressinfo, the quote's address). */
+export function addressRecord(a: AddressRow) {
+  return {
+    address_id: a.id,
+    consignee: a.consignee,
+    mobile: a.mobile,
+    province: a.province,
+    city: a.city,
+    district: a.district,
+    provinceinfo: a.provinceinfo,
+    cityinfo: a.cityinfo,
+    districtinfo: a.districtinfo,
+    address: a.address,
+    is_default: a.is_default,
+  };
+}
+
+/** The record the older shop pages read. */
+export function classicAddressRecord(a: AddressRow) {
+  return {
+    id: a.id,
+    userName: a.consignee,
+    telNumber: a.mobile,
+    full_region: a.provinceinfo + a.cityinfo + a.districtinfo,
+    detailInfo: a.address,
+    is_default: a.is_default,
+    province_id: a.province,
+    city_id: a.city,
+    district_id: a.district,
+    province_name: a.provinceinfo,
+    city_name: a.cityinfo,
+    district_name: a.districtinfo,
+  };
+}
+
+// ---- The checkout's quote -----------------------------------------------------------------------
+
+/** The quote in the form the checkout reads. */
+export function quoteRecord(q: Quote, user: User) {
+  const total = toYuan(q.orderAmount);
+  return {
+    type: q.req.type,
+    pay_points: toYuan(user.points),
+    assembleInfo: { can_buy_num: q.maxNum, assemble_id: q.group?.id ?? 0 },
+    cartPriceInfo: {
+      goods_amount: toYuan(q.goodsAmount),
+      freight: toYuan(q.freight),
+      total_amount: total,
+      order_amount: total,
+    },
+    cartList: [
+      {
+        goods_id: q.goods.id,
+        goods_name: q.goods.goods_name,
+        original_img: q.goods.original_img,
+        goods_num: q.req.num,
+        goods_specifition_name_value: q.line.specText,
+        item_id: q.line.specPriceId ?? 0,
+        member_goods_price: toYuan(q.unitPrice),
+        freightPrice: toYuan(q.freight),
+        total_fee: total,
+      },
+    ],
+    address: q.address ? addressRecord(q.address) : {},
+  };
+}
+
+// ---- The buyer's orders -------------------------------------------------------------------------
+
+/** The status text of an order as the order pages show it. */
+function statusText(o: ListedOrder): string {
+  switch (o.order_status) {
+    case PLACED:
+      return '待付款';
+    case PAID:
+      return '待发货';
+    case SHIPPED:
+      return '已发货';
+    case RECEIVED:
+      return o.commented_at === null ? '待评价' : '已完成';
+    case CANCELLED:
+      return '已取消';
+    case REFUNDED:
+      return '已退款';
+    default:
+      return '';
+  }
+}
+
+/** The actions the buyer may take on the order now (1 shown, 0 not). */
+function orderButtons(o: ListedOrder) {
+  return {
+    cancel_btn: on(o.order_status === PLACED && o.pay_status === 0),
+    see_comment_btn: on(o.order_status === RECEIVED && o.commented_at !== null),
+    to_comment_btn: on(o.order_status === RECEIVED && o.commented_at === null),
+    express_btn: on(o.order_status === SHIPPED || o.order_status === RECEIVED),
+    confirm_btn: on(o.order_status === SHIPPED),
+  };
+}
+
+function returnText(o: ListedOrder): string {
+  if (o.order_status !== REFUNDED) return '';
+  return o.type === JOINING ? '拼团未成功，货款已原路退回' : '货款已原路退回';
+}
+
+/** An order as the live order list shows it. */
+export function orderRecord(o: ListedOrder) {
+  return {
+    order_id: o.id,
+    order_sn: o.order_sn,
+    order_type: statusText(o),
+    goods: [
+      {
+        goods_id: o.goods_id,
+        tuan_img: o.goods_img,
+        goods_name: o.goods_name,
+        spec_key_name: o.spec_text,
+        member_goods_price: toYuan(o.unit_price),
+        goods_num: o.goods_num,
+      },
+    ],
+    order_return_desc: returnText(o),
+    add_time: chinaDateTime(o.created_at),
+    total_amount: toYuan(o.goods_amount + o.freight),
+    consignee: o.consignee,
+    mobile: o.mobile,
+    address: o.full_address,
+    btn_status: orderButtons(o),
+  };
+}
+
+/** The order detail: the list's fields with the shipment and the amounts. */
+export function orderDetailRecord(o: BuyerOrder) {
+  return {
+    ...orderRecord(o),
+    shipping_name: o.shipping_name,
+    shipping_no: o.shipping_no,
+    shipping_price: toYuan(o.freight),
+    order_amount: toYuan(o.order_amount),
+    pay_time: o.pay_time === null ? '' : chinaDateTime(o.pay_time),
+  };
+}
+
+/** An order as the older shop pages' order list shows it. */
+export function classicOrderRecord(o: ListedOrder) {
+  return {
+    id: o.id,
+    order_sn: o.order_sn,
+    order_status: o.order_status,
+    order_status_text: statusText(o),
+    list_pic_url: o.goods_img,
+    goods_name: o.goods_name,
+    goodsCount: o.goods_num,
+    actual_price: toYuan(o.order_amount),
+    add_time: chinaDateTime(o.created_at),
+    handleOption: { cancel: o.order_status === PLACED && o.pay_status === 0 },
+  };
+}
+
+/** The tracking of an order: carrier, number and the carrier's events, newest first. */
+export function trackingRecord(order: BuyerOrder, events: TrackingEvent[]) {
+  return {
+    expresslist: {
+      num: order.shipping_no,
+      record: events.map((e) => ({ time: chinaDateTime(e.at), context: e.context })),
+    },
+    delivery: { shipping_name: order.shipping_name },
+  };
+}
+
+/** The counters of the user centre's order shortcuts. */
+function orderCountersRecord(c: OrderCounts) {
+  return { wait_shipping: c.toShip, wait_comment: c.shipped, completed: c.toReview };
+}
+
+// ---- Coupons ------------------------------------------------------------------------------------
+
+export const COUPON_USABLE = 1;
+export const COUPON_NOT_USABLE = 3;
+
+/** A held coupon as the coupon picker reads it: status 1 when the goods total can use it, else 3. */
+export function couponRecord({ coupon: c, usable }: { coupon: HeldCoupon; usable: boolean }) {
+  return {
+    id: c.id,
+    coupon_id: c.coupon_id,
+    name: c.name,
+    use_start_date: chinaDate(c.use_start),
+    use_end_date: chinaDate(c.use_end),
+    coupon_status: usable ? COUPON_USABLE : COUPON_NOT_USABLE,
+    min_goods_amount: toYuan(c.min_goods_amount),
+    type_money: toYuan(c.type_money),
+    merchantId: c.merchant_id,
+  };
+}
+
+// ---- The user centre ----------------------------------------------------------------------------
+
+/** The profile of the user-centre tab. */
+export function userProfileRecord(user: User, f: ProfileFigures) {
+  return {
+    user_id: user.id,
+    head_pic: user.head_pic,
+    nickname: user.nickname || user.name,
+    mobile: user.mobile ?? '',
+    first_leader_name: f.inviter.name,
+    first_leader_mobile: f.inviter.mobile,
+    invitation_code_own: user.invitation_code,
+    order_num: orderCountersRecord(f.orders),
+    agent_level_id: user.agent_level_id,
+    is_shareholder: user.is_shareholder,
+    // Leaders and shareholders earn rewards and may withdraw them; campaigns are for leaders;
+    // a Perkhive member account is bound by phone; the update entry shows while a link is set.
+    show_tixian_btn: on(f.earns),
+    show_activity_btn: on(f.leader),
+    can_bind: on(user.mobile !== null),
+    show_genxin_btn: on(f.updateLink !== ''),
+    commission: toYuan(f.rewards.commission),
+    commission_num: f.rewards.commissionNum,
+    account_num: f.rewards.accountNum,
+    bzj_uesd: toYuan(f.depositInUse),
+    bzj: toYuan(user.deposit_balance),
+    bzj_log: f.depositLogLines,
+    points: toYuan(user.points),
+  };
+}
+
+/** The older profile form of the referrer (the user's "first leader"). */
+export function classicReferrerRecord(inviter: Referrer) {
+  return {
+    nickname: inviter.name,
+    mobile: inviter.mobile,
+    head_pic: inviter.headPic,
+    invitation_code: inviter.invitationCode,
+  };
+}
+
+/** The older profile form of the user's earnings. */
+export function classicEarningsRecord(user: User, money: Rewards) {
+  return {
+    nickname: user.nickname || user.name,
+    head_pic: user.head_pic,
+    agent_level_id: user.agent_level_id,
+    commission: toYuan(money.commission),
+    commission_num: money.commissionNum,
+    account_num: money.accountNum,
+  };
+}
+
+// ---- Groups -------------------------------------------------------------------------------------
+
+/** What the group-opening block reads: the size options, the opening goods and where the user stands. */
+export interface OpeningValues {
+  sizes: GroupSize[];
+  opening: OpeningGoods[];
+  user: User;
+  /** The user's paid ticket not used yet, and the goods it opens (as its opening row shows them). */
+  ticket?: Ticket;
+  ticketGoods?: { goodsName: string; picture: string; price: number };
+  inviter?: User;
+  notice: string;
+  example: string;
+}
+
+export function openingRecord(v: OpeningValues) {
+  const config = v.sizes.map((s) => ({ id: s.id, c_bzj: toYuan(s.deposit), c_num: s.places, c_time: s.days }));
+  const { ticket, ticketGoods: g } = v;
+  return {
+    goods_list: v.opening.map((o) => ({
+      id: o.id,
+      goods_id: o.goods_id,
+      tuan_img: o.tuan_img,
+      goods_name: o.goods_name,
+      shop_price: toYuan(o.shop_price),
+    })),
+    config,
+    otherdata: {
+      moren_bzj: config[0]?.c_bzj ?? '0.00',
+      goods_id: v.opening[0]?.goods_id ?? 0,
+      yes_bzj: toYuan(v.user.deposit_balance),
+      open_type: ticket ? 1 : 0,
+      // The paid ticket is the opening right: its id goes back as `tuanid` with the opening order.
+      choose_goods:
+        ticket && g
+          ? {
+              id: ticket.id,
+              goods_id: ticket.goods_id,
+              type: ticket.places,
+              tuan_img: g.picture,
+              goods_name: g.goodsName,
+              shop_price: toYuan(g.price),
+            }
+          : '',
+      is_shareholder: v.user.is_shareholder,
+      message: { img_url: v.notice },
+    },
+    leader: v.inviter ? { nickname: v.inviter.nickname || v.inviter.name, mobile: v.inviter.mobile ?? '' } : {},
+    yanshi_img: v.example,
+  };
+}
+
+/** One group card: the group, its goods and leader, its remaining time and the members' avatars. */
+export function groupCardRecord(row: GroupListRow, avatars: string[], requests: number, userId: number, now: number) {
+  const hasTime = secondsLeft(row, now);
+  return {
+    id: row.id,
+    assemble_sn: row.assemble_sn,
+    status: row.status,
+    f_flag: row.f_flag,
+    is_my_assemle: row.leader_id === userId ? 1 : 0,
+    goods_id: row.goods_id,
+    goods_name: row.goods_name,
+    tuan_img: row.tuan_img,
+    original_img: row.original_img,
+    shop_price: toYuan(row.shop_price),
+    a_nickname: row.leader_name,
+    open_time: chinaDateTime(row.open_time),
+    end_time: chinaDateTime(row.end_time),
+    has_time: hasTime,
+    has_date: remainingText(hasTime),
+    type: row.places,
+    head_pic_list: avatars,
+    apply_count: row.leader_id === userId ? requests : 0,
+    log_status: row.bought ? 0 : -1,
+  };
+}
+
+// ---- Pay-on-behalf requests and the group detail ------------------------------------------------
+
+const shownName = (u: { nickname: string; name: string }) => u.nickname || u.name;
+
+/** One request as the request page shows it. */
+export function requestRecord(v: RequestView) {
+  return {
+    apply_id: v.id,
+    head_pic: v.head_pic,
+    nickname: shownName(v),
+    status: v.status,
+    pay_status: v.pay_status === 1 ? 1 : 0,
+    original_img: v.goods_img,
+    goods_name: v.goods_name,
+    order_amount: toYuan(v.order_amount),
+    add_time: chinaDateTime(v.created_at),
+  };
+}
+
+/** One row of the request list. */
+export function requestListRecord(v: RequestView) {
+  return {
+    apply_id: v.id,
+    head_pic: v.head_pic,
+    nickname: shownName(v),
+    add_time: chinaDateTime(v.created_at),
+    original_img: v.goods_img,
+    goods_name: v.goods_name,
+    order_amount: toYuan(v.order_amount),
+    status: v.status,
+  };
+}
+
+/** Order state of a member order that is neither paid nor waiting: 0 to pay, 1 paid, 2 refunded, 3 cancelled. */
+function memberOrderType(o: { pay_status: number; order_status: number }): number {
+  if (o.pay_status === 1) return 1;
+  if (o.pay_status === 2 || o.order_status === -2) return 2;
+  if (o.order_status === -1) return 3;
+  return 0;
+}
+
+function memberOrderRecord(o: MemberOrderView, leaderId: number) {
+  return {
+    order_id: o.id,
+    head_pic: o.head_pic,
+    nickname: shownName(o),
+    add_time: chinaDateTime(o.created_at),
+    pay_status: o.pay_status === 1 ? 1 : 0,
+    apply_id: o.apply_id ?? 0,
+    status: o.apply_status ?? 0,
+    // The leader's own purchase inside the group, made for a member.
+    is_my_assemle: o.own_flag === 1 && o.user_id === leaderId ? 1 : 0,
+    order_type: memberOrderType(o),
+  };
+}
+
+/** The group detail: the group and one page of its member orders. */
+export function groupDetailRecord(d: GroupDetail, now: number) {
+  const { group, goods } = d;
+  const hasTime = secondsLeft(group, now);
+  return {
+    assemble: {
+      id: group.id,
+      assemble_sn: group.assemble_sn,
+      status: group.status,
+      f_flag: group.f_flag,
+      goods: { tuan_img: goods.tuan_img, goods_name: goods.goods_name, shop_price: toYuan(goods.shop_price) },
+      has_time: hasTime,
+      has_date: remainingText(hasTime),
+      num: d.members,
+      type: group.places,
+      open_time: chinaDateTime(group.open_time),
+      status_time: chinaDateTime(group.ended_at ?? group.end_time),
+    },
+    list: {
+      current_page: d.page,
+      per_page: d.pageSize,
+      data: d.rows.map((o) => memberOrderRecord(o, group.leader_id)),
+    },
+  };
+}
