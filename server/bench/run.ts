@@ -390,6 +390,26 @@ async function prepare(size: Options | null) {
       baseTarget: 0.33,
       ...more,
     })),
+    // The money lists: each user's own rows, a page read by a range of its numbers.
+    ...(
+      [
+        ['Agent/account_log', { page: 1 }],
+        ['Agent/commission_new_log', { page: 1 }],
+        ['Agent/my_team', { type: 1, page: 1 }],
+        ['Agent/Withdrawal_page_new', { page: 1 }],
+        ['Agent/Withdrawal_page_new', { page: 7 }],
+        ['Agent/tixian_log', { page: 1 }],
+        ['Activity/activity_money_log', { page: 1 }],
+      ] as const
+    ).map(([path, body]): Endpoint => ({
+      run: 'spread',
+      name: `${path}, page ${body.page}, every buyer`,
+      path,
+      bodies: spread(tokens).map((token) => ({ token, ...body })),
+      compressed: true,
+      list: true,
+      baseTarget: 0.33,
+    })),
     // Reads while orders are placed, and with nothing kept.
     ...(['mixed', 'uncached'] as const).flatMap((run) =>
       (
