@@ -22,6 +22,7 @@ import autocannon from 'autocannon';
 import { openDatabase, type DB } from '../db/database';
 import { prepareDatabase } from '../db/prepare';
 import { DEMO_ACCOUNTS, seedDemoData } from '../demo/seed';
+import { growMaterials } from '../demo/seedPromotion';
 import { benchSessions, growBusyAccounts, growShop } from '../demo/seedLarge';
 import { createSession, findUserByMobile } from '../db/users';
 import { findGoods, specPrices } from '../shop/goods';
@@ -257,6 +258,7 @@ async function prepare(size: Options | null) {
       group: accounts.groupId,
       buyer: createSession(db, accounts.buyerId, now),
     };
+    growMaterials(db, Math.ceil(size.goods / 10), now);
   } else {
     for (let id = 1; id <= 50; id++) {
       const goods = findGoods(db, id);
@@ -272,6 +274,17 @@ async function prepare(size: Options | null) {
     // 王大川 leads the demo groups; group 1 runs with members; 赵小米 joined one of them.
     busy = { leader: tokenOf(db, '13800000005', now), group: 1, buyer: tokenOf(db, '13800000006', now) };
   }
+  // The leader's lists: the shipping list of the demo leader's completed group, the material library.
+  const leader = findUserByMobile(db, '13800000005')!;
+  const leaderToken = createSession(db, leader.id, now);
+  const { id: groupId } = db
+    .prepare('SELECT id FROM assembles WHERE leader_id = ? AND f_flag = 2 ORDER BY id LIMIT 1')
+    .get(leader.id) as { id: number };
+  const materialPages = Math.max(
+    1,
+    Math.floor((db.prepare('SELECT COUNT(*) AS n FROM materials').get() as { n: number }).n / 5),
+  );
+  const categories = (db.prepare('SELECT id FROM material_categories').all() as { id: number }[]).map((c) => c.id);
   db.pragma('wal_checkpoint(TRUNCATE)');
   db.close();
   if (specGoods.length === 0 || plainGoods.length === 0) throw new Error('the shop has no goods to load');
@@ -410,6 +423,41 @@ async function prepare(size: Options | null) {
       list: true,
       baseTarget: 0.33,
     })),
+    // The leader's shipping list and the material library.
+    {
+      run: 'spread' as const,
+      name: 'Assemble/assemble_search',
+      path: 'Assemble/assemble_search',
+      bodies: [0, 1, 2].flatMap((type) =>
+        ['', '王', '1380'].map((keywords) => ({ token: leaderToken, assemble_id: groupId, type, page: 1, keywords })),
+      ),
+      compressed: true,
+      list: true,
+      baseTarget: 0.33,
+    },
+    {
+      run: 'spread' as const,
+      name: 'Special/material, pages to the last',
+      path: 'Special/material',
+      bodies: spread(Array.from({ length: materialPages }, (_, i) => i + 1)).map((page, i) => ({
+        token: leaderToken,
+        page,
+        page_size: 5,
+        ...(i % 2 === 1 ? { cate_id: categories[i % categories.length] } : {}),
+      })),
+      compressed: true,
+      list: true,
+      baseTarget: 0.33,
+    },
+    {
+      run: 'spread' as const,
+      name: 'Special/materialList',
+      path: 'Special/materialList',
+      bodies: [{ token: leaderToken }],
+      compressed: true,
+      list: true,
+      baseTarget: 0.33,
+    },
     // Reads while orders are placed, and with nothing kept.
     ...(['mixed', 'uncached'] as const).flatMap((run) =>
       (
