@@ -727,7 +727,7 @@ export const migrations: Migration[] = [
         CREATE TRIGGER goods_version_insert AFTER INSERT ON goods BEGIN ${bump('goods')} END;
         CREATE TRIGGER goods_version_delete AFTER DELETE ON goods BEGIN ${bump('goods')} END;
         CREATE TRIGGER goods_version_update AFTER UPDATE OF id, goods_name, is_group, shop_price, agent_shop_price,
-          original_img, goods_content, buy_limit, freight, is_on_sale, sort, created_at ON goods BEGIN ${bump('goods')} END;
+          original_img, goods_content, buy_limit, freight, is_on_sale, sort, created_at, market_price ON goods BEGIN ${bump('goods')} END;
         CREATE TRIGGER goods_stock_version AFTER UPDATE OF store_count ON goods BEGIN
           INSERT INTO goods_stock_versions (goods_id, version) VALUES (NEW.id, 1)
             ON CONFLICT (goods_id) DO UPDATE SET version = version + 1;
