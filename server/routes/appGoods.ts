@@ -4,11 +4,12 @@ import { int, text } from '../fields';
 import { ApiFail, fail, keptAnswer, ok, type Api, type Ctx } from '../http';
 import { toYuan } from '../money';
 import { optionalUser } from '../session';
-import { findGoods, goodsImages, MSG_NO_GOODS, specGroups, specPrices, type Goods } from '../shop/goods';
+import { stockVersion } from '../db/database';
+import { findGoods, GOODS_TABLES, goodsImages, MSG_NO_GOODS, specGroups, specPrices, type Goods } from '../shop/goods';
 import { findGroup, joinableGroup, LEADER_LEVEL, settleGroups, type Assemble } from '../shop/groups';
 import { recordVisit } from '../shop/footprints';
-import { goodsReviews } from '../shop/reviews';
-import { reviewRecord } from './wire';
+import { latestReviews } from '../shop/reviews';
+import { reviewBriefRecord } from './wire';
 
 /**
  * Which buttons the page's bottom bar shows:
@@ -26,6 +27,9 @@ function buttons(user: User | null, goods: Goods, groupNamed: boolean, group: As
 }
 
 const DETAIL = { goods_id: int, assemble_id: int, did: text };
+
+/** What the answer reads: the goods tables and its latest reviews. */
+const DETAIL_TABLES = [...GOODS_TABLES, 'reviews'];
 
 function detail(ctx: Ctx<typeof DETAIL>) {
   const user = optionalUser(ctx);
@@ -72,7 +76,13 @@ function detail(ctx: Ctx<typeof DETAIL>) {
   };
   // What the caller changes in the answer is all in its key: the rest is the goods item's own.
   const key = `AppGoods/detail:${goods.id}:${caller.can_leader}:${caller.share_id}:${caller.but_show}`;
-  return keptAnswer(ctx.db, key, () => ok({}, { goodsInfo: goodsInfo(ctx, goods, caller) }));
+  return keptAnswer(
+    ctx.db,
+    key,
+    DETAIL_TABLES,
+    () => ok({}, { goodsInfo: goodsInfo(ctx, goods, caller) }),
+    String(stockVersion(ctx.db, goods.id)),
+  );
 }
 
 function goodsInfo(
@@ -105,7 +115,7 @@ function goodsInfo(
     goods_images_list: goodsImages(ctx.db, goods.id).map((image_url) => ({ image_url })),
     goods_content: goods.goods_content,
     // The latest reviews: the page shows whether there are any.
-    comment: goodsReviews(ctx.db, goods.id, 1, 2).map(reviewRecord),
+    comment: latestReviews(ctx.db, goods.id, 2).map(reviewBriefRecord),
     can_buy_num: Math.max(0, canBuy),
     filter_spec: filterSpec,
     // An empty list, not an empty object, says the goods has no combinations.

@@ -81,6 +81,10 @@ describe('writing a review', () => {
     expect(goods).toMatchObject({ state: 1, data: { goods_name: '阿克苏冰糖心苹果 5斤', goods_num: 1 } });
     expect(goods.data.goods_price).toMatch(/^\d+\.\d{2}$/);
 
+    // Read before the review, so that what is kept of these answers must give way to it.
+    expect((await t.call('Goods/comment_list', { page: 1, goods_id: 4 })).data.data).toEqual([]);
+    expect((await t.call('AppGoods/detail', { goods_id: 4 })).goodsInfo.comment).toEqual([]);
+
     const photo = await upload(buyer, PNG);
     expect(photo).toMatchObject({ state: 1, url: expect.stringMatching(/^\/uploads\/photos\/[0-9a-f]{32}\.png$/) });
     const served = await t.app.inject({ method: 'GET', url: photo.url });
@@ -103,6 +107,9 @@ describe('writing a review', () => {
     const list = await t.call('Goods/comment_list', { page: 1, goods_id: 4 });
     expect(list).toMatchObject({ state: 1, errno: 0 });
     expect(list.data.data[0]).toMatchObject({ ...written, nickname: '周一禾', comment_id: expect.any(Number) });
+    expect((await t.call('AppGoods/detail', { goods_id: 4 })).goodsInfo.comment).toEqual([
+      expect.objectContaining({ content: '很甜，很新鲜' }),
+    ]);
     const feed = await t.call('Goods/goods_share', { page: 1, type: 3, token: '472' });
     expect(feed.data.data[0]).toMatchObject(written);
     expect(feed.data).toMatchObject({ agent_level_id: 0, black_btn: 0 });

@@ -36,10 +36,10 @@ interface ReviewRow extends Omit<Review, 'pictures'> {
 }
 
 const REVIEW_SELECT = `
-  SELECT r.id, r.order_id, r.goods_id, r.rank, r.content, r.pictures, r.created_at, o.goods_name,
+  SELECT r.id, r.order_id, r.goods_id, r.rank, r.content, r.pictures, r.created_at, g.goods_name,
          u.nickname AS author_nickname, u.name AS author_name, u.mobile AS author_mobile,
          u.head_pic AS author_head_pic
-    FROM reviews r JOIN orders o ON o.id = r.order_id JOIN users u ON u.id = r.user_id`;
+    FROM reviews r JOIN goods g ON g.id = r.goods_id JOIN users u ON u.id = r.user_id`;
 
 function pictureList(json: string): string[] {
   try {
@@ -122,6 +122,19 @@ export function reviewOfOrder(
   const order = ownOrder(db, userId, orderId);
   const row = db.prepare(`${REVIEW_SELECT} WHERE r.order_id = ?`).get(order.id) as ReviewRow | undefined;
   return { order, review: row ? toReview(row) : null };
+}
+
+/** The tables a list of reviews reads (for kept answers). */
+export const REVIEW_TABLES = ['reviews', 'goods', 'users'];
+
+/** A review without its author and goods: what a goods detail says about its latest reviews. */
+export type ReviewBrief = Pick<Review, 'id' | 'rank' | 'content' | 'created_at'>;
+
+/** A goods item's latest reviews, read from the reviews alone. */
+export function latestReviews(db: DB, goodsId: number, count: number): ReviewBrief[] {
+  return db
+    .prepare('SELECT id, rank, content, created_at FROM reviews WHERE goods_id = ? ORDER BY id DESC LIMIT ?')
+    .all(goodsId, count) as ReviewBrief[];
 }
 
 /** One page of a goods item's reviews, newest first. */
