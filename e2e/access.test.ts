@@ -355,6 +355,54 @@ const screens: Screen[] = [
     ready: (page) => requestOf(page, '你已拒绝付款'),
   },
   {
+    name: 'reward wallet',
+    as: GROUP_LEADER,
+    path: 'pages/ucenter/wallet/wallet',
+    ready: (page) => shown(page).getByTestId('ledger-row').first().waitFor(),
+  },
+  {
+    name: 'commission records',
+    as: GROUP_LEADER,
+    path: 'pages/mine/reward-list/reward-list',
+    ready: (page) => shown(page).getByTestId('record').first().waitFor(),
+  },
+  {
+    name: 'my team',
+    as: GROUP_LEADER,
+    path: 'pages/mine/team/team',
+    ready: (page) => shown(page).getByTestId('member').first().waitFor(),
+  },
+  {
+    name: 'commission withdrawal, a row ticked',
+    as: GROUP_LEADER,
+    path: 'pages/drawal/drawal',
+    async ready(page) {
+      await shown(page).getByRole('toolbar', { name: '翻页' }).waitFor();
+      await shown(page).getByRole('checkbox', { name: /^选择/ }).first().click();
+      await shown(page)
+        .getByText(/^已勾选1笔/)
+        .waitFor();
+    },
+  },
+  {
+    name: 'payout account binding',
+    as: GROUP_LEADER,
+    path: 'pages/drawal/lock/lock',
+    ready: (page) => shown(page).getByRole('button', { name: '立即绑定' }).waitFor(),
+  },
+  {
+    name: 'withdrawal log, empty',
+    as: GROUP_LEADER,
+    path: 'pages/drawal/account_log/account_log',
+    ready: (page) => shown(page).getByText('暂无记录').waitFor(),
+  },
+  {
+    name: 'campaign money log',
+    as: GROUP_LEADER,
+    path: 'pages/drawal/active-log/active-log',
+    ready: (page) => shown(page).getByText('我的活动资金日志').waitFor(),
+  },
+  {
     name: 'profile consent',
     as: LEADER,
     path: 'pages/customer/zcuslist/zcuslist?url=/pages/index/index',

@@ -76,6 +76,8 @@ const pictures = [
   { out: 'fuwu_set.png', svg: 'fuwu_set.svg', color: BLUE },
   { out: 'fuwu_user.png', svg: 'fuwu_user.svg', color: BLUE },
   { out: 'fuwu_kefu.png', svg: 'fuwu_kefu.svg', color: BLUE },
+  // agent money: the reward wallet's header
+  { out: 'lumi/wallet.png', svg: 'wallet.svg' },
 ];
 
 function findOnPath(names) {

@@ -34,6 +34,7 @@ import {
   type ApiDeps,
 } from './http';
 import { memoryPayKeys, type PayKeys } from './pay/keys';
+import * as activity from './routes/activity';
 import * as address from './routes/address';
 import * as agent from './routes/agent';
 import * as appGoods from './routes/appGoods';
@@ -55,6 +56,7 @@ import { webAppStaticOptions } from './webApp';
 
 /** Every area of endpoints, in the order they are registered. */
 export const AREAS = [
+  activity,
   address,
   agent,
   appGoods,

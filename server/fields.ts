@@ -21,6 +21,8 @@
 //   int       a whole number, or its digits as text; not given: null
 //   flag      true/false, 1/0, "1"/"0", "true"/"false"; not given: false
 //   idOrName  an id (whole number or digits) or a name: number | string; not given: ""
+//   idList    a list of ids (whole numbers above 0, or their digits as text), at most ID_LIST_MAX of
+//             them, repeats dropped; not given: []
 //   textOrRecord  a string as sent, or an object passed on whole (signed provider data that its own
 //             reader checks field by field); not given: null
 // Anything else (an object, an array, a fraction, text that is no number...) is refused. Fields the
@@ -79,6 +81,17 @@ export const textOrRecord: Kind<string | Record<string, unknown> | null> = (v, k
   if (notGiven(v)) return null;
   if (typeof v === 'string' || isRecord(v)) return v;
   throw new BadField(key);
+};
+
+/** The most ids one idList field takes. */
+export const ID_LIST_MAX = 100;
+
+export const idList: Kind<number[]> = (v, key) => {
+  if (notGiven(v)) return [];
+  if (!Array.isArray(v) || v.length > ID_LIST_MAX) throw new BadField(key);
+  const ids = v.map((item) => int(item, key));
+  if (ids.some((id) => id === null || id < 1)) throw new BadField(key);
+  return [...new Set(ids as number[])];
 };
 
 export const flag: Kind<boolean> = (v, key) => {

@@ -209,6 +209,23 @@ async function prepare(size: ReturnType<typeof options> | null) {
       bodies: sample(tokens).map((token) => ({ token, page: 1, type: '' })),
       optional: true,
     },
+    // The money lists: each user's own rows, a page read by a range of its numbers.
+    ...(
+      [
+        ['Agent/account_log', { page: 1 }],
+        ['Agent/commission_new_log', { page: 1 }],
+        ['Agent/my_team', { type: 1, page: 1 }],
+        ['Agent/Withdrawal_page_new', { page: 1 }],
+        ['Agent/Withdrawal_page_new', { page: 7 }],
+        ['Agent/tixian_log', { page: 1 }],
+        ['Activity/activity_money_log', { page: 1 }],
+      ] as const
+    ).map(([path, body]) => ({
+      name: `${path}, page ${body.page}`,
+      path: `/index.php/api/${path}`,
+      bodies: sample(tokens).map((token) => ({ token, ...body })),
+      optional: true,
+    })),
   ];
   return { dir, file, endpoints, refBodies: sample(allGoods).map((id) => ({ id })) };
 }

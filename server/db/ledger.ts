@@ -9,8 +9,12 @@ export interface LedgerLine {
   refId?: number | null;
 }
 
-type Balance = 'deposit_balance' | 'points';
-const LOGS: Record<Balance, string> = { deposit_balance: 'deposit_log', points: 'points_log' };
+type Balance = 'deposit_balance' | 'points' | 'commission_balance';
+const LOGS: Record<Balance, string> = {
+  deposit_balance: 'deposit_log',
+  points: 'points_log',
+  commission_balance: 'commission_log',
+};
 
 function change(
   db: DB,
@@ -63,4 +67,9 @@ export function recordRefund(
 /** Changes the points by `amount` cents (negative to take); refuses to go below zero. */
 export function changePoints(db: DB, userId: number, amount: number, line: LedgerLine, now: number): number {
   return change(db, 'points', userId, amount, line, now, '积分不足');
+}
+
+/** Changes the earnings not yet withdrawn by `amount` cents (negative to take); refuses to go below zero. */
+export function changeCommission(db: DB, userId: number, amount: number, line: LedgerLine, now: number): number {
+  return change(db, 'commission_balance', userId, amount, line, now, '可提现余额不足');
 }

@@ -517,6 +517,128 @@ export const migrations: Migration[] = [
         ALTER TABLE sms_codes DROP COLUMN code;
       `),
   },
+  {
+    version: 15,
+    name: 'commissions and withdrawals',
+    up: (db) =>
+      db.exec(`
+        -- A leader's earnings, not yet withdrawn, in cents; every change is written with its line.
+        ALTER TABLE users ADD COLUMN commission_balance INTEGER NOT NULL DEFAULT 0;
+        CREATE TABLE commission_log (
+          id            INTEGER PRIMARY KEY,
+          user_id       INTEGER NOT NULL REFERENCES users(id),
+          amount        INTEGER NOT NULL,             -- signed change
+          balance_after INTEGER NOT NULL,
+          kind          TEXT NOT NULL,                -- commission, red_packet, withdraw
+          note          TEXT NOT NULL,
+          ref_id        INTEGER,                      -- the earning or the withdrawal the line is about
+          created_at    INTEGER NOT NULL
+        );
+        CREATE INDEX commission_log_user ON commission_log(user_id, id);
+
+        -- The payout account of a user: the Alipay account and its holder's name.
+        CREATE TABLE payout_accounts (
+          user_id        INTEGER PRIMARY KEY REFERENCES users(id),
+          alipay_account TEXT NOT NULL,
+          alipay_name    TEXT NOT NULL,
+          updated_at     INTEGER NOT NULL
+        );
+
+        -- A withdrawal of earnings to the payout account, paid out by the shop's finance.
+        -- seq numbers a user's withdrawals 1, 2, ...: a page of the log is a range of it.
+        CREATE TABLE withdrawals (
+          id             INTEGER PRIMARY KEY,
+          user_id        INTEGER NOT NULL REFERENCES users(id),
+          seq            INTEGER NOT NULL,
+          amount         INTEGER NOT NULL,
+          row_count      INTEGER NOT NULL,
+          alipay_account TEXT NOT NULL,               -- the payout account as it was at the withdrawal
+          alipay_name    TEXT NOT NULL,
+          created_at     INTEGER NOT NULL,
+          UNIQUE (user_id, seq)
+        );
+
+        -- One earning: the commission of one member order of a completed group (level 1), or a
+        -- platform red packet (level 2). A member order earns once. seq numbers a user's earnings
+        -- 1, 2, ... in the order earned; open_seq numbers those not withdrawn yet the same way (NULL
+        -- once withdrawn, the others closing up), so a page of either list is a range of its number.
+        CREATE TABLE commissions (
+          id            INTEGER PRIMARY KEY,
+          user_id       INTEGER NOT NULL REFERENCES users(id),
+          seq           INTEGER NOT NULL,
+          open_seq      INTEGER,
+          level         INTEGER NOT NULL,
+          order_id      INTEGER UNIQUE REFERENCES orders(id),
+          assemble_id   INTEGER REFERENCES assembles(id),
+          member_id     INTEGER REFERENCES users(id),
+          amount        INTEGER NOT NULL CHECK (amount > 0),
+          note          TEXT NOT NULL,
+          withdrawal_id INTEGER REFERENCES withdrawals(id),
+          created_at    INTEGER NOT NULL,
+          UNIQUE (user_id, seq)
+        );
+        CREATE INDEX commissions_open ON commissions(user_id, open_seq) WHERE open_seq IS NOT NULL;
+        CREATE INDEX commissions_withdrawal ON commissions(withdrawal_id) WHERE withdrawal_id IS NOT NULL;
+
+        -- A user's team: the members they invited (depth 1) and those their members invited (depth 2),
+        -- numbered 1, 2, ... per user and depth in the order they joined it. Kept by the triggers below
+        -- whenever an inviter is set.
+        CREATE TABLE team_links (
+          ancestor_id INTEGER NOT NULL REFERENCES users(id),
+          depth       INTEGER NOT NULL,
+          seq         INTEGER NOT NULL,
+          member_id   INTEGER NOT NULL REFERENCES users(id),
+          PRIMARY KEY (ancestor_id, depth, seq),
+          UNIQUE (member_id, depth)
+        ) WITHOUT ROWID;
+        INSERT INTO team_links (ancestor_id, depth, seq, member_id)
+          SELECT inviter_id, 1, ROW_NUMBER() OVER (PARTITION BY inviter_id ORDER BY id), id
+          FROM users WHERE inviter_id IS NOT NULL;
+        INSERT INTO team_links (ancestor_id, depth, seq, member_id)
+          SELECT p.inviter_id, 2, ROW_NUMBER() OVER (PARTITION BY p.inviter_id ORDER BY u.id), u.id
+          FROM users u JOIN users p ON p.id = u.inviter_id WHERE p.inviter_id IS NOT NULL;
+        CREATE TRIGGER team_links_insert AFTER INSERT ON users WHEN NEW.inviter_id IS NOT NULL BEGIN
+          INSERT INTO team_links (ancestor_id, depth, seq, member_id)
+            SELECT NEW.inviter_id, 1, COALESCE(MAX(seq), 0) + 1, NEW.id FROM team_links
+            WHERE ancestor_id = NEW.inviter_id AND depth = 1;
+          INSERT INTO team_links (ancestor_id, depth, seq, member_id)
+            SELECT p.inviter_id, 2,
+                   (SELECT COALESCE(MAX(seq), 0) + 1 FROM team_links WHERE ancestor_id = p.inviter_id AND depth = 2),
+                   NEW.id
+            FROM users p WHERE p.id = NEW.inviter_id AND p.inviter_id IS NOT NULL;
+        END;
+        -- An inviter is set once, on an account that had none: the account joins its inviter's team and
+        -- the inviter's inviter's, and the members it invited before join the new inviter's second depth.
+        CREATE TRIGGER team_links_inviter AFTER UPDATE OF inviter_id ON users
+        WHEN OLD.inviter_id IS NULL AND NEW.inviter_id IS NOT NULL BEGIN
+          INSERT INTO team_links (ancestor_id, depth, seq, member_id)
+            SELECT NEW.inviter_id, 1, COALESCE(MAX(seq), 0) + 1, NEW.id FROM team_links
+            WHERE ancestor_id = NEW.inviter_id AND depth = 1;
+          INSERT INTO team_links (ancestor_id, depth, seq, member_id)
+            SELECT p.inviter_id, 2,
+                   (SELECT COALESCE(MAX(seq), 0) + 1 FROM team_links WHERE ancestor_id = p.inviter_id AND depth = 2),
+                   NEW.id
+            FROM users p WHERE p.id = NEW.inviter_id AND p.inviter_id IS NOT NULL;
+          INSERT INTO team_links (ancestor_id, depth, seq, member_id)
+            SELECT NEW.inviter_id, 2,
+                   (SELECT COALESCE(MAX(seq), 0) FROM team_links WHERE ancestor_id = NEW.inviter_id AND depth = 2)
+                     + ROW_NUMBER() OVER (ORDER BY l.seq),
+                   l.member_id
+            FROM team_links l WHERE l.ancestor_id = NEW.id AND l.depth = 1;
+        END;
+
+        -- The money of a user's campaigns, one line per change; seq numbers a user's lines 1, 2, ...
+        CREATE TABLE campaign_money_log (
+          id         INTEGER PRIMARY KEY,
+          user_id    INTEGER NOT NULL REFERENCES users(id),
+          seq        INTEGER NOT NULL,
+          amount     INTEGER NOT NULL,                -- signed change, cents
+          note       TEXT NOT NULL,
+          created_at INTEGER NOT NULL,
+          UNIQUE (user_id, seq)
+        );
+      `),
+  },
 ];
 
 export function schemaVersion(db: DB): number {

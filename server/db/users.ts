@@ -20,6 +20,8 @@ export interface User {
   deposit_balance: number;
   /** Points, cents. */
   points: number;
+  /** Earnings not yet withdrawn, cents. */
+  commission_balance: number;
 }
 
 export function findUserById(db: DB, id: number): User | undefined {

@@ -3,6 +3,7 @@
 import { hashPassword } from '../security';
 import { getMeta, setMeta, type DB } from '../db/database';
 import { seedCoupons } from './seedCoupons';
+import { seedEarnings } from './seedEarnings';
 import { seedOrders } from './seedOrders';
 import { seedPayRequests } from './seedPayRequests';
 import { seedShop } from './seedShop';
@@ -82,6 +83,8 @@ function numberOrdersByTime(db: DB): void {
     UPDATE pay_requests SET order_id = (SELECT new FROM order_numbers WHERE old = order_id);
     UPDATE payments SET ref_id = -ref_id WHERE purpose = 'order';
     UPDATE payments SET ref_id = (SELECT new FROM order_numbers WHERE old = -ref_id) WHERE purpose = 'order';
+    UPDATE commissions SET order_id = -order_id WHERE order_id IS NOT NULL;
+    UPDATE commissions SET order_id = (SELECT new FROM order_numbers WHERE old = -order_id) WHERE order_id IS NOT NULL;
     UPDATE assembles SET opening_order_id = -opening_order_id WHERE opening_order_id IS NOT NULL;
     UPDATE assembles SET opening_order_id = (SELECT new FROM order_numbers WHERE old = -opening_order_id)
       WHERE opening_order_id IS NOT NULL;
@@ -117,6 +120,7 @@ export async function seedDemoData(db: DB, opts: { demoPassword: string; now: nu
       if (!a.invitedBy) continue;
       setInviter.run(findUserByMobile(db, a.invitedBy)!.id, findUserByMobile(db, a.mobile)!.id);
     }
+    seedEarnings(db, opts.now);
     seedShop(db, opts.now);
     seedPayRequests(db, opts.now);
     seedCoupons(db, opts.now);

@@ -1,12 +1,37 @@
 // The "Agent" area: the leader's group detail with its member orders, and the pay-on-behalf requests
 // of the leader's groups (read one, pay it by Alipay or from points, or refuse it). Only the leader of
-// a request's group reads or decides it; a decision is made once.
-import { int, text } from '../fields';
+// a request's group reads or decides it; a decision is made once. Then the money a user earns: the
+// wallet and the commission records, the team, the withdrawal of earnings with its payout account,
+// and the withdrawal log.
+import { idList, int, text } from '../fields';
 import { ApiFail, ok, type Api, type Ctx } from '../http';
+import { toYuan } from '../money';
 import { alipayOrderText } from '../pay/alipay';
 import { requireUser } from '../session';
+import {
+  bindPayoutAccount,
+  commissionFigures,
+  earningsPage,
+  expectedCommission,
+  openEarningsPage,
+  payoutAccount,
+  withdraw,
+  withdrawalsPage,
+} from '../shop/commissions';
+import { settleGroups } from '../shop/groups';
+import { DIRECT, INDIRECT, teamPage } from '../shop/team';
 import { groupDetail, payRequestFromPoints, refuseRequest, requestPayment, requestView } from '../shop/payRequests';
-import { groupDetailRecord, requestRecord } from './wire';
+import { listPage, PAGE, pagedData } from './paging';
+import {
+  commissionRecord,
+  groupDetailRecord,
+  payoutAccountRecord,
+  requestRecord,
+  teamMemberRecord,
+  walletRecord,
+  withdrawableRecord,
+  withdrawalRecord,
+} from './wire';
 
 const DETAIL = { assemble_id: int, page: int };
 
@@ -72,9 +97,103 @@ function decideFromPoints(ctx: Ctx<typeof DECISION>) {
   return ok('', { msg: '代付成功' });
 }
 
+// ---- the money a user earns ----
+
+/** The wallet: the balance, the commission the running groups would earn, and every earning. */
+function accountLog(ctx: Ctx<typeof PAGE>) {
+  const user = requireUser(ctx);
+  settleGroups(ctx.db, ctx.now());
+  const p = earningsPage(ctx.db, user.id, listPage(ctx.body.page));
+  const rows = p.rows.map(walletRecord);
+  const figures = commissionFigures(ctx.db, user.id);
+  return ok({
+    list: pagedData(p, rows),
+    user_money: toYuan(figures.balance),
+    desc: toYuan(expectedCommission(ctx.db, user.id)),
+  });
+}
+
+/** The commission records; a shareholder also sees each row's group leader. */
+function commissionNewLog(ctx: Ctx<typeof PAGE>) {
+  const user = requireUser(ctx);
+  const shareholder = user.is_shareholder === 1;
+  const p = earningsPage(ctx.db, user.id, listPage(ctx.body.page));
+  const rows = p.rows.map((r) => commissionRecord(r, shareholder));
+  return ok(pagedData(p, rows), { is_shareholder: shareholder ? 1 : 0 });
+}
+
+const TEAM = { type: int, page: int };
+
+/** The team: members invited directly (`type` 1) or through them (2). */
+function myTeam(ctx: Ctx<typeof TEAM>) {
+  const user = requireUser(ctx);
+  const type = ctx.body.type ?? DIRECT;
+  if (type !== DIRECT && type !== INDIRECT) throw new ApiFail('请选择直推或间推');
+  const p = teamPage(ctx.db, user.id, type, listPage(ctx.body.page));
+  const rows = p.rows.map(teamMemberRecord);
+  return ok(pagedData(p, rows));
+}
+
+/** The picture of every withdrawable row: the shop's own logo. */
+const STORE_LOGO = '/static/static/images/lumi/logo.png';
+
+/** One page of the withdrawable earnings, the balances and the payout account (masked). */
+function withdrawalPage(ctx: Ctx<typeof PAGE>) {
+  const user = requireUser(ctx);
+  const p = openEarningsPage(ctx.db, user.id, listPage(ctx.body.page));
+  const rows = p.rows.map(withdrawableRecord);
+  const account = payoutAccount(ctx.db, user.id);
+  const figures = commissionFigures(ctx.db, user.id);
+  return ok(
+    {
+      alipay: payoutAccountRecord(account),
+      list: pagedData(p, rows),
+      tx_able: toYuan(figures.balance),
+      re_tx: toYuan(figures.withdrawn),
+    },
+    { txconfig: { store_logo: STORE_LOGO } },
+  );
+}
+
+/** A withdrawal: `type` "0" (to Alipay, the only kind) and the ids of the rows to withdraw. */
+const WITHDRAW = { type: text, ids: idList };
+
+function doWithdrawal(ctx: Ctx<typeof WITHDRAW>) {
+  const user = requireUser(ctx);
+  if (ctx.body.type !== '0') throw new ApiFail('请选择提现方式');
+  const done = withdraw(ctx.db, user.id, ctx.body.ids, ctx.now());
+  return ok(
+    { withdrawal_id: done.id },
+    { msg: `提现申请已提交：共${done.rows}笔，合计${toYuan(done.amount)}元，将转入您绑定的支付宝账户` },
+  );
+}
+
+const BIND = { alipay_account: text, alipay_name: text };
+
+function bindAlipay(ctx: Ctx<typeof BIND>) {
+  const user = requireUser(ctx);
+  bindPayoutAccount(ctx.db, user.id, ctx.body.alipay_account, ctx.body.alipay_name, ctx.now());
+  return ok({}, { msg: '绑定成功' });
+}
+
+/** The withdrawal log. */
+function tixianLog(ctx: Ctx<typeof PAGE>) {
+  const user = requireUser(ctx);
+  const p = withdrawalsPage(ctx.db, user.id, listPage(ctx.body.page));
+  const rows = p.rows.map(withdrawalRecord);
+  return ok({ list: pagedData(p, rows) });
+}
+
 export function register(api: Api): void {
   api.post('Agent/assemble_details', DETAIL, assembleDetails);
   api.post('Agent/assemble_apply', ONE_REQUEST, assembleApply);
   api.post('agent/assemble_apply_updatezfb', DECISION, decideByAlipay);
   api.post('Agent/assemble_apply_update', DECISION, decideFromPoints, { failValue: -1 });
+  api.post('Agent/account_log', PAGE, accountLog);
+  api.post('Agent/commission_new_log', PAGE, commissionNewLog);
+  api.post('Agent/my_team', TEAM, myTeam);
+  api.post('Agent/Withdrawal_page_new', PAGE, withdrawalPage);
+  api.post('Agent/do_withdrawal', WITHDRAW, doWithdrawal);
+  api.post('Agent/bind_alipay', BIND, bindAlipay);
+  api.post('Agent/tixian_log', PAGE, tixianLog);
 }

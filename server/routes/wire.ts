@@ -23,6 +23,9 @@ import { secondsLeft, type GroupListRow, type GroupSize, type OpeningGoods, type
 import { JOINING, type Quote } from '../shop/orders';
 import type { GroupDetail, MemberOrderView, RequestView } from '../shop/payRequests';
 import type { ProfileFigures, Referrer, Rewards } from '../shop/profile';
+import type { CampaignMoneyLine } from '../shop/campaignMoney';
+import { LEVEL_ORDER, type EarningRow, type PayoutAccount, type WithdrawalRow } from '../shop/commissions';
+import type { TeamMember } from '../shop/team';
 
 const on = (b: boolean) => (b ? 1 : 0);
 
@@ -434,4 +437,90 @@ export function groupDetailRecord(d: GroupDetail, now: number) {
       data: d.rows.map((o) => memberOrderRecord(o, group.leader_id)),
     },
   };
+}
+
+// ---- Earnings, withdrawals and the team ---------------------------------------------------------
+
+/** 13800000001 → 138****0001; "" for no number. */
+export function maskMobile(mobile: string | null): string {
+  if (!mobile) return '';
+  return mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '****';
+}
+
+const fromOrder = (r: EarningRow) => r.level === LEVEL_ORDER;
+
+/** A row of the wallet's ledger. */
+export function walletRecord(r: EarningRow) {
+  return {
+    id: r.id,
+    desc: fromOrder(r) ? '拼团佣金' : r.note,
+    user_money: toYuan(r.amount),
+    level: r.level,
+    assemble_sn: r.assemble_sn ?? '',
+    order_sn: r.order_sn ?? '',
+    change_time: chinaDateTime(r.created_at),
+    tx_status: on(r.withdrawn),
+  };
+}
+
+/** A commission record; a shareholder also gets the group leader of the row. */
+export function commissionRecord(r: EarningRow, shareholder: boolean) {
+  return {
+    id: r.id,
+    level: r.level,
+    head_pic: r.member_head_pic ?? '',
+    nickname: r.member_nickname ?? '',
+    content: fromOrder(r) ? '参与的拼团已成团' : r.note,
+    assemble_sn: r.assemble_sn ?? '',
+    order_sn: r.order_sn ?? '',
+    status_time: chinaDateTime(r.created_at),
+    money: toYuan(r.amount),
+    title: fromOrder(r) ? '佣金' : '红包',
+    tx_status: on(r.withdrawn),
+    ...(shareholder ? { tz_mobile: maskMobile(r.leader_mobile), tz_nickname: r.leader_nickname ?? '' } : {}),
+  };
+}
+
+/** A row the commission withdrawal offers. */
+export function withdrawableRecord(r: EarningRow) {
+  return {
+    id: r.id,
+    money: toYuan(r.amount),
+    title: fromOrder(r) ? '拼团佣金' : r.note,
+    time: chinaDateTime(r.created_at),
+    nickname: r.member_nickname ?? '',
+    head_pic: r.member_head_pic ?? '',
+  };
+}
+
+/** The payout account as the withdrawal pages show it: the number (or the e-mail's name) and the name masked. */
+export function payoutAccountRecord(a: PayoutAccount | undefined) {
+  if (!a) return { alipay_account: '', alipay_name: '' };
+  const at = a.alipay_account.indexOf('@');
+  const chars = [...a.alipay_name];
+  return {
+    alipay_account: at > 0 ? `${a.alipay_account[0]}***${a.alipay_account.slice(at)}` : maskMobile(a.alipay_account),
+    alipay_name: chars.length <= 1 ? '*' : '*' + chars.slice(1).join(''),
+  };
+}
+
+/** A line of the withdrawal log. */
+export function withdrawalRecord(w: WithdrawalRow) {
+  return { id: w.id, money: toYuan(w.amount), add_time: chinaDateTime(w.created_at) };
+}
+
+/** A member of the team: the number masked for the list, and in full for the call button. */
+export function teamMemberRecord(m: TeamMember) {
+  return {
+    head_pic: m.head_pic,
+    nickname: m.nickname,
+    encry_mobile: maskMobile(m.mobile),
+    reg_time: chinaDateTime(m.created_at),
+    mobile: m.mobile ?? '',
+  };
+}
+
+/** A line of the campaign money log. */
+export function campaignMoneyRecord(l: CampaignMoneyLine) {
+  return { desc: l.note, money: toYuan(l.amount), add_time: chinaDateTime(l.created_at) };
 }

@@ -1,9 +1,11 @@
 // Group purchases: the deposit ticket that allows a leader to open one group, the opening, the
-// member places, and the end of a group (completed or expired) with the return of its deposit.
+// member places, and the end of a group (completed or expired) with the return of its deposit and,
+// for a completed group, the leader's commissions.
 import { keptRead, type DB } from '../db/database';
 import { changeDeposit, changePoints, recordRefund } from '../db/ledger';
 import { ApiFail } from '../fail';
 import { toYuan } from '../money';
+import { earnGroupCommissions } from './commissions';
 import { returnStock } from './goods';
 import { cancelOrder, lapseUnpaidOrders, UNPAID_HOLD_MS } from './holds';
 import { newSerial } from './format';
@@ -212,6 +214,9 @@ function endGroup(db: DB, group: Assemble, outcome: typeof GROUP_COMPLETED | typ
       now,
     );
   }
+  // A completed group's member orders earn the leader's commission now, in this transaction; an
+  // expired group earns none.
+  if (outcome === GROUP_COMPLETED) earnGroupCommissions(db, group, now);
   // Member orders still unpaid can no longer be paid into an ended group: they are cancelled now and
   // their stock given back, instead of holding it until they lapse.
   const unpaid = db

@@ -3,6 +3,7 @@
 import { siteText, type DB } from '../db/database';
 import { findUserById, type User } from '../db/users';
 import { orderCounters, type OrderCounts } from './buyerOrders';
+import { commissionFigures } from './commissions';
 import { GROUP_RUNNING, LEADER_LEVEL, TICKET_PAID } from './groups';
 
 /** The app's download link for a newer version, "" while there is none. */
@@ -32,9 +33,13 @@ export interface Rewards {
   accountNum: number;
 }
 
-/** No reward is credited by this server yet, so they are nought until rewards are recorded. */
-export function rewards(_db: DB, _userId: number): Rewards {
-  return { commission: 0, commissionNum: 0, accountNum: 0 };
+/**
+ * From the commission ledger: the earnings not withdrawn yet (what the wallet holds), the number of
+ * earnings recorded and of withdrawals made.
+ */
+export function rewards(db: DB, userId: number): Rewards {
+  const figures = commissionFigures(db, userId);
+  return { commission: figures.balance, commissionNum: figures.earnings, accountNum: figures.withdrawals };
 }
 
 /** The inviter of a user, as the profile names them ("" for each when there is none). */

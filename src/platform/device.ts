@@ -72,3 +72,10 @@ export function openLink(opts: { url: string }): Promise<{ errMsg: string }> {
   if (!isWebLink(url)) return Promise.reject({ errMsg: 'openLink:fail only http and https links open' });
   return callService('openLink', { url });
 }
+
+/** Opens the phone's dialler with a number (digits, with "+", "-" or blanks); anything else is refused. */
+export function makePhoneCall(opts: { phoneNumber: string }): Promise<{ errMsg: string }> {
+  const number = String(opts.phoneNumber ?? '').trim();
+  if (!/^\+?\d[\d -]{1,19}$/.test(number)) return Promise.reject({ errMsg: 'makePhoneCall:fail not a phone number' });
+  return callService('makePhoneCall', { phoneNumber: number });
+}

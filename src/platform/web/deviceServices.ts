@@ -1,5 +1,5 @@
 // Browser stand-ins of the phone's device services other than payment: sign-in, profile, picture preview,
-// clipboard, outside links and sharing. Loaded with the first call of one of them (see services.ts).
+// clipboard, outside links, the dialler and sharing. Loaded with the first call of one of them (see services.ts).
 import type { Runtime } from '../runtime/runtime';
 import { copyText } from './clipboard';
 import { installShareService } from './share';
@@ -64,6 +64,13 @@ export function installDeviceServices(rt: Runtime, sandboxBase: string): void {
     // The device layer lets only http and https addresses through.
     window.open(args.url, '_blank', 'noopener,noreferrer');
     return { errMsg: 'openLink:ok' };
+  };
+  rt.services.makePhoneCall = async (args: { phoneNumber: string }) => {
+    // The system's handler of tel: links is the dialler; the page stays where it is.
+    const link = document.createElement('a');
+    link.href = 'tel:' + args.phoneNumber;
+    link.click();
+    return { errMsg: 'makePhoneCall:ok' };
   };
   installShareService(rt);
 }

@@ -7,7 +7,15 @@ import type { Runtime } from '../runtime/runtime';
 export const sandboxBase: string = (import.meta.env.VITE_SANDBOX_ROOT as string | undefined) ?? '/sandbox/';
 
 /** The services deviceServices.ts puts in place. */
-const DEVICE_SERVICES = ['login', 'getUserProfile', 'previewImage', 'setClipboardData', 'openLink', 'share'];
+const DEVICE_SERVICES = [
+  'login',
+  'getUserProfile',
+  'previewImage',
+  'setClipboardData',
+  'openLink',
+  'makePhoneCall',
+  'share',
+];
 
 export function installWebServices(rt: Runtime): void {
   rt.services.payment = async (req: PaymentRequest) => {
