@@ -150,6 +150,28 @@ const screens: Screen[] = [
     },
   },
   {
+    // iOS adds the guest entry; the setting lasts for the browser tab, so the next row goes back to Android.
+    name: 'SMS sign-in on iOS, the inviter code filled in by the code answer',
+    path: 'pages/user/login2/login2?platform=ios',
+    async ready(page) {
+      await page.getByText('游客登录', { exact: true }).waitFor();
+      await page.getByPlaceholder('请输入手机号').fill(BUYER);
+      await page.getByRole('button', { name: '获取验证码' }).click();
+      await page.getByRole('button', { name: /^\d+s后重发$/ }).waitFor();
+      await page.locator('input[placeholder="请输入邀请码(选填)"][disabled]').waitFor();
+    },
+  },
+  {
+    name: 'registration',
+    path: 'pages/user/register/register?platform=android',
+    ready: (page) => page.getByPlaceholder('请输入姓名').waitFor(),
+  },
+  {
+    name: 'password reset',
+    path: 'pages/user/forget/forget',
+    ready: (page) => page.getByRole('button', { name: '重置密码' }).waitFor(),
+  },
+  {
     name: 'goods detail (guest)',
     path: 'pages/detail/detail?goodsid=1',
     ready: (page) => shown(page).getByText('商品详情').first().waitFor(),

@@ -388,6 +388,88 @@ describe('AppLogin/forgot', () => {
   });
 });
 
+describe('the SMS code of each form', () => {
+  // Each form with the code type it takes and a body around the code.
+  const forms = [
+    ['SMS sign-in', LEADER, 1, 'AppLogin/login', (yzcode: string) => ({ phone: LEADER, type: 1, did: '', yzcode })],
+    [
+      'registration',
+      NEW_PHONE,
+      2,
+      'AppLogin/register',
+      (yzcode: string) => ({ phone: NEW_PHONE, name: '王小明', password: 'pass 1', type: 2, did: '', yzcode }),
+    ],
+    [
+      'reset',
+      LEADER,
+      3,
+      'AppLogin/forgot',
+      (yzcode: string) => ({ phone: LEADER, password: 'new-pass', type: 3, yzcode }),
+    ],
+  ] as const;
+
+  test.each(forms)(
+    '%s: a wrong code is refused and the right one still serves, once',
+    async (_f, phone, type, path, body) => {
+      const code = await smsCode(phone, type);
+      const wrong = code === '000000' ? '000001' : '000000';
+      expect(await t.call(path, body(wrong))).toEqual({ state: 0, msg: '验证码错误' });
+      expect((await t.call(path, body(code))).state).toBe(1);
+      // Used once: the registration now finds the phone taken, the others find the code spent.
+      expect((await t.call(path, body(code))).msg).toBe(
+        type === 2 ? '该手机号已注册，请直接登录' : '验证码已使用，请重新获取',
+      );
+    },
+  );
+
+  test.each(forms)('%s: a code is refused once its 5 minutes are over', async (_f, phone, type, path, body) => {
+    const code = await smsCode(phone, type);
+    t.clock.advance(5 * 60_000);
+    expect(await t.call(path, body(code))).toEqual({ state: 0, msg: '验证码已过期，请重新获取' });
+  });
+
+  test('a reset lifts the lock that wrong passwords put on the phone', async () => {
+    for (let i = 0; i < 5; i++) await t.call('AppLogin/login', { phone: LEADER, type: 0, password: 'wrong' });
+    expect((await t.call('AppLogin/login', { phone: LEADER, type: 0, password: DEMO_PASSWORD })).msg).toMatch(
+      /密码错误次数过多/,
+    );
+    const code = await smsCode(LEADER, 3);
+    expect(
+      (await t.call('AppLogin/forgot', { phone: LEADER, password: 'new-pass', type: 3, yzcode: code })).state,
+    ).toBe(1);
+    expect((await t.call('AppLogin/login', { phone: LEADER, type: 0, password: 'new-pass' })).state).toBe(1);
+  });
+
+  test('no log line, at any level, carries a password or a code', async () => {
+    const lines: string[] = [];
+    t = await makeTestApp({ logger: { level: 'trace', stream: { write: (l: string) => lines.push(l) } } });
+    const secrets: string[] = [];
+    const code = await smsCode(NEW_PHONE, 2);
+    secrets.push(code, 'secret-Pw-1');
+    await t.call('AppLogin/register', {
+      phone: NEW_PHONE,
+      name: '王小明',
+      password: 'secret-Pw-1',
+      type: 2,
+      did: 'LM0001',
+      yzcode: code,
+    });
+    t.clock.advance(61_000);
+    const reset = await smsCode(NEW_PHONE, 3);
+    secrets.push(reset, 'secret-Pw-2');
+    await t.call('AppLogin/forgot', { phone: NEW_PHONE, password: 'secret-Pw-2', type: 3, yzcode: reset });
+    await t.call('AppLogin/login', { phone: NEW_PHONE, type: 0, password: 'secret-Pw-2' });
+    await t.call('AppLogin/login', { phone: NEW_PHONE, type: 0, password: 'wrong-Pw-3' });
+    t.clock.advance(61_000);
+    const signIn = await smsCode(NEW_PHONE, 1);
+    secrets.push(signIn, 'wrong-Pw-3');
+    expect((await t.call('AppLogin/login', { phone: NEW_PHONE, type: 1, did: '', yzcode: signIn })).state).toBe(1);
+    expect(lines.filter((l) => l.includes('短信沙箱'))).toHaveLength(3);
+    const log = lines.join('\n');
+    for (const secret of secrets) expect(log).not.toContain(secret);
+  });
+});
+
 test.each([
   ['off by default: the connection address, whatever the header says', {}, '10.0.0.9'],
   ['on: the address the proxy forwards', { trustProxy: true }, '203.0.113.7'],

@@ -228,8 +228,9 @@ async function forgot(ctx: Ctx<typeof FORGOT>) {
   useSmsCode(ctx, phone, SMS_RESET, yzcode);
   const token = ctx.db.transaction(() => {
     setPasswordHash(ctx.db, user.id, passwordHash);
-    // A new password signs out every earlier session.
+    // A new password signs out every earlier session, and the wrong tries of the old one no longer count.
     endAllSessions(ctx.db, user.id);
+    clearSignInFailures(ctx.db, phone);
     return createSession(ctx.db, user.id, ctx.now());
   })();
   return ok({ token }, { msg: '密码重置成功' });

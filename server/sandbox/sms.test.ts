@@ -51,16 +51,16 @@ describe('sending', () => {
     expect((await ask('13912349998', '10.0.0.9')).state).toBe(1);
   });
 
-  test('the sandbox logs the code with the phone masked', async () => {
+  test('the sandbox log notes each code sent, with the phone masked and without the code', async () => {
     const lines: string[] = [];
     const t = await makeTestApp({ logger: { level: 'info', stream: { write: (l: string) => lines.push(l) } } });
     await getCode(t);
     const code = await latestSms(t, PHONE);
     const line = lines.find((l) => l.includes('短信沙箱'))!;
-    expect(line).toContain(code);
     expect(line).toContain('沙箱模式');
     expect(line).toContain('138****0001');
     expect(line).not.toContain(PHONE);
+    expect(lines.join('\n')).not.toContain(code);
   });
 
   test('with SMS_SANDBOX off nothing is sent and the outbox route is absent', async () => {

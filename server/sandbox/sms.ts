@@ -1,6 +1,6 @@
 // SMS codes. There is no SMS provider here: with SMS_SANDBOX on, a sent code lands in the sandbox
-// outbox (held in memory) and in the server log (phone masked); with it off, sending is refused. The
-// database keeps a keyed hash of each code (sms_codes), never the code.
+// outbox (held in memory; the server log notes the sending, phone masked, without the code); with it off,
+// sending is refused. The database keeps a keyed hash of each code (sms_codes), never the code.
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import {
@@ -80,11 +80,11 @@ export function sendSmsCode(
     client,
   });
   outboxOf(db).set(phone, code);
-  // The sandbox has no phone to deliver to: its log line (and GET /sandbox/sms/latest) is the delivery for the
-  // local demo, so it names the code, but never the whole phone number. With the sandbox off nothing is sent.
+  // The sandbox has no phone to deliver to: the outbox (GET /sandbox/sms/latest) is the delivery for the local
+  // demo. The log says that a code went there, never the code nor the whole phone number.
   log.info(
     { phone: maskPhone(phone), type },
-    `[短信沙箱] 验证码 ${code} 已存入发件箱（GET /sandbox/sms/latest?phone=手机号 可查看），未真实发送（沙箱模式）`,
+    '[短信沙箱] 验证码已存入发件箱（GET /sandbox/sms/latest?phone=手机号 可查看），未真实发送（沙箱模式）',
   );
 }
 

@@ -24,6 +24,12 @@ const COUNTDOWN = 'acc_countdown';
 
 const app = () => getApp<LumaroApp>();
 
+/** Every account answer signs the user in: a success without its token is as broken as no envelope. */
+const holdsToken = (b: Body): boolean => {
+  const token = asRecord(b.data).token;
+  return typeof token === 'string' && token !== '';
+};
+
 export interface Submission {
   /** Empty-field checks in order: the value and the toast when it is empty. */
   checks: Array<[unknown, string]>;
@@ -136,7 +142,7 @@ export function accountForm(yq_msg = '请输入邀请码') {
         }
         // No answer at all shows nothing: the user may try again.
         const read = answered(
-          await ask(this, s.url, s.body, { direct: true, guard: 'acc_isSubFlag', loading: '登录中' }),
+          await ask(this, s.url, s.body, { direct: true, guard: 'acc_isSubFlag', loading: '登录中', need: holdsToken }),
         );
         if (read?.ok) s.onSuccess(read.body);
         else void modalFailure(read);
@@ -146,6 +152,16 @@ export function accountForm(yq_msg = '请输入邀请码') {
 }
 
 export type AccountPage = BlockPage<ReturnType<typeof accountForm>>;
+
+/** What a sign-in (by password or by SMS code) keeps of its answer, under the same storage keys. */
+export const SIGN_IN_KEYS = [
+  'token',
+  'invitation_code_others',
+  'invitation_code_own',
+  'mobile',
+  'agent_level_id',
+  'is_shareholder',
+];
 
 /** After a sign-in: keep the session and its values, then start over on the home page. */
 export function signInSuccess(res: Body, keys: string[]): void {

@@ -12,6 +12,10 @@ export { agreementTextsUrl, AssembleIndex, IndexAd, IndexUrl, NewApiRootUrl };
 export const AppGoodsDetail = at('AppGoods/detail');
 export const AppLoginLogin = at('AppLogin/login');
 export const AppLoginVcode = at('AppLogin/getVcode');
+export const AppLoginRegister = at('AppLogin/register');
+export const AppLoginForgot = at('AppLogin/forgot');
+/** The agreement texts under the base URL, as the SMS sign-in page asks for them (start-up: agreementTextsUrl). */
+export const AppLoginWordtext = at('AppLogin/wordtext');
 export const AddressSaveDirect = at('user/addresssave');
 export const DepositStep = at('Assemble/zfbrecharge_StepOne');
 export const UserOwnCode = at('User/userOwnCode');

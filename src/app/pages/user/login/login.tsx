@@ -2,16 +2,15 @@
 import { definePage, redirectTo } from '#platform';
 import { Button, Image, Input, Text, View } from '#platform/components';
 import * as api from '#app/utils/api';
-import { AgreementRow, Logo, PhoneRow, accountForm, guestEntry, signInSuccess } from '#app/components/account';
-
-const SIGN_IN_KEYS = [
-  'token',
-  'invitation_code_others',
-  'invitation_code_own',
-  'mobile',
-  'agent_level_id',
-  'is_shareholder',
-];
+import {
+  AgreementRow,
+  Logo,
+  PhoneRow,
+  accountForm,
+  guestEntry,
+  signInSuccess,
+  SIGN_IN_KEYS,
+} from '#app/components/account';
 
 export default definePage({
   blocks: [accountForm('请输入邀请码(选填)')],
