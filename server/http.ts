@@ -172,6 +172,8 @@ export interface ApiDeps {
   now: () => number;
   /** The payment signing keys of this server. */
   keys: PayKeys;
+  /** Folder of the files served under /uploads/ (pictures the server makes go there); none when absent. */
+  uploadsDir?: string;
 }
 
 export interface ApiContext<B = Record<string, never>> extends ApiDeps {
@@ -394,6 +396,7 @@ export function installApi(app: FastifyInstance, api: Api, deps: ApiDeps): void 
         settings: deps.settings,
         now: deps.now,
         keys: deps.keys,
+        uploadsDir: deps.uploadsDir,
         req,
         body,
         bodyToken: rawText(raw.token, 'token'),

@@ -23,6 +23,7 @@ const SMALL_TABLES = new Set([
   'adverts',
   'merchants',
   'coupons',
+  'material_categories',
   // The list a query is given as JSON, not a table.
   'json_each',
 ]);

@@ -15,6 +15,7 @@ import autocannon from 'autocannon';
 import { openDatabase } from '../db/database';
 import { prepareDatabase } from '../db/prepare';
 import { DEMO_ACCOUNTS, seedDemoData } from '../demo/seed';
+import { growMaterials } from '../demo/seedPromotion';
 import { benchSessions, growShop } from '../demo/seedLarge';
 import { createSession, findUserByMobile } from '../db/users';
 import { findGoods, specPrices } from '../shop/goods';
@@ -160,6 +161,7 @@ async function prepare(size: ReturnType<typeof options> | null) {
     const grown = growShop(db, size, now);
     ({ specGoods, plainGoods } = grown);
     tokens = benchSessions(db, grown.userIds, 200, now);
+    growMaterials(db, Math.ceil(size.goods / 10), now);
   } else {
     for (let id = 1; id <= 50; id++) {
       const goods = findGoods(db, id);
@@ -170,6 +172,17 @@ async function prepare(size: ReturnType<typeof options> | null) {
     }
     tokens = DEMO_ACCOUNTS.map((a) => createSession(db, findUserByMobile(db, a.mobile)!.id, now));
   }
+  // The leader's lists: the shipping list of the demo leader's completed group, the material library.
+  const leader = findUserByMobile(db, '13800000005')!;
+  const leaderToken = createSession(db, leader.id, now);
+  const { id: groupId } = db
+    .prepare('SELECT id FROM assembles WHERE leader_id = ? AND f_flag = 2 ORDER BY id LIMIT 1')
+    .get(leader.id) as { id: number };
+  const materialPages = Math.max(
+    1,
+    Math.floor((db.prepare('SELECT COUNT(*) AS n FROM materials').get() as { n: number }).n / 5),
+  );
+  const categories = (db.prepare('SELECT id FROM material_categories').all() as { id: number }[]).map((c) => c.id);
   db.pragma('wal_checkpoint(TRUNCATE)');
   db.close();
   if (specGoods.length === 0 || plainGoods.length === 0) throw new Error('the shop has no goods to load');
@@ -226,6 +239,28 @@ async function prepare(size: ReturnType<typeof options> | null) {
       bodies: sample(tokens).map((token) => ({ token, ...body })),
       optional: true,
     })),
+    {
+      name: 'Assemble/assemble_search',
+      path: '/index.php/api/Assemble/assemble_search',
+      bodies: [0, 1, 2].flatMap((type) =>
+        ['', '王', '1380'].map((keywords) => ({ token: leaderToken, assemble_id: groupId, type, page: 1, keywords })),
+      ),
+    },
+    {
+      name: 'Special/material, pages to the last',
+      path: '/index.php/api/Special/material',
+      bodies: sample(Array.from({ length: materialPages }, (_, i) => i + 1)).map((page, i) => ({
+        token: leaderToken,
+        page,
+        page_size: 5,
+        ...(i % 2 === 1 ? { cate_id: categories[i % categories.length] } : {}),
+      })),
+    },
+    {
+      name: 'Special/materialList',
+      path: '/index.php/api/Special/materialList',
+      bodies: [{ token: leaderToken }],
+    },
   ];
   return { dir, file, endpoints, refBodies: sample(allGoods).map((id) => ({ id })) };
 }

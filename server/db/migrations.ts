@@ -639,6 +639,43 @@ export const migrations: Migration[] = [
         );
       `),
   },
+  {
+    version: 16,
+    name: 'material library and market prices',
+    up: (db) =>
+      db.exec(`
+        -- The price a goods item sells for elsewhere, shown struck through beside the group price on
+        -- share posters; NULL where the shop names none.
+        ALTER TABLE goods ADD COLUMN market_price INTEGER;
+
+        -- Ready-made posts for the leaders: a text to copy and pictures to save, by category.
+        CREATE TABLE material_categories (
+          id   INTEGER PRIMARY KEY,
+          name TEXT NOT NULL,
+          sort INTEGER NOT NULL DEFAULT 0
+        );
+        -- seq numbers all posts 1, 2, ... in the order they were published, cate_seq those of one
+        -- category the same way: a page of the newest posts is a range of either number.
+        CREATE TABLE materials (
+          id          INTEGER PRIMARY KEY,
+          seq         INTEGER NOT NULL UNIQUE,
+          cate_id     INTEGER NOT NULL REFERENCES material_categories(id),
+          cate_seq    INTEGER NOT NULL,
+          author_name TEXT NOT NULL,
+          author_logo TEXT NOT NULL,
+          content     TEXT NOT NULL,
+          created_at  INTEGER NOT NULL,
+          UNIQUE (cate_id, cate_seq)
+        );
+        CREATE TABLE material_images (
+          id          INTEGER PRIMARY KEY,
+          material_id INTEGER NOT NULL REFERENCES materials(id),
+          image_url   TEXT NOT NULL,
+          sort        INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE INDEX material_images_material ON material_images(material_id, sort);
+      `),
+  },
 ];
 
 export function schemaVersion(db: DB): number {

@@ -8,6 +8,8 @@ export interface Goods {
   is_group: number;
   shop_price: number;
   agent_shop_price: number | null;
+  /** The price elsewhere, shown struck through on share posters; null where the shop names none. */
+  market_price: number | null;
   original_img: string;
   goods_content: string;
   store_count: number;
