@@ -344,6 +344,41 @@ const screens: Screen[] = [
       )[0].id,
     ready: (page) => shown(page).getByText('已结束').first().waitFor(),
   },
+  {
+    name: 'shipping list of a completed group',
+    as: GROUP_LEADER,
+    path: (_token, query) =>
+      'pages/ucenter/wuliu/wuliu?id=' +
+      query<{ id: number }>(
+        'SELECT a.id FROM assembles a JOIN users u ON u.id = a.leader_id WHERE u.mobile = ? AND a.f_flag = 2 LIMIT 1',
+        GROUP_LEADER,
+      )[0].id,
+    ready: (page) => shown(page).locator('.wl-card').nth(1).waitFor(),
+  },
+  {
+    name: 'share preview',
+    as: GROUP_LEADER,
+    path: 'pages/qrcode-before/qrcode-before?goodsid=1&a_id=1&did=LM0005',
+    ready: (page) => shown(page).getByRole('img', { name: '参团二维码' }).first().waitFor(),
+  },
+  {
+    name: 'promotion poster',
+    as: GROUP_LEADER,
+    path: 'pages/qrcode/qrcode?index=0&goodsid=1&a_id=1',
+    ready: (page) => shown(page).getByRole('img', { name: '推广海报' }).waitFor(),
+  },
+  {
+    name: 'material library',
+    as: GROUP_LEADER,
+    path: 'pages/matter/index/index',
+    ready: (page) => shown(page).getByRole('button', { name: '一键保存' }).first().waitFor(),
+  },
+  {
+    name: 'material post page',
+    as: GROUP_LEADER,
+    path: 'pages/matter/index/item/item',
+    ready: (page) => shown(page).getByRole('button', { name: '复制文案' }).waitFor(),
+  },
   { name: 'pay-on-behalf requests: waiting', as: GROUP_LEADER, path: requestList(0), ready: requestRows },
   { name: 'pay-on-behalf requests: paid', as: GROUP_LEADER, path: requestList(1), ready: requestRows },
   { name: 'pay-on-behalf requests: refused', as: GROUP_LEADER, path: requestList(-1), ready: requestRows },
@@ -456,6 +491,67 @@ const screens: Screen[] = [
     as: LEADER,
     path: 'pages/customer/zcuslist/zcuslist?url=/pages/index/index',
     ready: (page) => page.getByRole('button', { name: '同意' }).waitFor(),
+  },
+  {
+    name: 'goods reviews with no, one and several pictures',
+    path: 'pages/comment/comment?goodsid=2',
+    ready: (page) => shown(page).locator('[data-testid="review-card"]').first().waitFor(),
+  },
+  {
+    name: "an order's review",
+    as: BUYER,
+    path: (_token, query) => {
+      const [order] = query(
+        `SELECT o.id FROM orders o JOIN users u ON u.id = o.user_id
+          WHERE u.mobile = ? AND o.commented_at IS NOT NULL ORDER BY o.id LIMIT 1`,
+        BUYER,
+      );
+      return 'pages/comment/comment?orderid=' + order.id;
+    },
+    ready: (page) => shown(page).locator('[data-testid="review-card"]').waitFor(),
+  },
+  {
+    name: 'review writing',
+    as: BUYER,
+    path: (_token, query) => {
+      const [order] = query(
+        `SELECT o.id FROM orders o JOIN users u ON u.id = o.user_id
+          WHERE u.mobile = ? AND o.order_status = 3 AND o.commented_at IS NULL`,
+        BUYER,
+      );
+      return 'pages/comment-write/comment-write?id=' + order.id;
+    },
+    ready: (page) => shown(page).getByText('阿克苏冰糖心苹果 5斤').waitFor(),
+  },
+  {
+    name: 'discovery feed, the action sheet open',
+    as: GROUP_LEADER,
+    path: 'pages/home/find/find',
+    ready: async (page) => {
+      await shown(page).getByRole('button', { name: '更多操作' }).first().click();
+      await page.getByRole('dialog', { name: '评论操作' }).waitFor();
+    },
+  },
+  {
+    name: "discovery feed, a leader's leaders",
+    as: GROUP_LEADER,
+    path: 'pages/home/find/find',
+    ready: async (page) => {
+      await shown(page).getByRole('tab', { name: '团长列表' }).click();
+      await shown(page).getByText('林小满(团长)').waitFor();
+    },
+  },
+  {
+    name: 'blocked reviews, empty',
+    as: GROUP_LEADER,
+    path: 'pages/home/blackList/blackList',
+    ready: (page) => shown(page).getByText('暂无数据').waitFor(),
+  },
+  {
+    name: 'share footprints of a group',
+    as: GROUP_LEADER,
+    path: 'pages/home/findtuan/findtuan?goodsid=1&a_id=1',
+    ready: (page) => shown(page).getByText('暂无数据').waitFor(),
   },
   {
     name: 'a page not built yet',

@@ -17,6 +17,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import compress from '@fastify/compress';
+import multipart from '@fastify/multipart';
 import helmet from 'helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -43,11 +44,13 @@ import * as appIndex from './routes/appIndex';
 import * as appLogin from './routes/appLogin';
 import * as assemble from './routes/assemble';
 import * as coupon from './routes/coupon';
+import * as goods from './routes/goods';
 import * as indexArea from './routes/index';
 import * as login from './routes/login';
 import * as order from './routes/order';
 import * as orderwx from './routes/orderwx';
 import * as orderzfb from './routes/orderzfb';
+import * as special from './routes/special';
 import * as user from './routes/user';
 import { registerPaySandbox } from './sandbox/pay';
 import { registerSmsSandbox } from './sandbox/sms';
@@ -66,11 +69,13 @@ export const AREAS = [
   appLogin,
   assemble,
   coupon,
+  goods,
   login,
   indexArea,
   order,
   orderwx,
   orderzfb,
+  special,
   user,
 ];
 
@@ -117,7 +122,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { settings } = opts;
   const db = opts.db ?? openDatabase(':memory:');
   prepareDatabase(db);
-  const deps: ApiDeps = { db, settings, now: opts.clock ?? Date.now, keys: opts.keys ?? memoryPayKeys() };
+  const uploadsDir = opts.uploadsDir && existsSync(opts.uploadsDir) ? resolve(opts.uploadsDir) : undefined;
+  const deps: ApiDeps = { db, settings, now: opts.clock ?? Date.now, keys: opts.keys ?? memoryPayKeys(), uploadsDir };
 
   // Security headers on every answer: the web app may load and connect to nothing but this origin
   // and may not be framed. The server speaks plain HTTP (a proxy in front adds TLS), so no HSTS
@@ -189,6 +195,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
   });
 
+  // Multipart bodies (photo uploads) are read by the endpoint that takes them, part by part, under its
+  // own limits; any other endpoint sees no body fields in them.
+  await app.register(multipart, { limits: { files: 1, fields: 10, fieldSize: 4096, parts: 12 } });
+
   const api = createApi();
   for (const area of AREAS) area.register(api);
   installApi(app, api, deps);
@@ -196,8 +206,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   registerWeixinSandbox(app, deps);
   registerPaySandbox(app, deps);
 
-  if (opts.uploadsDir && existsSync(opts.uploadsDir)) {
-    const uploadsDir = resolve(opts.uploadsDir);
+  if (uploadsDir) {
     await app.register(async (uploads) => {
       // Pictures only: nothing in an uploaded file may run as a page of this origin.
       uploads.addHook('onRequest', (req, reply, done) => {

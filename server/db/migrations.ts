@@ -641,6 +641,176 @@ export const migrations: Migration[] = [
   },
   {
     version: 16,
+    name: 'material library and market prices',
+    up: (db) =>
+      db.exec(`
+        -- The price a goods item sells for elsewhere, shown struck through beside the group price on
+        -- share posters; NULL where the shop names none.
+        ALTER TABLE goods ADD COLUMN market_price INTEGER;
+
+        -- Ready-made posts for the leaders: a text to copy and pictures to save, by category.
+        CREATE TABLE material_categories (
+          id   INTEGER PRIMARY KEY,
+          name TEXT NOT NULL,
+          sort INTEGER NOT NULL DEFAULT 0
+        );
+        -- seq numbers all posts 1, 2, ... in the order they were published, cate_seq those of one
+        -- category the same way: a page of the newest posts is a range of either number.
+        CREATE TABLE materials (
+          id          INTEGER PRIMARY KEY,
+          seq         INTEGER NOT NULL UNIQUE,
+          cate_id     INTEGER NOT NULL REFERENCES material_categories(id),
+          cate_seq    INTEGER NOT NULL,
+          author_name TEXT NOT NULL,
+          author_logo TEXT NOT NULL,
+          content     TEXT NOT NULL,
+          created_at  INTEGER NOT NULL,
+          UNIQUE (cate_id, cate_seq)
+        );
+        CREATE TABLE material_images (
+          id          INTEGER PRIMARY KEY,
+          material_id INTEGER NOT NULL REFERENCES materials(id),
+          image_url   TEXT NOT NULL,
+          sort        INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE INDEX material_images_material ON material_images(material_id, sort);
+      `),
+  },
+  {
+    version: 17,
+    name: 'table versions',
+    up: (db) => {
+      // A counter per table that moves with every change of its rows, by whichever connection makes
+      // it: a kept answer names the tables it reads and is current while their counters stay.
+      db.exec(`
+        CREATE TABLE table_versions (
+          name    TEXT PRIMARY KEY,
+          version INTEGER NOT NULL
+        ) WITHOUT ROWID;
+      `);
+      const bump = (table: string) => `UPDATE table_versions SET version = version + 1 WHERE name = '${table}';`;
+      const tables = [
+        'users',
+        'sessions',
+        'addresses',
+        'regions',
+        'site_texts',
+        'adverts',
+        'goods_images',
+        'spec_groups',
+        'spec_items',
+        'group_sizes',
+        'opening_goods',
+        'deposit_tickets',
+        'assembles',
+        'pay_requests',
+        'merchants',
+        'coupons',
+        'user_coupons',
+      ];
+      for (const t of tables)
+        db.exec(`
+          INSERT INTO table_versions (name, version) VALUES ('${t}', 0);
+          CREATE TRIGGER ${t}_version_insert AFTER INSERT ON ${t} BEGIN ${bump(t)} END;
+          CREATE TRIGGER ${t}_version_update AFTER UPDATE ON ${t} BEGIN ${bump(t)} END;
+          CREATE TRIGGER ${t}_version_delete AFTER DELETE ON ${t} BEGIN ${bump(t)} END;
+        `);
+      // Goods and their spec combinations change their stock with every order placed, lapsed or
+      // refunded: a change of stock moves the goods item's own counter, any other change the table's.
+      // (A column added to either table later joins its trigger's column list.)
+      db.exec(`
+        INSERT INTO table_versions (name, version) VALUES ('goods', 0), ('spec_prices', 0);
+        CREATE TABLE goods_stock_versions (
+          goods_id INTEGER PRIMARY KEY,
+          version  INTEGER NOT NULL
+        );
+        CREATE TRIGGER goods_version_insert AFTER INSERT ON goods BEGIN ${bump('goods')} END;
+        CREATE TRIGGER goods_version_delete AFTER DELETE ON goods BEGIN ${bump('goods')} END;
+        CREATE TRIGGER goods_version_update AFTER UPDATE OF id, goods_name, is_group, shop_price, agent_shop_price,
+          original_img, goods_content, buy_limit, freight, is_on_sale, sort, created_at, market_price ON goods BEGIN ${bump('goods')} END;
+        CREATE TRIGGER goods_stock_version AFTER UPDATE OF store_count ON goods BEGIN
+          INSERT INTO goods_stock_versions (goods_id, version) VALUES (NEW.id, 1)
+            ON CONFLICT (goods_id) DO UPDATE SET version = version + 1;
+        END;
+        CREATE TRIGGER spec_prices_version_insert AFTER INSERT ON spec_prices BEGIN ${bump('spec_prices')} END;
+        CREATE TRIGGER spec_prices_version_delete AFTER DELETE ON spec_prices BEGIN ${bump('spec_prices')} END;
+        CREATE TRIGGER spec_prices_version_update AFTER UPDATE OF id, goods_id, spec_key, key_name, price
+          ON spec_prices BEGIN ${bump('spec_prices')} END;
+        CREATE TRIGGER spec_prices_stock_version AFTER UPDATE OF store_count ON spec_prices BEGIN
+          INSERT INTO goods_stock_versions (goods_id, version) VALUES (NEW.goods_id, 1)
+            ON CONFLICT (goods_id) DO UPDATE SET version = version + 1;
+        END;
+      `);
+    },
+  },
+  {
+    version: 18,
+    name: 'reviews, uploads and share footprints',
+    up: (db) =>
+      db.exec(`
+        -- Pictures users uploaded, under a name the server chose (uploads/photos/<name>).
+        CREATE TABLE uploads (
+          id         INTEGER PRIMARY KEY,
+          user_id    INTEGER NOT NULL REFERENCES users(id),
+          name       TEXT NOT NULL UNIQUE,
+          bytes      INTEGER NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX uploads_user ON uploads(user_id, created_at);
+
+        -- One review per received order; its pictures are addresses, in the order the buyer added them.
+        CREATE TABLE reviews (
+          id         INTEGER PRIMARY KEY,
+          order_id   INTEGER NOT NULL UNIQUE REFERENCES orders(id),
+          user_id    INTEGER NOT NULL REFERENCES users(id),
+          goods_id   INTEGER NOT NULL REFERENCES goods(id),
+          rank       INTEGER NOT NULL,
+          content    TEXT NOT NULL,
+          pictures   TEXT NOT NULL DEFAULT '[]',       -- JSON list of picture addresses
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX reviews_goods ON reviews(goods_id, id);
+
+        -- Reviews a user blocked from the discovery feed.
+        CREATE TABLE blocked_reviews (
+          id         INTEGER PRIMARY KEY,
+          user_id    INTEGER NOT NULL REFERENCES users(id),
+          review_id  INTEGER NOT NULL REFERENCES reviews(id),
+          created_at INTEGER NOT NULL,
+          UNIQUE (user_id, review_id)
+        );
+        CREATE INDEX blocked_reviews_user ON blocked_reviews(user_id, id);
+
+        -- A goods detail opened through a leader's link: who opened which goods (and group) of whose link,
+        -- first time only.
+        CREATE TABLE share_footprints (
+          id          INTEGER PRIMARY KEY,
+          sharer_id   INTEGER NOT NULL REFERENCES users(id),
+          viewer_id   INTEGER NOT NULL REFERENCES users(id),
+          goods_id    INTEGER NOT NULL REFERENCES goods(id),
+          assemble_id INTEGER REFERENCES assembles(id),
+          created_at  INTEGER NOT NULL
+        );
+        CREATE UNIQUE INDEX share_footprints_once
+          ON share_footprints(sharer_id, viewer_id, goods_id, IFNULL(assemble_id, 0));
+        CREATE INDEX share_footprints_sharer ON share_footprints(sharer_id, id);
+        CREATE INDEX share_footprints_group ON share_footprints(assemble_id, id);
+
+        -- Kept answers that show reviews name the table: its counter moves with every change of a review.
+        INSERT INTO table_versions (name, version) VALUES ('reviews', 0);
+        CREATE TRIGGER reviews_version_insert AFTER INSERT ON reviews BEGIN
+          UPDATE table_versions SET version = version + 1 WHERE name = 'reviews';
+        END;
+        CREATE TRIGGER reviews_version_update AFTER UPDATE ON reviews BEGIN
+          UPDATE table_versions SET version = version + 1 WHERE name = 'reviews';
+        END;
+        CREATE TRIGGER reviews_version_delete AFTER DELETE ON reviews BEGIN
+          UPDATE table_versions SET version = version + 1 WHERE name = 'reviews';
+        END;
+      `),
+  },
+  {
+    version: 19,
     name: 'deposit withdrawals and recharges',
     up: (db) =>
       db.exec(`

@@ -6,6 +6,7 @@ import { seedCoupons } from './seedCoupons';
 import { seedEarnings } from './seedEarnings';
 import { seedOrders } from './seedOrders';
 import { seedPayRequests } from './seedPayRequests';
+import { seedPromotion } from './seedPromotion';
 import { seedShop } from './seedShop';
 import { createUser, findUserByMobile } from '../db/users';
 
@@ -81,6 +82,8 @@ function numberOrdersByTime(db: DB): void {
     UPDATE orders SET id = (SELECT new FROM order_numbers WHERE old = -orders.id);
     UPDATE shipment_events SET order_id = (SELECT new FROM order_numbers WHERE old = order_id);
     UPDATE pay_requests SET order_id = (SELECT new FROM order_numbers WHERE old = order_id);
+    UPDATE reviews SET order_id = -order_id;
+    UPDATE reviews SET order_id = (SELECT new FROM order_numbers WHERE old = -order_id);
     UPDATE payments SET ref_id = -ref_id WHERE purpose = 'order';
     UPDATE payments SET ref_id = (SELECT new FROM order_numbers WHERE old = -ref_id) WHERE purpose = 'order';
     UPDATE commissions SET order_id = -order_id WHERE order_id IS NOT NULL;
@@ -125,6 +128,7 @@ export async function seedDemoData(db: DB, opts: { demoPassword: string; now: nu
     seedPayRequests(db, opts.now);
     seedCoupons(db, opts.now);
     seedOrders(db, opts.now);
+    seedPromotion(db, opts.now);
     numberOrdersByTime(db);
     // The update entry of the user centre offers this link (a placeholder address of the demo).
     db.prepare("UPDATE site_texts SET content = ? WHERE key = 'update_url'").run(DEMO_UPDATE_URL);

@@ -20,6 +20,8 @@ import {
 import type { HeldCoupon } from '../shop/coupons';
 import { chinaDate, chinaDateTime, remainingText } from '../shop/format';
 import { secondsLeft, type GroupListRow, type GroupSize, type OpeningGoods, type Ticket } from '../shop/groups';
+import { canEditAddress, type GroupOrderRow } from '../shop/groupOrders';
+import type { Material } from '../shop/materials';
 import { JOINING, type Quote } from '../shop/orders';
 import type { GroupDetail, MemberOrderView, RequestView } from '../shop/payRequests';
 import type { ProfileFigures, Referrer, Rewards } from '../shop/profile';
@@ -27,6 +29,9 @@ import type { CampaignMoneyLine } from '../shop/campaignMoney';
 import type { LedgerRow } from '../shop/deposit';
 import { LEVEL_ORDER, type EarningRow, type PayoutAccount, type WithdrawalRow } from '../shop/commissions';
 import type { TeamMember } from '../shop/team';
+import type { ShareCard } from '../shop/share';
+import type { Footprint, InvitedLeader } from '../shop/footprints';
+import type { Review, ReviewBrief } from '../shop/reviews';
 
 const on = (b: boolean) => (b ? 1 : 0);
 
@@ -358,6 +363,26 @@ export function groupCardRecord(row: GroupListRow, avatars: string[], requests: 
   };
 }
 
+/** One row of the leader's shipping list of a group. */
+export function groupOrderRecord(o: GroupOrderRow) {
+  return {
+    order_id: o.id,
+    order_sn: o.order_sn,
+    assemble_id: o.assemble_id,
+    shipping_name: o.shipping_name,
+    invoice_no: o.shipping_no,
+    shipping_status: on(o.shipping_status === 1),
+    consignee: o.consignee,
+    mobile: o.mobile,
+    address: o.full_address,
+    can_edit_address: canEditAddress(o),
+    pay_time: chinaDateTime(o.pay_time),
+    goods_name: o.goods_name,
+    goods_num: o.goods_num,
+    total_amount: toYuan(o.order_amount),
+  };
+}
+
 // ---- Pay-on-behalf requests and the group detail ------------------------------------------------
 
 const shownName = (u: { nickname: string; name: string }) => u.nickname || u.name;
@@ -539,4 +564,111 @@ export function depositLogRecord(l: LedgerRow) {
 /** A line of the points log (1 yuan = 1 point). */
 export function pointsLogRecord(l: LedgerRow) {
   return { desc: l.note, points: signedYuan(l.amount), add_time: chinaDateTime(l.created_at) };
+}
+
+// ---- Promotion: share cards and the material library --------------------------------------------
+
+/** The share card of a group with the addresses of its QR code and poster. */
+export function shareCardRecord(card: ShareCard, pictures: { qrcode: string; poster: string }) {
+  const { goods } = card;
+  return {
+    head_pic: card.sharer.head_pic,
+    nickname: card.sharer.nickname,
+    qrcode: pictures.qrcode,
+    goods_name: goods.goods_name,
+    shop_price: toYuan(goods.shop_price),
+    market_price: toYuan(goods.market_price ?? goods.shop_price),
+    img_list: card.images,
+    haibao_img: pictures.poster,
+  };
+}
+
+/** A post of the material library. */
+export function materialRecord(m: Material) {
+  return {
+    id: m.id,
+    store_logo: m.author_logo,
+    nickname: m.author_name,
+    create_time: chinaDateTime(m.created_at),
+    content: m.content,
+    imgs: m.images,
+  };
+}
+
+// ---- Reviews and the discovery feed -------------------------------------------------------------
+
+/** A name to show for a user in public lists: the nickname, else the name, else the masked phone. */
+function publicName(u: { nickname: string; name: string; mobile: string | null }): string {
+  return u.nickname || u.name || (u.mobile ? maskMobile(u.mobile) : '匿名用户');
+}
+
+/** A review as the review list, the discovery feed and the blocked comments show it. */
+export function reviewRecord(r: Review) {
+  return {
+    comment_id: r.id,
+    goods_id: r.goods_id,
+    head_pic: r.author_head_pic,
+    username: '',
+    nickname: publicName({ nickname: r.author_nickname, name: r.author_name, mobile: r.author_mobile }),
+    rank: r.rank,
+    add_time: chinaDateTime(r.created_at),
+    content: r.content,
+    img_arr: r.pictures,
+    img: '',
+    goods_name: r.goods_name,
+  };
+}
+
+/** A goods detail's word of its latest reviews. */
+export function reviewBriefRecord(r: ReviewBrief) {
+  return { comment_id: r.id, rank: r.rank, content: r.content, add_time: chinaDateTime(r.created_at) };
+}
+
+/** The goods of an order to review, or of a reviewed one. */
+export function reviewGoodsRecord(o: BuyerOrder) {
+  return {
+    goods_id: o.goods_id,
+    original_img: o.goods_img,
+    goods_name: o.goods_name,
+    goods_price: toYuan(o.unit_price),
+    goods_num: o.goods_num,
+  };
+}
+
+/** A friend's visit through the leader's link: 0 looked (blue), 1 bought (orange), 2 the group ended (red). */
+export function footprintRecord(f: Footprint) {
+  const [status, status_desc] = f.bought ? [1, '已下单'] : f.group_status === 1 ? [2, '拼团已结束'] : [0, '已查看'];
+  return {
+    head_pic: f.viewer_head_pic,
+    nickname: publicName({ nickname: f.viewer_nickname, name: f.viewer_name, mobile: null }),
+    assemble_sn: f.assemble_sn ?? '',
+    goods_name: f.goods_name,
+    status,
+    status_desc,
+    add_time: chinaDateTime(f.created_at),
+  };
+}
+
+/**
+ * A leader the user brought in, with the phone number masked, and the state of their latest group:
+ * 0 running (blue), 1 completed (orange), 2 expired unfilled (red), -1 no group yet (untinted).
+ */
+export function invitedLeaderRecord(l: InvitedLeader) {
+  const [status, status_desc] =
+    l.group_status === null
+      ? [-1, '暂未开团']
+      : l.group_status === 0
+        ? [0, '拼团中']
+        : l.group_outcome === 2
+          ? [1, '已成团']
+          : [2, '未成团'];
+  return {
+    head_pic: l.head_pic,
+    nickname: publicName({ nickname: l.nickname, name: l.name, mobile: l.mobile }),
+    mobile: maskMobile(l.mobile),
+    assemble_sn: l.assemble_sn ?? '',
+    status,
+    status_desc,
+    upgrade_time: chinaDateTime(l.leader_since),
+  };
 }

@@ -51,6 +51,23 @@ export function getUserProfile(opts: { desc?: string; provider?: string } = {}):
   return callService('getUserProfile', opts);
 }
 
+export interface ChosenImages {
+  /** The pictures' temporary paths, for uploadFile. */
+  tempFilePaths: string[];
+  tempFiles: { path: string; size: number }[];
+  errMsg: string;
+}
+
+/**
+ * Lets the user pick pictures from the album or the camera; fails when the user cancels. Each picture is
+ * handed out as a temporary path that uploadFile sends.
+ */
+export function chooseImage(
+  opts: { count?: number; sizeType?: string[]; sourceType?: string[] } = {},
+): Promise<ChosenImages> {
+  return callService('chooseImage', { count: 9, ...opts });
+}
+
 /** Full-screen preview of pictures, starting at `current`. */
 export function previewImage(opts: { current?: string; urls: string[] }): Promise<void> {
   return callService<void>('previewImage', opts).catch(() => undefined);
@@ -58,8 +75,9 @@ export function previewImage(opts: { current?: string; urls: string[] }): Promis
 
 /**
  * Saves a picture to the photo album: a file handed out by downloadFile (or the image chooser), or the web
- * address of a picture. The phone asks for the album permission the first time; while it is refused the call
- * fails ("saveImageToPhotosAlbum:fail auth deny") and only the settings page (openSetting) can grant it.
+ * address of a picture. The app asks for no permission first: the phone asks for the album permission the first
+ * time, and while it is refused the call fails ("saveImageToPhotosAlbum:fail auth deny") until the settings page
+ * (openSetting) grants it; any other refusal of the phone fails the call too.
  */
 export function saveImageToPhotosAlbum(opts: { filePath: string }): Promise<{ errMsg: string }> {
   return callService('saveImageToPhotosAlbum', { filePath: String(opts.filePath ?? '') });
@@ -71,6 +89,14 @@ export type AuthSetting = Record<string, boolean>;
 /** Opens the phone's settings page of the app's permissions; settles with them once the user comes back. */
 export function openSetting(): Promise<{ authSetting: AuthSetting; errMsg: string }> {
   return callService('openSetting', {});
+}
+
+/**
+ * The phone's menu for a picture, opened by a long press on an Image that asks for it (`showMenuByLongpress`):
+ * it offers to save the picture. Settles when the menu has closed.
+ */
+export function showImageMenu(opts: { src: string }): Promise<void> {
+  return callService<void>('imageMenu', { src: String(opts.src ?? '') }).catch(() => undefined);
 }
 
 /** Puts a text on the clipboard. */

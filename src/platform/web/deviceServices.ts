@@ -1,10 +1,45 @@
 // Browser stand-ins of the phone's device services other than payment: sign-in, profile, picture preview,
-// clipboard, the photo album with its permission (the album is the browser's downloads), the settings page,
-// outside links, the dialler and sharing. Loaded with the first call of one of them (see services.ts).
+// clipboard, saving pictures to the photo album with its permission (the album is the browser's downloads), the
+// settings page, the long-press menu of a picture, outside links, the dialler, sharing and the picture chooser.
+// Loaded with the first call of one of them (see services.ts).
 import type { Runtime } from '../runtime/runtime';
-import { tempFile } from '../transfer';
+import { registerTempFile, tempFile } from '../transfer';
 import { copyText } from './clipboard';
 import { installShareService } from './share';
+
+/** A file name for a saved picture: the address's own name when it has one, else one of ours. */
+export function savedName(filePath: string, type: string): string {
+  const own = /([^/?#]+\.(?:png|jpe?g|gif|webp|svg))(?:[?#].*)?$/i.exec(filePath)?.[1];
+  if (own) return own;
+  const ext = (type.split('/')[1] ?? 'png').replace(/\+.*$/, '').replace(/[^a-z0-9]/gi, '') || 'png';
+  return `lumaro-${Date.now()}.${ext}`;
+}
+
+/** The picture of a file handed out by the platform or of a web address of this site, as a blob. */
+async function pictureBlob(filePath: string): Promise<Blob> {
+  const held = tempFile(filePath);
+  if (held) return held;
+  const url = new URL(filePath, location.href);
+  if (url.origin !== location.origin && !/^(blob|data):/.test(url.protocol)) throw new Error('not this site');
+  const res = await fetch(url.href);
+  if (!res.ok) throw new Error(`status ${res.status}`);
+  return res.blob();
+}
+
+/** Hands a picture to the browser's downloads, which stand for the photo album. */
+async function savePicture(filePath: string): Promise<void> {
+  const blob = await pictureBlob(filePath);
+  if (!blob.type.startsWith('image/')) throw new Error('not a picture');
+  const href = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = href;
+  link.download = savedName(filePath, blob.type);
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(href), 60_000);
+}
 
 async function postJson(sandboxBase: string, path: string, body: unknown): Promise<any> {
   const res = await fetch(sandboxBase + path, {
@@ -23,29 +58,6 @@ const ALBUM_SCOPE = 'scope.writePhotosAlbum';
 function albumPermission(): boolean | undefined {
   const held = localStorage.getItem(ALBUM_KEY);
   return held === 'granted' ? true : held === 'refused' ? false : undefined;
-}
-
-/** A picture handed out by the platform, or one at an address of this site, as a blob. */
-async function pictureBlob(filePath: string): Promise<Blob> {
-  const held = tempFile(filePath);
-  if (held) return held;
-  const url = new URL(filePath, location.href);
-  if (url.origin !== location.origin) throw new Error('not this site');
-  const res = await fetch(url.href);
-  if (!res.ok) throw new Error(`status ${res.status}`);
-  return res.blob();
-}
-
-/** Hands a picture to the browser's downloads, which stand for the photo album. */
-async function savePicture(filePath: string): Promise<void> {
-  const blob = await pictureBlob(filePath);
-  if (!blob.type.startsWith('image/')) throw new Error('not a picture');
-  const href = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = href;
-  link.download = `lumaro-${Date.now()}.${(blob.type.split('/')[1] ?? 'png').replace(/[^a-z0-9]/gi, '') || 'png'}`;
-  link.click();
-  setTimeout(() => URL.revokeObjectURL(href), 60_000);
 }
 
 /** Puts the stand-ins in place of the loaders services.ts installed. */
@@ -126,11 +138,27 @@ export function installDeviceServices(rt: Runtime, sandboxBase: string): void {
     localStorage.setItem(ALBUM_KEY, answer.confirm ? 'granted' : 'refused');
     return { authSetting: { [ALBUM_SCOPE]: answer.confirm }, errMsg: 'openSetting:ok' };
   };
+  rt.services.imageMenu = async (args: { src: string }) => {
+    const answer = await rt.showModal({
+      title: '',
+      content: '保存图片到相册？',
+      confirmText: '保存图片',
+      cancelText: '取消',
+    });
+    if (!answer.confirm) return;
+    const saved = await savePicture(args.src).then(
+      () => true,
+      () => false,
+    );
+    rt.showToast(saved ? { title: '已保存到相册', icon: 'success' } : { title: '保存失败', icon: 'none' });
+  };
   rt.services.openLink = async (args: { url: string }) => {
     // The device layer lets only http and https addresses through.
     window.open(args.url, '_blank', 'noopener,noreferrer');
     return { errMsg: 'openLink:ok' };
   };
+  // The file chooser opens within the tap that asked for it (the browser allows it only then).
+  rt.services.chooseImage = (args: { count?: number }) => chooseFiles(args.count ?? 9);
   rt.services.makePhoneCall = async (args: { phoneNumber: string }) => {
     // The system's handler of tel: links is the dialler; the page stays where it is.
     const link = document.createElement('a');
@@ -139,4 +167,35 @@ export function installDeviceServices(rt: Runtime, sandboxBase: string): void {
     return { errMsg: 'makePhoneCall:ok' };
   };
   installShareService(rt);
+}
+
+/** The browser's file chooser for pictures: the chosen files as temporary paths; a cancel fails. */
+function chooseFiles(count: number): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = count > 1;
+    input.hidden = true;
+    const cancelled = () => {
+      input.remove();
+      reject({ errMsg: 'chooseImage:fail cancel' });
+    };
+    input.addEventListener('cancel', cancelled);
+    input.addEventListener('change', () => {
+      const files = [...(input.files ?? [])].slice(0, count);
+      if (files.length === 0) return cancelled();
+      input.remove();
+      const tempFilePaths = files.map((f) =>
+        registerTempFile(f, f.type.split('/')[1]?.replace(/[^a-z0-9]/gi, '') || 'jpg'),
+      );
+      resolve({
+        tempFilePaths,
+        tempFiles: files.map((f, i) => ({ path: tempFilePaths[i], size: f.size })),
+        errMsg: 'chooseImage:ok',
+      });
+    });
+    document.body.appendChild(input);
+    input.click();
+  });
 }

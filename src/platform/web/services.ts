@@ -1,5 +1,5 @@
 // Browser stand-ins of the phone's device services. Their code loads with the first call that needs it: no
-// page needs the payment sheet, the sign-in stand-in, the clipboard, the photo album or sharing before its
+// page needs the payment sheet, the sign-in stand-in, the clipboard, saving pictures or sharing before its
 // first tap.
 import type { PaymentRequest } from '../payment';
 import type { Runtime } from '../runtime/runtime';
@@ -15,9 +15,11 @@ const DEVICE_SERVICES = [
   'setClipboardData',
   'saveImageToPhotosAlbum',
   'openSetting',
+  'imageMenu',
   'openLink',
   'makePhoneCall',
   'share',
+  'chooseImage',
 ];
 
 export function installWebServices(rt: Runtime): void {
