@@ -1,27 +1,12 @@
 // The deposit log: the returnable deposit and every change of it, page by page. Every show starts it again
 // from page 1.
-import { definePage, getStorageSync } from '#platform';
+import { definePage } from '#platform';
 import { Text, View } from '#platform/components';
-import { pagedList } from '#app/components/pagedList';
-import { NewApiRootUrl } from '#app/utils/api';
-import { isRecord, text, type Body } from '#app/utils/reply';
-import '#app/components/moneyLog.css';
-
-const holdsRows = (b: Body): boolean => isRecord(b.data) && Array.isArray(b.data.data) && b.data.data.every(isRecord);
+import { MoneyLine, moneyLogList } from '#app/components/moneyLog';
+import { text, type Body } from '#app/utils/reply';
 
 export default definePage({
-  blocks: [
-    pagedList({
-      url: NewApiRootUrl + '/Agent/bzj_log',
-      direct: true,
-      stop: 'empty',
-      body: () => ({ token: getStorageSync('token') }),
-      need: holdsRows,
-      rows: (b) => b.data.data,
-      loading: { first: '加载中...', more: '加载中...' },
-      took: (page, b) => page.setData({ total: b.bzj }),
-    }),
-  ],
+  blocks: [moneyLogList('/Agent/bzj_log', 'bzj')],
 
   data: {
     /** The returnable deposit (`bzj` of the last answer). */
@@ -53,13 +38,13 @@ export default definePage({
       <Text class="ml-heading">保证金日志</Text>
       <View role="list">
         {(p.data.list_rows as Body[]).map((row, i) => (
-          <View key={i} class="ml-row" role="listitem" data-testid="deposit-line">
-            <View class="ml-main">
-              <Text class="ml-what">{text(row.desc)}</Text>
-              <Text class="ml-time">{text(row.add_time)}</Text>
-            </View>
-            <Text class="ml-money">{text(row.money)}元</Text>
-          </View>
+          <MoneyLine
+            key={i}
+            what={text(row.desc)}
+            time={text(row.add_time)}
+            amount={text(row.money) + '元'}
+            testId="deposit-line"
+          />
         ))}
       </View>
     </View>

@@ -3,15 +3,12 @@
 // points once the payment has settled, and nothing for a payment that did not.
 import { definePage, getStorageSync, reLaunch, requestPayment, showToast } from '#platform';
 import { Button, Input, Text, View } from '#platform/components';
-import { pagedList } from '#app/components/pagedList';
+import { MoneyLine, moneyLogList } from '#app/components/moneyLog';
 import { cutTwoDecimals } from '#app/utils/amount';
 import { NewApiRootUrl } from '#app/utils/api';
 import { ask } from '#app/utils/ask';
 import { isRecord, text, toastFailure, type Body } from '#app/utils/reply';
-import '#app/components/moneyLog.css';
 import './recharge.css';
-
-const holdsRows = (b: Body): boolean => isRecord(b.data) && Array.isArray(b.data.data) && b.data.data.every(isRecord);
 
 const PREPAY = ['timeStamp', 'nonceStr', 'package', 'signType', 'paySign'] as const;
 type Prepay = Record<(typeof PREPAY)[number], string>;
@@ -27,18 +24,7 @@ const amountIn = (value: unknown): number | null => {
 };
 
 export default definePage({
-  blocks: [
-    pagedList({
-      url: NewApiRootUrl + '/Agent/recharge_log',
-      direct: true,
-      stop: 'empty',
-      body: () => ({ token: getStorageSync('token') }),
-      need: holdsRows,
-      rows: (b) => b.data.data,
-      loading: { first: '加载中...', more: '加载中...' },
-      took: (page, b) => page.setData({ total: b.pay_points }),
-    }),
-  ],
+  blocks: [moneyLogList('/Agent/recharge_log', 'pay_points')],
 
   data: {
     /** The points (`pay_points` of the last answer). */
@@ -133,13 +119,13 @@ export default definePage({
       <Text class="ml-heading">积分日志</Text>
       <View role="list">
         {(p.data.list_rows as Body[]).map((row, i) => (
-          <View key={i} class="ml-row" role="listitem" data-testid="points-line">
-            <View class="ml-main">
-              <Text class="ml-what">{text(row.desc)}</Text>
-              <Text class="ml-time">{text(row.add_time)}</Text>
-            </View>
-            <Text class="ml-money">{text(row.points)}积分</Text>
-          </View>
+          <MoneyLine
+            key={i}
+            what={text(row.desc)}
+            time={text(row.add_time)}
+            amount={text(row.points) + '积分'}
+            testId="points-line"
+          />
         ))}
       </View>
     </View>
