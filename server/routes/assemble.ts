@@ -4,7 +4,7 @@
 import { changeDeposit } from '../db/ledger';
 import { findUserById, type User } from '../db/users';
 import { flag, int, text } from '../fields';
-import { ApiFail, fail, ok, type Api, type ApiContext, type Ctx } from '../http';
+import { ApiFail, fail, keptAnswer, ok, type Api, type ApiContext, type Ctx } from '../http';
 import { toYuan } from '../money';
 import { alipayOrderText } from '../pay/alipay';
 import { paymentFor, prepayIdOf } from '../shop/payments';
@@ -197,8 +197,14 @@ function search(ctx: Ctx<typeof SEARCH>) {
   if (!filter) return fail('暂不支持该筛选条件');
   const page = b.page ?? 1;
   if (page < 1) return fail('页码错误');
-  const rows = groupOrderPage(ctx.db, user.id, b.assemble_id, { filter, keywords: b.keywords, page }, ctx.now());
-  return ok({ data: rows.map(groupOrderRecord), current_page: page });
+  const now = ctx.now();
+  // Settled first, so the answer kept below is read after any change the settling makes.
+  settleGroups(ctx.db, now);
+  const key = `Assemble/assemble_search:${user.id}:${b.assemble_id}:${filter}:${page}:${b.keywords}`;
+  return keptAnswer(ctx.db, key, () => {
+    const rows = groupOrderPage(ctx.db, user.id, b.assemble_id, { filter, keywords: b.keywords, page }, now);
+    return ok({ data: rows.map(groupOrderRecord), current_page: page });
+  });
 }
 
 export function register(api: Api): void {
