@@ -2,15 +2,15 @@
 import { int } from '../fields';
 import { fail, keptAnswer, ok, type Api, type ApiContext, type Ctx } from '../http';
 import { requireUser } from '../session';
-import { materialCategories, materialPage } from '../shop/materials';
+import { MATERIAL_TABLES, materialCategories, materialPage } from '../shop/materials';
 import { materialRecord } from './wire';
 
 // The library is the same for every leader and changes only when the shop publishes: its answers are kept
-// (until the database changes) and sent as made.
+// while its tables stay unchanged, and sent as made.
 
 function categories(ctx: ApiContext) {
   requireUser(ctx);
-  return keptAnswer(ctx.db, 'Special/materialList', () => ok(materialCategories(ctx.db)));
+  return keptAnswer(ctx.db, 'Special/materialList', MATERIAL_TABLES, () => ok(materialCategories(ctx.db)));
 }
 
 /** `cate_id` 0 or none: every category. */
@@ -23,7 +23,7 @@ function material(ctx: Ctx<typeof MATERIAL>) {
   if (page < 1) return fail('页码错误');
   const category = b.cate_id === null || b.cate_id === 0 ? null : b.cate_id;
   const size = b.page_size ?? 5;
-  return keptAnswer(ctx.db, `Special/material:${category ?? 'all'}:${page}:${size}`, () =>
+  return keptAnswer(ctx.db, `Special/material:${category ?? 'all'}:${page}:${size}`, MATERIAL_TABLES, () =>
     ok({}, { material: materialPage(ctx.db, category, page, size).map(materialRecord) }),
   );
 }

@@ -103,12 +103,12 @@ describe('picture preview in the browser', () => {
     const img = () => within(dialog).getByRole('img') as HTMLImageElement;
     expect(img().getAttribute('src')).toBe(urls[1]);
     expect(dialog.textContent).toContain('2/3');
-    await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: '下一张' })));
+    await act(async () => void fireEvent.click(within(dialog).getByRole('button', { name: '下一张' })));
     expect(img().getAttribute('src')).toBe(urls[2]);
     expect((within(dialog).getByRole('button', { name: '下一张' }) as HTMLButtonElement).disabled).toBe(true);
-    await act(async () => fireEvent.keyDown(dialog, { key: 'ArrowLeft' }));
+    await act(async () => void fireEvent.keyDown(dialog, { key: 'ArrowLeft' }));
     expect(img().getAttribute('src')).toBe(urls[1]);
-    await act(async () => fireEvent.click(img()));
+    await act(async () => void fireEvent.click(img()));
     expect(within(app.root).queryByRole('dialog', { name: '图片预览' })).toBeNull();
   });
 });
