@@ -5,7 +5,7 @@ import { http, HttpResponse } from 'msw';
 import { server } from '../testing/msw';
 import { startDriver, type Driver } from '../testing/driver';
 import type { AppConfig } from '../runtime/types';
-import { previewImage, saveImageToPhotosAlbum, showImageMenu } from '../device';
+import { openSetting, previewImage, saveImageToPhotosAlbum, showImageMenu } from '../device';
 import { registerTempFile } from '../transfer';
 import { installDeviceServices, savedName } from './deviceServices';
 
@@ -38,6 +38,7 @@ function watchDownloads(): string[] {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  localStorage.clear();
 });
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
@@ -51,10 +52,15 @@ describe('saving pictures in the browser', () => {
       ),
       http.get('*/uploads/page.html', () => new HttpResponse('<p>x</p>', { headers: { 'content-type': 'text/html' } })),
     );
-    await start();
+    const app = await start();
     const names = watchDownloads();
     const file = registerTempFile(new Blob([PNG], { type: 'image/png' }), 'png');
-    await expect(saveImageToPhotosAlbum({ filePath: file })).resolves.toEqual({ errMsg: 'saveImageToPhotosAlbum:ok' });
+    const first = saveImageToPhotosAlbum({ filePath: file });
+    // The phone's permission prompt stands before the first save.
+    await app.settle();
+    expect(app.modal()).toMatchObject({ content: '“Lumaro拼购”想访问你的相册', confirmText: '允许' });
+    await app.confirmModal();
+    await expect(first).resolves.toEqual({ errMsg: 'saveImageToPhotosAlbum:ok' });
     await expect(saveImageToPhotosAlbum({ filePath: '/uploads/share/poster-1.png' })).resolves.toBeTruthy();
     expect(names[1]).toBe('poster-1.png');
     expect(names[0]).toMatch(/^file-\d+\.png$/);
@@ -64,6 +70,30 @@ describe('saving pictures in the browser', () => {
       });
     }
     expect(names).toHaveLength(2);
+  });
+
+  it('the album refused: saving fails until the settings page allows it', async () => {
+    const app = await start();
+    const names = watchDownloads();
+    const file = registerTempFile(new Blob([PNG], { type: 'image/png' }), 'png');
+    const refused = saveImageToPhotosAlbum({ filePath: file });
+    await app.settle();
+    await app.cancelModal();
+    await expect(refused).rejects.toEqual({ errMsg: 'saveImageToPhotosAlbum:fail auth deny' });
+    // The refusal holds: no prompt again.
+    await expect(saveImageToPhotosAlbum({ filePath: file })).rejects.toEqual({
+      errMsg: 'saveImageToPhotosAlbum:fail auth deny',
+    });
+    const settings = openSetting();
+    await app.settle();
+    expect(app.modal()).toMatchObject({ title: '设置', content: '允许“Lumaro拼购”保存图片到相册？' });
+    await app.confirmModal();
+    await expect(settings).resolves.toEqual({
+      authSetting: { 'scope.writePhotosAlbum': true },
+      errMsg: 'openSetting:ok',
+    });
+    await expect(saveImageToPhotosAlbum({ filePath: file })).resolves.toEqual({ errMsg: 'saveImageToPhotosAlbum:ok' });
+    expect(names).toHaveLength(1);
   });
 
   it('the long-press menu asks, then saves and says so; cancel saves nothing', async () => {
