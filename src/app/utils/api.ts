@@ -19,6 +19,16 @@ export const AppLoginWordtext = at('AppLogin/wordtext');
 export const AddressSaveDirect = at('user/addresssave');
 export const DepositStep = at('Assemble/zfbrecharge_StepOne');
 export const UserOwnCode = at('User/userOwnCode');
+// The campaigns (the sign-up fee is asked the direct way, with the token in the body).
+export const ActivityCategory = at('Activity/category');
+export const ActivityIndex = at('Activity/index');
+export const ActivityDetail = at('Activity/detail');
+export const ActivityPayFee = at('Activity/pay_activity_bmf');
+export const ActivityProgress = at('Activity/progress');
+export const ActivityProgressDetail = at('Activity/progress_detail');
+export const ActivityRedbag = at('Activity/get_redbag');
+export const ActivityWithdrawal = at('Activity/do_withdrawal_activity');
+export const ActivityMoneyLog = at('Activity/activity_money_log');
 
 export const AddressSave = at('address/save');
 export const RegionList = at('Address/getthreeaddress');
