@@ -170,6 +170,12 @@ async function prepare(size: ReturnType<typeof options> | null) {
     }
     tokens = DEMO_ACCOUNTS.map((a) => createSession(db, findUserByMobile(db, a.mobile)!.id, now));
   }
+  // The campaign lists of one leader: the demo leader's running campaign.
+  const leader = findUserByMobile(db, '13800000005')!;
+  const leaderToken = createSession(db, leader.id, now);
+  const { id: logId } = db
+    .prepare('SELECT id FROM campaign_signups WHERE user_id = ? ORDER BY id LIMIT 1')
+    .get(leader.id) as { id: number };
   db.pragma('wal_checkpoint(TRUNCATE)');
   db.close();
   if (specGoods.length === 0 || plainGoods.length === 0) throw new Error('the shop has no goods to load');
@@ -224,6 +230,20 @@ async function prepare(size: ReturnType<typeof options> | null) {
       name: `${path}, page ${body.page}`,
       path: `/index.php/api/${path}`,
       bodies: sample(tokens).map((token) => ({ token, ...body })),
+      optional: true,
+    })),
+    // The campaigns: their categories and list, and one sign-up's members behind a target and red packets.
+    ...(
+      [
+        ['Activity/category', sample(tokens)],
+        ['Activity/index', sample(tokens)],
+        ['Activity/progress_detail', [leaderToken]],
+        ['Activity/get_redbag', [leaderToken]],
+      ] as const
+    ).map(([path, users]) => ({
+      name: path,
+      path: `/index.php/api/${path}`,
+      bodies: users.map((token) => ({ token, log_id: logId, type: 4, page: 1 })),
       optional: true,
     })),
   ];

@@ -33,7 +33,7 @@ export default definePage({
 
   view: (p) => (
     <View class="ac-page">
-      <View class="ac-pictures" role="list">
+      <View class="ac-pictures">
         {p.data.list.map((item, i) => (
           <View
             key={i}
