@@ -7,6 +7,7 @@ import { seedCoupons } from './seedCoupons';
 import { seedEarnings } from './seedEarnings';
 import { seedOrders } from './seedOrders';
 import { seedPayRequests } from './seedPayRequests';
+import { seedPromotion } from './seedPromotion';
 import { seedShop } from './seedShop';
 import { createUser, findUserByMobile } from '../db/users';
 
@@ -126,6 +127,7 @@ export async function seedDemoData(db: DB, opts: { demoPassword: string; now: nu
     seedPayRequests(db, opts.now);
     seedCoupons(db, opts.now);
     seedOrders(db, opts.now);
+    seedPromotion(db, opts.now);
     numberOrdersByTime(db);
     seedCampaigns(db, opts.now);
     // The update entry of the user centre offers this link (a placeholder address of the demo).
