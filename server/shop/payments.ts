@@ -1,5 +1,5 @@
-// Payments: one row per order, deposit ticket, pay-on-behalf request or recharge, keyed by its out_trade_no (and, once WeChat Pay
-// was asked, by its prepay id). A payment settles exactly once, in one transaction with what it pays for.
+// Payments: one row per order, deposit ticket, pay-on-behalf request, campaign sign-up or recharge, keyed by its
+// out_trade_no (and, once WeChat Pay was asked, by its prepay id). A payment settles exactly once, in one transaction with what it pays for.
 import { randomBytes } from 'node:crypto';
 import type { DB } from '../db/database';
 import { recordRefund } from '../db/ledger';
@@ -8,13 +8,14 @@ import { findTicket, markTicketPaid, TICKET_REPLACED, TICKET_UNPAID } from './gr
 import { cancelOrder } from './holds';
 import { findOrder, markOrderPaid } from './orders';
 import { settleRequestPayment } from './payRequests';
+import { markSignupPaid } from './campaigns';
 import { creditRecharge } from './recharges';
 
 /**
- * What a payment pays: a buyer's order, a deposit ticket, a member order the leader pays on request, or a
- * recharge of points or deposit.
+ * What a payment pays: a buyer's order, a deposit ticket, a member order the leader pays on request, the fee of
+ * a campaign sign-up, or a recharge of points or deposit.
  */
-export type Purpose = 'order' | 'deposit' | 'apply' | 'recharge';
+export type Purpose = 'order' | 'deposit' | 'apply' | 'campaign' | 'recharge';
 
 export interface Payment {
   id: number;
@@ -111,6 +112,8 @@ function settleInside(db: DB, payment: Payment, provider: string, now: number): 
     refusedAs(() => markOrderPaid(db, order, provider, now));
   } else if (current.purpose === 'apply') {
     refusedAs(() => settleRequestPayment(db, current, provider, now));
+  } else if (current.purpose === 'campaign') {
+    refusedAs(() => markSignupPaid(db, current.ref_id, current.amount, now));
   } else if (current.purpose === 'recharge') {
     creditRecharge(db, current, now);
   } else {
@@ -151,6 +154,8 @@ function refuseInside(db: DB, payment: Payment, provider: string, reason: string
     if (order) cancelOrder(db, order, now);
   } else if (payment.purpose === 'apply' || payment.purpose === 'recharge') {
     // The member's order stays as it is: the member may still pay it or ask again.
+  } else if (payment.purpose === 'campaign') {
+    // The sign-up stays unpaid.
   } else {
     db.prepare('UPDATE deposit_tickets SET status = ? WHERE id = ? AND status = ?').run(
       TICKET_REPLACED,

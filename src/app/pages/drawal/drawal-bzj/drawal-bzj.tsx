@@ -1,13 +1,14 @@
 // The deposit withdrawal: a typed amount of the returnable deposit, withdrawn to the payout account. Every
 // show reads the account and the balance again (also on the way back from the binding page); the amount
 // typed stays.
-import { definePage, reLaunch, showModal, showToast } from '#platform';
+import { definePage, navigateTo, reLaunch, showModal, showToast } from '#platform';
 import { Button, Input, Text, View } from '#platform/components';
-import { PayoutChoice } from '#app/components/payoutAccount';
+import { PayoutChoice } from '#app/components/withdrawalView';
 import { decimalOf, twoDecimals } from '#app/utils/amount';
 import * as api from '#app/utils/api';
 import { ask } from '#app/utils/ask';
 import { asRecord, isRecord, quietFailure, text, toastFailure, type Body } from '#app/utils/reply';
+import '../drawal.css';
 import './drawal-bzj.css';
 
 const holdsPage = (b: Body): b is { data: Body } => isRecord(b.data);
@@ -43,6 +44,10 @@ export default definePage({
 
     changeType(value: string) {
       this.setData({ type: value });
+    },
+
+    toBind() {
+      void navigateTo({ url: '/pages/drawal/lock/lock' });
     },
 
     inputPrice(value: string) {
@@ -88,7 +93,7 @@ export default definePage({
     const d = p.data;
     return (
       <View class="db-page">
-        <PayoutChoice type={d.type} alipay={d.alipay} onType={(v) => p.changeType(v)} />
+        <PayoutChoice type={d.type} alipay={d.alipay} onChoose={() => p.changeType('0')} onBind={() => p.toBind()} />
         <View class="db-card">
           <Text class="db-heading">提现金额</Text>
           <View class="db-amount">
