@@ -1,5 +1,6 @@
 // Payments: one row per order, deposit ticket, pay-on-behalf request, campaign sign-up or recharge, keyed by its
-// out_trade_no (and, once WeChat Pay was asked, by its prepay id). A payment settles exactly once, in one transaction with what it pays for.
+// out_trade_no (and, once WeChat Pay was asked, by its prepay id). A payment settles exactly once, in one
+// transaction with what it pays for.
 import { randomBytes } from 'node:crypto';
 import type { DB } from '../db/database';
 import { recordRefund } from '../db/ledger';
