@@ -98,16 +98,18 @@ export function settleRequests(db: DB, now: number): void {
   for (const r of stale) close.run(REQUEST_CLOSED, now, r.id);
 }
 
-/** Waiting requests of each group: the badge on the leader's group card. */
+/**
+ * Waiting requests of each group: the badge on the leader's group card. Counted on the index alone:
+ * the caller has run settleRequests, which closes every waiting request whose order can no longer be paid.
+ */
 export function waitingRequestCounts(db: DB, groupIds: number[]): Map<number, number> {
   const out = new Map<number, number>(groupIds.map((id) => [id, 0]));
   if (groupIds.length === 0) return out;
   const rows = db
     .prepare(
-      `SELECT r.assemble_id, COUNT(*) AS n FROM pay_requests r JOIN orders o ON o.id = r.order_id
-       WHERE r.status = 0 AND o.pay_status = 0 AND o.order_status = 0
-         AND r.assemble_id IN (SELECT value FROM json_each(?))
-       GROUP BY r.assemble_id`,
+      `SELECT assemble_id, COUNT(*) AS n FROM pay_requests
+       WHERE status = 0 AND assemble_id IN (SELECT value FROM json_each(?))
+       GROUP BY assemble_id`,
     )
     .all(JSON.stringify(groupIds)) as { assemble_id: number; n: number }[];
   for (const r of rows) out.set(r.assemble_id, r.n);
