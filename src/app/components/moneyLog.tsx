@@ -4,16 +4,15 @@
 import { getStorageSync } from '#platform';
 import { Text, View } from '#platform/components';
 import { pagedList } from '#app/components/pagedList';
-import { NewApiRootUrl } from '#app/utils/api';
 import { isRecord, type Body } from '#app/utils/reply';
 import './moneyLog.css';
 
 const holdsRows = (b: Body): boolean => isRecord(b.data) && Array.isArray(b.data.data) && b.data.data.every(isRecord);
 
-/** The paged list of the log at `path`; the answer's top-level `balance` field goes into the page's `total`. */
-export function moneyLogList(path: string, balance: string) {
+/** The paged list of the log at `url`; the answer's top-level `balance` field goes into the page's `total`. */
+export function moneyLogList(url: string, balance: string) {
   return pagedList({
-    url: NewApiRootUrl + path,
+    url,
     direct: true,
     stop: 'empty',
     body: () => ({ token: getStorageSync('token') }),

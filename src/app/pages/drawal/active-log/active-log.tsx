@@ -3,10 +3,11 @@
 import { definePage } from '#platform';
 import { Text, View } from '#platform/components';
 import { MoneyLine, moneyLogList } from '#app/components/moneyLog';
+import * as api from '#app/utils/api';
 import { text, type Body } from '#app/utils/reply';
 
 export default definePage({
-  blocks: [moneyLogList('Activity/activity_money_log', 'bzj')],
+  blocks: [moneyLogList(api.ActivityMoneyLog, 'bzj')],
 
   data: {
     /** The answer's `bzj` (the returnable deposit), kept and not shown. */

@@ -24,7 +24,7 @@ const amountIn = (value: unknown): number | null => {
 };
 
 export default definePage({
-  blocks: [moneyLogList('/Agent/recharge_log', 'pay_points')],
+  blocks: [moneyLogList(NewApiRootUrl + '/Agent/recharge_log', 'pay_points')],
 
   data: {
     /** The points (`pay_points` of the last answer). */
