@@ -41,7 +41,10 @@ import * as appGoods from './routes/appGoods';
 import * as appIndex from './routes/appIndex';
 import * as appLogin from './routes/appLogin';
 import * as assemble from './routes/assemble';
+import * as cart from './routes/cart';
+import * as collect from './routes/collect';
 import * as coupon from './routes/coupon';
+import * as goods from './routes/goods';
 import * as indexArea from './routes/index';
 import * as login from './routes/login';
 import * as order from './routes/order';
@@ -63,7 +66,10 @@ export const AREAS = [
   appIndex,
   appLogin,
   assemble,
+  cart,
+  collect,
   coupon,
+  goods,
   login,
   indexArea,
   order,

@@ -209,6 +209,27 @@ async function prepare(size: ReturnType<typeof options> | null) {
       bodies: sample(tokens).map((token) => ({ token, page: 1, type: '' })),
       optional: true,
     },
+    // The older shop pages: the classic goods data, its related goods and merchant coupons, and the cart.
+    {
+      name: 'Goods/detail, classic goods data',
+      path: '/index.php/api/Goods/detail',
+      bodies: sample(allGoods).map((id) => ({ goods_id: id, token: '' })),
+    },
+    {
+      name: 'goods/related',
+      path: '/index.php/api/goods/related',
+      bodies: sample(allGoods).map((id) => ({ id })),
+    },
+    ...(
+      [
+        ['coupon/listMer.do', { merchantId: 1 }],
+        ['cart/index', {}],
+      ] as const
+    ).map(([path, body]) => ({
+      name: path,
+      path: `/index.php/api/${path}`,
+      bodies: sample(tokens).map((token) => ({ token, ...body })),
+    })),
     // The money lists: each user's own rows, a page read by a range of its numbers.
     ...(
       [

@@ -2,6 +2,7 @@
 // DEMO_PASSWORD setting) and the shop (seedShop.ts).
 import { hashPassword } from '../security';
 import { getMeta, setMeta, type DB } from '../db/database';
+import { seedClassic } from './seedClassic';
 import { seedCoupons } from './seedCoupons';
 import { seedEarnings } from './seedEarnings';
 import { seedOrders } from './seedOrders';
@@ -124,6 +125,7 @@ export async function seedDemoData(db: DB, opts: { demoPassword: string; now: nu
     seedShop(db, opts.now);
     seedPayRequests(db, opts.now);
     seedCoupons(db, opts.now);
+    seedClassic(db, opts.now);
     seedOrders(db, opts.now);
     numberOrdersByTime(db);
     // The update entry of the user centre offers this link (a placeholder address of the demo).

@@ -4,7 +4,15 @@ import { int, text } from '../fields';
 import { ApiFail, fail, keptAnswer, ok, type Api, type Ctx } from '../http';
 import { toYuan } from '../money';
 import { optionalUser } from '../session';
-import { findGoods, goodsImages, MSG_NO_GOODS, specGroups, specPrices, type Goods } from '../shop/goods';
+import {
+  findGoods,
+  goodsImages,
+  MSG_NO_GOODS,
+  soleProduct,
+  specCombinations,
+  specGroups,
+  type Goods,
+} from '../shop/goods';
 import { joinableGroup, LEADER_LEVEL, settleGroups, type Assemble } from '../shop/groups';
 
 /**
@@ -64,7 +72,7 @@ function goodsInfo(
   goods: Goods,
   caller: { can_leader: number; share_id: number; but_show: number },
 ) {
-  const combos = specPrices(ctx.db, goods.id);
+  const combos = specCombinations(ctx.db, goods.id);
   const filterSpec: Record<string, { item_id: number; item: string }[]> = {};
   for (const g of specGroups(ctx.db, goods.id))
     filterSpec[g.name] = g.items.map((i) => ({ item_id: i.id, item: i.item }));
@@ -77,7 +85,10 @@ function goodsInfo(
       store_count: c.store_count,
     };
 
-  const stock = combos.length > 0 ? Math.max(0, ...combos.map((c) => c.store_count)) : goods.store_count;
+  const stock =
+    combos.length > 0
+      ? Math.max(0, ...combos.map((c) => c.store_count))
+      : (soleProduct(ctx.db, goods.id)?.store_count ?? goods.store_count);
   const canBuy = goods.buy_limit > 0 ? Math.min(goods.buy_limit, stock) : stock;
 
   return {
