@@ -50,6 +50,7 @@ import * as login from './routes/login';
 import * as order from './routes/order';
 import * as orderwx from './routes/orderwx';
 import * as orderzfb from './routes/orderzfb';
+import * as special from './routes/special';
 import * as user from './routes/user';
 import { registerPaySandbox } from './sandbox/pay';
 import { registerSmsSandbox } from './sandbox/sms';
@@ -75,6 +76,7 @@ export const AREAS = [
   order,
   orderwx,
   orderzfb,
+  special,
   user,
 ];
 
@@ -121,7 +123,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { settings } = opts;
   const db = opts.db ?? openDatabase(':memory:');
   prepareDatabase(db);
-  const deps: ApiDeps = { db, settings, now: opts.clock ?? Date.now, keys: opts.keys ?? memoryPayKeys() };
+  const uploadsDir = opts.uploadsDir && existsSync(opts.uploadsDir) ? resolve(opts.uploadsDir) : undefined;
+  const deps: ApiDeps = { db, settings, now: opts.clock ?? Date.now, keys: opts.keys ?? memoryPayKeys(), uploadsDir };
 
   // Security headers on every answer: the web app may load and connect to nothing but this origin
   // and may not be framed. The server speaks plain HTTP (a proxy in front adds TLS), so no HSTS
@@ -200,8 +203,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   registerWeixinSandbox(app, deps);
   registerPaySandbox(app, deps);
 
-  if (opts.uploadsDir && existsSync(opts.uploadsDir)) {
-    const uploadsDir = resolve(opts.uploadsDir);
+  if (uploadsDir) {
     await app.register(async (uploads) => {
       // Pictures only: nothing in an uploaded file may run as a page of this origin.
       uploads.addHook('onRequest', (req, reply, done) => {

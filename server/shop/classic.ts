@@ -1,9 +1,10 @@
 // What the older shop pages read and keep about goods: brand, attributes, common questions, related goods,
 // favourites, the goods a user looked at and the goods a user shared.
-import { keptRead, type DB } from '../db/database';
+import { keptReadOf, type DB } from '../db/database';
 import { ApiFail } from '../fail';
 import {
   findGoods,
+  GOODS_TABLES,
   goodsImages,
   MSG_NO_GOODS,
   soleProduct,
@@ -14,6 +15,11 @@ import {
   type SpecPrice,
 } from './goods';
 
+/** The tables the classic goods data reads (its stock apart: stockVersion). */
+export const CLASSIC_TABLES = [...GOODS_TABLES, 'brands', 'goods_attributes', 'goods_questions'];
+/** The tables the related goods read. */
+export const RELATED_TABLES = ['goods'];
+
 export interface Brand {
   id: number;
   name: string;
@@ -21,17 +27,19 @@ export interface Brand {
 
 export function brandOf(db: DB, goods: Goods): Readonly<Brand> | undefined {
   if (goods.brand_id === null) return undefined;
-  return keptRead(
+  return keptReadOf(
     db,
     `brand:${goods.brand_id}`,
+    ['brands'],
     () => db.prepare('SELECT id, name FROM brands WHERE id = ?').get(goods.brand_id) as Brand | undefined,
   );
 }
 
 export function goodsAttributes(db: DB, goodsId: number): readonly { name: string; value: string }[] {
-  return keptRead(
+  return keptReadOf(
     db,
     `goodsAttributes:${goodsId}`,
+    ['goods_attributes'],
     () =>
       db.prepare('SELECT name, value FROM goods_attributes WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as {
         name: string;
@@ -44,9 +52,10 @@ export function goodsAttributes(db: DB, goodsId: number): readonly { name: strin
 export const QUESTIONS_LIMIT = 20;
 
 export function commonQuestions(db: DB): readonly { question: string; answer: string }[] {
-  return keptRead(
+  return keptReadOf(
     db,
     'goodsQuestions',
+    ['goods_questions'],
     () =>
       db.prepare('SELECT question, answer FROM goods_questions ORDER BY sort, id LIMIT ?').all(QUESTIONS_LIMIT) as {
         question: string;
@@ -62,7 +71,7 @@ export type RelatedGoods = Pick<Goods, 'id' | 'goods_name' | 'original_img' | 's
 
 /** Goods on sale of the same brand first, then others, the oldest first; never the goods item itself. */
 export function relatedGoods(db: DB, goods: Goods): readonly RelatedGoods[] {
-  return keptRead(db, `relatedGoods:${goods.id}`, () => {
+  return keptReadOf(db, `relatedGoods:${goods.id}`, RELATED_TABLES, () => {
     const cols = 'id, goods_name, original_img, shop_price, market_price';
     const sameBrand =
       goods.brand_id === null

@@ -23,6 +23,11 @@ export const UserOwnCode = at('User/userOwnCode');
 export const OrderExpress = at('/order/express');
 export const UpdateLink = at('user/gengxin');
 export const OrderPayWx = at('/orderwx/orderpay');
+// The share card (the preview asks on one path, the poster on the other) and the material library.
+export const GoodsShare = at('Goods/share');
+export const GoodsSharePoster = at('/Goods/share');
+export const Material = at('Special/material');
+export const MaterialList = at('/Special/materialList');
 
 export const AddressSave = at('address/save');
 export const RegionList = at('Address/getthreeaddress');
