@@ -42,7 +42,7 @@ const pageTable: ReadonlyArray<readonly [string, WindowSettings, typeof WRITTEN?
   ['pages/brandDetail/brandDetail', {}],
   ['pages/search/search', { navigationBarTitleText: '搜索' }],
   ['pages/category/category', { navigationBarTitleText: '分类' }],
-  ['pages/cart/cart', { navigationBarTitleText: '购物车' }],
+  ['pages/cart/cart', { navigationBarTitleText: '购物车' }, WRITTEN],
   ['pages/shopping/checkout/checkout', {}, WRITTEN],
   ['pages/shopping/address/address', {}, WRITTEN],
   ['pages/shopping/addressAdd/addressAdd', { navigationBarTitleText: '新增地址' }, WRITTEN],
