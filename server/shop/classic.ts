@@ -14,9 +14,12 @@ import {
   type SpecGroup,
   type SpecPrice,
 } from './goods';
+import { goodsReviews, REVIEW_TABLES, type Review } from './reviews';
 
 /** The tables the classic goods data reads (its stock apart: stockVersion). */
-export const CLASSIC_TABLES = [...GOODS_TABLES, 'brands', 'goods_attributes', 'goods_questions'];
+export const CLASSIC_TABLES = [
+  ...new Set([...GOODS_TABLES, ...REVIEW_TABLES, 'brands', 'goods_attributes', 'goods_questions']),
+];
 /** The tables the related goods read. */
 export const RELATED_TABLES = ['goods'];
 
@@ -135,6 +138,9 @@ export interface ClassicGoods {
   products: readonly SpecPrice[];
   /** The stock of a goods item without specs. */
   stock: number;
+  /** How many reviews it has, and the latest. */
+  reviewCount: number;
+  latestReview: Review | undefined;
 }
 
 export function classicGoods(db: DB, goods: Goods): ClassicGoods {
@@ -147,5 +153,7 @@ export function classicGoods(db: DB, goods: Goods): ClassicGoods {
     specs: specGroups(db, goods.id),
     products: specPrices(db, goods.id),
     stock: soleProduct(db, goods.id)?.store_count ?? goods.store_count,
+    reviewCount: db.prepare('SELECT COUNT(*) FROM reviews WHERE goods_id = ?').pluck().get(goods.id) as number,
+    latestReview: goodsReviews(db, goods.id, 1, 1)[0],
   };
 }

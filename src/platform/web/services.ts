@@ -18,6 +18,7 @@ const DEVICE_SERVICES = [
   'openLink',
   'makePhoneCall',
   'share',
+  'chooseImage',
 ];
 
 export function installWebServices(rt: Runtime): void {
