@@ -46,7 +46,7 @@ const pageTable: ReadonlyArray<readonly [string, WindowSettings, typeof WRITTEN?
   ['pages/shopping/checkout/checkout', {}, WRITTEN],
   ['pages/shopping/address/address', {}, WRITTEN],
   ['pages/shopping/addressAdd/addressAdd', { navigationBarTitleText: '新增地址' }, WRITTEN],
-  ['pages/goods/goods', { navigationBarTitleText: '商品详情' }],
+  ['pages/goods/goods', { navigationBarTitleText: '商品详情' }, WRITTEN],
   ['pages/topicDetail/topicDetail', {}],
   ['pages/auth/mobile/mobile', {}],
   ['pages/shopping/selCoupon/selCoupon', { navigationBarTitleText: '选择优惠券' }, WRITTEN],
