@@ -32,9 +32,8 @@ describe('classic goods and the cart', () => {
     await goods.getByText('价格：￥62.00').waitFor();
     await goods.getByRole('button', { name: '加入购物车' }).click();
     await page.getByText('添加成功').waitFor();
-    await goods.locator('.gd-cart-count', { hasText: '2' }).waitFor();
 
-    await goods.getByRole('button', { name: '购物车', exact: true }).click();
+    await goods.getByRole('button', { name: '购物车 2', exact: true }).click();
     await page.waitForURL((u) => u.pathname === '/pages/cart/cart');
     const cart = shown(stack);
     await cart.getByText('颜色:蓝色 尺码:M').waitFor();

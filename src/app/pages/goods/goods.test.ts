@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  BAD_REPLIES,
-  REQUEST_TIMEOUT,
-  answer,
-  openOver,
-  signedIn,
-  timesOut,
-  type Driver,
-} from '#app/testing';
+import { BAD_REPLIES, REQUEST_TIMEOUT, answer, openOver, signedIn, timesOut, type Driver } from '#app/testing';
 
 const GOODS = 'pages/goods/goods';
 
@@ -124,10 +116,10 @@ describe('classic goods detail', () => {
   });
 
   it.each<[string, string[]]>([
-    ['0', ['首页', '收藏', '购物车', '立即购买', '加入购物车']],
+    ['0', ['首页', '收藏', '购物车 0', '立即购买', '加入购物车']],
     ['1', ['首页', '收藏', '单独购买¥59.00', '发起拼团¥49.00']],
     ['2', ['首页', '收藏', '立即秒杀']],
-    ['5', ['首页', '收藏', '购物车']],
+    ['5', ['首页', '收藏', '购物车 0']],
   ])('the bottom bar of type %s', async (type, labels) => {
     const { app } = await openGoods(`id=7&type=${type}`);
     expect(barButtons(app)).toEqual(labels);
@@ -249,7 +241,7 @@ describe('classic goods detail', () => {
   it('the cart icon opens the cart on top', async () => {
     const { app } = await openGoods('id=7');
     answer('cart/index', { errno: 0, data: { cartList: [], cartTotal: {} } });
-    await app.tap(button(app, '购物车'));
+    await app.tap(button(app, '购物车 0'));
     expect(app.stack().at(-1)).toBe('pages/cart/cart');
   });
 
@@ -282,6 +274,6 @@ describe('classic goods detail', () => {
     const { app } = await openGoods('id=7', { goods: bad });
     if (timesOut(bad)) await app.advance(REQUEST_TIMEOUT);
     expect(app.errors()).toEqual([]);
-    expect(barButtons(app)).toEqual(['首页', '收藏', '购物车', '立即购买', '加入购物车']);
+    expect(barButtons(app)).toEqual(['首页', '收藏', '购物车 0', '立即购买', '加入购物车']);
   });
 });

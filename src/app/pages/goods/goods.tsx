@@ -500,7 +500,12 @@ export default definePage({
               <Image class="gd-icon-pic" src={d.collectBackImage} alt="" />
             </View>
             {type !== '1' && type !== '2' && (
-              <View class="gd-icon gd-cart" role="button" aria-label="购物车" onTap={() => p.openCartPage()}>
+              <View
+                class="gd-icon gd-cart"
+                role="button"
+                aria-label={`购物车 ${d.cartGoodsCount}`}
+                onTap={() => p.openCartPage()}
+              >
                 <Image class="gd-icon-pic" src={IMG + 'icon_cart.png'} alt="" />
                 <Text class="gd-cart-count">{d.cartGoodsCount}</Text>
               </View>
