@@ -22,7 +22,7 @@ const pageAnswer = (tx_able: unknown = '100.00', alipay = { alipay_account: '138
 
 async function open(...replies: unknown[]) {
   const load = answer('Agent/Withdrawalpage_bzj', ...(replies as any[]));
-  const app = await openOver('pages/goods/goods', PAGE_PATH, { storage: signedIn() });
+  const app = await openOver('pages/drawal/lock/lock', PAGE_PATH, { storage: signedIn() });
   return { app, load };
 }
 

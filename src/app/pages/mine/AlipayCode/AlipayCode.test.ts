@@ -29,7 +29,7 @@ const png = () =>
 describe('the Alipay payment code', () => {
   it('an existing code polls every 3 s until paid, one request at a time, then goes back', async () => {
     const status = answer(STATUS, unpaid, unpaid, paid);
-    const app = await openOver('pages/goods/goods', CODE + existing, { storage: signedIn() });
+    const app = await openOver('pages/drawal/lock/lock', CODE + existing, { storage: signedIn() });
     expect(app.title()).toBe('Lumaro拼购');
     expect(app.view.getByRole('img', { name: '支付宝充值二维码' }).getAttribute('src')).toBe(QR);
     expect(app.text()).toContain('下载二维码，使用支付宝扫一扫充值');
@@ -42,14 +42,14 @@ describe('the Alipay payment code', () => {
     expect(app.stack().at(-1)).toBe(CODE);
     await app.advance(3000);
     expect(status.count).toBe(3);
-    expect(app.stack()).toEqual(['pages/goods/goods']);
+    expect(app.stack()).toEqual(['pages/drawal/lock/lock']);
     await app.advance(30000);
     expect(status.count).toBe(3);
   });
 
   it('an unpaid answer every time: one request every 3 s until the page closes, none after', async () => {
     const status = answer(STATUS, unpaid);
-    const app = await openOver('pages/goods/goods', CODE + existing, { storage: signedIn() });
+    const app = await openOver('pages/drawal/lock/lock', CODE + existing, { storage: signedIn() });
     await app.advance(9000);
     expect(status.count).toBe(4);
     await app.backKey();
@@ -59,7 +59,7 @@ describe('the Alipay payment code', () => {
 
   it('an answer that comes after the page closed neither polls again nor leaves a page', async () => {
     const status = answer(STATUS, unpaid, reply.after(50, paid));
-    const app = await openOver('pages/goods/goods', CODE + existing, { storage: signedIn() });
+    const app = await openOver('pages/drawal/lock/lock', CODE + existing, { storage: signedIn() });
     await app.advance(3000);
     expect(status.count).toBe(2);
     // The second answer is on its way; the user goes back and opens another page.
@@ -68,7 +68,7 @@ describe('the Alipay payment code', () => {
     await app.advance(60);
     await app.advance(30000);
     expect(status.count).toBe(2);
-    expect(app.stack()).toEqual(['pages/goods/goods', 'pages/drawal/lock/lock']);
+    expect(app.stack()).toEqual(['pages/drawal/lock/lock', 'pages/drawal/lock/lock']);
   });
 
   it.each<[string, Record<string, string>, string[]]>([
@@ -92,7 +92,7 @@ describe('the Alipay payment code', () => {
   ])('opened with money and %s: the code of that recharge, then its poll', async (_name, query, path, money) => {
     const create = answer('*/index.php/api/' + path, created);
     const status = answer(STATUS, unpaid);
-    const app = await openOver('pages/goods/goods', CODE + query, { storage: signedIn() });
+    const app = await openOver('pages/drawal/lock/lock', CODE + query, { storage: signedIn() });
     expect(create.bodies).toEqual([{ token: TOKEN, money }]);
     expect(app.loadingsShown()).toEqual(['加载中...']);
     expect(app.view.getByRole('img', { name: '支付宝充值二维码' }).getAttribute('src')).toBe(QR);
@@ -102,7 +102,7 @@ describe('the Alipay payment code', () => {
   it.each(BAD_REPLIES)('a code answered with %s: a message, no picture and no poll', async (_n, bad) => {
     answer('Agent/do_recharge_bzj', bad);
     const status = answer(STATUS, unpaid);
-    const app = await openOver('pages/goods/goods', CODE + '?money=50&type=0', { storage: signedIn() });
+    const app = await openOver('pages/drawal/lock/lock', CODE + '?money=50&type=0', { storage: signedIn() });
     if (timesOut(bad)) await app.advance(REQUEST_TIMEOUT);
     expect(app.errors()).toEqual([]);
     expect(app.lastToast()?.title).toMatch(/请稍后重试/);
@@ -117,7 +117,7 @@ describe('the Alipay payment code', () => {
     ['a failed request', reply.network(), null],
   ])('%s ends the poll for good', async (_n, bad, toast) => {
     const status = answer(STATUS, unpaid, bad, unpaid);
-    const app = await openOver('pages/goods/goods', CODE + existing, { storage: signedIn() });
+    const app = await openOver('pages/drawal/lock/lock', CODE + existing, { storage: signedIn() });
     await app.advance(3000);
     expect(app.lastToast()?.title ?? null).toBe(toast);
     // Showing the page again does not start it either.
@@ -133,7 +133,7 @@ describe('saving the code', () => {
   async function open(services: Record<string, (args: any) => any>) {
     answer(STATUS, unpaid);
     const picture = answer(QR, png());
-    const app = await openOver('pages/goods/goods', CODE + existing, { storage: signedIn(), services });
+    const app = await openOver('pages/drawal/lock/lock', CODE + existing, { storage: signedIn(), services });
     await app.tap('下载二维码');
     expect(app.modal()).toMatchObject({ title: '提示', content: '确定下载二维码?' });
     return { app, picture };
@@ -190,7 +190,7 @@ describe('saving the code', () => {
   it('a failed download ends silently', async () => {
     answer(STATUS, unpaid);
     answer(QR, reply.network());
-    const app = await openOver('pages/goods/goods', CODE + existing, { storage: signedIn() });
+    const app = await openOver('pages/drawal/lock/lock', CODE + existing, { storage: signedIn() });
     await app.tap('下载二维码');
     await app.confirmModal();
     expect(app.errors()).toEqual([]);

@@ -16,7 +16,7 @@ describe('the deposit log', () => {
       logPage([]),
       logPage([], '91.00'),
     );
-    const app = await openOver('pages/goods/goods', LOG, { storage: signedIn() });
+    const app = await openOver('pages/drawal/lock/lock', LOG, { storage: signedIn() });
     expect(app.title()).toBe('保证金充值');
     expect(log.bodies[0]).toEqual({ token: TOKEN, page: 1 });
     expect(log.tokens[0]).toBeNull();
@@ -37,7 +37,7 @@ describe('the deposit log', () => {
 
   it.each(BAD_REPLIES)('%s: a toast, and the list stays', async (_name, bad) => {
     const log = answer(PATH, logPage([line('保证金提现到支付宝')]), bad);
-    const app = await openOver('pages/goods/goods', LOG, { storage: signedIn() });
+    const app = await openOver('pages/drawal/lock/lock', LOG, { storage: signedIn() });
     app.rt.reachBottom();
     if (timesOut(bad)) await app.advance(REQUEST_TIMEOUT);
     await app.settle();
