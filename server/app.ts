@@ -47,6 +47,7 @@ import * as login from './routes/login';
 import * as order from './routes/order';
 import * as orderwx from './routes/orderwx';
 import * as orderzfb from './routes/orderzfb';
+import * as special from './routes/special';
 import * as user from './routes/user';
 import { registerPaySandbox } from './sandbox/pay';
 import { registerSmsSandbox } from './sandbox/sms';
@@ -69,6 +70,7 @@ export const AREAS = [
   order,
   orderwx,
   orderzfb,
+  special,
   user,
 ];
 
