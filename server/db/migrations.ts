@@ -661,13 +661,16 @@ export const migrations: Migration[] = [
           member_id INTEGER NOT NULL UNIQUE REFERENCES perkhive_members(id),
           bound_at  INTEGER NOT NULL
         );
-        -- Wrong member passwords tried by each of our accounts, counted over a window.
+        -- Wrong member passwords, counted over a window per account of ours and per member phone.
         CREATE TABLE perkhive_bind_failures (
           id      INTEGER PRIMARY KEY,
           user_id INTEGER NOT NULL,
+          mobile  TEXT NOT NULL,
           at      INTEGER NOT NULL
         );
         CREATE INDEX perkhive_bind_failures_user ON perkhive_bind_failures(user_id, at);
+        CREATE INDEX perkhive_bind_failures_mobile ON perkhive_bind_failures(mobile, at);
+        CREATE INDEX perkhive_bind_failures_at ON perkhive_bind_failures(at);
 
         -- Articles the app shows by a link's id (the platform introduction ...), HTML.
         CREATE TABLE articles (

@@ -6,6 +6,7 @@ import { seedCoupons } from './seedCoupons';
 import { seedEarnings } from './seedEarnings';
 import { seedOrders } from './seedOrders';
 import { seedPayRequests } from './seedPayRequests';
+import { DEMO_PERKHIVE_MEMBERS, seedPerkhive } from './seedPerkhive';
 import { seedShop } from './seedShop';
 import { createUser, findUserByMobile } from '../db/users';
 
@@ -96,6 +97,7 @@ function numberOrdersByTime(db: DB): void {
 export async function seedDemoData(db: DB, opts: { demoPassword: string; now: number }): Promise<boolean> {
   if (getMeta(db, SEEDED) !== undefined) return false;
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(opts.demoPassword)));
+  const memberHashes = await Promise.all(DEMO_PERKHIVE_MEMBERS.map(() => hashPassword(opts.demoPassword)));
   return db.transaction(() => {
     if (getMeta(db, SEEDED) !== undefined) return false;
     DEMO_ACCOUNTS.forEach((a, i) => {
@@ -120,6 +122,7 @@ export async function seedDemoData(db: DB, opts: { demoPassword: string; now: nu
       if (!a.invitedBy) continue;
       setInviter.run(findUserByMobile(db, a.invitedBy)!.id, findUserByMobile(db, a.mobile)!.id);
     }
+    seedPerkhive(db, memberHashes);
     seedEarnings(db, opts.now);
     seedShop(db, opts.now);
     seedPayRequests(db, opts.now);

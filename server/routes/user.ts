@@ -1,11 +1,20 @@
 // The "User" area: the signed-in user's own data: invitation code, profile, shipping addresses.
 import { siteText } from '../db/database';
-import { flag, idOrName, int, text } from '../fields';
+import { flag, idOrName, int, rawText, text } from '../fields';
 import { dualOk, errnoOk, fail, ok, statusOk, type Api, type ApiContext, type Ctx } from '../http';
-import { setNickname, setProfile } from '../db/users';
+import { setNickname, setProfile, type User } from '../db/users';
 import { SMS_CANCEL, maskPhone, sendSmsCode, useSmsCode } from '../sandbox/sms';
 import { requireUser } from '../session';
 import { assertClosable, closeAccount } from '../shop/account';
+import {
+  bindFailuresSince,
+  bindMember,
+  boundMemberMobile,
+  findMember,
+  MSG_ALREADY_BOUND,
+  recordBindFailure,
+} from '../shop/perkhive';
+import { verifyPassword } from '../security';
 import { deleteAddress, listAddresses, ownAddress, saveAddress } from '../shop/addresses';
 import { profileFigures, referrer, rewards, updateLink } from '../shop/profile';
 import {
@@ -123,6 +132,54 @@ function cancelAccount(ctx: Ctx<typeof CANCEL>) {
   return ok({}, { msg: '账号已注销' });
 }
 
+/** The Perkhive binding on record: the user's nickname and the bound member's phone (0 while none). */
+function bindingInfo(ctx: ApiContext) {
+  const user = requireUser(ctx);
+  return ok({ nickname: user.nickname || user.name, pkv_mobile: boundMemberMobile(ctx.db, user.id) ?? 0 });
+}
+
+/** Wrong member passwords an account may try, and a member phone may take, in the window. */
+export const BIND_FAILURES = 5;
+export const BIND_WINDOW_MS = 15 * 60 * 1000;
+
+/** Accounts with a binding try under way (per database): one try at a time, so every wrong password counts. */
+const bindingNow = new WeakMap<object, Set<number>>();
+
+// The member password is read for the one check against the directory's hash: never logged, never stored.
+const BIND_PKV = { account: text, pwd: rawText };
+
+async function bindPkv(ctx: Ctx<typeof BIND_PKV>) {
+  const user = requireUser(ctx);
+  const { account, pwd } = ctx.body;
+  if (account === '' || pwd === '') return fail('请填写完整信息');
+  if (!/^1\d{10}$/.test(account)) return fail('手机号格式不正确');
+  if (boundMemberMobile(ctx.db, user.id) !== null) return fail(MSG_ALREADY_BOUND);
+  let busy = bindingNow.get(ctx.db);
+  if (!busy) bindingNow.set(ctx.db, (busy = new Set()));
+  if (busy.has(user.id)) return fail('正在绑定，请稍候');
+  busy.add(user.id);
+  try {
+    return await checkAndBind(ctx, user, account, pwd);
+  } finally {
+    busy.delete(user.id);
+  }
+}
+
+async function checkAndBind(ctx: ApiContext<unknown>, user: User, account: string, pwd: string) {
+  const failures = bindFailuresSince(ctx.db, user.id, account, ctx.now() - BIND_WINDOW_MS);
+  if (failures.byUser >= BIND_FAILURES || failures.byMobile >= BIND_FAILURES) {
+    return fail('密码错误次数过多，请15分钟后再试');
+  }
+  const member = findMember(ctx.db, account);
+  // The hash runs for an unknown phone too, so both answers take as long.
+  if (!(await verifyPassword(pwd, member?.password_hash ?? null)) || !member) {
+    recordBindFailure(ctx.db, user.id, account, ctx.now());
+    return fail('Perkhive账号或密码错误');
+  }
+  bindMember(ctx.db, user.id, member.id, ctx.now());
+  return ok({}, { msg: '绑定成功' });
+}
+
 /** The operating company and its customer service. */
 function aboutUs(ctx: ApiContext) {
   return statusOk({
@@ -202,6 +259,8 @@ export function register(api: Api): void {
   api.post('User/cancel_xieyi', {}, cancelXieyi, { envelope: 'status' });
   api.post('User/send_yzcode', CANCEL_CODE, sendCancelCode);
   api.post('User/cancel_account', CANCEL, cancelAccount);
+  api.post('User/userBingpkvInfo', {}, bindingInfo);
+  api.post('User/bind_pkv', BIND_PKV, bindPkv);
   // The app sends this one with a trailing blank, which the router ignores.
   api.post('User/about_us', {}, aboutUs, { envelope: 'status' });
   api.post('User/addresslist', {}, addressList, { envelope: 'dual' });

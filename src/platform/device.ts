@@ -51,6 +51,31 @@ export function getUserProfile(opts: { desc?: string; provider?: string } = {}):
   return callService('getUserProfile', opts);
 }
 
+/** What the phone-number authorisation hands the page: the encrypted number, or none when the user declined. */
+export interface PhoneNumberDetail {
+  encryptedData?: string;
+  iv?: string;
+  errMsg: string;
+}
+
+/**
+ * The platform's phone-number authorisation (what a phone-number button opens). It always answers: a decline
+ * or a failure is an answer without `encryptedData` and `iv`.
+ */
+export function getPhoneNumber(): Promise<PhoneNumberDetail> {
+  return callService<PhoneNumberDetail>('getPhoneNumber', {}).then(
+    (detail) => {
+      const d = (detail ?? {}) as Partial<PhoneNumberDetail>;
+      return typeof d.encryptedData === 'string' && typeof d.iv === 'string'
+        ? { encryptedData: d.encryptedData, iv: d.iv, errMsg: 'getPhoneNumber:ok' }
+        : { errMsg: typeof d.errMsg === 'string' ? d.errMsg : 'getPhoneNumber:fail' };
+    },
+    (err: { errMsg?: unknown }) => ({
+      errMsg: typeof err?.errMsg === 'string' ? err.errMsg : 'getPhoneNumber:fail',
+    }),
+  );
+}
+
 /** Full-screen preview of pictures, starting at `current`. */
 export function previewImage(opts: { current?: string; urls: string[] }): Promise<void> {
   return callService<void>('previewImage', opts).catch(() => undefined);
