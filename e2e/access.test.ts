@@ -344,6 +344,41 @@ const screens: Screen[] = [
       )[0].id,
     ready: (page) => shown(page).getByText('已结束').first().waitFor(),
   },
+  {
+    name: 'shipping list of a completed group',
+    as: GROUP_LEADER,
+    path: (_token, query) =>
+      'pages/ucenter/wuliu/wuliu?id=' +
+      query<{ id: number }>(
+        'SELECT a.id FROM assembles a JOIN users u ON u.id = a.leader_id WHERE u.mobile = ? AND a.f_flag = 2 LIMIT 1',
+        GROUP_LEADER,
+      )[0].id,
+    ready: (page) => shown(page).locator('.wl-card').nth(1).waitFor(),
+  },
+  {
+    name: 'share preview',
+    as: GROUP_LEADER,
+    path: 'pages/qrcode-before/qrcode-before?goodsid=1&a_id=1&did=LM0005',
+    ready: (page) => shown(page).getByRole('img', { name: '参团二维码' }).first().waitFor(),
+  },
+  {
+    name: 'promotion poster',
+    as: GROUP_LEADER,
+    path: 'pages/qrcode/qrcode?index=0&goodsid=1&a_id=1',
+    ready: (page) => shown(page).getByRole('img', { name: '推广海报' }).waitFor(),
+  },
+  {
+    name: 'material library',
+    as: GROUP_LEADER,
+    path: 'pages/matter/index/index',
+    ready: (page) => shown(page).getByRole('button', { name: '一键保存' }).first().waitFor(),
+  },
+  {
+    name: 'material post page',
+    as: GROUP_LEADER,
+    path: 'pages/matter/index/item/item',
+    ready: (page) => shown(page).getByRole('button', { name: '复制文案' }).waitFor(),
+  },
   { name: 'pay-on-behalf requests: waiting', as: GROUP_LEADER, path: requestList(0), ready: requestRows },
   { name: 'pay-on-behalf requests: paid', as: GROUP_LEADER, path: requestList(1), ready: requestRows },
   { name: 'pay-on-behalf requests: refused', as: GROUP_LEADER, path: requestList(-1), ready: requestRows },

@@ -78,6 +78,8 @@ const pictures = [
   { out: 'fuwu_kefu.png', svg: 'fuwu_kefu.svg', color: BLUE },
   // agent money: the reward wallet's header
   { out: 'lumi/wallet.png', svg: 'wallet.svg' },
+  // material library: no posts
+  { out: 'icon_none2.png', svg: 'icon_none2.svg' },
 ];
 
 function findOnPath(names) {

@@ -42,6 +42,7 @@ import * as appIndex from './routes/appIndex';
 import * as appLogin from './routes/appLogin';
 import * as assemble from './routes/assemble';
 import * as coupon from './routes/coupon';
+import * as goods from './routes/goods';
 import * as indexArea from './routes/index';
 import * as login from './routes/login';
 import * as order from './routes/order';
@@ -66,6 +67,7 @@ export const AREAS = [
   appLogin,
   assemble,
   coupon,
+  goods,
   login,
   indexArea,
   order,
@@ -119,7 +121,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { settings } = opts;
   const db = opts.db ?? openDatabase(':memory:');
   prepareDatabase(db);
-  const deps: ApiDeps = { db, settings, now: opts.clock ?? Date.now, keys: opts.keys ?? memoryPayKeys() };
+  const uploadsDir = opts.uploadsDir && existsSync(opts.uploadsDir) ? resolve(opts.uploadsDir) : undefined;
+  const deps: ApiDeps = { db, settings, now: opts.clock ?? Date.now, keys: opts.keys ?? memoryPayKeys(), uploadsDir };
 
   // Security headers on every answer: the web app may load and connect to nothing but this origin
   // and may not be framed. The server speaks plain HTTP (a proxy in front adds TLS), so no HSTS
@@ -198,8 +201,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   registerWeixinSandbox(app, deps);
   registerPaySandbox(app, deps);
 
-  if (opts.uploadsDir && existsSync(opts.uploadsDir)) {
-    const uploadsDir = resolve(opts.uploadsDir);
+  if (uploadsDir) {
     await app.register(async (uploads) => {
       // Pictures only: nothing in an uploaded file may run as a page of this origin.
       uploads.addHook('onRequest', (req, reply, done) => {

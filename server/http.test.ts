@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { openDatabase } from './db/database';
 import { memoryPayKeys } from './pay/keys';
 import { flag, idOrName, int, rawText, readFields, text } from './fields';
-import { ApiFail, createApi, installApi, ok, rewriteApiUrl, type EnvelopeKind } from './http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { ApiFail, createApi, installApi, keptAnswerAt, ok, rewriteApiUrl, type EnvelopeKind } from './http';
 import { prepareDatabase } from './db/prepare';
 import { requireUser } from './session';
 import { testSettings } from './testing';
@@ -24,6 +25,9 @@ beforeEach(async () => {
   api.post('Probe/echo', { phone: text, n: int, on: flag }, (ctx) => ok(ctx.body));
   api.post('User/about_us ', {}, () => ok('about'));
   api.post('Probe/root', {}, () => ok('root'), { alsoAtApiRoot: true });
+  const big = ok({ rows: Array.from({ length: 100 }, (_, i) => ({ id: i, name: `商品${i}` })) });
+  api.post('Probe/big', {}, () => big);
+  api.post('Probe/kept', {}, (ctx) => keptAnswerAt(ctx.db, 'probe', '1', () => big));
   api.post('Probe/fail', {}, () => {
     throw new ApiFail('库存不足', 3);
   });
@@ -216,4 +220,41 @@ describe('errors inside handlers', () => {
 test('rewriteApiUrl leaves page URLs alone', () => {
   expect(rewriteApiUrl('/pages//user/login/login?platform=ios')).toBe('/pages//user/login/login?platform=ios');
   expect(rewriteApiUrl('//Index.php/API//a?b=//c')).toBe('/index.php/api/a?b=//c');
+});
+
+describe('compression', () => {
+  const decoders: Record<string, (b: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (b) => b,
+  };
+  test.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['br;q=0, *', 'gzip'],
+    ['identity', 'none'],
+    ['', 'none'],
+    [undefined, 'none'],
+  ])('Accept-Encoding %j gets %s, made or kept alike', async (accept, encoding) => {
+    const headers: Record<string, string> = accept === undefined ? {} : { 'accept-encoding': accept };
+    for (const url of ['/index.php/api/Probe/big', '/index.php/api/Probe/kept', '/index.php/api/Probe/kept']) {
+      const res = await post(url, {}, headers);
+      expect(res.headers['content-encoding'] ?? 'none').toBe(encoding);
+      expect(res.headers.vary).toBe('accept-encoding');
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(JSON.parse(decoders[encoding](res.rawPayload).toString()).data.rows[99]).toEqual({
+        id: 99,
+        name: '商品99',
+      });
+    }
+  });
+
+  test('a small answer goes plain', async () => {
+    const res = await post('/index.php/api/Probe/echo', { phone: '1' }, { 'accept-encoding': 'br, gzip' });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.json()).toMatchObject({ state: 1, data: { phone: '1' } });
+  });
 });

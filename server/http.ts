@@ -5,7 +5,8 @@
 // ignoring letter case, doubled slashes and trailing blanks.
 import formbody from '@fastify/formbody';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { keptRead, keptReadAt, type DB } from './db/database';
+import { COMPRESS_FROM, chooseEncoding, compress, type Encoding } from './compression';
+import { keptReadAt, keptReadOf, type DB } from './db/database';
 import { ApiFail } from './fail';
 import { readFields, rawText, type Fields, type Typed } from './fields';
 import type { PayKeys } from './pay/keys';
@@ -85,35 +86,54 @@ export class Cacheable {
 }
 export const cacheable = (answer: unknown, tag: string) => new Cacheable(answer, `"${tag}"`);
 
-/**
- * An answer the same for many calls, sent as JSON bytes made once: `keptAnswer(ctx.db, key, () => ok(...))`
- * builds and serialises it on the first call and again after the database changes (keptRead); the
- * calls in between send the kept bytes. The key must name everything the answer depends on.
- */
+/** The largest answer a kept answer holds: with at most 5000 kept, they hold some tens of MB at the most. */
+const KEPT_ANSWER_BYTES = 16 * 1024;
+
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+/**
+ * An answer the same for many calls, sent as JSON bytes made once, and compressed once for each
+ * encoding asked for (compression.ts).
+ */
 export class KeptAnswer {
+  private br: Buffer | undefined;
+  private gzip: Buffer | undefined;
   constructor(readonly json: Buffer) {}
-}
-export function keptAnswer(db: DB, key: string, build: () => unknown): KeptAnswer {
-  return keptRead(db, `answer:${key}`, () => new KeptAnswer(Buffer.from(JSON.stringify(build()))));
+
+  /** The bytes to send in an encoding; null when the answer goes plain. */
+  encoded(encoding: Encoding): Buffer | null {
+    if (this.json.length < COMPRESS_FROM) return null;
+    if (encoding === 'br') return (this.br ??= compress(this.json, 'br', true));
+    return (this.gzip ??= compress(this.json, 'gzip', true));
+  }
 }
 
-/** The largest answer keptAnswerAt keeps: with at most 1000 kept, they hold 16 MB at the most. */
-const KEPT_ANSWER_AT_BYTES = 16 * 1024;
+const keptBytes = (build: () => unknown) => new KeptAnswer(Buffer.from(JSON.stringify(build())));
+const worthKeeping = (answer: KeptAnswer) => answer.json.length <= KEPT_ANSWER_BYTES;
 
 /**
- * keptAnswer kept by a version the caller reads (keptReadAt) instead of by every change of the data. An answer
+ * A kept answer that survives the writes it does not depend on: `keptAnswer(ctx.db, key, TABLES, () => ok(...))`
+ * builds and serialises it on the first call and again once one of the tables named changes
+ * (keptReadOf); the calls in between send the kept bytes. The key must name everything else the answer
+ * depends on (the goods item, what the caller changes in it), `also` a version of the caller's. An answer
  * over 16 KB is sent but not kept.
  */
+export function keptAnswer(
+  db: DB,
+  key: string,
+  tables: readonly string[],
+  build: () => unknown,
+  also = '',
+): KeptAnswer {
+  return keptReadOf(db, `answer:${key}`, tables, () => keptBytes(build), also, worthKeeping);
+}
+
+/**
+ * keptAnswer kept by a version the caller reads (keptReadAt), such as a buyer's order-list counter.
+ * An answer over 16 KB is sent but not kept.
+ */
 export function keptAnswerAt(db: DB, key: string, version: string, build: () => unknown): KeptAnswer {
-  return keptReadAt(
-    db,
-    `answer:${key}`,
-    version,
-    () => new KeptAnswer(Buffer.from(JSON.stringify(build()))),
-    (answer) => answer.json.length <= KEPT_ANSWER_AT_BYTES,
-  );
+  return keptReadAt(db, `answer:${key}`, version, () => keptBytes(build), worthKeeping);
 }
 
 function matchesTag(header: string | undefined, etag: string): boolean {
@@ -172,6 +192,8 @@ export interface ApiDeps {
   now: () => number;
   /** The payment signing keys of this server. */
   keys: PayKeys;
+  /** Folder of the files served under /uploads/ (pictures the server makes go there); none when absent. */
+  uploadsDir?: string;
 }
 
 export interface ApiContext<B = Record<string, never>> extends ApiDeps {
@@ -373,12 +395,50 @@ export function answerFrameworkError(_err: Error, req: FastifyRequest, reply: Fa
   return reply.code(apiPathOf(req.url) ? 200 : 400).send(fail(MSG_BAD_URL));
 }
 
+/** Validated answers (the region tree) kept by their tag: the same bytes for every caller while the tag stays. */
+const BY_TAG_MOST = 50;
+
+function keptByTag(byTag: Map<string, KeptAnswer>, answer: Cacheable): KeptAnswer {
+  let kept = byTag.get(answer.etag);
+  if (!kept) {
+    if (byTag.size >= BY_TAG_MOST) byTag.clear();
+    kept = new KeptAnswer(Buffer.from(JSON.stringify(answer.answer)));
+    byTag.set(answer.etag, kept);
+  }
+  return kept;
+}
+
+function sendKept(req: FastifyRequest, reply: FastifyReply, answer: KeptAnswer) {
+  reply.type(JSON_TYPE);
+  if (answer.json.length < COMPRESS_FROM) return reply.send(answer.json);
+  reply.header('vary', 'accept-encoding');
+  const encoding = chooseEncoding(req.headers['accept-encoding']);
+  const bytes = encoding ? answer.encoded(encoding) : null;
+  if (!bytes) return reply.send(answer.json);
+  return reply.header('content-encoding', encoding).send(bytes);
+}
+
+/** An answer made for this call: serialised here, and compressed in one call when it is large enough. */
+function sendMade(req: FastifyRequest, reply: FastifyReply, answer: unknown) {
+  reply.type(JSON_TYPE);
+  const text = JSON.stringify(answer);
+  // A UTF-8 text takes at most three bytes a character: shorter texts are known to be small.
+  if (text.length * 3 < COMPRESS_FROM) return reply.send(text);
+  const json = Buffer.from(text);
+  if (json.length < COMPRESS_FROM) return reply.send(json);
+  reply.header('vary', 'accept-encoding');
+  const encoding = chooseEncoding(req.headers['accept-encoding']);
+  if (!encoding) return reply.send(json);
+  return reply.header('content-encoding', encoding).send(compress(json, encoding));
+}
+
 /**
  * Wires the registry into the app: body parsers, the two API routes and the error answers.
  * The app must have been built with `rewriteUrl: rewriteApiUrl`.
  */
 export function installApi(app: FastifyInstance, api: Api, deps: ApiDeps): void {
   installBodyParsers(app);
+  const byTag = new Map<string, KeptAnswer>();
 
   const dispatch = async (req: FastifyRequest, reply: FastifyReply) => {
     const route = api.find(req.url);
@@ -394,6 +454,7 @@ export function installApi(app: FastifyInstance, api: Api, deps: ApiDeps): void 
         settings: deps.settings,
         now: deps.now,
         keys: deps.keys,
+        uploadsDir: deps.uploadsDir,
         req,
         body,
         bodyToken: rawText(raw.token, 'token'),
@@ -404,15 +465,16 @@ export function installApi(app: FastifyInstance, api: Api, deps: ApiDeps): void 
       if (answer instanceof Cacheable) {
         reply.header('etag', answer.etag).header('cache-control', 'no-cache');
         if (matchesTag(req.headers['if-none-match'], answer.etag)) return reply.code(304).send();
-        return reply.send(answer.answer);
+        return sendKept(req, reply, keptByTag(byTag, answer));
       }
-      if (answer instanceof KeptAnswer) return reply.type(JSON_TYPE).send(answer.json);
-      return reply.send(answer);
+      if (answer instanceof KeptAnswer) return sendKept(req, reply, answer);
+      return sendMade(req, reply, answer);
     } catch (err) {
       return answerError(route, err, req, reply);
     }
   };
-  for (const { prefix } of PREFIXES) app.post(`${prefix}*`, dispatch);
+  // Answers are compressed here (compression.ts), not by the compression plugin's stream.
+  for (const { prefix } of PREFIXES) app.post(`${prefix}*`, { compress: false }, dispatch);
 
   app.setErrorHandler((err, req, reply) => {
     if (apiPathOf(req.url)) return answerError(api.find(req.url), err, req, reply);

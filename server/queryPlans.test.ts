@@ -23,6 +23,9 @@ const SMALL_TABLES = new Set([
   'adverts',
   'merchants',
   'coupons',
+  'material_categories',
+  // One counter per table whose changes kept answers follow.
+  'table_versions',
   // The list a query is given as JSON, not a table.
   'json_each',
 ]);

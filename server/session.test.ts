@@ -65,6 +65,24 @@ describe('a session ends after 30 days without use', () => {
     expect(await app.call('AppGoods/detail', { token, goods_id: 1 })).toEqual({ state: -201, msg: '请先登录' });
   });
 
+  test('a use is written down at most once an hour, after the call', async () => {
+    const app = await makeTestApp();
+    const token = (await app.call('AppLogin/login', { phone: '13800000001', type: 0, password: DEMO_PASSWORD })).data
+      .token;
+    const written = () => app.db.prepare('SELECT MAX(last_used_at) FROM sessions').pluck().get() as number;
+    const signedInAt = written();
+    const HOUR = 60 * 60 * 1000;
+    const turn = () => new Promise((done) => setImmediate(done));
+    app.clock.advance(HOUR - 1);
+    expect((await app.call('User/userOwnCode', { token })).state).toBe(1);
+    await turn();
+    expect(written()).toBe(signedInAt);
+    app.clock.advance(1);
+    expect((await app.call('User/userOwnCode', { token })).state).toBe(1);
+    await turn();
+    expect(written()).toBe(signedInAt + HOUR);
+  });
+
   test('the period is a setting', async () => {
     const app = await makeTestApp({ settings: { sessionIdleDays: 1 } });
     const token = (await app.call('AppLogin/login', { phone: '13800000001', type: 0, password: DEMO_PASSWORD })).data

@@ -14,6 +14,7 @@ test('defaults', () => {
     sessionIdleDays: 30,
     demoPassword: 'lumaro123',
     trustProxy: false,
+    publicUrl: '',
   });
   expect(loadSettings({})).toEqual(DEFAULT_SETTINGS);
 });
@@ -75,4 +76,12 @@ test.each([
 
 test('TRUST_PROXY refuses what is none of its forms', () => {
   expect(() => loadSettings({ TRUST_PROXY: 'proxy.example.com' })).toThrow(/TRUST_PROXY/);
+});
+
+test('PUBLIC_URL: an http or https origin, anything else refused', () => {
+  expect(loadSettings({ PUBLIC_URL: ' https://shop.example.com/ ' }).publicUrl).toBe('https://shop.example.com');
+  expect(loadSettings({ PUBLIC_URL: 'http://10.0.0.5:8080/app?x=1' }).publicUrl).toBe('http://10.0.0.5:8080');
+  for (const bad of ['shop.example.com', 'javascript:alert(1)', 'ftp://example.com', 'https://u:p@example.com']) {
+    expect(() => loadSettings({ PUBLIC_URL: bad }), bad).toThrow(/PUBLIC_URL/);
+  }
 });

@@ -31,6 +31,11 @@ export interface Settings {
    * many hops, or the proxies at these addresses (comma-separated addresses and CIDR ranges).
    */
   trustProxy: boolean | number | string;
+  /**
+   * The web address users reach this server at (scheme, host and port, e.g. "https://shop.example.com"), used
+   * in links made for outside the app (the QR codes of the share posters). Empty: the address it listens on.
+   */
+  publicUrl: string;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -47,6 +52,7 @@ export const DEFAULT_SETTINGS: Settings = {
   sessionIdleDays: 30,
   demoPassword: 'lumaro123',
   trustProxy: false,
+  publicUrl: '',
 };
 
 const OFF = new Set(['0', 'false', 'off', 'no']);
@@ -92,6 +98,21 @@ function trustProxy(value: string | undefined, fallback: Settings['trustProxy'])
   return parts.join(',');
 }
 
+function publicUrl(value: string | undefined, fallback: string): string {
+  if (value === undefined || value.trim() === '') return fallback;
+  let url: URL | null = null;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    url = null;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.username || url.password) {
+    throw new Error(`PUBLIC_URL must be an http or https address such as https://shop.example.com, got "${value}"`);
+  }
+  // Links are built below the origin: a path, query or fragment given with it is not kept.
+  return url.origin;
+}
+
 /** True for an address only this machine reaches: 127.0.0.0/8, ::1, localhost. */
 export function isLoopback(host: string): boolean {
   const h = host
@@ -121,5 +142,6 @@ export function loadSettings(env: Env = process.env): Settings {
     // A password may legitimately contain blanks at its ends, so it is not trimmed.
     demoPassword: env.DEMO_PASSWORD === undefined || env.DEMO_PASSWORD === '' ? d.demoPassword : env.DEMO_PASSWORD,
     trustProxy: trustProxy(env.TRUST_PROXY, d.trustProxy),
+    publicUrl: publicUrl(env.PUBLIC_URL, d.publicUrl),
   };
 }

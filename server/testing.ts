@@ -33,6 +33,8 @@ export interface TestAppOptions {
   /** Seed the demo accounts (default true). */
   seed?: boolean;
   logger?: FastifyServerOptions['logger'];
+  /** Folder served under /uploads/ (the share pictures are written there); none by default. */
+  uploadsDir?: string;
 }
 
 export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
@@ -41,7 +43,7 @@ export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const db = openDatabase(':memory:');
   prepareDatabase(db);
   if (opts.seed !== false) await seedDemoData(db, { demoPassword: settings.demoPassword, now: clock.now() });
-  const app = await buildApp({ settings, db, clock: clock.now, logger: opts.logger });
+  const app = await buildApp({ settings, db, clock: clock.now, logger: opts.logger, uploadsDir: opts.uploadsDir });
   return {
     app,
     db,

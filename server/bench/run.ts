@@ -1,10 +1,17 @@
-// `npm run bench [-- --goods 100000 --orders 100000 --users 10000 --on-sale 1 --duration 5 --connections 50]`
+// `npm run bench [-- --goods 100000 --orders 100000 --users 10000 --buyers 1200 --on-sale 1 --duration 5
+//                    --connections 50 --runs best,spread,mixed,uncached]`
 //
-// Loads the reference server's busiest reads side by side with a bare Fastify + better-sqlite3
-// server doing one primary-key SELECT, first on the demo data alone and then on a shop grown to
-// the given size, and prints req/s, p50/p99 latency, the ratio to the bare server and to the
-// endpoint's own figure on the demo data, and the resident memory of both servers. All traffic
-// stays on the loopback interface; every load is bounded by its duration.
+// Loads the reference server's endpoints side by side with a bare Fastify + better-sqlite3 server
+// doing one primary-key SELECT, first on the demo data alone and then on a shop grown to the given
+// size, and prints req/s, p50/p99 latency, the ratio to the bare server and to the endpoint's own
+// figure on the demo data, the size of the answers, and the resident memory of both servers. The runs:
+//   best      the busiest reads in their best case: a few hundred keys, answers asked for plain;
+//   spread    what a shop sees: every goods item, every signed-in buyer, answers asked for as a
+//             browser does (`Accept-Encoding: br, gzip`), and the lists of leaders, groups and buyers;
+//   mixed     the goods detail, the home content and the order list, read alone and then while
+//             orders are placed at 20 a second;
+//   uncached  the same three with nothing kept (a server of its own).
+// All traffic stays on the loopback interface; every load is bounded by its duration.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,14 +19,17 @@ import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
-import { openDatabase } from '../db/database';
+import { openDatabase, type DB } from '../db/database';
 import { prepareDatabase } from '../db/prepare';
 import { DEMO_ACCOUNTS, seedDemoData } from '../demo/seed';
-import { benchSessions, growShop } from '../demo/seedLarge';
+import { growMaterials } from '../demo/seedPromotion';
+import { benchSessions, growBusyAccounts, growShop } from '../demo/seedLarge';
 import { createSession, findUserByMobile } from '../db/users';
 import { findGoods, specPrices } from '../shop/goods';
 
 const HERE = resolve(import.meta.dirname);
+const RUNS = ['best', 'spread', 'mixed', 'uncached'] as const;
+type Run = (typeof RUNS)[number];
 
 function options() {
   const { values } = parseArgs({
@@ -27,9 +37,11 @@ function options() {
       goods: { type: 'string', default: '100000' },
       orders: { type: 'string', default: '100000' },
       users: { type: 'string', default: '10000' },
+      buyers: { type: 'string', default: '1200' },
       'on-sale': { type: 'string', default: '1' },
       duration: { type: 'string', default: '5' },
       connections: { type: 'string', default: '50' },
+      runs: { type: 'string', default: RUNS.join(',') },
     },
   });
   const whole = (name: keyof typeof values, max: number, min = 0) => {
@@ -40,25 +52,49 @@ function options() {
   };
   const onSale = Number(values['on-sale']);
   if (!(onSale >= 0 && onSale <= 1)) throw new Error('--on-sale must be a share from 0 to 1');
+  const runs = String(values.runs)
+    .split(',')
+    .map((r) => r.trim());
+  for (const r of runs)
+    if (!(RUNS as readonly string[]).includes(r)) throw new Error(`--runs takes a list of ${RUNS.join(', ')}`);
   return {
     goods: whole('goods', 2_000_000, 1),
     orders: whole('orders', 2_000_000),
     users: whole('users', 1_000_000, 1),
+    buyers: whole('buyers', 100_000, 1),
     onSale,
     duration: whole('duration', 60, 1),
     connections: whole('connections', 500, 1),
+    runs: new Set(runs as Run[]),
   };
 }
+type Options = ReturnType<typeof options>;
+
+/** Orders placed per second during the mixed run. */
+const ORDERS_PER_SECOND = 20;
+/** The largest list answer allowed at the large size. */
+const LIST_BYTES = 64 * 1024;
+const BROWSER_ENCODING = 'br, gzip';
 
 interface Endpoint {
+  run: Run;
   name: string;
   path: string;
   bodies: unknown[];
-  /** Measured only when the server has it (a 404 or "接口不存在" skips it). */
-  optional?: boolean;
+  /** Sent with `Accept-Encoding: br, gzip`; else plain. */
+  compressed: boolean;
+  /** A list: its answers at the large size are held to LIST_BYTES. */
+  list?: boolean;
+  /** What one user saved (addresses, coupons): reported without a growth target. */
+  noGrowth?: boolean;
+  /** The least share of the reference at base data. */
+  baseTarget?: number;
+  /** Mixed run: loaded again while orders are placed, held to this share of its read-only figure. */
+  whilePlacing?: number;
 }
 
 interface Row {
+  run: Run;
   size: string;
   name: string;
   rps: number;
@@ -67,14 +103,21 @@ interface Row {
   errors: number;
   /** req/s of the reference, loaded on the same shop just before. */
   ref: number;
-  skipped?: string;
+  /** The largest answer of the bodies probed, bytes as sent (plain). */
+  bytes: number;
+  note?: string;
 }
 
+/** The servers started; stopped when the benchmark ends, however it ends. */
+const children: ChildProcess[] = [];
+process.on('exit', () => children.forEach((c) => c.exitCode === null && c.kill('SIGTERM')));
+
 /** Starts a bench server (reference.ts or serve.ts) as its own process and reads its address. */
-async function startChild(script: string, arg: string): Promise<{ proc: ChildProcess; url: string }> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', join(HERE, script), arg], {
+async function startChild(script: string, args: string[]): Promise<{ proc: ChildProcess; url: string }> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', join(HERE, script), ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  children.push(proc);
   const lines = createInterface({ input: proc.stdout! });
   const url = await new Promise<string>((ok, fail) => {
     proc.once('exit', (code) => fail(new Error(`${script} exited with ${code} before listening`)));
@@ -108,34 +151,32 @@ function peakRssMb(pid: number | undefined): number {
   }
 }
 
-async function post(url: string, body: unknown): Promise<{ status: number; json: Record<string, unknown> | null }> {
+async function post(url: string, body: unknown): Promise<{ bytes: number; json: Record<string, unknown> | null }> {
   const res = await fetch(url, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
-  const text = await res.text();
+  const bytes = Buffer.from(await res.arrayBuffer());
   try {
-    return { status: res.status, json: JSON.parse(text) };
+    return { bytes: bytes.length, json: res.status === 200 ? JSON.parse(bytes.toString()) : null };
   } catch {
-    return { status: res.status, json: null };
+    return { bytes: bytes.length, json: null };
   }
 }
 
-async function load(url: string, bodies: unknown[], duration: number, connections: number) {
+const succeeded = (json: Record<string, unknown> | null) => json?.state === 1 || json?.errno === 0;
+
+async function load(url: string, bodies: unknown[], duration: number, connections: number, compressed = false) {
   const texts = bodies.map((b) => JSON.stringify(b));
   let n = 0;
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (compressed) headers['accept-encoding'] = BROWSER_ENCODING;
   const result = await autocannon({
     url,
     connections,
     duration,
-    requests: [
-      {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        setupRequest: (req) => ({ ...req, body: texts[n++ % texts.length] }),
-      },
-    ],
+    requests: [{ method: 'POST', headers, setupRequest: (req) => ({ ...req, body: texts[n++ % texts.length] }) }],
   });
   return {
     rps: result.requests.average,
@@ -145,8 +186,54 @@ async function load(url: string, bodies: unknown[], duration: number, connection
   };
 }
 
+/** Orders placed at ORDERS_PER_SECOND for `seconds`, each body in turn; counts those placed. */
+async function placeOrders(url: string, bodies: unknown[], seconds: number) {
+  const texts = bodies.map((b) => JSON.stringify(b));
+  let n = 0;
+  let placed = 0;
+  let refused = '';
+  const result = await autocannon({
+    url: `${url}/index.php/api/orderzfb/placeorder`,
+    connections: 2,
+    overallRate: ORDERS_PER_SECOND,
+    duration: seconds,
+    requests: [
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        setupRequest: (req) => ({ ...req, body: texts[n++ % texts.length] }),
+        onResponse: (_status, body) => {
+          try {
+            const json = JSON.parse(body) as { state?: number; msg?: string };
+            if (json.state === 1) placed++;
+            else refused ||= String(json.msg);
+          } catch {
+            refused ||= body.slice(0, 80);
+          }
+        },
+      },
+    ],
+  });
+  return { sent: result.requests.total, placed, refused };
+}
+
+/** A spread of `count` picks from a list, cycling through it in a stride that visits every item. */
+function spread<T>(list: T[], count = list.length): T[] {
+  const stride = 7919 % Math.max(1, list.length) || 1;
+  return Array.from({ length: Math.min(count, list.length * 50) }, (_, i) => list[(i * stride) % list.length]);
+}
+
+function tokenOf(db: DB, mobile: string, now: number): string {
+  return createSession(db, findUserByMobile(db, mobile)!.id, now);
+}
+
+function firstAddress(db: DB, userId: number): number | undefined {
+  return db.prepare('SELECT id FROM addresses WHERE user_id = ? AND deleted_at IS NULL LIMIT 1').pluck().get(userId) as
+    number | undefined;
+}
+
 /** A fresh data folder with the demo data, grown when a size is given; the request bodies to load it with. */
-async function prepare(size: ReturnType<typeof options> | null) {
+async function prepare(size: Options | null) {
   const dir = mkdtempSync(join(tmpdir(), 'lumaro-bench-'));
   const file = join(dir, 'lumaro.sqlite');
   const db = openDatabase(file);
@@ -155,11 +242,23 @@ async function prepare(size: ReturnType<typeof options> | null) {
   await seedDemoData(db, { demoPassword: 'bench-password', now });
   let specGoods: { goodsId: number; itemId: number }[] = [];
   let plainGoods: number[] = [];
-  let tokens: string[];
+  /** Buyers signed in, each with an address: token, user id, address id. */
+  let buyers: { token: string; userId: number; addressId: number | undefined }[];
+  /** The leader, group and buyer whose lists are longest. */
+  let busy: { leader: string; group: number; buyer: string };
   if (size) {
     const grown = growShop(db, size, now);
     ({ specGoods, plainGoods } = grown);
-    tokens = benchSessions(db, grown.userIds, 200, now);
+    const accounts = growBusyAccounts(db, grown.userIds, now);
+    const ids = grown.userIds.filter((_, i) => i % Math.max(1, Math.floor(grown.userIds.length / size.buyers)) === 0);
+    const tokens = benchSessions(db, ids, size.buyers, now);
+    buyers = tokens.map((token, i) => ({ token, userId: ids[i], addressId: firstAddress(db, ids[i]) }));
+    busy = {
+      leader: createSession(db, accounts.leaderId, now),
+      group: accounts.groupId,
+      buyer: createSession(db, accounts.buyerId, now),
+    };
+    growMaterials(db, Math.ceil(size.goods / 10), now);
   } else {
     for (let id = 1; id <= 50; id++) {
       const goods = findGoods(db, id);
@@ -168,47 +267,142 @@ async function prepare(size: ReturnType<typeof options> | null) {
       if (combos.length > 0) specGoods.push({ goodsId: id, itemId: combos[0].id });
       else if (goods.store_count > 0 && specPrices(db, id).length === 0) plainGoods.push(id);
     }
-    tokens = DEMO_ACCOUNTS.map((a) => createSession(db, findUserByMobile(db, a.mobile)!.id, now));
+    buyers = DEMO_ACCOUNTS.map((a) => {
+      const userId = findUserByMobile(db, a.mobile)!.id;
+      return { token: createSession(db, userId, now), userId, addressId: firstAddress(db, userId) };
+    });
+    // 王大川 leads the demo groups; group 1 runs with members; 赵小米 joined one of them.
+    busy = { leader: tokenOf(db, '13800000005', now), group: 1, buyer: tokenOf(db, '13800000006', now) };
   }
+  // The leader's lists: the shipping list of the demo leader's completed group, the material library.
+  const leader = findUserByMobile(db, '13800000005')!;
+  const leaderToken = createSession(db, leader.id, now);
+  const { id: groupId } = db
+    .prepare('SELECT id FROM assembles WHERE leader_id = ? AND f_flag = 2 ORDER BY id LIMIT 1')
+    .get(leader.id) as { id: number };
+  const materialPages = Math.max(
+    1,
+    Math.floor((db.prepare('SELECT COUNT(*) AS n FROM materials').get() as { n: number }).n / 5),
+  );
+  const categories = (db.prepare('SELECT id FROM material_categories').all() as { id: number }[]).map((c) => c.id);
   db.pragma('wal_checkpoint(TRUNCATE)');
   db.close();
   if (specGoods.length === 0 || plainGoods.length === 0) throw new Error('the shop has no goods to load');
-  // A few hundred bodies each, cycled through, so the loads read more than one row.
-  const sample = <T>(list: T[], count = 500) =>
-    Array.from({ length: Math.min(count, list.length * 50) }, (_, i) => list[(i * 7919) % list.length]);
+  const tokens = buyers.map((b) => b.token);
   const allGoods = [...plainGoods, ...specGoods.map((g) => g.goodsId)];
+  const shippable = buyers.filter((b) => b.addressId !== undefined);
+  // An order of one unit of goods with or without specs, by a buyer with an address.
+  const orderBody = (i: number) => {
+    const b = shippable[i % shippable.length];
+    const spec = i % 2 === 1 ? specGoods[(i * 31) % specGoods.length] : undefined;
+    return spec
+      ? { token: b.token, goods_id: spec.goodsId, item_id: spec.itemId, goods_num: 1, type: 1, address_id: b.addressId }
+      : {
+          token: b.token,
+          goods_id: plainGoods[(i * 31) % plainGoods.length],
+          goods_num: 1,
+          type: 1,
+          address_id: b.addressId,
+        };
+  };
+  const best = <T>(list: T[]) => spread(list, 500);
+  const detailBodies = spread(allGoods).map((id) => ({ goods_id: id, token: '' }));
+  const homeBodies = spread(['472', ...tokens]).map((token) => ({ vision: 109, token }));
+  const orderListBodies = spread(tokens).map((token) => ({ token, page: 1, type: '' }));
   const endpoints: Endpoint[] = [
-    {
-      name: 'AppGoods/detail, goods with specs',
-      path: '/index.php/api/AppGoods/detail',
-      bodies: sample(specGoods).map((g) => ({ goods_id: g.goodsId, token: '' })),
-    },
-    {
-      name: 'AppGoods/detail, goods without specs',
-      path: '/index.php/api/AppGoods/detail',
-      bodies: sample(plainGoods).map((id) => ({ goods_id: id, token: '' })),
-    },
-    {
-      name: 'AppIndex/index, guest',
-      path: '/index.php/api/AppIndex/index',
-      bodies: [{ vision: 109, token: '472' }],
-    },
-    {
-      name: 'orderzfb/firmorder',
-      path: '/index.php/api/orderzfb/firmorder',
-      bodies: sample(tokens).map((token, i) => {
-        const spec = i % 2 === 1 ? specGoods[i % specGoods.length] : undefined;
-        return spec
-          ? { token, goods_id: spec.goodsId, item_id: spec.itemId, goods_num: 1, type: 1 }
-          : { token, goods_id: plainGoods[i % plainGoods.length], goods_num: 1, type: 1 };
-      }),
-    },
-    {
-      name: 'Order/orderList',
-      path: '/index.php/api/Order/orderList',
-      bodies: sample(tokens).map((token) => ({ token, page: 1, type: '' })),
-      optional: true,
-    },
+    // Today's best case, as the benchmark first measured it.
+    ...(
+      [
+        [
+          'AppGoods/detail, goods with specs',
+          'AppGoods/detail',
+          best(specGoods).map((g) => ({ goods_id: g.goodsId, token: '' })),
+        ],
+        [
+          'AppGoods/detail, goods without specs',
+          'AppGoods/detail',
+          best(plainGoods).map((id) => ({ goods_id: id, token: '' })),
+        ],
+        ['AppIndex/index, guest', 'AppIndex/index', [{ vision: 109, token: '472' }]],
+        [
+          'orderzfb/firmorder',
+          'orderzfb/firmorder',
+          best(tokens.slice(0, 200)).map((token, i) => {
+            const { address_id: _, ...quote } = orderBody(i);
+            return { ...quote, token };
+          }),
+        ],
+        [
+          'Order/orderList',
+          'Order/orderList',
+          best(tokens.slice(0, 200)).map((token) => ({ token, page: 1, type: '' })),
+        ],
+      ] as const
+    ).map(([name, path, bodies]): Endpoint => ({
+      run: 'best',
+      name,
+      path,
+      bodies: [...bodies],
+      compressed: false,
+      baseTarget: 0.5,
+    })),
+    // What a shop sees.
+    ...(
+      [
+        ['AppGoods/detail, every goods item', 'AppGoods/detail', detailBodies, { baseTarget: 0.5 }],
+        ['AppIndex/index, guests and buyers', 'AppIndex/index', homeBodies, { baseTarget: 0.5 }],
+        [
+          'orderzfb/firmorder, every buyer',
+          'orderzfb/firmorder',
+          spread(shippable, 5000).map((_, i) => orderBody(i)),
+          {},
+        ],
+        ['Order/orderList, every buyer', 'Order/orderList', orderListBodies, { list: true }],
+        ['Assemble/index type 1, sales tab', 'Assemble/index', [{ token: busy.leader, type: 1 }], { list: true }],
+        ['Assemble/index type 3, joined groups', 'Assemble/index', [{ token: busy.buyer, type: 3 }], { list: true }],
+        [
+          'Agent/assemble_details page 1',
+          'Agent/assemble_details',
+          [{ token: busy.leader, assemble_id: busy.group, page: 1 }],
+          { list: true },
+        ],
+        [
+          'Agent/assemble_details page 20',
+          'Agent/assemble_details',
+          [{ token: busy.leader, assemble_id: busy.group, page: 20 }],
+          { list: true },
+        ],
+        ['Order/leader_order page 1', 'Order/leader_order', [{ token: busy.leader, type: 0, page: 1 }], { list: true }],
+        [
+          'Order/leader_order page 40',
+          'Order/leader_order',
+          [{ token: busy.leader, type: 0, page: 40 }],
+          { list: true },
+        ],
+        ['User/index, buyer', 'User/index', [{ token: busy.buyer }], {}],
+        ['User/index, leader', 'User/index', [{ token: busy.leader }], {}],
+        [
+          'User/addresslist, every buyer',
+          'User/addresslist',
+          spread(tokens).map((token) => ({ token })),
+          { list: true, noGrowth: true },
+        ],
+        [
+          'coupon/getValidCouponList.do, every buyer',
+          'coupon/getValidCouponList.do',
+          spread(tokens).map((token) => ({ token, merchantId: 1, goodsTotalPrice: '299.00' })),
+          { list: true, noGrowth: true },
+        ],
+      ] as const
+    ).map(([name, path, bodies, more]): Endpoint => ({
+      run: 'spread',
+      name,
+      path,
+      bodies: [...bodies],
+      compressed: true,
+      baseTarget: 0.33,
+      ...more,
+    })),
     // The money lists: each user's own rows, a page read by a range of its numbers.
     ...(
       [
@@ -220,96 +414,187 @@ async function prepare(size: ReturnType<typeof options> | null) {
         ['Agent/tixian_log', { page: 1 }],
         ['Activity/activity_money_log', { page: 1 }],
       ] as const
-    ).map(([path, body]) => ({
-      name: `${path}, page ${body.page}`,
-      path: `/index.php/api/${path}`,
-      bodies: sample(tokens).map((token) => ({ token, ...body })),
-      optional: true,
+    ).map(([path, body]): Endpoint => ({
+      run: 'spread',
+      name: `${path}, page ${body.page}, every buyer`,
+      path,
+      bodies: spread(tokens).map((token) => ({ token, ...body })),
+      compressed: true,
+      list: true,
+      baseTarget: 0.33,
     })),
-  ];
-  return { dir, file, endpoints, refBodies: sample(allGoods).map((id) => ({ id })) };
+    // The leader's shipping list and the material library.
+    {
+      run: 'spread' as const,
+      name: 'Assemble/assemble_search',
+      path: 'Assemble/assemble_search',
+      bodies: [0, 1, 2].flatMap((type) =>
+        ['', '王', '1380'].map((keywords) => ({ token: leaderToken, assemble_id: groupId, type, page: 1, keywords })),
+      ),
+      compressed: true,
+      list: true,
+      baseTarget: 0.33,
+    },
+    {
+      run: 'spread' as const,
+      name: 'Special/material, pages to the last',
+      path: 'Special/material',
+      bodies: spread(Array.from({ length: materialPages }, (_, i) => i + 1)).map((page, i) => ({
+        token: leaderToken,
+        page,
+        page_size: 5,
+        ...(i % 2 === 1 ? { cate_id: categories[i % categories.length] } : {}),
+      })),
+      compressed: true,
+      list: true,
+      baseTarget: 0.33,
+    },
+    {
+      run: 'spread' as const,
+      name: 'Special/materialList',
+      path: 'Special/materialList',
+      bodies: [{ token: leaderToken }],
+      compressed: true,
+      list: true,
+      baseTarget: 0.33,
+    },
+    // Reads while orders are placed, and with nothing kept.
+    ...(['mixed', 'uncached'] as const).flatMap((run) =>
+      (
+        [
+          ['AppGoods/detail, every goods item', 'AppGoods/detail', detailBodies, 0.8],
+          ['AppIndex/index, guests and buyers', 'AppIndex/index', homeBodies, 0.8],
+          ['Order/orderList, every buyer', 'Order/orderList', orderListBodies, undefined],
+        ] as const
+      ).map(([name, path, bodies, whilePlacing]): Endpoint => ({
+        run,
+        name,
+        path,
+        bodies: [...bodies],
+        compressed: true,
+        whilePlacing: run === 'mixed' ? whilePlacing : undefined,
+      })),
+    ),
+  ].map((e) => ({ ...e, path: `/index.php/api/${e.path}` }));
+  const orders = Array.from({ length: Math.max(1, shippable.length) * 4 }, (_, i) => orderBody(i));
+  return { dir, file, endpoints, orders, refBodies: best(allGoods).map((id) => ({ id })) };
 }
 
 interface Shop {
   label: 'base' | 'large';
   dir: string;
   endpoints: Endpoint[];
+  orders: unknown[];
   refBodies: unknown[];
   ref: { proc: ChildProcess; url: string };
   ours: { proc: ChildProcess; url: string };
+  /** Our server over a copy of the data with nothing kept, for the uncached run. */
+  uncached?: { proc: ChildProcess; url: string };
 }
 
-async function startShop(label: Shop['label'], size: ReturnType<typeof options> | null): Promise<Shop> {
+async function startShop(label: Shop['label'], size: Options | null, o: Options): Promise<Shop> {
   const started = Date.now();
-  const { dir, file, endpoints, refBodies } = await prepare(size);
+  const { dir, file, endpoints, orders, refBodies } = await prepare(size);
   console.log(`[${label}] data ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  const ref = await startChild('reference.ts', file);
-  const ours = await startChild('serve.ts', dir);
-  return { label, dir, endpoints, refBodies, ref, ours };
+  const ref = await startChild('reference.ts', [file]);
+  const ours = await startChild('serve.ts', [dir]);
+  const uncached = o.runs.has('uncached') ? await startChild('serve.ts', [dir, '--keep-nothing']) : undefined;
+  return { label, dir, endpoints, orders, refBodies, ref, ours, uncached };
 }
 
 async function stopShop(shop: Shop) {
-  await Promise.all([stopChild(shop.ours.proc), stopChild(shop.ref.proc)]);
+  await Promise.all([shop.ours, shop.ref, shop.uncached].map((c) => (c ? stopChild(c.proc) : undefined)));
   rmSync(shop.dir, { recursive: true, force: true });
 }
 
 /** A warm-up, then the load that counts. */
-async function measureOne(url: string, bodies: unknown[], o: ReturnType<typeof options>) {
-  await load(url, bodies, Math.min(2, o.duration), o.connections);
-  return load(url, bodies, o.duration, o.connections);
+async function measureOne(url: string, bodies: unknown[], o: Options, compressed = false) {
+  await load(url, bodies, Math.min(2, o.duration), o.connections, compressed);
+  return load(url, bodies, o.duration, o.connections, compressed);
 }
 
 function fmt(n: number, digits = 0): string {
   return Number.isFinite(n) ? n.toFixed(digits) : '-';
 }
 
+/** The largest answer to the first bodies (plain bytes), or the reason the endpoint cannot be loaded. */
+async function probe(url: string, bodies: unknown[]): Promise<number> {
+  let largest = 0;
+  for (const body of bodies.slice(0, 20)) {
+    const answer = await post(url, body);
+    if (!succeeded(answer.json))
+      throw new Error(`${url} answers ${JSON.stringify(answer.json)?.slice(0, 200)} to ${JSON.stringify(body)}`);
+    largest = Math.max(largest, answer.bytes);
+  }
+  return largest;
+}
+
 const o = options();
 console.log(
   `Benchmark: ${o.connections} connections, ${o.duration} s a load; large shop: ${o.goods} goods ` +
-    `(${Math.round(o.onSale * 100)}% on sale), ${o.orders} orders, ${o.users} users`,
+    `(${Math.round(o.onSale * 100)}% on sale), ${o.orders} orders, ${o.users} users (${o.buyers} signed in), ` +
+    `a leader with 1000 groups and 800 pay-on-behalf requests, a group with 200 member orders, ` +
+    `a buyer with 1500 orders; runs: ${[...o.runs].join(', ')}`,
 );
-const shops = [await startShop('base', null), await startShop('large', o)];
+const shops = [await startShop('base', null, o), await startShop('large', o, o)];
 const rows: Row[] = [];
 const misses: string[] = [];
 try {
   // Each endpoint is loaded on both shops right after the reference on the same shop, so a change in
   // what else the machine is doing shifts the figures compared with each other alike.
   for (let e = 0; e < shops[0].endpoints.length; e++) {
-    const name = shops[0].endpoints[e].name;
-    console.log(`loading ${name} ...`);
+    const { run, name, list, noGrowth, baseTarget, whilePlacing } = shops[0].endpoints[e];
+    if (!o.runs.has(run)) continue;
+    console.log(`loading ${run}: ${name} ...`);
     const figures: { ref: number; rps: number }[] = [];
     for (const shop of shops) {
       const endpoint = shop.endpoints[e];
-      const url = shop.ours.url + endpoint.path;
-      const probe = await post(url, endpoint.bodies[0]);
-      if (probe.status === 404 || (endpoint.optional && probe.json?.msg === '接口不存在')) {
-        rows.push({
-          size: shop.label,
-          name,
-          rps: NaN,
-          p50: NaN,
-          p99: NaN,
-          errors: 0,
-          ref: NaN,
-          skipped: 'not built yet',
-        });
-        continue;
-      }
-      if (probe.json?.state !== 1) throw new Error(`${name} answers ${JSON.stringify(probe.json)?.slice(0, 200)}`);
+      const server = run === 'uncached' ? shop.uncached! : shop.ours;
+      const url = server.url + endpoint.path;
+      const bytes = await probe(url, endpoint.bodies);
       const ref = await measureOne(`${shop.ref.url}/goods`, shop.refBodies, o);
-      const r = await measureOne(url, endpoint.bodies, o);
-      rows.push({ size: shop.label, name, ...r, ref: ref.rps });
+      const r = await measureOne(url, endpoint.bodies, o, endpoint.compressed);
+      const row: Row = { run, size: shop.label, name, ...r, ref: ref.rps, bytes };
+      rows.push(row);
       figures.push({ ref: ref.rps, rps: r.rps });
       if (r.errors > 0 || ref.errors > 0)
         misses.push(`${shop.label} ${name}: ${r.errors + ref.errors} failed requests`);
+      if (list && shop.label === 'large' && bytes > LIST_BYTES)
+        misses.push(`${run} ${name}: answers of ${(bytes / 1024).toFixed(0)} KB at the large size (target ≤ 64 KB)`);
+      if (run === 'mixed') {
+        // The same load again while orders are placed.
+        const seconds = Math.min(2, o.duration) + o.duration;
+        const [placing, mixed] = await Promise.all([
+          placeOrders(server.url, shop.orders, seconds),
+          measureOne(url, endpoint.bodies, o, endpoint.compressed),
+        ]);
+        const share = mixed.rps / r.rps;
+        rows.push({
+          ...row,
+          ...mixed,
+          name: `${name}, ${ORDERS_PER_SECOND} orders/s placed`,
+          note: `${fmt(share, 2)}× read alone; ${placing.placed} of ${placing.sent} orders placed`,
+        });
+        if (whilePlacing !== undefined && !(share >= whilePlacing))
+          misses.push(
+            `${shop.label} ${name}: ${share.toFixed(2)}× its read-only figure while orders are placed (target ≥ ${whilePlacing}×)`,
+          );
+        if (placing.placed < placing.sent * 0.9)
+          misses.push(
+            `${shop.label} mixed run: ${placing.placed} of ${placing.sent} orders placed (${placing.refused})`,
+          );
+      }
     }
-    if (figures.length < 2) continue;
     const [base, large] = figures;
-    if (!(base.rps / base.ref >= 0.5))
-      misses.push(`${name}: ${(base.rps / base.ref).toFixed(2)}× the reference at base data (target ≥ 0.5×)`);
+    if (baseTarget !== undefined && !(base.rps / base.ref >= baseTarget))
+      misses.push(
+        `${run} ${name}: ${(base.rps / base.ref).toFixed(2)}× the reference at base data (target ≥ ${baseTarget}×)`,
+      );
     // Within 1.5× of its own base figure: growth may cost at most a third of the throughput.
-    if (!(large.rps / base.rps >= 1 / 1.5))
-      misses.push(`${name}: ${(large.rps / base.rps).toFixed(2)}× its base figure at the large size (target ≥ 0.67×)`);
+    if (baseTarget !== undefined && !noGrowth && !(large.rps / base.rps >= 1 / 1.5))
+      misses.push(
+        `${run} ${name}: ${(large.rps / base.rps).toFixed(2)}× its base figure at the large size (target ≥ 0.67×)`,
+      );
   }
 } finally {
   for (const shop of shops) {
@@ -325,12 +610,13 @@ try {
   await Promise.all(shops.map(stopShop));
 }
 
-const baseOf = new Map(rows.filter((r) => r.size === 'base').map((r) => [r.name, r]));
+const baseOf = new Map(rows.filter((r) => r.size === 'base').map((r) => [`${r.run}:${r.name}`, r]));
 console.log();
 console.table(
   rows.map((r) => {
-    const base = baseOf.get(r.name);
+    const base = baseOf.get(`${r.run}:${r.name}`);
     return {
+      run: r.run,
       size: r.size,
       endpoint: r.name,
       'req/s': fmt(r.rps),
@@ -339,7 +625,9 @@ console.table(
       'reference req/s': fmt(r.ref),
       '× reference': fmt(r.rps / r.ref, 2),
       '× own base': r.size === 'large' && base ? fmt(r.rps / base.rps, 2) : '',
-      errors: r.skipped ?? String(r.errors),
+      KB: fmt(r.bytes / 1024, 1),
+      errors: String(r.errors),
+      note: r.note ?? '',
     };
   }),
 );

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test } from 'vitest';
-import { keptRead, keptReadAt, openDatabase } from './database';
+import { keptRead, keptReadAt, keptReadOf, openDatabase, stockVersion } from './database';
+import { migrate } from './migrations';
 
 test('a statement is made once per SQL text and handed back in its default mode', () => {
   const db = openDatabase();
@@ -85,4 +86,65 @@ test('a read kept at a version is answered while that version holds, whatever el
   const notKept = () => keptReadAt(db, 'sum', '3', big, (v) => v < 10);
   expect([notKept(), notKept(), reads]).toEqual([99, 99, 5]);
   expect([sum('2'), reads]).toEqual([3, 6]);
+});
+
+test('a read kept by the tables it names survives writes of other tables and of other goods items’ stock', () => {
+  const db = openDatabase();
+  migrate(db);
+  db.exec(`INSERT INTO goods (id, goods_name, shop_price, original_img, store_count, created_at)
+           VALUES (1, 'a', 100, '', 5, 0), (2, 'b', 100, '', 5, 0)`);
+  let reads = 0;
+  const name = (id: number) =>
+    keptReadOf(
+      db,
+      `name:${id}`,
+      ['goods'],
+      () => {
+        reads++;
+        return db.prepare('SELECT goods_name, store_count FROM goods WHERE id = ?').get(id);
+      },
+      String(stockVersion(db, id)),
+    );
+  expect([name(1), name(1), reads]).toEqual([
+    { goods_name: 'a', store_count: 5 },
+    { goods_name: 'a', store_count: 5 },
+    1,
+  ]);
+  // A write of a table it does not name, and another item's stock, keep it.
+  db.prepare("INSERT INTO adverts (position, picture) VALUES ('banner', 'x')").run();
+  db.prepare('UPDATE goods SET store_count = store_count - 1 WHERE id = ?').run(2);
+  expect([name(1), reads]).toEqual([{ goods_name: 'a', store_count: 5 }, 1]);
+  // Its own stock, and any other change of the table, read it anew.
+  db.prepare('UPDATE goods SET store_count = store_count - 1 WHERE id = ?').run(1);
+  expect([name(1), reads]).toEqual([{ goods_name: 'a', store_count: 4 }, 2]);
+  db.prepare("UPDATE goods SET goods_name = 'b' WHERE id = ?").run(2);
+  expect([name(1), reads]).toEqual([{ goods_name: 'a', store_count: 4 }, 3]);
+  // A stock change of a spec combination is its goods item's.
+  db.exec(
+    "INSERT INTO spec_prices (id, goods_id, spec_key, key_name, price, store_count) VALUES (9, 1, '1', 'x', 1, 1)",
+  );
+  expect([name(1), reads]).toEqual([{ goods_name: 'a', store_count: 4 }, 3]);
+  const before = stockVersion(db, 1);
+  db.prepare('UPDATE spec_prices SET store_count = 0 WHERE id = 9').run();
+  expect(stockVersion(db, 1)).toBe(before + 1);
+  expect(() => keptReadOf(db, 'x', ['no_such_table'], () => 1)).toThrow(/no version counter/);
+});
+
+test('every column of goods and spec_prices but the stock moves the table version', () => {
+  const db = openDatabase();
+  migrate(db);
+  for (const table of ['goods', 'spec_prices']) {
+    const columns = (db.prepare(`SELECT name FROM pragma_table_info('${table}')`).pluck().all() as string[]).filter(
+      (c) => c !== 'store_count',
+    );
+    const trigger = db
+      .prepare('SELECT sql FROM sqlite_master WHERE type = ? AND name = ?')
+      .pluck()
+      .get('trigger', `${table}_version_update`) as string;
+    const listed = /UPDATE OF ([\s\S]*?) ON/
+      .exec(trigger)![1]
+      .split(',')
+      .map((c) => c.trim());
+    expect(listed.sort()).toEqual(columns.sort());
+  }
 });

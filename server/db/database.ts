@@ -36,9 +36,21 @@ interface Kept {
   reads: Map<string, { version: string; value: unknown }>;
   /** Read results by key, with the version their caller named (keptReadAt). */
   versioned: Map<string, { version: string; value: unknown }>;
+  /** The rows of table_versions, as read when the database was last seen to change. */
+  tables: Map<string, number>;
+  /** The change (writes and data_version) at which `tables` was read. */
+  tablesAt: string;
 }
 
 const kept = new WeakMap<DB, Kept>();
+
+/** False in a benchmark server that keeps nothing (`npm run bench`, the uncached run). */
+let keeping = true;
+
+/** Turns keeping off for this process: every kept read and kept answer is read and built anew. */
+export function keepNothing(): void {
+  keeping = false;
+}
 
 /** Distinct read results kept per database; the oldest is let go beyond this. */
 const KEPT_READS = 5000;
@@ -61,6 +73,8 @@ function keepStatements(db: DB): void {
     otherWritesNow: undefined,
     reads: new Map(),
     versioned: new Map(),
+    tables: new Map(),
+    tablesAt: '',
   };
   kept.set(db, state);
   db.prepare = ((source: string) => {
@@ -108,8 +122,67 @@ function otherWritesVersion(state: Kept): unknown {
  */
 export function keptRead<T>(db: DB, key: string, read: () => T): T {
   const state = kept.get(db);
-  if (!state || db.inTransaction) return read();
-  return keptIn(state.reads, KEPT_READS, key, `${state.writes}:${otherWritesVersion(state)}`, read);
+  if (!state || !keeping || db.inTransaction) return read();
+  return keptIn(state.reads, KEPT_READS, key, changeVersion(state), read);
+}
+
+/** Moves with every write of this connection and every commit of another one. */
+function changeVersion(state: Kept): string {
+  return `${state.writes}:${otherWritesVersion(state)}`;
+}
+
+/**
+ * The versions of the tables named, as one text: table_versions is read again only after the
+ * database changed, so most calls read nothing. A table without a counter is a mistake of the caller.
+ */
+function tablesVersion(db: DB, state: Kept, tables: readonly string[]): string {
+  const at = changeVersion(state);
+  if (state.tablesAt !== at) {
+    const rows = db.prepare('SELECT name, version FROM table_versions').raw().all() as [string, number][];
+    state.tables = new Map(rows);
+    state.tablesAt = at;
+  }
+  let version = '';
+  for (const table of tables) {
+    const v = state.tables.get(table);
+    if (v === undefined) throw new Error(`table ${table} has no version counter`);
+    version += `${v}.`;
+  }
+  return version;
+}
+
+/**
+ * A read kept while the tables it reads stay unchanged, whatever else the database does: placing an
+ * order keeps the catalogue's reads. `tables` must name every table the read reads (each has a counter
+ * that triggers move, see the migration "table versions"); `also` adds a version of the caller's
+ * (a goods item's stock version, say). Reads inside a transaction are neither kept nor answered from
+ * what is kept. The value is shared between callers: it must not be changed.
+ */
+export function keptReadOf<T>(
+  db: DB,
+  key: string,
+  tables: readonly string[],
+  read: () => T,
+  also = '',
+  worthKeeping?: (value: T) => boolean,
+): T {
+  const state = kept.get(db);
+  if (!state || !keeping || db.inTransaction) return read();
+  return keptIn(state.reads, KEPT_READS, key, tablesVersion(db, state, tables) + also, read, worthKeeping);
+}
+
+/**
+ * The stock version of a goods item: moves with every change of its stock or its combinations' stock
+ * (goods_stock_versions), read by its key once per change of the database.
+ */
+export function stockVersion(db: DB, goodsId: number): number {
+  return keptRead(
+    db,
+    `stock:${goodsId}`,
+    () =>
+      (db.prepare('SELECT version FROM goods_stock_versions WHERE goods_id = ?').pluck().get(goodsId) as
+        number | undefined) ?? 0,
+  );
 }
 
 /** The value kept under `key` at `version`, or one read now and kept (the oldest let go beyond `most`). */
@@ -151,7 +224,7 @@ export function keptReadAt<T>(
   worthKeeping?: (value: T) => boolean,
 ): T {
   const state = kept.get(db);
-  if (!state || db.inTransaction) return read();
+  if (!state || !keeping || db.inTransaction) return read();
   return keptIn(state.versioned, KEPT_VERSIONED, key, version, read, worthKeeping);
 }
 

@@ -641,6 +641,110 @@ export const migrations: Migration[] = [
   },
   {
     version: 16,
+    name: 'material library and market prices',
+    up: (db) =>
+      db.exec(`
+        -- The price a goods item sells for elsewhere, shown struck through beside the group price on
+        -- share posters; NULL where the shop names none.
+        ALTER TABLE goods ADD COLUMN market_price INTEGER;
+
+        -- Ready-made posts for the leaders: a text to copy and pictures to save, by category.
+        CREATE TABLE material_categories (
+          id   INTEGER PRIMARY KEY,
+          name TEXT NOT NULL,
+          sort INTEGER NOT NULL DEFAULT 0
+        );
+        -- seq numbers all posts 1, 2, ... in the order they were published, cate_seq those of one
+        -- category the same way: a page of the newest posts is a range of either number.
+        CREATE TABLE materials (
+          id          INTEGER PRIMARY KEY,
+          seq         INTEGER NOT NULL UNIQUE,
+          cate_id     INTEGER NOT NULL REFERENCES material_categories(id),
+          cate_seq    INTEGER NOT NULL,
+          author_name TEXT NOT NULL,
+          author_logo TEXT NOT NULL,
+          content     TEXT NOT NULL,
+          created_at  INTEGER NOT NULL,
+          UNIQUE (cate_id, cate_seq)
+        );
+        CREATE TABLE material_images (
+          id          INTEGER PRIMARY KEY,
+          material_id INTEGER NOT NULL REFERENCES materials(id),
+          image_url   TEXT NOT NULL,
+          sort        INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE INDEX material_images_material ON material_images(material_id, sort);
+      `),
+  },
+  {
+    version: 17,
+    name: 'table versions',
+    up: (db) => {
+      // A counter per table that moves with every change of its rows, by whichever connection makes
+      // it: a kept answer names the tables it reads and is current while their counters stay.
+      db.exec(`
+        CREATE TABLE table_versions (
+          name    TEXT PRIMARY KEY,
+          version INTEGER NOT NULL
+        ) WITHOUT ROWID;
+      `);
+      const bump = (table: string) => `UPDATE table_versions SET version = version + 1 WHERE name = '${table}';`;
+      const tables = [
+        'users',
+        'sessions',
+        'addresses',
+        'regions',
+        'site_texts',
+        'adverts',
+        'goods_images',
+        'spec_groups',
+        'spec_items',
+        'group_sizes',
+        'opening_goods',
+        'deposit_tickets',
+        'assembles',
+        'pay_requests',
+        'merchants',
+        'coupons',
+        'user_coupons',
+      ];
+      for (const t of tables)
+        db.exec(`
+          INSERT INTO table_versions (name, version) VALUES ('${t}', 0);
+          CREATE TRIGGER ${t}_version_insert AFTER INSERT ON ${t} BEGIN ${bump(t)} END;
+          CREATE TRIGGER ${t}_version_update AFTER UPDATE ON ${t} BEGIN ${bump(t)} END;
+          CREATE TRIGGER ${t}_version_delete AFTER DELETE ON ${t} BEGIN ${bump(t)} END;
+        `);
+      // Goods and their spec combinations change their stock with every order placed, lapsed or
+      // refunded: a change of stock moves the goods item's own counter, any other change the table's.
+      // (A column added to either table later joins its trigger's column list.)
+      db.exec(`
+        INSERT INTO table_versions (name, version) VALUES ('goods', 0), ('spec_prices', 0);
+        CREATE TABLE goods_stock_versions (
+          goods_id INTEGER PRIMARY KEY,
+          version  INTEGER NOT NULL
+        );
+        CREATE TRIGGER goods_version_insert AFTER INSERT ON goods BEGIN ${bump('goods')} END;
+        CREATE TRIGGER goods_version_delete AFTER DELETE ON goods BEGIN ${bump('goods')} END;
+        CREATE TRIGGER goods_version_update AFTER UPDATE OF id, goods_name, is_group, shop_price, agent_shop_price,
+          original_img, goods_content, buy_limit, freight, is_on_sale, sort, created_at, market_price ON goods BEGIN ${bump('goods')} END;
+        CREATE TRIGGER goods_stock_version AFTER UPDATE OF store_count ON goods BEGIN
+          INSERT INTO goods_stock_versions (goods_id, version) VALUES (NEW.id, 1)
+            ON CONFLICT (goods_id) DO UPDATE SET version = version + 1;
+        END;
+        CREATE TRIGGER spec_prices_version_insert AFTER INSERT ON spec_prices BEGIN ${bump('spec_prices')} END;
+        CREATE TRIGGER spec_prices_version_delete AFTER DELETE ON spec_prices BEGIN ${bump('spec_prices')} END;
+        CREATE TRIGGER spec_prices_version_update AFTER UPDATE OF id, goods_id, spec_key, key_name, price
+          ON spec_prices BEGIN ${bump('spec_prices')} END;
+        CREATE TRIGGER spec_prices_stock_version AFTER UPDATE OF store_count ON spec_prices BEGIN
+          INSERT INTO goods_stock_versions (goods_id, version) VALUES (NEW.goods_id, 1)
+            ON CONFLICT (goods_id) DO UPDATE SET version = version + 1;
+        END;
+      `);
+    },
+  },
+  {
+    version: 18,
     name: 'account settings and bindings',
     up: (db) =>
       db.exec(`

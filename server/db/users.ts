@@ -1,7 +1,7 @@
 // Queries on users and sessions.
 import { randomInt } from 'node:crypto';
 import { hashToken, newToken } from '../security';
-import { keptRead, type DB } from './database';
+import { keptReadOf, type DB } from './database';
 
 export interface User {
   id: number;
@@ -177,8 +177,36 @@ export function createSession(db: DB, userId: number, now: number): string {
   return token;
 }
 
-/** How often the use of a session is written down: a session's last use is known to this much. */
-const USE_GRANULARITY_MS = 60 * 1000;
+/** How often the use of a session is written down: a session's last use is known to the hour. */
+const USE_GRANULARITY_MS = 60 * 60 * 1000;
+
+/** Uses of sessions not yet written down, by database: session hash → time of use. */
+const unwrittenUses = new WeakMap<DB, Map<string, number>>();
+
+/**
+ * Notes a use of a session, to be written after the current calls, outside any call's transaction:
+ * the uses noted meanwhile go into one transaction (one sync to disk for them all).
+ */
+function noteUse(db: DB, hash: string, now: number): void {
+  let uses = unwrittenUses.get(db);
+  if (!uses) unwrittenUses.set(db, (uses = new Map()));
+  if (uses.size === 0) setImmediate(writeUses, db, uses).unref();
+  uses.set(hash, Math.max(now, uses.get(hash) ?? now));
+}
+
+function writeUses(db: DB, uses: Map<string, number>): void {
+  const list = [...uses];
+  uses.clear();
+  if (!db.open) return;
+  try {
+    db.transaction(() => {
+      const write = db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ? AND last_used_at < ?');
+      for (const [hash, at] of list) write.run(at, hash, at);
+    })();
+  } catch {
+    // The database is busy or closing: the next use of each session notes it again.
+  }
+}
 
 /** Ends every session of the account; a password reset calls it. */
 export function endAllSessions(db: DB, userId: number): void {
@@ -186,14 +214,14 @@ export function endAllSessions(db: DB, userId: number): void {
 }
 
 /**
- * The user of a session that has been used within `idleMs`; the use is recorded. A session left
- * unused longer has ended: it is removed and names nobody.
+ * The user of a session that has been used within `idleMs`; the use is recorded (to the hour, after
+ * the call: noteUse). A session left unused longer has ended: it is removed and names nobody.
  */
 export function userByToken(db: DB, token: string, now: number, idleMs: number): User | undefined {
   const hash = hashToken(token);
-  // The session and its user in one read, kept until the database changes: every signed-in call
-  // needs them, and a sign-out, an account change or a recorded use is a write that reads them anew.
-  const session = keptRead(db, `session:${hash}`, () => {
+  // The session and its user in one read, kept until a session or a user changes: every signed-in
+  // call needs them, and a sign-out, an account change or a recorded use reads them anew.
+  const session = keptReadOf(db, `session:${hash}`, ['sessions', 'users'], () => {
     const row = db
       .prepare(
         `SELECT s.last_used_at AS session_last_used_at, u.* FROM sessions s JOIN users u ON u.id = s.user_id
@@ -205,14 +233,13 @@ export function userByToken(db: DB, token: string, now: number, idleMs: number):
     return Object.freeze({ lastUsed, user: Object.freeze(user) as User });
   });
   if (!session) return undefined;
-  const { lastUsed, user } = session;
+  const { user } = session;
+  const lastUsed = Math.max(session.lastUsed, unwrittenUses.get(db)?.get(hash) ?? 0);
   if (now - lastUsed >= idleMs) {
     db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
     return undefined;
   }
-  if (now - lastUsed >= USE_GRANULARITY_MS) {
-    db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ? AND last_used_at < ?').run(now, hash, now);
-  }
+  if (now - lastUsed >= USE_GRANULARITY_MS) noteUse(db, hash, now);
   return user;
 }
 

@@ -7,6 +7,7 @@ import { seedEarnings } from './seedEarnings';
 import { seedOrders } from './seedOrders';
 import { seedPayRequests } from './seedPayRequests';
 import { DEMO_PERKHIVE_MEMBERS, seedPerkhive } from './seedPerkhive';
+import { seedPromotion } from './seedPromotion';
 import { seedShop } from './seedShop';
 import { createUser, findUserByMobile } from '../db/users';
 
@@ -128,6 +129,7 @@ export async function seedDemoData(db: DB, opts: { demoPassword: string; now: nu
     seedPayRequests(db, opts.now);
     seedCoupons(db, opts.now);
     seedOrders(db, opts.now);
+    seedPromotion(db, opts.now);
     numberOrdersByTime(db);
     // The update entry of the user centre offers this link (a placeholder address of the demo).
     db.prepare("UPDATE site_texts SET content = ? WHERE key = 'update_url'").run(DEMO_UPDATE_URL);

@@ -3,8 +3,9 @@ import { buildApp } from '../app';
 import { testSettings } from '../testing';
 import { openDatabase } from '../db/database';
 import { prepareDatabase } from '../db/prepare';
+import { createSession } from '../db/users';
 import { seedDemoData } from './seed';
-import { benchSessions, growShop } from './seedLarge';
+import { benchSessions, growBusyAccounts, growShop } from './seedLarge';
 
 test('a grown shop answers the benchmark requests like the demo shop', async () => {
   const db = openDatabase();
@@ -12,6 +13,7 @@ test('a grown shop answers the benchmark requests like the demo shop', async () 
   const now = Date.UTC(2026, 0, 5);
   await seedDemoData(db, { demoPassword: 'x', now });
   const grown = growShop(db, { goods: 60, orders: 80, users: 12, onSale: 0.5 }, now);
+  const busy = growBusyAccounts(db, grown.userIds, now, { groups: 60, requests: 30, groupOrders: 20, buyerOrders: 30 });
   const [token] = benchSessions(db, grown.userIds, 3, now);
   expect(grown.specGoods.length).toBeGreaterThan(0);
   expect(grown.plainGoods.length).toBeGreaterThan(0);
@@ -27,5 +29,15 @@ test('a grown shop answers the benchmark requests like the demo shop', async () 
   const quote = await call('orderzfb/firmorder', { token, goods_id: spec.goodsId, item_id: spec.itemId, type: 1 });
   expect(quote).toMatchObject({ state: 1, cartList: [{ item_id: spec.itemId }] });
   expect(quote.address.address_id).toBeGreaterThan(0);
+  // The busy accounts' lists are what the shop would show: waiting requests, member orders, joined groups.
+  const as = (id: number) => createSession(db, id, now);
+  const leader = as(busy.leaderId);
+  expect((await call('Order/leader_order', { token: leader, type: 0, page: 1 })).data).toHaveLength(10);
+  const group = await call('Agent/assemble_details', { token: leader, assemble_id: busy.groupId, page: 2 });
+  expect(group.data.list.data).toHaveLength(10);
+  expect((await call('Assemble/index', { token: leader, type: 1 })).data.goods_list.length).toBeGreaterThan(10);
+  expect((await call('Assemble/index', { token: as(busy.buyerId), type: 3 })).data.goods_list.length).toBeGreaterThan(
+    5,
+  );
   await app.close();
 });

@@ -23,7 +23,8 @@ export interface GrownShop {
   userIds: number[];
 }
 
-const DAY = 24 * 60 * 60 * 1000;
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
 /** Every third added goods item has spec combinations: 3 colours × 2 sizes. */
 const COLOURS = ['月白', '雾蓝', '浅粉'];
 const SIZES = ['1.5m', '1.8m'];
@@ -188,8 +189,9 @@ export function growShop(db: DB, size: ShopSize, now: number): GrownShop {
     const order = db.prepare(
       `INSERT INTO orders (order_sn, user_id, type, goods_id, spec_price_id, goods_name, goods_img, goods_num, unit_price,
                            freight, goods_amount, order_amount, address_id, consignee, mobile, province, city, district,
-                           full_address, pay_code, assemble_id, pay_status, order_status, paid_by, pay_time, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'alipay', ?, ?, ?, ?, ?, ?)`,
+                           full_address, pay_code, assemble_id, pay_status, order_status, paid_by, pay_time, created_at,
+                           cancelled_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'alipay', ?, ?, ?, ?, ?, ?, ?)`,
     );
     const payment = db.prepare(
       `INSERT INTO payments (out_trade_no, purpose, ref_id, user_id, amount, subject, status, provider, created_at, paid_at)
@@ -206,6 +208,8 @@ export function growShop(db: DB, size: ShopSize, now: number): GrownShop {
       const price = combo?.price ?? g.shop_price;
       const paid = i % 3 !== 0;
       const at = now - pick(90) * DAY;
+      // An unpaid order older than an hour has lapsed, as the settle step would have left it.
+      const lapsed = !paid && at < now - HOUR;
       const id = Number(
         order.run(
           `L${String(i).padStart(9, '0')}`,
@@ -227,10 +231,11 @@ export function growShop(db: DB, size: ShopSize, now: number): GrownShop {
           '幸福路1号',
           inGroup?.id ?? null,
           paid ? 1 : 0,
-          paid ? 1 : 0,
+          paid ? 1 : lapsed ? -1 : 0,
           paid ? 'alipay' : null,
           paid ? at : null,
           at,
+          lapsed ? at + HOUR : null,
         ).lastInsertRowid,
       );
       if (paid) payment.run(`PL${String(i).padStart(9, '0')}`, id, userId, price, g.goods_name, at, at);
@@ -246,4 +251,201 @@ export function benchSessions(db: DB, userIds: number[], count: number, now: num
   for (let i = 0; i < userIds.length && tokens.length < count; i += step)
     tokens.push(createSession(db, userIds[i], now));
   return tokens;
+}
+
+/** How many of the busiest accounts' rows growBusyAccounts adds. */
+export interface BusySize {
+  /** Groups of the busy leader: those opened within their three days run, the older ones ended. */
+  groups: number;
+  /** Pay-on-behalf requests to the busy leader: three in four waiting, the others paid or refused. */
+  requests: number;
+  /** Member orders of the busy group (the leader's newest). */
+  groupOrders: number;
+  /** Orders of the busy buyer: half of them member orders of the leader's ended groups. */
+  buyerOrders: number;
+}
+
+export const BUSY_SIZE: BusySize = { groups: 1000, requests: 800, groupOrders: 200, buyerOrders: 1500 };
+
+export interface BusyAccounts {
+  leaderId: number;
+  /** The leader's newest group, with the most member orders. */
+  groupId: number;
+  buyerId: number;
+}
+
+/**
+ * The accounts whose lists grow longest: a leader with many groups and pay-on-behalf requests, one
+ * group with many member orders, and a buyer with many orders, most of them in that leader's groups.
+ * Members are taken from `memberIds` (the grown shop's users); goods from the goods on sale.
+ */
+export function growBusyAccounts(db: DB, memberIds: number[], now: number, size = BUSY_SIZE): BusyAccounts {
+  const rnd = random(20270102);
+  const pick = (n: number) => Math.floor(rnd() * n);
+  return db.transaction(() => {
+    const newUser = db.prepare(
+      `INSERT INTO users (mobile, name, nickname, head_pic, invitation_code, agent_level_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const leaderId = Number(
+      newUser.run('13700000001', '忙团长', '忙团长', demoPicture('avatar-13800000005'), 'BUSY01', 100, now)
+        .lastInsertRowid,
+    );
+    const buyerId = Number(
+      newUser.run('13700000002', '常买家', '常买家', demoPicture('avatar-13800000002'), 'BUSY02', 0, now)
+        .lastInsertRowid,
+    );
+    const district = db
+      .prepare(
+        `SELECT d.id AS district, c.id AS city, c.parent_id AS province FROM regions d
+         JOIN regions c ON c.id = d.parent_id WHERE d.level = 3 ORDER BY d.id LIMIT 1`,
+      )
+      .get() as { district: number; city: number; province: number };
+    const buyerAddress = Number(
+      db
+        .prepare(
+          `INSERT INTO addresses (user_id, consignee, mobile, province, city, district, address, is_default, created_at)
+           VALUES (?, '常买家', '13700000002', ?, ?, ?, '幸福路2号', 1, ?)`,
+        )
+        .run(buyerId, district.province, district.city, district.district, now).lastInsertRowid,
+    );
+    const goods = db
+      .prepare('SELECT id, goods_name, original_img, shop_price FROM goods WHERE is_on_sale = 1 ORDER BY id LIMIT 200')
+      .all() as { id: number; goods_name: string; original_img: string; shop_price: number }[];
+    const sizeId = (db.prepare('SELECT id FROM group_sizes ORDER BY id LIMIT 1').get() as { id: number }).id;
+
+    // The leader's groups, one every two hours back from now: the newest few still run.
+    const ticket = db.prepare(
+      `INSERT INTO deposit_tickets (ticket_sn, user_id, size_id, goods_id, deposit, places, days, status, paid_by, paid_at, created_at)
+       VALUES (?, ?, ?, ?, 9900, ?, 3, 2, 'alipay', ?, ?)`,
+    );
+    const assemble = db.prepare(
+      `INSERT INTO assembles (assemble_sn, leader_id, goods_id, ticket_id, places, deposit, status, f_flag, open_time, end_time, ended_at)
+       VALUES (?, ?, ?, ?, ?, 9900, ?, ?, ?, ?, ?)`,
+    );
+    const running: { id: number; goodsId: number }[] = [];
+    const ended: { id: number; goodsId: number }[] = [];
+    for (let i = 0; i < size.groups; i++) {
+      const g = goods[i % goods.length];
+      const opened = now - i * 2 * HOUR - HOUR;
+      const runs = opened + 3 * DAY > now;
+      const places = i === 0 ? size.groupOrders + 100 : 50;
+      const t = Number(ticket.run(`BZJB${i}`, leaderId, sizeId, g.id, places, opened, opened).lastInsertRowid);
+      const id = Number(
+        assemble.run(
+          `TB${i}`,
+          leaderId,
+          g.id,
+          t,
+          places,
+          runs ? 0 : 1,
+          runs ? 0 : i % 2 === 0 ? 2 : -1,
+          opened,
+          opened + 3 * DAY,
+          runs ? null : opened + 3 * DAY,
+        ).lastInsertRowid,
+      );
+      (runs ? running : ended).push({ id, goodsId: g.id });
+    }
+    const goodsOf = new Map(goods.map((g) => [g.id, g]));
+
+    const order = db.prepare(
+      `INSERT INTO orders (order_sn, user_id, type, goods_id, goods_name, goods_img, goods_num, unit_price, freight,
+                           goods_amount, order_amount, address_id, consignee, mobile, province, city, district,
+                           full_address, pay_code, assemble_id, pay_status, order_status, paid_by, pay_time, created_at,
+                           cancelled_at)
+       VALUES (?, ?, ?, ?, ?, ?, 1, ?, 0, ?, ?, ?, '收货人', '13900000000', ?, ?, ?, '幸福路1号', 'alipay', ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const payment = db.prepare(
+      `INSERT INTO payments (out_trade_no, purpose, ref_id, user_id, amount, subject, status, provider, created_at, paid_at)
+       VALUES (?, 'order', ?, ?, ?, ?, 1, ?, ?, ?)`,
+    );
+    let n = 0;
+    /** An order; `state` paid, unpaid (waiting, placed at `at`) or lapsed (an hour after `at`). */
+    const place = (
+      userId: number,
+      group: { id: number; goodsId: number } | null,
+      state: 'paid' | 'unpaid' | 'lapsed',
+      at: number,
+      paidBy = 'alipay',
+    ) => {
+      const g = group ? goodsOf.get(group.goodsId)! : goods[pick(goods.length)];
+      const sn = `B${String(n++).padStart(9, '0')}`;
+      const paid = state === 'paid';
+      const id = Number(
+        order.run(
+          sn,
+          userId,
+          group ? 3 : 1,
+          g.id,
+          g.goods_name,
+          g.original_img,
+          g.shop_price,
+          g.shop_price,
+          g.shop_price,
+          userId === buyerId ? buyerAddress : null,
+          district.province,
+          district.city,
+          district.district,
+          group?.id ?? null,
+          paid ? 1 : 0,
+          paid ? 1 : state === 'lapsed' ? -1 : 0,
+          paid ? paidBy : null,
+          paid ? at : null,
+          at,
+          state === 'lapsed' ? at + HOUR : null,
+        ).lastInsertRowid,
+      );
+      if (paid) payment.run(`P${sn}`, id, userId, g.shop_price, g.goods_name, paidBy, at, at);
+      return id;
+    };
+    const member = () => memberIds[pick(memberIds.length)];
+
+    // The busy group's member orders: most paid, some waiting for payment, a few lapsed.
+    const busy = running[0];
+    for (let i = 0; i < size.groupOrders; i++) {
+      const at = busy ? now - HOUR + 1 + i * Math.floor(HOUR / 2 / size.groupOrders) : now;
+      place(member(), busy, i % 10 === 9 ? 'unpaid' : i % 10 === 8 ? 'lapsed' : 'paid', at);
+    }
+
+    // Requests: waiting ones on unpaid orders of the running groups placed within the last half hour (an
+    // unpaid order lapses after an hour), paid ones in ended groups, refused ones on lapsed orders.
+    const request = db.prepare(
+      `INSERT INTO pay_requests (order_id, assemble_id, member_id, leader_id, status, paid_by, closed_by, created_at, decided_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (let i = 0; i < size.requests && running.length > 0 && ended.length > 0; i++) {
+      const who = member();
+      const kind = i % 4 === 3 ? (i % 8 === 3 ? 'paid' : 'refused') : 'waiting';
+      if (kind === 'waiting') {
+        const group = running[pick(running.length)];
+        const at = now - HOUR / 2 + Math.floor((i * HOUR) / 2 / size.requests);
+        request.run(place(who, group, 'unpaid', at), group.id, who, leaderId, 0, null, null, at, null);
+      } else {
+        const group = ended[pick(ended.length)];
+        const at = now - 4 * DAY - pick(30) * DAY;
+        const state = kind === 'paid' ? 'paid' : 'lapsed';
+        const id = place(who, group, state, at, kind === 'paid' ? 'points' : 'alipay');
+        request.run(
+          id,
+          group.id,
+          who,
+          leaderId,
+          kind === 'paid' ? 1 : -1,
+          kind === 'paid' ? 'points' : null,
+          kind === 'paid' ? null : 'leader',
+          at,
+          at + 10 * 60 * 1000,
+        );
+      }
+    }
+
+    // The busy buyer: half the orders in the leader's ended groups, the others ordinary; two in three paid.
+    for (let i = 0; i < size.buyerOrders; i++) {
+      const group = i % 2 === 0 && ended.length > 0 ? ended[pick(ended.length)] : null;
+      const at = now - DAY - pick(90 * 24) * HOUR;
+      place(buyerId, group, i % 3 === 0 ? 'lapsed' : 'paid', at);
+    }
+    return { leaderId, groupId: busy?.id ?? 0, buyerId };
+  })();
 }

@@ -4,7 +4,8 @@ import { int, text } from '../fields';
 import { ApiFail, fail, keptAnswer, ok, type Api, type Ctx } from '../http';
 import { toYuan } from '../money';
 import { optionalUser } from '../session';
-import { findGoods, goodsImages, MSG_NO_GOODS, specGroups, specPrices, type Goods } from '../shop/goods';
+import { stockVersion } from '../db/database';
+import { findGoods, GOODS_TABLES, goodsImages, MSG_NO_GOODS, specGroups, specPrices, type Goods } from '../shop/goods';
 import { joinableGroup, LEADER_LEVEL, settleGroups, type Assemble } from '../shop/groups';
 
 /**
@@ -56,7 +57,13 @@ function detail(ctx: Ctx<typeof DETAIL>) {
   };
   // What the caller changes in the answer is all in its key: the rest is the goods item's own.
   const key = `AppGoods/detail:${goods.id}:${caller.can_leader}:${caller.share_id}:${caller.but_show}`;
-  return keptAnswer(ctx.db, key, () => ok({}, { goodsInfo: goodsInfo(ctx, goods, caller) }));
+  return keptAnswer(
+    ctx.db,
+    key,
+    GOODS_TABLES,
+    () => ok({}, { goodsInfo: goodsInfo(ctx, goods, caller) }),
+    String(stockVersion(ctx.db, goods.id)),
+  );
 }
 
 function goodsInfo(

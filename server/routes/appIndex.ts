@@ -18,10 +18,15 @@ function goodsTiles(ctx: ApiContext, isGroup: 0 | 1) {
   }));
 }
 
-/** The same for every guest and for every signed-in user: kept as JSON until the shop's data changes. */
+/** What the home content reads: the adverts and the goods on sale (not their stock, which it does not show). */
+const HOME_TABLES = ['adverts', 'goods'];
+
+/** The same for every guest and for every signed-in user: kept as JSON until the adverts or the goods change. */
 function index(ctx: ApiContext) {
   const user = optionalUser(ctx);
-  return keptAnswer(ctx.db, `AppIndex/index:${user ? 'member' : 'guest'}`, () => homeContent(ctx, user !== null));
+  return keptAnswer(ctx.db, `AppIndex/index:${user ? 'member' : 'guest'}`, HOME_TABLES, () =>
+    homeContent(ctx, user !== null),
+  );
 }
 
 function homeContent(ctx: ApiContext, signedIn: boolean) {

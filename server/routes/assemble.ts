@@ -12,9 +12,9 @@ import { appPayFields } from '../pay/wxpay';
 import { requireUser } from '../session';
 import { findGoods } from '../shop/goods';
 import { adverts } from '../shop/adverts';
-import { changeGroupOrderAddress } from '../shop/groupOrders';
+import { changeGroupOrderAddress, groupOrderPage, type ShippingFilter } from '../shop/groupOrders';
 import { settleRequests, waitingRequestCounts } from '../shop/payRequests';
-import { groupCardRecord, openingRecord } from './wire';
+import { groupCardRecord, groupOrderRecord, openingRecord } from './wire';
 import {
   createTicket,
   directOpening,
@@ -184,10 +184,28 @@ function addressEdit(ctx: Ctx<typeof ADDRESS_EDIT>) {
   return ok({}, { msg: '收货地址已修改' });
 }
 
+/** `type` of the shipping list: 0 all, 1 not shipped, 2 shipped. */
+const SHIPPING_FILTERS: Record<number, ShippingFilter> = { 0: 'all', 1: 'unshipped', 2: 'shipped' };
+
+const SEARCH = { type: int, assemble_id: int, page: int, keywords: text };
+
+/** The leader's shipping list of one own group: a page of its paid orders by shipping state and search text. */
+function search(ctx: Ctx<typeof SEARCH>) {
+  const user = requireUser(ctx);
+  const b = ctx.body;
+  const filter = SHIPPING_FILTERS[b.type ?? 0];
+  if (!filter) return fail('暂不支持该筛选条件');
+  const page = b.page ?? 1;
+  if (page < 1) return fail('页码错误');
+  const rows = groupOrderPage(ctx.db, user.id, b.assemble_id, { filter, keywords: b.keywords, page }, ctx.now());
+  return ok({ data: rows.map(groupOrderRecord), current_page: page });
+}
+
 export function register(api: Api): void {
   api.post('Assemble/index', INDEX, index);
   api.post('Assemble/zfbrecharge_StepOne', DEPOSIT, depositStepOne);
   api.post('Assemble/appCreateUrl', {}, createUrl);
   api.post('Assemble/order_StepTwo', GROUP_OPEN, orderStepTwo);
   api.post('Assemble/assemble_address_edit', ADDRESS_EDIT, addressEdit);
+  api.post('Assemble/assemble_search', SEARCH, search);
 }

@@ -1,7 +1,29 @@
-// The "Special" area: the articles the app links to.
+// The "Special" area: the material library of the leaders (categories and pages of posts), and the articles
+// the app links to.
 import { findArticle, SITE_ARTICLES } from '../db/texts';
 import { int } from '../fields';
-import { fail, ok, type Api, type Ctx } from '../http';
+import { fail, ok, type Api, type ApiContext, type Ctx } from '../http';
+import { requireUser } from '../session';
+import { materialCategories, materialPage } from '../shop/materials';
+import { materialRecord } from './wire';
+
+function categories(ctx: ApiContext) {
+  requireUser(ctx);
+  return ok(materialCategories(ctx.db));
+}
+
+/** `cate_id` 0 or none: every category. */
+const MATERIAL = { page: int, page_size: int, cate_id: int };
+
+function material(ctx: Ctx<typeof MATERIAL>) {
+  requireUser(ctx);
+  const b = ctx.body;
+  const page = b.page ?? 1;
+  if (page < 1) return fail('页码错误');
+  const category = b.cate_id === null || b.cate_id === 0 ? null : b.cate_id;
+  const rows = materialPage(ctx.db, category, page, b.page_size ?? 5);
+  return ok({}, { material: rows.map(materialRecord) });
+}
 
 /** A link names its article by `id`; a link without one shows the platform introduction. */
 const ARTICLE = { id: int };
@@ -13,5 +35,7 @@ function article(ctx: Ctx<typeof ARTICLE>) {
 }
 
 export function register(api: Api): void {
+  api.post('Special/materialList', {}, categories);
+  api.post('Special/material', MATERIAL, material);
   api.post('Special/article', ARTICLE, article);
 }

@@ -20,12 +20,15 @@ import {
 import type { HeldCoupon } from '../shop/coupons';
 import { chinaDate, chinaDateTime, remainingText } from '../shop/format';
 import { secondsLeft, type GroupListRow, type GroupSize, type OpeningGoods, type Ticket } from '../shop/groups';
+import { canEditAddress, type GroupOrderRow } from '../shop/groupOrders';
+import type { Material } from '../shop/materials';
 import { JOINING, type Quote } from '../shop/orders';
 import type { GroupDetail, MemberOrderView, RequestView } from '../shop/payRequests';
 import type { ProfileFigures, Referrer, Rewards } from '../shop/profile';
 import type { CampaignMoneyLine } from '../shop/campaignMoney';
 import { LEVEL_ORDER, type EarningRow, type PayoutAccount, type WithdrawalRow } from '../shop/commissions';
 import type { TeamMember } from '../shop/team';
+import type { ShareCard } from '../shop/share';
 
 const on = (b: boolean) => (b ? 1 : 0);
 
@@ -362,6 +365,26 @@ export function groupCardRecord(row: GroupListRow, avatars: string[], requests: 
   };
 }
 
+/** One row of the leader's shipping list of a group. */
+export function groupOrderRecord(o: GroupOrderRow) {
+  return {
+    order_id: o.id,
+    order_sn: o.order_sn,
+    assemble_id: o.assemble_id,
+    shipping_name: o.shipping_name,
+    invoice_no: o.shipping_no,
+    shipping_status: on(o.shipping_status === 1),
+    consignee: o.consignee,
+    mobile: o.mobile,
+    address: o.full_address,
+    can_edit_address: canEditAddress(o),
+    pay_time: chinaDateTime(o.pay_time),
+    goods_name: o.goods_name,
+    goods_num: o.goods_num,
+    total_amount: toYuan(o.order_amount),
+  };
+}
+
 // ---- Pay-on-behalf requests and the group detail ------------------------------------------------
 
 const shownName = (u: { nickname: string; name: string }) => u.nickname || u.name;
@@ -528,4 +551,33 @@ export function teamMemberRecord(m: TeamMember) {
 /** A line of the campaign money log. */
 export function campaignMoneyRecord(l: CampaignMoneyLine) {
   return { desc: l.note, money: toYuan(l.amount), add_time: chinaDateTime(l.created_at) };
+}
+
+// ---- Promotion: share cards and the material library --------------------------------------------
+
+/** The share card of a group with the addresses of its QR code and poster. */
+export function shareCardRecord(card: ShareCard, pictures: { qrcode: string; poster: string }) {
+  const { goods } = card;
+  return {
+    head_pic: card.sharer.head_pic,
+    nickname: card.sharer.nickname,
+    qrcode: pictures.qrcode,
+    goods_name: goods.goods_name,
+    shop_price: toYuan(goods.shop_price),
+    market_price: toYuan(goods.market_price ?? goods.shop_price),
+    img_list: card.images,
+    haibao_img: pictures.poster,
+  };
+}
+
+/** A post of the material library. */
+export function materialRecord(m: Material) {
+  return {
+    id: m.id,
+    store_logo: m.author_logo,
+    nickname: m.author_name,
+    create_time: chinaDateTime(m.created_at),
+    content: m.content,
+    imgs: m.images,
+  };
 }

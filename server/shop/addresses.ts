@@ -1,6 +1,6 @@
 // Shipping addresses. A user reads and changes only their own; a deleted address stays in the
 // table for the orders shipped to it but is no longer listed or usable.
-import { keptRead, type DB } from '../db/database';
+import { keptReadOf, type DB } from '../db/database';
 import { resolveRegion } from '../db/regions';
 import { ApiFail } from '../fail';
 
@@ -37,11 +37,12 @@ export function listAddresses(db: DB, userId: number): AddressRow[] {
     .all(userId) as AddressRow[];
 }
 
-// Single addresses are kept reads (until the database changes): each quote of the checkout shows one.
+// Single addresses are kept reads (until an address or a region changes): each quote of the checkout shows one.
+const ADDRESS_TABLES = ['addresses', 'regions'];
 
 /** The first address of the list: the default, else the newest. */
 function firstAddress(db: DB, userId: number): Readonly<AddressRow> | undefined {
-  return keptRead(db, `firstAddress:${userId}`, () =>
+  return keptReadOf(db, `firstAddress:${userId}`, ADDRESS_TABLES, () =>
     frozen(
       db
         .prepare(`${SELECT} WHERE a.user_id = ? AND a.deleted_at IS NULL ORDER BY a.is_default DESC, a.id DESC LIMIT 1`)
@@ -51,7 +52,7 @@ function firstAddress(db: DB, userId: number): Readonly<AddressRow> | undefined 
 }
 
 function addressById(db: DB, id: number): Readonly<AddressRow> | undefined {
-  return keptRead(db, `address:${id}`, () =>
+  return keptReadOf(db, `address:${id}`, ADDRESS_TABLES, () =>
     frozen(db.prepare(`${SELECT} WHERE a.id = ?`).get(id) as AddressRow | undefined),
   );
 }

@@ -1,6 +1,6 @@
 // Pictures the app shows with a link: the start advert, home banners and category icons, the
 // group-opening notice and the examples.
-import { keptRead, type DB } from '../db/database';
+import { keptReadOf, type DB } from '../db/database';
 
 export interface Advert {
   name: string;
@@ -10,7 +10,7 @@ export interface Advert {
 
 /** The active adverts of a position (start, banner, nav, notice, example), in their order. */
 export function adverts(db: DB, position: string): readonly Readonly<Advert>[] {
-  return keptRead(db, `adverts:${position}`, () => {
+  return keptReadOf(db, `adverts:${position}`, ['adverts'], () => {
     const rows = db
       .prepare('SELECT name, picture, mp_url FROM adverts WHERE position = ? AND is_active = 1 ORDER BY sort, id')
       .all(position) as Advert[];

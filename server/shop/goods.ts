@@ -1,5 +1,5 @@
 // Goods, their pictures, spec groups and spec combinations, and stock.
-import { keptRead, type DB } from '../db/database';
+import { keptReadOf, stockVersion, type DB } from '../db/database';
 import { ApiFail } from '../fail';
 
 export interface Goods {
@@ -8,6 +8,8 @@ export interface Goods {
   is_group: number;
   shop_price: number;
   agent_shop_price: number | null;
+  /** The price elsewhere, shown struck through on share posters; null where the shop names none. */
+  market_price: number | null;
   original_img: string;
   goods_content: string;
   store_count: number;
@@ -35,10 +37,17 @@ export interface SpecGroup {
 
 export const MSG_NO_GOODS = '商品不存在或已下架';
 
+/** The tables a goods item's detail reads (its stock apart: stockVersion). */
+export const GOODS_TABLES = ['goods', 'goods_images', 'spec_groups', 'spec_items', 'spec_prices'];
+
 /** Goods on sale, or undefined. */
 export function findGoods(db: DB, id: number): Readonly<Goods> | undefined {
-  return keptRead(db, `goods:${id}`, () =>
-    frozen(db.prepare('SELECT * FROM goods WHERE id = ? AND is_on_sale = 1').get(id) as Goods | undefined),
+  return keptReadOf(
+    db,
+    `goods:${id}`,
+    ['goods'],
+    () => frozen(db.prepare('SELECT * FROM goods WHERE id = ? AND is_on_sale = 1').get(id) as Goods | undefined),
+    String(stockVersion(db, id)),
   );
 }
 
@@ -58,7 +67,7 @@ export function goodsOnSale(
   isGroup: 0 | 1,
   limit = HOME_GOODS_LIMIT,
 ): readonly Pick<Goods, 'id' | 'goods_name' | 'original_img'>[] {
-  return keptRead(db, `goodsOnSale:${isGroup}:${limit}`, () =>
+  return keptReadOf(db, `goodsOnSale:${isGroup}:${limit}`, ['goods'], () =>
     frozen(
       db
         .prepare(
@@ -70,7 +79,7 @@ export function goodsOnSale(
 }
 
 export function goodsImages(db: DB, goodsId: number): readonly string[] {
-  return keptRead(db, `goodsImages:${goodsId}`, () => {
+  return keptReadOf(db, `goodsImages:${goodsId}`, ['goods_images'], () => {
     const rows = db.prepare('SELECT image_url FROM goods_images WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as {
       image_url: string;
     }[];
@@ -80,7 +89,9 @@ export function goodsImages(db: DB, goodsId: number): readonly string[] {
 
 /** The spec groups of a goods item with their items, each in its order: two queries, whatever the count. */
 export function specGroups(db: DB, goodsId: number): readonly SpecGroup[] {
-  return keptRead(db, `specGroups:${goodsId}`, () => frozen(readSpecGroups(db, goodsId)));
+  return keptReadOf(db, `specGroups:${goodsId}`, ['spec_groups', 'spec_items'], () =>
+    frozen(readSpecGroups(db, goodsId)),
+  );
 }
 
 function readSpecGroups(db: DB, goodsId: number): SpecGroup[] {
@@ -101,8 +112,12 @@ function readSpecGroups(db: DB, goodsId: number): SpecGroup[] {
 }
 
 export function specPrices(db: DB, goodsId: number): readonly SpecPrice[] {
-  return keptRead(db, `specPrices:${goodsId}`, () =>
-    frozen(db.prepare('SELECT * FROM spec_prices WHERE goods_id = ? ORDER BY id').all(goodsId) as SpecPrice[]),
+  return keptReadOf(
+    db,
+    `specPrices:${goodsId}`,
+    ['spec_prices'],
+    () => frozen(db.prepare('SELECT * FROM spec_prices WHERE goods_id = ? ORDER BY id').all(goodsId) as SpecPrice[]),
+    String(stockVersion(db, goodsId)),
   );
 }
 

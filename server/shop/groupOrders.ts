@@ -1,8 +1,9 @@
-// The leader's side of a group's orders: changing where an order of the own group is delivered.
+// The leader's side of a group's orders: the shipping list of the own group, and changing where an
+// order of it is delivered.
 import type { DB } from '../db/database';
 import { ApiFail } from '../fail';
 import { ownAddress } from './addresses';
-import { findGroup, settleGroups } from './groups';
+import { findGroup, settleGroups, type Assemble } from './groups';
 import { findOrder, type OrderRow } from './orders';
 
 export const MSG_NO_GROUP = '该拼团不存在';
@@ -64,4 +65,84 @@ export function changeGroupOrderAddress(
       });
     if (changes !== 1) throw new ApiFail('订单状态已变化，请刷新后重试');
   })();
+}
+
+/** The shipping filter of the group's order list. */
+export type ShippingFilter = 'all' | 'unshipped' | 'shipped';
+
+/** One order of the leader's shipping list. */
+export interface GroupOrderRow extends Pick<
+  OrderRow,
+  | 'id'
+  | 'order_sn'
+  | 'assemble_id'
+  | 'goods_name'
+  | 'goods_num'
+  | 'order_amount'
+  | 'consignee'
+  | 'mobile'
+  | 'full_address'
+  | 'order_status'
+  | 'pay_status'
+  | 'shipping_status'
+> {
+  shipping_name: string;
+  shipping_no: string;
+  pay_time: number;
+}
+
+/** The orders one page of the shipping list shows. */
+export const GROUP_ORDERS_PAGE = 10;
+
+/** A LIKE pattern that finds `text` as it stands: its %, _ and \\ match only themselves. */
+export function containsPattern(text: string): string {
+  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+}
+
+/** The group, when the user leads it; otherwise the refusal. */
+export function ledGroup(db: DB, leaderId: number, groupId: number | null): Assemble {
+  const group = groupId !== null && groupId > 0 ? findGroup(db, groupId) : undefined;
+  if (!group) throw new ApiFail(MSG_NO_GROUP);
+  if (group.leader_id !== leaderId) throw new ApiFail(MSG_NOT_LEADER_LIST);
+  return group;
+}
+
+export const MSG_NOT_LEADER_LIST = '只有本团团长可以查看本团订单';
+
+/**
+ * One page of the paid orders of a group the user leads (the opening order and the members'),
+ * newest payment first, by shipping state and by a text found in the consignee's name or phone.
+ * A group holds at most its places and the opening order, so a page's offset stays small.
+ */
+export function groupOrderPage(
+  db: DB,
+  leaderId: number,
+  groupId: number | null,
+  opts: { filter: ShippingFilter; keywords: string; page: number },
+  now: number,
+): GroupOrderRow[] {
+  settleGroups(db, now);
+  const group = ledGroup(db, leaderId, groupId);
+  const shipping =
+    opts.filter === 'shipped'
+      ? 'AND shipping_status = 1'
+      : opts.filter === 'unshipped'
+        ? 'AND shipping_status <> 1'
+        : '';
+  const search =
+    opts.keywords === '' ? '' : "AND (consignee LIKE @pattern ESCAPE '\\' OR mobile LIKE @pattern ESCAPE '\\')";
+  return db
+    .prepare(
+      `SELECT id, order_sn, assemble_id, goods_name, goods_num, order_amount, consignee, mobile, full_address,
+              order_status, pay_status, shipping_status, shipping_name, shipping_no, pay_time
+       FROM orders
+       WHERE assemble_id = @group AND pay_status = 1 ${shipping} ${search}
+       ORDER BY pay_time DESC, id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({
+      group: group.id,
+      pattern: containsPattern(opts.keywords),
+      limit: GROUP_ORDERS_PAGE,
+      offset: (Math.max(opts.page, 1) - 1) * GROUP_ORDERS_PAGE,
+    }) as GroupOrderRow[];
 }

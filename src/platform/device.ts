@@ -81,6 +81,22 @@ export function previewImage(opts: { current?: string; urls: string[] }): Promis
   return callService<void>('previewImage', opts).catch(() => undefined);
 }
 
+/**
+ * Saves a picture to the photo album: a file handed out by downloadFile (or the image chooser), or the web
+ * address of a picture. No permission is asked for first; a refusal of the phone fails the call.
+ */
+export function saveImageToPhotosAlbum(opts: { filePath: string }): Promise<{ errMsg: string }> {
+  return callService('saveImageToPhotosAlbum', { filePath: String(opts.filePath ?? '') });
+}
+
+/**
+ * The phone's menu for a picture, opened by a long press on an Image that asks for it (`showMenuByLongpress`):
+ * it offers to save the picture. Settles when the menu has closed.
+ */
+export function showImageMenu(opts: { src: string }): Promise<void> {
+  return callService<void>('imageMenu', { src: String(opts.src ?? '') }).catch(() => undefined);
+}
+
 /** Puts a text on the clipboard. */
 export function setClipboardData(opts: { data: string }): Promise<{ errMsg: string }> {
   return callService('setClipboardData', { data: String(opts.data ?? '') });

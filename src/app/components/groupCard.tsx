@@ -1,24 +1,26 @@
-// The group card and the list countdown, shared by the sales tab and the joined groups: reading the cards of
-// a group list answer, the load of a group list page, the one 1 s timer of a page that lowers every card's
-// remaining time, the state chip, the card itself (head line, goods area, member places, opening time; the
-// page adds its buttons), the joined groups' buttons and where a card's taps lead.
+// The group card and the group list, shared by the sales tab and the joined groups: reading the cards of a
+// group list answer; the group-list block (its keys under `gl_`: the cards, the load flag, the shareholder
+// flag; the load of a page mode and the list countdown, one 1 s timer that lowers every card's remaining
+// time); the state chip, the card itself (head line, goods area, member places, opening time; the page adds
+// its buttons), the joined groups' buttons and where a card's taps lead.
 import type { ComponentChildren } from 'preact';
-import { hideLoading, navigateTo, showLoading, showToast, type PageTimers } from '#platform';
+import { defineBlock, navigateTo, showToast } from '#platform';
 import { Button, Image, Text, View } from '#platform/components';
 import * as api from '#app/utils/api';
+import { ask } from '#app/utils/ask';
 import {
   asRecord,
   errorFunFailure,
   flagNonZero,
+  isPositive,
   isRecord,
-  readReply,
+  sameNumber,
   text,
+  wholeNumber,
   type Body,
-  type Read,
-  NETWORK_MSG,
 } from '#app/utils/reply';
 import { avatarSrc } from '#app/utils/avatar';
-import { getDiffTime, request } from '#app/utils/util';
+import { getDiffTime } from '#app/utils/util';
 import './groupCard.css';
 
 /** One group card as the group list answer gives it; `has_time` and `type` are read to numbers. */
@@ -50,11 +52,6 @@ export interface GroupCardData {
 /** More member places than any group size offers: such an answer is not one. */
 const MOST_PLACES = 500;
 
-const wholeNumber = (v: unknown): number | null => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number(v) : NaN;
-  return Number.isSafeInteger(n) ? n : null;
-};
-
 function readCard(value: unknown): GroupCardData | null {
   if (!isRecord(value)) return null;
   const id = value.id;
@@ -79,16 +76,6 @@ export function holdsGroupCards(body: Record<string, any>): boolean {
   return isRecord(body.data) && readGroupCards(body.data.goods_list) !== null;
 }
 
-// ---- the list countdown: one timer per page ----
-
-const LIST_COUNTDOWN = 'listCountdown';
-
-interface CountdownPage {
-  timers: PageTimers;
-  data: { myList: GroupCardData[] };
-  setData(patch: Record<string, unknown>): void;
-}
-
 /** One tick: every card one second less, its text rewritten; it goes on below zero, showing "已结束". */
 export function tickCards(list: GroupCardData[]): GroupCardData[] {
   return list.map((card) => {
@@ -97,34 +84,22 @@ export function tickCards(list: GroupCardData[]): GroupCardData[] {
   });
 }
 
-/** Starts the page's list countdown (the one before it stops); it never stops at zero. */
-export function startListCountdown(page: CountdownPage): void {
-  page.timers.every(LIST_COUNTDOWN, 1000, () => page.setData({ myList: tickCards(page.data.myList) }));
-}
-
-export function stopListCountdown(page: CountdownPage): void {
-  page.timers.stop(LIST_COUNTDOWN);
-}
-
 // ---- the card ----
-
-/** A code compared loosely with a number: 1 and "1" both pass for 1; missing and empty pass for none. */
-export const loose = (v: unknown, n: number) => v !== undefined && v !== null && v !== '' && Number(v) === n;
 
 /** Set unless missing, empty, false or zero ("0" included): `is_my_assemle`, `apply_count`. */
 export const isNonZero = flagNonZero;
 
 /** A running group: `status` 0. */
-export const isRunning = (card: GroupCardData) => loose(card.status, 0);
+export const isRunning = (card: GroupCardData) => sameNumber(card.status, 0);
 
 /**
  * The state chip: "正在进行中" while running, "恭喜你已完成拼团" once completed, and for a group that ended
  * without filling its places the text the page gives; no chip for any other pair.
  */
 export function stateChip(card: GroupCardData, endedUnfilled: string): string {
-  if (loose(card.status, 0)) return '正在进行中';
-  if (loose(card.status, 1) && loose(card.f_flag, 2)) return '恭喜你已完成拼团';
-  if (loose(card.status, 1) && loose(card.f_flag, -1)) return endedUnfilled;
+  if (sameNumber(card.status, 0)) return '正在进行中';
+  if (sameNumber(card.status, 1) && sameNumber(card.f_flag, 2)) return '恭喜你已完成拼团';
+  if (sameNumber(card.status, 1) && sameNumber(card.f_flag, -1)) return endedUnfilled;
   return '';
 }
 
@@ -197,74 +172,64 @@ export function cardsOf(data: unknown): GroupCardData[] {
   return readGroupCards(isRecord(data) ? data.goods_list : undefined) ?? [];
 }
 
-// ---- the group list request ----
+// ---- the group-list block ----
+
+const LIST_COUNTDOWN = 'gl_countdown';
 
 /**
- * The group list request of a page mode (`Assemble/index`), under the loading indicator "加载中": the reply
- * read (a success holds a list of cards unless the page needs something else), or null when no reply came
- * (a toast says so).
+ * The group list of a page: `gl_cards` (the cards shown, counting down), `gl_firstLoad` (set by every load
+ * that came; the sales tab's re-tap reads it) and `gl_shareholder` (the answer's `is_shareholder`).
  */
-export async function requestGroupList(
-  type: unknown,
-  token: unknown,
-  need: (body: Record<string, any>) => boolean = holdsGroupCards,
-): Promise<Read | null> {
-  showLoading({ title: '加载中' });
-  let answer: unknown;
-  try {
-    answer = await request(api.AssembleIndex, { token, type });
-  } catch {
-    hideLoading();
-    showToast({ title: NETWORK_MSG, icon: 'none' });
-    return null;
-  }
-  hideLoading();
-  return readReply(answer, { need });
-}
+export const groupList = defineBlock({
+  prefix: 'gl',
+  data: () => ({ gl_cards: [] as GroupCardData[], gl_firstLoad: true, gl_shareholder: 0 as unknown }),
+  methods: {
+    /**
+     * One load of a page mode (`Assemble/index` under "加载中"): the countdown stops and the request goes out.
+     * Gives the answer's `data`, or null when a later load has begun, the page closed, or the answer is a
+     * failure (shown by `errorFun`).
+     */
+    async gl_load(
+      type: unknown,
+      token: unknown,
+      need: (body: Body) => boolean = holdsGroupCards,
+    ): Promise<Body | null> {
+      this.timers.stop(LIST_COUNTDOWN);
+      const read = await ask(this, api.AssembleIndex, { token, type }, { slot: 'gl', loading: '加载中', need });
+      if (!read?.ok) {
+        errorFunFailure(read, this);
+        return null;
+      }
+      return asRecord(read.body.data);
+    },
 
-// ---- a group list page: its load and where its cards lead ----
+    /** Shows the cards of a load, with `gl_firstLoad` set and the shareholder flag; then the countdown runs. */
+    gl_show(data: Body, cards: GroupCardData[], more: Record<string, unknown> = {}): void {
+      this.setData({
+        gl_cards: cards,
+        gl_firstLoad: true,
+        gl_shareholder: asRecord(data.otherdata).is_shareholder ?? 0,
+        ...more,
+      });
+      if (cards.length > 0) {
+        this.timers.every(LIST_COUNTDOWN, 1000, () => this.setData({ gl_cards: tickCards(this.data.gl_cards) }));
+      }
+    },
 
-/** A page that shows a group list: its cards and countdown, and the number of its latest list request. */
-export interface GroupListPage extends CountdownPage {
-  fields: { listRequest: number };
-}
+    gl_stop(): void {
+      this.timers.stop(LIST_COUNTDOWN);
+    },
 
-/**
- * One load of a group list page: the countdown stops and the list request goes out. Gives the answer's
- * `data`, or null when a later load has begun, the answer is a failure (shown by `errorFun`) or none came.
- */
-export async function loadGroupList(
-  page: GroupListPage,
-  type: unknown,
-  token: unknown,
-  need?: (body: Body) => boolean,
-): Promise<Body | null> {
-  stopListCountdown(page);
-  const seq = ++page.fields.listRequest;
-  const read = await requestGroupList(type, token, need);
-  if (!read || seq !== page.fields.listRequest) return null;
-  if (!read.ok) {
-    errorFunFailure(read, page);
-    return null;
-  }
-  return asRecord(read.body.data);
-}
+    gl_card(index: number): GroupCardData | undefined {
+      return this.data.gl_cards[index];
+    },
 
-/** The cards of a load on the page, with `firstLoad` set and the shareholder flag; then the countdown runs. */
-export function showGroupList(
-  page: GroupListPage,
-  data: Body,
-  cards: GroupCardData[],
-  more: Record<string, unknown> = {},
-): void {
-  page.setData({
-    myList: cards,
-    firstLoad: true,
-    is_shareholder: asRecord(data.otherdata).is_shareholder ?? 0,
-    ...more,
-  });
-  if (cards.length > 0) startListCountdown(page);
-}
+    /** A shareholder account (`is_shareholder` above 0) is shown only "暂无数据~". */
+    gl_isShareholder(): boolean {
+      return isPositive(this.data.gl_shareholder);
+    },
+  },
+});
 
 /** The goods area (and the tab's "团购详情", "代付消息"): the group detail, of the user's own group only. */
 export function openGroupDetail(card: GroupCardData | undefined): void {
@@ -300,17 +265,17 @@ export function JoinedButtons({
   const running = isRunning(card);
   return (
     <View class="gcard-buttons">
-      {running && loose(card.log_status, 0) && (
+      {running && sameNumber(card.log_status, 0) && (
         <Button class="gcard-btn gcard-btn-main" onTap={onBuy}>
           继续购买
         </Button>
       )}
-      {running && loose(card.log_status, -1) && (
+      {running && sameNumber(card.log_status, -1) && (
         <Button class="gcard-btn gcard-btn-main" onTap={onBuy}>
           去参加
         </Button>
       )}
-      {loose(card.status, 1) && (
+      {sameNumber(card.status, 1) && (
         <Button class="gcard-btn gcard-btn-grey" disabled>
           继续购买
         </Button>

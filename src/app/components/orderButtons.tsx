@@ -1,7 +1,13 @@
 // The order buttons the server allows on an order (`btn_status`), shared by the order list and the order
 // detail: each set flag shows one button; the list and the detail show them in their own order and words.
+// What the buttons do is the order-actions block, written once for both pages: the review and tracking
+// buttons open their pages; cancel and confirm ask first, then send, tell the server's word, and end the way
+// the page ends them (the list reloads, the detail goes back).
+import { defineBlock, navigateTo, showModal } from '#platform';
 import { Button } from '#platform/components';
-import { asRecord, flagSet } from '#app/utils/reply';
+import * as api from '#app/utils/api';
+import { ask } from '#app/utils/ask';
+import { asRecord, flagSet, text, toastFailure, type Body, type Failure } from '#app/utils/reply';
 import './orderButtons.css';
 
 export type OrderAction = 'cancel' | 'seeComment' | 'toComment' | 'express' | 'confirm';
@@ -68,4 +74,51 @@ export function OrderButtonRow(props: {
       ))}
     </>
   );
+}
+
+export interface OrderActionsSpec {
+  /** After the server took a cancel or a confirmation and its word was read: the list reloads, the detail goes back. */
+  done: (page: any) => unknown;
+  /** How a refused cancel shows (a refused confirmation says why in a toast; no answer at all is the network toast). */
+  cancelRefused: (failure: Failure | null, page: any) => unknown;
+  /** The order id the review and tracking pages open with (default: the order's `order_id`). */
+  linkId?: (page: any, order: Body) => unknown;
+}
+
+/**
+ * The order actions of a page: `oa_tap(order, action)` for a tap on an order button; `oa_acting` is set from
+ * the tap on cancel or confirm until its end, and a tap meanwhile does nothing.
+ */
+export function orderActions(spec: OrderActionsSpec) {
+  return defineBlock({
+    prefix: 'oa',
+    data: () => ({ oa_acting: false }),
+    methods: {
+      oa_tap(order: Body, action: OrderAction): Promise<void> | void {
+        if (action === 'cancel') return this.oa_act(order, '确定要取消此订单？', api.OrderCancel, spec.cancelRefused);
+        if (action === 'confirm') return this.oa_act(order, '确定已经收到商品？', api.OrderConfirm, toastFailure);
+        void navigateTo({ url: ORDER_LINKS[action](spec.linkId ? spec.linkId(this, order) : order.order_id) });
+      },
+
+      /** Asks, sends, and tells the server's word; the page's `done` follows. */
+      async oa_act(
+        order: Body,
+        question: string,
+        url: string,
+        refused: (failure: Failure | null, page: any) => unknown,
+      ): Promise<void> {
+        if (this.data.oa_acting) return;
+        this.setData({ oa_acting: true });
+        const choice = await showModal({ title: '', content: question });
+        // The question is answered: from here the request step holds the flag until the answer.
+        this.setData({ oa_acting: false });
+        if (!choice.confirm) return;
+        const read = await ask(this, url, { order_id: order.order_id }, { guard: 'oa_acting', keepGuard: true });
+        if (!read?.ok) return void (await refused(read, this));
+        await showModal({ title: '提示', content: text(read.body.msg), showCancel: false, confirmText: '继续' });
+        this.setData({ oa_acting: false });
+        await spec.done(this);
+      },
+    },
+  });
 }

@@ -2,10 +2,10 @@
 // and on the request page: "1" asks the server for the Alipay order text of the member's order and pays it,
 // "-1" refuses the request and starts no payment. A refused decision, a garbled answer or no answer shows its
 // message in a toast.
-import { getStorageSync, requestPayment, showToast } from '#platform';
+import { getStorageSync, requestPayment } from '#platform';
 import * as api from '#app/utils/api';
-import { readReply, sameNumber, toastFailure, NETWORK_MSG } from '#app/utils/reply';
-import { request } from '#app/utils/util';
+import { ask, type AskingPage } from '#app/utils/ask';
+import { sameNumber, toastFailure } from '#app/utils/reply';
 
 /** A request's `status`: 0 waiting, 1 paid, -1 refused by the leader, -2 closed by the shop (its order lapsed or
  * its group ended; never shown as refused). */
@@ -26,16 +26,29 @@ export type Decision = '1' | '-1';
  */
 export type DecisionEnd = 'failed' | 'refused' | 'paid' | 'unpaid';
 
-export async function decideByAlipay(applyId: unknown, status: Decision): Promise<DecisionEnd> {
-  let answer: unknown;
-  try {
-    answer = await request(api.AssemblePayzfb, { token: getStorageSync('token'), apply_id: applyId, status });
-  } catch {
-    showToast({ title: NETWORK_MSG, icon: 'none' });
-    return 'failed';
-  }
-  // A payment needs the order text; a refusal needs nothing.
-  const read = readReply(answer, { need: (b) => status === '-1' || (typeof b.data === 'string' && b.data !== '') });
+/** A page that decides requests: its `deciding` flag guards the decision buttons. */
+export interface DecidingPage extends AskingPage {
+  data: { deciding: boolean };
+}
+
+/**
+ * Sends the decision under the page's guard `deciding`, which a failure releases and any other end leaves set
+ * for the page to release once it has shown the outcome. Null when nothing was sent (a decision is already on
+ * its way) or the page closed meanwhile.
+ */
+export async function decideByAlipay(
+  page: DecidingPage,
+  applyId: unknown,
+  status: Decision,
+): Promise<DecisionEnd | null> {
+  const body = { token: getStorageSync('token'), apply_id: applyId, status };
+  const read = await ask(page, api.AssemblePayzfb, body, {
+    guard: 'deciding',
+    keepGuard: true,
+    // A payment needs the order text; a refusal needs nothing.
+    need: (b) => status === '-1' || (typeof b.data === 'string' && b.data !== ''),
+  });
+  if (!read) return null;
   if (!read.ok) {
     toastFailure(read);
     return 'failed';

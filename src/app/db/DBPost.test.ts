@@ -37,7 +37,9 @@ async function start(outcomes: PaymentOutcome[] = []) {
     path: OPENER,
     services: { payment: pay.service },
   });
-  const page = { setData: vi.fn(), getData: vi.fn() };
+  // The opener page stands for the page an action runs for; its reload is watched.
+  const page = Object.assign(app.page(), { getData: vi.fn() });
+  vi.spyOn(page, 'setData');
   return { app, pay, page, db: new DBPost() };
 }
 

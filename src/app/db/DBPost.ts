@@ -1,43 +1,15 @@
 // Order actions shared by the order pages: WeChat Pay of an order with routing by the server's `flag`,
 // Alipay of a signed order text, cancel, confirm receipt, and two time helpers for lists.
-import {
-  getApp,
-  getStorageSync,
-  hideLoading,
-  navigateTo,
-  reLaunch,
-  redirectTo,
-  request as platformRequest,
-  requestPayment,
-  showLoading,
-  showToast,
-} from '#platform';
+import { getApp, getStorageSync, navigateTo, reLaunch, redirectTo, requestPayment, showToast } from '#platform';
 import type { LumaroApp } from '#app/App';
 import * as api from '#app/utils/api';
-import { directRequest, getDiffTime } from '#app/utils/util';
-import { GARBLED_MSG, parseBody, readReply, text, toastFailure } from '#app/utils/reply';
+import { ask, type AskingPage } from '#app/utils/ask';
+import { getDiffTime } from '#app/utils/util';
+import { GARBLED_MSG, parseBody, text, toastFailure } from '#app/utils/reply';
 
-/** The page an action reports back to: it reloads its list through `getData`. */
-export interface OrderListPage {
-  setData(patch: Record<string, unknown>): void;
+/** The page an action runs for (its requests go through the page's request step); it reloads through `getData`. */
+export interface OrderListPage extends AskingPage {
   getData?: () => void;
-}
-
-/**
- * Base of the older order actions (confirm receipt, cancel). A build setting; by default the API server
- * itself, without a trailing "/".
- */
-const ORDER_HOST: string = (
-  (import.meta.env.VITE_ORDER_HOST_ROOT as string | undefined)?.trim() || api.NewApiRootUrl
-).replace(/\/+$/, '');
-
-function postToOrderHost(path: string, body: Record<string, unknown>): Promise<any> {
-  return platformRequest({
-    url: ORDER_HOST + path,
-    method: 'POST',
-    data: body,
-    header: { 'content-type': 'application/json' },
-  }).then((res) => parseBody(res.data));
 }
 
 /** The five WeChat prepay values of an answer's `jsApiParameters` (an object or its JSON text), or null. */
@@ -62,56 +34,37 @@ export class DBPost {
     void navigateTo({ url: '/pages/mine/logistics/logistics?orderid=' + orderId });
   }
 
-  confirmGoods(orderId: string | number, page: OrderListPage): void {
-    showLoading({ title: '收货确认中' });
-    postToOrderHost('/order/order_confirm', { token: this.token, order_id: orderId }).then(
-      (res) => {
-        hideLoading();
-        const read = readReply(res);
-        if (!read.ok) return toastFailure(read);
-        page.setData({ pageNum: 0 });
-        page.getData?.();
-      },
-      () => hideLoading(),
-    );
+  async confirmGoods(orderId: string | number, page: OrderListPage): Promise<void> {
+    const body = { token: this.token, order_id: orderId };
+    const read = await ask(page, api.OrderHostConfirm, body, { loading: '收货确认中', direct: true });
+    if (!read?.ok) return toastFailure(read);
+    page.setData({ pageNum: 0 });
+    page.getData?.();
   }
 
   /** WeChat Pay of an order. Kind 1: the payment page; kind 2: the order list and the order detail. */
-  payOrder(orderId: string | number, page: OrderListPage, kind: 1 | 2): void {
-    showLoading({ title: '正在调起支付' });
-    directRequest(
-      '/orderwx/orderpay',
-      { token: getStorageSync('token'), order_id: orderId },
-      { 'content-type': 'application/json' },
-    ).then(
-      (answer) => {
-        hideLoading();
-        const read = readReply(answer);
-        if (!read.ok) return toastFailure(read);
-        const res = read.body;
-        const values = prepayValues(res.jsApiParameters);
-        if (!values) {
-          showToast({ title: GARBLED_MSG, icon: 'none' });
-          return;
+  async payOrder(orderId: string | number, page: OrderListPage, kind: 1 | 2): Promise<void> {
+    const body = { token: getStorageSync('token'), order_id: orderId };
+    const read = await ask(page, api.OrderPayWx, body, { loading: '正在调起支付', direct: true });
+    if (!read?.ok) return toastFailure(read);
+    const res = read.body;
+    const values = prepayValues(res.jsApiParameters);
+    if (!values) return showToast({ title: GARBLED_MSG, icon: 'none' });
+    requestPayment({ provider: 'wxpay', ...values } as Parameters<typeof requestPayment>[0]).then(
+      () => {
+        if (kind === 1) {
+          const flag = String(res.flag ?? '');
+          if (flag === '1') void reLaunch({ url: '/pages/pintuan/pintuan?navType=1' });
+          else if (flag === '2') void redirectTo({ url: '/pages/pintuan/pintuan-mine/pintuan-mine?navType=3' });
+          else if (flag === '0') void reLaunch({ url: '/pages/ucenter/order/order?orderId=0' });
+        } else {
+          void reLaunch({ url: '/pages/ucenter/order/order?orderId=2' });
+          page.getData?.();
         }
-        requestPayment({ provider: 'wxpay', ...values } as Parameters<typeof requestPayment>[0]).then(
-          () => {
-            if (kind === 1) {
-              const flag = String(res.flag ?? '');
-              if (flag === '1') void reLaunch({ url: '/pages/pintuan/pintuan?navType=1' });
-              else if (flag === '2') void redirectTo({ url: '/pages/pintuan/pintuan-mine/pintuan-mine?navType=3' });
-              else if (flag === '0') void reLaunch({ url: '/pages/ucenter/order/order?orderId=0' });
-            } else {
-              void reLaunch({ url: '/pages/ucenter/order/order?orderId=2' });
-              page.getData?.();
-            }
-          },
-          () => {
-            if (kind === 1) void reLaunch({ url: '/pages/index/index' });
-          },
-        );
       },
-      () => hideLoading(),
+      () => {
+        if (kind === 1) void reLaunch({ url: '/pages/index/index' });
+      },
     );
   }
 
@@ -122,19 +75,13 @@ export class DBPost {
     );
   }
 
-  cancelOrder(orderId: string | number, page: OrderListPage): void {
-    showLoading({ title: '正在取消订单' });
-    postToOrderHost('/order/cancel_order', { token: this.token, id: orderId }).then(
-      (res) => {
-        hideLoading();
-        const read = readReply(res);
-        if (!read.ok) return toastFailure(read);
-        page.setData({ pageNum: 0 });
-        showToast({ title: text(read.body.msg) });
-        page.getData?.();
-      },
-      () => hideLoading(),
-    );
+  async cancelOrder(orderId: string | number, page: OrderListPage): Promise<void> {
+    const body = { token: this.token, id: orderId };
+    const read = await ask(page, api.OrderHostCancel, body, { loading: '正在取消订单', direct: true });
+    if (!read?.ok) return toastFailure(read);
+    page.setData({ pageNum: 0 });
+    showToast({ title: text(read.body.msg) });
+    page.getData?.();
   }
 
   /** Marks an item as coming (1), running (2) or over (3), with the time left until its start or end. */

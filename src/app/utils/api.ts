@@ -7,8 +7,9 @@ import { agreementTextsUrl, AssembleIndex, at, IndexAd, IndexUrl, NewApiRootUrl 
 // The base URL, the first page's endpoints and the agreement texts' address come from apiBase.ts.
 export { agreementTextsUrl, AssembleIndex, IndexAd, IndexUrl, NewApiRootUrl };
 
-// Paths that pages and blocks send the direct way (their own POST of a JSON body to the base URL plus the path,
-// without the session header; the body carries `token` where the endpoint needs it).
+// Paths that pages and blocks send the direct way (their own POST to the base URL plus the path, without the
+// session header; the body carries `token` where the endpoint needs it), written as the server has them: a path
+// with a leading "/" gives a doubled slash after "api".
 export const AppGoodsDetail = at('AppGoods/detail');
 export const AppLoginLogin = at('AppLogin/login');
 export const AppLoginVcode = at('AppLogin/getVcode');
@@ -26,6 +27,14 @@ export const BindPkv = at('User/bind_pkv');
 export const SysBindMobile = at('SysConfig/bindMobile');
 /** The article path begins with "/": the address holds "//" after the base, which the server reads as one. */
 export const SpecialArticle = at('/Special/article');
+export const OrderExpress = at('/order/express');
+export const UpdateLink = at('user/gengxin');
+export const OrderPayWx = at('/orderwx/orderpay');
+// The share card (the preview asks on one path, the poster on the other) and the material library.
+export const GoodsShare = at('Goods/share');
+export const GoodsSharePoster = at('/Goods/share');
+export const Material = at('Special/material');
+export const MaterialList = at('/Special/materialList');
 
 export const AddressSave = at('address/save');
 export const RegionList = at('Address/getthreeaddress');
@@ -158,6 +167,16 @@ export const ChangeName = at('User/edit_nickname');
 export const AboutUs = at('User/about_us ');
 export const SmsCode = at('sendRegisterCode');
 export const BindMobile = at('inviteReg');
+
+/**
+ * Base of the older order actions (confirm receipt, cancel). A build setting; by default the API server
+ * itself, without a trailing "/".
+ */
+const ORDER_HOST: string = (
+  (import.meta.env.VITE_ORDER_HOST_ROOT as string | undefined)?.trim() || NewApiRootUrl
+).replace(/\/+$/, '');
+export const OrderHostConfirm = ORDER_HOST + '/order/order_confirm';
+export const OrderHostCancel = ORDER_HOST + '/order/cancel_order';
 
 /** Read-only map from endpoint key to full address, in the order above. */
 export const api = /* @__PURE__ */ Object.freeze({

@@ -9,10 +9,12 @@ import {
   flagSet,
   flagOne,
   flagOneOrText,
+  isPositive,
   readReply,
   refusedWithState,
   sameNumber,
   text,
+  wholeNumber,
 } from './reply';
 
 describe('readReply', () => {
@@ -112,6 +114,42 @@ describe('flagSet and sameNumber', () => {
     [{}, 0, false],
   ])('sameNumber(%j, %s) is %s', (value, n, same) => {
     expect(sameNumber(value, n)).toBe(same);
+  });
+});
+
+describe('the number readers', () => {
+  it.each([
+    [3, 3],
+    ['12', 12],
+    [' -4 ', -4],
+    ['0', 0],
+    [2.5, null],
+    ['2.5', null],
+    ['1e3', null],
+    ['0x10', null],
+    ['', null],
+    ['  ', null],
+    [null, null],
+    [undefined, null],
+    [true, null],
+    [2 ** 60, null],
+  ])('wholeNumber(%j) is %s', (value, n) => {
+    expect(wholeNumber(value)).toBe(n);
+  });
+
+  it.each([
+    [1, true],
+    ['2', true],
+    [' 1 ', true],
+    [0, false],
+    ['0', false],
+    [-1, false],
+    ['', false],
+    ['x', false],
+    [null, false],
+    [undefined, false],
+  ])('isPositive(%j) is %s', (value, positive) => {
+    expect(isPositive(value)).toBe(positive);
   });
 });
 

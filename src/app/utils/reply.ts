@@ -273,6 +273,12 @@ export function flagSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== false && value !== 0;
 }
 
+/** A level or count above zero: a number, or the text of one (blanks around it allowed). */
+export function isPositive(value: unknown): boolean {
+  if (typeof value === 'number' || typeof value === 'boolean') return Number(value) > 0;
+  return typeof value === 'string' && value.trim() !== '' && Number(value) > 0;
+}
+
 /**
  * A level, code or counter compared loosely with a number: the number itself or its text (blanks around it
  * allowed); the empty text counts as 0. Anything else (missing, an object) equals no number.

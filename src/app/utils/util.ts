@@ -10,7 +10,6 @@ import {
   weixinLogin,
   checkSession as platformCheckSession,
 } from '#platform';
-import { NewApiRootUrl } from './apiBase';
 import { isErrnoSignIn, markAnnounced, parseBody } from './reply';
 
 export type Body = Record<string, any>;
@@ -71,11 +70,6 @@ export function postDirect(
   header: Record<string, string> = { 'content-type': 'application/json' },
 ): Promise<any> {
   return platformRequest({ url, data, method: 'POST', header }).then((res) => parseBody(res.data));
-}
-
-/** A direct request to the API base URL plus a path. */
-export function directRequest(path: string, data: Body = {}, header?: Record<string, string>): Promise<any> {
-  return postDirect(NewApiRootUrl + path, data, header);
 }
 
 /** Decodes what can be decoded; a broken escape stays as it stands instead of failing the whole text. */

@@ -5,6 +5,7 @@
 import type { ComponentChildren } from 'preact';
 import { useRef } from 'preact/hooks';
 import { tapProps, useFocusableWhenEmpty, type ControlState } from './access';
+import { showImageMenu } from '../device';
 
 export { type ControlRole, type ContainerRole, type ControlState } from './access';
 
@@ -40,21 +41,32 @@ export function Text(props: Common & Tappable) {
 type ImageProps = Common & {
   src: string;
   mode?: 'aspectFill' | 'aspectFit' | 'widthFix' | 'scaleToFill';
+  /** A long press (or the context menu) opens the phone's menu for the picture, which offers to save it. */
+  showMenuByLongpress?: boolean;
 } & (
     | (Tappable & { onTap: (e: Event) => void; /** What the picture does, for those who cannot see it. */ alt: string })
     | { onTap?: undefined; /** The picture's text; none (decorative) by default. */ alt?: string }
   );
 
 export function Image(props: ImageProps) {
-  const { src, mode, alt, onTap, ...rest } = props as Common &
-    Tappable & { src: string; mode?: ImageProps['mode']; alt?: string };
+  const { src, mode, alt, onTap, showMenuByLongpress, ...rest } = props as Common &
+    Tappable & { src: string; mode?: ImageProps['mode']; alt?: string; showMenuByLongpress?: boolean };
   const { role, disabled, ...attrs } = rest;
+  const menu = showMenuByLongpress
+    ? {
+        onContextMenu: (e: Event) => {
+          e.preventDefault();
+          void showImageMenu({ src });
+        },
+      }
+    : {};
   const fit = mode === 'aspectFill' ? 'cover' : mode === 'aspectFit' ? 'contain' : undefined;
   const style = typeof attrs.style === 'object' ? attrs.style : undefined;
   return (
     <img
       {...attrs}
       {...tapProps(onTap, { ...attrs, role, disabled })}
+      {...menu}
       src={src}
       alt={alt ?? ''}
       style={fit ? { objectFit: fit, ...(style ?? {}) } : attrs.style}

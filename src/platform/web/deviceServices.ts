@@ -1,8 +1,44 @@
-// Browser stand-ins of the phone's device services other than payment: sign-in, profile, phone number, picture preview,
-// clipboard, outside links, the dialler and sharing. Loaded with the first call of one of them (see services.ts).
+// Browser stand-ins of the phone's device services other than payment: sign-in, profile, phone number, picture
+// preview, clipboard, saving pictures (the photo album is the browser's downloads), the long-press menu of a
+// picture, outside links, the dialler and sharing. Loaded with the first call of one of them (see services.ts).
 import type { Runtime } from '../runtime/runtime';
+import { tempFile } from '../transfer';
 import { copyText } from './clipboard';
 import { installShareService } from './share';
+
+/** A file name for a saved picture: the address's own name when it has one, else one of ours. */
+export function savedName(filePath: string, type: string): string {
+  const own = /([^/?#]+\.(?:png|jpe?g|gif|webp|svg))(?:[?#].*)?$/i.exec(filePath)?.[1];
+  if (own) return own;
+  const ext = (type.split('/')[1] ?? 'png').replace(/\+.*$/, '').replace(/[^a-z0-9]/gi, '') || 'png';
+  return `lumaro-${Date.now()}.${ext}`;
+}
+
+/** The picture of a file handed out by the platform or of a web address of this site, as a blob. */
+async function pictureBlob(filePath: string): Promise<Blob> {
+  const held = tempFile(filePath);
+  if (held) return held;
+  const url = new URL(filePath, location.href);
+  if (url.origin !== location.origin && !/^(blob|data):/.test(url.protocol)) throw new Error('not this site');
+  const res = await fetch(url.href);
+  if (!res.ok) throw new Error(`status ${res.status}`);
+  return res.blob();
+}
+
+/** Hands a picture to the browser's downloads, which stand for the photo album. */
+async function savePicture(filePath: string): Promise<void> {
+  const blob = await pictureBlob(filePath);
+  if (!blob.type.startsWith('image/')) throw new Error('not a picture');
+  const href = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = href;
+  link.download = savedName(filePath, blob.type);
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(href), 60_000);
+}
 
 async function postJson(sandboxBase: string, path: string, body: unknown): Promise<any> {
   const res = await fetch(sandboxBase + path, {
@@ -79,6 +115,28 @@ export function installDeviceServices(rt: Runtime, sandboxBase: string): void {
   rt.services.setClipboardData = async (args: { data: string }) => {
     await copyText(args.data);
     return { errMsg: 'setClipboardData:ok' };
+  };
+  rt.services.saveImageToPhotosAlbum = async (args: { filePath: string }) => {
+    try {
+      await savePicture(args.filePath);
+    } catch {
+      throw { errMsg: 'saveImageToPhotosAlbum:fail' };
+    }
+    return { errMsg: 'saveImageToPhotosAlbum:ok' };
+  };
+  rt.services.imageMenu = async (args: { src: string }) => {
+    const answer = await rt.showModal({
+      title: '',
+      content: '保存图片到相册？',
+      confirmText: '保存图片',
+      cancelText: '取消',
+    });
+    if (!answer.confirm) return;
+    const saved = await savePicture(args.src).then(
+      () => true,
+      () => false,
+    );
+    rt.showToast(saved ? { title: '已保存到相册', icon: 'success' } : { title: '保存失败', icon: 'none' });
   };
   rt.services.openLink = async (args: { url: string }) => {
     // The device layer lets only http and https addresses through.

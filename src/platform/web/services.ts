@@ -1,5 +1,6 @@
 // Browser stand-ins of the phone's device services. Their code loads with the first call that needs it: no
-// page needs the payment sheet, the sign-in stand-in, the clipboard or sharing before its first tap.
+// page needs the payment sheet, the sign-in stand-in, the clipboard, saving pictures or sharing before its
+// first tap.
 import type { PaymentRequest } from '../payment';
 import type { Runtime } from '../runtime/runtime';
 
@@ -13,6 +14,8 @@ const DEVICE_SERVICES = [
   'getPhoneNumber',
   'previewImage',
   'setClipboardData',
+  'saveImageToPhotosAlbum',
+  'imageMenu',
   'openLink',
   'makePhoneCall',
   'share',

@@ -91,7 +91,7 @@ describe('sales tab: the led groups', () => {
     await app.advance(5000);
     await app.backKey();
     // back on top: the show reloads, which restarts the countdown from the answer
-    expect(app.data().myList[1].has_time).toBe(86400 + 3600 + 60 + 1);
+    expect(app.data().gl_cards[1].has_time).toBe(86400 + 3600 + 60 + 1);
     await app.advance(2000);
     expect(left()).toEqual(['剩余时间：已结束', '剩余时间：1天01:00:59']);
   });
@@ -293,7 +293,7 @@ describe('sales tab: modes, loads and re-taps', () => {
     const app = await startApp({ storage: signedIn(), path: 'pages/pintuan/pintuan' });
     expect(list.count).toBe(1);
     await app.tapTab(2);
-    expect(app.data().firstLoad).toBe(false);
+    expect(app.data().gl_firstLoad).toBe(false);
     await app.tapTab(2);
     await app.tapTab(2);
     await app.advance(1000);

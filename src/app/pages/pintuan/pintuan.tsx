@@ -2,16 +2,7 @@
 // member places and the leader's actions (link, group detail, pay-on-behalf messages, leader purchase,
 // shipping, poster). The same page also holds the group-opening block (mode 0), the groups the user joined
 // (mode 3) and the cards without buttons (mode 2).
-import {
-  definePage,
-  getApp,
-  getStorageSync,
-  hideLoading,
-  navigateTo,
-  reLaunch,
-  showToast,
-  type ShareContent,
-} from '#platform';
+import { definePage, getApp, getStorageSync, navigateTo, reLaunch, showToast, type ShareContent } from '#platform';
 import { Button, Image, ShareButton, Text, View } from '#platform/components';
 import type { LumaroApp } from '#app/App';
 import {
@@ -19,31 +10,26 @@ import {
   JoinedButtons,
   MSG_FULL_OR_ENDED,
   cardsOf,
+  groupList,
   isNonZero,
   isRunning,
-  loadGroupList,
-  loose,
   openGroupDetail,
   openToJoin,
-  showGroupList,
-  stopListCountdown,
   type GroupCardData,
 } from '#app/components/groupCard';
 import { GroupOpeningBlock, GroupOpeningPopups, groupOpening, signInPrompt } from '#app/components/groupOpening';
 import { waitForToken } from '#app/components/tokenWait';
 import * as api from '#app/utils/api';
 import { openCheckout } from '#app/utils/openCheckout';
-import { asRecord, errorFunFailure, isRecord, readReply, text, NETWORK_MSG } from '#app/utils/reply';
-import { request } from '#app/utils/util';
+import { profileGateOpen } from '#app/utils/profileGate';
+import { ask } from '#app/utils/ask';
+import { asRecord, errorFunFailure, flagSet, isRecord, sameNumber, text } from '#app/utils/reply';
 import './pintuan.css';
 
 const app = () => getApp<LumaroApp>();
 
 const OPENING_MODE = 0;
 const JOINED_MODE = 3;
-
-/** The stored `need_userinfo` asks for the profile: the number 1, the text "1" or true. */
-const profileAsked = (v: unknown) => v === 1 || v === '1' || v === true;
 
 /** The order request of "团长帮买": the leader buys one item inside the own group. */
 function leaderOrderRequest(card: GroupCardData): Record<string, unknown> {
@@ -60,14 +46,11 @@ function leaderOrderRequest(card: GroupCardData): Record<string, unknown> {
 }
 
 export default definePage({
-  blocks: [groupOpening],
+  blocks: [groupOpening, groupList],
 
   data: {
     /** Page mode: 1 groups the user leads, 3 joined, 0 group-opening block, 2 cards without buttons. */
     pageType: 1 as number | string,
-    myList: [] as GroupCardData[],
-    firstLoad: true,
-    is_shareholder: 0 as unknown,
     /** The example picture of the empty list. */
     shiliImg: '',
     /** The card being shared (mode 3). */
@@ -76,11 +59,6 @@ export default definePage({
     showTongZhi1: false,
     showTongZhi2: false,
   },
-
-  fields: () => ({
-    /** The number of the latest list request: only its answer is shown. */
-    listRequest: 0,
-  }),
 
   onLoad(query) {
     if (query.navType) this.setData({ pageType: query.navType });
@@ -92,12 +70,12 @@ export default definePage({
   },
 
   onUnload() {
-    stopListCountdown(this);
+    this.gl_stop();
   },
 
   onTabItemTap() {
-    if (this.data.firstLoad) {
-      this.setData({ firstLoad: false });
+    if (this.data.gl_firstLoad) {
+      this.setData({ gl_firstLoad: false });
       return;
     }
     this.getUserInfo();
@@ -105,7 +83,7 @@ export default definePage({
 
   onShareAppMessage(ev: { from: 'button' | 'menu'; target?: unknown }): ShareContent | undefined {
     const index = Number(asRecord(asRecord(ev?.target).dataset).index);
-    const card = this.data.myList[index];
+    const card = this.gl_card(index);
     if (ev?.from !== 'button' || !card) return undefined;
     this.setData({ shareGoods: card });
     return {
@@ -127,8 +105,7 @@ export default definePage({
 
     async getData(): Promise<void> {
       const opening = Number(this.data.pageType) === OPENING_MODE;
-      const data = await loadGroupList(
-        this,
+      const data = await this.gl_load(
         this.data.pageType,
         getStorageSync('token'),
         opening ? (b) => isRecord(b.data) : undefined,
@@ -137,41 +114,27 @@ export default definePage({
       const cards = opening ? [] : cardsOf(data);
       // The group-opening values come in every mode; the opening goods only with the opening block.
       this.gob_apply(opening ? data : { ...data, goods_list: [] });
-      showGroupList(this, data, cards, { shiliImg: text(data.yanshi_img) });
+      this.gl_show(data, cards, { shiliImg: text(data.yanshi_img) });
       this.gob_applyNotice(data);
-    },
-
-    card(index: number): GroupCardData | undefined {
-      return this.data.myList[index];
     },
 
     /** The goods area, "团购详情", "代付消息": the group detail of the user's own group. */
     toDetailFun(index: number): void {
-      openGroupDetail(this.card(index));
+      openGroupDetail(this.gl_card(index));
     },
 
     /** "生成链接": the server makes the leader's link; nothing shows on success. */
     async getLink(): Promise<void> {
-      let answer: unknown;
-      try {
-        answer = await request(api.CreateUrl, {});
-      } catch {
-        hideLoading();
-        showToast({ title: NETWORK_MSG, icon: 'none' });
-        return;
-      }
-      hideLoading();
-      const read = readReply(answer);
-      if (!read.ok) errorFunFailure(read, this);
+      const read = await ask(this, api.CreateUrl);
+      if (!read?.ok) errorFunFailure(read, this);
     },
 
     /** "团长帮买": the leader buys inside the running group, through the checkout. */
     TuanbuyNowFun(index: number): void {
-      const card = this.card(index);
+      const card = this.gl_card(index);
       if (!card) return;
-      const stored = getStorageSync('need_userinfo');
-      const passes = stored === '' || stored === 0 || stored === false || app().globalData.userinfoAsked;
-      if (!passes) {
+      // The gate: the stored `need_userinfo` empty, 0 or false, or the profile asked once in this run.
+      if (flagSet(getStorageSync('need_userinfo')) && !app().globalData.userinfoAsked) {
         void signInPrompt();
         return;
       }
@@ -184,13 +147,13 @@ export default definePage({
 
     /** "查看物流": the shipping list of the group's orders, in every state. */
     seeExpress(index: number): void {
-      const card = this.card(index);
+      const card = this.gl_card(index);
       if (card) void navigateTo({ url: `/pages/ucenter/wuliu/wuliu?id=${text(card.id)}` });
     },
 
     /** "生成海报": the share preview of a running group. */
     getPost(index: number): void {
-      const card = this.card(index);
+      const card = this.gl_card(index);
       if (!card) return;
       if (!isRunning(card)) {
         showToast({ title: '您的团已经结束，该功能已被锁定无法继续使用。', icon: 'none' });
@@ -204,7 +167,7 @@ export default definePage({
 
     /** "继续购买", "去参加": the goods detail with this group, while it runs. */
     toBuyFun(index: number): void {
-      openToJoin(this.card(index));
+      openToJoin(this.gl_card(index));
     },
 
     gotoTuan(): void {
@@ -221,19 +184,18 @@ export default definePage({
   view: (p) => {
     const d = p.data;
     const mode = Number(d.pageType);
-    const shareholder = Number(d.is_shareholder) > 0;
+    const shareholder = p.gl_isShareholder();
     const popups = <GroupOpeningPopups page={p} noticeHeld={shareholder} />;
     if (shareholder) return <View class="gcard-empty">暂无数据~</View>;
     if (mode === OPENING_MODE) {
-      const allowed = () => !profileAsked(getStorageSync('need_userinfo')) || app().globalData.userinfoAsked;
       return (
         <View class="pt-page">
-          <GroupOpeningBlock page={p} payAllowed={allowed} />
+          <GroupOpeningBlock page={p} payAllowed={profileGateOpen} />
           {popups}
         </View>
       );
     }
-    if (d.myList.length === 0) {
+    if (d.gl_cards.length === 0) {
       return (
         <View class="pt-page">
           <View class="gcard-empty">
@@ -250,7 +212,7 @@ export default definePage({
     }
     return (
       <View class="pt-page">
-        {d.myList.map((card, i) => (
+        {d.gl_cards.map((card, i) => (
           <GroupCard key={i} card={card} variant="tab" pageType={d.pageType} onGoods={() => p.toDetailFun(i)}>
             {mode === 1 && (
               <View class="gcard-buttons">
@@ -286,7 +248,7 @@ export default definePage({
                     分享好友
                   </ShareButton>
                 ) : (
-                  loose(card.status, 1) && (
+                  sameNumber(card.status, 1) && (
                     <Button class="gcard-btn gcard-btn-grey" disabled>
                       分享好友
                     </Button>

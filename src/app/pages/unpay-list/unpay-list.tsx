@@ -1,21 +1,12 @@
 // The leader's pay-on-behalf requests in three tabs (waiting, paid, refused). A waiting request is paid from the
 // leader's points or refused here; points that do not cover it offer the points recharge.
-import { definePage, getStorageSync, hideLoading, navigateTo, redirectTo, showModal, showToast } from '#platform';
+import { definePage, getStorageSync, navigateTo, redirectTo, showModal, showToast } from '#platform';
 import { Button, Image, Text, View } from '#platform/components';
-import { loadPage, pageLoads, resetLoads } from '#app/components/pageLoads';
+import { pagedList } from '#app/components/pagedList';
 import { endedRequestLabel, type Decision } from '#app/components/payOnBehalf';
 import * as api from '#app/utils/api';
-import {
-  isRecord,
-  readReply,
-  refusedWithState,
-  showFailure,
-  text,
-  toastFailure,
-  type Body,
-  NETWORK_MSG,
-} from '#app/utils/reply';
-import { request } from '#app/utils/util';
+import { ask } from '#app/utils/ask';
+import { isRecord, refusedWithState, showFailure, text, toastFailure, type Body } from '#app/utils/reply';
 import './unpay-list.css';
 import { avatarSrc } from '#app/utils/avatar';
 
@@ -30,83 +21,61 @@ const BACK_AFTER_MS = 800;
 /** The points endpoint's refusal when the points do not cover the order. */
 const SHORT_OF_POINTS = 0;
 
+/** The requests of the selected tab, page by page. */
+const requests = pagedList<Body, { data: Body[] }>({
+  url: api.AssemblePayList,
+  stop: 'empty',
+  body: (p) => ({ token: getStorageSync('token'), type: p.data.type }),
+  need: (b): b is { data: Body[] } => Array.isArray(b.data) && b.data.every(isRecord),
+  rows: (b) => b.data,
+});
+
 export default definePage({
+  blocks: [requests],
+
   data: {
     /** The selected tab: 0 waiting, 1 paid, -1 refused (the query's `type`, a text, when it has one). */
     type: 0 as number | string,
-    /** The next page to ask for. */
-    page: 1,
-    /** An empty page came: no more pages. */
-    isMoreFlag: false,
-    myList: [] as Body[],
     /** The load query. */
     options: {} as Record<string, string>,
     /** A payment or refusal is on its way: the row buttons wait. */
     deciding: false,
   },
 
-  fields: () => ({
-    /** The page requests: one at a time; a tab change drops the answers before it. */
-    loads: pageLoads(),
-  }),
-
   onLoad(query) {
     this.setData({ type: query.type ? query.type : 0, options: { ...query } });
-    void this.getList();
+    void this.list_reset();
   },
 
   onReachBottom() {
-    if (!this.data.isMoreFlag) void this.getList();
+    void this.list_more();
   },
 
   methods: {
-    /** Reads the next page of the selected tab and appends its rows. */
-    async getList(): Promise<void> {
-      const got = await loadPage(this.fields.loads, () =>
-        request(api.AssemblePayList, { token: getStorageSync('token'), type: this.data.type, page: this.data.page }),
-      );
-      if (!got) return;
-      hideLoading();
-      if ('offline' in got) return void showToast({ title: NETWORK_MSG, icon: 'none' });
-      const read = readReply(got.answer, { need: (b) => Array.isArray(b.data) && b.data.every(isRecord) });
-      if (!read.ok) return toastFailure(read);
-      const rows = read.body.data as Body[];
-      this.setData({ myList: [...this.data.myList, ...rows], page: this.data.page + 1, isMoreFlag: rows.length === 0 });
-    },
-
     chooseTab(type: number) {
-      resetLoads(this.fields.loads);
-      this.setData({ type, page: 1, isMoreFlag: false, myList: [] });
-      void this.getList();
+      this.setData({ type });
+      void this.list_reset();
     },
 
     toDetails(index: number) {
-      const row = this.data.myList[index];
+      const row = this.data.list_rows[index];
       if (row) void navigateTo({ url: `/pages/unpay/unpay?id=${text(row.apply_id)}` });
     },
 
     /** "帮TA付款" (`status` "1") pays from points; "拒绝支付" ("-1") refuses. */
     async decide(index: number, status: Decision): Promise<void> {
-      const row = this.data.myList[index];
-      if (!row || this.data.deciding) return;
-      this.setData({ deciding: true });
-      let answer: unknown;
-      try {
-        answer = await request(api.AssemblePay, { token: getStorageSync('token'), apply_id: row.apply_id, status });
-      } catch {
-        this.setData({ deciding: false });
-        showToast({ title: NETWORK_MSG, icon: 'none' });
-        return;
-      }
-      const read = readReply(answer);
-      if (read.ok) {
+      const row = this.data.list_rows[index];
+      if (!row) return;
+      const body = { token: getStorageSync('token'), apply_id: row.apply_id, status };
+      // Taken: the buttons wait until the list comes back.
+      const read = await ask(this, api.AssemblePay, body, { guard: 'deciding', keepGuard: true });
+      if (read?.ok) {
         showToast({ title: text(read.body.msg) || '操作成功', icon: 'success' });
         this.timers.after('backToList', BACK_AFTER_MS, () => {
           void redirectTo({ url: `/pages/unpay-list/unpay-list?type=${this.data.options.type ?? ''}` });
         });
         return;
       }
-      this.setData({ deciding: false });
       // `state` 0: the points do not cover the order; the recharge is offered.
       if (refusedWithState(read, SHORT_OF_POINTS)) return showFailure(read, (msg) => this.offerRecharge(msg));
       toastFailure(read);
@@ -136,7 +105,7 @@ export default definePage({
             </View>
           ))}
         </View>
-        {d.myList.map((row, i) => {
+        {d.list_rows.map((row, i) => {
           const amount = text(row.order_amount);
           return (
             <View key={i} class="ul-row" data-testid="pay-request">
@@ -181,7 +150,7 @@ export default definePage({
             </View>
           );
         })}
-        {d.isMoreFlag && <View class="ul-end">暂无更多数据</View>}
+        {d.list_end && <View class="ul-end">暂无更多数据</View>}
       </View>
     );
   },

@@ -1,6 +1,6 @@
 // The pay-on-behalf request page: one member's request with the goods and the amount; the leader pays it by
 // Alipay or refuses it, and the page shows the request as the server then has it.
-import { definePage, getStorageSync, hideLoading, showLoading, showToast } from '#platform';
+import { definePage, getStorageSync } from '#platform';
 import { Button, Image, Text, View } from '#platform/components';
 import { waitForToken } from '#app/components/tokenWait';
 import {
@@ -11,8 +11,8 @@ import {
   type Decision,
 } from '#app/components/payOnBehalf';
 import * as api from '#app/utils/api';
-import { isRecord, present, readReply, sameNumber, text, toastFailure, type Body, NETWORK_MSG } from '#app/utils/reply';
-import { request } from '#app/utils/util';
+import { ask } from '#app/utils/ask';
+import { isRecord, present, sameNumber, text, toastFailure, type Body } from '#app/utils/reply';
 import './unpay.css';
 import { avatarSrc } from '#app/utils/avatar';
 
@@ -37,33 +37,23 @@ export default definePage({
     waitForToken(
       this,
       () => getStorageSync('token'),
-      () => {
-        showLoading({ title: '加载中' });
-        void this.getData();
-      },
+      () => void this.getData(true),
     );
   },
 
   methods: {
-    async getData(): Promise<void> {
-      let answer: unknown;
-      try {
-        answer = await request(api.AssemblePayDetails, {
-          token: getStorageSync('token'),
-          apply_id: this.data.apply_id,
-        });
-      } catch {
-        hideLoading();
-        showToast({ title: NETWORK_MSG, icon: 'none' });
-        if (!this.data.loaded) this.setData({ failure: NETWORK_MSG });
-        return;
-      }
-      hideLoading();
-      // A request is a record with its id; an empty record (an id the server does not know) is none.
-      const read = readReply(answer, { need: (b) => isRecord(b.data) && present(b.data.apply_id) });
-      if (!read.ok) {
+    /** Reads the request; the first read under the loading indicator. */
+    async getData(first = false): Promise<void> {
+      const body = { token: getStorageSync('token'), apply_id: this.data.apply_id };
+      const read = await ask(this, api.AssemblePayDetails, body, {
+        loading: first ? '加载中' : undefined,
+        // A request is a record with its id; an empty record (an id the server does not know) is none.
+        need: (b): b is { data: Body } => isRecord(b.data) && present(b.data.apply_id),
+      });
+      if (!read?.ok) {
         toastFailure(read);
-        if (!this.data.loaded) this.setData({ failure: read.msg });
+        // Until the request has come, the page says why it has not in its place.
+        if (read && !this.data.loaded) this.setData({ failure: read.msg });
         return;
       }
       this.setData({ myData: read.body.data, loaded: true, failure: '' });
@@ -71,14 +61,11 @@ export default definePage({
 
     /** "帮TA付款" (`status` "1") pays by Alipay; "拒绝帮TA付款" ("-1") refuses, without a payment. */
     async decide(status: Decision): Promise<void> {
-      if (this.data.deciding) return;
-      this.setData({ deciding: true });
-      try {
-        // However a taken decision ends, the request is shown as the server now has it.
-        if ((await decideByAlipay(this.data.apply_id, status)) !== 'failed') await this.getData();
-      } finally {
-        this.setData({ deciding: false });
-      }
+      const end = await decideByAlipay(this, this.data.apply_id, status);
+      if (end === null || end === 'failed') return;
+      // However a taken decision ends, the request is shown as the server now has it; then the buttons are free.
+      await this.getData();
+      this.setData({ deciding: false });
     },
   },
 

@@ -77,7 +77,7 @@ export default definePage({
 
     /** WeChat Pay of the order (no control shows it). */
     onWeixinPay() {
-      this.fields.orderActions?.payOrder(this.data.order.order_id, this, 1);
+      return this.fields.orderActions?.payOrder(this.data.order.order_id, this, 1);
     },
   },
 

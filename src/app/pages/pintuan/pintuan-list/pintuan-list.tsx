@@ -1,24 +1,23 @@
 // The group detail: one group of the user with its countdown and its members' orders, page by page. The leader
 // decides a member's pay-on-behalf request here: "帮TA付款" pays the member's order by Alipay, "拒绝支付"
 // refuses the request; a tap on a row with a request opens the request page.
-import { definePage, getStorageSync, hideLoading, navigateTo, redirectTo, showLoading, showToast } from '#platform';
+import { definePage, getStorageSync, navigateTo, redirectTo } from '#platform';
 import { Button, Image, Text, View } from '#platform/components';
 import { waitForToken } from '#app/components/tokenWait';
-import { loadPage, pageLoads, resetLoads } from '#app/components/pageLoads';
+import { pagedList, type ListPage } from '#app/components/pagedList';
 import { decideByAlipay, type Decision } from '#app/components/payOnBehalf';
 import * as api from '#app/utils/api';
 import {
   asRecord,
   flagNonZero,
   isRecord,
-  readReply,
   sameNumber,
   text,
   toastFailure,
+  wholeNumber,
   type Body,
-  NETWORK_MSG,
 } from '#app/utils/reply';
-import { getDiffTime, request } from '#app/utils/util';
+import { getDiffTime } from '#app/utils/util';
 // The head shows a group as its card does.
 import '#app/components/groupCard.css';
 import './pintuan-list.css';
@@ -26,14 +25,12 @@ import { avatarSrc } from '#app/utils/avatar';
 
 const GROUP_COUNTDOWN = 'groupCountdown';
 
-/** A whole number, from a number or a text of digits; null for anything else. */
-const wholeNumber = (v: unknown): number | null => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number(v) : NaN;
-  return Number.isSafeInteger(n) ? n : null;
-};
+interface DetailAnswer {
+  data: { assemble: Body; list: { data: Body[] } };
+}
 
 /** A detail answer holds the group (with its remaining seconds) and a page of rows, each a record. */
-function holdsDetail(body: Body): boolean {
+function holdsDetail(body: Body): body is DetailAnswer {
   const data = body.data;
   if (!isRecord(data) || !isRecord(data.assemble) || wholeNumber(data.assemble.has_time) === null) return false;
   const rows = asRecord(data.list).data;
@@ -52,18 +49,38 @@ export function rowLine(row: Body): string {
 
 const ORDER_STATES: Record<string, string> = { '0': '待支付', '2': '已退款', '3': '已取消' };
 
+/** The members' orders of the group, page by page; each answer also brings the group, shown in the head. */
+const memberOrders = pagedList<Body, DetailAnswer>({
+  url: api.AssembleDetails,
+  stop: 'empty',
+  body: (p) => ({ token: getStorageSync('token'), assemble_id: p.data.assemble_id }),
+  need: holdsDetail,
+  rows: (b) => b.data.list.data,
+  loading: { first: '加载中', more: '加载中' },
+  took: (p, b) => showGroup(p, b.data.assemble),
+  failed: (f, p) => {
+    // Until the group has come, the head says why it has not.
+    if (!p.data.headLoaded) p.setData({ headNote: f.msg });
+    toastFailure(f);
+  },
+});
+
+/** The group of an answer in the head; its countdown runs while time is left. */
+function showGroup(p: ListPage, group: Body): void {
+  const assemble = { ...group, has_time: wholeNumber(group.has_time) };
+  p.setData({ assemble, headLoaded: true });
+  if (assemble.has_time! > 0) p.timers.every(GROUP_COUNTDOWN, 1000, () => p.tick());
+  else p.timers.stop(GROUP_COUNTDOWN);
+}
+
 export default definePage({
+  blocks: [memberOrders],
+
   data: {
     /** The group purchase, from the query's `id`. */
     assemble_id: '' as string,
     /** The group record of the last answer. */
     assemble: {} as Body,
-    /** The member order rows of every page loaded so far. */
-    myList: [] as Body[],
-    /** The next page to ask for. */
-    page: 1,
-    /** An empty page came: no more pages. */
-    isMoreFlag: false,
     options: {} as Record<string, string>,
     /** A decision is on its way or its payment runs: the row buttons wait. */
     deciding: false,
@@ -72,11 +89,6 @@ export default definePage({
     headNote: '加载中…',
   },
 
-  fields: () => ({
-    /** The page requests: one at a time; a reload from page 1 drops the answers before it. */
-    loads: pageLoads(),
-  }),
-
   onLoad(query) {
     this.setData({ assemble_id: query.id ?? '', options: { ...query } });
     // The loading mask covers the first read, not the wait for a token: a wait under it would leave no back
@@ -84,17 +96,12 @@ export default definePage({
     waitForToken(
       this,
       () => getStorageSync('token'),
-      () => {
-        showLoading({ title: '加载中' });
-        void this.getData();
-      },
+      () => void this.list_reset(),
     );
   },
 
   onReachBottom() {
-    if (this.data.isMoreFlag || this.fields.loads.busy) return;
-    showLoading({ title: '加载中' });
-    void this.getData();
+    void this.list_more();
   },
 
   onHide() {
@@ -106,74 +113,33 @@ export default definePage({
   },
 
   methods: {
-    /** Loads the next page and appends its rows. */
-    async getData(): Promise<void> {
-      const got = await loadPage(this.fields.loads, () => {
-        this.timers.stop(GROUP_COUNTDOWN);
-        return request(api.AssembleDetails, {
-          token: getStorageSync('token'),
-          assemble_id: this.data.assemble_id,
-          page: this.data.page,
-        });
-      });
-      if (!got) return;
-      hideLoading();
-      if ('offline' in got) {
-        if (!this.data.headLoaded) this.setData({ headNote: NETWORK_MSG });
-        return void showToast({ title: NETWORK_MSG, icon: 'none' });
-      }
-      const read = readReply(got.answer, { need: holdsDetail });
-      if (!read.ok) {
-        if (!this.data.headLoaded) this.setData({ headNote: read.msg });
-        return toastFailure(read);
-      }
-      const data = read.body.data;
-      const rows = data.list.data as Body[];
-      const assemble = { ...data.assemble, has_time: wholeNumber(data.assemble.has_time) };
-      this.setData({
-        myList: [...this.data.myList, ...rows],
-        assemble,
-        page: this.data.page + 1,
-        isMoreFlag: rows.length === 0,
-        headLoaded: true,
-      });
-      if (assemble.has_time! > 0) this.timers.every(GROUP_COUNTDOWN, 1000, () => this.tick());
-    },
-
     /** One second of the group countdown; it goes on below zero, showing "已结束". */
     tick() {
       const left = Number(this.data.assemble.has_time) - 1;
       this.setData({ 'assemble.has_time': left, 'assemble.has_date': left <= 0 ? '已结束' : getDiffTime(left) });
     },
 
-    /** The list from page 1 again; an answer still on its way is dropped. */
-    reload() {
-      resetLoads(this.fields.loads);
-      this.setData({ myList: [], page: 1, isMoreFlag: false });
-      void this.getData();
-    },
-
     /** A row: its request page, when it has a request. */
     toDetails(index: number) {
-      const row = this.data.myList[index];
+      const row = this.data.list_rows[index];
       if (!row || !hasRequest(row)) return;
       void navigateTo({ url: `/pages/unpay/unpay?id=${row.apply_id}` });
     },
 
     /** "帮TA付款" (`status` "1") pays the member's order by Alipay; "拒绝支付" ("-1") refuses the request. */
     async daifuFun(index: number, status: Decision): Promise<void> {
-      const row = this.data.myList[index];
-      if (!row || this.data.deciding) return;
-      this.setData({ deciding: true });
-      const end = await decideByAlipay(row.apply_id, status);
+      const row = this.data.list_rows[index];
+      if (!row) return;
+      const end = await decideByAlipay(this, row.apply_id, status);
+      if (end === null || end === 'failed') return;
       // Paid: the group detail opens afresh from page 1, and the buttons wait until it has.
       if (end === 'paid')
         return void redirectTo({ url: `/pages/pintuan/pintuan-list/pintuan-list?id=${this.data.assemble_id}` });
       this.setData({ deciding: false });
       // A refusal starts no payment: the rows show it from page 1.
-      if (end === 'refused') this.reload();
+      if (end === 'refused') return this.list_reset();
       // A payment that failed or was cancelled loads the next page, as reaching the bottom does.
-      else if (end === 'unpaid') void this.getData();
+      return this.list_more();
     },
   },
 
@@ -212,7 +178,7 @@ export default definePage({
           </View>
         )}
         <View class="ptl-rows">
-          {d.myList.map((row, i) => {
+          {d.list_rows.map((row, i) => {
             const paid = sameNumber(row.pay_status, 1);
             const waiting = !paid && hasRequest(row) && sameNumber(row.status, 0);
             return (
@@ -250,7 +216,7 @@ export default definePage({
             );
           })}
         </View>
-        {d.isMoreFlag && <View class="ptl-end">暂无更多数据</View>}
+        {d.list_end && <View class="ptl-end">暂无更多数据</View>}
       </View>
     );
   },

@@ -61,7 +61,7 @@ describe('joined groups', () => {
     await app.backKey();
 
     // A card that ended while its button showed: the toast instead.
-    app.page().setData({ 'myList[0].status': 1 });
+    app.page().setData({ 'gl_cards[0].status': 1 });
     const before = app.rt.record.navigations.length;
     app.page().toBuyFun(0);
     await app.settle();
@@ -94,7 +94,7 @@ describe('joined groups', () => {
     expect(left()).toEqual(['剩余时间：已结束', '剩余时间：1天01:01:00']);
     await app.advance(3000);
     expect(left()).toEqual(['剩余时间：已结束', '剩余时间：1天01:00:57']);
-    expect(app.data().myList[0].has_time).toBe(-3);
+    expect(app.data().gl_cards[0].has_time).toBe(-3);
   });
 
   it('every show reloads and restarts the one countdown; leaving the page stops it', async () => {
@@ -103,12 +103,12 @@ describe('joined groups', () => {
       groupList([card(1, { has_time: 50 })]),
     );
     await app.advance(2000);
-    expect(app.data().myList[0].has_time).toBe(98);
+    expect(app.data().gl_cards[0].has_time).toBe(98);
     await app.push('/pages/detail/detail?goodsid=11&a_id=1&type=3');
     await app.backKey();
     expect(list.count).toBe(2);
     await app.advance(1000);
-    expect(app.data().myList[0].has_time).toBe(49);
+    expect(app.data().gl_cards[0].has_time).toBe(49);
     await app.backKey();
     expect(app.stack()).toEqual(['pages/goods/goods']);
     expect(app.errors()).toEqual([]);
@@ -150,9 +150,9 @@ describe('joined groups', () => {
       expect(app.lastToast()?.title).toBeTruthy();
       expect(app.toastSlot()?.kind === 'loading').toBe(false);
       // the countdown stopped with the load and stays stopped
-      const left = app.data().myList[0].has_time;
+      const left = app.data().gl_cards[0].has_time;
       await app.advance(3000);
-      expect(app.data().myList[0].has_time).toBe(left);
+      expect(app.data().gl_cards[0].has_time).toBe(left);
       expect(app.errors()).toEqual([]);
     },
   );

@@ -3,34 +3,18 @@
 import { definePage, getApp, hideShareMenu, reLaunch } from '#platform';
 import { Button, View } from '#platform/components';
 import type { LumaroApp } from '#app/App';
-import {
-  GroupCard,
-  JoinedButtons,
-  cardsOf,
-  loadGroupList,
-  openGroupDetail,
-  openToJoin,
-  showGroupList,
-  stopListCountdown,
-  type GroupCardData,
-} from '#app/components/groupCard';
+import { GroupCard, JoinedButtons, cardsOf, groupList, openGroupDetail, openToJoin } from '#app/components/groupCard';
 import { waitForToken } from '#app/components/tokenWait';
 
 const app = () => getApp<LumaroApp>();
 
 export default definePage({
+  blocks: [groupList],
+
   data: {
     /** Page mode: 3 the groups the user joined; the query's `navType` (a text) replaces it. */
     pageType: 3 as number | string,
-    myList: [] as GroupCardData[],
-    firstLoad: true,
-    is_shareholder: 0 as unknown,
   },
-
-  fields: () => ({
-    /** The number of the latest list request: only its answer is shown. */
-    listRequest: 0,
-  }),
 
   onLoad(query) {
     hideShareMenu();
@@ -47,24 +31,24 @@ export default definePage({
   },
 
   onUnload() {
-    stopListCountdown(this);
+    this.gl_stop();
   },
 
   methods: {
     async getData(): Promise<void> {
       // The request client fills in the stored token when this run has signed in no one.
-      const data = await loadGroupList(this, this.data.pageType, app().globalData.token);
-      if (data) showGroupList(this, data, cardsOf(data));
+      const data = await this.gl_load(this.data.pageType, app().globalData.token);
+      if (data) this.gl_show(data, cardsOf(data));
     },
 
     /** The goods area: the group detail, for the user's own group only. */
     toDetailFun(index: number) {
-      openGroupDetail(this.data.myList[index]);
+      openGroupDetail(this.gl_card(index));
     },
 
     /** "继续购买", "去参加": the goods detail with this group, while it runs. */
     toBuyFun(index: number) {
-      openToJoin(this.data.myList[index]);
+      openToJoin(this.gl_card(index));
     },
 
     gotoTuan() {
@@ -75,8 +59,8 @@ export default definePage({
   view: (p) => {
     const d = p.data;
     const joined = Number(d.pageType) === 3;
-    if (Number(d.is_shareholder) > 0) return <View class="gcard-empty">暂无数据~</View>;
-    if (Number(d.pageType) !== 0 && d.myList.length === 0) {
+    if (p.gl_isShareholder()) return <View class="gcard-empty">暂无数据~</View>;
+    if (Number(d.pageType) !== 0 && d.gl_cards.length === 0) {
       return (
         <View class="gcard-empty">
           <View>暂无数据~</View>
@@ -88,7 +72,7 @@ export default definePage({
     }
     return (
       <View class="gcard-list">
-        {d.myList.map((card, i) => (
+        {d.gl_cards.map((card, i) => (
           <GroupCard key={i} card={card} variant="mine" pageType={d.pageType} onGoods={() => p.toDetailFun(i)}>
             {joined && <JoinedButtons card={card} onBuy={() => p.toBuyFun(i)} />}
           </GroupCard>

@@ -6,12 +6,10 @@ import {
   definePage,
   getApp,
   getStorageSync,
-  hideLoading,
   navigateTo,
   openLink,
   reLaunch,
   setClipboardData,
-  showLoading,
   showModal,
   showToast,
 } from '#platform';
@@ -19,17 +17,8 @@ import { Button, Image, Text, View } from '#platform/components';
 import type { LumaroApp } from '#app/App';
 import { waitForToken } from '#app/components/tokenWait';
 import * as api from '#app/utils/api';
-import { directRequest, request } from '#app/utils/util';
-import {
-  asRecord,
-  errorFunFailure,
-  flagSet,
-  readReply,
-  sameNumber,
-  text,
-  toastFailure,
-  NETWORK_MSG,
-} from '#app/utils/reply';
+import { ask } from '#app/utils/ask';
+import { asRecord, errorFunFailure, flagSet, isRecord, sameNumber, text, toastFailure } from '#app/utils/reply';
 import './index.css';
 import { avatarSrc } from '#app/utils/avatar';
 
@@ -135,22 +124,17 @@ export default definePage({
 
     async getData(): Promise<void> {
       this.setData({ isshow: true });
-      showLoading({ title: '加载中' });
-      let answer: unknown;
-      try {
-        answer = await request(api.userInfo, {});
-      } catch {
-        hideLoading();
-        showToast({ title: NETWORK_MSG, icon: 'none' });
-        return;
-      }
-      hideLoading();
-      const read = readReply(answer, { need: (b) => typeof b.data === 'object' && b.data !== null });
-      if (!read.ok) {
-        errorFunFailure(read, this);
-        return;
-      }
-      const profile = asRecord(read.body.data);
+      const read = await ask(
+        this,
+        api.userInfo,
+        {},
+        {
+          loading: '加载中',
+          need: (b): b is { data: Profile } => isRecord(b.data),
+        },
+      );
+      if (!read?.ok) return errorFunFailure(read, this);
+      const profile = read.body.data;
       this.setData({ userInfo: profile, mydid: text(profile.invitation_code_own), canShow: true });
     },
 
@@ -160,19 +144,17 @@ export default definePage({
 
     /** "版本更新": the server's download link, to open in the browser or to copy. */
     async doUpData(): Promise<void> {
-      let answer: unknown;
-      try {
-        answer = await directRequest('user/gengxin', { token: getStorageSync('token') });
-      } catch {
-        showToast({ title: NETWORK_MSG, icon: 'none' });
-        return;
-      }
-      const read = readReply(answer, { need: (b) => typeof b.miaosu === 'string' });
-      if (!read.ok) {
-        toastFailure(read);
-        return;
-      }
-      const link: string = read.body.miaosu;
+      const read = await ask(
+        this,
+        api.UpdateLink,
+        { token: getStorageSync('token') },
+        {
+          direct: true,
+          need: (b): b is { miaosu: string } => typeof b.miaosu === 'string',
+        },
+      );
+      if (!read?.ok) return toastFailure(read);
+      const link = read.body.miaosu;
       const choice = await showModal({
         title: '更新链接是',
         content: link,

@@ -1,9 +1,10 @@
 // Shipment tracking: the carrier, the tracking number and the carrier's events of one order as a timeline.
 // Opened by "查看物流" of the order pages and by the leader's shipping list, with the order id.
-import { definePage, getStorageSync, hideLoading, showLoading, showToast } from '#platform';
+import { definePage, getStorageSync } from '#platform';
 import { Text, View } from '#platform/components';
-import { directRequest } from '#app/utils/util';
-import { asList, asRecord, readReply, text, toastFailure, NETWORK_MSG } from '#app/utils/reply';
+import * as api from '#app/utils/api';
+import { ask } from '#app/utils/ask';
+import { asList, asRecord, text, toastFailure } from '#app/utils/reply';
 import './logistics.css';
 
 interface TrackingEvent {
@@ -41,26 +42,14 @@ export default definePage({
 
   methods: {
     async getData(): Promise<void> {
-      showLoading({ title: '加载中' });
-      let answer: unknown;
-      try {
-        // The tracking request is form-encoded, with the stored session token in the body.
-        answer = await directRequest(
-          '/order/express',
-          { token: getStorageSync('token'), order_id: this.data.options.id ?? '' },
-          { 'content-type': 'application/x-www-form-urlencoded' },
-        );
-      } catch {
-        hideLoading();
-        showToast({ title: NETWORK_MSG, icon: 'none' });
-        return;
-      }
-      hideLoading();
-      const read = readReply(answer);
-      if (!read.ok) {
-        toastFailure(read);
-        return;
-      }
+      // The tracking request is form-encoded, with the stored session token in the body.
+      const body = { token: getStorageSync('token'), order_id: this.data.options.id ?? '' };
+      const read = await ask(this, api.OrderExpress, body, {
+        loading: '加载中',
+        direct: true,
+        contentType: 'application/x-www-form-urlencoded',
+      });
+      if (!read?.ok) return toastFailure(read);
       const express = asRecord(read.body.expresslist);
       this.setData({
         e_name: text(asRecord(read.body.delivery).shipping_name),

@@ -1,23 +1,13 @@
 // The order list: the user's orders under four status tabs, paged as the user scrolls, with the actions the
 // server allows on each order (cancel, confirm receipt, the review and tracking pages) and the detail behind
 // each card. It reloads from page 1 on every show, so a return from the detail shows what changed there.
-import { definePage, hideLoading, navigateTo, showLoading, showModal, showToast } from '#platform';
+import { definePage, navigateTo } from '#platform';
 import { Button, Image, Text, View } from '#platform/components';
 import { DBPost } from '#app/db/DBPost';
-import { ORDER_LINKS, OrderButtonRow, type OrderAction } from '#app/components/orderButtons';
+import { pagedList } from '#app/components/pagedList';
+import { OrderButtonRow, orderActions } from '#app/components/orderButtons';
 import * as api from '#app/utils/api';
-import { request } from '#app/utils/util';
-import {
-  asList,
-  asRecord,
-  isRecord,
-  readReply,
-  sameNumber,
-  text,
-  toastFailure,
-  type Failure,
-  NETWORK_MSG,
-} from '#app/utils/reply';
+import { asList, isRecord, quietFailure, sameNumber, text, toastFailure } from '#app/utils/reply';
 import './order.css';
 
 export const TABS = [
@@ -29,33 +19,43 @@ export const TABS = [
 
 type Order = Record<string, any>;
 
-/** A paging field as a whole number, or null when the answer holds none. */
-function pageNumber(value: unknown): number | null {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isInteger(n) ? n : null;
+interface OrderPage {
+  data: { data: Order[]; current_page?: unknown; last_page?: unknown };
 }
 
+/** The orders of the selected tab, ten a page, until the answer's `last_page`; a failed load shows nothing. */
+const orders = pagedList<Order, OrderPage>({
+  url: api.OrderList,
+  stop: 'lastPage',
+  body: (p) => {
+    const tab = p.data.orderId;
+    // Opened without a tab, the page asks for all orders without naming a type.
+    return tab === undefined ? {} : { type: sameNumber(tab, 0) ? '' : tab };
+  },
+  need: (b): b is OrderPage => isRecord(b.data) && Array.isArray(b.data.data),
+  rows: (b) => b.data.data,
+  paging: (b) => b.data,
+  loading: { first: '加载中...' },
+  failed: quietFailure,
+});
+
+/** Cancel and confirm: the list reloads once the server took them; a refused cancel says why. */
+const actions = orderActions({
+  done: (p) => p.list_reset(),
+  cancelRefused: (f) => toastFailure(f),
+});
+
 export default definePage({
+  blocks: [orders, actions],
+
   data: {
     /** The tab code: the query's `id`, then the tapped tab's; undefined when the page was opened without one. */
     orderId: 0 as unknown,
-    orderList: [] as Order[],
-    page: 1,
-    totalPages: 1,
-    nomore: false,
     loadmoreText: '正在加载更多数据',
     nomoreText: '全部加载完成',
   },
 
-  fields: () => ({
-    /** Counts the resets: an answer to a request of an earlier reset is dropped. */
-    reset: 0,
-    /** The reset whose page request is in flight, if any: one load at a time. */
-    loadingFor: null as number | null,
-    /** A cancel or confirmation is being asked or sent. */
-    acting: false,
-    orderActions: null as DBPost | null,
-  }),
+  fields: () => ({ orderActions: null as DBPost | null }),
 
   onLoad(query) {
     this.setData({ orderId: query.id });
@@ -63,116 +63,17 @@ export default definePage({
 
   onShow() {
     this.fields.orderActions = new DBPost();
-    this.resetList();
+    void this.list_reset();
   },
 
   onReachBottom() {
-    void this.getOrderList();
+    void this.list_more();
   },
 
   methods: {
-    /** Back to page 1 of the current tab, with the loading indicator. */
-    resetList(): void {
-      this.fields.reset += 1;
-      showLoading({ title: '加载中...' });
-      this.setData({ page: 1, totalPages: 1, orderList: [], nomore: false });
-      void this.getOrderList();
-    },
-
-    async getOrderList(): Promise<void> {
-      const reset = this.fields.reset;
-      if (this.fields.loadingFor === reset) return;
-      const { page, totalPages, orderId } = this.data;
-      if (totalPages <= page - 1) {
-        this.setData({ nomore: true });
-        return;
-      }
-      const body: Record<string, unknown> = { page };
-      if (orderId !== undefined) body.type = sameNumber(orderId, 0) ? '' : orderId;
-      this.fields.loadingFor = reset;
-      let answer: unknown;
-      try {
-        answer = await request(api.OrderList, body);
-      } catch {
-        if (reset !== this.fields.reset) return;
-        this.fields.loadingFor = null;
-        hideLoading();
-        showToast({ title: NETWORK_MSG, icon: 'none' });
-        return;
-      }
-      if (reset !== this.fields.reset) return;
-      this.fields.loadingFor = null;
-      hideLoading();
-      const read = readReply(answer, { need: (b) => isRecord(b.data) && Array.isArray(b.data.data) });
-      if (!read.ok) return;
-      const result = asRecord(read.body.data);
-      const current = pageNumber(result.current_page) ?? page;
-      const last = pageNumber(result.last_page) ?? current;
-      this.setData({
-        orderList: [...this.data.orderList, ...asList<Order>(result.data)],
-        page: current + 1,
-        totalPages: last,
-      });
-    },
-
     switchCate(code: string): void {
       this.setData({ orderId: code });
-      this.resetList();
-    },
-
-    onAction(order: Order, action: OrderAction): void {
-      if (action === 'cancel') void this.cancelOrder(order);
-      else if (action === 'confirm') void this.confirmOrder(order);
-      else if (action === 'express') this.seeExpress(order);
-      else if (action === 'seeComment') this.seeComment(order);
-      else this.commentOrder(order);
-    },
-
-    /** Asks, sends, and shows the answer; a second tap meanwhile does nothing. */
-    async act(order: Order, question: string, url: string, onRefused: (f: Failure) => void): Promise<void> {
-      if (this.fields.acting) return;
-      this.fields.acting = true;
-      try {
-        const choice = await showModal({ title: '', content: question });
-        if (!choice.confirm) return;
-        let answer: unknown;
-        try {
-          answer = await request(url, { order_id: order.order_id });
-        } catch {
-          showToast({ title: NETWORK_MSG, icon: 'none' });
-          return;
-        }
-        const read = readReply(answer);
-        if (!read.ok) {
-          onRefused(read);
-          return;
-        }
-        await showModal({ title: '提示', content: text(read.body.msg), showCancel: false, confirmText: '继续' });
-        this.resetList();
-      } finally {
-        this.fields.acting = false;
-      }
-    },
-
-    cancelOrder(order: Order): Promise<void> {
-      return this.act(order, '确定要取消此订单？', api.OrderCancel, (f) => toastFailure(f));
-    },
-
-    confirmOrder(order: Order): Promise<void> {
-      // A refused confirmation says why; the list stays as it was.
-      return this.act(order, '确定已经收到商品？', api.OrderConfirm, (f) => toastFailure(f));
-    },
-
-    commentOrder(order: Order): void {
-      void navigateTo({ url: ORDER_LINKS.toComment(order.order_id) });
-    },
-
-    seeComment(order: Order): void {
-      void navigateTo({ url: ORDER_LINKS.seeComment(order.order_id) });
-    },
-
-    seeExpress(order: Order): void {
-      void navigateTo({ url: ORDER_LINKS.express(order.order_id) });
+      void this.list_reset();
     },
 
     openDetail(order: Order): void {
@@ -180,8 +81,8 @@ export default definePage({
     },
 
     /** WeChat Pay of an order (no control shows it). */
-    payOrder(order: Order): void {
-      this.fields.orderActions?.payOrder(order.order_id, this, 2);
+    payOrder(order: Order): Promise<void> | undefined {
+      return this.fields.orderActions?.payOrder(order.order_id, this, 2);
     },
   },
 
@@ -203,13 +104,13 @@ export default definePage({
           ))}
         </View>
 
-        {d.orderList.length === 0 ? (
+        {d.list_rows.length === 0 ? (
           <View class="ol-empty">
             <Image class="ol-empty-pic" src="/static/static/images/allorder.png" />
             <Text>无订单数据</Text>
           </View>
         ) : (
-          d.orderList.map((o, i) => (
+          d.list_rows.map((o, i) => (
             <View key={text(o.order_id) + '-' + i} class="ol-card" role="group" onTap={() => p.openDetail(o)}>
               <View class="ol-card-head">
                 <Text>{'订单编号：' + text(o.order_sn)}</Text>
@@ -233,7 +134,7 @@ export default definePage({
                 <Text class="ol-total">{'总计：￥' + text(o.total_amount)}</Text>
               </View>
               <View class="ol-buttons">
-                <OrderButtonRow btnStatus={o.btn_status} where="list" onAction={(a) => p.onAction(o, a)} />
+                <OrderButtonRow btnStatus={o.btn_status} where="list" onAction={(a) => p.oa_tap(o, a)} />
                 <Button
                   class="ob-btn"
                   onTap={(e) => {
@@ -256,9 +157,9 @@ export default definePage({
           ))
         )}
 
-        {d.orderList.length > 6 && (
+        {d.list_rows.length > 6 && (
           <View class="ol-footer" role="status">
-            {d.nomore ? (
+            {d.list_end ? (
               <Text>{d.nomoreText}</Text>
             ) : (
               <>

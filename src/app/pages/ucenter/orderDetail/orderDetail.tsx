@@ -1,22 +1,12 @@
 // The order detail: times, number, shipment, goods, receiver and amounts of one order, with the order buttons
 // the server allows. It loads once when it opens; cancel and confirm go back to the list, which reloads.
-import { definePage, navigateBack, navigateTo, showModal, showToast } from '#platform';
+import { definePage, navigateBack, showModal } from '#platform';
 import { Image, Text, View } from '#platform/components';
 import { DBPost } from '#app/db/DBPost';
-import { ORDER_LINKS, OrderButtonRow, type OrderAction } from '#app/components/orderButtons';
+import { OrderButtonRow, orderActions } from '#app/components/orderButtons';
 import * as api from '#app/utils/api';
-import { request } from '#app/utils/util';
-import {
-  asList,
-  asRecord,
-  isRecord,
-  present,
-  readReply,
-  showFailure,
-  text,
-  toastFailure,
-  NETWORK_MSG,
-} from '#app/utils/reply';
+import { ask } from '#app/utils/ask';
+import { asList, isRecord, present, quietFailure, showFailure, text } from '#app/utils/reply';
 import './orderDetail.css';
 
 type Order = Record<string, any>;
@@ -47,17 +37,33 @@ export function decimalMinus(a: unknown, b: unknown): string {
   return sign + whole + (fraction ? '.' + fraction : '');
 }
 
+/** The server's word on a cancel, after which the page goes back to the list (which reloads). */
+async function tellAndLeave(msg: string): Promise<void> {
+  await showModal({ title: '提示', content: msg, showCancel: false, confirmText: '继续' });
+  void navigateBack({ delta: 1 });
+}
+
+/**
+ * Cancel and confirm go back once the server took them. The server's word on a cancel is shown whether the
+ * cancel went through or not, and the page goes back either way (a sign-in prompt the request client has
+ * shown is the whole answer: no second modal, no going back).
+ */
+const actions = orderActions({
+  done: () => void navigateBack({ delta: 1 }),
+  cancelRefused: (f) => showFailure(f, tellAndLeave),
+  // The review and tracking pages open with the id the page was opened with.
+  linkId: (p) => p.data.orderId,
+});
+
 export default definePage({
+  blocks: [actions],
+
   data: {
     orderId: 0 as number | string,
     orderInfo: {} as Order,
   },
 
-  fields: () => ({
-    orderActions: null as DBPost | null,
-    /** A cancel or confirmation is being asked or sent. */
-    acting: false,
-  }),
+  fields: () => ({ orderActions: null as DBPost | null }),
 
   onLoad(query) {
     this.fields.orderActions = new DBPost();
@@ -66,79 +72,23 @@ export default definePage({
   },
 
   methods: {
+    /** The order, once; a failed load shows nothing (no answer at all is the network toast). */
     async getOrderDetail(): Promise<void> {
-      let answer: unknown;
-      try {
-        answer = await request(api.OrderDetail, { order_id: this.data.orderId });
-      } catch {
-        showToast({ title: NETWORK_MSG, icon: 'none' });
-        return;
-      }
-      const read = readReply(answer, { need: (b) => isRecord(b.data) });
-      if (read.ok) this.setData({ orderInfo: asRecord(read.body.data) });
-    },
-
-    onAction(action: OrderAction): void {
-      if (action === 'cancel') void this.cancelOrder();
-      else if (action === 'confirm') void this.confirmOrder();
-      else if (action === 'express') this.seeExpress();
-      else if (action === 'seeComment') this.seeComment();
-      else this.commentOrder();
-    },
-
-    /** Asks, sends, and on `show` of the answer tells the user and goes back; a second tap meanwhile does nothing. */
-    async act(question: string, url: string, always: boolean): Promise<void> {
-      if (this.fields.acting) return;
-      this.fields.acting = true;
-      try {
-        const choice = await showModal({ title: '', content: question });
-        if (!choice.confirm) return;
-        let answer: unknown;
-        try {
-          answer = await request(url, { order_id: this.data.orderInfo.order_id });
-        } catch {
-          showToast({ title: NETWORK_MSG, icon: 'none' });
-          return;
-        }
-        const read = readReply(answer);
-        const tellAndLeave = async (msg: string) => {
-          await showModal({ title: '提示', content: msg, showCancel: false, confirmText: '继续' });
-          void navigateBack({ delta: 1 });
-        };
-        if (read.ok) await tellAndLeave(text(read.body.msg));
-        // A sign-in prompt the request client has shown is the whole answer: no second modal, no going back.
-        else if (always) await showFailure(read, tellAndLeave);
-        else toastFailure(read);
-      } finally {
-        this.fields.acting = false;
-      }
-    },
-
-    /** The server's word is shown whether the cancel went through or not, and the page goes back either way. */
-    cancelOrder(): Promise<void> {
-      return this.act('确定要取消此订单？', api.OrderCancel, true);
-    },
-
-    /** A refused confirmation says why and the page stays. */
-    confirmOrder(): Promise<void> {
-      return this.act('确定已经收到商品？', api.OrderConfirm, false);
-    },
-
-    seeExpress(): void {
-      void navigateTo({ url: ORDER_LINKS.express(this.data.orderId) });
-    },
-
-    seeComment(): void {
-      void navigateTo({ url: ORDER_LINKS.seeComment(this.data.orderId) });
-    },
-
-    commentOrder(): void {
-      void navigateTo({ url: ORDER_LINKS.toComment(this.data.orderId) });
+      const read = await ask(
+        this,
+        api.OrderDetail,
+        { order_id: this.data.orderId },
+        {
+          need: (b): b is { data: Order } => isRecord(b.data),
+        },
+      );
+      if (!read?.ok) return quietFailure(read);
+      this.setData({ orderInfo: read.body.data });
     },
 
     /** WeChat Pay of the order (no control shows it). */
-    payOrder(): void {
-      this.fields.orderActions?.payOrder(this.data.orderInfo.order_id, this, 2);
+    payOrder(): Promise<void> | undefined {
+      return this.fields.orderActions?.payOrder(this.data.orderInfo.order_id, this, 2);
     },
   },
 
@@ -158,7 +108,7 @@ export default definePage({
             <Text class="od-price">{'￥' + text(o.total_amount)}</Text>
           </View>
           <View class="od-buttons">
-            <OrderButtonRow btnStatus={o.btn_status} where="detail" onAction={(a) => p.onAction(a)} />
+            <OrderButtonRow btnStatus={o.btn_status} where="detail" onAction={(a) => p.oa_tap(o, a)} />
           </View>
         </View>
 
