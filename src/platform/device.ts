@@ -63,17 +63,7 @@ export interface PhoneNumberDetail {
  * or a failure is an answer without `encryptedData` and `iv`.
  */
 export function getPhoneNumber(): Promise<PhoneNumberDetail> {
-  return callService<PhoneNumberDetail>('getPhoneNumber', {}).then(
-    (detail) => {
-      const d = (detail ?? {}) as Partial<PhoneNumberDetail>;
-      return typeof d.encryptedData === 'string' && typeof d.iv === 'string'
-        ? { encryptedData: d.encryptedData, iv: d.iv, errMsg: 'getPhoneNumber:ok' }
-        : { errMsg: typeof d.errMsg === 'string' ? d.errMsg : 'getPhoneNumber:fail' };
-    },
-    (err: { errMsg?: unknown }) => ({
-      errMsg: typeof err?.errMsg === 'string' ? err.errMsg : 'getPhoneNumber:fail',
-    }),
-  );
+  return callService<PhoneNumberDetail>('getPhoneNumber', {}).catch(() => ({ errMsg: 'getPhoneNumber:fail' }));
 }
 
 /** Full-screen preview of pictures, starting at `current`. */

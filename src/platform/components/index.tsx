@@ -16,5 +16,4 @@ export { Swiper, SwiperItem, type SwiperChangeEvent, type SwiperProps } from './
 export { RichText, sanitizeHtml } from './RichText';
 export { Popup, type PopupProps } from './Popup';
 export { ShareButton } from './ShareButton';
-export { PhoneNumberButton } from './PhoneNumberButton';
 export { lazyView } from './lazyView';

@@ -1,8 +1,16 @@
 // Phone binding: asks for the phone number of the platform account (the platform's phone-number
 // authorisation), has the server bind it to the account, keeps the bound number, and sends the user on to
 // the page named in the query, as the profile consent does.
-import { definePage, getStorageSync, setStorageSync, switchTab, weixinLogin, type PhoneNumberDetail } from '#platform';
-import { PhoneNumberButton } from '#platform/components';
+import {
+  definePage,
+  getPhoneNumber,
+  getStorageSync,
+  setStorageSync,
+  switchTab,
+  weixinLogin,
+  type PhoneNumberDetail,
+} from '#platform';
+import { Button } from '#platform/components';
 import { AGREE_CLASS, PermissionAsk } from '#app/components/permissionAsk';
 import * as api from '#app/utils/api';
 import { ask } from '#app/utils/ask';
@@ -34,15 +42,18 @@ export default definePage({
   },
 
   methods: {
-    /** The authorisation's answer, taken as it comes (a decline carries no phone data), then the binding. */
+    /**
+     * "同意" is the phone-number button: its tap opens the platform's phone-number authorisation, whose answer
+     * comes here as it is (a decline carries no phone data), then the binding.
+     */
     getPhoneNumber(e: { detail: PhoneNumberDetail }): void {
       void this.bindMobile(e.detail.encryptedData, e.detail.iv);
     },
 
     async bindMobile(encryptedData?: string, iv?: string): Promise<void> {
       const body: Body = { token: getStorageSync('token'), code: this.data.code };
-      if (encryptedData !== undefined) body.encryptedData = encryptedData;
-      if (iv !== undefined) body.iv = iv;
+      if (typeof encryptedData === 'string') body.encryptedData = encryptedData;
+      if (typeof iv === 'string') body.iv = iv;
       const read = await ask(this, api.SysBindMobile, body, { direct: true, guard: 'binding', need: holdsMobile });
       // No answer at all shows nothing: the user may tap again.
       if (!read?.ok) return toastFailure(answered(read));
@@ -60,14 +71,14 @@ export default definePage({
     <PermissionAsk
       what="获取你的手机号码"
       agree={
-        <PhoneNumberButton
+        <Button
           class={AGREE_CLASS}
           type="primary"
           disabled={p.data.binding}
-          onGetPhoneNumber={(e) => p.getPhoneNumber(e)}
+          onTap={() => void getPhoneNumber().then((detail) => p.getPhoneNumber({ detail }))}
         >
           同意
-        </PhoneNumberButton>
+        </Button>
       }
       onRefuse={() => p.goUrl()}
     />
