@@ -10,7 +10,7 @@ import {
   weixinLogin,
   checkSession as platformCheckSession,
 } from '#platform';
-import { isErrnoSignIn, markAnnounced, parseBody } from './reply';
+import { isErrnoSignIn, isRecord, markAnnounced, parseBody } from './reply';
 
 export type Body = Record<string, any>;
 
@@ -70,6 +70,23 @@ export function postDirect(
   header: Record<string, string> = { 'content-type': 'application/json' },
 ): Promise<any> {
   return platformRequest({ url, data, method: 'POST', header }).then((res) => parseBody(res.data));
+}
+
+/**
+ * A JSON object that an opener wrote into a query key: as written, or as an opener URL-encoded it; null for
+ * anything else (no text, text that is no JSON, JSON that is no object).
+ */
+export function queryObject(raw: unknown): Body | null {
+  if (typeof raw !== 'string' || raw.trim() === '') return null;
+  for (const reading of [() => raw, () => decodeURIComponent(raw)]) {
+    try {
+      const value: unknown = JSON.parse(reading());
+      if (isRecord(value)) return value;
+    } catch {
+      // not this reading: try the next
+    }
+  }
+  return null;
 }
 
 /** Decodes what can be decoded; a broken escape stays as it stands instead of failing the whole text. */

@@ -9,7 +9,7 @@ import { AddressCard } from '#app/components/addressList';
 import { DBPost } from '#app/db/DBPost';
 import * as api from '#app/utils/api';
 import { ask } from '#app/utils/ask';
-import { showErrorToast } from '#app/utils/util';
+import { queryObject, showErrorToast } from '#app/utils/util';
 import {
   GARBLED_MSG,
   asList,
@@ -19,6 +19,7 @@ import {
   flagOne,
   isRecord as isObject,
   present,
+  sameNumber,
   showFailure,
   text,
   wholeNumber,
@@ -29,19 +30,6 @@ import './checkout.css';
 
 const BAD_REQUEST_MSG = '订单信息有误，请返回重新下单';
 const QUOTE_FAILED_MSG = '订单信息获取失败，请稍后重试';
-
-/** Reads the order request text of the query: JSON as written, or JSON that an opener URL-encoded. */
-function parseOrderRequest(text: string): Body | null {
-  for (const attempt of [() => text, () => decodeURIComponent(text)]) {
-    try {
-      const value = JSON.parse(attempt());
-      if (isObject(value)) return value;
-    } catch {
-      // try the next reading
-    }
-  }
-  return null;
-}
 
 /** The address as the row shows it: province, city and district, then the detail. */
 function addressLine(a: Record<string, any>): string {
@@ -95,8 +83,7 @@ export default definePage({
     orderRequest(): Body | null {
       const raw = this.data.options.data;
       if (isObject(raw)) return raw;
-      if (typeof raw !== 'string' || raw === '') return null;
-      const parsed = parseOrderRequest(raw);
+      const parsed = queryObject(raw);
       if (parsed) this.setData({ 'options.data': parsed });
       return parsed;
     },
@@ -272,9 +259,8 @@ export default definePage({
   view: (p) => {
     const d = p.data;
     const req = isObject(d.options.data) ? d.options.data : null;
-    const joining = req !== null && String(req.type) === '3';
+    const joining = req !== null && sameNumber(req.type, 3);
     const address = d.checkedAddress;
-    const quoteType = String(d.type ?? '');
     const price = d.orderInfo.actual_price ?? '';
     return (
       <View class="co-page">
@@ -293,14 +279,14 @@ export default definePage({
           ) : (
             <View class="co-address-form">
               <AddressForm page={p} />
-              <Button class="co-address-save" type="primary" onTap={() => p.onSaveFun()}>
+              <Button class="co-address-save" type="primary" disabled={d.addr_isSaving} onTap={() => p.onSaveFun()}>
                 保存
               </Button>
             </View>
           ))}
 
-        {quoteType === '2' && <View class="co-step">开团第二步</View>}
-        {quoteType === '3' && <View class="co-step">参团确认订单</View>}
+        {sameNumber(d.type, 2) && <View class="co-step">开团第二步</View>}
+        {sameNumber(d.type, 3) && <View class="co-step">参团确认订单</View>}
 
         {d.checkedGoodsList.map((row, index) => (
           <View class="co-goods" key={index}>

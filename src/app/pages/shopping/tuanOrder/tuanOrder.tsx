@@ -8,7 +8,7 @@ import * as api from '#app/utils/api';
 import { backOrHomeModal } from '#app/utils/backOrHome';
 import { ask } from '#app/utils/ask';
 import { asRecord, isRecord, present, showFailure, text, type Body } from '#app/utils/reply';
-import { showErrorToast } from '#app/utils/util';
+import { queryObject, showErrorToast } from '#app/utils/util';
 import './tuanOrder.css';
 
 const BAD_LINK_MSG = '开团信息有误，请重新打开开团链接';
@@ -19,20 +19,6 @@ const app = () => getApp<LumaroApp>();
 
 /** A quote must hold the goods record to show. */
 const holdsGoods = (b: Body): b is { data: Body & { goods: Body } } => isRecord(b.data) && isRecord(b.data.goods);
-
-/** The group-open request of the query: a JSON object as written, or as an opener URL-encoded it; else null. */
-export function parseGroupOpenRequest(raw: unknown): Body | null {
-  if (typeof raw !== 'string' || raw.trim() === '') return null;
-  for (const attempt of [() => raw, () => decodeURIComponent(raw)]) {
-    try {
-      const value = JSON.parse(attempt());
-      if (isRecord(value)) return value;
-    } catch {
-      // try the next reading
-    }
-  }
-  return null;
-}
 
 export default definePage({
   data: {
@@ -61,7 +47,7 @@ export default definePage({
 
   methods: {
     groupOpenRequest(): Body | null {
-      return parseGroupOpenRequest(asRecord(this.data.options).data);
+      return queryObject(asRecord(this.data.options).data);
     },
 
     /** Every show quotes again. */
