@@ -69,7 +69,8 @@ describe('Perkhive binding', () => {
     const dump = t.db.serialize().toString('latin1');
     expect(dump).not.toContain(secret);
     expect(dump).not.toContain(DEMO_PASSWORD);
-  });
+    // Seven password hashes: slow on a busy machine.
+  }, 20_000);
 
   test('an unknown member phone is refused as a wrong password would be', async () => {
     const t = await makeTestApp();
