@@ -524,6 +524,67 @@ const screens: Screen[] = [
     ready: (page) => shown(page).getByText('Lumaro拼购是什么').waitFor(),
   },
   {
+    name: 'goods reviews with no, one and several pictures',
+    path: 'pages/comment/comment?goodsid=2',
+    ready: (page) => shown(page).locator('[data-testid="review-card"]').first().waitFor(),
+  },
+  {
+    name: "an order's review",
+    as: BUYER,
+    path: (_token, query) => {
+      const [order] = query(
+        `SELECT o.id FROM orders o JOIN users u ON u.id = o.user_id
+          WHERE u.mobile = ? AND o.commented_at IS NOT NULL ORDER BY o.id LIMIT 1`,
+        BUYER,
+      );
+      return 'pages/comment/comment?orderid=' + order.id;
+    },
+    ready: (page) => shown(page).locator('[data-testid="review-card"]').waitFor(),
+  },
+  {
+    name: 'review writing',
+    as: BUYER,
+    path: (_token, query) => {
+      const [order] = query(
+        `SELECT o.id FROM orders o JOIN users u ON u.id = o.user_id
+          WHERE u.mobile = ? AND o.order_status = 3 AND o.commented_at IS NULL`,
+        BUYER,
+      );
+      return 'pages/comment-write/comment-write?id=' + order.id;
+    },
+    ready: (page) => shown(page).getByText('阿克苏冰糖心苹果 5斤').waitFor(),
+  },
+  {
+    name: 'discovery feed, the action sheet open',
+    as: GROUP_LEADER,
+    path: 'pages/home/find/find',
+    ready: async (page) => {
+      await shown(page).getByRole('button', { name: '更多操作' }).first().click();
+      await page.getByRole('dialog', { name: '评论操作' }).waitFor();
+    },
+  },
+  {
+    name: "discovery feed, a leader's leaders",
+    as: GROUP_LEADER,
+    path: 'pages/home/find/find',
+    ready: async (page) => {
+      await shown(page).getByRole('tab', { name: '团长列表' }).click();
+      await shown(page).getByText('林小满(团长)').waitFor();
+    },
+  },
+  {
+    name: 'blocked reviews, empty',
+    as: GROUP_LEADER,
+    path: 'pages/home/blackList/blackList',
+    ready: (page) => shown(page).getByText('暂无数据').waitFor(),
+  },
+  {
+    name: 'share footprints of a group',
+    as: GROUP_LEADER,
+    path: 'pages/home/findtuan/findtuan?goodsid=1&a_id=1',
+    ready: (page) => shown(page).getByText('暂无数据').waitFor(),
+  },
+  {
     name: 'a page not built yet',
     path: 'pages/topic/topic',
     ready: (page) => page.getByText('页面暂未开放').waitFor(),

@@ -206,14 +206,14 @@ describe('where the focus goes', () => {
     await page.getByText(/^跳过\d$/).waitFor();
     await page.keyboard.press('Enter');
     await page.locator('.pf-tabbar').waitFor();
-    expect(await page.title()).toBe('Lumaro拼购');
+    await expect.poll(() => page.title()).toBe('Lumaro拼购');
 
     await page.getByText('纯棉四件套').first().waitFor();
     await tabTo(page, '纯棉四件套', { role: 'button', max: 120 });
     await page.keyboard.press('Enter');
     await page.locator('.pf-titlebar-title', { hasText: '纯棉四件套' }).waitFor();
     await expect.poll(() => focused(page)).toMatchObject({ role: 'h1', name: '纯棉四件套', ring: true });
-    expect(await page.title()).toBe('纯棉四件套');
+    await expect.poll(() => page.title()).toBe('纯棉四件套');
 
     // The title bar's arrow is just before the title.
     await page.keyboard.press('Shift+Tab');
@@ -223,7 +223,7 @@ describe('where the focus goes', () => {
     await expect
       .poll(() => focused(page))
       .toMatchObject({ role: 'button', name: expect.stringContaining('纯棉四件套'), ring: true });
-    expect(await page.title()).toBe('Lumaro拼购');
+    await expect.poll(() => page.title()).toBe('Lumaro拼购');
   });
 
   it("the order list's tabs are tabs: reached by Tab, the chosen one marked, the focus kept as the list redraws", async () => {
@@ -232,7 +232,7 @@ describe('where the focus goes', () => {
     await page.goto(url + 'pages/ucenter/order/order');
     await page.locator('.ol-card').first().waitFor();
     await expect.poll(() => focused(page)).toMatchObject({ role: 'h1', name: '订单管理' });
-    expect(await page.title()).toBe('订单管理');
+    await expect.poll(() => page.title()).toBe('订单管理');
     const selected = () => page.getByRole('tab', { selected: true }).allTextContents();
     // Opened without a tab code: no tab is the chosen one yet.
     expect(await page.getByRole('tab').allTextContents()).toEqual(['全部', '待发货', '已发货', '去评价']);

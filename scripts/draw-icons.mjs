@@ -80,6 +80,10 @@ const pictures = [
   { out: 'lumi/wallet.png', svg: 'wallet.svg' },
   // material library: no posts
   { out: 'icon_none2.png', svg: 'icon_none2.svg' },
+  // reviews: the avatar stand-in, a photo's delete mark and the add tile
+  { out: 'noPeople.png', svg: 'avatar-default.svg' },
+  { out: 'icon_close2.png', svg: 'icon_close2.svg' },
+  { out: 'icon_add2.png', svg: 'icon_add2.svg' },
 ];
 
 function findOnPath(names) {

@@ -17,6 +17,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import compress from '@fastify/compress';
+import multipart from '@fastify/multipart';
 import helmet from 'helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -193,6 +194,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     globalDecompression: false,
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
   });
+
+  // Multipart bodies (photo uploads) are read by the endpoint that takes them, part by part, under its
+  // own limits; any other endpoint sees no body fields in them.
+  await app.register(multipart, { limits: { files: 1, fields: 10, fieldSize: 4096, parts: 12 } });
 
   const api = createApi();
   for (const area of AREAS) area.register(api);

@@ -25,6 +25,7 @@
 //             them, repeats dropped; not given: []
 //   textOrRecord  a string as sent, or an object passed on whole (signed provider data that its own
 //             reader checks field by field); not given: null
+//   textList  a list of strings (each trimmed), at most 50 of them; not given: []
 // Anything else (an object, an array, a fraction, text that is no number...) is refused. Fields the
 // declaration does not name are ignored; the session `token` is read by the API layer itself.
 import { ApiFail } from './fail';
@@ -92,6 +93,15 @@ export const idList: Kind<number[]> = (v, key) => {
   const ids = v.map((item) => int(item, key));
   if (ids.some((id) => id === null || id < 1)) throw new BadField(key);
   return [...new Set(ids as number[])];
+};
+
+/** The most entries a list field takes. */
+const MAX_LIST = 50;
+
+export const textList: Kind<string[]> = (v, key) => {
+  if (notGiven(v)) return [];
+  if (!Array.isArray(v) || v.length > MAX_LIST || !v.every((e) => typeof e === 'string')) throw new BadField(key);
+  return v.map((e: string) => e.trim());
 };
 
 export const flag: Kind<boolean> = (v, key) => {

@@ -128,7 +128,9 @@ test('no endpoint query reads a growing table whole', async () => {
     for (const { detail } of plan) {
       const scanned = /^SCAN (\w+)( USING (COVERING )?INDEX)?/.exec(detail);
       const table = scanned && tables.get(scanned[1]);
-      if (!table || SMALL_TABLES.has(table) || (scanned[2] && orderedWalk)) continue;
+      // So is a table walked in its own id order (the rowid) up to a LIMIT.
+      const rowidWalk = !scanned?.[2] && new RegExp(`ORDER BY ${scanned?.[1]}\\.id\\b`, 'i').test(source);
+      if (!table || SMALL_TABLES.has(table) || ((scanned[2] || rowidWalk) && orderedWalk)) continue;
       scans.push(`${detail}\n    in: ${source.replace(/\s+/g, ' ').trim()}`);
     }
   }

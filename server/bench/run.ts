@@ -458,6 +458,40 @@ async function prepare(size: Options | null) {
       list: true,
       baseTarget: 0.33,
     },
+    // The reviews of goods, the discovery feed and its lists, the share footprints and the blocked reviews.
+    ...(
+      [
+        [
+          'Goods/comment_list, every goods item',
+          'Goods/comment_list',
+          spread(allGoods).map((id) => ({ goods_id: id, page: 1 })),
+        ],
+        [
+          'Goods/goods_share type 3, every buyer',
+          'Goods/goods_share',
+          spread(tokens).map((token) => ({ token, page: 1, type: 3 })),
+        ],
+        [
+          'Goods/goods_share types 1 and 4, leader',
+          'Goods/goods_share',
+          [1, 4].map((type) => ({ token: busy.leader, page: 1, type })),
+        ],
+        ['Goods/goods_share_zuji, leader', 'Goods/goods_share_zuji', [{ token: busy.leader, page: 1, type: 1 }]],
+        [
+          'Goods/black_comment_list, every buyer',
+          'Goods/black_comment_list',
+          spread(tokens).map((token) => ({ token, page: 1 })),
+        ],
+      ] as const
+    ).map(([name, path, bodies]): Endpoint => ({
+      run: 'spread',
+      name,
+      path,
+      bodies: [...bodies],
+      compressed: true,
+      list: true,
+      baseTarget: 0.33,
+    })),
     // Reads while orders are placed, and with nothing kept.
     ...(['mixed', 'uncached'] as const).flatMap((run) =>
       (

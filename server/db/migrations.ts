@@ -745,6 +745,72 @@ export const migrations: Migration[] = [
   },
   {
     version: 18,
+    name: 'reviews, uploads and share footprints',
+    up: (db) =>
+      db.exec(`
+        -- Pictures users uploaded, under a name the server chose (uploads/photos/<name>).
+        CREATE TABLE uploads (
+          id         INTEGER PRIMARY KEY,
+          user_id    INTEGER NOT NULL REFERENCES users(id),
+          name       TEXT NOT NULL UNIQUE,
+          bytes      INTEGER NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX uploads_user ON uploads(user_id, created_at);
+
+        -- One review per received order; its pictures are addresses, in the order the buyer added them.
+        CREATE TABLE reviews (
+          id         INTEGER PRIMARY KEY,
+          order_id   INTEGER NOT NULL UNIQUE REFERENCES orders(id),
+          user_id    INTEGER NOT NULL REFERENCES users(id),
+          goods_id   INTEGER NOT NULL REFERENCES goods(id),
+          rank       INTEGER NOT NULL,
+          content    TEXT NOT NULL,
+          pictures   TEXT NOT NULL DEFAULT '[]',       -- JSON list of picture addresses
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX reviews_goods ON reviews(goods_id, id);
+
+        -- Reviews a user blocked from the discovery feed.
+        CREATE TABLE blocked_reviews (
+          id         INTEGER PRIMARY KEY,
+          user_id    INTEGER NOT NULL REFERENCES users(id),
+          review_id  INTEGER NOT NULL REFERENCES reviews(id),
+          created_at INTEGER NOT NULL,
+          UNIQUE (user_id, review_id)
+        );
+        CREATE INDEX blocked_reviews_user ON blocked_reviews(user_id, id);
+
+        -- A goods detail opened through a leader's link: who opened which goods (and group) of whose link,
+        -- first time only.
+        CREATE TABLE share_footprints (
+          id          INTEGER PRIMARY KEY,
+          sharer_id   INTEGER NOT NULL REFERENCES users(id),
+          viewer_id   INTEGER NOT NULL REFERENCES users(id),
+          goods_id    INTEGER NOT NULL REFERENCES goods(id),
+          assemble_id INTEGER REFERENCES assembles(id),
+          created_at  INTEGER NOT NULL
+        );
+        CREATE UNIQUE INDEX share_footprints_once
+          ON share_footprints(sharer_id, viewer_id, goods_id, IFNULL(assemble_id, 0));
+        CREATE INDEX share_footprints_sharer ON share_footprints(sharer_id, id);
+        CREATE INDEX share_footprints_group ON share_footprints(assemble_id, id);
+
+        -- Kept answers that show reviews name the table: its counter moves with every change of a review.
+        INSERT INTO table_versions (name, version) VALUES ('reviews', 0);
+        CREATE TRIGGER reviews_version_insert AFTER INSERT ON reviews BEGIN
+          UPDATE table_versions SET version = version + 1 WHERE name = 'reviews';
+        END;
+        CREATE TRIGGER reviews_version_update AFTER UPDATE ON reviews BEGIN
+          UPDATE table_versions SET version = version + 1 WHERE name = 'reviews';
+        END;
+        CREATE TRIGGER reviews_version_delete AFTER DELETE ON reviews BEGIN
+          UPDATE table_versions SET version = version + 1 WHERE name = 'reviews';
+        END;
+      `),
+  },
+  {
+    version: 19,
     name: 'account settings and bindings',
     up: (db) =>
       db.exec(`

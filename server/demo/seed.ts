@@ -83,6 +83,8 @@ function numberOrdersByTime(db: DB): void {
     UPDATE orders SET id = (SELECT new FROM order_numbers WHERE old = -orders.id);
     UPDATE shipment_events SET order_id = (SELECT new FROM order_numbers WHERE old = order_id);
     UPDATE pay_requests SET order_id = (SELECT new FROM order_numbers WHERE old = order_id);
+    UPDATE reviews SET order_id = -order_id;
+    UPDATE reviews SET order_id = (SELECT new FROM order_numbers WHERE old = -order_id);
     UPDATE payments SET ref_id = -ref_id WHERE purpose = 'order';
     UPDATE payments SET ref_id = (SELECT new FROM order_numbers WHERE old = -ref_id) WHERE purpose = 'order';
     UPDATE commissions SET order_id = -order_id WHERE order_id IS NOT NULL;

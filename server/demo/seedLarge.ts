@@ -1,6 +1,6 @@
 // A shop grown to a given size, for the benchmark (`npm run bench`): goods with pictures and spec
 // combinations, users with addresses, groups with their tickets, orders with their payments, and
-// the log lines of the money they moved. Added on top of the demo data, in one transaction; the
+// the log lines of the money they moved, reviews of received orders and visits through group links. Added on top of the demo data, in one transaction; the
 // rows are plausible but not a business history (no stock is taken, no balance is changed).
 import type { DB } from '../db/database';
 import { demoPicture } from './demoPictures';
@@ -240,6 +240,28 @@ export function growShop(db: DB, size: ShopSize, now: number): GrownShop {
       );
       if (paid) payment.run(`PL${String(i).padStart(9, '0')}`, id, userId, price, g.goods_name, at, at);
     }
+
+    // Every fifth paid order received and reviewed, with no, one or three pictures; every member order a
+    // visit through its leader's group link.
+    db.prepare(
+      `INSERT INTO reviews (order_id, user_id, goods_id, rank, content, pictures, created_at)
+       SELECT id, user_id, goods_id, 5, '东西不错，物流很快，值得推荐。',
+              CASE id % 3 WHEN 0 THEN '[]' WHEN 1 THEN json_array(goods_img)
+                          ELSE json_array(goods_img, goods_img, goods_img) END,
+              created_at + 4 * ?
+         FROM orders WHERE order_sn LIKE 'L%' AND pay_status = 1 AND id % 5 = 0`,
+    ).run(DAY);
+    db.prepare(
+      `UPDATE orders SET order_status = 3, received_at = created_at + 3 * ?, commented_at = created_at + 4 * ?
+        WHERE order_sn LIKE 'L%' AND pay_status = 1 AND id % 5 = 0`,
+    ).run(DAY, DAY);
+    db.prepare(
+      `INSERT INTO share_footprints (sharer_id, viewer_id, goods_id, assemble_id, created_at)
+       SELECT a.leader_id, o.user_id, o.goods_id, a.id, o.created_at
+         FROM orders o JOIN assembles a ON a.id = o.assemble_id
+        WHERE o.order_sn LIKE 'L%' AND a.leader_id <> o.user_id
+       ON CONFLICT DO NOTHING`,
+    ).run();
   })();
   return grown;
 }

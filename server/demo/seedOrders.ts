@@ -7,11 +7,18 @@ import { confirmReceipt, shipOrder, type TrackingEvent } from '../shop/buyerOrde
 import { DAY_MS } from '../shop/groups';
 import { cancelOrder } from '../shop/holds';
 import { findOrder } from '../shop/orders';
+import { storeReview } from '../shop/reviews';
+import { demoPicture } from './demoPictures';
 import type { DB } from '../db/database';
 import { buy, placeAt, user } from './seedShop';
 import type { User } from '../db/users';
 
 const HOUR_MS = 60 * 60 * 1000;
+
+interface DemoReview {
+  content: string;
+  pictures: string[];
+}
 
 /** The first spec combination of a goods item. */
 function firstCombo(db: DB, goodsId: number): number {
@@ -51,19 +58,41 @@ function shipDemo(db: DB, orderId: number, s: Shipping, at: number): void {
 export function seedOrders(db: DB, now: number): void {
   const buyer = user(db, '13800000002');
 
-  // Received and reviewed, the oldest first.
-  const reviewed: [goodsId: number, itemId: number | null, daysAgo: number, trackingNo: string][] = [
-    [5, null, 30, 'SF1402738859601'],
-    [6, firstCombo(db, 6), 24, '78345612098301'],
-    [2, firstCombo(db, 2), 18, 'SF1402738859602'],
-  ];
-  for (const [goodsId, itemId, daysAgo, trackingNo] of reviewed) {
+  // Received and reviewed, the oldest first: reviews without a picture, with one and with several.
+  const reviewed: [goodsId: number, itemId: number | null, daysAgo: number, trackingNo: string, review: DemoReview][] =
+    [
+      [
+        5,
+        null,
+        30,
+        'SF1402738859601',
+        { content: '保温效果很好，早上装的热水下午还烫手，杯盖也不漏水。', pictures: [] },
+      ],
+      [
+        6,
+        firstCombo(db, 6),
+        24,
+        '78345612098301',
+        { content: '纸巾很柔软，没有异味，家里一直在用，囤货很划算。', pictures: [demoPicture('goods-6')] },
+      ],
+      [
+        2,
+        firstCombo(db, 2),
+        18,
+        'SF1402738859602',
+        {
+          content: '茶叶条索紧结，汤色清亮，回甘明显。礼盒包装精美，送长辈很有面子，团长发货也快，下次还会再拼！',
+          pictures: [demoPicture('goods-2'), demoPicture('goods-2-b'), demoPicture('goods-2-detail')],
+        },
+      ],
+    ];
+  for (const [goodsId, itemId, daysAgo, trackingNo, review] of reviewed) {
     const at = now - daysAgo * DAY_MS;
     const order = buy(db, buyer, { goodsId, itemId, type: goodsId === 2 ? 1 : 0 }, at);
     const carrier = trackingNo.startsWith('SF') ? '顺丰速运' : '中通快递';
     shipDemo(db, order.id, { carrier, trackingNo, steps: 6 }, at + DAY_MS);
     confirmReceipt(db, buyer.id, order.id, at + 3 * DAY_MS);
-    db.prepare('UPDATE orders SET commented_at = ? WHERE id = ?').run(at + 4 * DAY_MS, order.id);
+    storeReview(db, order, { rank: 5, ...review }, at + 4 * DAY_MS);
   }
 
   // Received, waiting for the review.

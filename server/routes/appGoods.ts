@@ -6,7 +6,10 @@ import { toYuan } from '../money';
 import { optionalUser } from '../session';
 import { stockVersion } from '../db/database';
 import { findGoods, GOODS_TABLES, goodsImages, MSG_NO_GOODS, specGroups, specPrices, type Goods } from '../shop/goods';
-import { joinableGroup, LEADER_LEVEL, settleGroups, type Assemble } from '../shop/groups';
+import { findGroup, joinableGroup, LEADER_LEVEL, settleGroups, type Assemble } from '../shop/groups';
+import { recordVisit } from '../shop/footprints';
+import { latestReviews } from '../shop/reviews';
+import { reviewBriefRecord } from './wire';
 
 /**
  * Which buttons the page's bottom bar shows:
@@ -24,6 +27,9 @@ function buttons(user: User | null, goods: Goods, groupNamed: boolean, group: As
 }
 
 const DETAIL = { goods_id: int, assemble_id: int, did: text };
+
+/** What the answer reads: the goods tables and its latest reviews. */
+const DETAIL_TABLES = [...GOODS_TABLES, 'reviews'];
 
 function detail(ctx: Ctx<typeof DETAIL>) {
   const user = optionalUser(ctx);
@@ -50,6 +56,19 @@ function detail(ctx: Ctx<typeof DETAIL>) {
   const did = ctx.body.did;
   const sharer = did !== '' && user ? findUserByInvitationCode(ctx.db, did) : undefined;
 
+  if (user && groupNamed) {
+    // A friend opened the goods through a leader's link: the leader sees the visit among the footprints.
+    const linked = findGroup(ctx.db, groupId);
+    if (linked && linked.goods_id === goods.id)
+      recordVisit(
+        ctx.db,
+        { sharerId: linked.leader_id, viewerId: user.id, goodsId: goods.id, assembleId: linked.id },
+        ctx.now(),
+      );
+  } else if (user && sharer && sharer.agent_level_id >= LEADER_LEVEL) {
+    recordVisit(ctx.db, { sharerId: sharer.id, viewerId: user.id, goodsId: goods.id, assembleId: null }, ctx.now());
+  }
+
   const caller = {
     can_leader: user && group && group.leader_id !== user.id ? 1 : 0,
     share_id: sharer && user && sharer.id !== user.id ? sharer.id : 0,
@@ -60,7 +79,7 @@ function detail(ctx: Ctx<typeof DETAIL>) {
   return keptAnswer(
     ctx.db,
     key,
-    GOODS_TABLES,
+    DETAIL_TABLES,
     () => ok({}, { goodsInfo: goodsInfo(ctx, goods, caller) }),
     String(stockVersion(ctx.db, goods.id)),
   );
@@ -95,7 +114,8 @@ function goodsInfo(
     original_img: goods.original_img,
     goods_images_list: goodsImages(ctx.db, goods.id).map((image_url) => ({ image_url })),
     goods_content: goods.goods_content,
-    comment: [],
+    // The latest reviews: the page shows whether there are any.
+    comment: latestReviews(ctx.db, goods.id, 2).map(reviewBriefRecord),
     can_buy_num: Math.max(0, canBuy),
     filter_spec: filterSpec,
     // An empty list, not an empty object, says the goods has no combinations.

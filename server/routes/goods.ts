@@ -1,11 +1,135 @@
-// The "Goods" area: the share card of a leader's running group, with its QR code and poster.
-import { int, text } from '../fields';
-import { fail, ok, type Api, type ApiContext, type Ctx } from '../http';
+// The "Goods" area: goods reviews (writing one, a goods item's reviews, an order's review), the
+// discovery feed with its blocked reviews, the share footprints of a leader's links, and the share card
+// of a leader's running group with its QR code and poster.
+import { ApiFail } from '../fail';
+import { int, text, textList } from '../fields';
+import { dualOk, fail, keptAnswer, ok, type Api, type ApiContext, type Ctx } from '../http';
 import { toYuan } from '../money';
 import { sharePictures } from '../poster';
-import { requireUser } from '../session';
+import { optionalUser, requireUser } from '../session';
+import { footprintsOf, invitedLeaders } from '../shop/footprints';
 import { shareCard } from '../shop/share';
-import { shareCardRecord } from './wire';
+import { findGroup, LEADER_LEVEL } from '../shop/groups';
+import {
+  blockedReviews,
+  blockReview,
+  feedReviews,
+  goodsReviews,
+  orderToReview,
+  reviewOfOrder,
+  REVIEW_PAGE_SIZE,
+  REVIEW_TABLES,
+  unblockReview,
+  writeReview,
+} from '../shop/reviews';
+import { footprintRecord, invitedLeaderRecord, reviewGoodsRecord, reviewRecord, shareCardRecord } from './wire';
+
+/** A page number as sent: 1 when not given; anything below 1 is refused. */
+function pageOf(page: number | null): number {
+  if (page === null) return 1;
+  if (page < 1) throw new ApiFail('页码不正确');
+  return page;
+}
+
+const MAX_PAGE_SIZE = 20;
+
+const ONE_ORDER = { order_id: int };
+
+/** The goods of a received order of the caller that waits for its review. */
+function commentPage(ctx: Ctx<typeof ONE_ORDER>) {
+  const user = requireUser(ctx);
+  return ok(reviewGoodsRecord(orderToReview(ctx.db, user.id, ctx.body.order_id)));
+}
+
+const WRITE = { order_id: int, content: text, img: textList, rank: int };
+
+/** The review of a received order: once per order, with the author's own uploaded photos only. */
+function doComment(ctx: Ctx<typeof WRITE>) {
+  const user = requireUser(ctx);
+  const { order_id, content, img, rank } = ctx.body;
+  writeReview(ctx.db, user.id, { orderId: order_id, content, pictures: img, rank: rank ?? 0 }, ctx.now());
+  return ok({}, { msg: '评价成功' });
+}
+
+/**
+ * A goods item's reviews, newest first, a page at a time (`page_size` at most 20, else 10): the same for
+ * every caller, so kept until the data changes. The older shop pages share this path; they are told apart
+ * by their own keys, and the reply carries both envelopes.
+ */
+const GOODS_REVIEWS = { goods_id: int, page: int, page_size: int };
+
+function commentList(ctx: Ctx<typeof GOODS_REVIEWS>) {
+  const page = pageOf(ctx.body.page);
+  const size = Math.min(MAX_PAGE_SIZE, Math.max(1, ctx.body.page_size ?? REVIEW_PAGE_SIZE));
+  const goodsId = ctx.body.goods_id ?? 0;
+  return keptAnswer(ctx.db, `Goods/comment_list:${goodsId}:${page}:${size}`, REVIEW_TABLES, () => {
+    const rows = goodsId > 0 ? goodsReviews(ctx.db, goodsId, page, size).map(reviewRecord) : [];
+    return dualOk({}, { data: rows, current_page: page, per_page: size });
+  });
+}
+
+const ORDER_REVIEW = { order_id: int, page: int };
+
+/** The review of one order of the caller (`comment` null while it has none) and the order's goods. */
+function commentDetails(ctx: Ctx<typeof ORDER_REVIEW>) {
+  const user = requireUser(ctx);
+  const { order, review } = reviewOfOrder(ctx.db, user.id, ctx.body.order_id);
+  return ok({ comment: review ? reviewRecord(review) : null, goods: reviewGoodsRecord(order) });
+}
+
+/** Feed types: 3 every review, 1 visits through the leader's links, 4 the leaders the leader brought in. */
+const FEED = { page: int, type: int };
+
+function goodsShare(ctx: Ctx<typeof FEED>) {
+  const user = optionalUser(ctx);
+  const page = pageOf(ctx.body.page);
+  const type = ctx.body.type ?? 3;
+  const level = user?.agent_level_id ?? 0;
+  const leader = user !== null && level >= LEADER_LEVEL;
+  let rows: unknown[];
+  if (type === 3) rows = feedReviews(ctx.db, user?.id ?? null, page).map(reviewRecord);
+  else if (type === 1) rows = leader ? footprintsOf(ctx.db, user.id, {}, page).map(footprintRecord) : [];
+  else if (type === 4) rows = leader ? invitedLeaders(ctx.db, user.id, page).map(invitedLeaderRecord) : [];
+  else throw new ApiFail('类型不正确');
+  return ok({ data: rows, agent_level_id: level, black_btn: user ? 1 : 0 });
+}
+
+const FOOTPRINTS = { page: int, type: int, assemble_id: int, goods_id: int };
+
+/** The visits through the leader's links to one group (or goods item); only the group's leader reads them. */
+function goodsShareZuji(ctx: Ctx<typeof FOOTPRINTS>) {
+  const user = requireUser(ctx);
+  const page = pageOf(ctx.body.page);
+  const { assemble_id: groupId, goods_id: goodsId } = ctx.body;
+  if (groupId !== null && groupId > 0) {
+    const group = findGroup(ctx.db, groupId);
+    if (!group || group.leader_id !== user.id) throw new ApiFail('只能查看自己开的团');
+  }
+  const rows = footprintsOf(ctx.db, user.id, { assembleId: groupId, goodsId }, page);
+  return ok({ data: rows.map(footprintRecord), current_page: page });
+}
+
+const ONE_REVIEW = { comment_id: int };
+
+function blackComment(ctx: Ctx<typeof ONE_REVIEW>) {
+  const user = requireUser(ctx);
+  blockReview(ctx.db, user.id, ctx.body.comment_id, ctx.now());
+  return ok({}, { msg: '拉黑成功' });
+}
+
+function blackCommentCancel(ctx: Ctx<typeof ONE_REVIEW>) {
+  const user = requireUser(ctx);
+  unblockReview(ctx.db, user.id, ctx.body.comment_id);
+  return ok({}, { msg: '操作成功' });
+}
+
+const BLOCKED = { page: int };
+
+/** The reviews the caller blocked, a page at a time, as a list in `data`. */
+function blackCommentList(ctx: Ctx<typeof BLOCKED>) {
+  const user = requireUser(ctx);
+  return ok(blockedReviews(ctx.db, user.id, pageOf(ctx.body.page)).map(reviewRecord));
+}
 
 /**
  * The origin links for outside the app start with: the PUBLIC_URL setting, else the address this
@@ -54,5 +178,14 @@ async function share(ctx: Ctx<typeof SHARE>) {
 }
 
 export function register(api: Api): void {
+  api.post('Goods/comment_page', ONE_ORDER, commentPage);
+  api.post('Goods/do_comment', WRITE, doComment);
+  api.post('Goods/comment_list', GOODS_REVIEWS, commentList, { envelope: 'dual' });
+  api.post('Goods/comment_details', ORDER_REVIEW, commentDetails);
+  api.post('Goods/goods_share', FEED, goodsShare);
+  api.post('Goods/goods_share_zuji', FOOTPRINTS, goodsShareZuji);
+  api.post('Goods/black_comment', ONE_REVIEW, blackComment);
+  api.post('Goods/black_comment_cancel', ONE_REVIEW, blackCommentCancel);
+  api.post('Goods/black_comment_list', BLOCKED, blackCommentList);
   api.post('Goods/share', SHARE, share);
 }

@@ -29,6 +29,8 @@ import type { CampaignMoneyLine } from '../shop/campaignMoney';
 import { LEVEL_ORDER, type EarningRow, type PayoutAccount, type WithdrawalRow } from '../shop/commissions';
 import type { TeamMember } from '../shop/team';
 import type { ShareCard } from '../shop/share';
+import type { Footprint, InvitedLeader } from '../shop/footprints';
+import type { Review, ReviewBrief } from '../shop/reviews';
 
 const on = (b: boolean) => (b ? 1 : 0);
 
@@ -579,5 +581,83 @@ export function materialRecord(m: Material) {
     create_time: chinaDateTime(m.created_at),
     content: m.content,
     imgs: m.images,
+  };
+}
+
+// ---- Reviews and the discovery feed -------------------------------------------------------------
+
+/** A name to show for a user in public lists: the nickname, else the name, else the masked phone. */
+function publicName(u: { nickname: string; name: string; mobile: string | null }): string {
+  return u.nickname || u.name || (u.mobile ? maskMobile(u.mobile) : '匿名用户');
+}
+
+/** A review as the review list, the discovery feed and the blocked comments show it. */
+export function reviewRecord(r: Review) {
+  return {
+    comment_id: r.id,
+    goods_id: r.goods_id,
+    head_pic: r.author_head_pic,
+    username: '',
+    nickname: publicName({ nickname: r.author_nickname, name: r.author_name, mobile: r.author_mobile }),
+    rank: r.rank,
+    add_time: chinaDateTime(r.created_at),
+    content: r.content,
+    img_arr: r.pictures,
+    img: '',
+    goods_name: r.goods_name,
+  };
+}
+
+/** A goods detail's word of its latest reviews. */
+export function reviewBriefRecord(r: ReviewBrief) {
+  return { comment_id: r.id, rank: r.rank, content: r.content, add_time: chinaDateTime(r.created_at) };
+}
+
+/** The goods of an order to review, or of a reviewed one. */
+export function reviewGoodsRecord(o: BuyerOrder) {
+  return {
+    goods_id: o.goods_id,
+    original_img: o.goods_img,
+    goods_name: o.goods_name,
+    goods_price: toYuan(o.unit_price),
+    goods_num: o.goods_num,
+  };
+}
+
+/** A friend's visit through the leader's link: 0 looked (blue), 1 bought (orange), 2 the group ended (red). */
+export function footprintRecord(f: Footprint) {
+  const [status, status_desc] = f.bought ? [1, '已下单'] : f.group_status === 1 ? [2, '拼团已结束'] : [0, '已查看'];
+  return {
+    head_pic: f.viewer_head_pic,
+    nickname: publicName({ nickname: f.viewer_nickname, name: f.viewer_name, mobile: null }),
+    assemble_sn: f.assemble_sn ?? '',
+    goods_name: f.goods_name,
+    status,
+    status_desc,
+    add_time: chinaDateTime(f.created_at),
+  };
+}
+
+/**
+ * A leader the user brought in, with the phone number masked, and the state of their latest group:
+ * 0 running (blue), 1 completed (orange), 2 expired unfilled (red), -1 no group yet (untinted).
+ */
+export function invitedLeaderRecord(l: InvitedLeader) {
+  const [status, status_desc] =
+    l.group_status === null
+      ? [-1, '暂未开团']
+      : l.group_status === 0
+        ? [0, '拼团中']
+        : l.group_outcome === 2
+          ? [1, '已成团']
+          : [2, '未成团'];
+  return {
+    head_pic: l.head_pic,
+    nickname: publicName({ nickname: l.nickname, name: l.name, mobile: l.mobile }),
+    mobile: maskMobile(l.mobile),
+    assemble_sn: l.assemble_sn ?? '',
+    status,
+    status_desc,
+    upgrade_time: chinaDateTime(l.leader_since),
   };
 }

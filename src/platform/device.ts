@@ -51,11 +51,28 @@ export function getUserProfile(opts: { desc?: string; provider?: string } = {}):
   return callService('getUserProfile', opts);
 }
 
+export interface ChosenImages {
+  /** The pictures' temporary paths, for uploadFile. */
+  tempFilePaths: string[];
+  tempFiles: { path: string; size: number }[];
+  errMsg: string;
+}
+
 /** What the phone-number authorisation hands the page: the encrypted number, or none when the user declined. */
 export interface PhoneNumberDetail {
   encryptedData?: string;
   iv?: string;
   errMsg: string;
+}
+
+/**
+ * Lets the user pick pictures from the album or the camera; fails when the user cancels. Each picture is
+ * handed out as a temporary path that uploadFile sends.
+ */
+export function chooseImage(
+  opts: { count?: number; sizeType?: string[]; sourceType?: string[] } = {},
+): Promise<ChosenImages> {
+  return callService('chooseImage', { count: 9, ...opts });
 }
 
 /**

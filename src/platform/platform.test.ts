@@ -8,6 +8,7 @@ import type { AppConfig } from './runtime/types';
 import { clearStorageSync, getStorageSync, MemoryStorage, removeStorageSync, setStorageSync } from './storage';
 import { hideLoading, hideToast, showLoading, showModal, showToast } from './dialogs';
 import { request } from './network';
+import { registerTempFile, uploadFile } from './transfer';
 
 const config: AppConfig = {
   appTitle: '测试',
@@ -196,5 +197,41 @@ describe('network request', () => {
     );
     await request({ url: URL, method: 'POST', header: { 'Content-Type': type }, data: { a: '1 2', b: 'x&y', n: 3 } });
     expect(seen).toEqual({ text: body, type });
+  });
+});
+
+describe('file upload', () => {
+  const URL = 'http://api.test/upload';
+
+  it('sends the form fields and the file as multipart data with its boundary, whatever content type is given', async () => {
+    let seen: { type: string | null; token: unknown; file: unknown } | undefined;
+    server.use(
+      http.post(URL, async ({ request: req }) => {
+        const form = await req.formData();
+        const file = form.getAll('img').find((v) => typeof v !== 'string') as File | undefined;
+        seen = { type: req.headers.get('content-type'), token: form.get('token'), file: await file?.text() };
+        return new HttpResponse(' {"state":1,"url":"/uploads/photos/a.png"} ');
+      }),
+    );
+    const path = registerTempFile(new Blob(['picture'], { type: 'image/png' }));
+    const res = await uploadFile({
+      url: URL,
+      filePath: path,
+      name: 'img',
+      formData: { token: 'tok', img: path },
+      header: { 'Content-Type': 'multipart/form-data' },
+    });
+    expect(seen).toEqual({
+      type: expect.stringMatching(/^multipart\/form-data; boundary=./),
+      token: 'tok',
+      file: 'picture',
+    });
+    expect(res).toMatchObject({ statusCode: 200, data: ' {"state":1,"url":"/uploads/photos/a.png"} ' });
+  });
+
+  it('fails for a path the image chooser never handed out', async () => {
+    await expect(uploadFile({ url: URL, filePath: 'tmp://nothing.png', name: 'img' })).rejects.toMatchObject({
+      errMsg: expect.stringMatching(/^uploadFile:fail /),
+    });
   });
 });

@@ -33,7 +33,11 @@ export function uploadFile(opts: UploadOptions): Promise<RequestSuccess<string>>
     const form = new FormData();
     for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, v);
     form.append(opts.name, blob, opts.filePath.split('/').pop());
-    const res = await fetch(opts.url, { method: 'POST', headers: opts.header, body: form, signal });
+    // The multipart content type, with its boundary, is the form's own: a caller's content type is dropped.
+    const headers = Object.fromEntries(
+      Object.entries(opts.header ?? {}).filter(([name]) => name.toLowerCase() !== 'content-type'),
+    );
+    const res = await fetch(opts.url, { method: 'POST', headers, body: form, signal });
     // Uploads hand the body over as text, as the phone does.
     return { statusCode: res.status, data: await res.text(), header: headersOf(res), errMsg: 'uploadFile:ok' };
   });

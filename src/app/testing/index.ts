@@ -2,4 +2,5 @@
 export { startApp, startWithPages, openOver, server, AGREEMENT_TEXTS, type Driver, type StartOptions } from './app';
 export { answer, reply, timesOut, BAD_REPLIES, API, REQUEST_TIMEOUT, type Endpoint, type Reply } from './replies';
 export { storageWith, signedIn, guest, TOKEN } from './storage';
+export { pickImages, type ImagePick } from './images';
 export { MemoryStorage, scriptPayment, type PaymentOutcome, type PaymentScript } from '#platform/testing';

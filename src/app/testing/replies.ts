@@ -84,7 +84,10 @@ export const BAD_REPLIES: ReadonlyArray<readonly [name: string, reply: Reply]> =
 ];
 
 export interface Endpoint {
-  /** The bodies sent, in order (parsed JSON, or the text for a form body). */
+  /**
+   * The bodies sent, in order (parsed JSON, or the text for a form body; a multipart upload as its fields,
+   * a file as { file: name, type, size }, a field sent twice as a list).
+   */
   bodies: any[];
   /** The session header of each call. */
   tokens: Array<string | null>;
@@ -112,12 +115,17 @@ export function answer(path: string, ...replies: Array<Reply | ReplyFn>): Endpoi
   };
   server.use(
     http.all(pattern, async ({ request }) => {
-      const raw = await request.text();
-      let body: unknown = raw;
-      try {
-        body = raw === '' ? undefined : JSON.parse(raw);
-      } catch {
-        // a form body stays text
+      let body: unknown;
+      if ((request.headers.get('content-type') ?? '').startsWith('multipart/form-data')) {
+        body = await formBody(request);
+      } else {
+        const raw = await request.text();
+        body = raw;
+        try {
+          body = raw === '' ? undefined : JSON.parse(raw);
+        } catch {
+          // a form body stays text
+        }
       }
       endpoint.bodies.push(body);
       endpoint.tokens.push(request.headers.get('x-vantelor-token'));
@@ -130,4 +138,14 @@ export function answer(path: string, ...replies: Array<Reply | ReplyFn>): Endpoi
     }),
   );
   return endpoint;
+}
+
+/** A multipart body as its fields. */
+async function formBody(request: Request): Promise<Record<string, unknown>> {
+  const out: Record<string, unknown> = {};
+  for (const [name, value] of (await request.formData()).entries()) {
+    const item = typeof value === 'string' ? value : { file: value.name, type: value.type, size: value.size };
+    out[name] = name in out ? [out[name], item].flat() : item;
+  }
+  return out;
 }

@@ -178,6 +178,14 @@ const ORDER_HOST: string = (
 export const OrderHostConfirm = ORDER_HOST + '/order/order_confirm';
 export const OrderHostCancel = ORDER_HOST + '/order/cancel_order';
 
+// Paths of the discovery feed and the review photos that pages append to the base URL themselves (not keys
+// of the table): the block, the blocked list and the unblock go through the request client; the photo is a
+// multipart upload, its path with a leading "/" (a doubled slash after "api").
+export const BlackComment = at('Goods/black_comment');
+export const BlackCommentList = at('Goods/black_comment_list');
+export const BlackCommentCancel = at('Goods/black_comment_cancel');
+export const ReviewPhotoUpload = at('/Order/addImg');
+
 /** Read-only map from endpoint key to full address, in the order above. */
 export const api = /* @__PURE__ */ Object.freeze({
   NewApiRootUrl,

@@ -48,6 +48,11 @@ export interface AskOptions<T extends Body, D> extends Omit<ReadOptions, 'need'>
   direct?: boolean;
   /** The content type of the body (default "application/json"). */
   contentType?: string;
+  /**
+   * Sent by this instead of the request client: a file upload (utils/upload.ts) and the like. It hands
+   * back the answer's body, whatever the HTTP status, and rejects only when no answer came.
+   */
+  send?: (url: string, body: Body) => Promise<unknown>;
 }
 
 /** The request step; see the top of this file. */
@@ -67,9 +72,11 @@ export async function ask<T extends Body = Body, P extends AskingPage = AskingPa
   let read: Read<T>;
   try {
     const contentType = opts.contentType ?? 'application/json';
-    const answer = opts.direct
-      ? await postDirect(url, body, { 'content-type': contentType })
-      : await request(url, body, 'POST', contentType);
+    const answer = opts.send
+      ? await opts.send(url, body)
+      : opts.direct
+        ? await postDirect(url, body, { 'content-type': contentType })
+        : await request(url, body, 'POST', contentType);
     read = readReply<T>(answer, opts);
   } catch (error) {
     read = offline(error);

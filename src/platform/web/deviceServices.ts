@@ -1,8 +1,9 @@
 // Browser stand-ins of the phone's device services other than payment: sign-in, profile, phone number, picture
 // preview, clipboard, saving pictures (the photo album is the browser's downloads), the long-press menu of a
-// picture, outside links, the dialler and sharing. Loaded with the first call of one of them (see services.ts).
+// picture, outside links, the dialler, sharing and the picture chooser. Loaded with the first call of one of them
+// (see services.ts).
 import type { Runtime } from '../runtime/runtime';
-import { tempFile } from '../transfer';
+import { registerTempFile, tempFile } from '../transfer';
 import { copyText } from './clipboard';
 import { installShareService } from './share';
 
@@ -143,6 +144,8 @@ export function installDeviceServices(rt: Runtime, sandboxBase: string): void {
     window.open(args.url, '_blank', 'noopener,noreferrer');
     return { errMsg: 'openLink:ok' };
   };
+  // The file chooser opens within the tap that asked for it (the browser allows it only then).
+  rt.services.chooseImage = (args: { count?: number }) => chooseFiles(args.count ?? 9);
   rt.services.makePhoneCall = async (args: { phoneNumber: string }) => {
     // The system's handler of tel: links is the dialler; the page stays where it is.
     const link = document.createElement('a');
@@ -151,4 +154,35 @@ export function installDeviceServices(rt: Runtime, sandboxBase: string): void {
     return { errMsg: 'makePhoneCall:ok' };
   };
   installShareService(rt);
+}
+
+/** The browser's file chooser for pictures: the chosen files as temporary paths; a cancel fails. */
+function chooseFiles(count: number): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = count > 1;
+    input.hidden = true;
+    const cancelled = () => {
+      input.remove();
+      reject({ errMsg: 'chooseImage:fail cancel' });
+    };
+    input.addEventListener('cancel', cancelled);
+    input.addEventListener('change', () => {
+      const files = [...(input.files ?? [])].slice(0, count);
+      if (files.length === 0) return cancelled();
+      input.remove();
+      const tempFilePaths = files.map((f) =>
+        registerTempFile(f, f.type.split('/')[1]?.replace(/[^a-z0-9]/gi, '') || 'jpg'),
+      );
+      resolve({
+        tempFilePaths,
+        tempFiles: files.map((f, i) => ({ path: tempFilePaths[i], size: f.size })),
+        errMsg: 'chooseImage:ok',
+      });
+    });
+    document.body.appendChild(input);
+    input.click();
+  });
 }

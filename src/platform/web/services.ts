@@ -19,6 +19,7 @@ const DEVICE_SERVICES = [
   'openLink',
   'makePhoneCall',
   'share',
+  'chooseImage',
 ];
 
 export function installWebServices(rt: Runtime): void {
