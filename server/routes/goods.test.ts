@@ -200,6 +200,17 @@ describe('photo uploads', () => {
     expect(readdirSync(uploadsDir)).not.toContain('photos');
   });
 
+  it('takes at most 200 photos of a user a day', async () => {
+    const buyer = await signIn(t, '13800000002');
+    const user = t.db.prepare("SELECT id FROM users WHERE mobile = '13800000002'").pluck().get();
+    const add = t.db.prepare('INSERT INTO uploads (user_id, name, bytes, created_at) VALUES (?, ?, 1, ?)');
+    for (let i = 0; i < 199; i++) add.run(user, `seen-${i}.png`, t.clock.now() - 60_000);
+    expect(await upload(buyer, PNG)).toMatchObject({ state: 1 });
+    expect(await upload(buyer, PNG)).toMatchObject({ state: 0, msg: '今天上传的图片太多了，请明天再试' });
+    t.clock.advance(24 * 60 * 60 * 1000);
+    expect(await upload(buyer, PNG)).toMatchObject({ state: 1 });
+  });
+
   it('asks a guest to sign in, and a request without a file for one', async () => {
     expect(await upload('472', PNG)).toMatchObject({ state: -201, msg: '请先登录' });
     const buyer = await signIn(t, '13800000002');

@@ -12,6 +12,10 @@ export const PHOTO_DIR = 'photos';
 /** The largest photo taken. */
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 
+/** The most photos one user uploads in a day: a signed-in user cannot fill the server's disk. */
+export const PHOTOS_PER_DAY = 200;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 export const MSG_NOT_IMAGE = '只能上传 JPG、PNG、GIF 或 WebP 图片';
 export const MSG_PHOTO_TOO_LARGE = '图片不能超过 5MB';
 
@@ -56,6 +60,11 @@ export function savePhoto(db: DB, uploadsDir: string, userId: number, bytes: Buf
   if (bytes.length > MAX_PHOTO_BYTES) throw new ApiFail(MSG_PHOTO_TOO_LARGE);
   const kind = imageKind(bytes);
   if (!kind) throw new ApiFail(MSG_NOT_IMAGE);
+  const today = db
+    .prepare('SELECT COUNT(*) FROM uploads WHERE user_id = ? AND created_at > ?')
+    .pluck()
+    .get(userId, now - DAY_MS) as number;
+  if (today >= PHOTOS_PER_DAY) throw new ApiFail('今天上传的图片太多了，请明天再试');
   const dir = join(uploadsDir, PHOTO_DIR);
   mkdirSync(dir, { recursive: true, mode: 0o700 });
   const name = `${randomBytes(16).toString('hex')}.${kind}`;
