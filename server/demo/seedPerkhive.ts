@@ -8,7 +8,7 @@ export const DEMO_PERKHIVE_MEMBERS = [
   { mobile: '13900000003', nickname: 'Perkhive会员知远' },
 ];
 
-/** Writes the members, each with its password hash (made before the transaction, as the accounts'). */
-export function seedPerkhive(db: DB, passwordHashes: string[]): void {
-  DEMO_PERKHIVE_MEMBERS.forEach((m, i) => addMember(db, { ...m, password_hash: passwordHashes[i] }));
+/** Writes the members with the hash of the demo password (made before the transaction, as the accounts'). */
+export function seedPerkhive(db: DB, passwordHash: string): void {
+  for (const m of DEMO_PERKHIVE_MEMBERS) addMember(db, { ...m, password_hash: passwordHash });
 }
