@@ -374,6 +374,18 @@ const screens: Screen[] = [
     ready: (page) => shown(page).getByRole('button', { name: '一键保存' }).first().waitFor(),
   },
   {
+    name: 'material library: picture preview',
+    as: GROUP_LEADER,
+    path: 'pages/matter/index/index',
+    async ready(page) {
+      await shown(page)
+        .getByRole('button', { name: /^图片1\// })
+        .first()
+        .click();
+      await page.getByRole('dialog', { name: '图片预览' }).getByRole('button', { name: '关闭' }).waitFor();
+    },
+  },
+  {
     name: 'material post page',
     as: GROUP_LEADER,
     path: 'pages/matter/index/item/item',

@@ -811,6 +811,39 @@ export const migrations: Migration[] = [
   },
   {
     version: 19,
+    name: 'promotion list versions',
+    up: (db) => {
+      // The material library's tables join the table counters, and the orders of each group get a
+      // counter of their own that moves with every change of one of them (the group's shipping list).
+      const bump = (table: string) => `UPDATE table_versions SET version = version + 1 WHERE name = '${table}';`;
+      for (const t of ['material_categories', 'materials', 'material_images'])
+        db.exec(`
+          INSERT INTO table_versions (name, version) VALUES ('${t}', 0);
+          CREATE TRIGGER ${t}_version_insert AFTER INSERT ON ${t} BEGIN ${bump(t)} END;
+          CREATE TRIGGER ${t}_version_update AFTER UPDATE ON ${t} BEGIN ${bump(t)} END;
+          CREATE TRIGGER ${t}_version_delete AFTER DELETE ON ${t} BEGIN ${bump(t)} END;
+        `);
+      const groupBump = (row: 'NEW' | 'OLD') => `
+          INSERT INTO group_order_versions (assemble_id, version) SELECT ${row}.assemble_id, 1
+            WHERE ${row}.assemble_id IS NOT NULL
+            ON CONFLICT (assemble_id) DO UPDATE SET version = version + 1;`;
+      db.exec(`
+        CREATE TABLE group_order_versions (
+          assemble_id INTEGER PRIMARY KEY,
+          version     INTEGER NOT NULL
+        );
+        CREATE TRIGGER orders_group_insert AFTER INSERT ON orders BEGIN ${groupBump('NEW')} END;
+        CREATE TRIGGER orders_group_update AFTER UPDATE ON orders BEGIN ${groupBump('NEW')}
+          INSERT INTO group_order_versions (assemble_id, version) SELECT OLD.assemble_id, 1
+            WHERE OLD.assemble_id IS NOT NULL AND OLD.assemble_id IS NOT NEW.assemble_id
+            ON CONFLICT (assemble_id) DO UPDATE SET version = version + 1;
+        END;
+        CREATE TRIGGER orders_group_delete AFTER DELETE ON orders BEGIN ${groupBump('OLD')} END;
+      `);
+    },
+  },
+  {
+    version: 20,
     name: 'account settings and bindings',
     up: (db) =>
       db.exec(`
