@@ -920,6 +920,8 @@ export const migrations: Migration[] = [
           earned_at     INTEGER NOT NULL,
           withdrawal_id INTEGER REFERENCES campaign_withdrawals(id),
           UNIQUE (signup_id, target)
+        );
+      `),
   },
   {
     version: 21,
