@@ -42,6 +42,8 @@ import * as appGoods from './routes/appGoods';
 import * as appIndex from './routes/appIndex';
 import * as appLogin from './routes/appLogin';
 import * as assemble from './routes/assemble';
+import * as cart from './routes/cart';
+import * as collect from './routes/collect';
 import * as coupon from './routes/coupon';
 import * as goods from './routes/goods';
 import * as indexArea from './routes/index';
@@ -67,6 +69,8 @@ export const AREAS = [
   appIndex,
   appLogin,
   assemble,
+  cart,
+  collect,
   coupon,
   goods,
   login,
