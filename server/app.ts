@@ -53,6 +53,7 @@ import * as order from './routes/order';
 import * as orderwx from './routes/orderwx';
 import * as orderzfb from './routes/orderzfb';
 import * as special from './routes/special';
+import * as sysConfig from './routes/sysConfig';
 import * as user from './routes/user';
 import { registerPaySandbox } from './sandbox/pay';
 import { registerSmsSandbox } from './sandbox/sms';
@@ -80,6 +81,7 @@ export const AREAS = [
   orderwx,
   orderzfb,
   special,
+  sysConfig,
   user,
 ];
 
