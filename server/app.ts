@@ -42,6 +42,7 @@ import * as appGoods from './routes/appGoods';
 import * as appIndex from './routes/appIndex';
 import * as appLogin from './routes/appLogin';
 import * as assemble from './routes/assemble';
+import * as comment from './routes/comment';
 import * as coupon from './routes/coupon';
 import * as goods from './routes/goods';
 import * as indexArea from './routes/index';
@@ -50,6 +51,7 @@ import * as order from './routes/order';
 import * as orderwx from './routes/orderwx';
 import * as orderzfb from './routes/orderzfb';
 import * as special from './routes/special';
+import * as topic from './routes/topic';
 import * as user from './routes/user';
 import { registerPaySandbox } from './sandbox/pay';
 import { registerSmsSandbox } from './sandbox/sms';
@@ -66,6 +68,7 @@ export const AREAS = [
   appIndex,
   appLogin,
   assemble,
+  comment,
   coupon,
   goods,
   login,
@@ -74,6 +77,7 @@ export const AREAS = [
   orderwx,
   orderzfb,
   special,
+  topic,
   user,
 ];
 

@@ -8,6 +8,7 @@ import { seedOrders } from './seedOrders';
 import { seedPayRequests } from './seedPayRequests';
 import { seedPromotion } from './seedPromotion';
 import { seedShop } from './seedShop';
+import { seedTopics } from './seedTopics';
 import { createUser, findUserByMobile } from '../db/users';
 
 export interface DemoAccount {
@@ -129,6 +130,7 @@ export async function seedDemoData(db: DB, opts: { demoPassword: string; now: nu
     seedCoupons(db, opts.now);
     seedOrders(db, opts.now);
     seedPromotion(db, opts.now);
+    seedTopics(db, opts.now);
     numberOrdersByTime(db);
     // The update entry of the user centre offers this link (a placeholder address of the demo).
     db.prepare("UPDATE site_texts SET content = ? WHERE key = 'update_url'").run(DEMO_UPDATE_URL);

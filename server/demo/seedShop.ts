@@ -160,6 +160,12 @@ const BANNERS = [
     // The group-open confirmation: size option 1 (3 places) with the opening goods 4.
     mp_url: '/pages/shopping/tuanOrder/tuanOrder?data={"id":1,"goods_id":4}',
   },
+  {
+    name: '专题精选',
+    sub: '好物故事，一起来留言',
+    colors: ['#2FB59A', '#4B67DF'],
+    mp_url: '/pages/topic/topic',
+  },
 ];
 
 const NAV_ICONS = [
