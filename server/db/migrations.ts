@@ -808,7 +808,8 @@ export const migrations: Migration[] = [
           UPDATE table_versions SET version = version + 1 WHERE name = 'reviews';
         END;
       `),
-  },  {
+  },
+  {
     version: 19,
     name: 'topics and their comments',
     up: (db) =>

@@ -88,7 +88,8 @@ describe('comment/post', () => {
       [{ content: '好', typeId: 2 }, '专题不存在'],
       [{ content: ['x'] }, '参数错误：content'],
     ];
-    for (const [body, errmsg] of cases) expect(await post({ ...body, token }), errmsg).toMatchObject({ errno: 1, errmsg });
+    for (const [body, errmsg] of cases)
+      expect(await post({ ...body, token }), errmsg).toMatchObject({ errno: 1, errmsg });
     expect(await post({ content: '😀'.repeat(70), token })).toMatchObject({ errno: 0 });
     expect(await post({ content: '字'.repeat(140), token })).toMatchObject({ errno: 0 });
     expect((await t.call('comment/count', { valueId: 2, typeId: 1 })).data.allCount).toBe(5);
