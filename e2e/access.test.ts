@@ -43,6 +43,12 @@ const checkout = (token: string) =>
   'pages/shopping/checkout/checkout?data=' +
   JSON.stringify({ token, goods_id: '5', goods_num: 1, action: 'buy_now', pay_code: 'weixin', type: '0' });
 
+/** The demo leader's sign-up to the running campaign that has earned a red packet. */
+const campaignSignup = (query: Stack['query']) =>
+  query(
+    "SELECT s.id FROM campaign_signups s JOIN campaigns c ON c.id = s.campaign_id WHERE c.title = '好物分享冲刺月'",
+  )[0].id;
+
 async function homeAfterAdvert(page: Page) {
   await page.getByText(/^跳过\d$/).click();
   await page.locator('.pf-tabbar').waitFor();
@@ -374,6 +380,18 @@ const screens: Screen[] = [
     ready: (page) => shown(page).getByRole('button', { name: '一键保存' }).first().waitFor(),
   },
   {
+    name: 'material library: picture preview',
+    as: GROUP_LEADER,
+    path: 'pages/matter/index/index',
+    async ready(page) {
+      await shown(page)
+        .getByRole('button', { name: /^图片1\// })
+        .first()
+        .click();
+      await page.getByRole('dialog', { name: '图片预览' }).getByRole('button', { name: '关闭' }).waitFor();
+    },
+  },
+  {
     name: 'material post page',
     as: GROUP_LEADER,
     path: 'pages/matter/index/item/item',
@@ -458,6 +476,50 @@ const screens: Screen[] = [
     as: GROUP_LEADER,
     path: 'pages/drawal/active-log/active-log',
     ready: (page) => shown(page).getByText('我的活动资金日志').waitFor(),
+  },
+  {
+    name: 'campaign categories',
+    as: GROUP_LEADER,
+    path: 'pages/activity/active-choose/active-choose',
+    ready: (page) => shown(page).getByRole('link', { name: '团长招募季' }).waitFor(),
+  },
+  {
+    name: 'campaign list',
+    as: GROUP_LEADER,
+    path: 'pages/activity/active-choose2/active-choose2',
+    ready: (page) => shown(page).getByRole('button', { name: '查看进度' }).first().waitFor(),
+  },
+  {
+    name: 'campaign detail with its sign-up',
+    as: GROUP_LEADER,
+    path: 'pages/activity/active-detail/active-detail?id=1',
+    ready: (page) =>
+      shown(page)
+        .getByRole('button', { name: /立即报名/ })
+        .waitFor(),
+  },
+  {
+    name: 'campaign progress',
+    as: GROUP_LEADER,
+    path: (_t, query) => 'pages/activity/active-mine/active-mine?id=' + campaignSignup(query),
+    ready: (page) => shown(page).getByTestId('target').first().waitFor(),
+  },
+  {
+    name: 'the members behind a campaign target',
+    as: GROUP_LEADER,
+    path: (_t, query) => `pages/activity/active-msg/active-msg?log_id=${campaignSignup(query)}&type=4`,
+    ready: (page) => shown(page).getByTestId('member').first().waitFor(),
+  },
+  {
+    name: 'campaign reward withdrawal, a row ticked',
+    as: GROUP_LEADER,
+    path: (_t, query) => 'pages/drawal/drawal-active/drawal-active?log_id=' + campaignSignup(query),
+    async ready(page) {
+      await shown(page).getByRole('checkbox', { name: /^选择/ }).first().click();
+      await shown(page)
+        .getByText(/^已勾选1笔/)
+        .waitFor();
+    },
   },
   {
     name: 'profile consent',

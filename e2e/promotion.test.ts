@@ -1,6 +1,6 @@
 // Browser tests of the leader's promotion tools against the real server: the poster made for a running group
 // carries a QR code whose link opens the goods detail of that group, with the leader's code; the shipping list
-// of a group reaches the tracking of its shipped order.
+// of a group reaches the tracking of its shipped order and sends an order to another address.
 import jsQR from 'jsqr';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -108,5 +108,28 @@ describe('shipping list', () => {
     await shown(page).getByRole('button', { name: '查询' }).click();
     await expect.poll(() => cards.count()).toBe(1);
     await cards.first().getByText('收货人：周一禾').waitFor();
+  });
+
+  it('"修改地址" on a running group\'s order picks one of the leader\'s addresses and comes back to the list', async () => {
+    const { page, url } = stack;
+    await stack.signIn(LEADER);
+    await page.goto(url + 'pages/pintuan/pintuan');
+    const running = shown(page).getByTestId('group-card').first();
+    await running.getByText('正在进行中').waitFor();
+    await running.getByRole('button', { name: '查看物流' }).click();
+    await page.waitForURL((u) => u.pathname === '/pages/ucenter/wuliu/wuliu');
+    const member = shown(page).locator('.wl-card').filter({ hasText: '收货人：赵小米' });
+    await member.getByRole('button', { name: '修改地址' }).click();
+    await page.waitForURL((u) => u.pathname === '/pages/shopping/address/address');
+    await page.locator('.al-page .al-card').first().click();
+    await page.waitForURL((u) => u.pathname === '/pages/ucenter/wuliu/wuliu');
+    await expect.poll(() => shown(page).locator('.wl-card').filter({ hasText: '收货人：赵小米' }).count()).toBe(0);
+    const [moved] = stack.query<{ consignee: string }>(
+      `SELECT o.consignee FROM orders o JOIN users u ON u.id = o.user_id WHERE u.mobile = '13800000006'
+       AND o.assemble_id = (SELECT a.id FROM assembles a JOIN users l ON l.id = a.leader_id
+                            WHERE l.mobile = ? AND a.status = 0 ORDER BY a.open_time DESC LIMIT 1)`,
+      LEADER,
+    );
+    expect(moved.consignee).toBe('王大川');
   });
 });

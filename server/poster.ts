@@ -74,15 +74,20 @@ export function uploadedFile(uploadsDir: string, address: string): string | null
 
 const RENDER_FONTS = { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' };
 
+/** The folder of the pictures the server draws itself (the demo data's); the only SVG pictures it draws. */
+const OWN_SVG = join('demo', '');
+
 /**
  * A picture the server serves under /uploads/, as a data: address to draw it with, or null (an address
  * elsewhere, outside the folder, missing, or of a kind that cannot be drawn). An SVG picture is drawn to
- * PNG first at the given width, so its texts get the fonts the poster's have.
+ * PNG first at the given width, so its texts get the fonts the poster's have; only the server's own SVG
+ * pictures are, as an SVG may name other files for its renderer to read.
  */
 export async function drawablePicture(uploadsDir: string, address: string, width: number): Promise<string | null> {
   const file = uploadedFile(uploadsDir, address);
   const type = file ? PICTURE_TYPES[extname(file).toLowerCase()] : undefined;
   if (!file || !type) return null;
+  if (type === 'image/svg+xml' && !file.startsWith(join(resolve(uploadsDir), OWN_SVG))) return null;
   const content = readFileSync(file);
   if (type === 'image/svg+xml') {
     const image = await renderAsync(content, { fitTo: { mode: 'width', value: width }, font: RENDER_FONTS });

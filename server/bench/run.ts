@@ -285,6 +285,10 @@ async function prepare(size: Options | null) {
     Math.floor((db.prepare('SELECT COUNT(*) AS n FROM materials').get() as { n: number }).n / 5),
   );
   const categories = (db.prepare('SELECT id FROM material_categories').all() as { id: number }[]).map((c) => c.id);
+  // The campaign lists of one leader's sign-up: the demo leader's running campaign.
+  const { id: logId } = db
+    .prepare('SELECT id FROM campaign_signups WHERE user_id = ? ORDER BY id LIMIT 1')
+    .get(leader.id) as { id: number };
   db.pragma('wal_checkpoint(TRUNCATE)');
   db.close();
   if (specGoods.length === 0 || plainGoods.length === 0) throw new Error('the shop has no goods to load');
@@ -449,6 +453,23 @@ async function prepare(size: Options | null) {
       list: true,
       baseTarget: 0.33,
     },
+    // The campaigns: their categories and list, and one sign-up's members behind a target and red packets.
+    ...(
+      [
+        ['Activity/category', spread(tokens)],
+        ['Activity/index, every buyer', spread(tokens)],
+        ['Activity/progress_detail', [leaderToken]],
+        ['Activity/get_redbag', [leaderToken]],
+      ] as const
+    ).map(([name, users]): Endpoint => ({
+      run: 'spread',
+      name,
+      path: name.split(',')[0],
+      bodies: users.map((token) => ({ token, log_id: logId, type: 4, page: 1 })),
+      compressed: true,
+      list: true,
+      baseTarget: 0.33,
+    })),
     {
       run: 'spread' as const,
       name: 'Special/materialList',

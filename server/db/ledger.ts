@@ -73,3 +73,23 @@ export function changePoints(db: DB, userId: number, amount: number, line: Ledge
 export function changeCommission(db: DB, userId: number, amount: number, line: LedgerLine, now: number): number {
   return change(db, 'commission_balance', userId, amount, line, now, '可提现余额不足');
 }
+
+/**
+ * Changes the campaign red packets not yet withdrawn by `amount` cents (negative to take), with its line
+ * in the campaign money log, which numbers a user's lines 1, 2, ...; refuses to go below zero.
+ */
+export function changeCampaignBalance(db: DB, userId: number, amount: number, line: LedgerLine, now: number): number {
+  if (!Number.isSafeInteger(amount) || amount === 0) throw new Error(`bad ledger amount ${amount}`);
+  const { changes } = db
+    .prepare('UPDATE users SET campaign_balance = campaign_balance + ? WHERE id = ? AND campaign_balance + ? >= 0')
+    .run(amount, userId, amount);
+  if (changes !== 1) throw new ApiFail('活动奖励余额不足');
+  const { balance } = db.prepare('SELECT campaign_balance AS balance FROM users WHERE id = ?').get(userId) as {
+    balance: number;
+  };
+  db.prepare(
+    `INSERT INTO campaign_money_log (user_id, seq, amount, balance_after, kind, note, ref_id, created_at)
+     SELECT ?, COALESCE(MAX(seq), 0) + 1, ?, ?, ?, ?, ?, ? FROM campaign_money_log WHERE user_id = ?`,
+  ).run(userId, amount, balance, line.kind, line.note, line.refId ?? null, now, userId);
+  return balance;
+}

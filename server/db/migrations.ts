@@ -811,6 +811,120 @@ export const migrations: Migration[] = [
   },
   {
     version: 19,
+    name: 'promotion list versions',
+    up: (db) => {
+      // The material library's tables join the table counters, and the orders of each group get a
+      // counter of their own that moves with every change of one of them (the group's shipping list).
+      const bump = (table: string) => `UPDATE table_versions SET version = version + 1 WHERE name = '${table}';`;
+      for (const t of ['material_categories', 'materials', 'material_images'])
+        db.exec(`
+          INSERT INTO table_versions (name, version) VALUES ('${t}', 0);
+          CREATE TRIGGER ${t}_version_insert AFTER INSERT ON ${t} BEGIN ${bump(t)} END;
+          CREATE TRIGGER ${t}_version_update AFTER UPDATE ON ${t} BEGIN ${bump(t)} END;
+          CREATE TRIGGER ${t}_version_delete AFTER DELETE ON ${t} BEGIN ${bump(t)} END;
+        `);
+      const groupBump = (row: 'NEW' | 'OLD') => `
+          INSERT INTO group_order_versions (assemble_id, version) SELECT ${row}.assemble_id, 1
+            WHERE ${row}.assemble_id IS NOT NULL
+            ON CONFLICT (assemble_id) DO UPDATE SET version = version + 1;`;
+      db.exec(`
+        CREATE TABLE group_order_versions (
+          assemble_id INTEGER PRIMARY KEY,
+          version     INTEGER NOT NULL
+        );
+        CREATE TRIGGER orders_group_insert AFTER INSERT ON orders BEGIN ${groupBump('NEW')} END;
+        CREATE TRIGGER orders_group_update AFTER UPDATE ON orders BEGIN ${groupBump('NEW')}
+          INSERT INTO group_order_versions (assemble_id, version) SELECT OLD.assemble_id, 1
+            WHERE OLD.assemble_id IS NOT NULL AND OLD.assemble_id IS NOT NEW.assemble_id
+            ON CONFLICT (assemble_id) DO UPDATE SET version = version + 1;
+        END;
+        CREATE TRIGGER orders_group_delete AFTER DELETE ON orders BEGIN ${groupBump('OLD')} END;
+      `);
+    },
+  },
+  {
+    version: 20,
+    name: 'campaigns',
+    up: (db) =>
+      db.exec(`
+        -- Campaigns: time-limited tasks for group leaders, grouped in categories. A leader signs up by
+        -- paying the campaign's fee and earns one red packet for each target whose goal the leader
+        -- reaches while the campaign runs.
+        CREATE TABLE campaign_categories (
+          id       INTEGER PRIMARY KEY,
+          cat_name TEXT NOT NULL,
+          cate_img TEXT NOT NULL,
+          sort     INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE INDEX campaign_categories_order ON campaign_categories(sort, id);
+        CREATE TABLE campaigns (
+          id           INTEGER PRIMARY KEY,
+          category_id  INTEGER NOT NULL REFERENCES campaign_categories(id),
+          title        TEXT NOT NULL,
+          activity_img TEXT NOT NULL,
+          red_img      TEXT NOT NULL,                  -- the picture of the rewards
+          fee          INTEGER NOT NULL CHECK (fee > 0), -- sign-up fee, cents
+          reviewed     INTEGER NOT NULL DEFAULT 0,     -- 1: a paid sign-up waits for the shop's review
+          starts_at    INTEGER NOT NULL,
+          ends_at      INTEGER NOT NULL,
+          sort         INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE INDEX campaigns_order ON campaigns(sort, id);
+        -- The four targets of a campaign: 1 leaders recruited directly, 2 leaders recruited through the
+        -- team, 3 leaders of the team who completed a group, 4 boxes sold in the own groups.
+        CREATE TABLE campaign_targets (
+          campaign_id INTEGER NOT NULL REFERENCES campaigns(id),
+          target      INTEGER NOT NULL CHECK (target BETWEEN 1 AND 4),
+          goal        INTEGER NOT NULL CHECK (goal > 0),
+          reward      INTEGER NOT NULL CHECK (reward > 0),   -- the red packet, cents
+          PRIMARY KEY (campaign_id, target)
+        ) WITHOUT ROWID;
+        -- One sign-up per user and campaign; its id is the sign-up record the pages name (log_id).
+        CREATE TABLE campaign_signups (
+          id          INTEGER PRIMARY KEY,
+          campaign_id INTEGER NOT NULL REFERENCES campaigns(id),
+          user_id     INTEGER NOT NULL REFERENCES users(id),
+          status      INTEGER NOT NULL DEFAULT 0,     -- 0 fee not paid, 1 paid and under review, 2 signed up
+          fee         INTEGER NOT NULL,               -- the fee asked when the sign-up began, cents
+          created_at  INTEGER NOT NULL,
+          paid_at     INTEGER,
+          UNIQUE (user_id, campaign_id)
+        );
+
+        -- Red packets earned and not yet withdrawn, cents; every change is written with its line in
+        -- the campaign money log.
+        ALTER TABLE users ADD COLUMN campaign_balance INTEGER NOT NULL DEFAULT 0;
+        ALTER TABLE campaign_money_log ADD COLUMN balance_after INTEGER NOT NULL DEFAULT 0;
+        ALTER TABLE campaign_money_log ADD COLUMN kind TEXT NOT NULL DEFAULT '';  -- red_packet, withdraw
+        ALTER TABLE campaign_money_log ADD COLUMN ref_id INTEGER;                 -- the red packet or the withdrawal
+
+        -- A withdrawal of one sign-up's red packets to the payout account.
+        CREATE TABLE campaign_withdrawals (
+          id             INTEGER PRIMARY KEY,
+          user_id        INTEGER NOT NULL REFERENCES users(id),
+          signup_id      INTEGER NOT NULL REFERENCES campaign_signups(id),
+          amount         INTEGER NOT NULL,
+          row_count      INTEGER NOT NULL,
+          alipay_account TEXT NOT NULL,               -- the payout account as it was at the withdrawal
+          alipay_name    TEXT NOT NULL,
+          created_at     INTEGER NOT NULL
+        );
+        -- A red packet: earned once per sign-up and target.
+        CREATE TABLE campaign_red_packets (
+          id            INTEGER PRIMARY KEY,
+          signup_id     INTEGER NOT NULL REFERENCES campaign_signups(id),
+          user_id       INTEGER NOT NULL REFERENCES users(id),
+          target        INTEGER NOT NULL,
+          amount        INTEGER NOT NULL CHECK (amount > 0),
+          note          TEXT NOT NULL,
+          earned_at     INTEGER NOT NULL,
+          withdrawal_id INTEGER REFERENCES campaign_withdrawals(id),
+          UNIQUE (signup_id, target)
+        );
+      `),
+  },
+  {
+    version: 21,
     name: 'topics and their comments',
     up: (db) =>
       db.exec(`

@@ -22,6 +22,8 @@ export interface User {
   points: number;
   /** Earnings not yet withdrawn, cents. */
   commission_balance: number;
+  /** Campaign red packets not yet withdrawn, cents. */
+  campaign_balance: number;
 }
 
 export function findUserById(db: DB, id: number): User | undefined {

@@ -2,6 +2,7 @@
 // DEMO_PASSWORD setting) and the shop (seedShop.ts).
 import { hashPassword } from '../security';
 import { getMeta, setMeta, type DB } from '../db/database';
+import { seedCampaigns } from './seedCampaigns';
 import { seedCoupons } from './seedCoupons';
 import { seedEarnings } from './seedEarnings';
 import { seedOrders } from './seedOrders';
@@ -132,6 +133,7 @@ export async function seedDemoData(db: DB, opts: { demoPassword: string; now: nu
     seedPromotion(db, opts.now);
     seedTopics(db, opts.now);
     numberOrdersByTime(db);
+    seedCampaigns(db, opts.now);
     // The update entry of the user centre offers this link (a placeholder address of the demo).
     db.prepare("UPDATE site_texts SET content = ? WHERE key = 'update_url'").run(DEMO_UPDATE_URL);
     setMeta(db, SEEDED, String(opts.now));

@@ -227,7 +227,12 @@ describe('the records, the wallet and the team', () => {
 
   test('the campaign money log: its lines and the returnable deposit beside them', async () => {
     const res = await t.call('Activity/activity_money_log', { token: wang, page: 1 });
-    expect(res).toMatchObject({ state: 1, bzj: '198.00', data: { data: [], last_page: 1 } });
+    // The demo's two campaign red packets, newest first.
+    expect(res).toMatchObject({ state: 1, bzj: '198.00', data: { last_page: 1 } });
+    expect(res.data.data).toEqual([
+      { desc: '年货节销售赛：合计卖出达标红包', money: '8.88', add_time: '2025-01-06 10:00:00' },
+      { desc: '好物分享冲刺月：合计卖出达标红包', money: '8.88', add_time: '2025-01-06 10:00:00' },
+    ]);
   });
 });
 

@@ -4,7 +4,7 @@
 import { changeDeposit } from '../db/ledger';
 import { findUserById, type User } from '../db/users';
 import { flag, int, text } from '../fields';
-import { ApiFail, fail, ok, type Api, type ApiContext, type Ctx } from '../http';
+import { ApiFail, fail, keptAnswerAt, ok, type Api, type ApiContext, type Ctx } from '../http';
 import { toYuan } from '../money';
 import { alipayOrderText } from '../pay/alipay';
 import { paymentFor, prepayIdOf } from '../shop/payments';
@@ -12,7 +12,7 @@ import { appPayFields } from '../pay/wxpay';
 import { requireUser } from '../session';
 import { findGoods } from '../shop/goods';
 import { adverts } from '../shop/adverts';
-import { changeGroupOrderAddress, groupOrderPage, type ShippingFilter } from '../shop/groupOrders';
+import { changeGroupOrderAddress, groupOrderPage, groupOrdersVersion, type ShippingFilter } from '../shop/groupOrders';
 import { settleRequests, waitingRequestCounts } from '../shop/payRequests';
 import { groupCardRecord, groupOrderRecord, openingRecord } from './wire';
 import {
@@ -197,8 +197,16 @@ function search(ctx: Ctx<typeof SEARCH>) {
   if (!filter) return fail('暂不支持该筛选条件');
   const page = b.page ?? 1;
   if (page < 1) return fail('页码错误');
-  const rows = groupOrderPage(ctx.db, user.id, b.assemble_id, { filter, keywords: b.keywords, page }, ctx.now());
-  return ok({ data: rows.map(groupOrderRecord), current_page: page });
+  const now = ctx.now();
+  // Settled first, so the version read next follows any change the settling makes to the orders. The
+  // rows come from the group's orders alone, and the group's leader never changes.
+  settleGroups(ctx.db, now);
+  const version = String(groupOrdersVersion(ctx.db, b.assemble_id));
+  const key = `Assemble/assemble_search:${user.id}:${b.assemble_id}:${filter}:${page}:${b.keywords}`;
+  return keptAnswerAt(ctx.db, key, version, () => {
+    const rows = groupOrderPage(ctx.db, user.id, b.assemble_id, { filter, keywords: b.keywords, page }, now);
+    return ok({ data: rows.map(groupOrderRecord), current_page: page });
+  });
 }
 
 export function register(api: Api): void {

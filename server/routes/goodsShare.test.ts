@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -88,7 +88,17 @@ describe('Goods/share', () => {
     for (const [body, answer, token] of cases) expect(await share(body, token), JSON.stringify(body)).toEqual(answer);
   });
 
-  test('a picture is drawn from the uploads folder only', async () => {
+  test("a picture is drawn from the uploads folder only, an SVG only from the server's own", async () => {
+    mkdirSync(join(dir, 'avatars'), { recursive: true });
+    writeFileSync(
+      join(dir, 'avatars', 'a.svg'),
+      '<svg xmlns="http://www.w3.org/2000/svg"><image href="/etc/hostname"/></svg>',
+    );
+    writeFileSync(join(dir, 'avatars', 'a.png'), PNG);
+    expect(await drawablePicture(dir, '/uploads/avatars/a.svg', 100)).toBeNull();
+    expect(await drawablePicture(dir, '/uploads/avatars/a.png', 100)).toBe(
+      `data:image/png;base64,${PNG.toString('base64')}`,
+    );
     expect(await drawablePicture(dir, '/uploads/demo/goods-1.svg', 100)).toMatch(/^data:image\/png;base64,/);
     for (const outside of [
       '/uploads/../etc/passwd',

@@ -24,6 +24,20 @@ const rowsOf = async (body: Record<string, unknown>) => {
   return res.data.data as Record<string, any>[];
 };
 
+/** Adds a copy of an order to its group, paid `earlier` ms before it. */
+function copyOrder(id: number, suffix: string, earlier = 0) {
+  t.db
+    .prepare(
+      `INSERT INTO orders (order_sn, user_id, type, goods_id, goods_name, goods_img, goods_num, unit_price, freight,
+                           goods_amount, order_amount, consignee, mobile, full_address, pay_code, assemble_id,
+                           pay_status, order_status, pay_time, created_at)
+       SELECT order_sn || ?, user_id, type, goods_id, goods_name, goods_img, goods_num, unit_price, freight,
+              goods_amount, order_amount, consignee, mobile, full_address, pay_code, assemble_id,
+              pay_status, order_status, pay_time - ?, created_at FROM orders WHERE id = ?`,
+    )
+    .run(suffix, earlier, id);
+}
+
 describe('Assemble/assemble_search', () => {
   test("the leader lists the group's paid orders with consignee, address, payment and shipping", async () => {
     const rows = await rowsOf({});
@@ -86,18 +100,7 @@ describe('Assemble/assemble_search', () => {
     const names = ['满100%减', '李_明', "O'Neil", '李x明', 'say "hi"', '满1000减'];
     const rename = t.db.prepare('UPDATE orders SET consignee = ?, mobile = ? WHERE id = ?');
     // Four orders of the group; two more are added as copies of the first.
-    for (let i = 0; i < 2; i++) {
-      t.db
-        .prepare(
-          `INSERT INTO orders (order_sn, user_id, type, goods_id, goods_name, goods_img, goods_num, unit_price, freight,
-                               goods_amount, order_amount, consignee, mobile, full_address, pay_code, assemble_id,
-                               pay_status, order_status, pay_time, created_at)
-           SELECT order_sn || '-copy${i}', user_id, type, goods_id, goods_name, goods_img, goods_num, unit_price, freight,
-                  goods_amount, order_amount, consignee, mobile, full_address, pay_code, assemble_id,
-                  pay_status, order_status, pay_time, created_at FROM orders WHERE id = ?`,
-        )
-        .run(ids[0]);
-    }
+    for (let i = 0; i < 2; i++) copyOrder(ids[0], `-copy${i}`);
     const all = (await rowsOf({})).map((r) => r.order_id as number);
     expect(all).toHaveLength(6);
     all.forEach((id, i) => rename.run(names[i], `1390000${String(i).padStart(4, '0')}`, id));
@@ -122,18 +125,7 @@ describe('Assemble/assemble_search', () => {
 
   test('pages of ten: the second page goes on where the first ended', async () => {
     const first = (await rowsOf({})).map((r) => r.order_id as number);
-    for (let i = 0; i < 8; i++) {
-      t.db
-        .prepare(
-          `INSERT INTO orders (order_sn, user_id, type, goods_id, goods_name, goods_img, goods_num, unit_price, freight,
-                               goods_amount, order_amount, consignee, mobile, full_address, pay_code, assemble_id,
-                               pay_status, order_status, pay_time, created_at)
-           SELECT order_sn || '-p${i}', user_id, type, goods_id, goods_name, goods_img, goods_num, unit_price, freight,
-                  goods_amount, order_amount, consignee, mobile, full_address, pay_code, assemble_id,
-                  pay_status, order_status, pay_time - ${i + 1}, created_at FROM orders WHERE id = ?`,
-        )
-        .run(first[first.length - 1]);
-    }
+    for (let i = 0; i < 8; i++) copyOrder(first[first.length - 1], `-p${i}`, i + 1);
     const page1 = (await rowsOf({})).map((r) => r.order_id);
     const page2 = (await rowsOf({ page: 2 })).map((r) => r.order_id);
     expect(page1).toHaveLength(10);

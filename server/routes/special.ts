@@ -1,13 +1,16 @@
 // The "Special" area: the material library of the leaders (categories and pages of posts).
 import { int } from '../fields';
-import { fail, ok, type Api, type ApiContext, type Ctx } from '../http';
+import { fail, keptAnswer, ok, type Api, type ApiContext, type Ctx } from '../http';
 import { requireUser } from '../session';
-import { materialCategories, materialPage } from '../shop/materials';
+import { MATERIAL_TABLES, materialCategories, materialPage } from '../shop/materials';
 import { materialRecord } from './wire';
+
+// The library is the same for every leader and changes only when the shop publishes: its answers are kept
+// while its tables stay unchanged, and sent as made.
 
 function categories(ctx: ApiContext) {
   requireUser(ctx);
-  return ok(materialCategories(ctx.db));
+  return keptAnswer(ctx.db, 'Special/materialList', MATERIAL_TABLES, () => ok(materialCategories(ctx.db)));
 }
 
 /** `cate_id` 0 or none: every category. */
@@ -19,8 +22,10 @@ function material(ctx: Ctx<typeof MATERIAL>) {
   const page = b.page ?? 1;
   if (page < 1) return fail('页码错误');
   const category = b.cate_id === null || b.cate_id === 0 ? null : b.cate_id;
-  const rows = materialPage(ctx.db, category, page, b.page_size ?? 5);
-  return ok({}, { material: rows.map(materialRecord) });
+  const size = b.page_size ?? 5;
+  return keptAnswer(ctx.db, `Special/material:${category ?? 'all'}:${page}:${size}`, MATERIAL_TABLES, () =>
+    ok({}, { material: materialPage(ctx.db, category, page, size).map(materialRecord) }),
+  );
 }
 
 export function register(api: Api): void {

@@ -26,6 +26,17 @@ import { JOINING, type Quote } from '../shop/orders';
 import type { GroupDetail, MemberOrderView, RequestView } from '../shop/payRequests';
 import type { ProfileFigures, Referrer, Rewards } from '../shop/profile';
 import type { CampaignMoneyLine } from '../shop/campaignMoney';
+import {
+  SIGNUP_UNPAID,
+  type Campaign,
+  type Category,
+  type CountedMember,
+  type Counts,
+  type Goal,
+  type ListedCampaign,
+  type RedPacket,
+  type Signup,
+} from '../shop/campaigns';
 import { LEVEL_ORDER, type EarningRow, type PayoutAccount, type WithdrawalRow } from '../shop/commissions';
 import type { TeamMember } from '../shop/team';
 import type { ShareCard } from '../shop/share';
@@ -680,4 +691,63 @@ export function topicCommentRecord(c: TopicComment) {
     },
     pic_list: c.pictures.map((pic_url) => ({ pic_url })),
   };
+}
+
+// ---- Campaigns ----------------------------------------------------------------------------------
+
+export function campaignCategoryRecord(c: Category) {
+  return { id: c.id, cat_name: c.cat_name, cate_img: c.cate_img };
+}
+
+/** The sign-up record the pages name: a paid sign-up's id, else 0. */
+const signupRecordId = (id: number | null, status: number | null) =>
+  id !== null && status !== null && status !== SIGNUP_UNPAID ? id : 0;
+
+export function campaignListRecord(c: ListedCampaign) {
+  return {
+    id: c.id,
+    activity_img: c.activity_img,
+    title: c.title,
+    log_id: signupRecordId(c.signup_id, c.signup_status),
+  };
+}
+
+/** The detail: `hd_status` 0 may sign up (the fee not paid yet), 1 under review, 2 signed up. */
+export function campaignDetailRecord(c: Campaign, signup: Signup | undefined, leader: boolean) {
+  return {
+    id: c.id,
+    title: c.title,
+    activity_img: c.activity_img,
+    hd_status: signup?.status ?? SIGNUP_UNPAID,
+    bmf: toYuan(c.fee),
+    is_agent: on(leader),
+    log_id: signupRecordId(signup?.id ?? null, signup?.status ?? null),
+  };
+}
+
+export function campaignProgressRecord(c: Campaign, counts: Counts, goals: Goal[], open: RedPacket[], now: number) {
+  const goal = (t: number) => goals.find((g) => g.target === t)?.goal ?? 0;
+  return {
+    has_time: Math.max(0, Math.floor((c.ends_at - now) / 1000)),
+    red_img: c.red_img,
+    can_redbag: on(open.length > 0),
+    money: toYuan(open.reduce((sum, r) => sum + r.amount, 0)),
+    my_info: { my_zt_num: counts[1], my_jt_num: counts[2], my_end_num: counts[3], my_sale_num: counts[4] },
+    mubiao_info: { zt_num: goal(1), jt_num: goal(2), end_num: goal(3), sale_num: goal(4) },
+  };
+}
+
+/** A member a target counts: the number masked (the campaign shows who, not how to call them). */
+export function countedMemberRecord(m: CountedMember) {
+  return {
+    head_pic: m.head_pic,
+    nickname: m.nickname,
+    mobile: maskMobile(m.mobile),
+    reg_time: chinaDateTime(m.created_at),
+    ...(m.num === null ? {} : { num: m.num }),
+  };
+}
+
+export function redPacketRecord(r: RedPacket) {
+  return { id: r.id, money: toYuan(r.amount), desc: r.note, i_time: chinaDateTime(r.earned_at) };
 }

@@ -91,6 +91,16 @@ export interface GroupOrderRow extends Pick<
   pay_time: number;
 }
 
+/**
+ * The version of a group's orders: moves with every change of one of them (group_order_versions), so a
+ * page of the shipping list kept at it is current while it stays. Read before the page it stands for.
+ */
+export function groupOrdersVersion(db: DB, groupId: number | null): number {
+  if (groupId === null) return 0;
+  return (db.prepare('SELECT version FROM group_order_versions WHERE assemble_id = ?').pluck().get(groupId) ??
+    0) as number;
+}
+
 /** The orders one page of the shipping list shows. */
 export const GROUP_ORDERS_PAGE = 10;
 

@@ -17,6 +17,9 @@ export interface Material {
   images: string[];
 }
 
+/** The tables the library's reads read: an answer kept by them is current while they stay unchanged. */
+export const MATERIAL_TABLES = ['material_categories', 'materials', 'material_images'] as const;
+
 /** The most posts one page of the library holds. */
 export const MATERIAL_PAGE_MAX = 20;
 

@@ -8,9 +8,13 @@ import { findTicket, markTicketPaid, TICKET_REPLACED, TICKET_UNPAID } from './gr
 import { cancelOrder } from './holds';
 import { findOrder, markOrderPaid } from './orders';
 import { settleRequestPayment } from './payRequests';
+import { markSignupPaid } from './campaigns';
 
-/** What a payment pays: a buyer's order, a deposit ticket, or a member order the leader pays on request. */
-export type Purpose = 'order' | 'deposit' | 'apply';
+/**
+ * What a payment pays: a buyer's order, a deposit ticket, a member order the leader pays on request, or the
+ * fee of a campaign sign-up.
+ */
+export type Purpose = 'order' | 'deposit' | 'apply' | 'campaign';
 
 export interface Payment {
   id: number;
@@ -107,6 +111,8 @@ function settleInside(db: DB, payment: Payment, provider: string, now: number): 
     refusedAs(() => markOrderPaid(db, order, provider, now));
   } else if (current.purpose === 'apply') {
     refusedAs(() => settleRequestPayment(db, current, provider, now));
+  } else if (current.purpose === 'campaign') {
+    refusedAs(() => markSignupPaid(db, current.ref_id, current.amount, now));
   } else {
     const ticket = findTicket(db, current.ref_id);
     if (!ticket) throw new ApiFail('保证金订单不存在');
@@ -145,6 +151,8 @@ function refuseInside(db: DB, payment: Payment, provider: string, reason: string
     if (order) cancelOrder(db, order, now);
   } else if (payment.purpose === 'apply') {
     // The member's order stays as it is: the member may still pay it or ask again.
+  } else if (payment.purpose === 'campaign') {
+    // The sign-up stays unpaid.
   } else {
     db.prepare('UPDATE deposit_tickets SET status = ? WHERE id = ? AND status = ?').run(
       TICKET_REPLACED,

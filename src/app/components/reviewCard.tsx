@@ -33,7 +33,8 @@ export interface ReviewCardProps {
 
 export function ReviewCard({ review, corner, showTime = true, footer }: ReviewCardProps) {
   const name = text(review.username) || text(review.nickname);
-  const rank = wholeNumber(review.rank) ?? Number(review.rank) ?? 0;
+  // Stars 0 to 5; a rank that is no number lights none.
+  const rank = Math.max(0, Math.min(5, wholeNumber(review.rank) ?? 0));
   const pictures = reviewPictures(review);
   return (
     <View class="rc-card" data-testid="review-card">
@@ -41,7 +42,7 @@ export function ReviewCard({ review, corner, showTime = true, footer }: ReviewCa
         <Image class="rc-avatar" src={text(review.head_pic) || NO_AVATAR} mode="aspectFill" alt="" />
         <View class="rc-who">
           <Text class="rc-name">{name}</Text>
-          <View class="rc-stars" role="img" aria-label={`${Math.max(0, Math.min(5, rank))}星`}>
+          <View class="rc-stars" role="img" aria-label={`${rank}星`}>
             {[1, 2, 3, 4, 5].map((k) => (
               <Text key={k} class={`rc-star${rank >= k ? ' rc-star-on' : ''}`} aria-hidden="true">
                 ★

@@ -1,7 +1,7 @@
 // The withdrawal selection: rows picked one by one or all at once, counted and summed with two decimals.
 // Amounts are added as exact decimals (in hundred-millionths of a yuan), never as floating-point numbers, so
 // 0.10 and 0.20 make 0.30; the sum is then rounded to the cent, a half cent going up (0.125 gives 0.13).
-import { isRecord, type Body } from '#app/utils/reply';
+import { isRecord, type Body, type Read } from '#app/utils/reply';
 
 /** A row of a withdrawal list, with the mark the page adds. */
 export type SelectableRow = Body & { selected: boolean };
@@ -83,4 +83,15 @@ export function allSetTo(rows: SelectableRow[], on: boolean): SelectableRow[] {
 /** The sum is above zero: "0.00" and a sum not yet counted (the number 0) are not. */
 export function aboveZero(price: string | number): boolean {
   return typeof price === 'string' ? (amountUnits(price) ?? 0n) > 0n : price > 0;
+}
+
+/**
+ * The answer of a withdrawal as the withdrawal pages read it: a success when its `state` is 1, the number or
+ * the text "1" (the reply reader takes only the number as success).
+ */
+export function withdrawalRead(read: Read | null): Read | null {
+  if (read && !read.ok && read.kind === 'refused' && isRecord(read.body) && read.body.state === '1') {
+    return { ok: true, body: read.body };
+  }
+  return read;
 }

@@ -28,6 +28,16 @@ export const GoodsShare = at('Goods/share');
 export const GoodsSharePoster = at('/Goods/share');
 export const Material = at('Special/material');
 export const MaterialList = at('/Special/materialList');
+// The campaigns (the sign-up fee is asked the direct way, with the token in the body).
+export const ActivityCategory = at('Activity/category');
+export const ActivityIndex = at('Activity/index');
+export const ActivityDetail = at('Activity/detail');
+export const ActivityPayFee = at('Activity/pay_activity_bmf');
+export const ActivityProgress = at('Activity/progress');
+export const ActivityProgressDetail = at('Activity/progress_detail');
+export const ActivityRedbag = at('Activity/get_redbag');
+export const ActivityWithdrawal = at('Activity/do_withdrawal_activity');
+export const ActivityMoneyLog = at('Activity/activity_money_log');
 
 export const AddressSave = at('address/save');
 export const RegionList = at('Address/getthreeaddress');

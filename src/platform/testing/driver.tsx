@@ -200,6 +200,10 @@ export class Driver {
   errors() {
     return this.rt.record.errors;
   }
+  /** The device services the app called (clipboard, saving pictures, the picture menu...), in order, with their arguments. */
+  deviceCalls(kind?: string): unknown[] {
+    return this.rt.record.device.filter((d) => kind === undefined || d.kind === kind).map((d) => d.args);
+  }
   /** Every loading indicator text shown so far. */
   loadingsShown() {
     return this.rt.record.loadings;

@@ -5,6 +5,7 @@
 import type { Runtime } from '../runtime/runtime';
 import { registerTempFile, tempFile } from '../transfer';
 import { copyText } from './clipboard';
+import { installImagePreview } from './imagePreview';
 import { installShareService } from './share';
 
 /** A file name for a saved picture: the address's own name when it has one, else one of ours. */
@@ -89,10 +90,7 @@ export function installDeviceServices(rt: Runtime, sandboxBase: string): void {
       errMsg: 'getUserProfile:ok',
     };
   };
-  rt.services.previewImage = async (args: { current?: string; urls: string[] }) => {
-    const url = args.current || args.urls[0];
-    if (url && /^https?:|^\//.test(url)) window.open(url, '_blank', 'noopener');
-  };
+  installImagePreview(rt);
   rt.services.setClipboardData = async (args: { data: string }) => {
     await copyText(args.data);
     return { errMsg: 'setClipboardData:ok' };

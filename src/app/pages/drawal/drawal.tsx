@@ -3,31 +3,13 @@
 // every load starts the selection again.
 import { definePage, navigateTo, redirectTo, showModal, showToast } from '#platform';
 import { Button, Image, Text, View } from '#platform/components';
-import {
-  aboveZero,
-  allSetTo,
-  recount,
-  toggled,
-  unselected,
-  usableRows,
-  type SelectableRow,
-} from '#app/components/withdrawalSelection';
+import { unselected, usableRows, withdrawalRead, type SelectableRow } from '#app/components/withdrawalSelection';
+import { PayoutChoice, RowMark, SelectionBar, submitRefusal, selectionMethods } from '#app/components/withdrawalView';
 import * as api from '#app/utils/api';
 import { ask } from '#app/utils/ask';
-import {
-  asRecord,
-  isRecord,
-  quietFailure,
-  sameNumber,
-  text,
-  toastFailure,
-  wholeNumber,
-  type Body,
-} from '#app/utils/reply';
+import { asRecord, isRecord, quietFailure, text, toastFailure, wholeNumber, type Body } from '#app/utils/reply';
 import { activeAt, movePager, windowPages, type PagerButton, type PagerState } from './windowPager';
 import './drawal.css';
-
-const IMAGES = '/static/static/images/';
 
 /** A page answer holds the rows (each with an id and an amount) and the number of pages. */
 function holdsPage(b: Body): boolean {
@@ -67,6 +49,8 @@ export default definePage({
   },
 
   methods: {
+    ...selectionMethods,
+
     /** Reads the page `pagesNum`; a refusal changes nothing and shows nothing. */
     async getData(): Promise<void> {
       const read = await ask(this, api.Withdrawal, { page: this.data.pagesNum }, { need: holdsPage });
@@ -105,45 +89,23 @@ export default definePage({
       void this.getData();
     },
 
-    chooseWithFun(index: number) {
-      const rows = toggled(this.data.myList, index);
-      this.setData({ myList: rows, ...(rows[index]?.selected ? {} : { checkAllFlag: false }) });
-      this.tongjiFun();
-    },
-
-    checkAll() {
-      if (this.data.myList.length === 0) return;
-      const on = !this.data.checkAllFlag;
-      this.setData({ myList: allSetTo(this.data.myList, on), checkAllFlag: on });
-      this.tongjiFun();
-    },
-
-    /** Counts and sums the selection. */
-    tongjiFun() {
-      const count = recount(this.data.myList);
-      this.setData({
-        chooseNum: count.chooseNum,
-        choosePrice: count.choosePrice,
-        ids: count.ids,
-        ...(count.all ? { checkAllFlag: true } : {}),
-      });
-    },
-
     /** "立即提现". */
     async submitNewFun(): Promise<void> {
       const d = this.data;
-      if (!text(d.alipay.alipay_account) || !text(d.alipay.alipay_name)) {
-        return void showToast({ title: '请先绑定账号', icon: 'none' });
-      }
-      if (!aboveZero(d.choosePrice)) return void showToast({ title: '请选择提现金额', icon: 'none' });
-      const read = await ask(
-        this,
-        api.DoWithdrawal,
-        { type: d.type, ids: d.ids },
-        // The page is replaced once the modal is confirmed: the button waits until then.
-        { guard: 'withdrawing', keepGuard: true },
+      const refusal = submitRefusal(d.alipay, d.choosePrice);
+      if (refusal) return void showToast({ title: refusal, icon: 'none' });
+      const read = withdrawalRead(
+        await ask(
+          this,
+          api.DoWithdrawal,
+          { type: d.type, ids: d.ids },
+          // The page is replaced once the modal is confirmed: the button waits until then.
+          { guard: 'withdrawing', keepGuard: true },
+        ),
       );
       if (!read?.ok) return toastFailure(read);
+      // The button stays disabled until the page is replaced (also after a "1" sent as text).
+      this.setData({ withdrawing: true });
       await showModal({ title: '', content: text(read.body.msg), showCancel: false });
       void redirectTo({ url: '/pages/drawal/account_log/account_log' });
     },
@@ -160,36 +122,11 @@ export default definePage({
 
   view: (p) => {
     const d = p.data;
-    const alipayChosen = sameNumber(d.type, 0);
-    const account = text(d.alipay.alipay_account);
     const logo = text(d.txconfig.store_logo);
     const pager: PagerState = d;
     return (
       <View class="dw-page">
-        <View class="dw-card">
-          <Text class="dw-heading">提现到</Text>
-          <View
-            class="dw-option"
-            role="radio"
-            aria-checked={alipayChosen}
-            aria-label="支付宝"
-            onTap={() => p.changeType('0')}
-          >
-            <Image class="dw-ali" src={IMAGES + 'ali.png'} alt="" />
-            <Text class="dw-option-name">支付宝</Text>
-            {alipayChosen && <Image class="dw-tick" src={IMAGES + 'icon_xz.png'} alt="已选择" />}
-          </View>
-          {alipayChosen && (
-            <View class="dw-account">
-              <Image class="dw-ali" src={IMAGES + 'ali.png'} alt="支付宝账号" />
-              <Text class="dw-account-no">{account || '还没有支付宝账号'}</Text>
-              <View class="dw-bind" role="link" onTap={() => p.toBind()}>
-                <Text>{account ? '更改' : '立即绑定'}</Text>
-                <Image class="dw-more" src={IMAGES + 'go.png'} alt="" />
-              </View>
-            </View>
-          )}
-        </View>
+        <PayoutChoice type={d.type} alipay={d.alipay} onChoose={() => p.changeType('0')} onBind={() => p.toBind()} />
         <View class="dw-balances">
           <Text>可提余额：{text(d.tx_able)}元</Text>
           <Text>已提余额：{text(d.re_tx)}元</Text>
@@ -236,37 +173,13 @@ export default definePage({
                     <Text class="dw-title">{text(row.title)}</Text>
                     <Text class="dw-money">+{text(row.money)}</Text>
                   </View>
-                  <View
-                    class="dw-row-bottom"
-                    role="checkbox"
-                    aria-checked={row.selected}
-                    aria-label={`选择${text(row.title)} ${text(row.money)}元 ${text(row.time)}`}
-                    onTap={() => p.chooseWithFun(i)}
-                  >
-                    <Text class="dw-time">{text(row.time)}</Text>
-                    <Image class="dw-mark" src={IMAGES + (row.selected ? 'chosen.png' : 'choose.png')} alt="" />
-                  </View>
+                  <RowMark row={row} name={text(row.title)} time={text(row.time)} onTap={() => p.chooseWithFun(i)} />
                 </View>
               </View>
             ))}
           </View>
         )}
-        <View class="dw-bar">
-          <Text class="dw-count">
-            已勾选{String(d.chooseNum)}笔，总计：￥{String(d.choosePrice)}
-          </Text>
-          <View class="dw-all" role="checkbox" aria-checked={d.checkAllFlag} onTap={() => p.checkAll()}>
-            <Image class="dw-mark" src={IMAGES + (d.checkAllFlag ? 'chosen.png' : 'choose.png')} alt="" />
-            <Text>全选</Text>
-          </View>
-          <Button
-            class={`dw-submit${aboveZero(d.choosePrice) ? ' dw-submit-on' : ''}`}
-            disabled={d.withdrawing}
-            onTap={() => p.submitNewFun()}
-          >
-            立即提现
-          </Button>
-        </View>
+        <SelectionBar data={d} onCheckAll={() => p.checkAll()} onSubmit={() => p.submitNewFun()} />
       </View>
     );
   },

@@ -159,14 +159,13 @@ describe('promotion poster', () => {
   });
 
   it('a long press anywhere on the poster area, also off the picture, opens the picture menu', async () => {
-    const menus: unknown[] = [];
-    const app = await openPoster('index=0&goodsid=1&a_id=7', { imageMenu: (args) => void menus.push(args) });
+    const app = await openPoster('index=0&goodsid=1&a_id=7');
     const cover = app.pageElement().querySelector('.qr-cover') as HTMLElement;
     await act(async () => {
       fireEvent.contextMenu(cover);
     });
     await app.settle();
-    expect(menus).toEqual([{ src: '/uploads/share/poster-1.png' }]);
+    expect(app.deviceCalls('imageMenu')).toEqual([{ src: '/uploads/share/poster-1.png' }]);
     // The button lies above the clear copy and still answers.
     expect(app.view.getByRole('button', { name: '保存图片' })).toBeTruthy();
   });
