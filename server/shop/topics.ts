@@ -2,6 +2,7 @@
 // signed-in users leave on them. A comment is plain text (never read as HTML), at most 140 UTF-16 units.
 import type { DB } from '../db/database';
 import { ApiFail } from '../fail';
+import { pictureList } from './reviews';
 
 /** The comments of topics are addressed by this type and the topic's id. */
 export const TOPIC_COMMENT_TYPE = 1;
@@ -72,15 +73,6 @@ export function relatedTopics(db: DB, id: number): Topic[] {
     .prepare(`SELECT ${TOPIC_COLUMNS} FROM topics WHERE id < ? ORDER BY id LIMIT ?`)
     .all(id, RELATED_TOPICS - after.length) as Topic[];
   return [...after, ...before];
-}
-
-function pictureList(json: string): string[] {
-  try {
-    const list: unknown = JSON.parse(json);
-    return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : [];
-  } catch {
-    return [];
-  }
 }
 
 /** The thing commented on must exist: a topic for type 1; no other type takes comments. */
