@@ -925,6 +925,36 @@ export const migrations: Migration[] = [
   },
   {
     version: 21,
+    name: 'list indexes and the orders version',
+    up: (db) =>
+      db.exec(`
+        -- A leader's groups of one state, newest first: the sales tab reads the running ones and the
+        -- latest ended ones.
+        CREATE INDEX assembles_leader_open ON assembles(leader_id, status, open_time, id);
+        -- The earliest opening of a running group: no order placed before it is in a running group.
+        CREATE INDEX assembles_state_open ON assembles(status, open_time);
+        -- The member orders of a group in the order they were placed (the group detail's pages).
+        CREATE INDEX orders_group_members ON orders(assemble_id, created_at, id) WHERE type = 3;
+        -- A user's member orders, newest first, with what the joined-groups list reads of them.
+        CREATE INDEX orders_user_members ON orders(user_id, created_at, assemble_id, order_status)
+          WHERE type = 3;
+        -- Whether a user holds a paid order in a group (the joined-groups card).
+        CREATE INDEX orders_user_groups ON orders(user_id, assemble_id, pay_status) WHERE type = 3 AND order_status <> -1;
+        -- Any change of an order: the waiting requests are looked over again for ones to close.
+        INSERT INTO table_versions (name, version) VALUES ('orders', 0);
+        CREATE TRIGGER orders_version_insert AFTER INSERT ON orders BEGIN
+          UPDATE table_versions SET version = version + 1 WHERE name = 'orders';
+        END;
+        CREATE TRIGGER orders_version_update AFTER UPDATE ON orders BEGIN
+          UPDATE table_versions SET version = version + 1 WHERE name = 'orders';
+        END;
+        CREATE TRIGGER orders_version_delete AFTER DELETE ON orders BEGIN
+          UPDATE table_versions SET version = version + 1 WHERE name = 'orders';
+        END;
+      `),
+  },
+  {
+    version: 22,
     name: 'topics and their comments',
     up: (db) =>
       db.exec(`

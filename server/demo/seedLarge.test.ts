@@ -13,7 +13,12 @@ test('a grown shop answers the benchmark requests like the demo shop', async () 
   const now = Date.UTC(2026, 0, 5);
   await seedDemoData(db, { demoPassword: 'x', now });
   const grown = growShop(db, { goods: 60, orders: 80, users: 12, onSale: 0.5 }, now);
-  const busy = growBusyAccounts(db, grown.userIds, now, { groups: 60, requests: 30, groupOrders: 20, buyerOrders: 30 });
+  const busy = growBusyAccounts(db, grown.userIds, now, {
+    groups: 100,
+    requests: 30,
+    groupOrders: 20,
+    buyerOrders: 200,
+  });
   const [token] = benchSessions(db, grown.userIds, 3, now);
   expect(grown.specGoods.length).toBeGreaterThan(0);
   expect(grown.plainGoods.length).toBeGreaterThan(0);
@@ -35,9 +40,34 @@ test('a grown shop answers the benchmark requests like the demo shop', async () 
   expect((await call('Order/leader_order', { token: leader, type: 0, page: 1 })).data).toHaveLength(10);
   const group = await call('Agent/assemble_details', { token: leader, assemble_id: busy.groupId, page: 2 });
   expect(group.data.list.data).toHaveLength(10);
-  expect((await call('Assemble/index', { token: leader, type: 1 })).data.goods_list.length).toBeGreaterThan(10);
-  expect((await call('Assemble/index', { token: as(busy.buyerId), type: 3 })).data.goods_list.length).toBeGreaterThan(
-    5,
+  // The card lists: every running group, then the 20 latest ended ones.
+  const sales = (await call('Assemble/index', { token: leader, type: 1 })).data.goods_list as {
+    id: number;
+    status: number;
+  }[];
+  const running = db
+    .prepare('SELECT COUNT(*) FROM assembles WHERE leader_id = ? AND status = 0')
+    .pluck()
+    .get(busy.leaderId);
+  expect(sales.filter((c) => c.status === 0)).toHaveLength(running as number);
+  expect(sales.filter((c) => c.status === 1).map((c) => c.id)).toEqual(
+    db
+      .prepare('SELECT id FROM assembles WHERE leader_id = ? AND status = 1 ORDER BY open_time DESC, id DESC LIMIT 20')
+      .pluck()
+      .all(busy.leaderId),
+  );
+  const joinedCount = db
+    .prepare('SELECT COUNT(DISTINCT assemble_id) FROM orders WHERE user_id = ? AND type = 3 AND order_status <> -1')
+    .pluck()
+    .get(busy.buyerId) as number;
+  expect(joinedCount).toBeGreaterThan(20);
+  expect((await call('Assemble/index', { token: as(busy.buyerId), type: 3 })).data.goods_list).toHaveLength(20);
+  // A page of the group detail is the group's member orders in the order placed, ten at a time.
+  expect(group.data.list.data.map((o: { order_id: number }) => o.order_id)).toEqual(
+    db
+      .prepare('SELECT id FROM orders WHERE assemble_id = ? AND type = 3 ORDER BY created_at, id LIMIT 10 OFFSET 10')
+      .pluck()
+      .all(busy.groupId),
   );
   await app.close();
 });

@@ -36,11 +36,19 @@ async function signUp(token: string, campaign: number, bmf_money = '9.90') {
   return sandboxPay(t, 'settle', { provider: 'alipay', orderInfo: asked.data });
 }
 
-/** Every campaign balance, with the checks that tie each to its open red packets and its ledger lines. */
+/**
+ * Every balance of every user, with the checks that tie each campaign balance to its open red packets and its
+ * ledger lines.
+ */
 function money() {
-  const users = t.db.prepare('SELECT id, campaign_balance FROM users ORDER BY id').all() as {
+  const users = t.db
+    .prepare('SELECT id, campaign_balance, commission_balance, deposit_balance, points FROM users ORDER BY id')
+    .all() as {
     id: number;
     campaign_balance: number;
+    commission_balance: number;
+    deposit_balance: number;
+    points: number;
   }[];
   for (const u of users) {
     const open = t.db
@@ -54,8 +62,13 @@ function money() {
     expect([u.id, open.n, lines.n]).toEqual([u.id, u.campaign_balance, u.campaign_balance]);
   }
   const sum = (sql: string) => (t.db.prepare(sql).get() as { n: number }).n;
+  const total = (key: 'commission_balance' | 'deposit_balance' | 'points') => users.reduce((s, u) => s + u[key], 0);
   return {
     balances: users.reduce((s, u) => s + u.campaign_balance, 0),
+    // The other balances: no campaign step moves them.
+    commissions: total('commission_balance'),
+    deposits: total('deposit_balance'),
+    points: total('points'),
     withdrawn: sum('SELECT COALESCE(SUM(amount), 0) AS n FROM campaign_withdrawals'),
     earned: sum('SELECT COALESCE(SUM(amount), 0) AS n FROM campaign_red_packets'),
     fees: sum("SELECT COALESCE(SUM(amount), 0) AS n FROM payments WHERE purpose = 'campaign' AND status = 1"),

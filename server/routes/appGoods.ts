@@ -5,7 +5,7 @@ import { ApiFail, fail, keptAnswer, ok, type Api, type Ctx } from '../http';
 import { toYuan } from '../money';
 import { optionalUser } from '../session';
 import { stockVersion } from '../db/database';
-import { findGoods, GOODS_TABLES, goodsImages, MSG_NO_GOODS, specGroups, specPrices, type Goods } from '../shop/goods';
+import { findGoods, GOODS_TABLES, goodsDetailParts, MSG_NO_GOODS, type Goods } from '../shop/goods';
 import { findGroup, joinableGroup, LEADER_LEVEL, settleGroups, type Assemble } from '../shop/groups';
 import { recordVisit } from '../shop/footprints';
 import { latestReviews } from '../shop/reviews';
@@ -90,10 +90,9 @@ function goodsInfo(
   goods: Goods,
   caller: { can_leader: number; share_id: number; but_show: number },
 ) {
-  const combos = specPrices(ctx.db, goods.id);
+  const { images, specGroups, specPrices: combos } = goodsDetailParts(ctx.db, goods.id);
   const filterSpec: Record<string, { item_id: number; item: string }[]> = {};
-  for (const g of specGroups(ctx.db, goods.id))
-    filterSpec[g.name] = g.items.map((i) => ({ item_id: i.id, item: i.item }));
+  for (const g of specGroups) filterSpec[g.name] = g.items.map((i) => ({ item_id: i.id, item: i.item }));
   const specGoodsPrice: Record<string, { item_id: number; key_name: string; price: string; store_count: number }> = {};
   for (const c of combos)
     specGoodsPrice[c.spec_key] = {
@@ -112,7 +111,7 @@ function goodsInfo(
     shop_price: toYuan(goods.shop_price),
     agent_shop_price: goods.agent_shop_price === null ? '' : toYuan(goods.agent_shop_price),
     original_img: goods.original_img,
-    goods_images_list: goodsImages(ctx.db, goods.id).map((image_url) => ({ image_url })),
+    goods_images_list: images.map((image_url) => ({ image_url })),
     goods_content: goods.goods_content,
     // The latest reviews: the page shows whether there are any.
     comment: latestReviews(ctx.db, goods.id, 2).map(reviewBriefRecord),

@@ -3,7 +3,7 @@
 //
 // Who may see what: the buyer reads and acts on their own orders only; the leader of the group an
 // order bought into may read that order's tracking, and nothing else of it.
-import type { DB } from '../db/database';
+import { keptReadAt, type DB } from '../db/database';
 import { ApiFail } from '../fail';
 import { cancelOrder as releaseUnpaidOrder } from './holds';
 import { findOrder, JOINING, type OrderRow } from './orders';
@@ -141,7 +141,12 @@ export interface OrderCounts {
 }
 
 /** The counters of the user centre's order shortcuts. */
-export function orderCounters(db: DB, userId: number): OrderCounts {
+export function orderCounters(db: DB, userId: number, version = orderListVersion(db, userId)): OrderCounts {
+  // Counted again only when one of the user's orders changed (order_list_versions).
+  return keptReadAt(db, `orderCounters:${userId}`, String(version), () => Object.freeze(countOrders(db, userId)));
+}
+
+function countOrders(db: DB, userId: number): OrderCounts {
   const count = (filter: ListFilter) =>
     (
       db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND ${FILTER_SQL[filter]}`).get(userId) as {

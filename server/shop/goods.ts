@@ -121,6 +121,54 @@ export function specPrices(db: DB, goodsId: number): readonly SpecPrice[] {
   );
 }
 
+/** What a goods item's detail shows besides the goods row: its pictures, spec groups and combinations. */
+export interface GoodsDetailParts {
+  images: string[];
+  specGroups: SpecGroup[];
+  specPrices: SpecPrice[];
+}
+
+/**
+ * The pictures, spec groups with their items and spec combinations of a goods item, each in its
+ * order, in one statement. Not kept: the detail's answer that is built from them is.
+ */
+export function goodsDetailParts(db: DB, goodsId: number): GoodsDetailParts {
+  const row = db
+    .prepare(
+      `SELECT
+         (SELECT json_group_array(image_url) FROM
+            (SELECT image_url FROM goods_images WHERE goods_id = @id ORDER BY sort, id)) AS images,
+         (SELECT json_group_array(json_array(group_id, name, item_id, item)) FROM
+            (SELECT g.id AS group_id, g.name, i.id AS item_id, i.item FROM spec_groups g
+             LEFT JOIN spec_items i ON i.group_id = g.id
+             WHERE g.goods_id = @id ORDER BY g.sort, g.id, i.sort, i.id)) AS items,
+         (SELECT json_group_array(json_array(id, spec_key, key_name, price, store_count)) FROM
+            (SELECT id, spec_key, key_name, price, store_count FROM spec_prices WHERE goods_id = @id ORDER BY id))
+           AS prices`,
+    )
+    .get({ id: goodsId }) as { images: string; items: string; prices: string };
+  const groups = new Map<number, SpecGroup>();
+  for (const [groupId, name, itemId, item] of JSON.parse(row.items) as [number, string, number | null, string][]) {
+    let group = groups.get(groupId);
+    if (!group) groups.set(groupId, (group = { id: groupId, name, items: [] }));
+    if (itemId !== null) group.items.push({ id: itemId, item });
+  }
+  return {
+    images: JSON.parse(row.images) as string[],
+    specGroups: [...groups.values()],
+    specPrices: (JSON.parse(row.prices) as [number, string, string, number, number][]).map(
+      ([id, spec_key, key_name, price, store_count]) => ({
+        id,
+        goods_id: goodsId,
+        spec_key,
+        key_name,
+        price,
+        store_count,
+      }),
+    ),
+  };
+}
+
 /** What one unit costs and how many are left, for the goods or for one of its spec combinations. */
 export interface PurchaseLine {
   unitPrice: number;

@@ -447,29 +447,67 @@ const GROUP_LIST_FROM = `
   JOIN users l ON l.id = a.leader_id
   LEFT JOIN opening_goods og ON og.id = (SELECT MIN(id) FROM opening_goods WHERE goods_id = a.goods_id)`;
 
-/** The groups a leader opened: the running ones first, each part newest first. */
+/** The most ended groups a card list shows besides the running ones: the latest ones. */
+export const ENDED_CARDS = 20;
+
+/**
+ * The groups a leader opened: every running one, then the ENDED_CARDS latest ended ones, each part
+ * newest first.
+ */
 export function ledGroups(db: DB, leaderId: number): GroupListRow[] {
   return db
     .prepare(
       `${GROUP_LIST_SELECT}, 0 AS bought ${GROUP_LIST_FROM}
-       WHERE a.leader_id = ? ORDER BY a.status, a.open_time DESC, a.id DESC`,
+       WHERE a.id IN (SELECT id FROM assembles WHERE leader_id = ? AND status = 0
+                      UNION ALL
+                      SELECT id FROM (SELECT id FROM assembles WHERE leader_id = ? AND status = 1
+                                      ORDER BY open_time DESC, id DESC LIMIT ?))
+       ORDER BY a.status, a.open_time DESC, a.id DESC`,
     )
-    .all(leaderId) as GroupListRow[];
+    .all(leaderId, leaderId, ENDED_CARDS) as GroupListRow[];
 }
 
 /**
  * The groups of other leaders that the user bought into or placed a member order in (one that is
- * not cancelled): the running ones first, each part newest first.
+ * not cancelled): every running one, then the ENDED_CARDS ended ones the user ordered in last, each
+ * part newest first. The user's member orders are read newest first and no further back than the
+ * earliest opening of a running group once enough ended ones are found, so a long history is not
+ * read.
  */
 export function joinedGroups(db: DB, userId: number): GroupListRow[] {
+  const earliestRunning = db
+    .prepare('SELECT MIN(open_time) FROM assembles WHERE status = ?')
+    .pluck()
+    .get(GROUP_RUNNING) as number | null;
+  const orders = db
+    .prepare(
+      `SELECT o.created_at, o.assemble_id, a.status FROM orders o
+       JOIN assembles a ON a.id = o.assemble_id
+       WHERE o.user_id = ? AND o.type = 3 AND o.order_status <> -1 AND a.leader_id <> ?
+       ORDER BY o.created_at DESC`,
+    )
+    .iterate(userId, userId) as IterableIterator<{ created_at: number; assemble_id: number; status: number }>;
+  const groups = new Set<number>();
+  let ended = 0;
+  for (const o of orders) {
+    if (ended >= ENDED_CARDS && (earliestRunning === null || o.created_at < earliestRunning)) break;
+    if (groups.has(o.assemble_id)) continue;
+    if (o.status !== GROUP_RUNNING) {
+      if (ended >= ENDED_CARDS) continue;
+      ended++;
+    }
+    groups.add(o.assemble_id);
+  }
+  if (groups.size === 0) return [];
   return db
     .prepare(
-      `${GROUP_LIST_SELECT}, j.bought ${GROUP_LIST_FROM}
-       JOIN (SELECT assemble_id, MAX(pay_status <> 0) AS bought FROM orders
-             WHERE user_id = ? AND type = 3 AND order_status <> -1 GROUP BY assemble_id) j ON j.assemble_id = a.id
-       WHERE a.leader_id <> ? ORDER BY a.status, a.open_time DESC, a.id DESC`,
+      `${GROUP_LIST_SELECT},
+         EXISTS (SELECT 1 FROM orders WHERE user_id = ? AND assemble_id = a.id AND type = 3 AND order_status <> -1
+                 AND pay_status <> 0) AS bought
+       ${GROUP_LIST_FROM}
+       WHERE a.id IN (SELECT value FROM json_each(?)) ORDER BY a.status, a.open_time DESC, a.id DESC`,
     )
-    .all(userId, userId) as GroupListRow[];
+    .all(userId, JSON.stringify([...groups])) as GroupListRow[];
 }
 
 /**

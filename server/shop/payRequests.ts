@@ -2,7 +2,7 @@
 // that leader reads or decides it, only while it waits on an order that can still be paid, and a
 // decision is final. Paying it (by Alipay through its own payment, or from the leader's points) pays
 // the member's order and fills the place in the same transaction as the decision.
-import type { DB } from '../db/database';
+import { keptReadOf, type DB } from '../db/database';
 import { changePoints } from '../db/ledger';
 import type { User } from '../db/users';
 import { ApiFail } from '../fail';
@@ -80,28 +80,36 @@ export function askLeaderToPay(db: DB, memberId: number, orderId: number, now: n
  */
 export function settleRequests(db: DB, now: number): void {
   settleGroups(db, now);
-  const stale = db
-    .prepare(
-      `SELECT r.id FROM pay_requests r JOIN orders o ON o.id = r.order_id JOIN assembles a ON a.id = r.assemble_id
-       WHERE r.status = 0 AND (o.pay_status <> 0 OR o.order_status <> 0 OR a.status <> 0)`,
-    )
-    .all() as { id: number }[];
+  // A request goes stale only when a request, an order or a group changes: the waiting ones are looked
+  // over again only then.
+  const stale = keptReadOf(db, 'staleRequests', ['pay_requests', 'orders', 'assembles'], () =>
+    Object.freeze(
+      db
+        .prepare(
+          `SELECT r.id FROM pay_requests r JOIN orders o ON o.id = r.order_id JOIN assembles a ON a.id = r.assemble_id
+           WHERE r.status = 0 AND (o.pay_status <> 0 OR o.order_status <> 0 OR a.status <> 0)`,
+        )
+        .all() as { id: number }[],
+    ),
+  );
   const close = db.prepare(
     "UPDATE pay_requests SET status = ?, closed_by = 'shop', decided_at = ? WHERE id = ? AND status = 0",
   );
   for (const r of stale) close.run(REQUEST_CLOSED, now, r.id);
 }
 
-/** Waiting requests of each group: the badge on the leader's group card. */
+/**
+ * Waiting requests of each group: the badge on the leader's group card. Counted on the index alone:
+ * the caller has run settleRequests, which closes every waiting request whose order can no longer be paid.
+ */
 export function waitingRequestCounts(db: DB, groupIds: number[]): Map<number, number> {
   const out = new Map<number, number>(groupIds.map((id) => [id, 0]));
   if (groupIds.length === 0) return out;
   const rows = db
     .prepare(
-      `SELECT r.assemble_id, COUNT(*) AS n FROM pay_requests r JOIN orders o ON o.id = r.order_id
-       WHERE r.status = 0 AND o.pay_status = 0 AND o.order_status = 0
-         AND r.assemble_id IN (SELECT value FROM json_each(?))
-       GROUP BY r.assemble_id`,
+      `SELECT assemble_id, COUNT(*) AS n FROM pay_requests
+       WHERE status = 0 AND assemble_id IN (SELECT value FROM json_each(?))
+       GROUP BY assemble_id`,
     )
     .all(JSON.stringify(groupIds)) as { assemble_id: number; n: number }[];
   for (const r of rows) out.set(r.assemble_id, r.n);
@@ -241,6 +249,12 @@ export function requestView(db: DB, leader: User, id: number | null, now: number
   return db.prepare(`${REQUEST_SELECT} WHERE r.id = ?`).get(request.id) as RequestView;
 }
 
+/** The ids of a page of one state, read in the index's order; of two states, sorted from the index. */
+const ONE_STATE_PAGE = `SELECT id FROM pay_requests WHERE leader_id = ? AND status = ?
+                        ORDER BY id DESC LIMIT ? OFFSET ?`;
+const TWO_STATES_PAGE = `SELECT id FROM pay_requests WHERE leader_id = ? AND status IN (?, ?)
+                         ORDER BY id DESC LIMIT ? OFFSET ?`;
+
 /**
  * One page of the leader's requests of one tab, newest first: 0 waiting, 1 paid, -1 not completed
  * (refused by the leader, or closed by the shop; each row keeps its own state).
@@ -248,9 +262,14 @@ export function requestView(db: DB, leader: User, id: number | null, now: number
 export function leaderRequests(db: DB, leader: User, tab: 0 | 1 | -1, page: number, now: number): RequestView[] {
   settleRequests(db, now);
   const [low, high] = tab === -1 ? [REQUEST_CLOSED, REQUEST_REFUSED] : [tab, tab];
+  // The page's ids are picked from the index alone; only its ten rows are joined.
   return db
-    .prepare(`${REQUEST_SELECT} WHERE r.leader_id = ? AND r.status BETWEEN ? AND ? ORDER BY r.id DESC LIMIT ? OFFSET ?`)
-    .all(leader.id, low, high, PAGE_SIZE, (page - 1) * PAGE_SIZE) as RequestView[];
+    .prepare(`${REQUEST_SELECT} WHERE r.id IN (${low === high ? ONE_STATE_PAGE : TWO_STATES_PAGE}) ORDER BY r.id DESC`)
+    .all(
+      ...(low === high ? [leader.id, low] : [leader.id, low, high]),
+      PAGE_SIZE,
+      (page - 1) * PAGE_SIZE,
+    ) as RequestView[];
 }
 
 /** A member order of the group detail, with the member and the order's latest request. */
@@ -305,16 +324,22 @@ export function groupDetail(db: DB, user: User, groupId: number | null, page: nu
   const { n } = db
     .prepare('SELECT COUNT(*) AS n FROM orders WHERE assemble_id = ? AND type = 3 AND pay_status IN (1, 2)')
     .get(group.id) as { n: number };
-  // The latest request of each order (a refused one stays on the row until the member asks again).
+  // The page's orders are picked from the group's index alone (the leader's view) or among the member's
+  // own orders; only its ten rows are joined with the member and the order's latest request (a refused
+  // one stays on the row until the member asks again).
+  const pageIds = isLeader
+    ? `SELECT id FROM orders WHERE assemble_id = ? AND type = 3 ORDER BY created_at, id LIMIT ? OFFSET ?`
+    : `SELECT id FROM orders WHERE assemble_id = ? AND type = 3 AND user_id = ? ORDER BY created_at, id LIMIT ? OFFSET ?`;
+  const args = isLeader ? [group.id] : [group.id, user.id];
   const rows = db
     .prepare(
       `SELECT o.id, o.user_id, o.own_flag, o.pay_status, o.order_status, o.created_at,
               u.nickname, u.name, u.head_pic, r.id AS apply_id, r.status AS apply_status
        FROM orders o JOIN users u ON u.id = o.user_id
        LEFT JOIN pay_requests r ON r.id = (SELECT MAX(id) FROM pay_requests WHERE order_id = o.id)
-       WHERE o.assemble_id = ? AND o.type = 3 AND (? OR o.user_id = ?)
-       ORDER BY o.created_at, o.id LIMIT ? OFFSET ?`,
+       WHERE o.id IN (${pageIds})
+       ORDER BY o.created_at, o.id`,
     )
-    .all(group.id, isLeader ? 1 : 0, user.id, PAGE_SIZE, (page - 1) * PAGE_SIZE) as MemberOrderView[];
+    .all(...args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as MemberOrderView[];
   return { group, goods, members: n, page, pageSize: PAGE_SIZE, rows };
 }

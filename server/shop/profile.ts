@@ -11,21 +11,6 @@ export function updateLink(db: DB): string {
   return siteText(db, 'update_url').trim();
 }
 
-/** The leader's deposit in use: held by running groups and by a paid ticket not yet opened. */
-function depositInUse(db: DB, userId: number): number {
-  const held = db
-    .prepare('SELECT COALESCE(SUM(deposit), 0) AS n FROM assembles WHERE leader_id = ? AND status = ?')
-    .get(userId, GROUP_RUNNING) as { n: number };
-  const ticket = db
-    .prepare('SELECT COALESCE(SUM(deposit), 0) AS n FROM deposit_tickets WHERE user_id = ? AND status = ?')
-    .get(userId, TICKET_PAID) as { n: number };
-  return held.n + ticket.n;
-}
-
-function depositLogLines(db: DB, userId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM deposit_log WHERE user_id = ?').get(userId) as { n: number }).n;
-}
-
 /** The money a user earns: reward total, number of reward records and of withdrawals. */
 export interface Rewards {
   commission: number;
@@ -75,16 +60,55 @@ export interface ProfileFigures {
   updateLink: string;
 }
 
+/**
+ * Everything but the order counters in one statement (the inviter, the commission figures, the deposit
+ * held by running groups and by a paid ticket, the deposit log's length, the update link and the
+ * user's order-list version); the counters are kept by that version (orderCounters).
+ */
 export function profileFigures(db: DB, user: User): ProfileFigures {
   const leader = user.agent_level_id === LEADER_LEVEL;
+  const row = db
+    .prepare(
+      `SELECT i.nickname AS inviter_nickname, i.name AS inviter_name, i.mobile AS inviter_mobile,
+              i.head_pic AS inviter_head_pic, i.invitation_code AS inviter_code,
+              u.commission_balance AS commission,
+              (SELECT COALESCE(MAX(seq), 0) FROM commissions WHERE user_id = u.id) AS commission_num,
+              (SELECT COALESCE(MAX(seq), 0) FROM withdrawals WHERE user_id = u.id) AS account_num,
+              (SELECT COALESCE(SUM(deposit), 0) FROM assembles WHERE leader_id = u.id AND status = @running) +
+              (SELECT COALESCE(SUM(deposit), 0) FROM deposit_tickets WHERE user_id = u.id AND status = @paid)
+                AS deposit_in_use,
+              (SELECT COUNT(*) FROM deposit_log WHERE user_id = u.id) AS deposit_log_lines,
+              (SELECT content FROM site_texts WHERE key = 'update_url') AS update_url,
+              (SELECT version FROM order_list_versions WHERE user_id = u.id) AS orders_version
+       FROM users u LEFT JOIN users i ON i.id = u.inviter_id WHERE u.id = @id`,
+    )
+    .get({ id: user.id, running: GROUP_RUNNING, paid: TICKET_PAID }) as {
+    inviter_nickname: string | null;
+    inviter_name: string | null;
+    inviter_mobile: string | null;
+    inviter_head_pic: string | null;
+    inviter_code: string | null;
+    commission: number;
+    commission_num: number;
+    account_num: number;
+    deposit_in_use: number;
+    deposit_log_lines: number;
+    update_url: string | null;
+    orders_version: number | null;
+  };
   return {
-    inviter: referrer(db, user),
-    orders: orderCounters(db, user.id),
+    inviter: {
+      name: row.inviter_nickname || row.inviter_name || '',
+      mobile: row.inviter_mobile ?? '',
+      headPic: row.inviter_head_pic ?? '',
+      invitationCode: row.inviter_code ?? '',
+    },
+    orders: orderCounters(db, user.id, row.orders_version ?? 0),
     leader,
     earns: leader || user.is_shareholder === 1,
-    rewards: rewards(db, user.id),
-    depositInUse: depositInUse(db, user.id),
-    depositLogLines: depositLogLines(db, user.id),
-    updateLink: updateLink(db),
+    rewards: { commission: row.commission, commissionNum: row.commission_num, accountNum: row.account_num },
+    depositInUse: row.deposit_in_use,
+    depositLogLines: row.deposit_log_lines,
+    updateLink: (row.update_url ?? '').trim(),
   };
 }
