@@ -589,6 +589,42 @@ const screens: Screen[] = [
     ready: (page) => shown(page).getByText('暂无数据').waitFor(),
   },
   {
+    name: 'shopping cart (empty)',
+    as: BUYER,
+    path: 'pages/cart/cart',
+    ready: (page) => shown(page).getByText('购物车空空如也～').waitFor(),
+  },
+  {
+    name: 'classic goods detail',
+    as: BUYER,
+    path: 'pages/goods/goods?id=7',
+    ready: (page) => shown(page).getByText('大家都在看').waitFor(),
+  },
+  {
+    name: 'classic goods detail: spec panel',
+    as: BUYER,
+    path: 'pages/goods/goods?id=7',
+    async ready(page) {
+      await shown(page).getByText('大家都在看').waitFor();
+      await shown(page).getByRole('button', { name: '加入购物车' }).click();
+      await shown(page).getByText('已选择：').waitFor();
+    },
+  },
+  {
+    name: 'classic goods detail: coupon sheet',
+    as: BUYER,
+    path: 'pages/goods/goods?id=7&type=1',
+    async ready(page) {
+      await shown(page).getByText('大家都在看').waitFor();
+      await shown(page).getByRole('button', { name: /优惠/ }).click();
+      await page
+        .getByRole('dialog', { name: '领取优惠卷' })
+        .getByRole('button', { name: '立即领取' })
+        .first()
+        .waitFor();
+    },
+  },
+  {
     name: 'the topic list',
     path: 'pages/topic/topic',
     ready: (page) => shown(page).getByText('29.90元起').waitFor(),

@@ -69,6 +69,11 @@ const pictures = [
   { out: 'icon_order3.png', svg: 'icon_order3.svg', color: BLUE },
   { out: 'fuwu_location.png', svg: 'fuwu_location.svg', color: BLUE },
   { out: 'fuwu_colle.png', svg: 'fuwu_colle.svg', color: BLUE },
+  // classic goods page: favourite, back and cart
+  { out: 'icon_collect.png', svg: 'icon_collect.svg', color: GREY },
+  { out: 'icon_collect_checked.png', svg: 'icon_collect_checked.svg', color: '#E5484D' },
+  { out: 'detail_back.png', svg: 'detail_back.svg', color: GREY },
+  { out: 'icon_cart.png', svg: 'icon_cart.svg', color: GREY },
   { out: 'fuwu_coin.png', svg: 'fuwu_coin.svg', color: BLUE },
   { out: 'fuwu_money.png', svg: 'fuwu_money.svg', color: BLUE },
   { out: 'fuwu_active.png', svg: 'fuwu_active.svg', color: BLUE },

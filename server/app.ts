@@ -42,6 +42,8 @@ import * as appGoods from './routes/appGoods';
 import * as appIndex from './routes/appIndex';
 import * as appLogin from './routes/appLogin';
 import * as assemble from './routes/assemble';
+import * as cart from './routes/cart';
+import * as collect from './routes/collect';
 import * as comment from './routes/comment';
 import * as coupon from './routes/coupon';
 import * as goods from './routes/goods';
@@ -68,6 +70,8 @@ export const AREAS = [
   appIndex,
   appLogin,
   assemble,
+  cart,
+  collect,
   comment,
   coupon,
   goods,

@@ -391,6 +391,26 @@ async function prepare(size: Options | null) {
           spread(tokens).map((token) => ({ token })),
           { list: true, noGrowth: true },
         ],
+        // The older shop pages: the classic goods data, its related goods, a merchant's coupons, the cart.
+        ['Goods/detail, every goods item', 'Goods/detail', detailBodies, { baseTarget: 0.5 }],
+        [
+          'goods/related, every goods item',
+          'goods/related',
+          spread(allGoods).map((id) => ({ id })),
+          { list: true, noGrowth: true },
+        ],
+        [
+          'coupon/listMer.do, every buyer',
+          'coupon/listMer.do',
+          spread(tokens).map((token) => ({ token, merchantId: 1 })),
+          { list: true, noGrowth: true },
+        ],
+        [
+          'cart/index, every buyer',
+          'cart/index',
+          spread(tokens).map((token) => ({ token })),
+          { list: true, noGrowth: true },
+        ],
         [
           'coupon/getValidCouponList.do, every buyer',
           'coupon/getValidCouponList.do',

@@ -955,6 +955,119 @@ export const migrations: Migration[] = [
   },
   {
     version: 22,
+    name: 'classic shop',
+    up: (db) => {
+      const bump = (table: string) => `UPDATE table_versions SET version = version + 1 WHERE name = '${table}';`;
+      db.exec(`
+        -- What the older shop pages show of a goods item beside the live fields.
+        CREATE TABLE brands (
+          id   INTEGER PRIMARY KEY,
+          name TEXT NOT NULL
+        );
+        ALTER TABLE goods ADD COLUMN goods_brief  TEXT NOT NULL DEFAULT '';  -- short description
+        ALTER TABLE goods ADD COLUMN group_price  INTEGER;                   -- group-buy price, cents, NULL when none
+        ALTER TABLE goods ADD COLUMN brokerage    INTEGER NOT NULL DEFAULT 0; -- the sharer's commission, cents
+        ALTER TABLE goods ADD COLUMN flash_end    INTEGER;                   -- end of a flash sale, ms since epoch
+        ALTER TABLE goods ADD COLUMN merchant_id  INTEGER REFERENCES merchants(id);
+        ALTER TABLE goods ADD COLUMN brand_id     INTEGER REFERENCES brands(id);
+        -- A combination's group-buy price; NULL: its price. A goods item without specs may have one
+        -- combination with the empty key: its one product, with its own price and stock.
+        ALTER TABLE spec_prices ADD COLUMN group_price INTEGER;
+        CREATE TABLE goods_attributes (
+          id       INTEGER PRIMARY KEY,
+          goods_id INTEGER NOT NULL REFERENCES goods(id),
+          name     TEXT NOT NULL,
+          value    TEXT NOT NULL,
+          sort     INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE INDEX goods_attributes_goods ON goods_attributes(goods_id, sort);
+        -- The common questions every goods page shows.
+        CREATE TABLE goods_questions (
+          id       INTEGER PRIMARY KEY,
+          question TEXT NOT NULL,
+          answer   TEXT NOT NULL,
+          sort     INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE INDEX goods_questions_order ON goods_questions(sort, id);
+        CREATE INDEX goods_brand ON goods(brand_id, is_on_sale);
+        -- 1: a goods item of the older shop pages, reached by their links and not listed on the home tab.
+        ALTER TABLE goods ADD COLUMN classic INTEGER NOT NULL DEFAULT 0;
+
+        -- A user's cart: one line per product (a spec combination), with its selection.
+        CREATE TABLE cart_lines (
+          id            INTEGER PRIMARY KEY,
+          user_id       INTEGER NOT NULL REFERENCES users(id),
+          goods_id      INTEGER NOT NULL REFERENCES goods(id),
+          spec_price_id INTEGER NOT NULL REFERENCES spec_prices(id),
+          number        INTEGER NOT NULL CHECK (number > 0),
+          checked       INTEGER NOT NULL DEFAULT 1,
+          added_at      INTEGER NOT NULL,
+          UNIQUE (user_id, spec_price_id)
+        );
+        -- The lines of an order placed from the cart; an order of one goods item has none.
+        CREATE TABLE order_lines (
+          id            INTEGER PRIMARY KEY,
+          order_id      INTEGER NOT NULL REFERENCES orders(id),
+          goods_id      INTEGER NOT NULL REFERENCES goods(id),
+          spec_price_id INTEGER REFERENCES spec_prices(id),
+          goods_name    TEXT NOT NULL,
+          goods_img     TEXT NOT NULL,
+          spec_text     TEXT NOT NULL DEFAULT '',
+          goods_num     INTEGER NOT NULL,
+          unit_price    INTEGER NOT NULL,
+          freight       INTEGER NOT NULL
+        );
+        CREATE INDEX order_lines_order ON order_lines(order_id);
+
+        -- Favourites, the goods a user looked at, and the goods a user shared.
+        CREATE TABLE collects (
+          user_id    INTEGER NOT NULL REFERENCES users(id),
+          goods_id   INTEGER NOT NULL REFERENCES goods(id),
+          created_at INTEGER NOT NULL,
+          PRIMARY KEY (user_id, goods_id)
+        ) WITHOUT ROWID;
+        CREATE TABLE footprints (
+          user_id   INTEGER NOT NULL REFERENCES users(id),
+          goods_id  INTEGER NOT NULL REFERENCES goods(id),
+          viewed_at INTEGER NOT NULL,
+          PRIMARY KEY (user_id, goods_id)
+        ) WITHOUT ROWID;
+        CREATE INDEX footprints_latest ON footprints(user_id, viewed_at);
+        CREATE TABLE shared_goods (
+          id         INTEGER PRIMARY KEY,
+          user_id    INTEGER NOT NULL REFERENCES users(id),
+          goods_id   INTEGER NOT NULL REFERENCES goods(id),
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX shared_goods_user ON shared_goods(user_id, id);
+
+        -- A coupon a user took from a merchant's list: at most once each.
+        CREATE INDEX user_coupons_coupon ON user_coupons(user_id, coupon_id);
+
+        -- Kept answers read the new catalogue tables by their counters, and the new columns of goods and
+        -- spec_prices join their triggers' column lists.
+        INSERT INTO table_versions (name, version) VALUES ('brands', 0), ('goods_attributes', 0), ('goods_questions', 0);
+        CREATE TRIGGER brands_version_insert AFTER INSERT ON brands BEGIN ${bump('brands')} END;
+        CREATE TRIGGER brands_version_update AFTER UPDATE ON brands BEGIN ${bump('brands')} END;
+        CREATE TRIGGER brands_version_delete AFTER DELETE ON brands BEGIN ${bump('brands')} END;
+        CREATE TRIGGER goods_attributes_version_insert AFTER INSERT ON goods_attributes BEGIN ${bump('goods_attributes')} END;
+        CREATE TRIGGER goods_attributes_version_update AFTER UPDATE ON goods_attributes BEGIN ${bump('goods_attributes')} END;
+        CREATE TRIGGER goods_attributes_version_delete AFTER DELETE ON goods_attributes BEGIN ${bump('goods_attributes')} END;
+        CREATE TRIGGER goods_questions_version_insert AFTER INSERT ON goods_questions BEGIN ${bump('goods_questions')} END;
+        CREATE TRIGGER goods_questions_version_update AFTER UPDATE ON goods_questions BEGIN ${bump('goods_questions')} END;
+        CREATE TRIGGER goods_questions_version_delete AFTER DELETE ON goods_questions BEGIN ${bump('goods_questions')} END;
+        DROP TRIGGER goods_version_update;
+        CREATE TRIGGER goods_version_update AFTER UPDATE OF id, goods_name, is_group, shop_price, agent_shop_price,
+          original_img, goods_content, buy_limit, freight, is_on_sale, sort, created_at, market_price, goods_brief,
+          group_price, brokerage, flash_end, merchant_id, brand_id, classic ON goods BEGIN ${bump('goods')} END;
+        DROP TRIGGER spec_prices_version_update;
+        CREATE TRIGGER spec_prices_version_update AFTER UPDATE OF id, goods_id, spec_key, key_name, price, group_price
+          ON spec_prices BEGIN ${bump('spec_prices')} END;
+      `);
+    },
+  },
+  {
+    version: 23,
     name: 'topics and their comments',
     up: (db) =>
       db.exec(`

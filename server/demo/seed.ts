@@ -3,6 +3,7 @@
 import { hashPassword } from '../security';
 import { getMeta, setMeta, type DB } from '../db/database';
 import { seedCampaigns } from './seedCampaigns';
+import { seedClassic } from './seedClassic';
 import { seedCoupons } from './seedCoupons';
 import { seedEarnings } from './seedEarnings';
 import { seedOrders } from './seedOrders';
@@ -129,6 +130,7 @@ export async function seedDemoData(db: DB, opts: { demoPassword: string; now: nu
     seedShop(db, opts.now);
     seedPayRequests(db, opts.now);
     seedCoupons(db, opts.now);
+    seedClassic(db, opts.now);
     seedOrders(db, opts.now);
     seedPromotion(db, opts.now);
     seedTopics(db, opts.now);

@@ -9,6 +9,7 @@ import type { DB } from '../db/database';
 import { advertSvg, avatarSvg, bannerSvg, demoPicture, detailSvg, exampleSvg, goodsSvg, iconSvg } from './demoPictures';
 import { changeDeposit, changePoints } from '../db/ledger';
 import { buyOnBehalf, seedLeaderPoints } from './seedPayRequests';
+import { classicPictures } from './seedClassic';
 import { findUserByMobile, type User } from '../db/users';
 
 interface DemoSpec {
@@ -161,6 +162,24 @@ const BANNERS = [
     mp_url: '/pages/shopping/tuanOrder/tuanOrder?data={"id":1,"goods_id":4}',
   },
   {
+    name: '棉语T恤',
+    sub: '三色三码，加入购物车一起结算',
+    colors: ['#6E8BFF', '#4B67DF'],
+    mp_url: '/pages/goods/goods?id=7',
+  },
+  {
+    name: '限时秒杀',
+    sub: '智利车厘子，秒杀价限时抢',
+    colors: ['#FF8A8A', '#C2185B'],
+    mp_url: '/pages/goods/goods?id=9&type=2',
+  },
+  {
+    name: '我的购物车',
+    sub: '选好的商品在这里一起下单',
+    colors: ['#7ED7C1', '#1F8A70'],
+    mp_url: '/pages/cart/cart',
+  },
+  {
     name: '专题精选',
     sub: '好物故事，一起来留言',
     colors: ['#2FB59A', '#4B67DF'],
@@ -202,7 +221,7 @@ function avatarName(mobile: string): string {
 
 /** Every picture of the demo data, by file name (without ".svg"). */
 export function demoPictures(): Record<string, string> {
-  const pics: Record<string, string> = { 'start-ad': advertSvg(), example: exampleSvg() };
+  const pics: Record<string, string> = { 'start-ad': advertSvg(), example: exampleSvg(), ...classicPictures() };
   DEMO_GOODS.forEach((g, i) => {
     pics[`goods-${i + 1}`] = goodsSvg(g.name, g.mark, g.colors[0], g.colors[1]);
     pics[`goods-${i + 1}-b`] = goodsSvg(g.name, g.mark, g.colors[1], g.colors[0], g.colors[1]);
@@ -369,6 +388,7 @@ export function placeAt(db: DB, u: User, req: Partial<OrderRequest> & { goodsId:
       userNote: '',
       payCode: 'alipay',
       shareId: 0,
+      action: 'buy_now',
       ...req,
     },
     at,

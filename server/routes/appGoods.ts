@@ -90,7 +90,10 @@ function goodsInfo(
   goods: Goods,
   caller: { can_leader: number; share_id: number; but_show: number },
 ) {
-  const { images, specGroups, specPrices: combos } = goodsDetailParts(ctx.db, goods.id);
+  const { images, specGroups, specPrices: products } = goodsDetailParts(ctx.db, goods.id);
+  // The one product of a goods item without specs is no combination to choose: its stock is the goods item's.
+  const combos = products.filter((c) => c.spec_key !== '');
+  const sole = products.find((c) => c.spec_key === '');
   const filterSpec: Record<string, { item_id: number; item: string }[]> = {};
   for (const g of specGroups) filterSpec[g.name] = g.items.map((i) => ({ item_id: i.id, item: i.item }));
   const specGoodsPrice: Record<string, { item_id: number; key_name: string; price: string; store_count: number }> = {};
@@ -102,7 +105,8 @@ function goodsInfo(
       store_count: c.store_count,
     };
 
-  const stock = combos.length > 0 ? Math.max(0, ...combos.map((c) => c.store_count)) : goods.store_count;
+  const stock =
+    combos.length > 0 ? Math.max(0, ...combos.map((c) => c.store_count)) : (sole?.store_count ?? goods.store_count);
   const canBuy = goods.buy_limit > 0 ? Math.min(goods.buy_limit, stock) : stock;
 
   return {

@@ -3,8 +3,8 @@ import { BadField, int, type Kind } from '../fields';
 import { errnoOk, type Api, type Ctx } from '../http';
 import { parseYuan } from '../money';
 import { requireUser } from '../session';
-import { validCoupons } from '../shop/coupons';
-import { couponRecord } from './wire';
+import { merchantCoupons, merchantExists, takeCoupon, validCoupons } from '../shop/coupons';
+import { couponRecord, merchantCouponRecord } from './wire';
 
 /** An amount in yuan (number or text, at most two decimals), read as cents; null when not given. */
 const yuan: Kind<number | null> = (v, key) => {
@@ -24,6 +24,28 @@ function validCouponList(ctx: Ctx<typeof VALID>) {
   return errnoOk(validCoupons(ctx.db, user.id, merchantId, goodsTotalPrice, ctx.now()).map(couponRecord));
 }
 
+const MERCHANT = { merchantId: int };
+
+/** The coupons a merchant hands out, for the goods page's coupon sheet. */
+function listMer(ctx: Ctx<typeof MERCHANT>) {
+  requireUser(ctx);
+  const { merchantId } = ctx.body;
+  if (merchantId === null) throw new BadField('merchantId');
+  if (!merchantExists(ctx.db, merchantId)) return errnoOk([]);
+  return errnoOk(merchantCoupons(ctx.db, merchantId, ctx.now()).map(merchantCouponRecord));
+}
+
+const TAKE = { id: int };
+
+function getMerCoupon(ctx: Ctx<typeof TAKE>) {
+  const user = requireUser(ctx);
+  if (ctx.body.id === null) throw new BadField('id');
+  takeCoupon(ctx.db, user.id, ctx.body.id, ctx.now());
+  return errnoOk({}, { errmsg: '领取成功' });
+}
+
 export function register(api: Api): void {
+  api.post('coupon/listMer.do', MERCHANT, listMer, { envelope: 'errno' });
+  api.post('coupon/getMerCoupon.do', TAKE, getMerCoupon, { envelope: 'errno' });
   api.post('coupon/getValidCouponList.do', VALID, validCouponList, { envelope: 'errno' });
 }

@@ -1,9 +1,10 @@
 // The "Goods" area: goods reviews (writing one, a goods item's reviews, an order's review), the
 // discovery feed with its blocked reviews, the share footprints of a leader's links, and the share card
 // of a leader's running group with its QR code and poster.
+import { stockVersion } from '../db/database';
 import { ApiFail } from '../fail';
 import { int, text, textList } from '../fields';
-import { dualOk, errnoOk, fail, keptAnswer, ok, type Api, type ApiContext, type Ctx } from '../http';
+import { dualOk, errnoFail, errnoOk, fail, keptAnswer, ok, type Api, type ApiContext, type Ctx } from '../http';
 import { toYuan } from '../money';
 import { sharePictures } from '../poster';
 import { optionalUser, requireUser } from '../session';
@@ -11,7 +12,16 @@ import { footprintsOf, invitedLeaders } from '../shop/footprints';
 import { shareCard } from '../shop/share';
 import { commentCounts, topicComments } from '../shop/topics';
 import { listPage, pageSize } from './paging';
-import { findGroup, LEADER_LEVEL } from '../shop/groups';
+import {
+  CLASSIC_TABLES,
+  classicGoods,
+  isCollected,
+  RELATED_TABLES,
+  relatedGoods,
+  writeFootprint,
+} from '../shop/classic';
+import { findGoods, MSG_NO_GOODS } from '../shop/goods';
+import { findGroup, LEADER_LEVEL, settleGroups } from '../shop/groups';
 import {
   blockedReviews,
   blockReview,
@@ -25,8 +35,10 @@ import {
   writeReview,
 } from '../shop/reviews';
 import {
+  classicGoodsRecord,
   footprintRecord,
   invitedLeaderRecord,
+  relatedGoodsRecord,
   reviewGoodsRecord,
   reviewRecord,
   shareCardRecord,
@@ -205,6 +217,39 @@ async function share(ctx: Ctx<typeof SHARE>) {
   return ok(shareCardRecord(card, pictures), { shop_price: price });
 }
 
+// ---- The older shop pages: the classic goods data and the related goods ------------------------------
+
+/** The classic goods page sends `goods_id` (with `type`), the one-step order page `id`. */
+const DETAIL = { goods_id: int, id: int, type: text };
+
+function detail(ctx: Ctx<typeof DETAIL>) {
+  const user = optionalUser(ctx);
+  // Lapsed unpaid orders give their stock back before the stock is shown.
+  settleGroups(ctx.db, ctx.now());
+  const goodsId = ctx.body.goods_id ?? ctx.body.id;
+  const goods = goodsId !== null ? findGoods(ctx.db, goodsId) : undefined;
+  if (!goods) return errnoFail(MSG_NO_GOODS);
+  if (user) writeFootprint(ctx.db, user.id, goods.id, ctx.now());
+  const collected = user ? isCollected(ctx.db, user.id, goods.id) : false;
+  return keptAnswer(
+    ctx.db,
+    `Goods/detail:${goods.id}:${collected ? 1 : 0}`,
+    CLASSIC_TABLES,
+    () => errnoOk({ ...classicGoodsRecord(classicGoods(ctx.db, goods)), userHasCollect: collected ? 1 : 0 }),
+    String(stockVersion(ctx.db, goods.id)),
+  );
+}
+
+const RELATED = { id: int };
+
+function related(ctx: Ctx<typeof RELATED>) {
+  const goods = ctx.body.id !== null ? findGoods(ctx.db, ctx.body.id) : undefined;
+  if (!goods) return errnoFail(MSG_NO_GOODS);
+  return keptAnswer(ctx.db, `goods/related:${goods.id}`, RELATED_TABLES, () =>
+    errnoOk({ goodsList: relatedGoods(ctx.db, goods).map(relatedGoodsRecord) }),
+  );
+}
+
 export function register(api: Api): void {
   api.post('Goods/comment_page', ONE_ORDER, commentPage);
   api.post('Goods/do_comment', WRITE, doComment);
@@ -216,4 +261,6 @@ export function register(api: Api): void {
   api.post('Goods/black_comment_cancel', ONE_REVIEW, blackCommentCancel);
   api.post('Goods/black_comment_list', BLOCKED, blackCommentList);
   api.post('Goods/share', SHARE, share);
+  api.post('Goods/detail', DETAIL, detail, { envelope: 'errno' });
+  api.post('goods/related', RELATED, related, { envelope: 'errno' });
 }

@@ -1,5 +1,6 @@
 // The "User" area: the signed-in user's own data: invitation code, profile, shipping addresses.
-import { flag, idOrName, int, text } from '../fields';
+import { BadField, flag, idOrName, int, text } from '../fields';
+import { recordShare } from '../shop/classic';
 import { dualOk, errnoOk, fail, ok, type Api, type ApiContext, type Ctx } from '../http';
 import { setProfile } from '../db/users';
 import { requireUser } from '../session';
@@ -116,7 +117,21 @@ function addressSave(ctx: Ctx<typeof ADDRESS_SAVE>) {
   return ok({}, { msg: '保存成功', address_id: id });
 }
 
+/**
+ * A goods item the user shared. The page sends the goods' name and prices too; only the goods id is
+ * read: the shared-goods list shows the goods as they are, never what a caller wrote.
+ */
+const SHARE = { goodsId: int };
+
+function insShareGoods(ctx: Ctx<typeof SHARE>) {
+  const user = requireUser(ctx);
+  if (ctx.body.goodsId === null) throw new BadField('goodsId');
+  recordShare(ctx.db, user.id, ctx.body.goodsId, ctx.now());
+  return errnoOk({});
+}
+
 export function register(api: Api): void {
+  api.post('user/insShareGoods', SHARE, insShareGoods, { envelope: 'errno' });
   api.post('User/index', {}, userIndex);
   api.post('user/getFUser', {}, fUser, { envelope: 'errno' });
   api.post('user/getMlsUser', {}, mlsUser, { envelope: 'errno' });

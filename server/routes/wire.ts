@@ -17,7 +17,9 @@ import {
   type OrderCounts,
   type TrackingEvent,
 } from '../shop/buyerOrders';
-import type { HeldCoupon } from '../shop/coupons';
+import type { HeldCoupon, MerchantCoupon } from '../shop/coupons';
+import type { Cart } from '../shop/cart';
+import type { ClassicGoods, RelatedGoods } from '../shop/classic';
 import { chinaDate, chinaDateTime, remainingText } from '../shop/format';
 import { secondsLeft, type GroupListRow, type GroupSize, type OpeningGoods, type Ticket } from '../shop/groups';
 import { canEditAddress, type GroupOrderRow } from '../shop/groupOrders';
@@ -98,19 +100,31 @@ export function quoteRecord(q: Quote, user: User) {
       total_amount: total,
       order_amount: total,
     },
-    cartList: [
-      {
-        goods_id: q.goods.id,
-        goods_name: q.goods.goods_name,
-        original_img: q.goods.original_img,
-        goods_num: q.req.num,
-        goods_specifition_name_value: q.line.specText,
-        item_id: q.line.specPriceId ?? 0,
-        member_goods_price: toYuan(q.unitPrice),
-        freightPrice: toYuan(q.freight),
-        total_fee: total,
-      },
-    ],
+    cartList: q.lines
+      ? q.lines.map((l) => ({
+          goods_id: l.goods.id,
+          goods_name: l.goods.goods_name,
+          original_img: l.goods.original_img,
+          goods_num: l.num,
+          goods_specifition_name_value: l.line.specText,
+          item_id: l.line.specPriceId ?? 0,
+          member_goods_price: toYuan(l.line.unitPrice),
+          freightPrice: toYuan(l.freight),
+          total_fee: toYuan(l.amount + l.freight),
+        }))
+      : [
+          {
+            goods_id: q.goods.id,
+            goods_name: q.goods.goods_name,
+            original_img: q.goods.original_img,
+            goods_num: q.req.num,
+            goods_specifition_name_value: q.line.specText,
+            item_id: q.line.specPriceId ?? 0,
+            member_goods_price: toYuan(q.unitPrice),
+            freightPrice: toYuan(q.freight),
+            total_fee: total,
+          },
+        ],
     address: q.address ? addressRecord(q.address) : {},
   };
 }
@@ -560,6 +574,133 @@ export function teamMemberRecord(m: TeamMember) {
 /** A line of the campaign money log. */
 export function campaignMoneyRecord(l: CampaignMoneyLine) {
   return { desc: l.note, money: toYuan(l.amount), add_time: chinaDateTime(l.created_at) };
+}
+
+// ---- The classic shop ---------------------------------------------------------------------------
+
+/** Money the older pages show as "0.00" when missing; "" when there is none. */
+const yuanOrEmpty = (cents: number | null) => (cents === null ? '' : toYuan(cents));
+
+/** The HTML of a description with its markup escaped into entities, as the older pages receive it. */
+export function escapedHtml(html: string): string {
+  return html
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+/** The classic goods data of a goods page (without the caller's own flag). */
+export function classicGoodsRecord(d: ClassicGoods) {
+  const g = d.goods;
+  // A product's combination lists its value ids in spec order.
+  const specOrder = new Map<number, number>();
+  d.specs.forEach((s, i) => s.items.forEach((item) => specOrder.set(item.id, i)));
+  const combination = (key: string) =>
+    key === ''
+      ? ''
+      : key
+          .split('_')
+          .map(Number)
+          .sort((a, b) => (specOrder.get(a) ?? 0) - (specOrder.get(b) ?? 0) || a - b)
+          .join('_');
+  return {
+    info: {
+      id: g.id,
+      name: g.goods_name,
+      goods_brief: g.goods_brief,
+      retail_price: toYuan(g.shop_price),
+      market_price: yuanOrEmpty(g.market_price),
+      group_price: yuanOrEmpty(g.group_price),
+      user_brokerage_price: toYuan(g.brokerage),
+      list_pic_url: g.original_img,
+      primary_pic_url: g.original_img,
+      goods_desc: escapedHtml(g.goods_content),
+      goods_number: d.stock,
+      end_time: g.flash_end ?? 0,
+      merchantId: g.merchant_id ?? 0,
+      extra_price: toYuan(g.freight),
+    },
+    gallery: d.images.map((img_url) => ({ img_url })),
+    attribute: d.attributes.map((a) => ({ name: a.name, value: a.value })),
+    issue: d.questions.map((q) => ({ question: q.question, answer: q.answer })),
+    comment: {
+      count: d.reviewCount,
+      data: d.latestReview
+        ? {
+            avatar: d.latestReview.author_head_pic,
+            nickname: publicName({
+              nickname: d.latestReview.author_nickname,
+              name: d.latestReview.author_name,
+              mobile: d.latestReview.author_mobile,
+            }),
+            add_time: chinaDateTime(d.latestReview.created_at),
+            content: d.latestReview.content,
+            pic_list: d.latestReview.pictures.map((pic_url) => ({ pic_url })),
+          }
+        : {},
+    },
+    brand: d.brand ? { id: d.brand.id, brandId: d.brand.id, name: d.brand.name } : {},
+    specificationList: d.specs.map((s) => ({
+      specification_id: s.id,
+      name: s.name,
+      valueList: s.items.map((i) => ({ id: i.id, value: i.item, pic_url: '', specification_id: s.id })),
+    })),
+    productList: d.products.map((p) => ({
+      id: p.id,
+      goods_id: g.id,
+      goods_specification_ids: combination(p.spec_key),
+      retail_price: toYuan(p.price),
+      group_price: toYuan(p.group_price ?? p.price),
+      goods_number: p.store_count,
+    })),
+  };
+}
+
+export function relatedGoodsRecord(g: RelatedGoods) {
+  return {
+    id: g.id,
+    name: g.goods_name,
+    list_pic_url: g.original_img,
+    retail_price: toYuan(g.shop_price),
+    market_price: yuanOrEmpty(g.market_price),
+  };
+}
+
+/** The cart as the cart page reads it: its lines and totals. */
+export function cartRecord(c: Cart) {
+  return {
+    cartList: c.lines.map((l) => ({
+      id: l.id,
+      product_id: l.product_id,
+      goods_id: l.goods_id,
+      goods_name: l.goods_name,
+      list_pic_url: l.list_pic_url,
+      goods_specifition_name_value: l.spec_text,
+      retail_price: toYuan(l.price),
+      number: l.number,
+      checked: on(l.checked),
+    })),
+    cartTotal: {
+      goodsCount: c.totals.goodsCount,
+      goodsAmount: toYuan(c.totals.goodsAmount),
+      checkedGoodsCount: c.totals.checkedGoodsCount,
+      checkedGoodsAmount: toYuan(c.totals.checkedGoodsAmount),
+    },
+  };
+}
+
+/** A coupon a merchant hands out, as the goods page's coupon sheet lists it. */
+export function merchantCouponRecord(c: MerchantCoupon) {
+  return {
+    id: c.id,
+    name: c.name,
+    type_money: toYuan(c.type_money),
+    min_goods_amount: toYuan(c.min_goods_amount),
+    send_start_date: chinaDate(c.use_start),
+    send_end_date: chinaDate(c.use_end),
+  };
 }
 
 // ---- Promotion: share cards and the material library --------------------------------------------

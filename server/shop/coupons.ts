@@ -44,3 +44,47 @@ export function validCoupons(
     usable: usable(coupon),
   }));
 }
+
+/** A coupon kind a merchant hands out while its dates last. */
+export interface MerchantCoupon {
+  id: number;
+  name: string;
+  type_money: number;
+  min_goods_amount: number;
+  use_start: number;
+  use_end: number;
+}
+
+/** The most coupons of one merchant the goods page's sheet lists. */
+export const MERCHANT_COUPONS_LIMIT = 20;
+
+/** The coupons of a merchant that have not run out, the larger discount first. */
+export function merchantCoupons(db: DB, merchantId: number, now: number): MerchantCoupon[] {
+  return db
+    .prepare(
+      `SELECT id, name, type_money, min_goods_amount, use_start, use_end FROM coupons
+       WHERE merchant_id = ? AND use_end >= ? ORDER BY type_money DESC, id LIMIT ?`,
+    )
+    .all(merchantId, now, MERCHANT_COUPONS_LIMIT) as MerchantCoupon[];
+}
+
+export const MSG_COUPON_TAKEN = '您已领取过该优惠券';
+
+/** The user takes a coupon of a merchant's list: once per user, while it has not run out. */
+export function takeCoupon(db: DB, userId: number, couponId: number, now: number): void {
+  db.transaction(() => {
+    const coupon = db.prepare('SELECT use_end FROM coupons WHERE id = ?').get(couponId) as
+      { use_end: number } | undefined;
+    if (!coupon) throw new ApiFail('优惠券不存在');
+    if (coupon.use_end < now) throw new ApiFail('优惠券已过期');
+    const held = db
+      .prepare('SELECT 1 FROM user_coupons WHERE user_id = ? AND coupon_id = ? LIMIT 1')
+      .get(userId, couponId);
+    if (held) throw new ApiFail(MSG_COUPON_TAKEN);
+    db.prepare('INSERT INTO user_coupons (user_id, coupon_id, status, received_at) VALUES (?, ?, 0, ?)').run(
+      userId,
+      couponId,
+      now,
+    );
+  })();
+}

@@ -18,6 +18,13 @@ export interface Goods {
   is_on_sale: number;
   sort: number;
   created_at: number;
+  goods_brief: string;
+  group_price: number | null;
+  brokerage: number;
+  flash_end: number | null;
+  merchant_id: number | null;
+  brand_id: number | null;
+  classic: number;
 }
 
 export interface SpecPrice {
@@ -27,6 +34,7 @@ export interface SpecPrice {
   key_name: string;
   price: number;
   store_count: number;
+  group_price: number | null;
 }
 
 export interface SpecGroup {
@@ -71,7 +79,7 @@ export function goodsOnSale(
     frozen(
       db
         .prepare(
-          'SELECT id, goods_name, original_img FROM goods WHERE is_on_sale = 1 AND is_group = ? ORDER BY sort, id LIMIT ?',
+          'SELECT id, goods_name, original_img FROM goods WHERE is_on_sale = 1 AND is_group = ? AND classic = 0 ORDER BY sort, id LIMIT ?',
         )
         .all(isGroup, limit) as Pick<Goods, 'id' | 'goods_name' | 'original_img'>[],
     ),
@@ -121,6 +129,22 @@ export function specPrices(db: DB, goodsId: number): readonly SpecPrice[] {
   );
 }
 
+/** The spec combinations a buyer chooses from: every product but the one product of a goods item without specs. */
+export function specCombinations(db: DB, goodsId: number): readonly SpecPrice[] {
+  return keptReadOf(
+    db,
+    `specCombinations:${goodsId}`,
+    ['spec_prices'],
+    () => frozen(specPrices(db, goodsId).filter((c) => c.spec_key !== '')),
+    String(stockVersion(db, goodsId)),
+  );
+}
+
+/** The one product of a goods item without specs (the combination with the empty key), if it has one. */
+export function soleProduct(db: DB, goodsId: number): Readonly<SpecPrice> | undefined {
+  return specPrices(db, goodsId).find((c) => c.spec_key === '');
+}
+
 /** What a goods item's detail shows besides the goods row: its pictures, spec groups and combinations. */
 export interface GoodsDetailParts {
   images: string[];
@@ -156,14 +180,15 @@ export function goodsDetailParts(db: DB, goodsId: number): GoodsDetailParts {
   return {
     images: JSON.parse(row.images) as string[],
     specGroups: [...groups.values()],
-    specPrices: (JSON.parse(row.prices) as [number, string, string, number, number][]).map(
-      ([id, spec_key, key_name, price, store_count]) => ({
+    specPrices: (JSON.parse(row.prices) as [number, string, string, number, number, number | null][]).map(
+      ([id, spec_key, key_name, price, store_count, group_price]) => ({
         id,
         goods_id: goodsId,
         spec_key,
         key_name,
         price,
         store_count,
+        group_price,
       }),
     ),
   };
@@ -182,8 +207,13 @@ export interface PurchaseLine {
  * combination's id); for goods without, an item id is ignored.
  */
 export function purchaseLine(db: DB, goods: Goods, itemId: number | null, unitPrice = goods.shop_price): PurchaseLine {
-  const combos = specPrices(db, goods.id);
-  if (combos.length === 0) return { unitPrice, stock: goods.store_count, specText: '', specPriceId: null };
+  const combos = specCombinations(db, goods.id);
+  if (combos.length === 0) {
+    // A goods item without specs sells its one product when it has one: its price and stock.
+    const only = soleProduct(db, goods.id);
+    if (only) return { unitPrice: only.price, stock: only.store_count, specText: '', specPriceId: only.id };
+    return { unitPrice, stock: goods.store_count, specText: '', specPriceId: null };
+  }
   if (itemId === null || itemId <= 0) throw new ApiFail('请选择商品规格');
   const combo = combos.find((c) => c.id === itemId);
   if (!combo) throw new ApiFail('所选规格不存在，请重新选择');

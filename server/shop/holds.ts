@@ -20,7 +20,12 @@ export function cancelOrder(db: DB, order: Held, now: number): boolean {
       )
       .run(now, order.id);
     if (changes !== 1) return false;
-    returnStock(db, order.goods_id, order.spec_price_id, order.goods_num);
+    // An order from the cart gives back the stock of each of its lines.
+    const lines = db
+      .prepare('SELECT goods_id, spec_price_id, goods_num FROM order_lines WHERE order_id = ?')
+      .all(order.id) as Omit<Held, 'id'>[];
+    if (lines.length === 0) returnStock(db, order.goods_id, order.spec_price_id, order.goods_num);
+    for (const l of lines) returnStock(db, l.goods_id, l.spec_price_id, l.goods_num);
     return true;
   })();
 }

@@ -7,6 +7,7 @@ import type { DB } from '../db/database';
 import type { User } from '../db/users';
 import { ApiFail } from '../fail';
 import { chosenAddress, ownAddress, type AddressRow } from './addresses';
+import { removeCartLines, selectedCartLines } from './cart';
 import { newSerial } from './format';
 import { UNPAID_HOLD_MS } from './holds';
 import {
@@ -51,6 +52,8 @@ export interface OrderRequest {
   userNote: string;
   payCode: string;
   shareId: number;
+  /** "buy_now": the goods item of the request; "cart": the user's selected cart lines. */
+  action: 'buy_now' | 'cart';
 }
 
 /** The fields of an order request as the checkout sends them, read to their kinds; null: not given. */
@@ -71,6 +74,25 @@ export interface OrderInput {
 
 /** The order request, checked; throws ApiFail with the reason it is not one. */
 export function orderRequest(input: OrderInput): OrderRequest {
+  const note = input.user_note;
+  if ([...note].length > 200) throw new ApiFail('买家留言最多200个字');
+  if (input.action === 'cart') {
+    // The lines come from the cart: a goods item, quantity, type or group in the request is not read.
+    return {
+      goodsId: 0,
+      num: 0,
+      type: ORDINARY,
+      ticketId: null,
+      assembleId: null,
+      ownFlag: false,
+      itemId: null,
+      addressId: input.address_id,
+      userNote: note,
+      payCode: input.pay_code || 'alipay',
+      shareId: 0,
+      action: 'cart',
+    };
+  }
   const goodsId = input.goods_id;
   if (goodsId === null || goodsId <= 0) throw new ApiFail(MSG_NO_GOODS);
 
@@ -84,9 +106,6 @@ export function orderRequest(input: OrderInput): OrderRequest {
 
   if (input.action !== '' && input.action !== 'buy_now') throw new ApiFail('不支持的下单方式');
 
-  const note = input.user_note;
-  if ([...note].length > 200) throw new ApiFail('买家留言最多200个字');
-
   return {
     goodsId,
     num,
@@ -99,6 +118,7 @@ export function orderRequest(input: OrderInput): OrderRequest {
     userNote: note,
     payCode: input.pay_code || 'alipay',
     shareId: Math.max(0, input.share_id ?? 0),
+    action: 'buy_now',
   };
 }
 
@@ -114,11 +134,63 @@ export interface Quote {
   ticket?: Ticket;
   group?: Assemble;
   address?: AddressRow;
+  /** A cart order: its lines (the first is also `goods`, `line` and `unitPrice`). */
+  lines?: QuoteLine[];
+}
+
+/** One line of a cart order, priced: its freight is the goods item's, once per goods item of the order. */
+export interface QuoteLine {
+  cartLineId: number;
+  goods: Goods;
+  line: PurchaseLine;
+  num: number;
+  amount: number;
+  freight: number;
+}
+
+export const MSG_CART_EMPTY = '请先在购物车中选择要结算的商品';
+
+/** The user's selected cart lines, checked and priced as one order. */
+function quoteCart(db: DB, user: User, req: OrderRequest): Quote {
+  const selected = selectedCartLines(db, user.id);
+  if (selected.length === 0) throw new ApiFail(MSG_CART_EMPTY);
+  const freightOf = new Set<number>();
+  const lines = selected.map((c): QuoteLine => {
+    const goods = findGoods(db, c.goods_id);
+    if (!goods) throw new ApiFail(MSG_NO_GOODS);
+    const line = purchaseLine(db, goods, c.spec_price_id);
+    if (line.specPriceId !== c.spec_price_id) throw new ApiFail('所选规格不存在，请重新选择');
+    try {
+      checkQuantity(goods, line, c.number);
+    } catch (err) {
+      if (err instanceof ApiFail) throw new ApiFail(`${goods.goods_name}：${err.message}`);
+      throw err;
+    }
+    const freight = freightOf.has(goods.id) ? 0 : goods.freight;
+    freightOf.add(goods.id);
+    return { cartLineId: c.id, goods, line, num: c.number, amount: line.unitPrice * c.number, freight };
+  });
+  const goodsAmount = lines.reduce((sum, l) => sum + l.amount, 0);
+  const freight = lines.reduce((sum, l) => sum + l.freight, 0);
+  const first = lines[0];
+  return {
+    req,
+    goods: first.goods,
+    line: first.line,
+    unitPrice: first.line.unitPrice,
+    goodsAmount,
+    freight,
+    orderAmount: goodsAmount + freight,
+    maxNum: 0,
+    address: chosenAddress(db, user.id, req.addressId),
+    lines,
+  };
 }
 
 /** Checks an order request for the user and prices it. Throws ApiFail with the reason it cannot be bought. */
 export function quoteOrder(db: DB, user: User, req: OrderRequest, now: number): Quote {
   settleGroups(db, now);
+  if (req.action === 'cart') return quoteCart(db, user, req);
   const goods = findGoods(db, req.goodsId);
   if (!goods) throw new ApiFail(MSG_NO_GOODS);
 
@@ -213,7 +285,11 @@ export function placeOrder(db: DB, user: User, req: OrderRequest, now: number): 
     const q = quoteOrder(db, user, req, now);
     if (req.addressId === null || req.addressId <= 0) throw new ApiFail('请选择收货地址');
     const address = ownAddress(db, user.id, req.addressId);
-    takeStock(db, q.goods.id, q.line.specPriceId, req.num);
+    if (q.lines) {
+      for (const l of q.lines) takeStock(db, l.goods.id, l.line.specPriceId, l.num);
+    } else {
+      takeStock(db, q.goods.id, q.line.specPriceId, req.num);
+    }
     const { lastInsertRowid } = db
       .prepare(
         `INSERT INTO orders (order_sn, user_id, type, goods_id, spec_price_id, goods_name, goods_img, spec_text, goods_num,
@@ -232,7 +308,7 @@ export function placeOrder(db: DB, user: User, req: OrderRequest, now: number): 
         goods_name: q.goods.goods_name,
         goods_img: q.goods.original_img,
         spec_text: q.line.specText,
-        goods_num: req.num,
+        goods_num: q.lines ? q.lines[0].num : req.num,
         unit_price: q.unitPrice,
         freight: q.freight,
         goods_amount: q.goodsAmount,
@@ -253,6 +329,32 @@ export function placeOrder(db: DB, user: User, req: OrderRequest, now: number): 
         created_at: now,
       });
     const order = findOrder(db, Number(lastInsertRowid))!;
+    if (q.lines) {
+      // The order keeps every line of the cart; the row above names the first.
+      const line = db.prepare(
+        `INSERT INTO order_lines (order_id, goods_id, spec_price_id, goods_name, goods_img, spec_text, goods_num,
+                                  unit_price, freight)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      for (const l of q.lines) {
+        line.run(
+          order.id,
+          l.goods.id,
+          l.line.specPriceId,
+          l.goods.goods_name,
+          l.goods.original_img,
+          l.line.specText,
+          l.num,
+          l.line.unitPrice,
+          l.freight,
+        );
+      }
+      removeCartLines(
+        db,
+        user.id,
+        q.lines.map((l) => l.cartLineId),
+      );
+    }
     // Nothing to pay: the order counts as paid at once.
     if (order.order_amount === 0) markOrderPaid(db, order, 'free', now);
     return findOrder(db, order.id)!;

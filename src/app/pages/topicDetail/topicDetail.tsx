@@ -9,7 +9,7 @@ import { CommentRow } from '#app/components/topicCommentRow';
 import * as api from '#app/utils/api';
 import { ask } from '#app/utils/ask';
 import { isRecord, text, wholeNumber, type Body } from '#app/utils/reply';
-import { unescapeHtml } from '#app/utils/unescape';
+import { unescapeHtml } from '#app/utils/unescapeHtml';
 import './topicDetail.css';
 
 const ADD_COMMENT_ICON = '/static/static/images/icon_add2.png';
@@ -53,7 +53,7 @@ export default definePage({
       const read = await ask(this, api.TopicDetail, { id: this.data.id }, { need: holdsTopic });
       if (!read?.ok) return;
       const topic = read.body.data;
-      this.setData({ topic, article: unescapeHtml(topic.content) });
+      this.setData({ topic, article: unescapeHtml(text(topic.content)) });
     },
 
     async getRelated(): Promise<void> {

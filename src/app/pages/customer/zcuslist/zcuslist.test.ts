@@ -20,7 +20,7 @@ const answerSave = (...replies: Reply[]) => answer('User/setuserinfo', ...replie
 async function consent(query: string, opts: { token?: string; profile?: () => unknown } = {}): Promise<Driver> {
   const app = await startApp({
     storage: storageWith(opts.token === undefined ? {} : { token: opts.token }),
-    path: 'pages/goods/goods',
+    path: 'pages/brand/brand',
     services: { getUserProfile: opts.profile ?? (() => PROFILE) },
   });
   await app.push('/pages/customer/zcuslist/zcuslist' + query);
@@ -62,7 +62,7 @@ describe('profile consent page', () => {
     expect(app.app().globalData.userinfoAsked).toBe(true);
     expect(app.get('need_userinfo')).toBe(1);
     expect(lastNav(app)).toMatchObject({ kind: 'redirectTo', url: '/pages/detail/detail?goodsid=12&a_id=3&' });
-    expect(app.stack()).toEqual(['pages/goods/goods', 'pages/detail/detail']);
+    expect(app.stack()).toEqual(['pages/brand/brand', 'pages/detail/detail']);
     expect(save.bodies).toEqual([]);
   });
 
@@ -94,7 +94,7 @@ describe('profile consent page', () => {
       nickname: '小林',
       token: 'tok-1',
     });
-    expect(app.stack()).toEqual(['pages/goods/goods', 'pages/detail/detail']);
+    expect(app.stack()).toEqual(['pages/brand/brand', 'pages/detail/detail']);
   });
 
   it('a refused save shows msg with the default icon and stays; the prompted profile is kept', async () => {
@@ -141,7 +141,7 @@ describe('profile consent page', () => {
     expect(app.toasts()).toEqual([]);
     await app.tap('同意');
     expect(save.count).toBe(2);
-    expect(app.stack()).toEqual(['pages/goods/goods', 'pages/detail/detail']);
+    expect(app.stack()).toEqual(['pages/brand/brand', 'pages/detail/detail']);
   });
 
   it.each(BAD_REPLIES)('a save answered with %s leaves 同意 usable', async (_name, bad) => {
@@ -153,6 +153,6 @@ describe('profile consent page', () => {
     expect(app.errors()).toEqual([]);
     await app.tap('同意');
     expect(save.count).toBe(2);
-    expect(app.stack()).toEqual(['pages/goods/goods', 'pages/detail/detail']);
+    expect(app.stack()).toEqual(['pages/brand/brand', 'pages/detail/detail']);
   });
 });

@@ -3,7 +3,7 @@
 import { definePage, getStorageSync } from '#platform';
 import { Text, View } from '#platform/components';
 import { pagedList } from '#app/components/pagedList';
-import { NewApiRootUrl } from '#app/utils/api';
+import * as api from '#app/utils/api';
 import { isRecord, text, type Body } from '#app/utils/reply';
 import '#app/components/moneyLog.css';
 
@@ -12,7 +12,7 @@ const holdsRows = (b: Body): boolean => isRecord(b.data) && Array.isArray(b.data
 export default definePage({
   blocks: [
     pagedList({
-      url: NewApiRootUrl + 'Activity/activity_money_log',
+      url: api.ActivityMoneyLog,
       direct: true,
       stop: 'empty',
       body: () => ({ token: getStorageSync('token') }),
