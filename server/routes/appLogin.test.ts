@@ -102,7 +102,8 @@ describe('AppLogin/login by password (type 0)', () => {
   });
 });
 
-describe('password sign-in limits', () => {
+// Each of these runs the password hash tens of times: on a busy machine that takes longer than the default limit.
+describe('password sign-in limits', { timeout: 30_000 }, () => {
   const login = (phone: string, password: string, remoteAddress = '10.0.0.1') =>
     t.app
       .inject({

@@ -188,4 +188,27 @@ describe('ordering the cart through the checkout', () => {
       msg: '精梳棉圆领T恤：库存不足，最多可购买3件',
     });
   });
+
+  test("the goods page's purchase: a product of a goods item without specs is bought from its own stock", async () => {
+    const request = {
+      token: lin,
+      action: 'buy_now',
+      goods_id: 8,
+      item_id: products.sugar,
+      goods_num: 2,
+      pay_code: 'alipay',
+      goods_type: 0,
+    };
+    const q = await t.call('orderzfb/firmorder', request);
+    expect(q).toMatchObject({
+      state: 1,
+      cartPriceInfo: { goods_amount: '56.00', freight: '6.00', order_amount: '62.00' },
+    });
+    const left = () => t.db.prepare('SELECT store_count FROM spec_prices WHERE id = ?').pluck().get(products.sugar);
+    const before = left() as number;
+    expect(await t.call('orderzfb/placeorder', { ...request, address_id: q.address.address_id })).toMatchObject({
+      state: 1,
+    });
+    expect(left()).toBe(before - 2);
+  });
 });

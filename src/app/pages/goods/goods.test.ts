@@ -270,6 +270,31 @@ describe('classic goods detail', () => {
     expect(app.stack().at(-1)).toBe('pages/customer/zcuslist/zcuslist');
   });
 
+  it('sharing records the goods item form-encoded and shares its name, picture and path with the promoter', async () => {
+    const shared: unknown[] = [];
+    answer('Goods/detail', goodsData());
+    answer('goods/related', RELATED);
+    const recorded = answer('user/insShareGoods', { errno: 0, data: {} });
+    const app = await openOver('pages/brand/brand', `/${GOODS}?id=7`, {
+      storage: signedIn({ uId: 12 }),
+      services: { share: (req) => (shared.push(req), { errMsg: 'share:ok' }) },
+    });
+    await app.tap(button(app, '分享'));
+    expect(shared).toEqual([{ title: '精梳棉圆领T恤', imageUrl: '/t.png', path: 'pages/goods/goods?id=7&userId=12' }]);
+    // Form-encoded, as the endpoint reads it.
+    expect(recorded.bodies.map((b) => Object.fromEntries(new URLSearchParams(b as string)))).toEqual([
+      {
+        goodsId: '7',
+        name: '精梳棉圆领T恤',
+        goodsBrief: '新疆长绒棉',
+        retailPrice: '59.00',
+        marketPrice: '99.00',
+        primaryPicUrl: '/t.png',
+        token: 'tok-1',
+      },
+    ]);
+  });
+
   it.each(BAD_REPLIES)('%s: the page stays empty and usable', async (_name, bad) => {
     const { app } = await openGoods('id=7', { goods: bad });
     if (timesOut(bad)) await app.advance(REQUEST_TIMEOUT);
