@@ -528,6 +528,64 @@ const screens: Screen[] = [
     ready: (page) => page.getByRole('button', { name: '同意' }).waitFor(),
   },
   {
+    name: 'account settings',
+    as: BUYER,
+    path: 'pages/user/setter/setter',
+    ready: (page) => shown(page).getByText('周一禾').waitFor(),
+  },
+  {
+    name: 'account settings: nickname popup',
+    as: BUYER,
+    path: 'pages/user/setter/setter',
+    async ready(page) {
+      await shown(page).getByText('周一禾').waitFor();
+      await shown(page).getByText('更改昵称').click();
+      await page.getByRole('dialog', { name: '修改昵称' }).waitFor();
+    },
+  },
+  {
+    name: 'account cancellation',
+    as: NO_ADDRESS,
+    path: 'pages/user/logout/logout',
+    ready: (page) => shown(page).getByText('3. 注销后账号无法恢复，账号信息将被删除或匿名化。').waitFor(),
+  },
+  {
+    name: 'account cancellation: agreement popup',
+    as: NO_ADDRESS,
+    path: 'pages/user/logout/logout',
+    async ready(page) {
+      await shown(page).getByText('《用户协注销议》').click();
+      await page
+        .getByRole('dialog', { name: '账号注销协议' })
+        .getByText(/账号注销协议/)
+        .first()
+        .waitFor();
+    },
+  },
+  {
+    name: 'Perkhive binding',
+    as: BUYER,
+    path: 'pages/mine/bindInfo/binfInfo',
+    ready: (page) => shown(page).getByRole('button', { name: '立即绑定' }).waitFor(),
+  },
+  {
+    name: 'phone binding',
+    as: LEADER,
+    path: 'pages/customer/bind-phone/bind-phone',
+    ready: (page) => shown(page).getByText('获取你的手机号码').waitFor(),
+  },
+  {
+    name: 'about us',
+    as: BUYER,
+    path: 'pages/home/aboutUs/aboutUs',
+    ready: (page) => shown(page).getByText('lumaro_kefu').waitFor(),
+  },
+  {
+    name: 'platform introduction',
+    path: 'pages/home/introduce/introduce?id=1',
+    ready: (page) => shown(page).getByText('Lumaro拼购是什么').waitFor(),
+  },
+  {
     name: 'goods reviews with no, one and several pictures',
     path: 'pages/comment/comment?goodsid=2',
     ready: (page) => shown(page).locator('[data-testid="review-card"]').first().waitFor(),

@@ -53,6 +53,7 @@ import * as order from './routes/order';
 import * as orderwx from './routes/orderwx';
 import * as orderzfb from './routes/orderzfb';
 import * as special from './routes/special';
+import * as sysConfig from './routes/sysConfig';
 import * as topic from './routes/topic';
 import * as user from './routes/user';
 import { registerPaySandbox } from './sandbox/pay';
@@ -81,6 +82,7 @@ export const AREAS = [
   orderwx,
   orderzfb,
   special,
+  sysConfig,
   topic,
   user,
 ];

@@ -86,3 +86,40 @@ export function wxIdentityOpenid(db: DB, keyHash: string): string | undefined {
 export function insertWxIdentity(db: DB, keyHash: string, openid: string, now: number): void {
   db.prepare('INSERT INTO wx_identities (key_hash, openid, created_at) VALUES (?, ?, ?)').run(keyHash, openid, now);
 }
+
+/** The phone number of a sandbox WeChat identity, once the sandbox has given it one. */
+export function wxPhoneOf(db: DB, openid: string): string | undefined {
+  return (db.prepare('SELECT phone FROM wx_phones WHERE openid = ?').get(openid) as { phone: string } | undefined)
+    ?.phone;
+}
+
+export function isWxPhoneTaken(db: DB, phone: string): boolean {
+  return !!db.prepare('SELECT 1 FROM wx_phones WHERE phone = ?').get(phone);
+}
+
+export function insertWxPhone(db: DB, openid: string, phone: string): void {
+  db.prepare('INSERT INTO wx_phones (openid, phone) VALUES (?, ?)').run(openid, phone);
+}
+
+export function insertWxPhoneTicket(db: DB, ticketHash: string, iv: string, openid: string, expiresAt: number): void {
+  db.prepare('INSERT INTO wx_phone_tickets (ticket_hash, iv, openid, expires_at) VALUES (?, ?, ?, ?)').run(
+    ticketHash,
+    iv,
+    openid,
+    expiresAt,
+  );
+}
+
+export function findWxPhoneTicket(db: DB, ticketHash: string) {
+  return db
+    .prepare('SELECT iv, openid, expires_at, used_at FROM wx_phone_tickets WHERE ticket_hash = ?')
+    .get(ticketHash) as { iv: string; openid: string; expires_at: number; used_at: number | null } | undefined;
+}
+
+/** Uses the ticket up; false when another call used it first. */
+export function useUpWxPhoneTicket(db: DB, ticketHash: string, now: number): boolean {
+  return (
+    db.prepare('UPDATE wx_phone_tickets SET used_at = ? WHERE ticket_hash = ? AND used_at IS NULL').run(now, ticketHash)
+      .changes === 1
+  );
+}

@@ -1068,6 +1068,61 @@ export const migrations: Migration[] = [
   },
   {
     version: 23,
+    name: 'account settings and bindings',
+    up: (db) =>
+      db.exec(`
+        -- A closed account keeps its id for the orders and money lines that name it; its phone number,
+        -- WeChat identity and password are let go, and no session of it is left.
+        ALTER TABLE users ADD COLUMN cancelled_at INTEGER;
+
+        -- The sister platform's member directory: its members sign in there by phone and password (a
+        -- scrypt hash, as ours). One member account binds to one of our accounts, and one of ours to one.
+        CREATE TABLE perkhive_members (
+          id            INTEGER PRIMARY KEY,
+          mobile        TEXT NOT NULL UNIQUE,
+          password_hash TEXT NOT NULL,
+          nickname      TEXT NOT NULL DEFAULT ''
+        );
+        CREATE TABLE perkhive_bindings (
+          user_id   INTEGER PRIMARY KEY REFERENCES users(id),
+          member_id INTEGER NOT NULL UNIQUE REFERENCES perkhive_members(id),
+          bound_at  INTEGER NOT NULL
+        );
+        -- Wrong member passwords, counted over a window per account of ours and per member phone.
+        CREATE TABLE perkhive_bind_failures (
+          id      INTEGER PRIMARY KEY,
+          user_id INTEGER NOT NULL,
+          mobile  TEXT NOT NULL,
+          at      INTEGER NOT NULL
+        );
+        CREATE INDEX perkhive_bind_failures_user ON perkhive_bind_failures(user_id, at);
+        CREATE INDEX perkhive_bind_failures_mobile ON perkhive_bind_failures(mobile, at);
+        CREATE INDEX perkhive_bind_failures_at ON perkhive_bind_failures(at);
+
+        -- Articles the app shows by a link's id (the platform introduction ...), HTML.
+        CREATE TABLE articles (
+          id      INTEGER PRIMARY KEY,
+          title   TEXT NOT NULL,
+          content TEXT NOT NULL
+        );
+
+        -- The sandbox WeChat identities' phone numbers, and the one-time phone tickets the sandbox hands
+        -- out in place of the platform's encrypted phone data (only the ticket's hash is kept).
+        CREATE TABLE wx_phones (
+          openid TEXT PRIMARY KEY,
+          phone  TEXT NOT NULL UNIQUE
+        );
+        CREATE TABLE wx_phone_tickets (
+          ticket_hash TEXT PRIMARY KEY,
+          iv          TEXT NOT NULL,
+          openid      TEXT NOT NULL,
+          expires_at  INTEGER NOT NULL,
+          used_at     INTEGER
+        );
+      `),
+  },
+  {
+    version: 24,
     name: 'topics and their comments',
     up: (db) =>
       db.exec(`

@@ -49,11 +49,65 @@ Lumaro拼购（以下简称“我们”）深知个人信息对您的重要性�
 六、政策的更新
 本政策如有更新，我们将在应用内公布更新后的版本。如您对本政策有任何疑问，可通过应用内“关于我们”页面提供的方式与我们联系。`;
 
+const CANCEL_XIEYI = `Lumaro拼购账号注销协议
+
+您在申请注销Lumaro拼购账号前，请仔细阅读本协议。您通过短信验证码确认注销，即表示您已阅读并同意本协议。
+
+一、注销的条件
+1. 账号内没有未提现的奖励、保证金及积分余额；
+2. 账号没有您作为团长正在进行中的拼团。
+
+二、注销的后果
+1. 注销后您将无法再登录、使用该账号，账号的所有登录状态立即失效；
+2. 账号的昵称、头像、手机号及与Perkhive账号的绑定将被删除或匿名化，该手机号可重新注册新账号；
+3. 为履行法律义务，已完成的订单及资金记录将按法律规定的期限保存，不再与您的身份关联。
+
+三、注销不可恢复
+账号一经注销无法恢复，请您谨慎操作。`;
+
+/** The notices of the cancellation page, one a line. */
+const CANCEL_XUZHI = `注销账号前，请确认以下事项：
+1. 账号内的奖励、保证金及积分已全部提现或使用完毕；
+2. 您作为团长开的团均已结束；
+3. 注销后账号无法恢复，账号信息将被删除或匿名化。`;
+
 export const SITE_TEXTS = {
   xieyi: XIEYI,
   yinsi: YINSI,
   share_title: 'Lumaro拼购：好物一起拼，实惠看得见',
+  cancel_xieyi: CANCEL_XIEYI,
+  cancel_xuzhi: CANCEL_XUZHI,
+  // The operating company and its customer service, as the about page shows them.
+  company_name: 'Lumaro拼购（示例）网络科技有限公司',
+  kefu_tel: '400-000-0000',
+  kefu_weixin: 'lumaro_kefu',
 } as const;
+
+/** The articles the app can link to by id; the first is the platform introduction. */
+export const SITE_ARTICLES = [
+  {
+    id: 1,
+    title: '平台介绍',
+    content: `<h3>Lumaro拼购是什么</h3>
+<p>Lumaro拼购是一个通过团长销售的拼团购物平台：团长缴纳保证金、选择开团商品并开团，邀请团员一起购买，成团后享受更实惠的价格。</p>
+<h3>怎样参与</h3>
+<p>团员打开团长分享的商品链接或海报，选择规格后支付即可参团；人满即成团，到期未满员的团自动退款。</p>
+<h3>团长的收益</h3>
+<p>团员的拼团订单在成团时为团长带来佣金，可在“我的钱包”中提现到绑定的支付宝账户。</p>`,
+  },
+] as const;
+
+/** The seeding step of the articles, like the texts': a missing article is written, an edited one stays. */
+export function seedArticles(db: DB): void {
+  const insert = db.prepare('INSERT INTO articles (id, title, content) VALUES (?, ?, ?) ON CONFLICT (id) DO NOTHING');
+  for (const a of SITE_ARTICLES) insert.run(a.id, a.title, a.content);
+}
+
+/** An article by its id. */
+export function findArticle(db: DB, id: number): { title: string; content: string } | undefined {
+  return db.prepare('SELECT title, content FROM articles WHERE id = ?').get(id) as
+    { title: string; content: string } | undefined;
+}
 
 /** The seeding step of the texts: a text the table lacks is written; one it holds (perhaps edited) stays. */
 export function seedSiteTexts(db: DB): void {

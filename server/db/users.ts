@@ -36,7 +36,10 @@ export function findUserByMobile(db: DB, mobile: string): User | undefined {
 
 export function findUserByInvitationCode(db: DB, code: string): User | undefined {
   // Codes are upper case; a code typed in lower case still matches.
-  return db.prepare('SELECT * FROM users WHERE invitation_code = ?').get(code.trim().toUpperCase()) as User | undefined;
+  // A closed account invites nobody any more.
+  return db
+    .prepare('SELECT * FROM users WHERE invitation_code = ? AND cancelled_at IS NULL')
+    .get(code.trim().toUpperCase()) as User | undefined;
 }
 
 export function findUserByOpenid(db: DB, openid: string): User | undefined {
@@ -122,6 +125,21 @@ export function setProfile(db: DB, userId: number, nickname: string, headPic: st
     headPic,
     userId,
   );
+}
+
+/** Sets the nickname alone. */
+export function setNickname(db: DB, userId: number, nickname: string): void {
+  db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, userId);
+}
+
+/** Sets the avatar address. */
+export function setHeadPic(db: DB, userId: number, headPic: string): void {
+  db.prepare('UPDATE users SET head_pic = ? WHERE id = ?').run(headPic, userId);
+}
+
+/** Sets the account's phone number (an account made by WeChat sign-in has none). */
+export function setMobile(db: DB, userId: number, mobile: string): void {
+  db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, userId);
 }
 
 export function setPasswordHash(db: DB, userId: number, passwordHash: string): void {

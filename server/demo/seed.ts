@@ -8,6 +8,7 @@ import { seedCoupons } from './seedCoupons';
 import { seedEarnings } from './seedEarnings';
 import { seedOrders } from './seedOrders';
 import { seedPayRequests } from './seedPayRequests';
+import { seedPerkhive } from './seedPerkhive';
 import { seedPromotion } from './seedPromotion';
 import { seedShop } from './seedShop';
 import { seedTopics } from './seedTopics';
@@ -102,6 +103,8 @@ function numberOrdersByTime(db: DB): void {
 export async function seedDemoData(db: DB, opts: { demoPassword: string; now: number }): Promise<boolean> {
   if (getMeta(db, SEEDED) !== undefined) return false;
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(opts.demoPassword)));
+  // The sister platform's demo members share one hash of the demo password: one more hash, not one each.
+  const memberHash = await hashPassword(opts.demoPassword);
   return db.transaction(() => {
     if (getMeta(db, SEEDED) !== undefined) return false;
     DEMO_ACCOUNTS.forEach((a, i) => {
@@ -126,6 +129,7 @@ export async function seedDemoData(db: DB, opts: { demoPassword: string; now: nu
       if (!a.invitedBy) continue;
       setInviter.run(findUserByMobile(db, a.invitedBy)!.id, findUserByMobile(db, a.mobile)!.id);
     }
+    seedPerkhive(db, memberHash);
     seedEarnings(db, opts.now);
     seedShop(db, opts.now);
     seedPayRequests(db, opts.now);

@@ -1,4 +1,6 @@
-// The "Special" area: the material library of the leaders (categories and pages of posts).
+// The "Special" area: the material library of the leaders (categories and pages of posts), and the articles
+// the app links to.
+import { findArticle, SITE_ARTICLES } from '../db/texts';
 import { int } from '../fields';
 import { fail, keptAnswer, ok, type Api, type ApiContext, type Ctx } from '../http';
 import { requireUser } from '../session';
@@ -28,7 +30,17 @@ function material(ctx: Ctx<typeof MATERIAL>) {
   );
 }
 
+/** A link names its article by `id`; a link without one shows the platform introduction. */
+const ARTICLE = { id: int };
+
+function article(ctx: Ctx<typeof ARTICLE>) {
+  const found = findArticle(ctx.db, ctx.body.id ?? SITE_ARTICLES[0].id);
+  if (!found) return fail('文章不存在或已下架');
+  return ok({ title: found.title, content: found.content });
+}
+
 export function register(api: Api): void {
   api.post('Special/materialList', {}, categories);
   api.post('Special/material', MATERIAL, material);
+  api.post('Special/article', ARTICLE, article);
 }

@@ -260,6 +260,11 @@ export function couponRecord({ coupon: c, usable }: { coupon: HeldCoupon; usable
 // ---- The user centre ----------------------------------------------------------------------------
 
 /** The profile of the user-centre tab. */
+/** The account as the settings page shows it. */
+export function accountRecord(user: User) {
+  return { user_id: user.id, head_pic: user.head_pic, nickname: user.nickname || user.name, mobile: user.mobile ?? '' };
+}
+
 export function userProfileRecord(user: User, f: ProfileFigures) {
   return {
     user_id: user.id,

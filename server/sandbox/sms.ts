@@ -18,7 +18,10 @@ import { sandboxServed } from '../settings';
 export const SMS_SIGN_IN = 1;
 export const SMS_REGISTER = 2;
 export const SMS_RESET = 3;
+/** The codes the sign-in pages ask for (AppLogin/getVcode); a cancellation code is asked for apart. */
 export const SMS_TYPES = [SMS_SIGN_IN, SMS_REGISTER, SMS_RESET];
+/** Account cancellation: sent only to the account's own phone on file. */
+export const SMS_CANCEL = 5;
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
 export const RESEND_INTERVAL_MS = 60 * 1000;

@@ -58,6 +58,13 @@ export interface ChosenImages {
   errMsg: string;
 }
 
+/** What the phone-number authorisation hands the page: the encrypted number, or none when the user declined. */
+export interface PhoneNumberDetail {
+  encryptedData?: string;
+  iv?: string;
+  errMsg: string;
+}
+
 /**
  * Lets the user pick pictures from the album or the camera; fails when the user cancels. Each picture is
  * handed out as a temporary path that uploadFile sends.
@@ -66,6 +73,14 @@ export function chooseImage(
   opts: { count?: number; sizeType?: string[]; sourceType?: string[] } = {},
 ): Promise<ChosenImages> {
   return callService('chooseImage', { count: 9, ...opts });
+}
+
+/**
+ * The platform's phone-number authorisation (what a phone-number button opens). It always answers: a decline
+ * or a failure is an answer without `encryptedData` and `iv`.
+ */
+export function getPhoneNumber(): Promise<PhoneNumberDetail> {
+  return callService<PhoneNumberDetail>('getPhoneNumber', {}).catch(() => ({ errMsg: 'getPhoneNumber:fail' }));
 }
 
 /** Full-screen preview of pictures, starting at `current`. */

@@ -12,11 +12,12 @@ import {
   showToast,
   type BlockPage,
 } from '#platform';
-import { Button, Image, Input, Popup, Text, View } from '#platform/components';
+import { Button, Image, Input, Text, View } from '#platform/components';
 import * as api from '#app/utils/api';
 import { ask } from '#app/utils/ask';
 import { answered, asRecord, flagNonZero, modalFailure, text, toastFailure, type Body } from '#app/utils/reply';
 import { GUEST_TOKEN, type LumaroApp } from '#app/App';
+import { TextPopup } from './textPopup';
 import './account.css';
 
 const IMG = '/static/static/images/lumi/';
@@ -278,18 +279,12 @@ export function AgreementRow({ page }: { page: AccountPage }) {
           “隐私政策”
         </Text>
       </View>
-      <Popup
+      <TextPopup
         open={open}
-        label={title}
-        class="acc-popup"
-        maskClass="acc-popup-mask"
-        closeOnMask
-        closeOnPanel
+        title={title}
+        text={d.acc_showxieyi ? d.acc_xieyi : d.acc_yinsi}
         onClose={() => page.acc_closeText()}
-      >
-        <View class="acc-popup-title">{title}</View>
-        <View class="acc-popup-text">{d.acc_showxieyi ? d.acc_xieyi : d.acc_yinsi}</View>
-      </Popup>
+      />
     </>
   );
 }

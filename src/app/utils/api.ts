@@ -20,6 +20,13 @@ export const AppLoginWordtext = at('AppLogin/wordtext');
 export const AddressSaveDirect = at('user/addresssave');
 export const DepositStep = at('Assemble/zfbrecharge_StepOne');
 export const UserOwnCode = at('User/userOwnCode');
+export const CancelTexts = at('User/cancel_xieyi');
+export const CancelCode = at('User/send_yzcode');
+export const CancelAccount = at('User/cancel_account');
+export const BindPkv = at('User/bind_pkv');
+export const SysBindMobile = at('SysConfig/bindMobile');
+/** The article path begins with "/": the address holds "//" after the base, which the server reads as one. */
+export const SpecialArticle = at('/Special/article');
 export const OrderExpress = at('/order/express');
 export const UpdateLink = at('user/gengxin');
 export const OrderPayWx = at('/orderwx/orderpay');

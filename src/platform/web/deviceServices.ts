@@ -1,7 +1,7 @@
-// Browser stand-ins of the phone's device services other than payment: sign-in, profile, picture preview,
-// clipboard, saving pictures (the photo album is the browser's downloads), the long-press menu of a picture,
-// outside links, the dialler, sharing and the picture chooser. Loaded with the first call of one of them (see
-// services.ts).
+// Browser stand-ins of the phone's device services other than payment: sign-in, profile, phone number, picture
+// preview, clipboard, saving pictures (the photo album is the browser's downloads), the long-press menu of a
+// picture, outside links, the dialler, sharing and the picture chooser. Loaded with the first call of one of them
+// (see services.ts).
 import type { Runtime } from '../runtime/runtime';
 import { registerTempFile, tempFile } from '../transfer';
 import { copyText } from './clipboard';
@@ -52,12 +52,15 @@ async function postJson(sandboxBase: string, path: string, body: unknown): Promi
   return res.json();
 }
 
+/** Where this browser keeps the key of its sandbox WeChat identity. */
+const WX_IDENTITY = 'lumaro-sandbox:wx-identity';
+
 /** Puts the stand-ins in place of the loaders services.ts installed. */
 export function installDeviceServices(rt: Runtime, sandboxBase: string): void {
   rt.services.login = async () => {
     // The WeChat sign-in stand-in: a one-time code from the sandbox, bound to this browser's sandbox identity.
     // The sandbox makes the identity on the first call and hands back its key, which this browser keeps.
-    const KEY = 'lumaro-sandbox:wx-identity';
+    const KEY = WX_IDENTITY;
     const identity = localStorage.getItem(KEY) ?? '';
     let answer = await postJson(sandboxBase, 'weixin/code', { identity }).catch(() => null);
     if (!answer?.code && identity !== '') {
@@ -68,6 +71,23 @@ export function installDeviceServices(rt: Runtime, sandboxBase: string): void {
     if (!answer?.code) throw { errMsg: 'login:fail' };
     if (typeof answer.identity === 'string') localStorage.setItem(KEY, answer.identity);
     return { code: String(answer.code), errMsg: 'login:ok' };
+  };
+  rt.services.getPhoneNumber = async () => {
+    // The phone-number stand-in: once allowed, the sandbox hands a one-time ticket for the phone number of this
+    // browser's sandbox WeChat identity (the one the sign-in code came from) in place of the encrypted number.
+    const answer = await rt.showModal({
+      title: '微信授权',
+      content: '允许使用你的微信绑定的手机号？',
+      confirmText: '允许',
+      cancelText: '拒绝',
+    });
+    if (!answer.confirm) return { errMsg: 'getPhoneNumber:fail user deny' };
+    const identity = localStorage.getItem(WX_IDENTITY) ?? '';
+    const phone = await postJson(sandboxBase, 'weixin/phone', { identity }).catch(() => null);
+    if (typeof phone?.encryptedData !== 'string' || typeof phone?.iv !== 'string') {
+      return { errMsg: 'getPhoneNumber:fail' };
+    }
+    return { encryptedData: phone.encryptedData, iv: phone.iv, errMsg: 'getPhoneNumber:ok' };
   };
   rt.services.getUserProfile = async () => {
     const answer = await rt.showModal({

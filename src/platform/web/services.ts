@@ -11,6 +11,7 @@ export const sandboxBase: string = (import.meta.env.VITE_SANDBOX_ROOT as string 
 const DEVICE_SERVICES = [
   'login',
   'getUserProfile',
+  'getPhoneNumber',
   'previewImage',
   'setClipboardData',
   'saveImageToPhotosAlbum',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BAD_REPLIES, answer, reply, startApp, storageWith, timesOut, type Driver, type Reply } from '#app/testing';
-import { returnTarget } from './zcuslist';
+import { returnTarget } from '#app/utils/returnTarget';
 
 const PROFILE = {
   userInfo: {

@@ -1,53 +1,15 @@
 // Profile consent: asks to use the public profile (nickname and avatar), saves it when the user agrees, and
 // returns to the page that sent the user here (its path in `url`, its keys behind it).
-import {
-  definePage,
-  getApp,
-  getStorageSync,
-  getUserProfile,
-  reLaunch,
-  redirectTo,
-  setStorageSync,
-  showToast,
-  weixinLogin,
-} from '#platform';
-import { Button, Image, Text, View } from '#platform/components';
+import { definePage, getApp, getStorageSync, getUserProfile, setStorageSync, showToast, weixinLogin } from '#platform';
+import { Button } from '#platform/components';
+import { AGREE_CLASS, PermissionAsk } from '#app/components/permissionAsk';
 import * as api from '#app/utils/api';
 import { ask } from '#app/utils/ask';
 import { answered, toastFailure } from '#app/utils/reply';
-import { routeByPath } from '#app/pages';
+import { goBackTo, returnTarget } from '#app/utils/returnTarget';
 import type { LumaroApp } from '#app/App';
-import './zcuslist.css';
-
-const HOME = '/pages/index/index';
 
 const app = () => getApp<LumaroApp>();
-
-/**
- * The return target: the `url` path, "?", and every other key of the query as "key=value&", values as
- * received; "/pages/index/index" without `url`. Only a page of the app can be a target: any other `url`
- * returns home.
- */
-export function returnTarget(query: Record<string, string>): string {
-  const url = query.url;
-  if (!url) return HOME;
-  if (!url.startsWith('/') || !routeByPath(url)) return HOME;
-  const keys = Object.keys(query)
-    .filter((k) => k !== 'url')
-    .map((k) => `${k}=${query[k]}&`)
-    .join('');
-  return `${url}?${keys}`;
-}
-
-/** Back to the target: in this page's place when keys follow its "?", else by relaunching the app on it. */
-function goBackTo(target: string): void {
-  const q = target.indexOf('?');
-  const keys = q >= 0 && q < target.length - 1;
-  const tab = routeByPath(q >= 0 ? target.slice(0, q) : target)?.meta.isTabBar;
-  // A tab page cannot take this page's place; the relaunch opens it with its keys.
-  if (keys && !tab) void redirectTo({ url: target });
-  else void reLaunch({ url: target });
-}
 
 export default definePage({
   data: {
@@ -113,22 +75,14 @@ export default definePage({
   },
 
   view: (p) => (
-    <View class="zcl-page">
-      <View class="zcl-app">
-        <Image class="zcl-logo" src="/static/static/images/logo40.png" alt="Lumaro拼购" />
-        <Text>Lumaro拼购 申请获得</Text>
-      </View>
-      <View class="zcl-heading">以下权限</View>
-      <View class="zcl-item">
-        <Image class="zcl-tick" src="/static/static/images/icon_xz.png" alt="" />
-        <Text>获取你的公开信息（昵称、头像）</Text>
-      </View>
-      <Button class="zcl-agree" type="primary" disabled={p.data.busy} onTap={() => void p.getUserProfile()}>
-        同意
-      </Button>
-      <Button class="zcl-refuse" onTap={() => p.goUrl()}>
-        拒绝
-      </Button>
-    </View>
+    <PermissionAsk
+      what="获取你的公开信息（昵称、头像）"
+      agree={
+        <Button class={AGREE_CLASS} type="primary" disabled={p.data.busy} onTap={() => void p.getUserProfile()}>
+          同意
+        </Button>
+      }
+      onRefuse={() => p.goUrl()}
+    />
   ),
 });
