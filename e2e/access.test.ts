@@ -710,8 +710,28 @@ const screens: Screen[] = [
     },
   },
   {
-    name: 'a page not built yet',
+    name: 'the topic list',
     path: 'pages/topic/topic',
+    ready: (page) => shown(page).getByText('29.90元起').waitFor(),
+  },
+  {
+    name: 'a topic',
+    path: 'pages/topicDetail/topicDetail?id=1',
+    ready: (page) => shown(page).getByRole('link', { name: '查看更多' }).waitFor(),
+  },
+  {
+    name: "a topic's comments",
+    path: 'pages/topicComment/topicComment?valueId=1&typeId=1',
+    ready: (page) => shown(page).getByText('苹果很甜，已经回购第三次了！').waitFor(),
+  },
+  {
+    name: 'posting a comment',
+    path: 'pages/commentPost/commentPost?valueId=1&typeId=1',
+    ready: (page) => shown(page).getByRole('textbox', { name: '留言内容' }).waitFor(),
+  },
+  {
+    name: 'a page not built yet',
+    path: 'pages/customer/whlist/whlist',
     ready: (page) => page.getByText('页面暂未开放').waitFor(),
   },
 ];

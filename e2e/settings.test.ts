@@ -1,5 +1,5 @@
-// The account settings against the real server: a new nickname shows on the user centre; an account closed
-// by its SMS code has its token refused.
+// The account settings against the real server: a new avatar and nickname show on the user centre; an account
+// closed by its SMS code has its token refused.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startStack, stored, type Stack } from './harness';
@@ -15,8 +15,14 @@ afterEach(async () => {
 /** The page on top of the stack (pages below stay in the document, hidden). */
 const shown = (page: Page) => page.locator('.pf-page[aria-hidden="false"]');
 
+// A 1×1 PNG picture.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 describe('account settings', () => {
-  it('changes the nickname in the settings and sees it on the user centre', async () => {
+  it('changes the avatar and the nickname in the settings and sees them on the user centre', async () => {
     const { page, url } = stack;
     await stack.signIn('13800000002');
     await page.goto(url + 'pages/ucenter/index/index');
@@ -24,6 +30,16 @@ describe('account settings', () => {
     await shown(page).getByText('账户设置').click();
     await page.waitForURL((u) => u.pathname === '/pages/user/setter/setter');
     await shown(page).getByText('周一禾').waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await shown(page).getByText('更改头像').click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+    const avatar = shown(page).getByRole('img', { name: '我的头像' });
+    await page.waitForFunction(
+      (el) => /\/uploads\/photos\/[0-9a-f]{32}\.png$/.test((el as HTMLImageElement).src),
+      await avatar.elementHandle(),
+    );
+    const pic = (await avatar.getAttribute('src'))!;
+    expect(stack.query("SELECT head_pic FROM users WHERE mobile = '13800000002'")).toEqual([{ head_pic: pic }]);
     await shown(page).getByText('更改昵称').click();
     const dialog = page.getByRole('dialog', { name: '修改昵称' });
     await dialog.getByRole('textbox', { name: '昵称' }).fill('一禾的小店');
@@ -32,6 +48,7 @@ describe('account settings', () => {
     await page.goBack();
     await page.waitForURL((u) => u.pathname === '/pages/ucenter/index/index');
     await shown(page).getByText('一禾的小店').first().waitFor();
+    expect(await shown(page).locator(`img[src="${pic}"]`).count()).toBe(1);
     expect(stack.query("SELECT nickname FROM users WHERE mobile = '13800000002'")).toEqual([
       { nickname: '一禾的小店' },
     ]);

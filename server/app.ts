@@ -45,6 +45,7 @@ import * as appLogin from './routes/appLogin';
 import * as assemble from './routes/assemble';
 import * as cart from './routes/cart';
 import * as collect from './routes/collect';
+import * as comment from './routes/comment';
 import * as coupon from './routes/coupon';
 import * as goods from './routes/goods';
 import * as indexArea from './routes/index';
@@ -54,6 +55,7 @@ import * as orderwx from './routes/orderwx';
 import * as orderzfb from './routes/orderzfb';
 import * as special from './routes/special';
 import * as sysConfig from './routes/sysConfig';
+import * as topic from './routes/topic';
 import * as user from './routes/user';
 import { registerPaySandbox } from './sandbox/pay';
 import { registerSmsSandbox } from './sandbox/sms';
@@ -73,6 +75,7 @@ export const AREAS = [
   assemble,
   cart,
   collect,
+  comment,
   coupon,
   goods,
   login,
@@ -82,6 +85,7 @@ export const AREAS = [
   orderzfb,
   special,
   sysConfig,
+  topic,
   user,
 ];
 

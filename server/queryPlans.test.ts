@@ -24,6 +24,8 @@ const SMALL_TABLES = new Set([
   'merchants',
   'coupons',
   'material_categories',
+  // The shop's articles, written by its editors.
+  'topics',
   // One counter per table whose changes kept answers follow.
   'table_versions',
   // The list a query is given as JSON, not a table.

@@ -10,6 +10,7 @@ import { seedDemoData } from './demo/seed';
 import { materialPictures } from './demo/seedPromotion';
 import { campaignPictures } from './demo/seedCampaigns';
 import { demoPictures } from './demo/seedShop';
+import { topicPictures } from './demo/seedTopics';
 import { loadPayKeys } from './pay/keys';
 import { loadSettings, type Env, type Settings } from './settings';
 
@@ -38,7 +39,12 @@ export async function runServer(settings: Settings, opts: RunOptions = {}): Prom
     const now = opts.clock ?? Date.now;
     const seeded = await seedDemoData(db, { demoPassword: settings.demoPassword, now: now() });
     const uploadsDir = join(settings.dataDir, 'uploads');
-    writeDemoPictures(uploadsDir, { ...demoPictures(), ...materialPictures(), ...campaignPictures() });
+    writeDemoPictures(uploadsDir, {
+      ...demoPictures(),
+      ...materialPictures(),
+      ...campaignPictures(),
+      ...topicPictures(),
+    });
     const keys = loadPayKeys(settings.dataDir);
     const app = await buildApp({ settings, db, clock: now, logger: opts.logger, keys, uploadsDir });
     await app.listen({ port: settings.port, host: settings.host });

@@ -525,6 +525,13 @@ async function prepare(size: Options | null) {
           'Goods/black_comment_list',
           spread(tokens).map((token) => ({ token, page: 1 })),
         ],
+        // The topic pages: the topic list's pages and a topic's comments (five, and a page of twenty).
+        ['topic/list, pages 1 and 2', 'topic/list', [1, 2].map((page) => ({ page, size: 10 }))],
+        [
+          "Goods/comment_list, a topic's comments",
+          'Goods/comment_list',
+          [5, 20].map((size) => ({ valueId: 1, typeId: 1, size, page: 1 })),
+        ],
       ] as const
     ).map(([name, path, bodies]): Endpoint => ({
       run: 'spread',

@@ -1123,6 +1123,39 @@ export const migrations: Migration[] = [
   },
   {
     version: 24,
+    name: 'topics and their comments',
+    up: (db) =>
+      db.exec(`
+        -- Illustrated articles of the shop; content is the article's HTML as the editors wrote it.
+        CREATE TABLE topics (
+          id            INTEGER PRIMARY KEY,
+          title         TEXT NOT NULL,
+          subtitle      TEXT NOT NULL DEFAULT '',
+          price_info    TEXT NOT NULL DEFAULT '',      -- the starting price as shown, in yuan
+          scene_pic_url TEXT NOT NULL DEFAULT '',
+          content       TEXT NOT NULL DEFAULT '',
+          sort          INTEGER NOT NULL DEFAULT 0,
+          created_at    INTEGER NOT NULL
+        );
+        CREATE INDEX topics_order ON topics(sort, id);
+
+        -- Comments on a topic (type_id 1, value_id the topic): plain text, never HTML; pictures are addresses.
+        CREATE TABLE topic_comments (
+          id         INTEGER PRIMARY KEY,
+          type_id    INTEGER NOT NULL,
+          value_id   INTEGER NOT NULL,
+          user_id    INTEGER NOT NULL REFERENCES users(id),
+          content    TEXT NOT NULL,
+          pictures   TEXT NOT NULL DEFAULT '[]',       -- JSON list of picture addresses
+          has_pic    INTEGER NOT NULL DEFAULT 0,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX topic_comments_value ON topic_comments(type_id, value_id, id);
+        CREATE INDEX topic_comments_pic ON topic_comments(type_id, value_id, has_pic, id);
+      `),
+  },
+  {
+    version: 25,
     name: 'deposit withdrawals and recharges',
     up: (db) =>
       db.exec(`

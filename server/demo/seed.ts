@@ -11,6 +11,7 @@ import { seedPayRequests } from './seedPayRequests';
 import { seedPerkhive } from './seedPerkhive';
 import { seedPromotion } from './seedPromotion';
 import { seedShop } from './seedShop';
+import { seedTopics } from './seedTopics';
 import { createUser, findUserByMobile } from '../db/users';
 
 export interface DemoAccount {
@@ -136,6 +137,7 @@ export async function seedDemoData(db: DB, opts: { demoPassword: string; now: nu
     seedClassic(db, opts.now);
     seedOrders(db, opts.now);
     seedPromotion(db, opts.now);
+    seedTopics(db, opts.now);
     numberOrdersByTime(db);
     seedCampaigns(db, opts.now);
     // The update entry of the user centre offers this link (a placeholder address of the demo).

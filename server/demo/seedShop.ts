@@ -179,6 +179,12 @@ const BANNERS = [
     colors: ['#7ED7C1', '#1F8A70'],
     mp_url: '/pages/cart/cart',
   },
+  {
+    name: '专题精选',
+    sub: '好物故事，一起来留言',
+    colors: ['#2FB59A', '#4B67DF'],
+    mp_url: '/pages/topic/topic',
+  },
 ];
 
 const NAV_ICONS = [

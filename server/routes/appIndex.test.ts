@@ -17,7 +17,7 @@ describe('AppIndex/index', () => {
     const user = await t.call('AppIndex/index', { vision: 109, token: await signIn(t, '13800000002') });
     for (const res of [guest, user]) {
       expect(res.state).toBe(1);
-      expect(res.data.adinfo).toHaveLength(7);
+      expect(res.data.adinfo).toHaveLength(8);
       expect(res.data.adinfo[0]).toMatchObject({
         ad_code: '/uploads/demo/banner-1.svg',
         mp_url: '/pages/detail/detail?goodsid=1&type=1',

@@ -10,6 +10,8 @@ import { sharePictures } from '../poster';
 import { optionalUser, requireUser } from '../session';
 import { footprintsOf, invitedLeaders } from '../shop/footprints';
 import { shareCard } from '../shop/share';
+import { commentCounts, topicComments } from '../shop/topics';
+import { listPage, pageSize } from './paging';
 import {
   CLASSIC_TABLES,
   classicGoods,
@@ -40,6 +42,7 @@ import {
   reviewGoodsRecord,
   reviewRecord,
   shareCardRecord,
+  topicCommentRecord,
 } from './wire';
 
 /** A page number as sent: 1 when not given; anything below 1 is refused. */
@@ -71,18 +74,37 @@ function doComment(ctx: Ctx<typeof WRITE>) {
 
 /**
  * A goods item's reviews, newest first, a page at a time (`page_size` at most 20, else 10): the same for
- * every caller, so kept until the data changes. The older shop pages share this path; they are told apart
- * by their own keys, and the reply carries both envelopes.
+ * every caller, so kept until the data changes. The older shop pages share this path: they send `valueId`
+ * and `typeId` (the topic pages: a topic's comments) and read the errno envelope; the live reply carries
+ * both envelopes.
  */
-const GOODS_REVIEWS = { goods_id: int, page: int, page_size: int };
+const GOODS_REVIEWS = { goods_id: int, page: int, page_size: int, valueId: int, typeId: int, size: int, showType: int };
 
 function commentList(ctx: Ctx<typeof GOODS_REVIEWS>) {
+  if (ctx.body.valueId !== null || ctx.body.typeId !== null) return classicCommentList(ctx);
   const page = pageOf(ctx.body.page);
   const size = Math.min(MAX_PAGE_SIZE, Math.max(1, ctx.body.page_size ?? REVIEW_PAGE_SIZE));
   const goodsId = ctx.body.goods_id ?? 0;
   return keptAnswer(ctx.db, `Goods/comment_list:${goodsId}:${page}:${size}`, REVIEW_TABLES, () => {
     const rows = goodsId > 0 ? goodsReviews(ctx.db, goodsId, page, size).map(reviewRecord) : [];
     return dualOk({}, { data: rows, current_page: page, per_page: size });
+  });
+}
+
+/** The comments on a topic (`typeId` 1, `valueId` the topic), all or those with pictures (`showType` 1). */
+function classicCommentList(ctx: Ctx<typeof GOODS_REVIEWS>) {
+  const { valueId, typeId, showType } = ctx.body;
+  const page = listPage(ctx.body.page);
+  const size = pageSize(ctx.body.size, MAX_PAGE_SIZE);
+  const withPictures = showType === 1;
+  const rows = topicComments(ctx.db, { typeId, valueId, withPictures }, page, size);
+  const counts = commentCounts(ctx.db, typeId, valueId);
+  const count = withPictures ? counts.withPictures : counts.all;
+  return errnoOk({
+    data: rows.map(topicCommentRecord),
+    count,
+    currentPage: page,
+    totalPages: Math.ceil(count / size),
   });
 }
 

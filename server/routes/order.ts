@@ -24,7 +24,7 @@ import { GROUP_OPEN } from './assemble';
 import { leaderRequests } from '../shop/payRequests';
 import { orderPaidBySn, ownRecharge, RECHARGE_CREDITED } from '../shop/recharges';
 import { QR_ACTION } from './agent';
-import { MAX_PHOTO_BYTES, MSG_PHOTO_TOO_LARGE, savePhoto } from '../shop/uploads';
+import { uploadedPicture } from './uploadForm';
 import { classicOrderRecord, orderDetailRecord, orderRecord, requestListRecord, trackingRecord } from './wire';
 
 function orderPay(ctx: Ctx<typeof ORDER_PAY>) {
@@ -158,39 +158,12 @@ function payStatus(ctx: Ctx<typeof PAY_STATUS>) {
   return ok({}, { pay_status: paid ? 1 : 0, msg: paid ? '支付成功' : '等待支付' });
 }
 
-/** The value of a text field of a multipart form (the first, where a name was sent twice). */
-function formField(fields: Record<string, unknown>, name: string): string {
-  const all = fields[name];
-  for (const part of Array.isArray(all) ? all : [all]) {
-    const p = part as { type?: string; value?: unknown } | undefined;
-    if (p?.type === 'field' && typeof p.value === 'string') return p.value;
-  }
-  return '';
-}
-
 /**
- * A review photo, sent as multipart form data: the picture in the file field `img`, the session token
- * in the form field `token` (the app sends no session header with it). Taken when it is a JPG, PNG, GIF
- * or WebP picture by its content, of at most 5 MB; stored under a name of our own. Answers its address
- * in `url`.
+ * A review photo, sent as multipart form data: the picture in the file field `img` (checked and stored as
+ * routes/uploadForm.ts says). Answers its address in `url`.
  */
 async function addImg(ctx: Ctx<Record<string, never>>) {
-  if (!ctx.uploadsDir) throw new ApiFail('暂不支持上传图片');
-  if (!ctx.req.isMultipart()) throw new ApiFail('请选择要上传的图片');
-  const file = await ctx.req.file({ limits: { fileSize: MAX_PHOTO_BYTES } });
-  if (!file) throw new ApiFail('请选择要上传的图片');
-  // The token field comes before the file: the user is known before the picture is read.
-  ctx.bodyToken = formField(file.fields as Record<string, unknown>, 'token');
-  const user = requireUser(ctx);
-  if (file.fieldname !== 'img') throw new ApiFail('请选择要上传的图片');
-  let bytes: Buffer;
-  try {
-    bytes = await file.toBuffer();
-  } catch (err) {
-    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiFail(MSG_PHOTO_TOO_LARGE);
-    throw err;
-  }
-  const url = savePhoto(ctx.db, ctx.uploadsDir, user.id, bytes, ctx.now());
+  const { url } = await uploadedPicture(ctx, 'img');
   return ok({}, { msg: '上传成功', url });
 }
 

@@ -19,3 +19,11 @@ export function listPage(value: number | null): number {
 export function pagedData<T>(p: Paged<T>, data: unknown[]) {
   return { data, current_page: p.page, last_page: p.lastPage, per_page: PAGE_SIZE, total: p.total };
 }
+
+/** The most rows one page of the older shop pages' lists holds. */
+const MOST_PER_PAGE = 20;
+
+/** A page size as sent: the default when not given, between 1 and 20. */
+export function pageSize(size: number | null, fallback: number): number {
+  return Math.min(MOST_PER_PAGE, Math.max(1, size ?? fallback));
+}

@@ -3,7 +3,8 @@ import { siteText } from '../db/database';
 import { BadField, flag, idOrName, int, rawText, text } from '../fields';
 import { recordShare } from '../shop/classic';
 import { dualOk, errnoOk, fail, ok, statusOk, type Api, type ApiContext, type Ctx } from '../http';
-import { setNickname, setProfile, type User } from '../db/users';
+import { setHeadPic, setNickname, setProfile, type User } from '../db/users';
+import { uploadedPicture } from './uploadForm';
 import { SMS_CANCEL, maskPhone, sendSmsCode, useSmsCode } from '../sandbox/sms';
 import { requireUser } from '../session';
 import { assertClosable, closeAccount } from '../shop/account';
@@ -94,6 +95,13 @@ function editNickname(ctx: Ctx<typeof NICKNAME>) {
   if (refusal) return fail(refusal);
   setNickname(ctx.db, user.id, ctx.body.nickname);
   return ok({}, { msg: '修改成功' });
+}
+
+/** A new avatar, sent as multipart form data in the file field `head_pic`: checked and stored as a photo. */
+async function uploadHeadPic(ctx: ApiContext) {
+  const { user, url } = await uploadedPicture(ctx, 'head_pic');
+  setHeadPic(ctx.db, user.id, url);
+  return ok({ head_pic: url }, { msg: '修改成功' });
 }
 
 /** The cancellation page's texts: the agreement, the notices (one a line) and the phone the code goes to. */
@@ -271,6 +279,7 @@ export function register(api: Api): void {
   api.post('User/setuserinfo', USER_INFO, setUserInfo);
   api.post('User/get_userinfo', {}, getUserinfo);
   api.post('User/edit_nickname', NICKNAME, editNickname);
+  api.post('User/upload_head_pic', {}, uploadHeadPic);
   api.post('User/cancel_xieyi', {}, cancelXieyi, { envelope: 'status' });
   api.post('User/send_yzcode', CANCEL_CODE, sendCancelCode);
   api.post('User/cancel_account', CANCEL, cancelAccount);

@@ -45,6 +45,7 @@ import type { TeamMember } from '../shop/team';
 import type { ShareCard } from '../shop/share';
 import type { Footprint, InvitedLeader } from '../shop/footprints';
 import type { Review, ReviewBrief } from '../shop/reviews';
+import type { Topic, TopicComment, TopicDetail } from '../shop/topics';
 
 const on = (b: boolean) => (b ? 1 : 0);
 
@@ -827,6 +828,30 @@ export function invitedLeaderRecord(l: InvitedLeader) {
     status,
     status_desc,
     upgrade_time: chinaDateTime(l.leader_since),
+  };
+}
+
+/** A topic of the topic list and of the related topics. */
+export function topicRecord(t: Topic) {
+  return { id: t.id, title: t.title, subtitle: t.subtitle, price_info: t.price_info, scene_pic_url: t.scene_pic_url };
+}
+
+/** A topic with its article (HTML as the editors wrote it). */
+export function topicDetailRecord(t: TopicDetail) {
+  return { ...topicRecord(t), content: t.content };
+}
+
+/** A comment on a topic: its text as written (the pages show it as text), its author and its pictures. */
+export function topicCommentRecord(c: TopicComment) {
+  return {
+    id: c.id,
+    content: c.content,
+    add_time: chinaDateTime(c.created_at),
+    user_info: {
+      avatar: c.author_head_pic,
+      nickname: publicName({ nickname: c.author_nickname, name: c.author_name, mobile: null }),
+    },
+    pic_list: c.pictures.map((pic_url) => ({ pic_url })),
   };
 }
 

@@ -41,7 +41,8 @@ const REVIEW_SELECT = `
          u.head_pic AS author_head_pic
     FROM reviews r JOIN goods g ON g.id = r.goods_id JOIN users u ON u.id = r.user_id`;
 
-function pictureList(json: string): string[] {
+/** A JSON list of picture addresses as stored; anything else reads as none. */
+export function pictureList(json: string): string[] {
   try {
     const list: unknown = JSON.parse(json);
     return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : [];

@@ -15,11 +15,15 @@
 //    both are read as whole numbers, and an answer without a readable `last_page` ends the list;
 //  - 'everyBottom': every reach of the bottom asks again; an empty page after rows sets the end flag (for its
 //    text) and keeps the page number, so the next bottom asks for the same page.
+//  - 'count': the list's total (`total`, read when the bottom is reached, as it may come from a request of its
+//    own) divided by the page size (`size`) below the page last loaded ends it; the page last loaded is the
+//    answer's `currentPage` (else the page asked for). A total that is an exact multiple of the size thus
+//    asks for one empty page more. The end flag stays unset (such lists have no end text).
 import { defineBlock, type Block, type PageThis } from '#platform';
 import { ask } from '#app/utils/ask';
 import { asList, asRecord, toastFailure, wholeNumber, type Body, type Failure } from '#app/utils/reply';
 
-export type StopRule = 'empty' | 'lastPage' | 'everyBottom';
+export type StopRule = 'empty' | 'lastPage' | 'everyBottom' | 'count';
 
 /** The page that holds the list, as the spec's readers see it. */
 export type ListPage = PageThis<Record<string, any>, Record<string, any>, any>;
@@ -34,7 +38,10 @@ export interface PagedListSpec<Row, T extends Body> {
   need?: ((body: Body) => body is T) | ((body: Body) => boolean);
   /** The rows of a page answer; anything but a list counts as an empty page. */
   rows: (body: T) => unknown;
-  /** Where `current_page` and `last_page` sit (the 'lastPage' rule); by default the answer itself. */
+  /** The list's total and the page size (the 'count' rule). */
+  total?: (page: ListPage) => number;
+  size?: number;
+  /** Where `current_page` and `last_page` sit (the 'lastPage' rule; `currentPage` for 'count'); by default the answer itself. */
   paging?: (body: T) => unknown;
   /** The loading indicator's text for the first page and for later pages; none where not given. */
   loading?: { first?: string; more?: string };
@@ -80,6 +87,11 @@ export function pagedList<Row = Body, T extends Body = Body>(
       list_more(): Promise<void> {
         if (this.tasks.running(LIST_SLOT)) return Promise.resolve();
         if (this.data.list_end && spec.stop !== 'everyBottom') return Promise.resolve();
+        if (
+          spec.stop === 'count' &&
+          (spec.total?.(this as unknown as ListPage) ?? 0) / (spec.size ?? 1) < this.data.list_page - 1
+        )
+          return Promise.resolve();
         return this.list_load();
       },
 
@@ -112,6 +124,10 @@ export function pagedList<Row = Body, T extends Body = Body>(
           const paging = asRecord(spec.paging ? spec.paging(read.body) : read.body);
           const last = wholeNumber(paging.last_page);
           end = last === null || (wholeNumber(paging.current_page) ?? asked) >= last;
+        } else if (spec.stop === 'count') {
+          end = false;
+          const current = wholeNumber(asRecord(spec.paging ? spec.paging(read.body) : read.body).currentPage);
+          next = (current !== null && current >= 1 ? current : asked) + 1;
         } else {
           end = rows.length === 0 && had.length > 0;
           if (rows.length === 0) next = asked;

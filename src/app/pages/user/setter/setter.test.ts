@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BAD_REPLIES, TOKEN, answer, openOver, reply, signedIn, timesOut, type Driver } from '#app/testing';
+import { BAD_REPLIES, TOKEN, answer, openOver, pickImages, reply, signedIn, timesOut, type Driver } from '#app/testing';
 
 const PAGE = '/pages/user/setter/setter';
 const UCENTER = 'pages/ucenter/index/index';
@@ -10,9 +10,13 @@ const profile = (extra: Record<string, unknown> = {}) => ({
   data: { head_pic: 'https://img.test/me.png', nickname: '周一禾', mobile: '13800000002', ...extra },
 });
 
-async function settings(opts: { storage?: Record<string, unknown>; replies?: unknown[] } = {}): Promise<Driver> {
-  const app = await openOver(UCENTER, PAGE, { storage: signedIn({ mobile: '13800000002', ...opts.storage }) });
-  return app;
+async function settings(
+  opts: { storage?: Record<string, unknown>; chooser?: ReturnType<typeof pickImages> } = {},
+): Promise<Driver> {
+  return openOver(UCENTER, PAGE, {
+    storage: signedIn({ mobile: '13800000002', ...opts.storage }),
+    services: { chooseImage: opts.chooser ?? pickImages('cancel') },
+  });
 }
 
 const avatar = (app: Driver) => app.view.getByRole('img', { name: '我的头像' }) as HTMLImageElement;
@@ -89,6 +93,39 @@ describe('account settings', () => {
     ok.click();
     await app.settle();
     expect(change.count).toBe(1);
+  });
+
+  it('changes the avatar: one picture uploaded as a multipart form with the token, then the new profile', async () => {
+    answer('User/get_userinfo', profile(), profile({ head_pic: '/uploads/photos/new.png' }));
+    const upload = answer(
+      'User/upload_head_pic',
+      '{"state":1,"msg":"修改成功","data":{"head_pic":"/uploads/photos/new.png"}}',
+    );
+    const chooser = pickImages({ bytes: 'png' });
+    const app = await settings({ chooser });
+    await app.tap('更改头像');
+    expect(chooser.calls).toEqual([expect.objectContaining({ count: 1 })]);
+    expect(upload.bodies).toEqual([
+      { token: TOKEN, head_pic: { file: expect.any(String), type: 'image/png', size: 3 } },
+    ]);
+    expect(upload.tokens).toEqual([null]);
+    expect(upload.headers[0]['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(app.lastToast()).toMatchObject({ title: '修改成功！', icon: 'success' });
+    expect(avatar(app).getAttribute('src')).toBe('/uploads/photos/new.png');
+  });
+
+  it('a refused avatar is a toast of its message; a cancelled chooser sends nothing', async () => {
+    const load = answer('User/get_userinfo', profile());
+    const upload = answer('User/upload_head_pic', { state: 0, msg: '只能上传 JPG、PNG、GIF 或 WebP 图片' });
+    const app = await settings({ chooser: pickImages('cancel', { bytes: 'txt', type: 'text/plain' }) });
+    const before = app.toasts().length;
+    await app.tap('更改头像');
+    expect(upload.count).toBe(0);
+    expect(app.toasts()).toHaveLength(before);
+    await app.tap('更改头像');
+    expect(app.lastToast()).toMatchObject({ title: '只能上传 JPG、PNG、GIF 或 WebP 图片', icon: 'none' });
+    expect(load.count).toBe(1);
+    expect(avatar(app).src).toBe('https://img.test/me.png');
   });
 
   it('the agreement and privacy popups show the start-up texts and close on a tap', async () => {

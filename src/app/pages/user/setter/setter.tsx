@@ -1,12 +1,13 @@
 // Account settings: the avatar (choose a picture and upload it), the nickname (a popup), the phone number, the
 // way to the account cancellation, and the user agreement and privacy policy.
-import { definePage, getApp, getStorageSync, navigateTo, showToast } from '#platform';
+import { chooseImage, definePage, getApp, getStorageSync, navigateTo, showToast } from '#platform';
 import { Button, Image, Input, Popup, Text, View } from '#platform/components';
 import type { LumaroApp } from '#app/App';
 import { TextPopup } from '#app/components/textPopup';
 import * as api from '#app/utils/api';
 import { ask } from '#app/utils/ask';
-import { asRecord, errorFunFailure, isRecord, text, toastFailure, type Body } from '#app/utils/reply';
+import { answered, asRecord, errorFunFailure, isRecord, text, toastFailure, type Body } from '#app/utils/reply';
+import { uploadPicked } from '#app/utils/upload';
 import './setter.css';
 
 const IMG = '/static/static/images/';
@@ -38,6 +39,8 @@ export default definePage({
     showyinsi: false,
     /** A nickname change is on its way: "确定" waits for its answer. */
     naming: false,
+    /** An avatar upload is on its way: "更改头像" waits for its answer. */
+    uploading: false,
   },
 
   onLoad() {
@@ -74,6 +77,24 @@ export default definePage({
       void this.getData();
     },
 
+    /** "更改头像": one picture from the chooser, uploaded with the token as a form field, then the profile again. */
+    async uploadImg(): Promise<void> {
+      if (this.data.uploading) return;
+      const chosen = await chooseImage({ count: 1 }).catch(() => null);
+      const path = chosen?.tempFilePaths[0];
+      if (!path) return;
+      const read = await ask(
+        this,
+        api.ChangeHead,
+        { token: String(getStorageSync('token') ?? '') },
+        { send: uploadPicked(path, 'head_pic'), guard: 'uploading' },
+      );
+      // No answer at all shows nothing.
+      if (!read?.ok) return toastFailure(answered(read));
+      showToast({ title: '修改成功！', icon: 'success' });
+      void this.getData();
+    },
+
     xieyiFun(which: number): void {
       this.setData(which === 1 ? { showxieyi: true } : { showyinsi: true });
     },
@@ -102,6 +123,10 @@ export default definePage({
               src={pic === '' ? IMG + 'icon_person.png' : pic}
               alt="我的头像"
             />
+            <Text class="st-action" role="button" disabled={d.uploading} onTap={() => void p.uploadImg()}>
+              更改头像
+              <Image class="st-arrow" src={IMG + 'go.png'} alt="" />
+            </Text>
           </View>
           <View class="st-row">
             <Text class="st-label">昵称</Text>
