@@ -145,3 +145,16 @@ export function loadSettings(env: Env = process.env): Settings {
     publicUrl: publicUrl(env.PUBLIC_URL, d.publicUrl),
   };
 }
+
+/**
+ * The origin that links meant for outside the app start with: the PUBLIC_URL setting, else the address this
+ * server listens on (never a request's Host header, which the caller chooses).
+ */
+export function publicOrigin(settings: Pick<Settings, 'publicUrl' | 'host' | 'port'>, listening: unknown): string {
+  if (settings.publicUrl) return settings.publicUrl;
+  const port =
+    typeof listening === 'object' && listening && 'port' in listening ? Number(listening.port) : settings.port;
+  const host = settings.host;
+  const name = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  return `http://${name}:${port}`;
+}

@@ -9,7 +9,7 @@ import { ApiFail, ok, type Api, type Ctx } from '../http';
 import { parseYuan, toYuan } from '../money';
 import { alipayOrderText } from '../pay/alipay';
 import { requireUser } from '../session';
-import { sandboxServed } from '../settings';
+import { publicOrigin, sandboxServed } from '../settings';
 import { depositFigures, depositLogPage, MSG_AMOUNT, pointsLogPage, withdrawDeposit } from '../shop/deposit';
 import { createRecharge, type RechargeTarget } from '../shop/recharges';
 import {
@@ -245,7 +245,7 @@ function qrRecharge(target: RechargeTarget) {
     const user = requireUser(ctx);
     if (!ctx.settings.paySandbox || !sandboxServed(ctx.settings)) throw new ApiFail('扫码充值暂未开通');
     const { recharge } = createRecharge(ctx.db, user.id, target, parseYuan(ctx.body.money), true, ctx.now());
-    const origin = `${ctx.req.protocol}://${ctx.req.host}`;
+    const origin = publicOrigin(ctx.settings, ctx.req.server.server.address());
     return ok(
       {
         qrcode: `${origin}/sandbox/pay/qr/${recharge.qr_key}.png`,

@@ -1,3 +1,5 @@
+import jsQR from 'jsqr';
+import sharp from 'sharp';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { makeTestApp, sandboxPay, signIn, type TestApp } from '../testing';
 
@@ -193,6 +195,25 @@ describe('recharges', () => {
       desc: '保证金充值',
       money: '+50.00',
     });
+  });
+
+  test("the payment code's links never follow the request's Host header", async () => {
+    const asked = await t.app.inject({
+      method: 'POST',
+      url: '/index.php/api/Agent/do_recharge',
+      headers: { host: 'evil.example', 'x-vantelor-token': wang },
+      payload: { money: '1' },
+    });
+    const { qrcode } = asked.json().data;
+    expect(new URL(qrcode).host).not.toBe('evil.example');
+    const picture = await t.app.inject({
+      method: 'GET',
+      url: new URL(qrcode).pathname,
+      headers: { host: 'evil.example' },
+    });
+    const { data, info } = await sharp(picture.rawPayload).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    const scanned = jsQR(new Uint8ClampedArray(data), info.width, info.height);
+    expect(new URL(scanned!.data).host).not.toBe('evil.example');
   });
 
   test("the status of another user's recharge, an unknown one and an unknown kind are refused", async () => {

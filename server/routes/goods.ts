@@ -8,6 +8,7 @@ import { dualOk, errnoFail, errnoOk, fail, keptAnswer, ok, type Api, type ApiCon
 import { toYuan } from '../money';
 import { sharePictures } from '../poster';
 import { optionalUser, requireUser } from '../session';
+import { publicOrigin as originOf } from '../settings';
 import { footprintsOf, invitedLeaders } from '../shop/footprints';
 import { shareCard } from '../shop/share';
 import { commentCounts, topicComments } from '../shop/topics';
@@ -171,17 +172,9 @@ function blackCommentList(ctx: Ctx<typeof BLOCKED>) {
   return ok(blockedReviews(ctx.db, user.id, pageOf(ctx.body.page)).map(reviewRecord));
 }
 
-/**
- * The origin links for outside the app start with: the PUBLIC_URL setting, else the address this
- * server listens on (never the request's Host header, which the caller chooses).
- */
+/** The origin links for outside the app start with (see `publicOrigin` in settings.ts). */
 export function publicOrigin(ctx: ApiContext<unknown>): string {
-  if (ctx.settings.publicUrl) return ctx.settings.publicUrl;
-  const address = ctx.req.server.server.address();
-  const port = typeof address === 'object' && address ? address.port : ctx.settings.port;
-  const host = ctx.settings.host;
-  const name = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
-  return `http://${name}:${port}`;
+  return originOf(ctx.settings, ctx.req.server.server.address());
 }
 
 /** The goods detail of the group in the web app, with the group and the sharer's code packed into `scene`. */

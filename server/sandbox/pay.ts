@@ -20,7 +20,7 @@ import { readAlipayOrderText } from '../pay/alipay';
 import { paymentByPrepayId, paymentByTradeNo, previewPayment, settlePayment, type Payment } from '../shop/payments';
 import { rechargeByKey, RECHARGE_CREDITED } from '../shop/recharges';
 import { readAppPayFields, readPrepayValues } from '../pay/wxpay';
-import { sandboxServed } from '../settings';
+import { publicOrigin, sandboxServed } from '../settings';
 
 const MSG_BAD_SIGN = '支付信息无效或签名不正确';
 const MSG_NO_PAYMENT = '支付单不存在';
@@ -115,7 +115,7 @@ export function registerPaySandbox(app: FastifyInstance, deps: ApiDeps): void {
   app.get<{ Params: { key: string } }>('/sandbox/pay/qr/:key', async (req, reply) => {
     const key = req.params.key.replace(/\.png$/, '');
     if (!scanned(key)) return reply.code(404).send({ ok: false, msg: MSG_NO_PAYMENT });
-    const link = `${req.protocol}://${req.host}/sandbox/pay/scan/${key}`;
+    const link = `${publicOrigin(deps.settings, req.server.server.address())}/sandbox/pay/scan/${key}`;
     const png = await QRCode.toBuffer(link, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 360 });
     return reply.type('image/png').header('cache-control', 'no-store').send(png);
   });
