@@ -196,6 +196,16 @@ export const BlackCommentList = at('Goods/black_comment_list');
 export const BlackCommentCancel = at('Goods/black_comment_cancel');
 export const ReviewPhotoUpload = at('/Order/addImg');
 
+// Paths of the deposit, recharge and payout pages that they append to the base URL themselves (not keys of the
+// table), written as the pages send them (a leading "/" gives a doubled slash after "api").
+export const DepositLog = at('/Agent/bzj_log');
+export const PointsRechargeLog = at('/Agent/recharge_log');
+export const PointsRechargeWx = at('/Agentwx/do_recharge');
+export const DepositRechargeCode = at('Agent/do_recharge_bzj');
+export const PointsRechargeCode = at('/Agent/do_recharge');
+export const PayStatus = at('order/get_pay_status');
+export const BindAlipay = at('Agent/bind_alipay');
+
 /** Read-only map from endpoint key to full address, in the order above. */
 export const api = /* @__PURE__ */ Object.freeze({
   NewApiRootUrl,

@@ -3,7 +3,7 @@
 // opened this one, which shows the new account on its next load.
 import { definePage, getStorageSync, navigateBack, showToast } from '#platform';
 import { Button, Input, Text, View } from '#platform/components';
-import { NewApiRootUrl } from '#app/utils/api';
+import * as api from '#app/utils/api';
 import { ask } from '#app/utils/ask';
 import { text, toastFailure, type Body } from '#app/utils/reply';
 import { safeDecode } from '#app/utils/util';
@@ -52,7 +52,7 @@ export default definePage({
       if (account === '' || name === '') return void showToast({ title: '请填写完整信息', icon: 'none' });
       const read = await ask(
         this,
-        NewApiRootUrl + 'Agent/bind_alipay',
+        api.BindAlipay,
         { token: getStorageSync('token'), alipay_account: account, alipay_name: name },
         // The page goes back after the toast: the button waits until then.
         { direct: true, guard: 'binding', keepGuard: true },

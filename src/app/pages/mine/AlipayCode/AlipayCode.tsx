@@ -16,7 +16,7 @@ import {
   showToast,
 } from '#platform';
 import { Button, Image, Text, View } from '#platform/components';
-import { NewApiRootUrl } from '#app/utils/api';
+import * as api from '#app/utils/api';
 import { ask } from '#app/utils/ask';
 import { flagOneOrText, isRecord, sameNumber, text, toastFailure, type Body } from '#app/utils/reply';
 import { safeDecode } from '#app/utils/util';
@@ -65,10 +65,10 @@ export default definePage({
     async getData(): Promise<void> {
       const { money, type } = this.data.options;
       const deposit = type === '0' || type === '';
-      const path = deposit ? 'Agent/do_recharge_bzj' : '/Agent/do_recharge';
+      const url = deposit ? api.DepositRechargeCode : api.PointsRechargeCode;
       const read = await ask(
         this,
-        NewApiRootUrl + path,
+        url,
         { token: getStorageSync('token'), money: money ?? '' },
         { direct: true, loading: '加载中...', need: holdsCode },
       );
@@ -83,7 +83,7 @@ export default definePage({
       this.timers.stop('poll');
       const read = await ask(
         this,
-        NewApiRootUrl + 'order/get_pay_status',
+        api.PayStatus,
         { token: getStorageSync('token'), action: this.data.action, order_sn: this.data.order_sn },
         { direct: true, slot: 'poll' },
       );

@@ -3,11 +3,11 @@
 import { definePage } from '#platform';
 import { Text, View } from '#platform/components';
 import { MoneyLine, moneyLogList } from '#app/components/moneyLog';
-import { NewApiRootUrl } from '#app/utils/api';
+import * as api from '#app/utils/api';
 import { text, type Body } from '#app/utils/reply';
 
 export default definePage({
-  blocks: [moneyLogList(NewApiRootUrl + '/Agent/bzj_log', 'bzj')],
+  blocks: [moneyLogList(api.DepositLog, 'bzj')],
 
   data: {
     /** The returnable deposit (`bzj` of the last answer). */

@@ -5,7 +5,7 @@ import { definePage, getStorageSync, reLaunch, requestPayment, showToast } from 
 import { Button, Input, Text, View } from '#platform/components';
 import { MoneyLine, moneyLogList } from '#app/components/moneyLog';
 import { cutTwoDecimals } from '#app/utils/amount';
-import { NewApiRootUrl } from '#app/utils/api';
+import * as api from '#app/utils/api';
 import { ask } from '#app/utils/ask';
 import { isRecord, text, toastFailure, type Body } from '#app/utils/reply';
 import './recharge.css';
@@ -24,7 +24,7 @@ const amountIn = (value: unknown): number | null => {
 };
 
 export default definePage({
-  blocks: [moneyLogList(NewApiRootUrl + '/Agent/recharge_log', 'pay_points')],
+  blocks: [moneyLogList(api.PointsRechargeLog, 'pay_points')],
 
   data: {
     /** The points (`pay_points` of the last answer). */
@@ -73,7 +73,7 @@ export default definePage({
       this.setData({ money: String(amount), moneyBefore: amount });
       const read = await ask(
         this,
-        NewApiRootUrl + '/Agentwx/do_recharge',
+        api.PointsRechargeWx,
         { token: getStorageSync('token'), money: amount },
         // The payment runs on after the answer and ends in a relaunch: the button waits until then.
         { direct: true, guard: 'paying', keepGuard: true, loading: '加载中...', need: holdsPrepay },
