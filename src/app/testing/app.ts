@@ -26,8 +26,20 @@ beforeEach(() => {
   );
 });
 
+/**
+ * A page of no content and no requests, known only to tests: the page below the page under test, or the first
+ * page of a run that a test starts elsewhere than the home page.
+ */
+export const BLANK_PAGE = 'testing/blank';
+
+const testConfig = {
+  ...appConfig,
+  pages: [...appConfig.pages, BLANK_PAGE],
+  routes: [...appConfig.routes, { path: '/' + BLANK_PAGE, meta: {}, window: {} }],
+};
+
 export function startApp(opts: StartOptions = {}): Promise<Driver> {
-  return startDriver({ config: appConfig, createApp, ...opts });
+  return startDriver({ config: testConfig, createApp, ...opts });
 }
 
 /** Starts the app on `opener` and opens `url` on top of it: the page under test with a page below it. */

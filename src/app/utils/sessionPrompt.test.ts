@@ -2,7 +2,7 @@
 // older and the live pages share answer it): the request client's sign-in prompt is the one thing shown,
 // whichever way the page shows its failures (errorFun, a toast, a modal).
 import { describe, expect, it } from 'vitest';
-import { answer, signedIn, startApp, type Driver } from '#app/testing';
+import { BLANK_PAGE, answer, signedIn, startApp, type Driver } from '#app/testing';
 
 const BOTH = { state: -201, msg: '请先登录', errno: 401, errmsg: '请先登录' };
 
@@ -14,7 +14,7 @@ const roads: [string, () => Promise<Driver>][] = [
     async () => {
       answer('User/addresslist', { state: 1, address_lists: [ADDRESS] });
       answer('Assemble/assemble_address_edit', BOTH);
-      const app = await startApp({ storage: signedIn(), path: 'pages/brand/brand' });
+      const app = await startApp({ storage: signedIn(), path: BLANK_PAGE });
       await app.push('/pages/shopping/address/address?a_id=31&order_id=501');
       await app.tap(app.pageElement().querySelector<HTMLElement>('.al-card')!);
       return app;
@@ -24,7 +24,7 @@ const roads: [string, () => Promise<Driver>][] = [
     'a toast: the pay-on-behalf request page',
     async () => {
       answer('Agent/assemble_apply', BOTH);
-      const app = await startApp({ storage: signedIn(), path: 'pages/brand/brand' });
+      const app = await startApp({ storage: signedIn(), path: BLANK_PAGE });
       await app.push('/pages/unpay/unpay?id=6');
       return app;
     },
@@ -33,7 +33,7 @@ const roads: [string, () => Promise<Driver>][] = [
     'a modal: the group-open confirmation',
     async () => {
       answer('Assemble/order_StepTwo', BOTH);
-      const app = await startApp({ storage: signedIn(), path: 'pages/brand/brand' });
+      const app = await startApp({ storage: signedIn(), path: BLANK_PAGE });
       await app.push('/pages/shopping/tuanOrder/tuanOrder?data={"id":1,"goods_id":4}');
       return app;
     },

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { BAD_REPLIES, REQUEST_TIMEOUT, answer, openOver, signedIn, timesOut, type Driver } from '#app/testing';
+import {
+  BAD_REPLIES,
+  BLANK_PAGE,
+  REQUEST_TIMEOUT,
+  answer,
+  openOver,
+  signedIn,
+  timesOut,
+  type Driver,
+} from '#app/testing';
 
 const GOODS = 'pages/goods/goods';
 
@@ -275,7 +284,7 @@ describe('classic goods detail', () => {
     answer('Goods/detail', goodsData());
     answer('goods/related', RELATED);
     const recorded = answer('user/insShareGoods', { errno: 0, data: {} });
-    const app = await openOver('pages/brand/brand', `/${GOODS}?id=7`, {
+    const app = await openOver(BLANK_PAGE, `/${GOODS}?id=7`, {
       storage: signedIn({ uId: 12 }),
       services: { share: (req) => (shared.push(req), { errMsg: 'share:ok' }) },
     });

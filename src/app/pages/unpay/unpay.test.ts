@@ -6,6 +6,7 @@ import {
   answer,
   reply,
   scriptPayment,
+  BLANK_PAGE,
   signedIn,
   startApp,
   timesOut,
@@ -35,7 +36,7 @@ const disabled = (el: Element) => (el as HTMLButtonElement).disabled;
 
 async function openRequest(replies: unknown[], pay: PaymentScript = scriptPayment()) {
   const reads = answer('Agent/assemble_apply', ...(replies as any[]));
-  const app = await startApp({ storage: signedIn(), path: 'pages/brand/brand', services: { payment: pay.service } });
+  const app = await startApp({ storage: signedIn(), path: BLANK_PAGE, services: { payment: pay.service } });
   await app.push(`/${UNPAY}?id=6`);
   return { app, reads, pay };
 }
@@ -57,7 +58,7 @@ describe('pay-on-behalf request page', () => {
 
   it('waits for a stored token without a loading mask, then reads the request under one', async () => {
     const reads = answer('Agent/assemble_apply', record());
-    const app = await startApp({ storage: signedIn(), path: 'pages/brand/brand' });
+    const app = await startApp({ storage: signedIn(), path: BLANK_PAGE });
     app.storage.remove('token');
     await app.push(`/${UNPAY}?id=6`);
     await app.advance(500);

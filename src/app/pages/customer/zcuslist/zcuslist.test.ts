@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { BAD_REPLIES, answer, reply, startApp, storageWith, timesOut, type Driver, type Reply } from '#app/testing';
+import {
+  BAD_REPLIES,
+  BLANK_PAGE,
+  answer,
+  reply,
+  startApp,
+  storageWith,
+  timesOut,
+  type Driver,
+  type Reply,
+} from '#app/testing';
 import { returnTarget } from '#app/utils/returnTarget';
 
 const PROFILE = {
@@ -20,7 +30,7 @@ const answerSave = (...replies: Reply[]) => answer('User/setuserinfo', ...replie
 async function consent(query: string, opts: { token?: string; profile?: () => unknown } = {}): Promise<Driver> {
   const app = await startApp({
     storage: storageWith(opts.token === undefined ? {} : { token: opts.token }),
-    path: 'pages/brand/brand',
+    path: BLANK_PAGE,
     services: { getUserProfile: opts.profile ?? (() => PROFILE) },
   });
   await app.push('/pages/customer/zcuslist/zcuslist' + query);
@@ -62,7 +72,7 @@ describe('profile consent page', () => {
     expect(app.app().globalData.userinfoAsked).toBe(true);
     expect(app.get('need_userinfo')).toBe(1);
     expect(lastNav(app)).toMatchObject({ kind: 'redirectTo', url: '/pages/detail/detail?goodsid=12&a_id=3&' });
-    expect(app.stack()).toEqual(['pages/brand/brand', 'pages/detail/detail']);
+    expect(app.stack()).toEqual([BLANK_PAGE, 'pages/detail/detail']);
     expect(save.bodies).toEqual([]);
   });
 
@@ -94,7 +104,7 @@ describe('profile consent page', () => {
       nickname: '小林',
       token: 'tok-1',
     });
-    expect(app.stack()).toEqual(['pages/brand/brand', 'pages/detail/detail']);
+    expect(app.stack()).toEqual([BLANK_PAGE, 'pages/detail/detail']);
   });
 
   it('a refused save shows msg with the default icon and stays; the prompted profile is kept', async () => {
@@ -141,7 +151,7 @@ describe('profile consent page', () => {
     expect(app.toasts()).toEqual([]);
     await app.tap('同意');
     expect(save.count).toBe(2);
-    expect(app.stack()).toEqual(['pages/brand/brand', 'pages/detail/detail']);
+    expect(app.stack()).toEqual([BLANK_PAGE, 'pages/detail/detail']);
   });
 
   it.each(BAD_REPLIES)('a save answered with %s leaves 同意 usable', async (_name, bad) => {
@@ -153,6 +163,6 @@ describe('profile consent page', () => {
     expect(app.errors()).toEqual([]);
     await app.tap('同意');
     expect(save.count).toBe(2);
-    expect(app.stack()).toEqual(['pages/brand/brand', 'pages/detail/detail']);
+    expect(app.stack()).toEqual([BLANK_PAGE, 'pages/detail/detail']);
   });
 });

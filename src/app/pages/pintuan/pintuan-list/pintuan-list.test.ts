@@ -6,6 +6,7 @@ import {
   answer,
   reply,
   scriptPayment,
+  BLANK_PAGE,
   signedIn,
   startApp,
   timesOut,
@@ -54,7 +55,7 @@ beforeEach(() => {
 /** Opens the group detail of group 9 on top of the sales tab. */
 async function openDetail(replies: unknown[], pay: PaymentScript = scriptPayment()) {
   const details = answer('Agent/assemble_details', ...(replies as any[]));
-  const app = await startApp({ storage: signedIn(), path: 'pages/brand/brand', services: { payment: pay.service } });
+  const app = await startApp({ storage: signedIn(), path: BLANK_PAGE, services: { payment: pay.service } });
   await app.push(`/${LIST}?id=9`);
   return { app, details, pay };
 }
@@ -86,7 +87,7 @@ describe('group detail', () => {
 
   it('waits for a stored token without a loading mask, then reads the group under one', async () => {
     const details = answer('Agent/assemble_details', detail([row()]));
-    const app = await startApp({ storage: signedIn(), path: 'pages/brand/brand' });
+    const app = await startApp({ storage: signedIn(), path: BLANK_PAGE });
     app.storage.remove('token');
     await app.push(`/${LIST}?id=9`);
     await app.advance(500);
