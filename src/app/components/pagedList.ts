@@ -19,11 +19,14 @@
 //    own) divided by the page size (`size`) below the page last loaded ends it; the page last loaded is the
 //    answer's `currentPage` (else the page asked for). A total that is an exact multiple of the size thus
 //    asks for one empty page more. The end flag stays unset (such lists have no end text).
+//  - 'totalPages': the number of pages (`total`, which the page keeps from the answer's `totalPages`) at or
+//    below the page last loaded ends the list when the bottom is reached next: the end flag is set and nothing
+//    is sent. The page to ask for next follows the answer's `currentPage` (else the page asked for).
 import { defineBlock, type Block, type PageThis } from '#platform';
 import { ask } from '#app/utils/ask';
 import { asList, asRecord, toastFailure, wholeNumber, type Body, type Failure } from '#app/utils/reply';
 
-export type StopRule = 'empty' | 'lastPage' | 'everyBottom' | 'count';
+export type StopRule = 'empty' | 'lastPage' | 'everyBottom' | 'count' | 'totalPages';
 
 /** The page that holds the list, as the spec's readers see it. */
 export type ListPage = PageThis<Record<string, any>, Record<string, any>, any>;
@@ -38,7 +41,7 @@ export interface PagedListSpec<Row, T extends Body> {
   need?: ((body: Body) => body is T) | ((body: Body) => boolean);
   /** The rows of a page answer; anything but a list counts as an empty page. */
   rows: (body: T) => unknown;
-  /** The list's total and the page size (the 'count' rule). */
+  /** The list's total and the page size (the 'count' rule); the number of pages (the 'totalPages' rule). */
   total?: (page: ListPage) => number;
   size?: number;
   /** Where `current_page` and `last_page` sit (the 'lastPage' rule; `currentPage` for 'count'); by default the answer itself. */
@@ -92,6 +95,10 @@ export function pagedList<Row = Body, T extends Body = Body>(
           (spec.total?.(this as unknown as ListPage) ?? 0) / (spec.size ?? 1) < this.data.list_page - 1
         )
           return Promise.resolve();
+        if (spec.stop === 'totalPages' && (spec.total?.(this as unknown as ListPage) ?? 1) <= this.data.list_page - 1) {
+          if (!this.data.list_end) this.setData({ list_end: true });
+          return Promise.resolve();
+        }
         return this.list_load();
       },
 
@@ -124,7 +131,7 @@ export function pagedList<Row = Body, T extends Body = Body>(
           const paging = asRecord(spec.paging ? spec.paging(read.body) : read.body);
           const last = wholeNumber(paging.last_page);
           end = last === null || (wholeNumber(paging.current_page) ?? asked) >= last;
-        } else if (spec.stop === 'count') {
+        } else if (spec.stop === 'count' || spec.stop === 'totalPages') {
           end = false;
           const current = wholeNumber(asRecord(spec.paging ? spec.paging(read.body) : read.body).currentPage);
           next = (current !== null && current >= 1 ? current : asked) + 1;

@@ -14,7 +14,13 @@ export function Label(props: Common) {
 }
 
 export interface InputEvent {
-  detail: { value: string };
+  /** The text, and where the cursor stands in it after the change (its length when the field cannot say). */
+  detail: { value: string; cursor: number };
+}
+
+function cursorOf(el: HTMLInputElement | HTMLTextAreaElement, value: string): number {
+  const at = el.selectionEnd;
+  return typeof at === 'number' ? Math.min(at, value.length) : value.length;
 }
 
 export function Input(
@@ -52,13 +58,18 @@ export function Input(
       maxLength={limit}
       disabled={disabled}
       onInput={(e) => {
-        let v = (e.currentTarget as HTMLInputElement).value;
+        const el = e.currentTarget as HTMLInputElement;
+        let v = el.value;
         if (limit !== undefined && v.length > limit) v = v.slice(0, limit);
-        onInput?.({ detail: { value: v } });
+        onInput?.({ detail: { value: v, cursor: cursorOf(el, v) } });
       }}
-      onBlur={(e) => onBlur?.({ detail: { value: (e.currentTarget as HTMLInputElement).value } })}
+      onBlur={(e) => {
+        const el = e.currentTarget as HTMLInputElement;
+        onBlur?.({ detail: { value: el.value, cursor: cursorOf(el, el.value) } });
+      }}
       onKeyDown={(e) => {
-        if (e.key === 'Enter') onConfirm?.({ detail: { value: (e.currentTarget as HTMLInputElement).value } });
+        const el = e.currentTarget as HTMLInputElement;
+        if (e.key === 'Enter') onConfirm?.({ detail: { value: el.value, cursor: cursorOf(el, el.value) } });
       }}
     />
   );
@@ -84,7 +95,10 @@ export function Textarea(
       placeholder={placeholder}
       maxLength={limit}
       disabled={disabled}
-      onInput={(e) => onInput?.({ detail: { value: (e.currentTarget as HTMLTextAreaElement).value } })}
+      onInput={(e) => {
+        const el = e.currentTarget as HTMLTextAreaElement;
+        onInput?.({ detail: { value: el.value, cursor: cursorOf(el, el.value) } });
+      }}
     />
   );
 }

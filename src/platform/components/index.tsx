@@ -9,9 +9,11 @@ export {
   type ContainerRole,
   type ControlRole,
   type ControlState,
+  type TouchEvent,
 } from './basic';
 export { Input, Label, Textarea, type InputEvent } from './fields';
 export { Picker, type PickerColumnChange, type PickerConfirm, type PickerProps } from './Picker';
+export { SelectorPicker, type SelectorChange, type SelectorPickerProps } from './SelectorPicker';
 export { Swiper, SwiperItem, type SwiperChangeEvent, type SwiperProps } from './Swiper';
 export { RichText, sanitizeHtml } from './RichText';
 export { Popup, type PopupProps } from './Popup';
