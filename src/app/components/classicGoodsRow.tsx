@@ -1,6 +1,6 @@
 // What the classic user-centre lists share: the goods row (picture, name, brief, price), the empty view, and
 // the long press that tells a removal from a tap by the row's touch times.
-import { Image, Text, View, type TouchEvent } from '#platform/components';
+import { Image, Text, TouchView, View, type TouchEvent } from '#platform/components';
 import { text, type Body } from '#app/utils/reply';
 import './classicGoodsRow.css';
 
@@ -40,7 +40,7 @@ export function ClassicGoodsRow(props: {
   const { row, fields } = props;
   const name = text(row[fields.name]);
   return (
-    <View
+    <TouchView
       class="cg-row"
       role="link"
       aria-label={props.hint ? `${name}，${props.hint}` : name}
@@ -55,7 +55,7 @@ export function ClassicGoodsRow(props: {
         <Text class="cg-brief">{text(row[fields.brief])}</Text>
         <Text class="cg-price">{yuan(row[fields.price])}</Text>
       </View>
-    </View>
+    </TouchView>
   );
 }
 

@@ -8,6 +8,7 @@ import { fireEvent } from '@testing-library/dom';
 import { Button, Image, ScrollView, Text, View } from './basic';
 import { Picker } from './Picker';
 import { SelectorPicker } from './SelectorPicker';
+import { TouchView } from './TouchView';
 import { Input, Textarea } from './fields';
 import { Popup } from './Popup';
 import { Swiper, SwiperItem, carouselLoaded } from './Swiper';
@@ -288,14 +289,14 @@ describe('touches of a view', () => {
   it('reports the start and end of a press with their times, before the tap; the keyboard presses too', async () => {
     const seen: string[] = [];
     await mount(
-      <View
+      <TouchView
         class="row"
         onTouchStart={(e) => seen.push(`start ${e.timeStamp}`)}
         onTouchEnd={(e) => seen.push(`end ${e.timeStamp}`)}
         onTap={() => seen.push('tap')}
       >
         行
-      </View>,
+      </TouchView>,
     );
     const row = the('.row');
     await act(async () => {

@@ -9,8 +9,8 @@ export {
   type ContainerRole,
   type ControlRole,
   type ControlState,
-  type TouchEvent,
 } from './basic';
+export { TouchView, type TouchEvent } from './TouchView';
 export { Input, Label, Textarea, type InputEvent } from './fields';
 export { Picker, type PickerColumnChange, type PickerConfirm, type PickerProps } from './Picker';
 export { SelectorPicker, type SelectorChange, type SelectorPickerProps } from './SelectorPicker';
