@@ -791,7 +791,7 @@ const screens: Screen[] = [
   },
   {
     name: 'a page not built yet',
-    path: 'pages/customer/whlist/whlist',
+    path: 'pages/product/product',
     ready: (page) => page.getByText('页面暂未开放').waitFor(),
   },
 ];

@@ -25,8 +25,8 @@ export function yuan(value: unknown): string {
 }
 
 /**
- * One goods row; `name` names its picture and fields as the answer does. A tap runs `onTap`; the touch handlers
- * record the press.
+ * One goods row, an item of a list; `fields` names its picture and texts as the answer does. A tap runs `onTap`;
+ * the touch handlers record the press.
  */
 export function ClassicGoodsRow(props: {
   row: Body;
@@ -34,28 +34,26 @@ export function ClassicGoodsRow(props: {
   onTap: () => void;
   onTouchStart?: (e: TouchEvent) => void;
   onTouchEnd?: (e: TouchEvent) => void;
-  /** What the row does beside opening the goods, for those who cannot see the hint. */
-  hint?: string;
 }) {
   const { row, fields } = props;
-  const name = text(row[fields.name]);
   return (
-    <TouchView
-      class="cg-row"
-      role="link"
-      aria-label={props.hint ? `${name}，${props.hint}` : name}
-      onTap={props.onTap}
-      onTouchStart={props.onTouchStart}
-      onTouchEnd={props.onTouchEnd}
-      data-testid="goods-row"
-    >
-      <Image class="cg-pic" src={text(row[fields.pic])} mode="aspectFill" alt="" />
-      <View class="cg-info">
-        <Text class="cg-name">{name}</Text>
-        <Text class="cg-brief">{text(row[fields.brief])}</Text>
-        <Text class="cg-price">{yuan(row[fields.price])}</Text>
-      </View>
-    </TouchView>
+    <View role="listitem">
+      <TouchView
+        class="cg-row"
+        role="link"
+        onTap={props.onTap}
+        onTouchStart={props.onTouchStart}
+        onTouchEnd={props.onTouchEnd}
+        data-testid="goods-row"
+      >
+        <Image class="cg-pic" src={text(row[fields.pic])} mode="aspectFill" alt="" />
+        <View class="cg-info">
+          <Text class="cg-name">{text(row[fields.name])}</Text>
+          <Text class="cg-brief">{text(row[fields.brief])}</Text>
+          <Text class="cg-price">{yuan(row[fields.price])}</Text>
+        </View>
+      </TouchView>
+    </View>
   );
 }
 

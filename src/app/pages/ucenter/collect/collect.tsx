@@ -71,7 +71,6 @@ export default definePage({
                 key={text(g.value_id) || i}
                 row={g}
                 fields={{ pic: 'list_pic_url', name: 'name', brief: 'goods_brief', price: 'retail_price' }}
-                hint="长按可取消收藏"
                 onTap={() => void p.openGoods(i)}
                 onTouchStart={(e) => p.touchStart(e)}
                 onTouchEnd={(e) => p.touchEnd(e)}

@@ -78,7 +78,6 @@ export default definePage({
                     key={text(row.id) || i}
                     row={row}
                     fields={{ pic: 'list_pic_url', name: 'name', brief: 'goods_brief', price: 'retail_price' }}
-                    hint="长按可删除足迹"
                     onTap={() => void p.openGoods(d, i)}
                     onTouchStart={(e) => p.touchStart(e)}
                     onTouchEnd={(e) => p.touchEnd(e)}
