@@ -52,6 +52,8 @@ export interface PagedListSpec<Row, T extends Body> {
    * for 'totalPages'); by default the answer itself.
    */
   paging?: (body: T) => unknown;
+  /** A reset keeps the rows shown until page 1 comes: a reload that fails leaves the list as it was. */
+  keepRows?: boolean;
   /** The 'totalPages' rule: the list counts its pages itself instead of reading the answer's `currentPage`. */
   ownCount?: boolean;
   /** The loading indicator's text for the first page and for later pages; none where not given. */
@@ -98,7 +100,12 @@ export function pagedList<Row = Body, T extends Body = Body>(
 
       list_clear(): void {
         this.tasks.stop(LIST_SLOT);
-        this.setData({ list_rows: [], list_page: 1, list_end: false, list_total: 1 });
+        this.setData({
+          list_rows: spec.keepRows ? this.data.list_rows : [],
+          list_page: 1,
+          list_end: false,
+          list_total: 1,
+        });
       },
 
       list_more(): Promise<void> {

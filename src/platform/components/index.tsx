@@ -17,3 +17,4 @@ export { RichText, sanitizeHtml } from './RichText';
 export { Popup, type PopupProps } from './Popup';
 export { ShareButton } from './ShareButton';
 export { lazyView } from './lazyView';
+export { tapDetail, type TapDetail } from './tapDetail';
