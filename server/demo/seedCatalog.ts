@@ -276,7 +276,8 @@ const HOT_BANNER = { name: '人气好物 限时特惠', sub: '大家都在买的
 export function catalogPictures(): Record<string, string> {
   const pics: Record<string, string> = {};
   for (const c of CATEGORIES) {
-    pics[`category-${c.id}`] = bannerSvg(c.name, c.front, c.colors[0], c.colors[1]);
+    // The banner's line is the category's front name, which the catalog shows under it.
+    pics[`category-${c.id}`] = bannerSvg(c.name, '', c.colors[0], c.colors[1]);
     for (const [id, , mark] of c.subs) pics[`category-${id}`] = iconSvg(mark, c.colors[0], c.colors[1]);
   }
   for (const [id, name, desc, mark, [from, to]] of BRANDS)

@@ -73,7 +73,7 @@ export function saleListPage(kind: SaleListKind) {
                   <View class="sl-prices">{kind.prices(row)}</View>
                   <Button
                     class="sl-button"
-                    type="warn"
+                    type="primary"
                     aria-label={`${kind.button} ${text(row.name)}`}
                     onTap={() => p.open(row)}
                   >

@@ -3,7 +3,7 @@
 // given a tap handler is a real control: it takes focus in order, has a role (button unless the caller names
 // another), answers Enter and Space, and states when it is disabled.
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import { tapProps, useFocusableWhenEmpty, type ControlState } from './access';
 import { showImageMenu } from '../device';
 
@@ -114,25 +114,20 @@ function revealInline(area: HTMLElement, el: Element): void {
 /**
  * A scrolling area; `onScrollToLower` fires when the end comes within `lowerThreshold` pixels. Where nothing inside
  * takes focus, the area itself does, so the keyboard can scroll it. A sideways area scrolls a control that takes
- * the focus into view. `scrollLeft` scrolls a sideways area to that many pixels from its start whenever the value
- * given changes (the same value again leaves the area where the user scrolled it).
+ * the focus into view.
  */
 export function ScrollView(
   props: Common & {
     scrollX?: boolean;
     scrollY?: boolean;
-    scrollLeft?: number;
     lowerThreshold?: number;
     onScrollToLower?: () => void;
     'aria-label'?: string;
   },
 ) {
-  const { scrollX, scrollY, scrollLeft, lowerThreshold = 50, onScrollToLower, children, ...rest } = props;
+  const { scrollX, scrollY, lowerThreshold = 50, onScrollToLower, children, ...rest } = props;
   const ref = useRef<HTMLDivElement>(null);
   useFocusableWhenEmpty(ref);
-  useEffect(() => {
-    if (scrollX && scrollLeft !== undefined && ref.current) ref.current.scrollLeft = Math.max(0, scrollLeft);
-  }, [scrollX, scrollLeft]);
   return (
     <div
       {...rest}

@@ -9,6 +9,7 @@ import { Button, Image, ScrollView, Text, View } from './basic';
 import { Picker } from './Picker';
 import { Popup } from './Popup';
 import { Swiper, SwiperItem, carouselLoaded } from './Swiper';
+import { ScrollStrip } from './ScrollStrip';
 import { tapDetail, type TapDetail } from './tapDetail';
 
 let host: HTMLElement;
@@ -278,9 +279,9 @@ describe('scroll areas', () => {
 
   it('a sideways area scrolls to scrollLeft whenever the value given changes', async () => {
     const strip = (left: number) => (
-      <ScrollView scrollX scrollLeft={left} class="strip">
+      <ScrollStrip scrollLeft={left} class="strip">
         <Text>一</Text>
-      </ScrollView>
+      </ScrollStrip>
     );
     await mount(strip(300));
     expect(the('.strip').scrollLeft).toBe(300);

@@ -1,7 +1,7 @@
 // One category's goods: a sideways strip of the category and its siblings (it scrolls to keep the chosen tab in
 // sight), and the goods ten at a time as the user reaches the bottom, each opening the classic goods page.
 import { definePage, navigateTo } from '#platform';
-import { ScrollView, View, tapDetail, type TapDetail } from '#platform/components';
+import { ScrollStrip, View, tapDetail, type TapDetail } from '#platform/components';
 import { EmptyList, GoodsGrid, ListFooter, queryId } from '#app/components/classicList';
 import { pagedList } from '#app/components/pagedList';
 import * as api from '#app/utils/api';
@@ -86,7 +86,7 @@ export default definePage({
     const d = p.data;
     return (
       <View class="cg-page">
-        <ScrollView scrollX scrollLeft={d.scrollLeft} class="cg-strip">
+        <ScrollStrip scrollLeft={d.scrollLeft} class="cg-strip">
           <View class="cg-tabs" role="tablist" aria-label="分类">
             {d.navList.map((c, i) => {
               const on = sameNumber(c.id, d.id);
@@ -103,7 +103,7 @@ export default definePage({
               );
             })}
           </View>
-        </ScrollView>
+        </ScrollStrip>
         {d.list_rows.length === 0 ? (
           <EmptyList line="无产品数据" />
         ) : (
