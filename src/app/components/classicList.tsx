@@ -18,7 +18,7 @@ export function queryId(value: unknown): number {
 /** Goods tiles (picture, name, "￥" price); a tap on one hands it to `open`. */
 export function GoodsGrid(props: { goods: Body[]; open: (goods: Body) => void }) {
   return (
-    <View class="cl-grid" role="list">
+    <View class="cl-grid">
       {props.goods.map((g, i) => (
         <View key={`${text(g.id)}-${i}`} class="cl-tile" role="link" onTap={() => props.open(g)}>
           <Image class="cl-tile-pic" src={text(g.list_pic_url)} mode="aspectFill" />

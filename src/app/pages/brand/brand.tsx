@@ -45,7 +45,7 @@ export default definePage({
   },
 
   view: (p) => (
-    <View class="br-page" role="list">
+    <View class="br-page">
       {p.data.list_rows.map((b, i) => (
         <View key={`${text(b.id)}-${i}`} class="br-item" role="link" onTap={() => p.openBrand(b)}>
           <Image class="br-pic" src={text(b.app_list_pic_url)} mode="aspectFill" />

@@ -100,7 +100,7 @@ export default definePage({
               </View>
             )}
             {text(current.name) !== '' && <Text class="ct-heading">{text(current.name)}分类</Text>}
-            <View class="ct-subs" role="list">
+            <View class="ct-subs">
               {asList<Body>(current.subCategoryList)
                 .filter(isRecord)
                 .map((sub, i) => (

@@ -129,6 +129,6 @@ describe('the twins differ', () => {
     expect(app.text()).toContain('无商品数据');
     const hot = await open('hot');
     expect(hot.text()).not.toContain('无商品数据');
-    expect(hot.view.getByRole('list')).toBeTruthy();
+    expect(hot.pageElement().querySelector('.cl-grid')).not.toBeNull();
   });
 });
