@@ -3,6 +3,7 @@
 import { hashPassword } from '../security';
 import { getMeta, setMeta, type DB } from '../db/database';
 import { seedCampaigns } from './seedCampaigns';
+import { seedCatalog } from './seedCatalog';
 import { seedClassic } from './seedClassic';
 import { seedClassicLists } from './seedClassicLists';
 import { seedCoupons } from './seedCoupons';
@@ -137,6 +138,7 @@ export async function seedDemoData(db: DB, opts: { demoPassword: string; now: nu
     seedCoupons(db, opts.now);
     seedClassic(db, opts.now);
     seedClassicLists(db, opts.now);
+    seedCatalog(db, opts.now);
     seedOrders(db, opts.now);
     seedPromotion(db, opts.now);
     seedTopics(db, opts.now);

@@ -6,17 +6,7 @@ import { ClassicEmpty } from '#app/components/classicGoodsRow';
 import { pagedList } from '#app/components/pagedList';
 import * as api from '#app/utils/api';
 import { ask } from '#app/utils/ask';
-import {
-  answered,
-  asRecord,
-  flagSet,
-  isRecord,
-  quietFailure,
-  sameNumber,
-  text,
-  wholeNumber,
-  type Body,
-} from '#app/utils/reply';
+import { answered, asRecord, flagSet, isRecord, quietFailure, sameNumber, text, type Body } from '#app/utils/reply';
 import './return.css';
 
 /** A page of orders: `data.data`, with `currentPage` and `totalPages` beside it. */
@@ -41,7 +31,6 @@ export default definePage({
       need: holdsOrders,
       rows: (b) => b.data.data,
       paging: (b) => b.data,
-      total: (page) => page.data.totalPages,
       loading: { first: '加载中...' },
       // A refusal shows nothing (no answer at all, the network toast); the indicator is gone either way, and a
       // first page that failed can be asked for again.
@@ -49,11 +38,8 @@ export default definePage({
         quietFailure(f);
         if (page.data.list_rows.length === 0) page.setData({ loadFailed: true });
       },
-      took: (page, b) => {
+      took: (page) => {
         if (page.data.loadFailed) page.setData({ loadFailed: false });
-        // A number of pages that cannot be read ends the list after this page.
-        const current = wholeNumber(asRecord(b.data).currentPage) ?? page.data.list_page - 1;
-        page.setData({ totalPages: wholeNumber(asRecord(b.data).totalPages) ?? current });
       },
     }),
   ],
@@ -62,8 +48,6 @@ export default definePage({
     /** The order-state filter of the query (`id`). */
     orderId: undefined as string | undefined,
     size: 10,
-    /** The number of pages, from the last answer. */
-    totalPages: 1,
     loadmoreText: '正在加载更多数据',
     nomoreText: '全部加载完成',
     /** The first page did not come: the empty view offers to ask again. */
