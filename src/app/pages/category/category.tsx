@@ -38,6 +38,8 @@ export default definePage({
   },
 
   onReachBottom() {
+    // The goods follow the strip: while the category is on its way, its goods are not asked for yet.
+    if (this.tasks.running(api.GoodsCategory)) return;
     void this.list_more();
   },
 
