@@ -43,6 +43,7 @@ import * as appGoods from './routes/appGoods';
 import * as appIndex from './routes/appIndex';
 import * as appLogin from './routes/appLogin';
 import * as assemble from './routes/assemble';
+import * as auth from './routes/auth';
 import * as cart from './routes/cart';
 import * as collect from './routes/collect';
 import * as comment from './routes/comment';
@@ -73,6 +74,7 @@ export const AREAS = [
   appIndex,
   appLogin,
   assemble,
+  auth,
   cart,
   collect,
   comment,
