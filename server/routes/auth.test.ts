@@ -36,7 +36,7 @@ async function newAccount(username = 'xiaoming'): Promise<string> {
   return res.data.token;
 }
 
-const userinfo = (token: string) => t.call('User/get_userinfo', { token });
+const userinfo = (token: string) => t.call('User/index', { token });
 
 describe('auth/register and auth/login', () => {
   test('registration signs in at once, with a session the user centre takes; the name signs in again', async () => {
@@ -212,12 +212,12 @@ describe('sendRegisterCode and inviteReg', () => {
   });
 
   test.each([
-    [{ mobile: '' }, '请输入手机号'],
-    [{ mobile: '12812345678' }, '手机号格式不正确'],
-    [{ mobile: NEW_PHONE, captcha: '' }, '请输入验证码'],
-  ])('binding %j is refused: %s', async (fields, msg) => {
+    ['', '123456', '请输入手机号'],
+    ['12812345678', '123456', '手机号格式不正确'],
+    [NEW_PHONE, '', '请输入验证码'],
+  ])('binding %j with the code %j is refused: %s', async (mobile, captcha, msg) => {
     const token = await newAccount();
-    expect((await bind(token, fields.mobile, fields.captcha ?? '123456')).data).toEqual({ code: 400, msg });
+    expect((await bind(token, mobile, captcha)).data).toEqual({ code: 400, msg });
   });
 });
 

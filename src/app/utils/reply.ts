@@ -10,7 +10,8 @@
 //  - refused: an envelope that is not a success; its `msg` (or `errmsg`), else a fitting text of our own;
 //  - garbled: anything else (text that is no JSON, HTML, a list, a success without what the page needs);
 //  - network: no answer came (offline, a time-out, an HTTP status other than 200), with NETWORK_MSG.
-// The envelopes: state (success when `state` is the number 1), errno (0), status (1) and code (200). A reply
+// The envelopes: state (success when `state` is the number 1), errno (0), status (1) and code (200, the number
+// or its text); the classic phone binding's answers carry their code inside `data` (`codeInData`). A reply
 // that carries both `state` and `errno` is read by its `state`. Text is trimmed and parsed first.
 // Every helper that shows a failure shows a network failure the same way, as the network toast, and shows
 // nothing for `null` (an answer the request step dropped). Beside them: the small readers pages need (asList,
@@ -56,6 +57,11 @@ export interface ReadOptions {
   sessionStates?: readonly number[];
   /** A success must also pass this test (the fields the page needs are there), else it is garbled. */
   need?: (body: Body) => boolean;
+  /**
+   * The answer's code sits in `data.code` (200 is success), its message beside it in `data`; only an `errno`
+   * 401 at the top is read there (the sign-in prompt).
+   */
+  codeInData?: boolean;
 }
 
 // Bodies of errno-401 answers whose sign-in prompt the request client has shown already.
@@ -96,22 +102,30 @@ function verdict(body: Body, sessionStates: readonly number[]): 'ok' | 'session'
     return errno === '0' ? 'ok' : isErrnoSignIn(body) ? 'session' : 'refused';
   }
   if ('status' in body) return body.status === 1 ? 'ok' : 'refused';
-  if ('code' in body) return body.code === 200 ? 'ok' : 'refused';
+  if ('code' in body) return sameNumber(body.code, 200) ? 'ok' : 'refused';
   return null;
+}
+
+function codeInDataVerdict(body: Body): 'ok' | 'session' | 'refused' | null {
+  if (isErrnoSignIn(body)) return 'session';
+  const data = asRecord(body.data);
+  if (!('code' in data)) return null;
+  return sameNumber(data.code, 200) ? 'ok' : 'refused';
 }
 
 /** Reads one answer; see the top of this file. */
 export function readReply<T extends Body = Body>(answer: unknown, opts: ReadOptions = {}): Read<T> {
   const body = parseBody(answer);
   if (!isRecord(body)) return { ok: false, kind: 'garbled', msg: GARBLED_MSG, body };
-  const v = verdict(body, opts.sessionStates ?? SESSION_STATES);
+  const v = opts.codeInData ? codeInDataVerdict(body) : verdict(body, opts.sessionStates ?? SESSION_STATES);
   if (v === 'ok') {
     if (opts.need && !opts.need(body)) return { ok: false, kind: 'garbled', msg: GARBLED_MSG, body };
     return { ok: true, body: body as T };
   }
   if (v === null) return { ok: false, kind: 'garbled', msg: GARBLED_MSG, body };
   const fallback = v === 'session' ? SESSION_MSG : (opts.fallback ?? REFUSED_MSG);
-  return { ok: false, kind: v, msg: messageOf(body) || fallback, body };
+  const msg = (opts.codeInData && v === 'refused' ? messageOf(asRecord(body.data)) : '') || messageOf(body);
+  return { ok: false, kind: v, msg: msg || fallback, body };
 }
 
 /** The failure of a request that got no answer (a transport failure, a time-out, an HTTP error status). */
