@@ -5,14 +5,8 @@ import { createRuntime } from './runtime/start';
 import { setRuntime } from './runtime/current';
 import type { Runtime } from './runtime/runtime';
 import type { AppConfig } from './runtime/types';
-import {
-  clearStorageSync,
-  getStorageSync,
-  MemoryStorage,
-  removeStorageSync,
-  setStorage,
-  setStorageSync,
-} from './storage';
+import { clearStorageSync, getStorageSync, MemoryStorage, removeStorageSync, setStorageSync } from './storage';
+import { setStorage } from './storageWrite';
 import { hideLoading, hideToast, showLoading, showModal, showToast } from './dialogs';
 import { request } from './network';
 import { registerTempFile, uploadFile } from './transfer';

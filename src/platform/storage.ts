@@ -72,15 +72,6 @@ export function setStorageSync(key: string, value: unknown): void {
   runtime().storage.set(key, value);
 }
 
-/**
- * The storage write that completes later, as on the phone: the promise settles once the value is written (and
- * rejects when the write fails, a full browser storage), so that what follows a write waits for it.
- */
-export function setStorage(opts: { key: string; data: unknown }): Promise<void> {
-  const storage = runtime().storage;
-  return Promise.resolve().then(() => storage.set(opts.key, opts.data));
-}
-
 export function removeStorageSync(key: string): void {
   runtime().storage.remove(key);
 }

@@ -16,6 +16,7 @@ import {
   text,
   wholeNumber,
 } from './reply';
+import { codeInData } from './codeInData';
 
 describe('readReply', () => {
   it.each([
@@ -63,7 +64,7 @@ describe('readReply', () => {
     ['code 200 at the top only', { code: 200, data: {} }, { kind: 'garbled' }],
     ['errno 0 without a code', { errno: 0, data: {} }, { kind: 'garbled' }],
   ])('with the code inside data, %s', (_name, answer, read) => {
-    expect(readReply(answer, { codeInData: true })).toMatchObject(read);
+    expect(readReply(answer, { envelope: codeInData })).toMatchObject(read);
   });
 
   it('takes the page fallback, the narrower session set and a test of what the page needs', () => {

@@ -11,7 +11,7 @@
 //  - garbled: anything else (text that is no JSON, HTML, a list, a success without what the page needs);
 //  - network: no answer came (offline, a time-out, an HTTP status other than 200), with NETWORK_MSG.
 // The envelopes: state (success when `state` is the number 1), errno (0), status (1) and code (200, the number
-// or its text); the classic phone binding's answers carry their code inside `data` (`codeInData`). A reply
+// or its text); an envelope of one endpoint's own is read by the reading its page names (`envelope`). A reply
 // that carries both `state` and `errno` is read by its `state`. Text is trimmed and parsed first.
 // Every helper that shows a failure shows a network failure the same way, as the network toast, and shows
 // nothing for `null` (an answer the request step dropped). Beside them: the small readers pages need (asList,
@@ -57,11 +57,14 @@ export interface ReadOptions {
   sessionStates?: readonly number[];
   /** A success must also pass this test (the fields the page needs are there), else it is garbled. */
   need?: (body: Body) => boolean;
-  /**
-   * The answer's code sits in `data.code` (200 is success), its message beside it in `data`; only an `errno`
-   * 401 at the top is read there (the sign-in prompt).
-   */
-  codeInData?: boolean;
+  /** The reading of an envelope of the endpoint's own, in place of the usual ones. */
+  envelope?: (body: Body) => EnvelopeReading;
+}
+
+/** What an envelope says: success, a lost session or a refusal (with its message), or null for no envelope. */
+export interface EnvelopeReading {
+  verdict: 'ok' | 'session' | 'refused' | null;
+  msg?: string;
 }
 
 // Bodies of errno-401 answers whose sign-in prompt the request client has shown already.
@@ -106,26 +109,19 @@ function verdict(body: Body, sessionStates: readonly number[]): 'ok' | 'session'
   return null;
 }
 
-function codeInDataVerdict(body: Body): 'ok' | 'session' | 'refused' | null {
-  if (isErrnoSignIn(body)) return 'session';
-  const data = asRecord(body.data);
-  if (!('code' in data)) return null;
-  return sameNumber(data.code, 200) ? 'ok' : 'refused';
-}
-
 /** Reads one answer; see the top of this file. */
 export function readReply<T extends Body = Body>(answer: unknown, opts: ReadOptions = {}): Read<T> {
   const body = parseBody(answer);
   if (!isRecord(body)) return { ok: false, kind: 'garbled', msg: GARBLED_MSG, body };
-  const v = opts.codeInData ? codeInDataVerdict(body) : verdict(body, opts.sessionStates ?? SESSION_STATES);
+  const own = opts.envelope?.(body);
+  const v = own ? own.verdict : verdict(body, opts.sessionStates ?? SESSION_STATES);
   if (v === 'ok') {
     if (opts.need && !opts.need(body)) return { ok: false, kind: 'garbled', msg: GARBLED_MSG, body };
     return { ok: true, body: body as T };
   }
   if (v === null) return { ok: false, kind: 'garbled', msg: GARBLED_MSG, body };
   const fallback = v === 'session' ? SESSION_MSG : (opts.fallback ?? REFUSED_MSG);
-  const msg = (opts.codeInData && v === 'refused' ? messageOf(asRecord(body.data)) : '') || messageOf(body);
-  return { ok: false, kind: v, msg: msg || fallback, body };
+  return { ok: false, kind: v, msg: own?.msg || messageOf(body) || fallback, body };
 }
 
 /** The failure of a request that got no answer (a transport failure, a time-out, an HTTP error status). */

@@ -4,6 +4,7 @@ import { definePage, showModal, showToast, switchTab } from '#platform';
 import { Button, Form, Input, View, type FormSubmitEvent } from '#platform/components';
 import * as api from '#app/utils/api';
 import { ask } from '#app/utils/ask';
+import { codeInData } from '#app/utils/codeInData';
 import { answered, showFailure } from '#app/utils/reply';
 import '#app/components/classicAccount.css';
 
@@ -52,7 +53,7 @@ export default definePage({
         this,
         api.SmsCode,
         { mobile: this.data.mobile },
-        { guard: 'disableGetMobileCode', keepGuard: true, codeInData: true },
+        { guard: 'disableGetMobileCode', keepGuard: true, envelope: codeInData },
       );
       if (!read?.ok) return;
       showToast({ title: '发送成功', icon: 'success', duration: 1000 });
@@ -84,7 +85,7 @@ export default definePage({
         this,
         api.BindMobile,
         { mobile, captcha: code, inviteCode: 1 },
-        { contentType: 'application/x-www-form-urlencoded', codeInData: true, guard: 'binding' },
+        { contentType: 'application/x-www-form-urlencoded', envelope: codeInData, guard: 'binding' },
       );
       if (read?.ok) {
         void showModal({ title: '提示', content: '操作成功', showCancel: false });
