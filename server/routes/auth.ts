@@ -35,8 +35,9 @@ async function login(ctx: Ctx<typeof SIGN_IN>) {
   const { username, password } = ctx.body;
   if (username === '' || password === '') return codeFail('请输入用户名和密码');
   const byPhone = PHONE.test(username);
-  // Wrong passwords are counted under the name as the account knows it: a user name whatever its case.
-  const name = byPhone ? username : username.toLowerCase();
+  // Wrong passwords are counted under the name as the accounts tell names apart: whatever the case of its
+  // Latin letters, as the user names' index compares them.
+  const name = byPhone ? username : username.replace(/[A-Z]+/g, (l) => l.toLowerCase());
   const user = await checkPassword(
     ctx,
     name,

@@ -52,7 +52,7 @@ describe('classic registration page', () => {
   });
 
   it.each([
-    ['a name of 2 characters', 'ab', 'pw-123', 'pw-123', '用户名和密码不得少于3位'],
+    ['a name of 2 characters, before the confirmation', 'ab', 'pw-123', 'pw-999', '用户名和密码不得少于3位'],
     ['a password of 2 characters', 'xiaoming', 'pw', 'pw', '用户名和密码不得少于3位'],
     ['nothing at all', '', '', '', '用户名和密码不得少于3位'],
     ['a confirmation that differs', 'xiaoming', 'pw-123', 'pw-124', '确认密码不一致'],
