@@ -44,6 +44,7 @@ import * as appIndex from './routes/appIndex';
 import * as appLogin from './routes/appLogin';
 import * as assemble from './routes/assemble';
 import * as auth from './routes/auth';
+import * as buy from './routes/buy';
 import * as cart from './routes/cart';
 import * as collect from './routes/collect';
 import * as comment from './routes/comment';
@@ -54,6 +55,7 @@ import * as login from './routes/login';
 import * as order from './routes/order';
 import * as orderwx from './routes/orderwx';
 import * as orderzfb from './routes/orderzfb';
+import * as pay from './routes/pay';
 import * as special from './routes/special';
 import * as sysConfig from './routes/sysConfig';
 import * as topic from './routes/topic';
@@ -75,6 +77,7 @@ export const AREAS = [
   appLogin,
   assemble,
   auth,
+  buy,
   cart,
   collect,
   comment,
@@ -85,6 +88,7 @@ export const AREAS = [
   order,
   orderwx,
   orderzfb,
+  pay,
   special,
   sysConfig,
   topic,

@@ -183,6 +183,20 @@ export class NeedLogin extends ApiFail {
   }
 }
 
+/**
+ * Runs a handler step for the body form of a shared path whose callers read the errno envelope while the route
+ * answers the others in its own: a refusal, and "sign in first", come back as errno answers.
+ */
+export function inErrnoEnvelope(run: () => unknown): unknown {
+  try {
+    return run();
+  } catch (err) {
+    if (err instanceof NeedLogin) return needLoginFor('errno');
+    if (err instanceof ApiFail) return errnoFail(err.message);
+    throw err;
+  }
+}
+
 export const MSG_BAD_BODY = '请求格式错误，请以 JSON 或表单格式提交';
 export const MSG_TOO_LARGE = '请求内容过大';
 export const MSG_SERVER_ERROR = '服务器繁忙，请稍后再试';

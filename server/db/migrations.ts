@@ -1195,6 +1195,26 @@ export const migrations: Migration[] = [
   },
   {
     version: 26,
+    name: 'one-step orders',
+    up: (db) =>
+      db.exec(`
+        -- The goods item a user is about to buy at once on the one-step order page: one a user, each new
+        -- one replacing it; the order placed from it uses it up.
+        CREATE TABLE buy_now_items (
+          user_id       INTEGER PRIMARY KEY REFERENCES users(id),
+          goods_id      INTEGER NOT NULL REFERENCES goods(id),
+          spec_price_id INTEGER REFERENCES spec_prices(id),
+          number        INTEGER NOT NULL CHECK (number > 0),
+          added_at      INTEGER NOT NULL
+        );
+        -- The user whose shared link the order came through (never the buyer), when there was one.
+        ALTER TABLE orders ADD COLUMN promoter_id INTEGER REFERENCES users(id);
+      `),
+  },
+  // LOCAL PLACEHOLDER, never landed: stands for the migration numbered 27 until it is on main.
+  { version: 27, name: 'placeholder', up: () => {} },
+  {
+    version: 28,
     name: 'classic user names',
     up: (db) =>
       db.exec(`

@@ -8,10 +8,14 @@ import { paymentFor, type Payment } from '../shop/payments';
 /** The body of a request to pay an order. */
 export const ORDER_PAY = { order_id: int };
 
-/** The caller's order named by the body's `order_id`, checked payable, and its payment. */
-export function orderPayment(ctx: Ctx<typeof ORDER_PAY>, user: User): { order: OrderRow; payment: Payment } {
+/** The caller's order named by the body's `order_id` (or by `orderId`), checked payable, and its payment. */
+export function orderPayment(
+  ctx: Ctx<typeof ORDER_PAY>,
+  user: User,
+  orderId: number | null = ctx.body.order_id,
+): { order: OrderRow; payment: Payment } {
   return ctx.db.transaction(() => {
-    const order = payableOrder(ctx.db, user, ctx.body.order_id, ctx.now());
+    const order = payableOrder(ctx.db, user, orderId, ctx.now());
     const payment = paymentFor(
       ctx.db,
       {

@@ -1,10 +1,12 @@
 // The "Order" area: the buyer's orders (list, detail, cancel, receipt, tracking), the WeChat prepay
-// values of an order, the placement of a group-open request, and the state of a payment by payment code.
+// values of an order, the placement of a group-open request and of the one-step order page's order, and the
+// state of a payment by payment code.
 import { ApiFail } from '../fail';
 import { int, text } from '../fields';
-import { dualOk, keptAnswerAt, ok, type Api, type Ctx } from '../http';
+import { dualOk, errnoOk, inErrnoEnvelope, keptAnswerAt, ok, type Api, type Ctx } from '../http';
 import { toYuan } from '../money';
 import { ORDER_PAY, orderPayment } from '../pay/orderPayment';
+import { placeBuyNowOrder } from '../shop/buyNow';
 import { prepayIdOf } from '../shop/payments';
 import { prepayValues } from '../pay/wxpay';
 import { requireUser } from '../session';
@@ -27,10 +29,48 @@ import { QR_ACTION } from './agent';
 import { uploadedPicture } from './uploadForm';
 import { classicOrderRecord, orderDetailRecord, orderRecord, requestListRecord, trackingRecord } from './wire';
 
-function orderPay(ctx: Ctx<typeof ORDER_PAY>) {
+/**
+ * The WeChat prepay values of an order, in `data`. The payment service sends `order_id` and reads the state
+ * envelope; the older shop's pay page sends `orderId` with `payType` (1: WeChat Pay, the only one served) and
+ * reads the errno envelope.
+ */
+const ORDER_PAY_FORMS = { ...ORDER_PAY, orderId: int, payType: int };
+
+/** WeChat Pay is the one way the older shop's pay page pays. */
+const PAY_TYPE_WEIXIN = 1;
+
+function orderPay(ctx: Ctx<typeof ORDER_PAY_FORMS>) {
+  const prepay = (orderId: number | null) => {
+    const user = requireUser(ctx);
+    const { payment } = orderPayment(ctx, user, orderId);
+    return prepayValues(ctx.keys, prepayIdOf(ctx.db, payment), ctx.now());
+  };
+  const { order_id, orderId, payType } = ctx.body;
+  if (order_id === null && orderId !== null) {
+    return inErrnoEnvelope(() => {
+      if (payType !== PAY_TYPE_WEIXIN) throw new ApiFail('暂不支持该支付方式');
+      return errnoOk(prepay(orderId));
+    });
+  }
+  return ok(prepay(order_id), { msg: '获取成功' });
+}
+
+/**
+ * The one-step order page's order: its item to buy at once (buy/add), to one of the caller's addresses
+ * (`addressId`), through a shared link of `promoterId` (another user's, else none). No coupon applies, and
+ * `type` is "buy".
+ */
+const PLACE_BUY_NOW = { addressId: int, promoterId: int, couponId: int, type: text };
+
+function placeBuyNow(ctx: Ctx<typeof PLACE_BUY_NOW>) {
   const user = requireUser(ctx);
-  const { payment } = orderPayment(ctx, user);
-  return ok(prepayValues(ctx.keys, prepayIdOf(ctx.db, payment), ctx.now()), { msg: '获取成功' });
+  const { addressId, promoterId, couponId, type } = ctx.body;
+  if (type !== 'buy') throw new ApiFail('不支持的下单方式');
+  if (couponId !== null && couponId !== 0) throw new ApiFail('该订单不能使用优惠券');
+  const order = placeBuyNowOrder(ctx.db, user, { addressId, promoterId }, ctx.now());
+  return errnoOk({
+    orderInfo: { id: order.id, order_sn: order.order_sn, order_amount: toYuan(order.order_amount) },
+  });
 }
 
 /**
@@ -170,7 +210,8 @@ async function addImg(ctx: Ctx<Record<string, never>>) {
 export function register(api: Api): void {
   api.post('order/get_pay_status', PAY_STATUS, payStatus);
   api.post('Order/leader_order', LEADER_ORDERS, leaderOrder);
-  api.post('Order/orderpay', ORDER_PAY, orderPay);
+  api.post('Order/orderpay', ORDER_PAY_FORMS, orderPay);
+  api.post('Order/placeorder', PLACE_BUY_NOW, placeBuyNow, { envelope: 'errno' });
   api.post('Order/orderList', ORDER_LIST, orderList, { envelope: 'dual' });
   api.post('order/order_detail', ONE_ORDER, orderDetail);
   api.post('Order/cancel_order', CANCEL, cancel, { envelope: 'dual' });

@@ -54,6 +54,8 @@ export interface OrderRequest {
   shareId: number;
   /** "buy_now": the goods item of the request; "cart": the user's selected cart lines. */
   action: 'buy_now' | 'cart';
+  /** The user whose shared link the order came through, checked by the caller: never the buyer. */
+  promoterId?: number | null;
 }
 
 /** The fields of an order request as the checkout sends them, read to their kinds; null: not given. */
@@ -255,6 +257,7 @@ export interface OrderRow {
   assemble_id: number | null;
   own_flag: number;
   share_id: number;
+  promoter_id: number | null;
   pay_status: number;
   order_status: number;
   shipping_status: number;
@@ -294,10 +297,12 @@ export function placeOrder(db: DB, user: User, req: OrderRequest, now: number): 
       .prepare(
         `INSERT INTO orders (order_sn, user_id, type, goods_id, spec_price_id, goods_name, goods_img, spec_text, goods_num,
                              unit_price, freight, goods_amount, order_amount, address_id, consignee, mobile, province, city,
-                             district, full_address, user_note, pay_code, ticket_id, assemble_id, own_flag, share_id, created_at)
+                             district, full_address, user_note, pay_code, ticket_id, assemble_id, own_flag, share_id, promoter_id,
+                             created_at)
          VALUES (@order_sn, @user_id, @type, @goods_id, @spec_price_id, @goods_name, @goods_img, @spec_text, @goods_num,
                  @unit_price, @freight, @goods_amount, @order_amount, @address_id, @consignee, @mobile, @province, @city,
-                 @district, @full_address, @user_note, @pay_code, @ticket_id, @assemble_id, @own_flag, @share_id, @created_at)`,
+                 @district, @full_address, @user_note, @pay_code, @ticket_id, @assemble_id, @own_flag, @share_id, @promoter_id,
+                 @created_at)`,
       )
       .run({
         order_sn: newSerial(db, '', 'orders.order_sn', now),
@@ -326,6 +331,7 @@ export function placeOrder(db: DB, user: User, req: OrderRequest, now: number): 
         assemble_id: q.group?.id ?? null,
         own_flag: req.ownFlag ? 1 : 0,
         share_id: req.shareId,
+        promoter_id: req.promoterId ?? null,
         created_at: now,
       });
     const order = findOrder(db, Number(lastInsertRowid))!;

@@ -192,3 +192,36 @@ describe("a payment past its order's hour", () => {
     expectBalanced(books());
   });
 });
+
+describe('a one-step order paid by WeChat Pay', () => {
+  test('the books balance before and after; the payment counts once, a second settle moves nothing', async () => {
+    const xu = await signIn(t, '13800000004');
+    const sugar = (await t.call('Goods/detail', { id: 8 })).data.productList[0].id;
+    await t.call('buy/add', { token: xu, goodsId: 8, number: 2, productId: sugar });
+    const address = await t.call('address/save', {
+      token: xu,
+      userName: '许安然',
+      telNumber: '13900001111',
+      province_id: 330000,
+      city_id: 330100,
+      district_id: 330106,
+      detailInfo: '文一西路 1 号',
+    });
+    const placed = await t.call('Order/placeorder', { token: xu, addressId: address.data.id, type: 'buy' });
+    const orderId = placed.data.orderInfo.id;
+    const prepay = (await t.call('Order/orderpay', { token: xu, orderId, payType: 1 })).data;
+
+    const before = books();
+    expectBalanced(before);
+    expect(await sandboxPay(t, 'settle', prepay)).toEqual({ ok: true });
+    const after = books();
+    expectBalanced(after);
+    expect(after).toEqual({
+      ...before,
+      paidByProvider: before.paidByProvider + 6200,
+      settledOrderPayments: before.settledOrderPayments + 6200,
+    });
+    expect((await sandboxPay(t, 'settle', prepay)).ok).toBe(false);
+    expect(books()).toEqual(after);
+  });
+});
