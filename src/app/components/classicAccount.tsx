@@ -1,7 +1,9 @@
-// What the classic account pages share (sign-in, registration, reset): a text field with its clear icon at its
-// end, the captcha row, and keeping the token of a sign-in or a registration.
+// What the classic account pages share (sign-in, registration, reset): a text field of the page's data with its
+// clear icon at its end, the captcha row, and the sign-in or registration that keeps its token and opens the user
+// centre.
 import { setStorage, switchTab } from '#platform';
 import { FieldClear, Image, Input, View } from '#platform/components';
+import { ask, type AskingPage } from '#app/utils/ask';
 import { asRecord, type Body } from '#app/utils/reply';
 import './classicAccount.css';
 
@@ -25,9 +27,18 @@ export function clearedField(id: string): Record<string, string> {
   return key ? { [key]: '' } : {};
 }
 
+/** What the rows need of their page: its data, setData and its `clearInput`. */
+export interface FieldsPage {
+  data: Record<string, unknown>;
+  setData(patch: Record<string, unknown>): void;
+  clearInput(id: string): void;
+}
+
 export interface FieldRowProps {
+  page: FieldsPage;
+  /** The page-data field the row shows and changes. */
+  field: string;
   placeholder: string;
-  value: string;
   /** The id of the clear icon, shown while the field is not empty. */
   clearId: string;
   /** What the clear icon empties, for those who cannot see it ("账号" gives "清除账号"). */
@@ -35,56 +46,63 @@ export interface FieldRowProps {
   password?: boolean;
   /** The field takes the focus when the page opens. */
   focus?: boolean;
-  onInput(value: string): void;
-  onClear(id: string): void;
 }
 
-/** A text field with its clear icon at its end. */
-export function FieldRow(props: FieldRowProps) {
+/** A text field of the page's data with its clear icon at its end. */
+export function FieldRow({ page, field, placeholder, clearId, label, password, focus }: FieldRowProps) {
+  const value = String(page.data[field] ?? '');
   return (
     <View class="cla-row">
       <Input
-        password={props.password}
-        placeholder={props.placeholder}
-        value={props.value}
-        focus={props.focus}
-        onInput={(e) => props.onInput(e.detail.value)}
+        password={password}
+        placeholder={placeholder}
+        value={value}
+        focus={focus}
+        onInput={(e) => page.setData({ [field]: e.detail.value })}
       />
-      {props.value !== '' && (
-        <FieldClear id={props.clearId} src={CLEAR_ICON} alt={`清除${props.label}`} onClear={props.onClear} />
+      {value !== '' && (
+        <FieldClear id={clearId} src={CLEAR_ICON} alt={`清除${label}`} onClear={(id) => page.clearInput(id)} />
       )}
     </View>
   );
 }
 
-/** The captcha row: the code field with its clear icon, and the captcha picture. The typed code goes nowhere. */
-export function CaptchaRow(props: { value: string; onInput(value: string): void; onClear(id: string): void }) {
+/** The captcha row: the code field (`code`) with its clear icon, and the captcha picture. The code goes nowhere. */
+export function CaptchaRow({ page }: { page: FieldsPage }) {
   return (
     <View class="cla-captcha">
-      <FieldRow
-        placeholder="验证码"
-        clearId="clear-code"
-        label="验证码"
-        value={props.value}
-        onInput={props.onInput}
-        onClear={props.onClear}
-      />
+      <FieldRow page={page} field="code" placeholder="验证码" clearId="clear-code" label="验证码" />
       <Image class="cla-captcha-img" src={CAPTCHA_IMAGE} alt="验证码图片" />
     </View>
   );
 }
 
 /** A sign-in or registration answer: `code` 200 with the new session token in `data.token`. */
-export function holdsToken(body: Body): boolean {
+function holdsToken(body: Body): boolean {
   const token = asRecord(body.data).token;
   return typeof token === 'string' && token !== '';
+}
+
+/**
+ * Sends a sign-in or a registration the direct way, with the button locked meanwhile (`sending`); on success
+ * keeps the token and opens the user centre. Any other answer, or none, shows nothing: the fields keep their text.
+ */
+export async function signInBy(
+  page: AskingPage & { data: { sending: boolean } },
+  url: string,
+  body: Body,
+): Promise<void> {
+  const read = await ask(page, url, body, { direct: true, guard: 'sending', need: holdsToken });
+  if (!read?.ok) return;
+  page.setData({ loginErrorCount: 0 });
+  await keepTokenAndOpenUserCentre(read.body.data.token);
 }
 
 /**
  * Keeps the new session token (only `token`: the other session keys and the run's state stay as they are) and,
  * once it is written, opens the user centre. A write that fails leaves the user on the page.
  */
-export function keepTokenAndOpenUserCentre(token: string): Promise<void> {
+function keepTokenAndOpenUserCentre(token: string): Promise<void> {
   return setStorage({ key: 'token', data: token }).then(
     () => void switchTab({ url: '/pages/ucenter/index/index' }),
     () => undefined,

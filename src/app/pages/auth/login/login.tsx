@@ -3,14 +3,7 @@
 import { definePage, navigateTo, showModal } from '#platform';
 import { Button, Text, View } from '#platform/components';
 import * as api from '#app/utils/api';
-import { ask } from '#app/utils/ask';
-import {
-  CaptchaRow,
-  FieldRow,
-  clearedField,
-  holdsToken,
-  keepTokenAndOpenUserCentre,
-} from '#app/components/classicAccount';
+import { CaptchaRow, FieldRow, clearedField, signInBy } from '#app/components/classicAccount';
 
 export default definePage({
   data: {
@@ -19,7 +12,7 @@ export default definePage({
     code: '',
     loginErrorCount: 0,
     /** A sign-in is on its way: the button waits for its answer. */
-    signingIn: false,
+    sending: false,
   },
 
   methods: {
@@ -33,15 +26,7 @@ export default definePage({
         void showModal({ title: '错误信息', content: '请输入用户名和密码', showCancel: false });
         return;
       }
-      const read = await ask(
-        this,
-        api.Login,
-        { username, password },
-        { direct: true, guard: 'signingIn', need: holdsToken },
-      );
-      if (!read?.ok) return;
-      this.setData({ loginErrorCount: 0 });
-      await keepTokenAndOpenUserCentre(read.body.data.token);
+      await signInBy(this, api.Login, { username, password });
     },
 
     goRegister() {
@@ -54,28 +39,10 @@ export default definePage({
 
   view: (p) => (
     <View class="cla-page">
-      <FieldRow
-        placeholder="账号"
-        label="账号"
-        clearId="clear-username"
-        focus
-        value={p.data.username}
-        onInput={(username) => p.setData({ username })}
-        onClear={(id) => p.clearInput(id)}
-      />
-      <FieldRow
-        password
-        placeholder="密码"
-        label="密码"
-        clearId="clear-password"
-        value={p.data.password}
-        onInput={(password) => p.setData({ password })}
-        onClear={(id) => p.clearInput(id)}
-      />
-      {p.data.loginErrorCount >= 3 && (
-        <CaptchaRow value={p.data.code} onInput={(code) => p.setData({ code })} onClear={(id) => p.clearInput(id)} />
-      )}
-      <Button class="cla-submit" disabled={p.data.signingIn} onTap={() => void p.startLogin()}>
+      <FieldRow page={p} field="username" placeholder="账号" label="账号" clearId="clear-username" focus />
+      <FieldRow page={p} field="password" placeholder="密码" label="密码" clearId="clear-password" password />
+      {p.data.loginErrorCount >= 3 && <CaptchaRow page={p} />}
+      <Button class="cla-submit" disabled={p.data.sending} onTap={() => void p.startLogin()}>
         登录
       </Button>
       <View class="cla-links">

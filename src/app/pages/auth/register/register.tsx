@@ -3,14 +3,7 @@
 import { definePage, showModal } from '#platform';
 import { Button, View } from '#platform/components';
 import * as api from '#app/utils/api';
-import { ask } from '#app/utils/ask';
-import {
-  CaptchaRow,
-  FieldRow,
-  clearedField,
-  holdsToken,
-  keepTokenAndOpenUserCentre,
-} from '#app/components/classicAccount';
+import { CaptchaRow, FieldRow, clearedField, signInBy } from '#app/components/classicAccount';
 
 /** Characters, not UTF-16 units: a name of three Chinese characters (or emoji) is three long. */
 const length = (s: string) => [...s].length;
@@ -25,7 +18,7 @@ export default definePage({
     code: '',
     loginErrorCount: 0,
     /** A registration is on its way: the button waits for its answer. */
-    registering: false,
+    sending: false,
   },
 
   methods: {
@@ -37,49 +30,24 @@ export default definePage({
       const { username, password, confirmPassword } = this.data;
       if (length(username) < 3 || length(password) < 3) return wrong('用户名和密码不得少于3位');
       if (password !== confirmPassword) return wrong('确认密码不一致');
-      const read = await ask(
-        this,
-        api.Register,
-        { username, password },
-        { direct: true, guard: 'registering', need: holdsToken },
-      );
-      if (!read?.ok) return;
-      this.setData({ loginErrorCount: 0 });
-      await keepTokenAndOpenUserCentre(read.body.data.token);
+      await signInBy(this, api.Register, { username, password });
     },
   },
 
   view: (p) => (
     <View class="cla-page">
+      <FieldRow page={p} field="username" placeholder="用户名" label="用户名" clearId="clear-username" focus />
+      <FieldRow page={p} field="password" placeholder="密码" label="密码" clearId="clear-password" password />
       <FieldRow
-        placeholder="用户名"
-        label="用户名"
-        clearId="clear-username"
-        focus
-        value={p.data.username}
-        onInput={(username) => p.setData({ username })}
-        onClear={(id) => p.clearInput(id)}
-      />
-      <FieldRow
-        password
-        placeholder="密码"
-        label="密码"
-        clearId="clear-password"
-        value={p.data.password}
-        onInput={(password) => p.setData({ password })}
-        onClear={(id) => p.clearInput(id)}
-      />
-      <FieldRow
-        password
+        page={p}
+        field="confirmPassword"
         placeholder="确认密码"
         label="确认密码"
         clearId="clear-confirm-password"
-        value={p.data.confirmPassword}
-        onInput={(confirmPassword) => p.setData({ confirmPassword })}
-        onClear={(id) => p.clearInput(id)}
+        password
       />
-      <CaptchaRow value={p.data.code} onInput={(code) => p.setData({ code })} onClear={(id) => p.clearInput(id)} />
-      <Button class="cla-submit" disabled={p.data.registering} onTap={() => void p.startRegister()}>
+      <CaptchaRow page={p} />
+      <Button class="cla-submit" disabled={p.data.sending} onTap={() => void p.startRegister()}>
         注册
       </Button>
     </View>

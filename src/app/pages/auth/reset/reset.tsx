@@ -17,16 +17,8 @@ export default definePage({
 
   view: (p) => (
     <View class="cla-page">
-      <FieldRow
-        placeholder="请输入账号"
-        label="账号"
-        clearId="clear-username"
-        focus
-        value={p.data.username}
-        onInput={(username) => p.setData({ username })}
-        onClear={(id) => p.clearInput(id)}
-      />
-      <CaptchaRow value={p.data.code} onInput={(code) => p.setData({ code })} onClear={(id) => p.clearInput(id)} />
+      <FieldRow page={p} field="username" placeholder="请输入账号" label="账号" clearId="clear-username" focus />
+      <CaptchaRow page={p} />
       <Button class="cla-submit" onTap={() => p.startNext()}>
         下一步
       </Button>
