@@ -44,8 +44,10 @@ import * as appIndex from './routes/appIndex';
 import * as appLogin from './routes/appLogin';
 import * as assemble from './routes/assemble';
 import * as auth from './routes/auth';
+import * as brand from './routes/brand';
 import * as buy from './routes/buy';
 import * as cart from './routes/cart';
+import * as catalog from './routes/catalog';
 import * as collect from './routes/collect';
 import * as comment from './routes/comment';
 import * as coupon from './routes/coupon';
@@ -77,8 +79,10 @@ export const AREAS = [
   appLogin,
   assemble,
   auth,
+  brand,
   buy,
   cart,
+  catalog,
   collect,
   comment,
   coupon,
