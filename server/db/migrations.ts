@@ -1264,6 +1264,17 @@ export const migrations: Migration[] = [
     },
   },
   {
+    version: 28,
+    name: 'classic user names',
+    up: (db) =>
+      db.exec(`
+        -- The name a classic-shop account signs in with, chosen at its registration; one name per account,
+        -- whatever its letter case. NULL for accounts made by phone or WeChat.
+        ALTER TABLE users ADD COLUMN username TEXT;
+        CREATE UNIQUE INDEX users_username ON users(username COLLATE NOCASE);
+      `),
+  },
+  {
     version: 29,
     name: 'classic user-centre lists and cash-outs',
     up: (db) =>

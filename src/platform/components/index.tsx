@@ -11,7 +11,7 @@ export {
   type ControlState,
 } from './basic';
 export { TouchView, type TouchEvent } from './TouchView';
-export { Input, Label, Textarea, type InputEvent } from './fields';
+export { FieldClear, Form, Input, Label, Textarea, type FormSubmitEvent, type InputEvent } from './fields';
 export { Picker, type PickerColumnChange, type PickerConfirm, type PickerProps } from './Picker';
 export { SelectorPicker, type SelectorChange, type SelectorPickerProps } from './SelectorPicker';
 export { Swiper, SwiperItem, type SwiperChangeEvent, type SwiperProps } from './Swiper';
