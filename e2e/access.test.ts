@@ -178,6 +178,42 @@ const screens: Screen[] = [
     ready: (page) => page.getByRole('button', { name: '重置密码' }).waitFor(),
   },
   {
+    name: 'classic sign-in, a field with its clear icon',
+    path: 'pages/auth/login/login',
+    async ready(page) {
+      await page.getByPlaceholder('账号').fill('xiaoming');
+      await page.getByAltText('清除账号').waitFor();
+    },
+  },
+  {
+    name: 'classic sign-in: the modal of an empty form',
+    path: 'pages/auth/login/login',
+    async ready(page) {
+      await page.getByRole('button', { name: '登录', exact: true }).click();
+      await page.getByRole('dialog').getByText('请输入用户名和密码').waitFor();
+    },
+  },
+  {
+    name: 'classic registration',
+    path: 'pages/auth/register/register',
+    ready: (page) => page.getByAltText('验证码图片').waitFor(),
+  },
+  {
+    name: 'classic password reset',
+    path: 'pages/auth/reset/reset',
+    ready: (page) => page.getByRole('button', { name: '下一步' }).waitFor(),
+  },
+  {
+    name: 'classic phone binding: the phone test',
+    as: LEADER,
+    path: 'pages/auth/mobile/mobile',
+    async ready(page) {
+      await page.getByPlaceholder('输入手机号').fill('12912345678');
+      await page.getByRole('button', { name: '获取验证码' }).click();
+      await page.getByRole('dialog').getByText('手机号格式不正确，仅支持国内手机号码').waitFor();
+    },
+  },
+  {
     name: 'goods detail (guest)',
     path: 'pages/detail/detail?goodsid=1',
     ready: (page) => shown(page).getByText('商品详情').first().waitFor(),
@@ -729,9 +765,122 @@ const screens: Screen[] = [
     path: 'pages/commentPost/commentPost?valueId=1&typeId=1',
     ready: (page) => shown(page).getByRole('textbox', { name: '留言内容' }).waitFor(),
   },
+  // The classic user-centre lists and customer pages.
+  {
+    name: 'my coupons',
+    as: LEADER,
+    path: 'pages/ucenter/coupon/coupon',
+    ready: (page) => shown(page).getByText('满100减10元券').first().waitFor(),
+  },
+  {
+    name: 'my favourites',
+    as: BUYER,
+    path: 'pages/ucenter/collect/collect',
+    ready: (page) => shown(page).getByText('长按可取消收藏!').waitFor(),
+  },
+  {
+    name: 'my footprints',
+    as: BUYER,
+    path: 'pages/ucenter/footprint/footprint',
+    ready: (page) => shown(page).getByText('长按可删除足迹!').waitFor(),
+  },
+  {
+    name: 'feedback',
+    as: BUYER,
+    path: 'pages/ucenter/feedback/feedback',
+    ready: (page) => shown(page).getByRole('button', { name: '提交' }).waitFor(),
+  },
+  {
+    name: 'feedback: type picker',
+    as: BUYER,
+    path: 'pages/ucenter/feedback/feedback',
+    async ready(page) {
+      await shown(page)
+        .getByRole('button', { name: /^反馈类型/ })
+        .click();
+      await page.getByRole('dialog', { name: '反馈类型' }).waitFor();
+    },
+  },
+  {
+    name: 'the refund list',
+    as: BUYER,
+    path: 'pages/ucenter/return/return?id=-1',
+    ready: (page) => shown(page).getByRole('button', { name: '退款' }).first().waitFor(),
+  },
+  {
+    name: 'cash-out',
+    as: GROUP_LEADER,
+    path: 'pages/customer/auth/auth',
+    ready: (page) => shown(page).getByRole('button', { name: '保存' }).waitFor(),
+  },
+  {
+    name: 'shared goods',
+    as: BUYER,
+    path: 'pages/customer/list/list',
+    ready: (page) => shown(page).getByTestId('goods-row').first().waitFor(),
+  },
+  {
+    name: 'my fans',
+    as: LEADER,
+    path: 'pages/customer/whlist/whlist',
+    ready: (page) => shown(page).getByTestId('fan').first().waitFor(),
+  },
+  {
+    name: 'the catalog',
+    path: 'pages/catalog/catalog',
+    ready: (page) => shown(page).getByText('居家分类').waitFor(),
+  },
+  {
+    name: "a category's goods",
+    path: 'pages/category/category?id=301',
+    ready: (page) => shown(page).getByText('正在加载更多数据').waitFor(),
+  },
+  {
+    name: 'the search page',
+    path: 'pages/search/search',
+    ready: (page) => page.locator('.search-page').waitFor({ state: 'attached' }),
+  },
+  {
+    name: 'the brand list',
+    path: 'pages/brand/brand',
+    ready: (page) => shown(page).getByText('果园集').waitFor(),
+  },
+  {
+    name: 'a brand',
+    path: 'pages/brandDetail/brandDetail?id=3',
+    ready: (page) => shown(page).getByText('赣南脐橙 5斤').waitFor(),
+  },
+  {
+    name: 'the new goods: category panel',
+    path: 'pages/newGoods/newGoods',
+    async ready(page) {
+      await shown(page).getByText('丹东草莓 2斤').waitFor();
+      await shown(page).getByRole('tab', { name: '分类' }).click();
+      await shown(page).getByRole('button', { name: '鲜食' }).waitFor();
+    },
+  },
+  {
+    name: 'the hot goods by price',
+    path: 'pages/hotGoods/hotGoods',
+    async ready(page) {
+      await shown(page).getByText('智利车厘子 1kg').waitFor();
+      await shown(page).getByRole('tab', { name: '价格' }).click();
+      await shown(page).getByRole('img', { name: '从低到高' }).waitFor();
+    },
+  },
+  {
+    name: 'the flash sales',
+    path: 'pages/spike/spike',
+    ready: (page) => shown(page).getByText('手工牛轧糖 400g').waitFor(),
+  },
+  {
+    name: 'the group buys',
+    path: 'pages/group/group',
+    ready: (page) => shown(page).getByText('团购价：¥49.00').waitFor(),
+  },
   {
     name: 'a page not built yet',
-    path: 'pages/customer/whlist/whlist',
+    path: 'pages/product/product',
     ready: (page) => page.getByText('页面暂未开放').waitFor(),
   },
 ];

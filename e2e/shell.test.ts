@@ -19,9 +19,9 @@ describe('web shell', () => {
     const { page, url } = stack;
     // Signed in, so the "我的" tab shows the profile rather than asking a guest to sign in.
     await stack.signIn('13800000004');
-    await page.goto(url + 'pages/customer/whlist/whlist');
+    await page.goto(url + 'pages/product/product');
     await page.getByText('页面暂未开放').waitFor();
-    expect(await page.locator('.pf-titlebar-title').textContent()).toBe('我的粉丝');
+    expect(await page.locator('.pf-titlebar-title').textContent()).toBe('商品详情');
     await page.goto(url + 'pages/home/find/find');
     await page.locator('.pf-titlebar-title', { hasText: '发现足迹' }).waitFor();
     expect(await page.locator('.pf-tabbar [aria-current="page"]').textContent()).toBe('发现');

@@ -60,6 +60,8 @@ const pictures = [
   { out: 'allorder.png', svg: 'allorder.svg' },
   { out: 'coupon_ksy.png', svg: 'coupon_ksy.svg' },
   { out: 'coupon_bky.png', svg: 'coupon_bky.svg' },
+  { out: 'coupon_ysy.png', svg: 'coupon_ysy.svg' },
+  { out: 'coupon_gq.png', svg: 'coupon_gq.svg' },
   // group cards: an empty member place
   { out: 'icon_person.png', svg: 'icon_person.svg' },
   // user centre and orders
@@ -89,6 +91,9 @@ const pictures = [
   { out: 'noPeople.png', svg: 'avatar-default.svg' },
   { out: 'icon_close2.png', svg: 'icon_close2.svg' },
   { out: 'icon_add2.png', svg: 'icon_add2.svg' },
+  // classic account pages: a field's clear icon and the captcha picture
+  { out: 'clear_input.png', svg: 'clear_input.svg' },
+  { out: 'captcha.png', svg: 'captcha.svg' },
 ];
 
 function findOnPath(names) {

@@ -43,11 +43,16 @@ import * as appGoods from './routes/appGoods';
 import * as appIndex from './routes/appIndex';
 import * as appLogin from './routes/appLogin';
 import * as assemble from './routes/assemble';
+import * as auth from './routes/auth';
+import * as brand from './routes/brand';
 import * as buy from './routes/buy';
 import * as cart from './routes/cart';
+import * as catalog from './routes/catalog';
 import * as collect from './routes/collect';
 import * as comment from './routes/comment';
 import * as coupon from './routes/coupon';
+import * as feedback from './routes/feedback';
+import * as footprint from './routes/footprint';
 import * as goods from './routes/goods';
 import * as indexArea from './routes/index';
 import * as login from './routes/login';
@@ -75,11 +80,16 @@ export const AREAS = [
   appIndex,
   appLogin,
   assemble,
+  auth,
+  brand,
   buy,
   cart,
+  catalog,
   collect,
   comment,
   coupon,
+  feedback,
+  footprint,
   goods,
   login,
   indexArea,

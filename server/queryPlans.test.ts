@@ -16,6 +16,7 @@ import { makeTestApp, sandboxPay, signIn } from './testing';
 const SMALL_TABLES = new Set([
   'meta',
   'schema_version',
+  'schema_migrations',
   'site_texts',
   'regions',
   'group_sizes',
@@ -26,6 +27,9 @@ const SMALL_TABLES = new Set([
   'material_categories',
   // The shop's articles, written by its editors.
   'topics',
+  // The catalogue's category tree and brands, kept by the shop's editors.
+  'categories',
+  'brands',
   // One counter per table whose changes kept answers follow.
   'table_versions',
   // The list a query is given as JSON, not a table.

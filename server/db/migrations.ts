@@ -1,5 +1,6 @@
-// Schema migrations. Each one runs once, in order, inside a transaction; the applied version is
-// kept in schema_version. To change the schema, append a migration with the next number; never
+// Schema migrations. Each one runs once, in order, inside a transaction; the numbers applied are
+// kept in schema_migrations, the highest in schema_version. To change the schema, append a migration with the
+// number you were given (or the next one); never
 // edit one that has shipped. A migration holds all it writes in its own text: it never reads a
 // module that lives on (texts, data packages, seeding code), so what it does cannot change later.
 // The reference data (site texts, the region tree) and the demo data are seeded in steps of their
@@ -1211,6 +1212,111 @@ export const migrations: Migration[] = [
         ALTER TABLE orders ADD COLUMN promoter_id INTEGER REFERENCES users(id);
       `),
   },
+  {
+    version: 27,
+    name: 'catalogue: categories, brands, new, hot and group-buy goods',
+    up: (db) => {
+      const bump = (table: string) => `UPDATE table_versions SET version = version + 1 WHERE name = '${table}';`;
+      db.exec(`
+        -- The category tree of the older shop pages: top categories (parent_id 0) and their sub-categories.
+        -- picture: a top category's banner, a sub-category's icon.
+        CREATE TABLE categories (
+          id         INTEGER PRIMARY KEY,
+          parent_id  INTEGER NOT NULL DEFAULT 0,
+          name       TEXT NOT NULL,
+          front_name TEXT NOT NULL DEFAULT '',
+          picture    TEXT NOT NULL DEFAULT '',
+          sort       INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE INDEX categories_parent ON categories(parent_id, sort, id);
+
+        ALTER TABLE brands ADD COLUMN simple_desc TEXT NOT NULL DEFAULT '';
+        ALTER TABLE brands ADD COLUMN picture     TEXT NOT NULL DEFAULT '';
+        ALTER TABLE brands ADD COLUMN sort        INTEGER NOT NULL DEFAULT 0;
+        CREATE INDEX brands_order ON brands(sort, id);
+
+        ALTER TABLE goods ADD COLUMN category_id  INTEGER REFERENCES categories(id);
+        ALTER TABLE goods ADD COLUMN is_new       INTEGER NOT NULL DEFAULT 0;
+        ALTER TABLE goods ADD COLUMN is_hot       INTEGER NOT NULL DEFAULT 0;
+        -- Persons in a group buy of the older shop pages; NULL: the goods item is no group buy there.
+        ALTER TABLE goods ADD COLUMN group_people INTEGER;
+
+        -- A page of a list walks one of these in its order (the new, hot, flash-sale and group-buy goods
+        -- are a few each: their indexes hold only them).
+        CREATE INDEX goods_category ON goods(category_id, is_on_sale, sort, id);
+        DROP INDEX goods_brand;
+        CREATE INDEX goods_brand ON goods(brand_id, is_on_sale, sort, id);
+        CREATE INDEX goods_new ON goods(is_on_sale, sort, id) WHERE is_new = 1;
+        CREATE INDEX goods_hot ON goods(is_on_sale, sort, id) WHERE is_hot = 1;
+        CREATE INDEX goods_flash ON goods(is_on_sale, flash_end, id) WHERE flash_end IS NOT NULL;
+        CREATE INDEX goods_group_buy ON goods(is_on_sale, sort, id) WHERE group_people IS NOT NULL;
+
+        INSERT INTO table_versions (name, version) VALUES ('categories', 0);
+        CREATE TRIGGER categories_version_insert AFTER INSERT ON categories BEGIN ${bump('categories')} END;
+        CREATE TRIGGER categories_version_update AFTER UPDATE ON categories BEGIN ${bump('categories')} END;
+        CREATE TRIGGER categories_version_delete AFTER DELETE ON categories BEGIN ${bump('categories')} END;
+        DROP TRIGGER goods_version_update;
+        CREATE TRIGGER goods_version_update AFTER UPDATE OF id, goods_name, is_group, shop_price, agent_shop_price,
+          original_img, goods_content, buy_limit, freight, is_on_sale, sort, created_at, market_price, goods_brief,
+          group_price, brokerage, flash_end, merchant_id, brand_id, classic, category_id, is_new, is_hot, group_people
+          ON goods BEGIN ${bump('goods')} END;
+      `);
+    },
+  },
+  {
+    version: 28,
+    name: 'classic user names',
+    up: (db) =>
+      db.exec(`
+        -- The name a classic-shop account signs in with, chosen at its registration; one name per account,
+        -- whatever its letter case. NULL for accounts made by phone or WeChat.
+        ALTER TABLE users ADD COLUMN username TEXT;
+        CREATE UNIQUE INDEX users_username ON users(username COLLATE NOCASE);
+      `),
+  },
+  {
+    version: 29,
+    name: 'classic user-centre lists and cash-outs',
+    up: (db) =>
+      db.exec(`
+        -- A footprint gets an id of its own, which the history page deletes it by; still one per user and goods.
+        CREATE TABLE footprints_with_id (
+          id        INTEGER PRIMARY KEY,
+          user_id   INTEGER NOT NULL REFERENCES users(id),
+          goods_id  INTEGER NOT NULL REFERENCES goods(id),
+          viewed_at INTEGER NOT NULL,
+          UNIQUE (user_id, goods_id)
+        );
+        INSERT INTO footprints_with_id (user_id, goods_id, viewed_at)
+          SELECT user_id, goods_id, viewed_at FROM footprints ORDER BY viewed_at, user_id, goods_id;
+        DROP TABLE footprints;
+        ALTER TABLE footprints_with_id RENAME TO footprints;
+        CREATE INDEX footprints_latest ON footprints(user_id, viewed_at);
+
+        -- Favourites, shares and held coupons listed newest first.
+        CREATE INDEX collects_latest ON collects(user_id, created_at);
+        CREATE INDEX shared_goods_latest ON shared_goods(user_id, goods_id, id);
+        CREATE INDEX user_coupons_latest ON user_coupons(user_id, received_at);
+
+        -- Feedback sent from the app: its type (1 to 7), the text and the phone number to call back.
+        CREATE TABLE feedbacks (
+          id         INTEGER PRIMARY KEY,
+          user_id    INTEGER NOT NULL REFERENCES users(id),
+          type       INTEGER NOT NULL CHECK (type BETWEEN 1 AND 7),
+          content    TEXT NOT NULL,
+          mobile     TEXT NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX feedbacks_user ON feedbacks(user_id, created_at);
+
+        -- A cash-out takes an amount of the user's choosing from the earnings not withdrawn yet, the oldest
+        -- first: the earnings it uses up are withdrawn by it, and the part it takes of the next one is
+        -- counted here, so that what is left of an earning stays withdrawable.
+        ALTER TABLE commissions ADD COLUMN cashed INTEGER NOT NULL DEFAULT 0 CHECK (cashed >= 0);
+        -- A withdrawal made by a cash-out: the real name the user typed (it matched the payout account's holder).
+        ALTER TABLE withdrawals ADD COLUMN real_name TEXT;
+      `),
+  },
 ];
 
 export function schemaVersion(db: DB): number {
@@ -1220,19 +1326,35 @@ export function schemaVersion(db: DB): number {
 }
 
 /** Applies the migrations newer than the database; returns the resulting version. */
+/**
+ * Applies the migrations this database has not had yet, in the order of the list; returns the resulting
+ * version (the highest applied). Numbers are handed out ahead to work that lands in any order, so the list may
+ * skip a number that comes later: each migration is remembered by its number (schema_migrations) and runs
+ * once, whenever it arrives.
+ */
 export function migrate(db: DB, list: Migration[] = migrations): number {
   list.forEach((m, i) => {
-    if (m.version !== i + 1) throw new Error(`migration "${m.name}" has version ${m.version}, expected ${i + 1}`);
+    const before = i === 0 ? 0 : list[i - 1].version;
+    if (!Number.isInteger(m.version) || m.version <= before)
+      throw new Error(`migration "${m.name}" has version ${m.version}, expected more than ${before}`);
   });
   let current = schemaVersion(db);
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY)');
+  // A database from before the numbers were remembered one by one had every number up to its version.
+  if (current > 0 && db.prepare('SELECT 1 FROM schema_migrations LIMIT 1').get() === undefined) {
+    const known = db.prepare('INSERT INTO schema_migrations (version) VALUES (?)');
+    for (const m of list) if (m.version <= current) known.run(m.version);
+  }
+  const applied = new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[]);
   for (const m of list) {
-    if (m.version <= current) continue;
+    if (applied.has(m.version)) continue;
     db.transaction(() => {
       m.up(db);
+      current = Math.max(current, m.version);
+      db.prepare('INSERT INTO schema_migrations (version) VALUES (?)').run(m.version);
       db.prepare('DELETE FROM schema_version').run();
-      db.prepare('INSERT INTO schema_version (version) VALUES (?)').run(m.version);
+      db.prepare('INSERT INTO schema_version (version) VALUES (?)').run(current);
     })();
-    current = m.version;
   }
   return current;
 }
