@@ -110,11 +110,21 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 export class KeptAnswer {
   private br: Buffer | undefined;
   private gzip: Buffer | undefined;
+  /** The encodings sent once (1 brotli, 2 gzip): most answers read once are never sent again. */
+  private sent = 0;
   constructor(readonly json: Buffer) {}
 
-  /** The bytes to send in an encoding; null when the answer goes plain. */
+  /**
+   * The bytes to send in an encoding; null when the answer goes plain. The first send of an encoding is
+   * compressed as an answer made for one call is; the next is compressed at the kept level, and kept.
+   */
   encoded(encoding: Encoding): Buffer | null {
     if (this.json.length < COMPRESS_FROM) return null;
+    const bit = encoding === 'br' ? 1 : 2;
+    if ((this.sent & bit) === 0) {
+      this.sent |= bit;
+      return compress(this.json, encoding);
+    }
     if (encoding === 'br') return (this.br ??= compress(this.json, 'br', true));
     return (this.gzip ??= compress(this.json, 'gzip', true));
   }

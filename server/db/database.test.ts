@@ -36,10 +36,11 @@ test('a kept read is answered until the database changes, by this connection or 
       reads++;
       return (db.prepare('SELECT SUM(a) AS s FROM t').get() as { s: number }).s;
     });
-  expect([sum(), sum(), reads]).toEqual([1, 1, 1]);
+  // Kept from the second read of its key on.
+  expect([sum(), sum(), sum(), reads]).toEqual([1, 1, 1, 2]);
 
   db.prepare('INSERT INTO t VALUES (?)').run(2);
-  expect([sum(), reads]).toEqual([3, 2]);
+  expect([sum(), sum(), reads]).toEqual([3, 3, 3]);
 
   // Inside a transaction nothing is kept, and a rollback leaves what was kept before.
   expect(() =>
@@ -57,6 +58,7 @@ test('a kept read is answered until the database changes, by this connection or 
   expect(sum()).toBe(3);
   await Promise.resolve();
   expect(sum()).toBe(7);
+  expect(reads).toBe(6);
   other.close();
   db.close();
   rmSync(dir, { recursive: true, force: true });
@@ -71,21 +73,27 @@ test('a read kept at a version is answered while that version holds, whatever el
       reads++;
       return (db.prepare('SELECT SUM(a) AS s FROM t').get() as { s: number }).s;
     });
-  expect([sum('1'), sum('1'), reads]).toEqual([1, 1, 1]);
+  // Kept from the second read of its key on.
+  expect([sum('1'), sum('1'), sum('1'), reads]).toEqual([1, 1, 1, 2]);
   db.prepare('INSERT INTO t VALUES (?)').run(2);
-  expect([sum('1'), reads]).toEqual([1, 1]);
-  expect([sum('2'), sum('2'), reads]).toEqual([3, 3, 2]);
+  expect([sum('1'), reads]).toEqual([1, 2]);
+  expect([sum('2'), sum('2'), reads]).toEqual([3, 3, 3]);
   // Inside a transaction it is read afresh and not kept.
   db.transaction(() => expect(sum('2')).toBe(3))();
-  expect([sum('2'), reads]).toEqual([3, 3]);
+  expect([sum('2'), reads]).toEqual([3, 4]);
   // A value not worth keeping is read every time, and lets go of what was kept under its key.
   const big = () => {
     reads++;
     return 99;
   };
   const notKept = () => keptReadAt(db, 'sum', '3', big, (v) => v < 10);
-  expect([notKept(), notKept(), reads]).toEqual([99, 99, 5]);
-  expect([sum('2'), reads]).toEqual([3, 6]);
+  expect([notKept(), notKept(), reads]).toEqual([99, 99, 6]);
+  expect([sum('2'), sum('2'), reads]).toEqual([3, 3, 8]);
+  // A key's first read is not kept, its second is.
+  let onceReads = 0;
+  const once = () => keptReadAt(db, 'once', '1', () => ++onceReads);
+  expect([once(), once(), once()]).toEqual([1, 2, 2]);
+  expect([sum('2'), reads]).toEqual([3, 8]);
 });
 
 test('a read kept by the tables it names survives writes of other tables and of other goods items’ stock', () => {
@@ -105,25 +113,26 @@ test('a read kept by the tables it names survives writes of other tables and of 
       },
       String(stockVersion(db, id)),
     );
-  expect([name(1), name(1), reads]).toEqual([
+  expect([name(1), name(1), name(1), reads]).toEqual([
     { goods_name: 'a', store_count: 5 },
     { goods_name: 'a', store_count: 5 },
-    1,
+    { goods_name: 'a', store_count: 5 },
+    2,
   ]);
   // A write of a table it does not name, and another item's stock, keep it.
   db.prepare("INSERT INTO adverts (position, picture) VALUES ('banner', 'x')").run();
   db.prepare('UPDATE goods SET store_count = store_count - 1 WHERE id = ?').run(2);
-  expect([name(1), reads]).toEqual([{ goods_name: 'a', store_count: 5 }, 1]);
+  expect([name(1), reads]).toEqual([{ goods_name: 'a', store_count: 5 }, 2]);
   // Its own stock, and any other change of the table, read it anew.
   db.prepare('UPDATE goods SET store_count = store_count - 1 WHERE id = ?').run(1);
-  expect([name(1), reads]).toEqual([{ goods_name: 'a', store_count: 4 }, 2]);
-  db.prepare("UPDATE goods SET goods_name = 'b' WHERE id = ?").run(2);
   expect([name(1), reads]).toEqual([{ goods_name: 'a', store_count: 4 }, 3]);
+  db.prepare("UPDATE goods SET goods_name = 'b' WHERE id = ?").run(2);
+  expect([name(1), reads]).toEqual([{ goods_name: 'a', store_count: 4 }, 4]);
   // A stock change of a spec combination is its goods item's.
   db.exec(
     "INSERT INTO spec_prices (id, goods_id, spec_key, key_name, price, store_count) VALUES (9, 1, '1', 'x', 1, 1)",
   );
-  expect([name(1), reads]).toEqual([{ goods_name: 'a', store_count: 4 }, 3]);
+  expect([name(1), reads]).toEqual([{ goods_name: 'a', store_count: 4 }, 4]);
   const before = stockVersion(db, 1);
   db.prepare('UPDATE spec_prices SET store_count = 0 WHERE id = 9').run();
   expect(stockVersion(db, 1)).toBe(before + 1);

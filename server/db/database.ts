@@ -21,6 +21,9 @@ export function openDatabase(file = ':memory:'): DB {
   }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // A page cache of 4 MB (SQLite's default here is 16 MB): the file's pages stay in the system's cache
+  // all the same, and a shop whose goods are all looked at keeps the server's own memory small.
+  db.pragma('cache_size = -4000');
   keepStatements(db);
   return db;
 }
@@ -33,9 +36,9 @@ interface Kept {
   /** data_version as read in the current synchronous run of code (one request's handler), if read. */
   otherWritesNow: unknown;
   /** Read results by key, with the data version they were read at. */
-  reads: Map<string, { version: string; value: unknown }>;
+  reads: KeptValues;
   /** Read results by key, with the version their caller named (keptReadAt). */
-  versioned: Map<string, { version: string; value: unknown }>;
+  versioned: KeptValues;
   /** The rows of table_versions, as read when the database was last seen to change. */
   tables: Map<string, number>;
   /** The change (writes and data_version) at which `tables` was read. */
@@ -71,8 +74,8 @@ function keepStatements(db: DB): void {
     writes: 0,
     otherWrites: prepare('PRAGMA data_version').pluck(),
     otherWritesNow: undefined,
-    reads: new Map(),
-    versioned: new Map(),
+    reads: { values: new Map(), seen: new Set() },
+    versioned: { values: new Map(), seen: new Set() },
     tables: new Map(),
     tablesAt: '',
   };
@@ -185,20 +188,39 @@ export function stockVersion(db: DB, goodsId: number): number {
   );
 }
 
-/** The value kept under `key` at `version`, or one read now and kept (the oldest let go beyond `most`). */
+/**
+ * Values kept by key, and the keys read lately without being kept: a value is kept from the second time its
+ * key is read, so that keys read once (one goods item of a hundred thousand, looked at once) neither push
+ * out what is read again and again nor leave their values for the garbage collector by the thousand.
+ */
+interface KeptValues {
+  values: Map<string, { version: string; value: unknown }>;
+  seen: Set<string>;
+}
+
+/**
+ * The value kept under `key` at `version`, or one read now, and kept if the key was read before among the
+ * last `most` keys read without being kept (the oldest value let go beyond `most`).
+ */
 function keptIn<T>(
-  values: Kept['reads'],
+  kept: KeptValues,
   most: number,
   key: string,
   version: string,
   read: () => T,
   worthKeeping: (value: T) => boolean = () => true,
 ): T {
+  const { values, seen } = kept;
   const hit = values.get(key);
   if (hit && hit.version === version) return hit.value as T;
   const value = read();
   if (!worthKeeping(value)) {
     if (hit) values.delete(key);
+    return value;
+  }
+  if (!hit && !seen.delete(key)) {
+    if (seen.size >= most) seen.delete(seen.keys().next().value!);
+    seen.add(key);
     return value;
   }
   if (values.size >= most && !hit) values.delete(values.keys().next().value!);
