@@ -18,18 +18,17 @@ import {
   showToast,
   switchTab,
 } from '#platform';
+import { Button, Image, Input, Popup, ScrollView, Text, View } from '#platform/components';
 import {
-  Button,
-  Image,
-  Input,
-  Popup,
-  RichText,
-  ScrollView,
-  Swiper,
-  SwiperItem,
-  Text,
-  View,
-} from '#platform/components';
+  ClassicDetails,
+  ClassicGallery,
+  ClassicIntro,
+  ClassicReview,
+  classicGoodsData,
+  decodeScan,
+  hasClassicGoods,
+  money,
+} from '#app/components/classicGoods';
 import {
   addNumber,
   chooserData,
@@ -38,7 +37,6 @@ import {
   purchaseCheck,
   sameId,
   setDefSpecInfo,
-  type Product,
   type Spec,
   type SpecValue,
 } from '#app/components/specChooser';
@@ -60,7 +58,6 @@ import {
   type Failure,
 } from '#app/utils/reply';
 import { SERVICE_PHONE } from '#app/utils/servicePhone';
-import { unescapeHtml } from '#app/utils/unescapeHtml';
 import { getQueryString, showErrorToast, validatePhone } from '#app/utils/util';
 import './product.css';
 
@@ -126,34 +123,17 @@ const startEntries = (): RegionEntry[] => [
 const chosen = (id: unknown) => Number(id) > 0;
 const allChosen = (entries: RegionEntry[]) => entries.every((e) => String(e.id) !== '0' && text(e.id) !== '');
 
-/** The goods answer is what the page needs: the classic goods data with its goods record. */
-const hasGoods = (b: Body): b is { data: Body & { info: Body } } => isRecord(b.data) && isRecord(b.data.info);
 const hasSavedId = (b: Body): b is { data: { id: number | string } } =>
   isRecord(b.data) && wholeNumber(b.data.id) !== null && Number(b.data.id) > 0;
 const hasOrderId = (b: Body): b is { data: { orderInfo: { id: number | string } } } =>
   isRecord(b.data) && isRecord(b.data.orderInfo) && (wholeNumber(b.data.orderInfo.id) ?? 0) > 0;
 
-/** Money as the page shows it: "0.00" when missing or 0. */
-const money = (v: unknown) => {
-  const s = text(v);
-  return s === '' || Number(s) === 0 ? '0.00' : s;
-};
 /** A server price in cents: 0 for anything that is no decimal number. */
 const cents = (v: unknown) => {
   const n = decimalOf(typeof v === 'number' ? v : text(v));
   return n === null ? 0 : Math.round(n * 100);
 };
 const yuan = (c: number) => (c / 100).toFixed(2);
-
-/** The query's `q`, decoded; a malformed one is treated as absent. */
-function decodeScan(q: string | undefined): string | null {
-  if (!q) return null;
-  try {
-    return decodeURIComponent(q);
-  } catch {
-    return null;
-  }
-}
 
 export default definePage({
   data: {
@@ -220,22 +200,10 @@ export default definePage({
 
   methods: {
     async getGoodsInfo() {
-      const read = await ask(this, api.GoodsDetail, { id: this.data.id }, { need: hasGoods });
+      const read = await ask(this, api.GoodsDetail, { id: this.data.id }, { need: hasClassicGoods });
       if (!read?.ok) return quietFailure(read);
-      const d = read.body.data;
-      setStorageSync('merchantId', d.info.merchantId ?? '');
-      this.setData({
-        goods: d.info,
-        gallery: asList(d.gallery).filter(isRecord),
-        attribute: asList(d.attribute).filter(isRecord),
-        issueList: asList(d.issue).filter(isRecord),
-        comment: asRecord(d.comment),
-        brand: asRecord(d.brand),
-        specificationList: asList<Spec>(d.specificationList).filter((s) => isRecord(s) && Array.isArray(s.valueList)),
-        productList: asList<Product>(d.productList).filter(isRecord),
-        userHasCollect: Number(d.userHasCollect) === 1 ? 1 : 0,
-        article_goodsDetail: unescapeHtml(text(d.info.goods_desc)),
-      });
+      setStorageSync('merchantId', read.body.data.info.merchantId ?? '');
+      this.setData(classicGoodsData(read.body.data));
       this.setData(setDefSpecInfo(this.data, 'simple'));
       const related = await ask(this, api.GoodsRelated, { id: this.data.id });
       if (related?.ok) this.setData({ relatedGoods: asList(asRecord(related.body.data).goodsList).filter(isRecord) });
@@ -530,8 +498,6 @@ export default definePage({
   view: (p) => {
     const d = p.data;
     const g = d.goods;
-    const count = Number(d.comment.count) || 0;
-    const review = asRecord(d.comment.data);
     const price = String(d.proId) !== '0' ? d.checkedSpecPrice : g.retail_price;
     const goodsAmount = cents(price) * d.number;
     const freight = cents(g.extra_price);
@@ -557,25 +523,11 @@ export default definePage({
           onScroll={(e) => p.onScroll(e)}
           aria-label="商品详情"
         >
-          <View class="pr-gallery">
-            {d.gallery.length > 0 && (
-              <Swiper autoplay interval={3000} duration={1000} indicatorDots aria-label="商品图片">
-                {d.gallery.map((pic, i) => (
-                  <SwiperItem key={i}>
-                    <Image
-                      class="pr-gallery-pic"
-                      src={text(pic.img_url)}
-                      mode="aspectFill"
-                      alt={`${text(g.name)} 第${i + 1}张`}
-                    />
-                  </SwiperItem>
-                ))}
-              </Swiper>
-            )}
+          <ClassicGallery gallery={d.gallery} name={text(g.name)}>
             <View class="pr-home" role="button" aria-label="首页" onTap={() => p.goHome()}>
               <Image class="pr-home-pic" src={IMG + 'lumi/icon-home.png'} alt="" />
             </View>
-          </View>
+          </ClassicGallery>
           {Object.keys(g).length > 0 && (
             <>
               <View class="pr-prices">
@@ -584,55 +536,10 @@ export default definePage({
                   <Text class="pr-was">原价：￥{text(g.market_price)}</Text>
                 )}
               </View>
-              <View class="pr-intro">
-                <View class="pr-name">{text(g.name)}</View>
-                {text(g.goods_brief) !== '' && <View class="pr-brief">{text(g.goods_brief)}</View>}
-                {text(d.brand.name) !== '' && (
-                  <Text class="pr-brand" role="link" onTap={() => p.goBrand()}>
-                    {text(d.brand.name)}
-                  </Text>
-                )}
-              </View>
+              <ClassicIntro goods={g} brand={d.brand} onBrand={() => p.goBrand()} />
               <View class="pr-service-row">{serviceRow('row')}</View>
-              {count > 0 && (
-                <View class="pr-review">
-                  <View class="pr-review-head">
-                    <Text>评价({count > 999 ? '999+' : count})</Text>
-                    <Text class="pr-more" role="link" onTap={() => p.goComments()}>
-                      查看全部
-                    </Text>
-                  </View>
-                  {Object.keys(review).length > 0 && (
-                    <View class="pr-review-card">
-                      <View class="pr-review-user">
-                        <Image class="pr-avatar" src={text(review.avatar)} alt={text(review.nickname)} />
-                        <Text>{text(review.nickname)}</Text>
-                        <Text class="pr-review-time">{text(review.add_time)}</Text>
-                      </View>
-                      <View class="pr-review-text">{text(review.content)}</View>
-                      {asList(review.pic_list).length > 0 && (
-                        <View class="pr-review-pics">
-                          {asList(review.pic_list)
-                            .filter(isRecord)
-                            .map((pic, i) => (
-                              <Image key={i} class="pr-review-pic" src={text(pic.pic_url)} alt={`评价图片${i + 1}`} />
-                            ))}
-                        </View>
-                      )}
-                    </View>
-                  )}
-                </View>
-              )}
-              <View class="pr-section">
-                <View class="pr-title">商品详情</View>
-                {d.attribute.map((a, i) => (
-                  <View class="pr-attribute" key={i}>
-                    <Text class="pr-attribute-name">{text(a.name)}</Text>
-                    <Text>{text(a.value)}</Text>
-                  </View>
-                ))}
-                <RichText class="pr-desc" nodes={d.article_goodsDetail} data-testid="goods-desc" />
-              </View>
+              <ClassicReview comment={d.comment} onMore={() => p.goComments()} />
+              <ClassicDetails attribute={d.attribute} html={d.article_goodsDetail} />
             </>
           )}
 
