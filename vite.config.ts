@@ -90,6 +90,14 @@ export default defineConfig({
               priority: 2,
             },
             { name: 'app', tags: ['$initial'], priority: 1 },
+            // The start advert with the popup it shows in: one chunk (and one style sheet), for the advert of a
+            // run's start waits for all of it before the home tab's tiles show.
+            {
+              name: 'popup',
+              test: /[\\/]src[\\/](platform[\\/]components[\\/]([Pp]opup|modalFocus)|app[\\/]components[\\/]startAd)\.(tsx?|css)$/,
+              priority: 3,
+              includeDependenciesRecursively: false,
+            },
           ],
         },
       },

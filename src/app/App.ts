@@ -14,8 +14,8 @@ import {
 } from '#platform';
 import { agreementTextsUrl } from './utils/apiBase';
 import { DEFAULT_AVATAR } from './utils/avatar';
-import { safeDecode } from './utils/util';
-import { asRecord, isAnnounced, isSessionState, modalFailure, readReply, text } from './utils/reply';
+import { safeDecode } from './utils/decode';
+import { asRecord, isAnnounced, isSessionState, modalFailure, readReply, text } from './utils/readReply';
 
 /** The token a visitor without an account browses with. */
 export const GUEST_TOKEN = '472';

@@ -18,7 +18,7 @@ import {
 import { Button, Image, Text, View, lazyView } from '#platform/components';
 import * as api from '#app/utils/apiBase';
 import { ask } from '#app/utils/ask';
-import { answered, asList, asRecord, errorFunFailure, flagNonZero, text } from '#app/utils/reply';
+import { answered, asList, asRecord, errorFunFailure, flagNonZero, text } from '#app/utils/readReply';
 import { GUEST_TOKEN } from '#app/App';
 import type * as Steps from './groupOpeningPopups';
 import './groupOpening.css';

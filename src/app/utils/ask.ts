@@ -14,8 +14,8 @@
 // The guard is released on every failure (the session-failure modal and a time-out too) and on success unless
 // the page keeps it (`keepGuard`, for an action that goes on after the answer, such as a payment).
 import { hideLoading, showLoading, type PageTasks } from '#platform';
-import { offline, readReply, type Body, type Read, type ReadOptions } from './reply';
-import { postDirect, request } from './util';
+import { offline, readReply, type Body, type Read, type ReadOptions } from './readReply';
+import { postDirect, request } from './requestClient';
 
 /** What the request step needs of a page: its data, setData and its task slots. */
 export interface AskingPage {

@@ -1,5 +1,5 @@
 // The picture shown for a user: their own, or the app's default avatar where they have none.
-import { text } from './reply';
+import { text } from './readReply';
 
 /** Web address of the avatar shown before a profile is known or for a user without a picture (a build setting). */
 export const DEFAULT_AVATAR: string =

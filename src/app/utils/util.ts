@@ -1,76 +1,12 @@
 // The request client and the small helpers every page uses.
-import {
-  getStorageSync,
-  removeStorageSync,
-  request as platformRequest,
-  redirectTo,
-  showModal,
-  showToast,
-  switchTab,
-  weixinLogin,
-  checkSession as platformCheckSession,
-} from '#platform';
-import { isErrnoSignIn, isRecord, markAnnounced, parseBody } from './reply';
+import { redirectTo, showToast, weixinLogin, checkSession as platformCheckSession } from '#platform';
+import { isRecord } from './reply';
+import type { Body } from './requestClient';
 
-export type Body = Record<string, any>;
-
-/**
- * The request client: fills a missing or empty body `token` from storage, sends the session header, resolves
- * with the body of an HTTP 200 answer (a JSON text parsed, other text as it came, `null` as null), and rejects
- * on any other status or a transport failure. On errno 401 it opens the sign-in prompt and resolves with the
- * answer marked as shown, so the caller frees its buttons and the reply reader's failure helpers show nothing
- * more for it.
- */
-export function request(
-  url: string,
-  data: Body = {},
-  method: 'POST' | 'GET' = 'POST',
-  contentType = 'application/json',
-): Promise<any> {
-  if (!data.token) data.token = getStorageSync('token') || '';
-  return new Promise((resolve, reject) => {
-    platformRequest({
-      url,
-      data,
-      method,
-      header: { 'Content-Type': contentType, 'X-Vantelor-Token': String(getStorageSync('token') ?? '') },
-    }).then(
-      (res) => {
-        if (res.statusCode !== 200) {
-          reject(`request:fail HTTP ${res.statusCode}`);
-          return;
-        }
-        // A JSON answer that came as text is read as JSON (blanks around it too); other text stays text.
-        const body: any = parseBody(res.data);
-        if (isErrnoSignIn(body)) {
-          void showModal({ title: '', content: '请先登录' }).then((r) => {
-            if (r.confirm) {
-              removeStorageSync('userInfo');
-              removeStorageSync('token');
-              void switchTab({ url: '/pages/ucenter/index/index' });
-            }
-          });
-          markAnnounced(body);
-        }
-        resolve(body);
-      },
-      (err) => reject(err),
-    );
-  });
-}
-
-/**
- * A direct request: a POST of the body to an endpoint without the session header (the body carries `token`
- * where the endpoint needs the session). Resolves with the parsed body whatever the HTTP status; rejects only
- * on a transport failure.
- */
-export function postDirect(
-  url: string,
-  data: Body = {},
-  header: Record<string, string> = { 'content-type': 'application/json' },
-): Promise<any> {
-  return platformRequest({ url, data, method: 'POST', header }).then((res) => parseBody(res.data));
-}
+// The request client and the decoding of a query text live in modules of their own, which the first page's code
+// loads without the rest of these helpers.
+export { postDirect, request, type Body } from './requestClient';
+export { safeDecode } from './decode';
 
 /**
  * A JSON object that an opener wrote into a query key: as written, or as an opener URL-encoded it; null for
@@ -87,36 +23,6 @@ export function queryObject(raw: unknown): Body | null {
     }
   }
   return null;
-}
-
-/** Decodes what can be decoded; a broken escape stays as it stands instead of failing the whole text. */
-export function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    // Escape by escape: a character takes one to four escapes (UTF-8); the longest that decodes wins.
-    return text.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
-      const escapes = run.match(/%[0-9A-Fa-f]{2}/g) ?? [];
-      let out = '';
-      for (let i = 0; i < escapes.length;) {
-        let taken = 0;
-        for (let n = Math.min(4, escapes.length - i); n > 0 && !taken; n--) {
-          try {
-            out += decodeURIComponent(escapes.slice(i, i + n).join(''));
-            taken = n;
-          } catch {
-            // try a shorter sequence
-          }
-        }
-        if (!taken) {
-          out += escapes[i];
-          taken = 1;
-        }
-        i += taken;
-      }
-      return out;
-    });
-  }
 }
 
 export function showErrorToast(title: string): void {

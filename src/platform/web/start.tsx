@@ -32,6 +32,13 @@ export function startWebApp(opts: { config: AppConfig; createApp: () => any; mou
   render(<Shell rt={rt} />, opts.mount);
   const launch: LaunchOptions = { path: start.path, query: start.query, scene: 1001 };
   const launched = rt.launch(opts.createApp(), launch);
-  void launched.then(preloadShellViews);
+  // The toast's box and the modal load once the launch page is open and the document has loaded, so that they do
+  // not share the link with what the first page shows.
+  void launched.then(() => afterLoad(window, preloadShellViews));
   return launched;
+}
+
+function afterLoad(win: Window, run: () => unknown): void {
+  if (win.document.readyState === 'complete') run();
+  else win.addEventListener('load', () => run(), { once: true });
 }

@@ -14,7 +14,7 @@ import {
 import { Image, ScrollView, Swiper, SwiperItem, Text, View, lazyView } from '#platform/components';
 import * as api from '#app/utils/apiBase';
 import { ask } from '#app/utils/ask';
-import { answered, asList, asRecord, errorFunFailure, isRecord, text, type Read } from '#app/utils/reply';
+import { answered, asList, asRecord, errorFunFailure, isRecord, text, type Read } from '#app/utils/readReply';
 import { GUEST_TOKEN, type LumaroApp } from '#app/App';
 import { routeByPath } from '#app/pages';
 import { GroupOpeningBlock, GroupOpeningPopups, groupOpening, isSignedIn } from '#app/components/groupOpening';
@@ -96,9 +96,10 @@ export default definePage({
     if (g.isStartPage) {
       hideTabBar();
       g.isStartPage = false;
-      void this.getStartAd();
-      // The start-up stored the guest token where none was, so this asks as the guest step will.
+      // The start-up stored the guest token where none was, so this asks as the guest step will. The two
+      // requests go out before the advert's code is asked for, so that they are first on the link.
       this.fields.early = this.askIndexData();
+      void this.getStartAd();
     } else {
       this.guestStep();
       showTabBar();
@@ -124,8 +125,9 @@ export default definePage({
 
   methods: {
     async getStartAd() {
+      const asked = ask(this, api.IndexAd, {});
       void StartAd.preload();
-      const read = await ask(this, api.IndexAd, {});
+      const read = await asked;
       if (read?.ok) {
         app().globalData.isStartPage = false;
         this.setData({ start_ad: text(asRecord(asRecord(read.body.data).start_ad).ad_code), isShowAd: true });
