@@ -725,12 +725,7 @@ export default definePage({
             <View class="pr-book-list" role="list">
               {d.addressList.map((a) => (
                 <View class="pr-book-row" key={text(a.id)} role="listitem">
-                  <View
-                    class="pr-book-pick"
-                    role="button"
-                    aria-label={`${text(a.userName)} ${text(a.full_region)}${text(a.detailInfo)}`}
-                    onTap={() => p.pickAddress(a.id)}
-                  >
+                  <View class="pr-book-pick" role="button" onTap={() => p.pickAddress(a.id)}>
                     <View class="pr-book-who">
                       <Text>{text(a.userName)}</Text>
                       {(a.is_default === true || sameNumber(a.is_default, 1)) && <Text class="pr-default">默认</Text>}
