@@ -778,6 +778,59 @@ const screens: Screen[] = [
     ready: (page) => shown(page).getByRole('textbox', { name: '留言内容' }).waitFor(),
   },
   {
+    name: 'the catalog',
+    path: 'pages/catalog/catalog',
+    ready: (page) => shown(page).getByText('居家分类').waitFor(),
+  },
+  {
+    name: "a category's goods",
+    path: 'pages/category/category?id=301',
+    ready: (page) => shown(page).getByText('正在加载更多数据').waitFor(),
+  },
+  {
+    name: 'the search page',
+    path: 'pages/search/search',
+    ready: (page) => page.locator('.search-page').waitFor({ state: 'attached' }),
+  },
+  {
+    name: 'the brand list',
+    path: 'pages/brand/brand',
+    ready: (page) => shown(page).getByText('果园集').waitFor(),
+  },
+  {
+    name: 'a brand',
+    path: 'pages/brandDetail/brandDetail?id=3',
+    ready: (page) => shown(page).getByText('赣南脐橙 5斤').waitFor(),
+  },
+  {
+    name: 'the new goods: category panel',
+    path: 'pages/newGoods/newGoods',
+    async ready(page) {
+      await shown(page).getByText('丹东草莓 2斤').waitFor();
+      await shown(page).getByRole('tab', { name: '分类' }).click();
+      await shown(page).getByRole('button', { name: '鲜食' }).waitFor();
+    },
+  },
+  {
+    name: 'the hot goods by price',
+    path: 'pages/hotGoods/hotGoods',
+    async ready(page) {
+      await shown(page).getByText('智利车厘子 1kg').waitFor();
+      await shown(page).getByRole('tab', { name: '价格' }).click();
+      await shown(page).getByRole('img', { name: '从低到高' }).waitFor();
+    },
+  },
+  {
+    name: 'the flash sales',
+    path: 'pages/spike/spike',
+    ready: (page) => shown(page).getByText('手工牛轧糖 400g').waitFor(),
+  },
+  {
+    name: 'the group buys',
+    path: 'pages/group/group',
+    ready: (page) => shown(page).getByText('团购价：¥49.00').waitFor(),
+  },
+  {
     name: 'a page not built yet',
     path: 'pages/customer/whlist/whlist',
     ready: (page) => page.getByText('页面暂未开放').waitFor(),

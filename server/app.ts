@@ -43,8 +43,10 @@ import * as appGoods from './routes/appGoods';
 import * as appIndex from './routes/appIndex';
 import * as appLogin from './routes/appLogin';
 import * as assemble from './routes/assemble';
+import * as brand from './routes/brand';
 import * as buy from './routes/buy';
 import * as cart from './routes/cart';
+import * as catalog from './routes/catalog';
 import * as collect from './routes/collect';
 import * as comment from './routes/comment';
 import * as coupon from './routes/coupon';
@@ -75,8 +77,10 @@ export const AREAS = [
   appIndex,
   appLogin,
   assemble,
+  brand,
   buy,
   cart,
+  catalog,
   collect,
   comment,
   coupon,

@@ -26,6 +26,9 @@ const SMALL_TABLES = new Set([
   'material_categories',
   // The shop's articles, written by its editors.
   'topics',
+  // The catalogue's category tree and brands, kept by the shop's editors.
+  'categories',
+  'brands',
   // One counter per table whose changes kept answers follow.
   'table_versions',
   // The list a query is given as JSON, not a table.

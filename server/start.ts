@@ -9,6 +9,7 @@ import { writeDemoPictures } from './demo/demoPictures';
 import { seedDemoData } from './demo/seed';
 import { materialPictures } from './demo/seedPromotion';
 import { campaignPictures } from './demo/seedCampaigns';
+import { catalogPictures } from './demo/seedCatalog';
 import { demoPictures } from './demo/seedShop';
 import { topicPictures } from './demo/seedTopics';
 import { loadPayKeys } from './pay/keys';
@@ -44,6 +45,7 @@ export async function runServer(settings: Settings, opts: RunOptions = {}): Prom
       ...materialPictures(),
       ...campaignPictures(),
       ...topicPictures(),
+      ...catalogPictures(),
     });
     const keys = loadPayKeys(settings.dataDir);
     const app = await buildApp({ settings, db, clock: now, logger: opts.logger, keys, uploadsDir });

@@ -23,6 +23,7 @@ import { openDatabase, type DB } from '../db/database';
 import { prepareDatabase } from '../db/prepare';
 import { DEMO_ACCOUNTS, seedDemoData } from '../demo/seed';
 import { growMaterials } from '../demo/seedPromotion';
+import { growCatalogue } from '../demo/seedCatalog';
 import { benchSessions, growBusyAccounts, growShop } from '../demo/seedLarge';
 import { createSession, findUserByMobile } from '../db/users';
 import { findGoods, specPrices } from '../shop/goods';
@@ -259,6 +260,7 @@ async function prepare(size: Options | null) {
       buyer: createSession(db, accounts.buyerId, now),
     };
     growMaterials(db, Math.ceil(size.goods / 10), now);
+    growCatalogue(db, now);
   } else {
     for (let id = 1; id <= 50; id++) {
       const goods = findGoods(db, id);
@@ -289,6 +291,14 @@ async function prepare(size: Options | null) {
   const { id: logId } = db
     .prepare('SELECT id FROM campaign_signups WHERE user_id = ? ORDER BY id LIMIT 1')
     .get(leader.id) as { id: number };
+  // The catalogue's fullest sub-category, and how many pages of ten it holds.
+  const fullest = db
+    .prepare(
+      `SELECT category_id AS id, COUNT(*) AS n FROM goods WHERE category_id IS NOT NULL AND is_on_sale = 1
+        GROUP BY category_id ORDER BY n DESC LIMIT 1`,
+    )
+    .get() as { id: number; n: number };
+  const categoryPages = Math.max(1, Math.ceil(fullest.n / 10));
   db.pragma('wal_checkpoint(TRUNCATE)');
   db.close();
   if (specGoods.length === 0 || plainGoods.length === 0) throw new Error('the shop has no goods to load');
@@ -539,6 +549,48 @@ async function prepare(size: Options | null) {
           'Goods/comment_list',
           [5, 20].map((size) => ({ valueId: 1, typeId: 1, size, page: 1 })),
         ],
+      ] as const
+    ).map(([name, path, bodies]): Endpoint => ({
+      run: 'spread',
+      name,
+      path,
+      bodies: [...bodies],
+      compressed: true,
+      list: true,
+      baseTarget: 0.33,
+    })),
+    // The catalogue of the older shop pages: the category tree, a category's pages (the first ones and the
+    // last), the new and hot lists (one page of up to 1000), a brand's goods, the brands, flash sales and
+    // group buys.
+    ...(
+      [
+        ['catalog/index', 'catalog/index', [{}]],
+        ['catalog/current', 'catalog/current', [1, 2, 3].map((id) => ({ id }))],
+        ['goods/count', 'goods/count', [{}]],
+        ['goods/category', 'goods/category', [101, 201, 301, 305].map((id) => ({ id }))],
+        [
+          "goods/list, a category's first and last pages",
+          'goods/list',
+          [1, 2, categoryPages].map((page) => ({ categoryId: fullest.id, page, size: 10 })),
+        ],
+        [
+          'goods/list, new and hot goods in every order',
+          'goods/list',
+          (['isNew', 'isHot'] as const).flatMap((flag) =>
+            [
+              ['default', 'desc', ''],
+              ['price', 'asc', ''],
+              ['price', 'desc', ''],
+              ['category', 'asc', 3],
+            ].map(([sort, order, categoryId]) => ({ [flag]: 1, page: 1, size: 1000, sort, order, categoryId })),
+          ),
+        ],
+        ["goods/list, a brand's goods", 'goods/list', [1, 2, 3].map((brandId) => ({ brandId, page: 1, size: 1000 }))],
+        ['brand/list', 'brand/list', [{ page: 1, size: 10 }]],
+        ['brand/detail', 'brand/detail', [1, 2, 3].map((id) => ({ id }))],
+        ['goods/hot', 'goods/hot', [{}]],
+        ['goods/kill.do, pages 1 and 2', 'goods/kill.do', [1, 2].map((page) => ({ page, size: 10 }))],
+        ['goods/group.do, pages 1 and 2', 'goods/group.do', [1, 2].map((page) => ({ page, size: 10 }))],
       ] as const
     ).map(([name, path, bodies]): Endpoint => ({
       run: 'spread',

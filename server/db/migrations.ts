@@ -1211,6 +1211,57 @@ export const migrations: Migration[] = [
         ALTER TABLE orders ADD COLUMN promoter_id INTEGER REFERENCES users(id);
       `),
   },
+  {
+    version: 27,
+    name: 'catalogue: categories, brands, new, hot and group-buy goods',
+    up: (db) => {
+      const bump = (table: string) => `UPDATE table_versions SET version = version + 1 WHERE name = '${table}';`;
+      db.exec(`
+        -- The category tree of the older shop pages: top categories (parent_id 0) and their sub-categories.
+        -- picture: a top category's banner, a sub-category's icon.
+        CREATE TABLE categories (
+          id         INTEGER PRIMARY KEY,
+          parent_id  INTEGER NOT NULL DEFAULT 0,
+          name       TEXT NOT NULL,
+          front_name TEXT NOT NULL DEFAULT '',
+          picture    TEXT NOT NULL DEFAULT '',
+          sort       INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE INDEX categories_parent ON categories(parent_id, sort, id);
+
+        ALTER TABLE brands ADD COLUMN simple_desc TEXT NOT NULL DEFAULT '';
+        ALTER TABLE brands ADD COLUMN picture     TEXT NOT NULL DEFAULT '';
+        ALTER TABLE brands ADD COLUMN sort        INTEGER NOT NULL DEFAULT 0;
+        CREATE INDEX brands_order ON brands(sort, id);
+
+        ALTER TABLE goods ADD COLUMN category_id  INTEGER REFERENCES categories(id);
+        ALTER TABLE goods ADD COLUMN is_new       INTEGER NOT NULL DEFAULT 0;
+        ALTER TABLE goods ADD COLUMN is_hot       INTEGER NOT NULL DEFAULT 0;
+        -- Persons in a group buy of the older shop pages; NULL: the goods item is no group buy there.
+        ALTER TABLE goods ADD COLUMN group_people INTEGER;
+
+        -- A page of a list walks one of these in its order (the new, hot, flash-sale and group-buy goods
+        -- are a few each: their indexes hold only them).
+        CREATE INDEX goods_category ON goods(category_id, is_on_sale, sort, id);
+        DROP INDEX goods_brand;
+        CREATE INDEX goods_brand ON goods(brand_id, is_on_sale, sort, id);
+        CREATE INDEX goods_new ON goods(is_on_sale, sort, id) WHERE is_new = 1;
+        CREATE INDEX goods_hot ON goods(is_on_sale, sort, id) WHERE is_hot = 1;
+        CREATE INDEX goods_flash ON goods(is_on_sale, flash_end, id) WHERE flash_end IS NOT NULL;
+        CREATE INDEX goods_group_buy ON goods(is_on_sale, sort, id) WHERE group_people IS NOT NULL;
+
+        INSERT INTO table_versions (name, version) VALUES ('categories', 0);
+        CREATE TRIGGER categories_version_insert AFTER INSERT ON categories BEGIN ${bump('categories')} END;
+        CREATE TRIGGER categories_version_update AFTER UPDATE ON categories BEGIN ${bump('categories')} END;
+        CREATE TRIGGER categories_version_delete AFTER DELETE ON categories BEGIN ${bump('categories')} END;
+        DROP TRIGGER goods_version_update;
+        CREATE TRIGGER goods_version_update AFTER UPDATE OF id, goods_name, is_group, shop_price, agent_shop_price,
+          original_img, goods_content, buy_limit, freight, is_on_sale, sort, created_at, market_price, goods_brief,
+          group_price, brokerage, flash_end, merchant_id, brand_id, classic, category_id, is_new, is_hot, group_people
+          ON goods BEGIN ${bump('goods')} END;
+      `);
+    },
+  },
 ];
 
 export function schemaVersion(db: DB): number {

@@ -3,6 +3,7 @@
 import { hashPassword } from '../security';
 import { getMeta, setMeta, type DB } from '../db/database';
 import { seedCampaigns } from './seedCampaigns';
+import { seedCatalog } from './seedCatalog';
 import { seedClassic } from './seedClassic';
 import { seedCoupons } from './seedCoupons';
 import { seedEarnings } from './seedEarnings';
@@ -135,6 +136,7 @@ export async function seedDemoData(db: DB, opts: { demoPassword: string; now: nu
     seedPayRequests(db, opts.now);
     seedCoupons(db, opts.now);
     seedClassic(db, opts.now);
+    seedCatalog(db, opts.now);
     seedOrders(db, opts.now);
     seedPromotion(db, opts.now);
     seedTopics(db, opts.now);

@@ -196,6 +196,13 @@ const NAV_ICONS = [
   { name: '充值中心', mark: '充', mp_url: '/pages/mine/recharge/recharge' },
   { name: '我的团队', mark: '队', mp_url: '/pages/mine/team/team' },
   { name: '关于我们', mark: '关', mp_url: '/pages/home/aboutUs/aboutUs' },
+  // The catalogue of the older shop pages.
+  { name: '商品分类', mark: '类', mp_url: '/pages/catalog/catalog' },
+  { name: '品牌馆', mark: '品', mp_url: '/pages/brand/brand' },
+  { name: '新品首发', mark: '新', mp_url: '/pages/newGoods/newGoods' },
+  { name: '人气推荐', mark: '热', mp_url: '/pages/hotGoods/hotGoods' },
+  { name: '限时秒杀', mark: '秒', mp_url: '/pages/spike/spike' },
+  { name: '团购', mark: '购', mp_url: '/pages/group/group' },
 ];
 const ICON_COLORS: [string, string][] = [
   ['#6E8BFF', '#4B67DF'],

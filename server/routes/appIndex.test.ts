@@ -22,7 +22,7 @@ describe('AppIndex/index', () => {
         ad_code: '/uploads/demo/banner-1.svg',
         mp_url: '/pages/detail/detail?goodsid=1&type=1',
       });
-      expect(res.data.navinfo).toHaveLength(8);
+      expect(res.data.navinfo).toHaveLength(14);
       expect(res.data.navinfo[0]).toEqual({
         name: '平台介绍',
         navigation_picture: '/uploads/demo/nav-1.svg',

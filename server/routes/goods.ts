@@ -1,9 +1,11 @@
 // The "Goods" area: goods reviews (writing one, a goods item's reviews, an order's review), the
 // discovery feed with its blocked reviews, the share footprints of a leader's links, and the share card
-// of a leader's running group with its QR code and poster.
+// of a leader's running group with its QR code and poster; for the older shop pages, the classic goods
+// data and the catalogue's goods lists (a category's, a brand's, the new and hot goods, flash sales and
+// group buys).
 import { stockVersion } from '../db/database';
 import { ApiFail } from '../fail';
-import { int, text, textList } from '../fields';
+import { flag, int, text, textList } from '../fields';
 import { dualOk, errnoFail, errnoOk, fail, keptAnswer, ok, type Api, type ApiContext, type Ctx } from '../http';
 import { toYuan } from '../money';
 import { sharePictures } from '../poster';
@@ -22,6 +24,28 @@ import {
   writeFootprint,
 } from '../shop/classic';
 import { findGoods, MSG_NO_GOODS } from '../shop/goods';
+import { adverts } from '../shop/adverts';
+import {
+  CATEGORY_TABLES,
+  catalogueCount,
+  childCategories,
+  findCategory,
+  flaggedCategories,
+  flashSalePage,
+  goodsPage,
+  GOODS_LIST_TABLES,
+  groupBuyPage,
+  listSort,
+  MSG_NO_CATEGORY,
+} from '../shop/catalog';
+import {
+  categoryRecord,
+  classicPage,
+  filterCategoryRecord,
+  flashSaleRecord,
+  goodsTileRecord,
+  groupBuyRecord,
+} from './catalogWire';
 import { findGroup, LEADER_LEVEL, settleGroups } from '../shop/groups';
 import {
   blockedReviews,
@@ -243,6 +267,96 @@ function related(ctx: Ctx<typeof RELATED>) {
   );
 }
 
+// ---- The older shop pages: the catalogue's goods lists ---------------------------------------------
+
+/** The most goods one page of a goods list holds: the new, hot and brand lists ask for one page of all. */
+const MOST_GOODS_PER_PAGE = 1000;
+const GOODS_PAGE_SIZE = 10;
+/** The rows one page of the flash-sale and group-buy lists holds by default, and at most. */
+const SALE_PAGE_SIZE = 10;
+
+function goodsCount(ctx: ApiContext) {
+  return errnoOk({ goodsCount: catalogueCount(ctx.db) });
+}
+
+const ONE_CATEGORY = { id: int };
+
+/** A category and its siblings (the category page's strip). */
+function goodsCategory(ctx: Ctx<typeof ONE_CATEGORY>) {
+  const category = ctx.body.id === null ? undefined : findCategory(ctx.db, ctx.body.id);
+  if (!category) return errnoFail(MSG_NO_CATEGORY);
+  return keptAnswer(ctx.db, `goods/category:${category.id}`, CATEGORY_TABLES, () =>
+    errnoOk({
+      brotherCategory: childCategories(ctx.db, category.parent_id).map(categoryRecord),
+      currentCategory: categoryRecord(category),
+    }),
+  );
+}
+
+/**
+ * `sort` and `order` choose among fixed orders (anything else: the shop's order); `categoryId` and
+ * `brandId` 0 or "" filter nothing.
+ */
+const GOODS_LIST = {
+  categoryId: int,
+  brandId: int,
+  isNew: flag,
+  isHot: flag,
+  page: int,
+  size: int,
+  sort: text,
+  order: text,
+};
+
+function goodsList(ctx: Ctx<typeof GOODS_LIST>) {
+  const b = ctx.body;
+  const page = listPage(b.page);
+  const size = Math.min(MOST_GOODS_PER_PAGE, Math.max(1, b.size ?? GOODS_PAGE_SIZE));
+  const filter = {
+    categoryId: b.categoryId ? b.categoryId : null,
+    brandId: b.brandId ? b.brandId : null,
+    isNew: b.isNew,
+    isHot: b.isHot,
+  };
+  const by = listSort(b.sort, b.order);
+  const key = `goods/list:${filter.categoryId}:${filter.brandId}:${+filter.isNew}:${+filter.isHot}:${by.sort}:${by.order}:${page}:${size}`;
+  return keptAnswer(ctx.db, key, GOODS_LIST_TABLES, () => {
+    const { rows, count } = goodsPage(ctx.db, filter, by, page, size);
+    const flagged = filter.isNew ? 'is_new' : filter.isHot ? 'is_hot' : null;
+    const panel = flagged ? [{ id: 0, name: '全部' }, ...flaggedCategories(ctx.db, flagged)] : [];
+    return errnoOk({
+      goodsList: rows.map(goodsTileRecord),
+      filterCategory: panel.map((c) => filterCategoryRecord(c, filter.categoryId)),
+      count,
+      currentPage: page,
+      totalPages: Math.ceil(count / size),
+    });
+  });
+}
+
+/** The banner over the new and hot goods lists. */
+function goodsHot(ctx: ApiContext) {
+  const banner = adverts(ctx.db, 'hot')[0];
+  return errnoOk({ bannerInfo: { img_url: banner?.picture ?? '', name: banner?.name ?? '' } });
+}
+
+const SALE_PAGE = { page: int, size: int };
+
+/** The flash sales running now, those ending first first. */
+function killList(ctx: Ctx<typeof SALE_PAGE>) {
+  const page = listPage(ctx.body.page);
+  const size = pageSize(ctx.body.size, SALE_PAGE_SIZE);
+  const { rows, count } = flashSalePage(ctx.db, ctx.now(), page, size);
+  return errnoOk(classicPage(rows.map(flashSaleRecord), count, page, size));
+}
+
+function groupList(ctx: Ctx<typeof SALE_PAGE>) {
+  const page = listPage(ctx.body.page);
+  const size = pageSize(ctx.body.size, SALE_PAGE_SIZE);
+  const { rows, count } = groupBuyPage(ctx.db, page, size);
+  return errnoOk(classicPage(rows.map(groupBuyRecord), count, page, size));
+}
+
 export function register(api: Api): void {
   api.post('Goods/comment_page', ONE_ORDER, commentPage);
   api.post('Goods/do_comment', WRITE, doComment);
@@ -256,4 +370,10 @@ export function register(api: Api): void {
   api.post('Goods/share', SHARE, share);
   api.post('Goods/detail', DETAIL, detail, { envelope: 'errno' });
   api.post('goods/related', RELATED, related, { envelope: 'errno' });
+  api.post('goods/count', {}, goodsCount, { envelope: 'errno' });
+  api.post('goods/category', ONE_CATEGORY, goodsCategory, { envelope: 'errno' });
+  api.post('goods/list', GOODS_LIST, goodsList, { envelope: 'errno' });
+  api.post('goods/hot', {}, goodsHot, { envelope: 'errno' });
+  api.post('goods/kill.do', SALE_PAGE, killList, { envelope: 'errno' });
+  api.post('goods/group.do', SALE_PAGE, groupList, { envelope: 'errno' });
 }

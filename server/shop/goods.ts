@@ -25,6 +25,11 @@ export interface Goods {
   merchant_id: number | null;
   brand_id: number | null;
   classic: number;
+  category_id: number | null;
+  is_new: number;
+  is_hot: number;
+  /** Persons in a group buy of the older shop pages; null: no group buy there. */
+  group_people: number | null;
 }
 
 export interface SpecPrice {

@@ -18,12 +18,13 @@ import { pagedList, type StopRule } from './pagedList';
 
 const holdsRows = (b: Body): b is { data: Body[] } => Array.isArray(b.data) && b.data.every(isRecord);
 
-function listPage(stop: StopRule) {
+function listPage(stop: StopRule, ownCount = false) {
   return definePage({
     blocks: [
       pagedList({
         url: NewApiRootUrl + 'Test/list',
         stop,
+        ownCount,
         body: (p) => ({ type: p.data.tab }),
         need: holdsRows,
         rows: (b) => b.data,
@@ -56,14 +57,15 @@ function listPage(stop: StopRule) {
   });
 }
 
-const RULES: StopRule[] = ['empty', 'lastPage', 'everyBottom'];
+const RULES: StopRule[] = ['empty', 'lastPage', 'everyBottom', 'totalPages'];
 
 const pages = Object.fromEntries([
   ['pages/o/o', definePage({ data: {}, view: () => <Text>起点</Text> })],
   ...RULES.map((rule) => [`pages/${rule}/${rule}`, listPage(rule)]),
+  ['pages/own/own', listPage('totalPages', true)],
 ]);
 
-async function open(rule: StopRule): Promise<Driver> {
+async function open(rule: StopRule | 'own'): Promise<Driver> {
   const app = await startWithPages(pages, { storage: signedIn() });
   await app.push(`/pages/${rule}/${rule}`);
   return app;
@@ -109,6 +111,36 @@ describe('the paged-list block', () => {
       true,
     ],
     ['an empty first page sets no end flag', 'everyBottom', [page([])], [1, 1, 1, 1], [], false],
+    [
+      'totalPages: the last page loads, the next trigger only sets the end flag',
+      'totalPages',
+      [page([1], { currentPage: 1, totalPages: 2 }), page([2], { currentPage: 2, totalPages: 2 })],
+      [1, 2],
+      [1, 2],
+      true,
+    ],
+    [
+      'totalPages: currentPage decides the next page',
+      'totalPages',
+      [
+        page([1], { currentPage: 3, totalPages: 9 }),
+        page([4], { currentPage: '4', totalPages: '9' }),
+        page([5], { currentPage: 5, totalPages: 5 }),
+      ],
+      [1, 4, 5],
+      [1, 4, 5],
+      true,
+    ],
+    ['totalPages: no currentPage stops the list', 'totalPages', [page([1], { totalPages: 5 })], [1], [1], true],
+    [
+      'totalPages: a currentPage that is no page number stops it too',
+      'totalPages',
+      [page([1], { currentPage: 0, totalPages: 5 })],
+      [1],
+      [1],
+      true,
+    ],
+    ['totalPages: no totalPages stops it', 'totalPages', [page([1], { currentPage: 1 })], [1], [1], true],
   ])('%s', async (_name, rule, replies, asked, rows, end) => {
     const list = answer('Test/list', ...replies);
     const app = await open(rule);
@@ -117,6 +149,26 @@ describe('the paged-list block', () => {
     expect(shown(app)).toEqual(rows);
     expect(app.text().includes('没有更多了')).toBe(end);
     expect(list.last).toMatchObject({ type: 0, token: 'tok-1' });
+  });
+
+  it('totalPages with its own count: the page asked for + 1, whatever currentPage says', async () => {
+    const list = answer('Test/list', page([1], { totalPages: 2 }), page([2], { currentPage: 7, totalPages: 2 }));
+    const app = await open('own');
+    for (let i = 0; i < 3; i++) await bottom(app);
+    expect(list.bodies.map((b) => b.page)).toEqual([1, 2]);
+    expect(shown(app)).toEqual([1, 2]);
+  });
+
+  it('list_clear empties the list and drops the page on its way, asking nothing', async () => {
+    const list = answer('Test/list', page([1], { currentPage: 1, totalPages: 3 }), reply.after(300, page([2])));
+    const app = await open('totalPages');
+    app.rt.reachBottom();
+    await app.settle();
+    app.page().list_clear();
+    await app.advance(300);
+    expect(list.count).toBe(2);
+    expect(shown(app)).toEqual([]);
+    expect(app.data()).toMatchObject({ list_page: 1, list_total: 1, list_end: false });
   });
 
   it('one load at a time: bottoms while a page is on its way ask nothing', async () => {

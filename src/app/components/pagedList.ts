@@ -5,8 +5,10 @@
 //   definePage({ blocks: [orders], onShow() { this.list_reset(); }, onReachBottom() { this.list_more(); }, ... })
 //
 // Its page data: `list_rows` (the rows of every page so far), `list_page` (the page to ask for next, from 1) and
-// `list_end` (the end flag: no further page, the list's end text shows). Its methods: `list_reset()` starts
-// again from page 1 (a tab change, a pull-down, a return to the page), dropping any answer still on its way;
+// `list_end` (the end flag: no further page, the list's end text shows) and `list_total` (the 'totalPages' rule:
+// the number of pages the last answer gave, 1 before any). Its methods: `list_reset()` starts again from page 1
+// (a tab change, a pull-down, a return to the page), dropping any answer still on its way; `list_clear()` does
+// the same without asking for page 1 (the page asks once what the list depends on has come);
 // `list_more()` asks for the next page unless one is on its way or the end is reached. Page 1 replaces the
 // rows, later pages are appended. One load runs at a time; each goes through the request step in the task
 // slot "list", so an answer to a request made before a reset is dropped. The stop rules:
@@ -19,11 +21,15 @@
 //    own) divided by the page size (`size`) below the page last loaded ends it; the page last loaded is the
 //    answer's `currentPage` (else the page asked for). A total that is an exact multiple of the size thus
 //    asks for one empty page more. The end flag stays unset (such lists have no end text).
+//  - 'totalPages': the answer's `totalPages` is kept; a trigger that finds it not above the page last loaded
+//    sets the end flag and asks nothing (so the end text shows one trigger after the last page). The page asked
+//    for next is the answer's `currentPage` + 1 (`ownCount`: the page asked for + 1); an answer without a
+//    readable `currentPage` or `totalPages` ends the list at the next trigger.
 import { defineBlock, type Block, type PageThis } from '#platform';
 import { ask } from '#app/utils/ask';
 import { asList, asRecord, toastFailure, wholeNumber, type Body, type Failure } from '#app/utils/reply';
 
-export type StopRule = 'empty' | 'lastPage' | 'everyBottom' | 'count';
+export type StopRule = 'empty' | 'lastPage' | 'everyBottom' | 'count' | 'totalPages';
 
 /** The page that holds the list, as the spec's readers see it. */
 export type ListPage = PageThis<Record<string, any>, Record<string, any>, any>;
@@ -41,8 +47,15 @@ export interface PagedListSpec<Row, T extends Body> {
   /** The list's total and the page size (the 'count' rule). */
   total?: (page: ListPage) => number;
   size?: number;
-  /** Where `current_page` and `last_page` sit (the 'lastPage' rule; `currentPage` for 'count'); by default the answer itself. */
+  /**
+   * Where `current_page` and `last_page` sit (the 'lastPage' rule; `currentPage` for 'count', with `totalPages`
+   * for 'totalPages'); by default the answer itself.
+   */
   paging?: (body: T) => unknown;
+  /** A reset keeps the rows shown until page 1 comes: a reload that fails leaves the list as it was. */
+  keepRows?: boolean;
+  /** The 'totalPages' rule: the list counts its pages itself instead of reading the answer's `currentPage`. */
+  ownCount?: boolean;
   /** The loading indicator's text for the first page and for later pages; none where not given. */
   loading?: { first?: string; more?: string };
   /** How a failed load is shown (default: a toast of its message); the rows stay as they are. */
@@ -59,10 +72,12 @@ export interface ListData<Row> {
   list_rows: Row[];
   list_page: number;
   list_end: boolean;
+  list_total: number;
 }
 
 export interface ListMethods {
   list_reset(): Promise<void>;
+  list_clear(): void;
   list_more(): Promise<void>;
   list_load(): Promise<void>;
 }
@@ -76,12 +91,21 @@ export function pagedList<Row = Body, T extends Body = Body>(
 ): Block<ListData<Row>, ListMethods> {
   return defineBlock({
     prefix: 'list',
-    data: (): ListData<Row> => ({ list_rows: [], list_page: 1, list_end: false }),
+    data: (): ListData<Row> => ({ list_rows: [], list_page: 1, list_end: false, list_total: 1 }),
     methods: {
       list_reset(): Promise<void> {
-        this.tasks.stop(LIST_SLOT);
-        this.setData({ list_rows: [], list_page: 1, list_end: false });
+        this.list_clear();
         return this.list_load();
+      },
+
+      list_clear(): void {
+        this.tasks.stop(LIST_SLOT);
+        this.setData({
+          list_rows: spec.keepRows ? this.data.list_rows : [],
+          list_page: 1,
+          list_end: false,
+          list_total: 1,
+        });
       },
 
       list_more(): Promise<void> {
@@ -92,6 +116,10 @@ export function pagedList<Row = Body, T extends Body = Body>(
           (spec.total?.(this as unknown as ListPage) ?? 0) / (spec.size ?? 1) < this.data.list_page - 1
         )
           return Promise.resolve();
+        if (spec.stop === 'totalPages' && this.data.list_total <= this.data.list_page - 1) {
+          this.setData({ list_end: true });
+          return Promise.resolve();
+        }
         return this.list_load();
       },
 
@@ -119,6 +147,7 @@ export function pagedList<Row = Body, T extends Body = Body>(
         const had: Row[] = first ? [] : this.data.list_rows;
         let end: boolean;
         let next = asked + 1;
+        let total: number = this.data.list_total;
         if (spec.stop === 'empty') end = rows.length === 0;
         else if (spec.stop === 'lastPage') {
           const paging = asRecord(spec.paging ? spec.paging(read.body) : read.body);
@@ -128,11 +157,18 @@ export function pagedList<Row = Body, T extends Body = Body>(
           end = false;
           const current = wholeNumber(asRecord(spec.paging ? spec.paging(read.body) : read.body).currentPage);
           next = (current !== null && current >= 1 ? current : asked) + 1;
+        } else if (spec.stop === 'totalPages') {
+          end = false;
+          const paging = asRecord(spec.paging ? spec.paging(read.body) : read.body);
+          const said = wholeNumber(paging.currentPage);
+          const current = spec.ownCount ? asked : said !== null && said >= 1 ? said : null;
+          total = current === null ? 0 : (wholeNumber(paging.totalPages) ?? 0);
+          if (current !== null) next = current + 1;
         } else {
           end = rows.length === 0 && had.length > 0;
           if (rows.length === 0) next = asked;
         }
-        this.setData({ list_rows: [...had, ...rows], list_page: next, list_end: end });
+        this.setData({ list_rows: [...had, ...rows], list_page: next, list_end: end, list_total: total });
         spec.took?.(page, read.body, first);
       },
     },

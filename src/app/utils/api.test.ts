@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import api, { agreementTextsUrl, NewApiRootUrl, api as named } from './api';
 
 describe('endpoint table', () => {
-  it('builds the base from the serving origin and holds 134 frozen path keys', () => {
+  it('builds the base from the serving origin and holds 136 frozen path keys', () => {
     expect(NewApiRootUrl).toBe(location.origin + '/index.php/api/');
     expect(api).toBe(named);
     expect(Object.isFrozen(api)).toBe(true);
     const keys = Object.keys(api).filter((k) => k !== 'NewApiRootUrl');
-    expect(keys).toHaveLength(134);
+    expect(keys).toHaveLength(136);
     expect(keys.slice(0, 3)).toEqual(['AddressSave', 'RegionList', 'Withdrawal']);
     expect(keys.slice(-3)).toEqual(['AboutUs', 'SmsCode', 'BindMobile']);
     for (const k of keys) expect(api[k as keyof typeof api].startsWith(NewApiRootUrl)).toBe(true);
@@ -27,6 +27,8 @@ describe('endpoint table', () => {
     ['loginByWeixin', 'User/setuserinfo'],
     ['dgKeepList', 'upkeep/queryList.do'],
     ['SmsCode', 'sendRegisterCode'],
+    ['CatalogList', 'catalog/index'],
+    ['CatalogCurrent', 'catalog/current'],
   ] as const)('%s keeps its path %j', (key, path) => {
     expect(api[key]).toBe(NewApiRootUrl + path);
   });

@@ -74,6 +74,9 @@ export const Register = at('auth/register');
 export const CreateCode = at('auth/createCode');
 export const BrandList = at('brand/list');
 export const BrandDetail = at('brand/detail');
+// The catalog's top categories and one category's sub-categories.
+export const CatalogList = at('catalog/index');
+export const CatalogCurrent = at('catalog/current');
 export const BuyAdd = at('buy/add');
 export const BuyCheckout = at('buy/checkout');
 export const GroupBuyList = at('buy/getGroupBuyList.do');
@@ -240,6 +243,8 @@ export const api = /* @__PURE__ */ Object.freeze({
   CreateCode,
   BrandList,
   BrandDetail,
+  CatalogList,
+  CatalogCurrent,
   BuyAdd,
   BuyCheckout,
   GroupBuyList,

@@ -9,6 +9,8 @@ import { Button, Image, ScrollView, Text, View } from './basic';
 import { Picker } from './Picker';
 import { Popup } from './Popup';
 import { Swiper, SwiperItem, carouselLoaded } from './Swiper';
+import { ScrollStrip } from './ScrollStrip';
+import { tapDetail, type TapDetail } from './tapDetail';
 
 let host: HTMLElement;
 beforeEach(() => {
@@ -292,5 +294,47 @@ describe('scroll areas', () => {
     expect(seen).toEqual([2]);
     expect(slides()).toEqual([true, true, false]);
     expect(document.activeElement?.textContent).toBe('三');
+  });
+
+  it('a sideways area scrolls to scrollLeft whenever the value given changes', async () => {
+    const strip = (left: number) => (
+      <ScrollStrip scrollLeft={left} class="strip">
+        <Text>一</Text>
+      </ScrollStrip>
+    );
+    await mount(strip(300));
+    expect(the('.strip').scrollLeft).toBe(300);
+    // The user scrolls it; the same value again leaves it there, a new one moves it.
+    the('.strip').scrollLeft = 20;
+    await mount(strip(300));
+    expect(the('.strip').scrollLeft).toBe(20);
+    await mount(strip(-40));
+    expect(the('.strip').scrollLeft).toBe(0);
+  });
+});
+
+describe('tap detail', () => {
+  const box = (el: Element, left: number, width: number) =>
+    (el.getBoundingClientRect = () =>
+      ({ left, top: 0, width, height: 20, right: left + width, bottom: 20 }) as DOMRect);
+
+  it("gives the point on the screen and the tapped control's offset in its row", async () => {
+    const seen: TapDetail[] = [];
+    await mount(
+      <div class="pf-page">
+        <View class="tab" onTap={(e) => seen.push(tapDetail(e))}>
+          二
+        </View>
+      </div>,
+    );
+    // The phone's screen starts 100 px into the browser window; the tab sits 240 px into its row.
+    box(the('.pf-page'), 100, 390);
+    box(the('.tab'), 340, 60);
+    Object.defineProperty(the('.tab'), 'offsetLeft', { value: 240 });
+    await act(async () => void fireEvent.click(the('.tab'), { detail: 1, clientX: 450, clientY: 10 }));
+    expect(seen[0]).toMatchObject({ x: 350, y: 10, offsetLeft: 240 });
+    // Enter taps the middle of the control.
+    await press(the('.tab'), 'Enter');
+    expect(seen[1]).toMatchObject({ x: 270, offsetLeft: 240 });
   });
 });

@@ -17,3 +17,5 @@ export { RichText, sanitizeHtml } from './RichText';
 export { Popup, type PopupProps } from './Popup';
 export { ShareButton } from './ShareButton';
 export { lazyView } from './lazyView';
+export { ScrollStrip } from './ScrollStrip';
+export { tapDetail, type TapDetail } from './tapDetail';
