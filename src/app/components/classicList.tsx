@@ -1,13 +1,41 @@
 // What the older shop pages' goods lists share: the grid of goods tiles, the empty-list picture with its line,
 // and the line at a paged list's end ("正在加载更多数据" with a spinner until the last page is in).
 import { Image, Text, View } from '#platform/components';
-import { text, type Body } from '#app/utils/reply';
+import { pagedList, type ListPage } from '#app/components/pagedList';
+import * as api from '#app/utils/api';
+import { isRecord, quietFailure, text, type Body } from '#app/utils/reply';
 import './classicList.css';
 
 /** The picture of an empty classic list. */
 export const EMPTY_LIST_PICTURE = '/static/static/images/allorder.png';
 export const LOADMORE_TEXT = '正在加载更多数据';
 export const NOMORE_TEXT = '全部加载完成';
+
+/** A page of goods: `data.goodsList`, goods records, with the paging fields (and the lists' category panel) beside them. */
+export const holdsGoods = (b: Body): b is { data: { goodsList: Body[]; filterCategory?: unknown } } =>
+  isRecord(b.data) && Array.isArray(b.data.goodsList) && b.data.goodsList.every(isRecord);
+
+/**
+ * The paged list of a goods list (`goods/list`): the body names what it lists (a category, a brand, a flag)
+ * and the page size; a failed page shows nothing but the network toast and keeps the goods shown.
+ */
+export function goodsListBlock(spec: {
+  body: (page: ListPage) => Body;
+  keepRows?: boolean;
+  took?: (page: ListPage, body: { data: Body }) => void;
+}) {
+  return pagedList({
+    url: api.GoodsList,
+    stop: 'totalPages',
+    body: spec.body,
+    keepRows: spec.keepRows,
+    need: holdsGoods,
+    rows: (b) => b.data.goodsList,
+    paging: (b) => b.data,
+    failed: quietFailure,
+    took: spec.took,
+  });
+}
 
 /** A query's `id` read as a whole number (its leading digits), else 0. */
 export function queryId(value: unknown): number {

@@ -4,8 +4,7 @@
 // whether "综合" drops the chosen category, and whether an empty list shows its picture.
 import { definePage, navigateTo } from '#platform';
 import { Image, Text, View } from '#platform/components';
-import { EmptyList, GoodsGrid } from '#app/components/classicList';
-import { pagedList } from '#app/components/pagedList';
+import { EmptyList, GoodsGrid, goodsListBlock } from '#app/components/classicList';
 import * as api from '#app/utils/api';
 import { ask } from '#app/utils/ask';
 import { asList, flagSet, isRecord, quietFailure, text, type Body } from '#app/utils/reply';
@@ -24,19 +23,14 @@ type SortType = 'default' | 'price' | 'category';
 type SortOrder = 'asc' | 'desc';
 
 const holdsBanner = (b: Body): b is { data: { bannerInfo: Body } } => isRecord(b.data) && isRecord(b.data.bannerInfo);
-const holdsGoods = (b: Body): b is { data: { goodsList: Body[]; filterCategory?: unknown } } =>
-  isRecord(b.data) && Array.isArray(b.data.goodsList) && b.data.goodsList.every(isRecord);
 
 const IMG = '/static/static/images/';
 
 export function flaggedGoodsPage(kind: FlaggedGoodsKind) {
   return definePage({
     blocks: [
-      pagedList({
-        url: api.GoodsList,
-        // One page of up to 1000 goods: nothing asks for a second one.
-        stop: 'totalPages',
-        // A reload that fails keeps the goods shown.
+      // One page of up to 1000 goods: nothing asks for a second one. A reload that fails keeps the goods shown.
+      goodsListBlock({
         keepRows: true,
         body: (p) => ({
           [kind.flag]: 1,
@@ -45,10 +39,6 @@ export function flaggedGoodsPage(kind: FlaggedGoodsKind) {
           sort: p.data.currentSortType,
           categoryId: p.data.categoryId,
         }),
-        need: holdsGoods,
-        rows: (b) => b.data.goodsList,
-        paging: (b) => b.data,
-        failed: quietFailure,
         took: (p, b) => p.setData({ filterCategory: asList<Body>(b.data.filterCategory).filter(isRecord) }),
       }),
     ],

@@ -2,30 +2,17 @@
 // classic goods page.
 import { definePage, navigateTo } from '#platform';
 import { Image, Text, View } from '#platform/components';
-import { EmptyList, GoodsGrid, queryId } from '#app/components/classicList';
-import { pagedList } from '#app/components/pagedList';
+import { EmptyList, GoodsGrid, goodsListBlock, queryId } from '#app/components/classicList';
 import * as api from '#app/utils/api';
 import { ask } from '#app/utils/ask';
 import { isRecord, quietFailure, text, type Body } from '#app/utils/reply';
 import './brandDetail.css';
 
 const holdsBrand = (b: Body): b is { data: { brand: Body } } => isRecord(b.data) && isRecord(b.data.brand);
-const holdsGoods = (b: Body): b is { data: { goodsList: Body[] } } =>
-  isRecord(b.data) && Array.isArray(b.data.goodsList) && b.data.goodsList.every(isRecord);
 
 export default definePage({
   // The brand's goods come in one page: the list never asks for a second.
-  blocks: [
-    pagedList({
-      url: api.GoodsList,
-      stop: 'totalPages',
-      body: (p) => ({ brandId: p.data.id, size: 1000 }),
-      need: holdsGoods,
-      rows: (b) => b.data.goodsList,
-      paging: (b) => b.data,
-      failed: quietFailure,
-    }),
-  ],
+  blocks: [goodsListBlock({ body: (p) => ({ brandId: p.data.id, size: 1000 }) })],
 
   data: {
     id: 0,

@@ -140,6 +140,18 @@ describe('category page', () => {
     expect(new Set(tiles(app)).size).toBe(20);
   });
 
+  it('a bottom while the strip is on its way asks no goods before it', async () => {
+    const category = answer('goods/category', reply.after(200, strip(3)));
+    const list = answer('goods/list', goodsPages(3));
+    const app = await open(2);
+    app.rt.reachBottom();
+    await app.settle();
+    expect(list.count).toBe(0);
+    await app.advance(200);
+    expect(category.count).toBe(1);
+    expect(list.bodies.map((b) => [b.categoryId, b.page])).toEqual([[2, 1]]);
+  });
+
   it('an answer without currentPage stops the paging instead of asking at every bottom', async () => {
     answer('goods/category', strip(3));
     const list = answer('goods/list', { errno: 0, data: { goodsList: [1, 2, 3, 4, 5].map(tile), totalPages: 9 } });

@@ -2,8 +2,7 @@
 // sight), and the goods ten at a time as the user reaches the bottom, each opening the classic goods page.
 import { definePage, navigateTo } from '#platform';
 import { ScrollStrip, View, tapDetail, type TapDetail } from '#platform/components';
-import { EmptyList, GoodsGrid, ListFooter, queryId } from '#app/components/classicList';
-import { pagedList } from '#app/components/pagedList';
+import { EmptyList, GoodsGrid, ListFooter, goodsListBlock, queryId } from '#app/components/classicList';
 import * as api from '#app/utils/api';
 import { ask } from '#app/utils/ask';
 import { isRecord, quietFailure, sameNumber, text, type Body } from '#app/utils/reply';
@@ -15,9 +14,6 @@ const holdsCategory = (b: Body): b is { data: { brotherCategory: Body[]; current
   Array.isArray(b.data.brotherCategory) &&
   b.data.brotherCategory.every(isRecord) &&
   isRecord(b.data.currentCategory);
-/** A page of goods: `data.goodsList`, goods records, with its paging fields beside them. */
-const holdsGoods = (b: Body): b is { data: { goodsList: Body[] } } =>
-  isRecord(b.data) && Array.isArray(b.data.goodsList) && b.data.goodsList.every(isRecord);
 
 /** The width the strip counts per tab when it scrolls to the chosen one, in pixels. */
 const TAB_STEP = 60;
@@ -26,17 +22,7 @@ const LEFT_EDGE = 60;
 const RIGHT_EDGE = 330;
 
 export default definePage({
-  blocks: [
-    pagedList({
-      url: api.GoodsList,
-      stop: 'totalPages',
-      body: (p) => ({ categoryId: p.data.id, size: 10 }),
-      need: holdsGoods,
-      rows: (b) => b.data.goodsList,
-      paging: (b) => b.data,
-      failed: quietFailure,
-    }),
-  ],
+  blocks: [goodsListBlock({ body: (p) => ({ categoryId: p.data.id, size: 10 }) })],
 
   data: {
     id: 0,
@@ -52,6 +38,8 @@ export default definePage({
   },
 
   onReachBottom() {
+    // The goods follow the strip: while the category is on its way, its goods are not asked for yet.
+    if (this.tasks.running(api.GoodsCategory)) return;
     void this.list_more();
   },
 
