@@ -123,13 +123,11 @@ export function flaggedGoodsPage(kind: FlaggedGoodsKind) {
               onTap={() => p.sortPrice()}
             >
               价格
-              {sort === 'price' && (
-                <Image
-                  class="fg-sort-mark"
-                  src={IMG + (d.currentSortOrder === 'asc' ? 'icon-jt-up.png' : 'icon-jt-down.png')}
-                  alt={d.currentSortOrder === 'asc' ? '从低到高' : '从高到低'}
-                />
-              )}
+              <Image
+                class="fg-sort-mark"
+                src={IMG + (d.currentSortOrder === 'asc' ? 'icon-jt-up.png' : 'icon-jt-down.png')}
+                alt={d.currentSortOrder === 'asc' ? '从低到高' : '从高到低'}
+              />
             </View>
             <View
               class={`fg-sort-tab ${sort === 'category' ? 'fg-sort-on' : ''}`}

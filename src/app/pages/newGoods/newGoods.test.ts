@@ -62,7 +62,10 @@ describe.each(['new', 'hot'] as const)('the %s goods list', (kind) => {
     answer('goods/hot', BANNER);
     const list = answer('goods/list', goods([1]));
     const app = await open(kind);
+    // The mark follows the order: down while it is "desc", as it starts.
+    expect(app.view.getByAltText('从高到低')).toBeTruthy();
     await app.tap('价格');
+    expect(app.view.getByAltText('从低到高')).toBeTruthy();
     await app.tap('价格');
     expect(app.view.getByAltText('从高到低')).toBeTruthy();
     await app.tap('分类');
