@@ -178,6 +178,42 @@ const screens: Screen[] = [
     ready: (page) => page.getByRole('button', { name: '重置密码' }).waitFor(),
   },
   {
+    name: 'classic sign-in, a field with its clear icon',
+    path: 'pages/auth/login/login',
+    async ready(page) {
+      await page.getByPlaceholder('账号').fill('xiaoming');
+      await page.getByAltText('清除账号').waitFor();
+    },
+  },
+  {
+    name: 'classic sign-in: the modal of an empty form',
+    path: 'pages/auth/login/login',
+    async ready(page) {
+      await page.getByRole('button', { name: '登录', exact: true }).click();
+      await page.getByRole('dialog').getByText('请输入用户名和密码').waitFor();
+    },
+  },
+  {
+    name: 'classic registration',
+    path: 'pages/auth/register/register',
+    ready: (page) => page.getByAltText('验证码图片').waitFor(),
+  },
+  {
+    name: 'classic password reset',
+    path: 'pages/auth/reset/reset',
+    ready: (page) => page.getByRole('button', { name: '下一步' }).waitFor(),
+  },
+  {
+    name: 'classic phone binding: the phone test',
+    as: LEADER,
+    path: 'pages/auth/mobile/mobile',
+    async ready(page) {
+      await page.getByPlaceholder('输入手机号').fill('12912345678');
+      await page.getByRole('button', { name: '获取验证码' }).click();
+      await page.getByRole('dialog').getByText('手机号格式不正确，仅支持国内手机号码').waitFor();
+    },
+  },
+  {
     name: 'goods detail (guest)',
     path: 'pages/detail/detail?goodsid=1',
     ready: (page) => shown(page).getByText('商品详情').first().waitFor(),

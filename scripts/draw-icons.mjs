@@ -90,6 +90,9 @@ const pictures = [
   { out: 'noPeople.png', svg: 'avatar-default.svg' },
   { out: 'icon_close2.png', svg: 'icon_close2.svg' },
   { out: 'icon_add2.png', svg: 'icon_add2.svg' },
+  // classic account pages: a field's clear icon and the captcha picture
+  { out: 'clear_input.png', svg: 'clear_input.svg' },
+  { out: 'captcha.png', svg: 'captcha.svg' },
 ];
 
 function findOnPath(names) {

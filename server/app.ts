@@ -43,6 +43,7 @@ import * as appGoods from './routes/appGoods';
 import * as appIndex from './routes/appIndex';
 import * as appLogin from './routes/appLogin';
 import * as assemble from './routes/assemble';
+import * as auth from './routes/auth';
 import * as brand from './routes/brand';
 import * as buy from './routes/buy';
 import * as cart from './routes/cart';
@@ -77,6 +78,7 @@ export const AREAS = [
   appIndex,
   appLogin,
   assemble,
+  auth,
   brand,
   buy,
   cart,

@@ -20,9 +20,11 @@ type Extra = Record<string, unknown>;
 
 /**
  * The reply form an endpoint's callers read. 'dual' serves a path that the live pages read in the
- * state envelope and the older shop pages in the errno envelope: every reply carries both.
+ * state envelope and the older shop pages in the errno envelope: every reply carries both. 'dataCode'
+ * is the code envelope inside `data` of an errno envelope: the classic phone binding reads `data.code`,
+ * and its request client the top-level `errno` 401.
  */
-export type EnvelopeKind = 'state' | 'errno' | 'status' | 'code' | 'dual';
+export type EnvelopeKind = 'state' | 'errno' | 'status' | 'code' | 'dual' | 'dataCode';
 
 export function ok(data: unknown = {}, extra: Extra = {}) {
   return { state: 1, msg: '成功', data, ...extra };
@@ -49,6 +51,14 @@ export function codeFail(msg: string, code = 400, extra: Extra = {}) {
   return { code, msg, data: {}, ...extra };
 }
 
+/** `data.code` 200 with the message beside it in `data`, under `errno` 0. */
+export function dataCodeOk(msg = '成功', data: Extra = {}) {
+  return { errno: 0, errmsg: '', data: { code: 200, msg, ...data } };
+}
+export function dataCodeFail(msg: string, code = 400, errno = 1) {
+  return { errno, errmsg: msg, data: { code, msg } };
+}
+
 /** Success in both the state and the errno envelope: the live fields in `extra`, the older ones in `data`. */
 export function dualOk(extra: Extra = {}, data: unknown = {}, msg = '成功') {
   return { state: 1, errno: 0, msg, errmsg: '', data, ...extra };
@@ -70,6 +80,8 @@ export function failFor(kind: EnvelopeKind, msg: string, value?: number) {
       return codeFail(msg, value ?? 400);
     case 'dual':
       return dualFail(msg, value ?? 0);
+    case 'dataCode':
+      return dataCodeFail(msg, value ?? 400);
   }
 }
 
@@ -159,6 +171,8 @@ export function needLoginFor(kind: EnvelopeKind) {
       return codeFail(LOGIN_FIRST, 401);
     case 'dual':
       return dualFail(LOGIN_FIRST, -201, 401);
+    case 'dataCode':
+      return dataCodeFail(LOGIN_FIRST, 401, 401);
   }
 }
 

@@ -1262,6 +1262,17 @@ export const migrations: Migration[] = [
       `);
     },
   },
+  {
+    version: 28,
+    name: 'classic user names',
+    up: (db) =>
+      db.exec(`
+        -- The name a classic-shop account signs in with, chosen at its registration; one name per account,
+        -- whatever its letter case. NULL for accounts made by phone or WeChat.
+        ALTER TABLE users ADD COLUMN username TEXT;
+        CREATE UNIQUE INDEX users_username ON users(username COLLATE NOCASE);
+      `),
+  },
 ];
 
 export function schemaVersion(db: DB): number {

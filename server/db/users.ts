@@ -15,6 +15,8 @@ export interface User {
   agent_level_id: number;
   is_shareholder: number;
   wx_openid: string | null;
+  /** The classic shop's sign-in name; null for accounts made by phone or WeChat. */
+  username: string | null;
   created_at: number;
   /** Returnable group deposit, cents. */
   deposit_balance: number;
@@ -32,6 +34,11 @@ export function findUserById(db: DB, id: number): User | undefined {
 
 export function findUserByMobile(db: DB, mobile: string): User | undefined {
   return db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as User | undefined;
+}
+
+/** The account of a classic sign-in name, whatever its letter case. */
+export function findUserByUsername(db: DB, username: string): User | undefined {
+  return db.prepare('SELECT * FROM users WHERE username = ? COLLATE NOCASE').get(username) as User | undefined;
 }
 
 export function findUserByInvitationCode(db: DB, code: string): User | undefined {
@@ -85,6 +92,7 @@ export interface NewUser {
   agent_level_id?: number;
   is_shareholder?: number;
   wx_openid?: string | null;
+  username?: string | null;
 }
 
 export function createUser(db: DB, fields: NewUser, now: number): User {
@@ -98,6 +106,7 @@ export function createUser(db: DB, fields: NewUser, now: number): User {
     agent_level_id: 0,
     is_shareholder: 0,
     wx_openid: null,
+    username: null,
     ...fields,
     invitation_code: fields.invitation_code ?? newInvitationCode(db),
     created_at: now,
@@ -105,9 +114,9 @@ export function createUser(db: DB, fields: NewUser, now: number): User {
   const { lastInsertRowid } = db
     .prepare(
       `INSERT INTO users (mobile, password_hash, name, nickname, head_pic, invitation_code, inviter_id,
-                          agent_level_id, is_shareholder, wx_openid, created_at)
+                          agent_level_id, is_shareholder, wx_openid, username, created_at)
        VALUES (@mobile, @password_hash, @name, @nickname, @head_pic, @invitation_code, @inviter_id,
-               @agent_level_id, @is_shareholder, @wx_openid, @created_at)`,
+               @agent_level_id, @is_shareholder, @wx_openid, @username, @created_at)`,
     )
     .run(row);
   return findUserById(db, Number(lastInsertRowid))!;

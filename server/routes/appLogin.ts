@@ -8,30 +8,29 @@ import {
   findUserByInvitationCode,
   findUserByMobile,
   inviterCode,
-  recordSignInFailure,
   setInviter,
   setPasswordHash,
   signInData,
-  signInFailuresSince,
   wouldMakeInviteLoop,
   type User,
 } from '../db/users';
 import { int, rawText, text } from '../fields';
 import { ApiFail, fail, ok, type Api, type ApiContext, type Ctx } from '../http';
 import { SMS_REGISTER, SMS_RESET, SMS_SIGN_IN, SMS_TYPES, sendSmsCode, useSmsCode } from '../sandbox/sms';
-import { hashPassword, verifyPassword } from '../security';
+import { hashPassword } from '../security';
+import { checkPassword } from './passwordTries';
 
-const PHONE = /^1[3-9]\d{9}$/;
+/** A mainland mobile number. */
+export const PHONE = /^1[3-9]\d{9}$/;
 const MSG_NO_PHONE = '请输入手机号';
 const MSG_BAD_PHONE = '手机号格式不正确';
 const MSG_NO_PASSWORD = '请输入密码';
 const MSG_NO_CODE = '请输入短信验证码';
 const MSG_UNKNOWN_PHONE = '该手机号未注册，请先注册';
 const MSG_TAKEN_PHONE = '该手机号已注册，请直接登录';
-const MSG_WRONG_LOGIN = '账号或密码错误';
 
 /** The phone field, checked: present and a mainland mobile number. */
-function checkedPhone(phone: string): string {
+export function checkedPhone(phone: string): string {
   if (phone === '') throw new ApiFail(MSG_NO_PHONE);
   if (!PHONE.test(phone)) throw new ApiFail(MSG_BAD_PHONE);
   return phone;
@@ -53,81 +52,6 @@ function typedInviter(ctx: ApiContext<unknown>, did: string, user?: User): User 
   if (user && inviter.id === user.id) throw new ApiFail('不能填写自己的邀请码');
   if (user && wouldMakeInviteLoop(ctx.db, user.id, inviter.id)) throw new ApiFail('该邀请码不可用');
   return inviter;
-}
-
-/** Wrong passwords a phone may take in the window before it is locked for the rest of it. */
-export const PHONE_FAILURES = 5;
-/** Wrong passwords one client (network address) may send in the window, whatever the phones. */
-export const CLIENT_FAILURES = 20;
-export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
-
-/**
- * Password tries still hashing, per phone and per client (network address), for each database. A try
- * counts as failed only once its hash says so; until then it holds a place under the limits, so
- * tries sent all at once cannot each slip under a limit while the others are still hashing.
- */
-class TriesUnderWay {
-  private counts = new Map<string, number>();
-  private waiting: (() => void)[] = [];
-
-  count(key: string): number {
-    return this.counts.get(key) ?? 0;
-  }
-
-  take(keys: string[]): void {
-    for (const k of keys) this.counts.set(k, this.count(k) + 1);
-  }
-
-  release(keys: string[]): void {
-    for (const k of keys) {
-      const n = this.count(k) - 1;
-      if (n > 0) this.counts.set(k, n);
-      else this.counts.delete(k);
-    }
-    const woken = this.waiting;
-    this.waiting = [];
-    for (const wake of woken) wake();
-  }
-
-  /** Resolves when a try under way ends. */
-  next(): Promise<void> {
-    return new Promise((resolve) => this.waiting.push(resolve));
-  }
-}
-
-const underWay = new WeakMap<object, TriesUnderWay>();
-
-/**
- * Waits for a place under the sign-in limits and takes it: refuses while the phone or the client has
- * failed too often lately; waits while the failures and the tries under way together fill a limit.
- * Returns the keys to release when the try ends.
- */
-async function takeTry(ctx: ApiContext<unknown>, phone: string, client: string): Promise<string[]> {
-  let tries = underWay.get(ctx.db);
-  if (!tries) underWay.set(ctx.db, (tries = new TriesUnderWay()));
-  const keys = [`phone:${phone}`, `client:${client}`];
-  for (;;) {
-    const now = ctx.now();
-    const since = now - FAILURE_WINDOW_MS;
-    const byPhone = signInFailuresSince(ctx.db, { phone }, since);
-    if (byPhone.length >= PHONE_FAILURES) {
-      const until = byPhone[byPhone.length - PHONE_FAILURES] + FAILURE_WINDOW_MS;
-      throw new ApiFail(
-        `密码错误次数过多，请${Math.max(1, Math.ceil((until - now) / 60000))}分钟后再试，或使用验证码登录`,
-      );
-    }
-    const byClient = signInFailuresSince(ctx.db, { client }, since).length;
-    if (byClient >= CLIENT_FAILURES) throw new ApiFail('登录失败次数过多，请15分钟后再试');
-    if (byPhone.length + tries.count(keys[0]) < PHONE_FAILURES && byClient + tries.count(keys[1]) < CLIENT_FAILURES) {
-      tries.take(keys);
-      return keys;
-    }
-    await tries.next();
-  }
-}
-
-function releaseTry(ctx: ApiContext<unknown>, keys: string[]): void {
-  underWay.get(ctx.db)?.release(keys);
 }
 
 function wordtext(ctx: ApiContext) {
@@ -157,21 +81,7 @@ async function login(ctx: Ctx<typeof LOGIN>) {
 
   if (type === 0) {
     const password = required(ctx.body.password, MSG_NO_PASSWORD);
-    const client = ctx.req.ip;
-    const keys = await takeTry(ctx, phone, client);
-    let user: User | undefined;
-    try {
-      user = findUserByMobile(ctx.db, phone);
-      // The hash runs for an unknown phone too, so the answer takes as long as for a known one.
-      const matches = await verifyPassword(password, user?.password_hash ?? null);
-      if (!user || !matches) {
-        recordSignInFailure(ctx.db, phone, client, ctx.now());
-        return fail(MSG_WRONG_LOGIN);
-      }
-    } finally {
-      releaseTry(ctx, keys);
-    }
-    clearSignInFailures(ctx.db, phone);
+    const user = await checkPassword(ctx, phone, () => findUserByMobile(ctx.db, phone), password);
     return ok(signInData(ctx.db, user, createSession(ctx.db, user.id, ctx.now())), { msg: '登录成功' });
   }
 

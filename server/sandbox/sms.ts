@@ -20,6 +20,8 @@ export const SMS_REGISTER = 2;
 export const SMS_RESET = 3;
 /** The codes the sign-in pages ask for (AppLogin/getVcode); a cancellation code is asked for apart. */
 export const SMS_TYPES = [SMS_SIGN_IN, SMS_REGISTER, SMS_RESET];
+/** The classic shop's phone binding: a number for the signed-in account (sendRegisterCode). */
+export const SMS_BIND_PHONE = 4;
 /** Account cancellation: sent only to the account's own phone on file. */
 export const SMS_CANCEL = 5;
 

@@ -19,14 +19,14 @@ export function assertClosable(db: DB, user: User, now: number): void {
 
 /**
  * Closes the account in one transaction, checked again inside it. The account keeps its id for the orders
- * and money lines that name it; its phone number (free to register again), WeChat identity, password,
+ * and money lines that name it; its phone number and classic user name (free to register again), WeChat identity, password,
  * profile and Perkhive binding are let go, and every session of it ends.
  */
 export function closeAccount(db: DB, user: User, now: number): void {
   db.transaction(() => {
     assertClosable(db, user, now);
     db.prepare(
-      `UPDATE users SET mobile = NULL, password_hash = NULL, wx_openid = NULL, name = ?, nickname = ?,
+      `UPDATE users SET mobile = NULL, password_hash = NULL, wx_openid = NULL, username = NULL, name = ?, nickname = ?,
                         head_pic = '', cancelled_at = ? WHERE id = ?`,
     ).run(CANCELLED_NAME, CANCELLED_NAME, now, user.id);
     db.prepare('DELETE FROM perkhive_bindings WHERE user_id = ?').run(user.id);

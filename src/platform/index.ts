@@ -28,6 +28,7 @@ export type {
 export { defineApp, getApp } from './app';
 export * from './navigation';
 export * from './storage';
+export { setStorage } from './storageWrite';
 export * from './dialogs';
 export { request, type RequestFailure, type RequestOptions, type RequestSuccess } from './network';
 export * from './transfer';

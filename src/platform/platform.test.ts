@@ -6,6 +6,7 @@ import { setRuntime } from './runtime/current';
 import type { Runtime } from './runtime/runtime';
 import type { AppConfig } from './runtime/types';
 import { clearStorageSync, getStorageSync, MemoryStorage, removeStorageSync, setStorageSync } from './storage';
+import { setStorage } from './storageWrite';
 import { hideLoading, hideToast, showLoading, showModal, showToast } from './dialogs';
 import { request } from './network';
 import { registerTempFile, uploadFile } from './transfer';
@@ -71,6 +72,21 @@ describe('storage', () => {
     expect(getStorageSync('need_userinfo')).toBe(1);
     clearStorageSync();
     expect(storage.keys()).toEqual([]);
+    expect(getStorageSync('token')).toBe('');
+  });
+
+  it('a write with completion settles once the value is written, and rejects when the write fails', async () => {
+    const written = setStorage({ key: 'token', data: 'tok-1' });
+    await written;
+    expect(getStorageSync('token')).toBe('tok-1');
+
+    class FullStorage extends MemoryStorage {
+      override set(): void {
+        throw new Error('QuotaExceededError');
+      }
+    }
+    start(new FullStorage());
+    await expect(setStorage({ key: 'token', data: 'tok-2' })).rejects.toThrow('QuotaExceededError');
     expect(getStorageSync('token')).toBe('');
   });
 });

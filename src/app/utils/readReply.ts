@@ -41,6 +41,14 @@ export interface ReadOptions {
   sessionStates?: readonly number[];
   /** A success must also pass this test (the fields the page needs are there), else it is garbled. */
   need?: (body: Body) => boolean;
+  /** The reading of an envelope of the endpoint's own, in place of the usual ones. */
+  envelope?: (body: Body) => EnvelopeReading;
+}
+
+/** What an envelope says: success, a lost session or a refusal (with its message), or null for no envelope. */
+export interface EnvelopeReading {
+  verdict: 'ok' | 'session' | 'refused' | null;
+  msg?: string;
 }
 
 // Bodies of errno-401 answers whose sign-in prompt the request client has shown already.
@@ -81,7 +89,8 @@ function verdict(body: Body, sessionStates: readonly number[]): 'ok' | 'session'
     return errno === '0' ? 'ok' : isErrnoSignIn(body) ? 'session' : 'refused';
   }
   if ('status' in body) return body.status === 1 ? 'ok' : 'refused';
-  if ('code' in body) return body.code === 200 ? 'ok' : 'refused';
+  // The code is compared loosely: the number 200 or its text.
+  if ('code' in body) return String(body.code).trim() === '200' ? 'ok' : 'refused';
   return null;
 }
 
@@ -89,14 +98,15 @@ function verdict(body: Body, sessionStates: readonly number[]): 'ok' | 'session'
 export function readReply<T extends Body = Body>(answer: unknown, opts: ReadOptions = {}): Read<T> {
   const body = parseBody(answer);
   if (!isRecord(body)) return { ok: false, kind: 'garbled', msg: GARBLED_MSG, body };
-  const v = verdict(body, opts.sessionStates ?? SESSION_STATES);
+  const own = opts.envelope?.(body);
+  const v = own ? own.verdict : verdict(body, opts.sessionStates ?? SESSION_STATES);
   if (v === 'ok') {
     if (opts.need && !opts.need(body)) return { ok: false, kind: 'garbled', msg: GARBLED_MSG, body };
     return { ok: true, body: body as T };
   }
   if (v === null) return { ok: false, kind: 'garbled', msg: GARBLED_MSG, body };
   const fallback = v === 'session' ? SESSION_MSG : (opts.fallback ?? REFUSED_MSG);
-  return { ok: false, kind: v, msg: messageOf(body) || fallback, body };
+  return { ok: false, kind: v, msg: own?.msg || messageOf(body) || fallback, body };
 }
 
 /** The failure of a request that got no answer (a transport failure, a time-out, an HTTP error status). */

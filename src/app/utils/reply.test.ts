@@ -16,6 +16,7 @@ import {
   text,
   wholeNumber,
 } from './reply';
+import { codeInData } from './codeInData';
 
 describe('readReply', () => {
   it.each([
@@ -25,6 +26,7 @@ describe('readReply', () => {
     ['errno "0"', { errno: '0' }, true],
     ['status 1', { status: 1 }, true],
     ['code 200', { code: 200 }, true],
+    ['code "200"', { code: '200' }, true],
     ['a dual reply is read by its state', { state: 0, errno: 0, msg: '不行' }, false],
     ['state "1" is no success', { state: '1' }, false],
   ])('%s', (_name, answer, ok) => {
@@ -48,6 +50,21 @@ describe('readReply', () => {
     ['an object with no envelope', { data: 1 }, 'garbled', GARBLED_MSG],
   ])('%s fails as %s', (_name, answer, kind, msg) => {
     expect(readReply(answer)).toMatchObject({ ok: false, kind, msg });
+  });
+
+  it.each([
+    ['data.code 200', { errno: 0, data: { code: 200, msg: '发送成功' } }, { ok: true }],
+    ['data.code "200" alone', { data: { code: '200' } }, { ok: true }],
+    [
+      'data.code 400',
+      { errno: 1, errmsg: '失败', data: { code: 400, msg: '验证码错误' } },
+      { kind: 'refused', msg: '验证码错误' },
+    ],
+    ['errno 401', { errno: 401, errmsg: '请先登录', data: { code: 401 } }, { kind: 'session' }],
+    ['code 200 at the top only', { code: 200, data: {} }, { kind: 'garbled' }],
+    ['errno 0 without a code', { errno: 0, data: {} }, { kind: 'garbled' }],
+  ])('with the code inside data, %s', (_name, answer, read) => {
+    expect(readReply(answer, { envelope: codeInData })).toMatchObject(read);
   });
 
   it('takes the page fallback, the narrower session set and a test of what the page needs', () => {

@@ -10,7 +10,8 @@
 //  - refused: an envelope that is not a success; its `msg` (or `errmsg`), else a fitting text of our own;
 //  - garbled: anything else (text that is no JSON, HTML, a list, a success without what the page needs);
 //  - network: no answer came (offline, a time-out, an HTTP status other than 200), with NETWORK_MSG.
-// The envelopes: state (success when `state` is the number 1), errno (0), status (1) and code (200). A reply
+// The envelopes: state (success when `state` is the number 1), errno (0), status (1) and code (200, the number
+// or its text); an envelope of one endpoint's own is read by the reading its page names (`envelope`). A reply
 // that carries both `state` and `errno` is read by its `state`. Text is trimmed and parsed first.
 // Every helper that shows a failure shows a network failure the same way, as the network toast, and shows
 // nothing for `null` (an answer the request step dropped). Beside them: the small readers pages need (asList,

@@ -80,16 +80,18 @@ export function Button(
     disabled?: boolean;
     onTap?: (e: Event) => void;
     type?: 'primary' | 'default' | 'warn';
+    /** "submit" submits the form the button is in. */
+    formType?: 'submit';
     openType?: string;
     'aria-label'?: string;
     'aria-pressed'?: boolean;
   },
 ) {
-  const { disabled, onTap, children, type, openType: _openType, ...rest } = props;
+  const { disabled, onTap, children, type, formType, openType: _openType, ...rest } = props;
   return (
     <button
       {...rest}
-      type="button"
+      type={formType ?? 'button'}
       disabled={disabled}
       class={`pf-button pf-button-${type ?? 'default'} ${rest.class ?? ''}`}
       onClick={(e) => {

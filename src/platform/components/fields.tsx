@@ -1,8 +1,67 @@
 // The text fields: single-line and multi-line, with the phone's event shape ({ detail: { value } }), a length
-// limit and focus by prop. Only the pages with a form load them.
+// limit and focus by prop; the form that hands its named fields' values to its submit handler; a field's
+// clear icon. Only the pages with a form load them.
 import { useEffect, useRef } from 'preact/hooks';
-import type { Common } from './basic';
+import { Image, type Common } from './basic';
 import './fields.css';
+
+export interface FormSubmitEvent {
+  /** The values of the form's named fields, by name. */
+  detail: { value: Record<string, string> };
+}
+
+/**
+ * A form: its submit button (`<Button formType="submit">`) or the keyboard's confirm in one of its fields submits
+ * it, and `onSubmit` gets the values of its named fields (`<Input name="mobile">`), as they stand.
+ */
+export function Form(props: Common & { onSubmit?: (e: FormSubmitEvent) => void; 'aria-label'?: string }) {
+  const { onSubmit, children, ...rest } = props;
+  return (
+    <form
+      {...rest}
+      noValidate
+      class={`pf-form ${rest.class ?? ''}`}
+      onSubmit={(e) => {
+        e.preventDefault();
+        const value: Record<string, string> = {};
+        for (const [name, v] of new FormData(e.currentTarget as HTMLFormElement)) {
+          if (typeof v === 'string') value[name] = v;
+        }
+        onSubmit?.({ detail: { value } });
+      }}
+    >
+      {children}
+    </form>
+  );
+}
+
+/**
+ * The clear icon at the end of a field: a tap runs `onClear` with the icon's id, reaches nothing around the icon,
+ * and puts the focus in the field of the same row (the icon itself goes once its field is empty).
+ */
+export function FieldClear(props: {
+  id: string;
+  src: string;
+  alt: string;
+  class?: string;
+  onClear: (id: string) => void;
+}) {
+  const { id, src, alt, onClear } = props;
+  return (
+    <Image
+      id={id}
+      class={`pf-field-clear ${props.class ?? ''}`}
+      src={src}
+      alt={alt}
+      onTap={(e) => {
+        e.stopPropagation();
+        const row = (e.currentTarget as HTMLElement | null)?.parentElement;
+        onClear(id);
+        row?.querySelector<HTMLElement>('input, textarea')?.focus();
+      }}
+    />
+  );
+}
 
 /**
  * A field's row with its visible label: the label's text names the field inside it for screen readers, and a
@@ -19,7 +78,10 @@ export interface InputEvent {
 
 export function Input(
   props: Common & {
+    /** Without it the field keeps what is typed itself (a form reads it on submit). */
     value?: string;
+    /** The field's name in its form's submitted values. */
+    name?: string;
     type?: 'text' | 'number' | 'digit' | 'idcard' | 'tel';
     password?: boolean;
     placeholder?: string;
@@ -40,6 +102,7 @@ export function Input(
   const inputMode = type === 'number' ? 'numeric' : type === 'digit' ? 'decimal' : type === 'tel' ? 'tel' : undefined;
   // A maxlength of -1 (or none) means no limit.
   const limit = maxlength !== undefined && maxlength >= 0 ? maxlength : undefined;
+  const controlled = 'value' in props;
   return (
     <input
       {...rest}
@@ -47,13 +110,17 @@ export function Input(
       class={`pf-input ${rest.class ?? ''}`}
       {...(password ? { type: 'password' as const } : { type: 'text' as const })}
       inputMode={inputMode}
-      value={value ?? ''}
+      {...(controlled ? { value: value ?? '' } : {})}
       placeholder={placeholder}
       maxLength={limit}
       disabled={disabled}
       onInput={(e) => {
-        let v = (e.currentTarget as HTMLInputElement).value;
-        if (limit !== undefined && v.length > limit) v = v.slice(0, limit);
+        const el = e.currentTarget as HTMLInputElement;
+        let v = el.value;
+        if (limit !== undefined && v.length > limit) {
+          v = v.slice(0, limit);
+          if (!controlled) el.value = v;
+        }
         onInput?.({ detail: { value: v } });
       }}
       onBlur={(e) => onBlur?.({ detail: { value: (e.currentTarget as HTMLInputElement).value } })}

@@ -10,7 +10,7 @@ export {
   type ControlRole,
   type ControlState,
 } from './basic';
-export { Input, Label, Textarea, type InputEvent } from './fields';
+export { FieldClear, Form, Input, Label, Textarea, type FormSubmitEvent, type InputEvent } from './fields';
 export { Picker, type PickerColumnChange, type PickerConfirm, type PickerProps } from './Picker';
 export { Swiper, SwiperItem, type SwiperChangeEvent, type SwiperProps } from './Swiper';
 export { RichText, sanitizeHtml } from './RichText';
