@@ -813,6 +813,66 @@ const screens: Screen[] = [
     path: 'pages/commentPost/commentPost?valueId=1&typeId=1',
     ready: (page) => shown(page).getByRole('textbox', { name: '留言内容' }).waitFor(),
   },
+  // The classic user-centre lists and customer pages.
+  {
+    name: 'my coupons',
+    as: LEADER,
+    path: 'pages/ucenter/coupon/coupon',
+    ready: (page) => shown(page).getByText('满100减10元券').first().waitFor(),
+  },
+  {
+    name: 'my favourites',
+    as: BUYER,
+    path: 'pages/ucenter/collect/collect',
+    ready: (page) => shown(page).getByText('长按可取消收藏!').waitFor(),
+  },
+  {
+    name: 'my footprints',
+    as: BUYER,
+    path: 'pages/ucenter/footprint/footprint',
+    ready: (page) => shown(page).getByText('长按可删除足迹!').waitFor(),
+  },
+  {
+    name: 'feedback',
+    as: BUYER,
+    path: 'pages/ucenter/feedback/feedback',
+    ready: (page) => shown(page).getByRole('button', { name: '提交' }).waitFor(),
+  },
+  {
+    name: 'feedback: type picker',
+    as: BUYER,
+    path: 'pages/ucenter/feedback/feedback',
+    async ready(page) {
+      await shown(page)
+        .getByRole('button', { name: /^反馈类型/ })
+        .click();
+      await page.getByRole('dialog', { name: '反馈类型' }).waitFor();
+    },
+  },
+  {
+    name: 'the refund list',
+    as: BUYER,
+    path: 'pages/ucenter/return/return?id=-1',
+    ready: (page) => shown(page).getByRole('button', { name: '退款' }).first().waitFor(),
+  },
+  {
+    name: 'cash-out',
+    as: GROUP_LEADER,
+    path: 'pages/customer/auth/auth',
+    ready: (page) => shown(page).getByRole('button', { name: '保存' }).waitFor(),
+  },
+  {
+    name: 'shared goods',
+    as: BUYER,
+    path: 'pages/customer/list/list',
+    ready: (page) => shown(page).getByTestId('goods-row').first().waitFor(),
+  },
+  {
+    name: 'my fans',
+    as: LEADER,
+    path: 'pages/customer/whlist/whlist',
+    ready: (page) => shown(page).getByTestId('fan').first().waitFor(),
+  },
   {
     name: 'the catalog',
     path: 'pages/catalog/catalog',
@@ -865,11 +925,6 @@ const screens: Screen[] = [
     name: 'the group buys',
     path: 'pages/group/group',
     ready: (page) => shown(page).getByText('团购价：¥49.00').waitFor(),
-  },
-  {
-    name: 'a page not built yet',
-    path: 'pages/customer/whlist/whlist',
-    ready: (page) => page.getByText('页面暂未开放').waitFor(),
   },
 ];
 

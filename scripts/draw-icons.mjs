@@ -61,6 +61,8 @@ const pictures = [
   { out: 'allorder.png', svg: 'allorder.svg' },
   { out: 'coupon_ksy.png', svg: 'coupon_ksy.svg' },
   { out: 'coupon_bky.png', svg: 'coupon_bky.svg' },
+  { out: 'coupon_ysy.png', svg: 'coupon_ysy.svg' },
+  { out: 'coupon_gq.png', svg: 'coupon_gq.svg' },
   // group cards: an empty member place
   { out: 'icon_person.png', svg: 'icon_person.svg' },
   // user centre and orders

@@ -51,6 +51,8 @@ import * as catalog from './routes/catalog';
 import * as collect from './routes/collect';
 import * as comment from './routes/comment';
 import * as coupon from './routes/coupon';
+import * as feedback from './routes/feedback';
+import * as footprint from './routes/footprint';
 import * as goods from './routes/goods';
 import * as indexArea from './routes/index';
 import * as login from './routes/login';
@@ -86,6 +88,8 @@ export const AREAS = [
   collect,
   comment,
   coupon,
+  feedback,
+  footprint,
   goods,
   login,
   indexArea,

@@ -16,6 +16,7 @@ import { makeTestApp, sandboxPay, signIn } from './testing';
 const SMALL_TABLES = new Set([
   'meta',
   'schema_version',
+  'schema_migrations',
   'site_texts',
   'regions',
   'group_sizes',

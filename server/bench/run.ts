@@ -24,7 +24,7 @@ import { prepareDatabase } from '../db/prepare';
 import { DEMO_ACCOUNTS, seedDemoData } from '../demo/seed';
 import { growMaterials } from '../demo/seedPromotion';
 import { growCatalogue } from '../demo/seedCatalog';
-import { benchSessions, growBusyAccounts, growShop } from '../demo/seedLarge';
+import { benchSessions, growBusyAccounts, growClassicLists, growShop } from '../demo/seedLarge';
 import { createSession, findUserByMobile } from '../db/users';
 import { findGoods, specPrices } from '../shop/goods';
 
@@ -251,6 +251,7 @@ async function prepare(size: Options | null) {
     const grown = growShop(db, size, now);
     ({ specGoods, plainGoods } = grown);
     const accounts = growBusyAccounts(db, grown.userIds, now);
+    growClassicLists(db, accounts, [...grown.plainGoods, ...grown.specGoods.map((g) => g.goodsId)], grown.userIds, now);
     const ids = grown.userIds.filter((_, i) => i % Math.max(1, Math.floor(grown.userIds.length / size.buyers)) === 0);
     const tokens = benchSessions(db, ids, size.buyers, now);
     buyers = tokens.map((token, i) => ({ token, userId: ids[i], addressId: firstAddress(db, ids[i]) }));
@@ -434,6 +435,25 @@ async function prepare(size: Options | null) {
           spread(tokens).map((token) => ({ token, merchantId: 1, goodsTotalPrice: '299.00' })),
           { list: true, noGrowth: true },
         ],
+        // The classic user-centre lists and customer pages: each user's own rows, the busiest at their cap.
+        [
+          'coupon/list, every buyer',
+          'coupon/list',
+          spread(tokens).map((token) => ({ token })),
+          { list: true, noGrowth: true },
+        ],
+        ...(
+          [
+            ['collect/list', { typeId: 0 }],
+            ['footprint/list', {}],
+            ['user/getShareGoods', {}],
+            ['Order/orderList', { page: 1, size: 10, order_status: '' }],
+          ] as const
+        ).flatMap(([path, body]) => [
+          [`${path}, every buyer`, path, spread(tokens).map((token) => ({ token, ...body })), { list: true }] as const,
+          [`${path}, busy buyer`, path, [{ token: busy.buyer, ...body }], { list: true }] as const,
+        ]),
+        ['user/getSonUser, busy leader', 'user/getSonUser', [{ token: busy.leader }], { list: true }],
       ] as const
     ).map(([name, path, bodies, more]): Endpoint => ({
       run: 'spread',

@@ -4,11 +4,32 @@ import { migrate, migrations, schemaVersion, type Migration } from './migrations
 import { prepareDatabase } from './prepare';
 import { SITE_TEXTS } from './texts';
 
+const latest = migrations[migrations.length - 1].version;
+
 test('migrations run once, in order, and record the version', () => {
   const db = openDatabase();
-  expect(migrate(db)).toBe(migrations.length);
-  expect(migrate(db)).toBe(migrations.length);
-  expect(schemaVersion(db)).toBe(migrations.length);
+  expect(migrate(db)).toBe(latest);
+  expect(migrate(db)).toBe(latest);
+  expect(schemaVersion(db)).toBe(latest);
+});
+
+test('a migration numbered below one applied already runs once when it arrives', () => {
+  const db = openDatabase();
+  const ran: number[] = [];
+  const step = (version: number): Migration => ({ version, name: `m${version}`, up: () => void ran.push(version) });
+  expect(migrate(db, [step(1), step(3)])).toBe(3);
+  expect(migrate(db, [step(1), step(2), step(3)])).toBe(3);
+  expect(migrate(db, [step(1), step(2), step(3)])).toBe(3);
+  expect(ran).toEqual([1, 3, 2]);
+});
+
+test('a database from before the numbers were remembered keeps the ones it had', () => {
+  const db = openDatabase();
+  db.exec('CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (2);');
+  const ran: number[] = [];
+  const step = (version: number): Migration => ({ version, name: `m${version}`, up: () => void ran.push(version) });
+  expect(migrate(db, [step(1), step(2), step(4)])).toBe(4);
+  expect(ran).toEqual([4]);
 });
 
 test('the migrations read no live module: the texts and the region tree are seeded in steps of their own', () => {
@@ -41,7 +62,7 @@ test('a failing migration leaves the database at the previous version', () => {
   const broken: Migration[] = [
     ...migrations,
     {
-      version: migrations.length + 1,
+      version: latest + 1,
       name: 'broken',
       up: (d) => {
         d.exec('CREATE TABLE half_done (x)');
@@ -50,11 +71,14 @@ test('a failing migration leaves the database at the previous version', () => {
     },
   ];
   expect(() => migrate(db, broken)).toThrow('broken migration');
-  expect(schemaVersion(db)).toBe(migrations.length);
+  expect(schemaVersion(db)).toBe(latest);
   expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half_done'").get()).toBeUndefined();
 });
 
-test('a list with a gap in its numbers is refused', () => {
-  const gap: Migration[] = [{ version: 2, name: 'x', up: () => {} }];
-  expect(() => migrate(openDatabase(), gap)).toThrow(/expected 1/);
+test('a list whose numbers do not rise is refused', () => {
+  const back: Migration[] = [
+    { version: 2, name: 'x', up: () => {} },
+    { version: 2, name: 'y', up: () => {} },
+  ];
+  expect(() => migrate(openDatabase(), back)).toThrow(/expected more than 2/);
 });

@@ -1,5 +1,6 @@
-// Schema migrations. Each one runs once, in order, inside a transaction; the applied version is
-// kept in schema_version. To change the schema, append a migration with the next number; never
+// Schema migrations. Each one runs once, in order, inside a transaction; the numbers applied are
+// kept in schema_migrations, the highest in schema_version. To change the schema, append a migration with the
+// number you were given (or the next one); never
 // edit one that has shipped. A migration holds all it writes in its own text: it never reads a
 // module that lives on (texts, data packages, seeding code), so what it does cannot change later.
 // The reference data (site texts, the region tree) and the demo data are seeded in steps of their
@@ -1273,6 +1274,49 @@ export const migrations: Migration[] = [
         CREATE UNIQUE INDEX users_username ON users(username COLLATE NOCASE);
       `),
   },
+  {
+    version: 29,
+    name: 'classic user-centre lists and cash-outs',
+    up: (db) =>
+      db.exec(`
+        -- A footprint gets an id of its own, which the history page deletes it by; still one per user and goods.
+        CREATE TABLE footprints_with_id (
+          id        INTEGER PRIMARY KEY,
+          user_id   INTEGER NOT NULL REFERENCES users(id),
+          goods_id  INTEGER NOT NULL REFERENCES goods(id),
+          viewed_at INTEGER NOT NULL,
+          UNIQUE (user_id, goods_id)
+        );
+        INSERT INTO footprints_with_id (user_id, goods_id, viewed_at)
+          SELECT user_id, goods_id, viewed_at FROM footprints ORDER BY viewed_at, user_id, goods_id;
+        DROP TABLE footprints;
+        ALTER TABLE footprints_with_id RENAME TO footprints;
+        CREATE INDEX footprints_latest ON footprints(user_id, viewed_at);
+
+        -- Favourites, shares and held coupons listed newest first.
+        CREATE INDEX collects_latest ON collects(user_id, created_at);
+        CREATE INDEX shared_goods_latest ON shared_goods(user_id, goods_id, id);
+        CREATE INDEX user_coupons_latest ON user_coupons(user_id, received_at);
+
+        -- Feedback sent from the app: its type (1 to 7), the text and the phone number to call back.
+        CREATE TABLE feedbacks (
+          id         INTEGER PRIMARY KEY,
+          user_id    INTEGER NOT NULL REFERENCES users(id),
+          type       INTEGER NOT NULL CHECK (type BETWEEN 1 AND 7),
+          content    TEXT NOT NULL,
+          mobile     TEXT NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX feedbacks_user ON feedbacks(user_id, created_at);
+
+        -- A cash-out takes an amount of the user's choosing from the earnings not withdrawn yet, the oldest
+        -- first: the earnings it uses up are withdrawn by it, and the part it takes of the next one is
+        -- counted here, so that what is left of an earning stays withdrawable.
+        ALTER TABLE commissions ADD COLUMN cashed INTEGER NOT NULL DEFAULT 0 CHECK (cashed >= 0);
+        -- A withdrawal made by a cash-out: the real name the user typed (it matched the payout account's holder).
+        ALTER TABLE withdrawals ADD COLUMN real_name TEXT;
+      `),
+  },
 ];
 
 export function schemaVersion(db: DB): number {
@@ -1282,19 +1326,35 @@ export function schemaVersion(db: DB): number {
 }
 
 /** Applies the migrations newer than the database; returns the resulting version. */
+/**
+ * Applies the migrations this database has not had yet, in the order of the list; returns the resulting
+ * version (the highest applied). Numbers are handed out ahead to work that lands in any order, so the list may
+ * skip a number that comes later: each migration is remembered by its number (schema_migrations) and runs
+ * once, whenever it arrives.
+ */
 export function migrate(db: DB, list: Migration[] = migrations): number {
   list.forEach((m, i) => {
-    if (m.version !== i + 1) throw new Error(`migration "${m.name}" has version ${m.version}, expected ${i + 1}`);
+    const before = i === 0 ? 0 : list[i - 1].version;
+    if (!Number.isInteger(m.version) || m.version <= before)
+      throw new Error(`migration "${m.name}" has version ${m.version}, expected more than ${before}`);
   });
   let current = schemaVersion(db);
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY)');
+  // A database from before the numbers were remembered one by one had every number up to its version.
+  if (current > 0 && db.prepare('SELECT 1 FROM schema_migrations LIMIT 1').get() === undefined) {
+    const known = db.prepare('INSERT INTO schema_migrations (version) VALUES (?)');
+    for (const m of list) if (m.version <= current) known.run(m.version);
+  }
+  const applied = new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[]);
   for (const m of list) {
-    if (m.version <= current) continue;
+    if (applied.has(m.version)) continue;
     db.transaction(() => {
       m.up(db);
+      current = Math.max(current, m.version);
+      db.prepare('INSERT INTO schema_migrations (version) VALUES (?)').run(m.version);
       db.prepare('DELETE FROM schema_version').run();
-      db.prepare('INSERT INTO schema_version (version) VALUES (?)').run(m.version);
+      db.prepare('INSERT INTO schema_version (version) VALUES (?)').run(current);
     })();
-    current = m.version;
   }
   return current;
 }

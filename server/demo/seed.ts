@@ -5,6 +5,7 @@ import { getMeta, setMeta, type DB } from '../db/database';
 import { seedCampaigns } from './seedCampaigns';
 import { seedCatalog } from './seedCatalog';
 import { seedClassic } from './seedClassic';
+import { seedClassicLists } from './seedClassicLists';
 import { seedCoupons } from './seedCoupons';
 import { seedEarnings } from './seedEarnings';
 import { seedOrders } from './seedOrders';
@@ -136,6 +137,7 @@ export async function seedDemoData(db: DB, opts: { demoPassword: string; now: nu
     seedPayRequests(db, opts.now);
     seedCoupons(db, opts.now);
     seedClassic(db, opts.now);
+    seedClassicLists(db, opts.now);
     seedCatalog(db, opts.now);
     seedOrders(db, opts.now);
     seedPromotion(db, opts.now);

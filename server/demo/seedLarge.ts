@@ -472,3 +472,32 @@ export function growBusyAccounts(db: DB, memberIds: number[], now: number, size 
     return { leaderId, groupId: busy?.id ?? 0, buyerId };
   })();
 }
+
+/** How many rows of the classic user-centre lists growClassicLists gives the busy accounts. */
+export const CLASSIC_LISTS_SIZE = { favourites: 2000, footprints: 2000, shares: 3000, fans: 600 };
+
+/**
+ * The classic lists at their longest: the busy buyer's favourites, footprints (a few a day) and shares (many
+ * goods shared more than once) of `goodsIds`, and the busy leader's fans taken from `memberIds`.
+ */
+export function growClassicLists(
+  db: DB,
+  accounts: { leaderId: number; buyerId: number },
+  goodsIds: number[],
+  memberIds: number[],
+  now: number,
+  size = CLASSIC_LISTS_SIZE,
+): void {
+  const minute = 60 * 1000;
+  db.transaction(() => {
+    const collect = db.prepare('INSERT OR IGNORE INTO collects (user_id, goods_id, created_at) VALUES (?, ?, ?)');
+    const footprint = db.prepare('INSERT OR IGNORE INTO footprints (user_id, goods_id, viewed_at) VALUES (?, ?, ?)');
+    const share = db.prepare('INSERT INTO shared_goods (user_id, goods_id, created_at) VALUES (?, ?, ?)');
+    const goods = (i: number) => goodsIds[(i * 7919) % goodsIds.length];
+    for (let i = 0; i < size.favourites; i++) collect.run(accounts.buyerId, goods(i), now - i * minute);
+    for (let i = 0; i < size.footprints; i++) footprint.run(accounts.buyerId, goods(i + 1), now - i * 97 * minute);
+    for (let i = 0; i < size.shares; i++) share.run(accounts.buyerId, goods(i % (size.shares / 2)), now - i * minute);
+    const invite = db.prepare('UPDATE users SET inviter_id = ? WHERE id = ? AND inviter_id IS NULL');
+    for (const id of memberIds.slice(0, size.fans)) invite.run(accounts.leaderId, id);
+  })();
+}

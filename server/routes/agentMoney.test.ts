@@ -35,12 +35,14 @@ function money() {
   }[];
   for (const u of users) {
     const open = t.db
-      .prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM commissions WHERE user_id = ? AND withdrawal_id IS NULL')
+      .prepare(
+        'SELECT COALESCE(SUM(amount - cashed), 0) AS n FROM commissions WHERE user_id = ? AND withdrawal_id IS NULL',
+      )
       .get(u.id) as { n: number };
     const lines = t.db
       .prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM commission_log WHERE user_id = ?')
       .get(u.id) as { n: number };
-    // The balance is the sum of its open rows and of its ledger lines.
+    // The balance is the sum of its open rows (less what cash-outs took of them) and of its ledger lines.
     expect([u.id, open.n, lines.n]).toEqual([u.id, u.commission_balance, u.commission_balance]);
   }
   const sum = (sql: string) => (t.db.prepare(sql).get() as { n: number }).n;
@@ -314,5 +316,77 @@ describe('commissions earned for real', () => {
     expect(findGroup(t.db, expired)).toMatchObject({ status: 1, f_flag: -1 });
     expect(money()).toEqual(beforeExpiry);
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM commissions WHERE assemble_id = ?').get(expired)).toEqual({ n: 0 });
+  });
+});
+
+describe('the classic cash-out', () => {
+  /** The cash-out form as the page sends it: form-encoded. */
+  const cashOut = (token: string, name: string, amount: string) =>
+    t.app
+      .inject({
+        method: 'POST',
+        url: '/index.php/api/user/withdrawCashes',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-vantelor-token': token },
+        payload: new URLSearchParams({ name, amount }).toString(),
+      })
+      .then((r) => r.json());
+
+  /** 许安然 (no earnings of his own) with red packets of 1.00, 2.00 and 3.00, the oldest first, and a payout account. */
+  async function leaderWithSix() {
+    const ids = [100, 200, 300].map((cents) =>
+      grantRedPacket(t.db, userId('13800000004'), cents, '红包', t.clock.now()),
+    );
+    const token = await signIn(t, '13800000004');
+    await bind(token, '13800000004', '许安然');
+    return { token, ids };
+  }
+
+  test('takes the amount from the oldest earnings, leaves the rest of a row withdrawable, with its lines', async () => {
+    const { token, ids } = await leaderWithSix();
+    const before = money();
+    expect(await cashOut(token, '许安然', '1.50')).toMatchObject({ errno: 0, errmsg: '提现成功' });
+    expect(money()).toEqual({ ...before, balances: before.balances - 150, withdrawn: before.withdrawn + 150 });
+    const open = await t.call('Agent/Withdrawal_page_new', { token, page: 1 });
+    expect(open.data.list.data.map((r: any) => [r.id, r.money])).toEqual([
+      [ids[2], '3.00'],
+      [ids[1], '1.50'],
+    ]);
+    // The half row is withdrawn as what is left of it.
+    expect((await t.call('Agent/do_withdrawal', { token, type: '0', ids: [ids[1]] })).state).toBe(1);
+    expect(money()).toEqual({ ...before, balances: before.balances - 300, withdrawn: before.withdrawn + 300 });
+    expect(await cashOut(token, '许安然', '3')).toMatchObject({ errno: 0 });
+    expect(money()).toEqual({ ...before, balances: before.balances - 600, withdrawn: before.withdrawn + 600 });
+  });
+
+  test.each([
+    ['above the balance', '许安然', '6.01', '提现金额超过可提现余额'],
+    ['three decimals', '许安然', '1.005', '请输入正确的提现金额'],
+    ['zero', '许安然', '0.00', '请输入正确的提现金额'],
+    ['negative', '许安然', '-1', '请输入正确的提现金额'],
+    ['not a number', '许安然', '1e2', '请输入正确的提现金额'],
+    ['no amount', '许安然', '', '请输入提现金额'],
+    ['no name', '', '1.00', '请输入真实姓名'],
+    ["another holder's name", '许安静', '1.00', '真实姓名与绑定的支付宝账户不一致'],
+  ])('%s: refused, nothing moves', async (_case, name, amount, errmsg) => {
+    const { token } = await leaderWithSix();
+    const before = money();
+    expect(await cashOut(token, name, amount)).toMatchObject({ errno: 1, errmsg });
+    expect(money()).toEqual(before);
+  });
+
+  test('two cash-outs at once never take more than the balance', async () => {
+    const { token } = await leaderWithSix();
+    const before = money();
+    const answers = await Promise.all([cashOut(token, '许安然', '4.00'), cashOut(token, '许安然', '4.00')]);
+    expect(answers.map((a) => a.errno).sort()).toEqual([0, 1]);
+    expect(answers.find((a) => a.errno === 1).errmsg).toBe('提现金额超过可提现余额');
+    expect(money()).toEqual({ ...before, balances: before.balances - 400, withdrawn: before.withdrawn + 400 });
+  });
+
+  test('without a payout account, or signed out, nothing moves', async () => {
+    const before = money();
+    expect(await cashOut(wang, '王大川', '1.00')).toMatchObject({ errno: 1, errmsg: '请先绑定支付宝账号' });
+    expect(await cashOut('472', '王大川', '1.00')).toMatchObject({ errno: 401 });
+    expect(money()).toEqual(before);
   });
 });

@@ -75,8 +75,10 @@ describe('Goods/detail, classic form', () => {
 
   test('a signed-in user leaves a footprint, a guest none; a look within the minute writes nothing', async () => {
     const linId = (t.db.prepare("SELECT id FROM users WHERE mobile = '13800000001'").get() as { id: number }).id;
+    const count = () => t.db.prepare('SELECT COUNT(*) AS n FROM footprints').get();
+    const before = count();
     await t.call('Goods/detail', { token: '472', goods_id: 7 });
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM footprints').get()).toEqual({ n: 0 });
+    expect(count()).toEqual(before);
     await t.call('Goods/detail', { token: lin, goods_id: 7 });
     const first = t.clock.now();
     t.clock.advance(FOOTPRINT_REFRESH_MS - 1);
@@ -125,8 +127,9 @@ describe('favourites and shares', () => {
       payload: 'goodsId=7&name=%E5%81%87&goodsBrief=&retailPrice=0.01&marketPrice=1&primaryPicUrl=javascript%3A1',
     });
     expect(res.json()).toMatchObject({ errno: 0 });
-    expect(t.db.prepare('SELECT * FROM shared_goods').all()).toEqual([
-      { id: 1, user_id: expect.any(Number), goods_id: 7, created_at: t.clock.now() },
+    const linId = (t.db.prepare("SELECT id FROM users WHERE mobile = '13800000001'").get() as { id: number }).id;
+    expect(t.db.prepare('SELECT * FROM shared_goods WHERE user_id = ?').all(linId)).toEqual([
+      { id: expect.any(Number), user_id: linId, goods_id: 7, created_at: t.clock.now() },
     ]);
     expect(await t.call('user/insShareGoods', { token: lin, goodsId: 999 })).toMatchObject({ errno: 1 });
   });

@@ -3,8 +3,8 @@ import { BadField, int, type Kind } from '../fields';
 import { errnoOk, type Api, type Ctx } from '../http';
 import { parseYuan } from '../money';
 import { requireUser } from '../session';
-import { merchantCoupons, merchantExists, takeCoupon, validCoupons } from '../shop/coupons';
-import { couponRecord, merchantCouponRecord } from './wire';
+import { heldCoupons, merchantCoupons, merchantExists, takeCoupon, validCoupons } from '../shop/coupons';
+import { couponRecord, heldCouponRecord, merchantCouponRecord } from './wire';
 
 /** An amount in yuan (number or text, at most two decimals), read as cents; null when not given. */
 const yuan: Kind<number | null> = (v, key) => {
@@ -44,7 +44,14 @@ function getMerCoupon(ctx: Ctx<typeof TAKE>) {
   return errnoOk({}, { errmsg: '领取成功' });
 }
 
+/** Every coupon the user holds, its state from its use and its dates (0 not begun yet, 1 usable, 2 used, 3 run out). */
+function list(ctx: Ctx<Record<string, never>>) {
+  const user = requireUser(ctx);
+  return errnoOk(heldCoupons(ctx.db, user.id, ctx.now()).map(heldCouponRecord));
+}
+
 export function register(api: Api): void {
+  api.post('coupon/list', {}, list, { envelope: 'errno' });
   api.post('coupon/listMer.do', MERCHANT, listMer, { envelope: 'errno' });
   api.post('coupon/getMerCoupon.do', TAKE, getMerCoupon, { envelope: 'errno' });
   api.post('coupon/getValidCouponList.do', VALID, validCouponList, { envelope: 'errno' });

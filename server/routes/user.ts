@@ -1,8 +1,11 @@
 // The "User" area: the signed-in user's own data: invitation code, profile, shipping addresses.
 import { siteText } from '../db/database';
 import { BadField, flag, idOrName, int, rawText, text } from '../fields';
-import { recordShare } from '../shop/classic';
-import { dualOk, errnoOk, fail, ok, statusOk, type Api, type ApiContext, type Ctx } from '../http';
+import { recordShare, sharedGoods } from '../shop/classic';
+import { cashOut, MSG_CASH_OUT_AMOUNT } from '../shop/commissions';
+import { fans } from '../shop/team';
+import { parseYuan, toYuan } from '../money';
+import { dualOk, errnoFail, errnoOk, fail, ok, statusOk, type Api, type ApiContext, type Ctx } from '../http';
 import { setHeadPic, setNickname, setProfile, type User } from '../db/users';
 import { uploadedPicture } from './uploadForm';
 import { SMS_CANCEL, maskPhone, sendSmsCode, useSmsCode } from '../sandbox/sms';
@@ -25,6 +28,8 @@ import {
   classicEarningsRecord,
   classicReferrerRecord,
   accountRecord,
+  fanRecord,
+  sharedGoodsRecord,
   userProfileRecord,
 } from './wire';
 
@@ -269,7 +274,37 @@ function insShareGoods(ctx: Ctx<typeof SHARE>) {
   return errnoOk({});
 }
 
+// ---- the classic customer pages: cash-out, shared goods, fans ----
+
+/** The cash-out form, form-encoded: the holder's real name and the amount as typed. */
+const CASH_OUT = { name: text, amount: rawText };
+
+function withdrawCashes(ctx: Ctx<typeof CASH_OUT>) {
+  const user = requireUser(ctx);
+  const { name, amount } = ctx.body;
+  if (name === '') return errnoFail('请输入真实姓名');
+  if (amount.trim() === '') return errnoFail('请输入提现金额');
+  const cents = parseYuan(amount);
+  if (cents === null || cents === 0) return errnoFail(MSG_CASH_OUT_AMOUNT);
+  const done = cashOut(ctx.db, user.id, name, cents, ctx.now());
+  return errnoOk({ amount: toYuan(done.amount) }, { errmsg: '提现成功' });
+}
+
+function shareGoods(ctx: ApiContext) {
+  const user = requireUser(ctx);
+  return errnoOk(sharedGoods(ctx.db, user.id).map(sharedGoodsRecord));
+}
+
+/** The members the user invited (fanRecord says what of them is sent). */
+function sonUser(ctx: ApiContext) {
+  const user = requireUser(ctx);
+  return errnoOk(fans(ctx.db, user.id).map(fanRecord));
+}
+
 export function register(api: Api): void {
+  api.post('user/withdrawCashes', CASH_OUT, withdrawCashes, { envelope: 'errno' });
+  api.post('user/getShareGoods', {}, shareGoods, { envelope: 'errno' });
+  api.post('user/getSonUser', {}, sonUser, { envelope: 'errno' });
   api.post('user/insShareGoods', SHARE, insShareGoods, { envelope: 'errno' });
   api.post('User/index', {}, userIndex);
   api.post('user/getFUser', {}, fUser, { envelope: 'errno' });

@@ -17,9 +17,9 @@ import {
   type OrderCounts,
   type TrackingEvent,
 } from '../shop/buyerOrders';
-import type { HeldCoupon, MerchantCoupon } from '../shop/coupons';
+import type { CouponState, HeldCoupon, MerchantCoupon } from '../shop/coupons';
 import type { Cart } from '../shop/cart';
-import type { ClassicGoods, RelatedGoods } from '../shop/classic';
+import type { ClassicGoods, FootprintRow, ListedGoods, RelatedGoods } from '../shop/classic';
 import { chinaDate, chinaDateTime, remainingText } from '../shop/format';
 import { secondsLeft, type GroupListRow, type GroupSize, type OpeningGoods, type Ticket } from '../shop/groups';
 import { canEditAddress, type GroupOrderRow } from '../shop/groupOrders';
@@ -722,6 +722,64 @@ export function merchantCouponRecord(c: MerchantCoupon) {
     send_start_date: chinaDate(c.use_start),
     send_end_date: chinaDate(c.use_end),
   };
+}
+
+// The classic user-centre lists and customer pages.
+
+/** A coupon the user holds, with its state (0 not begun yet, 1 usable, 2 used, 3 run out). */
+export function heldCouponRecord({ coupon: c, state }: { coupon: HeldCoupon; state: CouponState }) {
+  return {
+    id: c.id,
+    name: c.name,
+    use_start_date: chinaDate(c.use_start),
+    use_end_date: chinaDate(c.use_end),
+    coupon_status: state,
+    min_goods_amount: toYuan(c.min_goods_amount),
+    type_money: toYuan(c.type_money),
+    merchantId: c.merchant_id,
+  };
+}
+
+export function favouriteRecord(g: ListedGoods) {
+  return {
+    value_id: g.goods_id,
+    name: g.goods_name,
+    goods_brief: g.goods_brief,
+    list_pic_url: g.original_img,
+    retail_price: toYuan(g.shop_price),
+  };
+}
+
+/** A goods item the user looked at, with the day of the look. */
+export function viewedGoodsRecord(f: FootprintRow) {
+  return {
+    id: f.id,
+    goods_id: f.goods_id,
+    add_time: chinaDate(f.viewed_at),
+    name: f.goods_name,
+    goods_brief: f.goods_brief,
+    list_pic_url: f.original_img,
+    retail_price: toYuan(f.shop_price),
+  };
+}
+
+export function sharedGoodsRecord(g: ListedGoods) {
+  return {
+    goodsId: g.goods_id,
+    name: g.goods_name,
+    goodsBrief: g.goods_brief,
+    primaryPicUrl: g.original_img,
+    retailPrice: toYuan(g.shop_price),
+    marketPrice: yuanOrEmpty(g.market_price),
+  };
+}
+
+/**
+ * A member the user invited. The older page reads the avatar address from `loginPassword`: that field carries
+ * the avatar address and nothing else, never anything of the member's sign-in.
+ */
+export function fanRecord(m: TeamMember) {
+  return { id: m.id, nickname: m.nickname, loginPassword: m.head_pic };
 }
 
 // ---- Promotion: share cards and the material library --------------------------------------------

@@ -120,6 +120,66 @@ export function writeFootprint(db: DB, userId: number, goodsId: number, now: num
   ).run(userId, goodsId, now);
 }
 
+/** The most rows the favourites, the history and the shared goods list (they have no paging): the newest. */
+export const CLASSIC_LIST_LIMIT = 100;
+
+/** A goods item of the user's favourites, footprints or shares, with what its row shows. */
+export interface ListedGoods {
+  goods_id: number;
+  goods_name: string;
+  goods_brief: string;
+  original_img: string;
+  shop_price: number;
+  market_price: number | null;
+}
+
+const LISTED_GOODS = 'g.id AS goods_id, g.goods_name, g.goods_brief, g.original_img, g.shop_price, g.market_price';
+
+/** The user's favourites, the latest first. */
+export function favourites(db: DB, userId: number): ListedGoods[] {
+  return db
+    .prepare(
+      `SELECT ${LISTED_GOODS} FROM collects c JOIN goods g ON g.id = c.goods_id
+       WHERE c.user_id = ? ORDER BY c.created_at DESC, c.goods_id DESC LIMIT ?`,
+    )
+    .all(userId, CLASSIC_LIST_LIMIT) as ListedGoods[];
+}
+
+export interface FootprintRow extends ListedGoods {
+  id: number;
+  viewed_at: number;
+}
+
+/** The goods the user looked at, the latest look first. */
+export function footprintsOfUser(db: DB, userId: number): FootprintRow[] {
+  return db
+    .prepare(
+      `SELECT f.id, f.viewed_at, ${LISTED_GOODS} FROM footprints f JOIN goods g ON g.id = f.goods_id
+       WHERE f.user_id = ? ORDER BY f.viewed_at DESC, f.id DESC LIMIT ?`,
+    )
+    .all(userId, CLASSIC_LIST_LIMIT) as FootprintRow[];
+}
+
+export const MSG_NO_FOOTPRINT = '足迹不存在';
+
+/** Deletes one of the user's footprints; another user's, or one already gone, is refused. */
+export function deleteFootprint(db: DB, userId: number, footprintId: number): void {
+  const { changes } = db.prepare('DELETE FROM footprints WHERE id = ? AND user_id = ?').run(footprintId, userId);
+  if (changes !== 1) throw new ApiFail(MSG_NO_FOOTPRINT);
+}
+
+/** The goods the user shared, each once, the latest share first. */
+export function sharedGoods(db: DB, userId: number): ListedGoods[] {
+  return db
+    .prepare(
+      `SELECT ${LISTED_GOODS}
+       FROM (SELECT goods_id, MAX(id) AS last FROM shared_goods WHERE user_id = ? GROUP BY goods_id) s
+       JOIN goods g ON g.id = s.goods_id
+       ORDER BY s.last DESC LIMIT ?`,
+    )
+    .all(userId, CLASSIC_LIST_LIMIT) as ListedGoods[];
+}
+
 /** Records that the user shared the goods item: who, what and when; the goods' own data is read when listed. */
 export function recordShare(db: DB, userId: number, goodsId: number, now: number): void {
   if (!findGoods(db, goodsId)) throw new ApiFail(MSG_NO_GOODS);

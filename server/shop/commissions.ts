@@ -129,8 +129,9 @@ export interface EarningRow {
   leader_mobile: string | null;
 }
 
+// An earning's amount is what it earned; while it is open, what a cash-out left of it (`cashed` taken).
 const EARNING_SELECT = `
-  SELECT c.id, c.level, c.amount, c.note, c.withdrawal_id IS NOT NULL AS withdrawn, c.created_at,
+  SELECT c.id, c.level, CASE WHEN c.open_seq IS NULL THEN c.amount ELSE c.amount - c.cashed END AS amount, c.note, c.withdrawal_id IS NOT NULL AS withdrawn, c.created_at,
          a.assemble_sn, o.order_sn,
          CASE WHEN m.nickname <> '' THEN m.nickname ELSE m.name END AS member_nickname, m.head_pic AS member_head_pic,
          CASE WHEN l.nickname <> '' THEN l.nickname ELSE l.name END AS leader_nickname, l.mobile AS leader_mobile
@@ -256,7 +257,7 @@ export function withdraw(db: DB, userId: number, ids: number[], now: number): Wi
     const list = JSON.stringify(ids);
     const rows = db
       .prepare(
-        `SELECT id, amount, open_seq FROM commissions
+        `SELECT id, amount - cashed AS amount, open_seq FROM commissions
          WHERE id IN (SELECT value FROM json_each(?)) AND user_id = ? AND open_seq IS NOT NULL`,
       )
       .all(list, userId) as { id: number; amount: number; open_seq: number }[];
@@ -279,17 +280,81 @@ export function withdraw(db: DB, userId: number, ids: number[], now: number): Wi
       )
       .run(id, list, userId);
     if (changes !== rows.length) throw new ApiFail(MSG_NOT_WITHDRAWABLE);
-    // The rows after the first one taken close up, so the open rows stay numbered 1..n.
-    const first = Math.min(...rows.map((r) => r.open_seq));
-    const after = db
-      .prepare(
-        `SELECT id FROM commissions WHERE user_id = ? AND open_seq IS NOT NULL AND open_seq > ? ORDER BY open_seq`,
-      )
-      .all(userId, first) as { id: number }[];
-    const renumber = db.prepare('UPDATE commissions SET open_seq = ? WHERE id = ?');
-    after.forEach((r, i) => renumber.run(first + i, r.id));
+    closeUp(db, userId, Math.min(...rows.map((r) => r.open_seq)));
     changeCommission(db, userId, -amount, { kind: 'withdraw', note: '提现到支付宝', refId: id }, now);
     return { id, amount, rows: rows.length };
+  })();
+}
+
+/** The open rows after `first` close up, so that they stay numbered 1..n. The caller holds the transaction. */
+function closeUp(db: DB, userId: number, first: number): void {
+  const after = db
+    .prepare(`SELECT id FROM commissions WHERE user_id = ? AND open_seq IS NOT NULL AND open_seq > ? ORDER BY open_seq`)
+    .all(userId, first) as { id: number }[];
+  const renumber = db.prepare('UPDATE commissions SET open_seq = ? WHERE id = ?');
+  after.forEach((r, i) => renumber.run(first + i, r.id));
+}
+
+export const MSG_CASH_OUT_AMOUNT = '请输入正确的提现金额';
+export const MSG_CASH_OUT_TOO_MUCH = '提现金额超过可提现余额';
+export const MSG_CASH_OUT_NAME = '真实姓名与绑定的支付宝账户不一致';
+
+/**
+ * A cash-out of an amount of the user's choosing (cents, above 0) to the payout account, whose holder's name
+ * the user confirms: it is taken from the earnings not withdrawn yet, the oldest first, in one transaction
+ * with the withdrawal that reserves it for the shop's finance. The earnings it uses up are withdrawn by it; of
+ * the next one it takes the part it needs, and the rest stays open. Two cash-outs at once never take more
+ * than the balance: the second sees what the first left.
+ */
+export function cashOut(db: DB, userId: number, realName: string, amount: number, now: number): Withdrawal {
+  if (!Number.isSafeInteger(amount) || amount <= 0) throw new ApiFail(MSG_CASH_OUT_AMOUNT);
+  return db.transaction((): Withdrawal => {
+    const account = payoutAccount(db, userId);
+    if (!account) throw new ApiFail(MSG_NO_ACCOUNT);
+    if (realName !== account.alipay_name) throw new ApiFail(MSG_CASH_OUT_NAME);
+    const { balance } = db.prepare('SELECT commission_balance AS balance FROM users WHERE id = ?').get(userId) as {
+      balance: number;
+    };
+    if (amount > balance) throw new ApiFail(MSG_CASH_OUT_TOO_MUCH);
+    const { seq } = db
+      .prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS seq FROM withdrawals WHERE user_id = ?')
+      .get(userId) as { seq: number };
+    const insert = db.prepare(
+      `INSERT INTO withdrawals (user_id, seq, amount, row_count, alipay_account, alipay_name, real_name, created_at)
+       VALUES (?, ?, ?, 0, ?, ?, ?, ?)`,
+    );
+    const id = Number(
+      insert.run(userId, seq, amount, account.alipay_account, account.alipay_name, realName, now).lastInsertRowid,
+    );
+    const open = db
+      .prepare(
+        'SELECT id, amount - cashed AS left, open_seq FROM commissions WHERE user_id = ? AND open_seq IS NOT NULL ORDER BY open_seq',
+      )
+      .iterate(userId) as IterableIterator<{ id: number; left: number; open_seq: number }>;
+    const usedUp: { id: number; open_seq: number }[] = [];
+    let partly: { id: number; part: number } | null = null;
+    let rest = amount;
+    for (const row of open) {
+      if (rest === 0) break;
+      if (row.left <= rest) {
+        usedUp.push(row);
+        rest -= row.left;
+      } else {
+        partly = { id: row.id, part: rest };
+        rest = 0;
+      }
+    }
+    // The balance is the sum of the open rows; a shortfall here means they disagree, and nothing moves.
+    if (rest !== 0) throw new ApiFail(MSG_CASH_OUT_TOO_MUCH);
+    const withdrawRow = db.prepare(
+      'UPDATE commissions SET open_seq = NULL, withdrawal_id = ?, cashed = amount WHERE id = ? AND open_seq IS NOT NULL',
+    );
+    for (const row of usedUp) withdrawRow.run(id, row.id);
+    if (partly) db.prepare('UPDATE commissions SET cashed = cashed + ? WHERE id = ?').run(partly.part, partly.id);
+    db.prepare('UPDATE withdrawals SET row_count = ? WHERE id = ?').run(usedUp.length, id);
+    if (usedUp.length > 0) closeUp(db, userId, Math.min(...usedUp.map((r) => r.open_seq)));
+    changeCommission(db, userId, -amount, { kind: 'cash_out', note: '提现', refId: id }, now);
+    return { id, amount, rows: usedUp.length };
   })();
 }
 

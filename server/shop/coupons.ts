@@ -88,3 +88,34 @@ export function takeCoupon(db: DB, userId: number, couponId: number, now: number
     );
   })();
 }
+
+/** The most coupons the user's coupon page lists (it has no paging): the latest taken. */
+export const HELD_COUPONS_LIMIT = 100;
+
+/** What became of a held coupon, from its use and its dates. */
+export const COUPON_NOT_BEGUN = 0;
+export const COUPON_USABLE = 1;
+export const COUPON_USED = 2;
+export const COUPON_EXPIRED = 3;
+
+export type CouponState = typeof COUPON_NOT_BEGUN | typeof COUPON_USABLE | typeof COUPON_USED | typeof COUPON_EXPIRED;
+
+/** A used coupon is used whatever its dates; an unused one has run out after its end, begun at its start. */
+export function couponState(c: { used: number; use_start: number; use_end: number }, now: number): CouponState {
+  if (c.used) return COUPON_USED;
+  if (c.use_end < now) return COUPON_EXPIRED;
+  return c.use_start <= now ? COUPON_USABLE : COUPON_NOT_BEGUN;
+}
+
+/** Every coupon the user holds with its state, the latest taken first. */
+export function heldCoupons(db: DB, userId: number, now: number): { coupon: HeldCoupon; state: CouponState }[] {
+  const rows = db
+    .prepare(
+      `SELECT uc.id, c.id AS coupon_id, c.merchant_id, c.name, c.type_money, c.min_goods_amount, c.use_start,
+              c.use_end, uc.status <> 0 AS used
+       FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
+       WHERE uc.user_id = ? ORDER BY uc.received_at DESC, uc.id DESC LIMIT ?`,
+    )
+    .all(userId, HELD_COUPONS_LIMIT) as (HeldCoupon & { used: number })[];
+  return rows.map(({ used, ...coupon }) => ({ coupon, state: couponState({ used, ...coupon }, now) }));
+}

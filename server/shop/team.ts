@@ -19,11 +19,12 @@ export function teamPage(
   userId: number,
   depth: typeof DIRECT | typeof INDIRECT,
   page: number,
+  size?: number,
 ): Paged<TeamMember> {
   const { n } = db
     .prepare('SELECT COALESCE(MAX(seq), 0) AS n FROM team_links WHERE ancestor_id = ? AND depth = ?')
     .get(userId, depth) as { n: number };
-  const { from, to, lastPage } = pageRange(n, page);
+  const { from, to, lastPage } = pageRange(n, page, size);
   const rows = db
     .prepare(
       `SELECT u.id, CASE WHEN u.nickname <> '' THEN u.nickname ELSE u.name END AS nickname, u.head_pic, u.mobile,
@@ -33,4 +34,12 @@ export function teamPage(
     )
     .all(userId, depth, from, to) as TeamMember[];
   return { rows, page, lastPage, total: n };
+}
+
+/** The most fans the classic fans page lists (it has no paging): the newest. */
+export const FANS_LIMIT = 100;
+
+/** The members the user invited themselves, newest first, at most FANS_LIMIT. */
+export function fans(db: DB, userId: number): TeamMember[] {
+  return teamPage(db, userId, DIRECT, 1, FANS_LIMIT).rows;
 }

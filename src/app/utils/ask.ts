@@ -35,6 +35,8 @@ export interface AskOptions<T extends Body, D> extends Omit<ReadOptions, 'need'>
   slot?: string;
   /** The loading indicator's text while the request runs; none when not given. */
   loading?: string;
+  /** The loading indicator masks the page: nothing on it can be tapped until the answer. */
+  loadingMask?: boolean;
   /** The page-data flag of the control this request guards: set from the tap to the answer. */
   guard?: GuardKey<D>;
   /** After a success the guard stays set; the page clears it once what follows the answer has ended. */
@@ -68,7 +70,7 @@ export async function ask<T extends Body = Body, P extends AskingPage = AskingPa
   const slot = opts.slot ?? url;
   const task = page.tasks.start(slot);
   if (guard) page.setData({ [guard]: true });
-  if (loading !== undefined) showLoading({ title: loading });
+  if (loading !== undefined) showLoading({ title: loading, ...(opts.loadingMask ? { mask: true } : {}) });
   let read: Read<T>;
   try {
     const contentType = opts.contentType ?? 'application/json';

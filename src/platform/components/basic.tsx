@@ -18,7 +18,7 @@ export type Common = {
 };
 
 /** Elements that may act when tapped. */
-type Tappable = ControlState & { onTap?: (e: Event) => void };
+export type Tappable = ControlState & { onTap?: (e: Event) => void };
 
 export function View(props: Common & Tappable) {
   const { onTap, children, role, disabled, ...rest } = props;

@@ -7,6 +7,9 @@ import { act } from 'preact/test-utils';
 import { fireEvent } from '@testing-library/dom';
 import { Button, Image, ScrollView, Text, View } from './basic';
 import { Picker } from './Picker';
+import { SelectorPicker } from './SelectorPicker';
+import { TouchView } from './TouchView';
+import { Input, Textarea } from './fields';
 import { Popup } from './Popup';
 import { Swiper, SwiperItem, carouselLoaded } from './Swiper';
 import { ScrollStrip } from './ScrollStrip';
@@ -336,5 +339,107 @@ describe('tap detail', () => {
     // Enter taps the middle of the control.
     await press(the('.tab'), 'Enter');
     expect(seen[1]).toMatchObject({ x: 270, offsetLeft: 240 });
+  });
+});
+
+describe('touches of a view', () => {
+  const pointer = (type: string, timeStamp: number, init: PointerEventInit = {}) => {
+    const e = new PointerEvent(type, { bubbles: true, button: 0, isPrimary: true, ...init });
+    Object.defineProperty(e, 'timeStamp', { value: timeStamp });
+    return e;
+  };
+
+  it('reports the start and end of a press with their times, before the tap; the keyboard presses too', async () => {
+    const seen: string[] = [];
+    await mount(
+      <TouchView
+        class="row"
+        onTouchStart={(e) => seen.push(`start ${e.timeStamp}`)}
+        onTouchEnd={(e) => seen.push(`end ${e.timeStamp}`)}
+        onTap={() => seen.push('tap')}
+      >
+        行
+      </TouchView>,
+    );
+    const row = the('.row');
+    await act(async () => {
+      row.dispatchEvent(pointer('pointerdown', 100));
+      row.dispatchEvent(pointer('pointerup', 460));
+      fireEvent.click(row);
+      // A second finger and the other buttons are no touch of the view.
+      row.dispatchEvent(pointer('pointerdown', 500, { isPrimary: false }));
+      row.dispatchEvent(pointer('pointerdown', 500, { button: 2 }));
+    });
+    expect(seen).toEqual(['start 100', 'end 460', 'tap']);
+    seen.length = 0;
+    await act(async () => {
+      fireEvent.keyDown(row, { key: ' ' });
+      fireEvent.keyUp(row, { key: ' ' });
+      fireEvent.keyDown(row, { key: 'Enter' });
+    });
+    expect(seen.map((s) => s.split(' ')[0])).toEqual(['start', 'end', 'tap', 'start', 'end', 'tap']);
+    // Its long press opens no menu of the phone's own.
+    expect(fireEvent.contextMenu(row)).toBe(false);
+  });
+});
+
+describe('the selector picker', () => {
+  it('shows the choice, offers the list in a popup and reports the confirmed position only', async () => {
+    const changes: number[] = [];
+    function Host() {
+      const [index, setIndex] = useState(0);
+      return (
+        <SelectorPicker
+          range={['请选择', '甲', '乙']}
+          value={index}
+          label="类型"
+          onChange={(e) => {
+            changes.push(e.detail.value);
+            setIndex(e.detail.value);
+          }}
+        />
+      );
+    }
+    await mount(<Host />);
+    const control = the('.pf-selector');
+    expect(control.textContent).toBe('请选择');
+    expect(control.getAttribute('aria-label')).toBe('类型：请选择');
+    await act(async () => void fireEvent.click(control));
+    expect(control.getAttribute('aria-expanded')).toBe('true');
+    await act(async () => void fireEvent.click(document.querySelectorAll('[role="option"]')[2]));
+    await act(async () => void fireEvent.click(the('.pf-picker-cancel')));
+    expect(changes).toEqual([]);
+    expect(control.textContent).toBe('请选择');
+    await act(async () => void fireEvent.click(control));
+    await act(async () => void fireEvent.click(document.querySelectorAll('[role="option"]')[1]));
+    await act(async () => void fireEvent.click(the('.pf-picker-confirm')));
+    expect(changes).toEqual([1]);
+    expect(control.textContent).toBe('甲');
+    expect(document.querySelector('[role="option"]')).toBeNull();
+  });
+});
+
+describe('text fields', () => {
+  it('report where the cursor stands with the text', async () => {
+    const seen: [string, number][] = [];
+    await mount(
+      <>
+        <Input class="one" onInput={(e) => seen.push([e.detail.value, e.detail.cursor])} />
+        <Textarea class="two" onInput={(e) => seen.push([e.detail.value, e.detail.cursor])} />
+      </>,
+    );
+    const one = the('.one') as HTMLInputElement;
+    const two = the('.two') as HTMLTextAreaElement;
+    await act(async () => {
+      one.value = '你好';
+      one.setSelectionRange(1, 1);
+      fireEvent.input(one);
+      two.value = 'abc';
+      fireEvent.input(two);
+    });
+    expect(seen).toEqual([
+      ['你好', 1],
+      ['abc', 3],
+    ]);
   });
 });

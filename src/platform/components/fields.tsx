@@ -73,7 +73,13 @@ export function Label(props: Common) {
 }
 
 export interface InputEvent {
-  detail: { value: string };
+  /** The text, and where the cursor stands in it after the change (its length when the field cannot say). */
+  detail: { value: string; cursor: number };
+}
+
+function cursorOf(el: HTMLInputElement | HTMLTextAreaElement, value: string): number {
+  const at = el.selectionEnd;
+  return typeof at === 'number' ? Math.min(at, value.length) : value.length;
 }
 
 export function Input(
@@ -121,11 +127,15 @@ export function Input(
           v = v.slice(0, limit);
           if (!controlled) el.value = v;
         }
-        onInput?.({ detail: { value: v } });
+        onInput?.({ detail: { value: v, cursor: cursorOf(el, v) } });
       }}
-      onBlur={(e) => onBlur?.({ detail: { value: (e.currentTarget as HTMLInputElement).value } })}
+      onBlur={(e) => {
+        const el = e.currentTarget as HTMLInputElement;
+        onBlur?.({ detail: { value: el.value, cursor: cursorOf(el, el.value) } });
+      }}
       onKeyDown={(e) => {
-        if (e.key === 'Enter') onConfirm?.({ detail: { value: (e.currentTarget as HTMLInputElement).value } });
+        const el = e.currentTarget as HTMLInputElement;
+        if (e.key === 'Enter') onConfirm?.({ detail: { value: el.value, cursor: cursorOf(el, el.value) } });
       }}
     />
   );
@@ -151,7 +161,10 @@ export function Textarea(
       placeholder={placeholder}
       maxLength={limit}
       disabled={disabled}
-      onInput={(e) => onInput?.({ detail: { value: (e.currentTarget as HTMLTextAreaElement).value } })}
+      onInput={(e) => {
+        const el = e.currentTarget as HTMLTextAreaElement;
+        onInput?.({ detail: { value: el.value, cursor: cursorOf(el, el.value) } });
+      }}
     />
   );
 }

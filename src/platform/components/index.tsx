@@ -10,8 +10,10 @@ export {
   type ControlRole,
   type ControlState,
 } from './basic';
+export { TouchView, type TouchEvent } from './TouchView';
 export { FieldClear, Form, Input, Label, Textarea, type FormSubmitEvent, type InputEvent } from './fields';
 export { Picker, type PickerColumnChange, type PickerConfirm, type PickerProps } from './Picker';
+export { SelectorPicker, type SelectorChange, type SelectorPickerProps } from './SelectorPicker';
 export { Swiper, SwiperItem, type SwiperChangeEvent, type SwiperProps } from './Swiper';
 export { RichText, sanitizeHtml } from './RichText';
 export { Popup, type PopupProps } from './Popup';

@@ -127,6 +127,26 @@ export class Driver {
     await this.settle();
   }
 
+  /**
+   * Presses the element (or the element reading that exact text) for `ms` milliseconds, as a finger does: the
+   * touch starts, ends `ms` later by the events' own clock, and the tap follows.
+   */
+  async press(target: string | Element, ms: number): Promise<void> {
+    const el = this.find(target);
+    const at = (type: string, timeStamp: number) => {
+      const e = new PointerEvent(type, { bubbles: true, cancelable: true, button: 0, isPrimary: true });
+      Object.defineProperty(e, 'timeStamp', { value: timeStamp });
+      el.dispatchEvent(e);
+    };
+    const start = 10_000;
+    await act(async () => {
+      at('pointerdown', start);
+      at('pointerup', start + ms);
+      fireEvent.click(el);
+    });
+    await this.settle();
+  }
+
   /** Types into the input found by its placeholder (or the element given): the whole text at once. */
   async type(target: string | Element, text: string): Promise<void> {
     const el =
