@@ -122,13 +122,16 @@ export class KeptAnswer {
 
 const keptBytes = (build: () => unknown) => new KeptAnswer(Buffer.from(JSON.stringify(build())));
 const worthKeeping = (answer: KeptAnswer) => answer.json.length <= KEPT_ANSWER_BYTES;
+/** A list answer of one user's (the group cards): up to the size a list answer is held to. */
+const LIST_ANSWER_BYTES = 64 * 1024;
+const listWorthKeeping = (answer: KeptAnswer) => answer.json.length <= LIST_ANSWER_BYTES;
 
 /**
  * A kept answer that survives the writes it does not depend on: `keptAnswer(ctx.db, key, TABLES, () => ok(...))`
  * builds and serialises it on the first call and again once one of the tables named changes
  * (keptReadOf); the calls in between send the kept bytes. The key must name everything else the answer
  * depends on (the goods item, what the caller changes in it), `also` a version of the caller's. An answer
- * over 16 KB is sent but not kept.
+ * over 16 KB is sent but not kept; with `list` (one user's list, such as the group cards) up to 64 KB is.
  */
 export function keptAnswer(
   db: DB,
@@ -136,8 +139,10 @@ export function keptAnswer(
   tables: readonly string[],
   build: () => unknown,
   also = '',
+  opts: { list?: boolean } = {},
 ): KeptAnswer {
-  return keptReadOf(db, `answer:${key}`, tables, () => keptBytes(build), also, worthKeeping);
+  const worth = opts.list ? listWorthKeeping : worthKeeping;
+  return keptReadOf(db, `answer:${key}`, tables, () => keptBytes(build), also, worth);
 }
 
 /**

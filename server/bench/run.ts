@@ -1,5 +1,5 @@
 // `npm run bench [-- --goods 100000 --orders 100000 --users 10000 --buyers 1200 --on-sale 1 --duration 5
-//                    --connections 50 --runs best,spread,mixed,uncached]`
+//                    --connections 50 --runs best,spread,mixed,uncached --only "Assemble/index,User/index"]`
 //
 // Loads the reference server's endpoints side by side with a bare Fastify + better-sqlite3 server
 // doing one primary-key SELECT, first on the demo data alone and then on a shop grown to the given
@@ -43,6 +43,7 @@ function options() {
       duration: { type: 'string', default: '5' },
       connections: { type: 'string', default: '50' },
       runs: { type: 'string', default: RUNS.join(',') },
+      only: { type: 'string', default: '' },
     },
   });
   const whole = (name: keyof typeof values, max: number, min = 0) => {
@@ -67,6 +68,11 @@ function options() {
     duration: whole('duration', 60, 1),
     connections: whole('connections', 500, 1),
     runs: new Set(runs as Run[]),
+    /** Parts of endpoint names: only the endpoints whose name holds one of them are loaded (all when none). */
+    only: String(values.only)
+      .split(',')
+      .map((n) => n.trim())
+      .filter((n) => n !== ''),
   };
 }
 type Options = ReturnType<typeof options>;
@@ -708,6 +714,7 @@ try {
   for (let e = 0; e < shops[0].endpoints.length; e++) {
     const { run, name, list, noGrowth, baseTarget, whilePlacing } = shops[0].endpoints[e];
     if (!o.runs.has(run)) continue;
+    if (o.only.length > 0 && !o.only.some((part) => name.includes(part))) continue;
     console.log(`loading ${run}: ${name} ...`);
     const figures: { ref: number; rps: number }[] = [];
     for (const shop of shops) {

@@ -206,8 +206,11 @@ function keptIn<T>(
   return value;
 }
 
-/** Distinct keptReadAt results kept per database (pages of one buyer's orders and the like). */
-const KEPT_VERSIONED = 1000;
+/**
+ * Distinct keptReadAt results kept per database (pages of one buyer's orders and the like): enough for the
+ * first page of every buyer of a shop with some thousands active at once.
+ */
+const KEPT_VERSIONED = 5000;
 
 /**
  * A read kept while a version its caller reads stays the same, whatever else the database does: a

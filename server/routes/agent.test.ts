@@ -83,6 +83,26 @@ describe('Agent/assemble_details, the group detail', () => {
     expect((await t.call('Agent/assemble_details', { token: wang, assemble_id: 1, page: 'x' })).state).toBe(0);
   });
 
+  test('read again, the detail and the request list follow the clock and every decision', async () => {
+    const detail = async () => (await t.call('Agent/assemble_details', { token: wang, assemble_id: 1, page: 1 })).data;
+    const tab = async (type: number) =>
+      ((await t.call('Order/leader_order', { token: wang, type, page: 1 })).data as any[]).map((r) => r.apply_id);
+    expect((await detail()).assemble.has_time).toBe(4 * 86400);
+    t.clock.advance(2000);
+    expect((await detail()).assemble).toMatchObject({ has_time: 4 * 86400 - 2, has_date: '3天23:59:58' });
+    const { small } = await waiting();
+    const refusedBefore = await tab(-1);
+    expect(await tab(0)).toContain(small);
+    const rowOf = async () => (await detail()).list.data.find((r: any) => r.apply_id === small);
+    expect((await rowOf()).status).toBe(0);
+    expect((await t.call('agent/assemble_apply_updatezfb', { token: wang, apply_id: small, status: '-1' })).state).toBe(
+      1,
+    );
+    expect(await tab(0)).not.toContain(small);
+    expect((await tab(-1)).sort()).toEqual([small, ...refusedBefore].sort());
+    expect((await rowOf()).status).toBe(-1);
+  });
+
   test('a paid order the leader bought for a member is marked as such', async () => {
     const rows = (await t.call('Agent/assemble_details', { token: wang, assemble_id: 2, page: 1 })).data.list.data;
     expect(rows.map((r: any) => [r.nickname, r.pay_status, r.is_my_assemle])).toEqual([

@@ -5,7 +5,7 @@
 // and the withdrawal log. The deposit: its withdrawal and its log; the points log, and the recharges of
 // points and deposit by an Alipay payment code.
 import { idList, int, text } from '../fields';
-import { ApiFail, ok, type Api, type Ctx } from '../http';
+import { ApiFail, keptAnswer, ok, type Api, type Ctx } from '../http';
 import { parseYuan, toYuan } from '../money';
 import { alipayOrderText } from '../pay/alipay';
 import { requireUser } from '../session';
@@ -22,9 +22,17 @@ import {
   withdraw,
   withdrawalsPage,
 } from '../shop/commissions';
-import { settleGroups } from '../shop/groups';
+import { findGroup, secondsLeft, settleGroups } from '../shop/groups';
+import { groupOrdersVersion } from '../shop/groupOrders';
 import { DIRECT, INDIRECT, teamPage } from '../shop/team';
-import { groupDetail, payRequestFromPoints, refuseRequest, requestPayment, requestView } from '../shop/payRequests';
+import {
+  groupDetail,
+  payRequestFromPoints,
+  refuseRequest,
+  requestPayment,
+  requestView,
+  settleRequests,
+} from '../shop/payRequests';
 import { listPage, PAGE, pagedData } from './paging';
 import {
   commissionRecord,
@@ -46,10 +54,27 @@ function page(value: number | null): number {
   return value ?? 1;
 }
 
+/** What the group detail reads beside the group's own orders (which have a version of their own). */
+const DETAIL_TABLES = ['assembles', 'goods', 'opening_goods', 'users', 'pay_requests'];
+
+/**
+ * The group detail, kept per caller, group and page while the tables it reads and the group's orders stay
+ * unchanged and the group's seconds left stay the same.
+ */
 function assembleDetails(ctx: Ctx<typeof DETAIL>) {
   const user = requireUser(ctx);
   const now = ctx.now();
-  return ok(groupDetailRecord(groupDetail(ctx.db, user, ctx.body.assemble_id, page(ctx.body.page), now), now));
+  const { assemble_id: id } = ctx.body;
+  const at = page(ctx.body.page);
+  settleRequests(ctx.db, now);
+  const group = id !== null && id > 0 ? findGroup(ctx.db, id) : undefined;
+  return keptAnswer(
+    ctx.db,
+    `Agent/assemble_details:${user.id}:${id}:${at}`,
+    DETAIL_TABLES,
+    () => ok(groupDetailRecord(groupDetail(ctx.db, user, id, at, now), now)),
+    group ? `${groupOrdersVersion(ctx.db, group.id)}:${secondsLeft(group, now)}` : '',
+  );
 }
 
 const ONE_REQUEST = { apply_id: int };

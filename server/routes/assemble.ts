@@ -4,7 +4,7 @@
 import { changeDeposit } from '../db/ledger';
 import { findUserById, type User } from '../db/users';
 import { flag, int, text } from '../fields';
-import { ApiFail, fail, keptAnswerAt, ok, type Api, type ApiContext, type Ctx } from '../http';
+import { ApiFail, fail, keptAnswer, keptAnswerAt, ok, type Api, type ApiContext, type Ctx } from '../http';
 import { toYuan } from '../money';
 import { alipayOrderText } from '../pay/alipay';
 import { paymentFor, prepayIdOf } from '../shop/payments';
@@ -19,6 +19,7 @@ import {
   createTicket,
   directOpening,
   groupSizes,
+  GROUP_CARD_TABLES,
   joinedGroups,
   ledGroups,
   memberAvatars,
@@ -26,7 +27,9 @@ import {
   openingGoodsFor,
   openingGoodsList,
   paidTicket,
+  secondsLeft,
   settleGroups,
+  type GroupListRow,
 } from '../shop/groups';
 
 /** `type` of the group list request: the page mode asking. */
@@ -56,29 +59,41 @@ function openingData(ctx: ApiContext<unknown>, user: User) {
   });
 }
 
-function groupCards(ctx: ApiContext<unknown>, user: User, type: number) {
-  const rows = type === JOINED_GROUPS ? joinedGroups(ctx.db, user.id) : ledGroups(ctx.db, user.id);
+function groupCards(ctx: ApiContext<unknown>, user: User, rows: readonly GroupListRow[], now: number) {
   const ids = rows.map((r) => r.id);
   const avatars = memberAvatars(ctx.db, ids);
   const requests = waitingRequestCounts(ctx.db, ids);
-  const now = ctx.now();
   return rows.map((r) => groupCardRecord(r, avatars.get(r.id) ?? [], requests.get(r.id) ?? 0, user.id, now));
 }
 
 const INDEX = { type: int };
 
+/** Every table the group-opening data and the group cards read. */
+const INDEX_TABLES = [...GROUP_CARD_TABLES, 'pay_requests', 'deposit_tickets', 'group_sizes', 'adverts'];
+
 /**
  * What the sales tab and the joined groups load: the group-opening data (type 0), with the cards
- * of the groups the user leads (1, 2) or joined (3) in place of the opening goods.
+ * of the groups the user leads (1, 2) or joined (3) in place of the opening goods. The answer is kept
+ * per user and type while the tables it reads stay unchanged and every card's seconds left stay the
+ * same, the one thing in it that moves with the clock.
  */
 function index(ctx: Ctx<typeof INDEX>) {
   const user = requireUser(ctx);
-  settleRequests(ctx.db, ctx.now());
+  const now = ctx.now();
+  settleRequests(ctx.db, now);
   const type = ctx.body.type ?? OPENING_BLOCK;
-  const data = openingData(ctx, user);
-  if (type === OPENING_BLOCK) return ok(data);
+  if (type === OPENING_BLOCK)
+    return keptAnswer(ctx.db, `Assemble/index:${user.id}:${type}`, INDEX_TABLES, () => ok(openingData(ctx, user)));
   if (type !== LED_GROUPS && type !== LED_GROUPS_PLAIN && type !== JOINED_GROUPS) return fail('暂不支持该列表类型');
-  return ok({ ...data, goods_list: groupCards(ctx, user, type) });
+  const rows = type === JOINED_GROUPS ? joinedGroups(ctx.db, user.id) : ledGroups(ctx.db, user.id);
+  return keptAnswer(
+    ctx.db,
+    `Assemble/index:${user.id}:${type}`,
+    INDEX_TABLES,
+    () => ok({ ...openingData(ctx, user), goods_list: groupCards(ctx, user, rows, now) }),
+    rows.map((r) => secondsLeft(r, now)).join(','),
+    { list: true },
+  );
 }
 
 /** The leader's invitation link, which the leader passes on by hand. */

@@ -127,6 +127,23 @@ describe('Assemble/index, the led and the joined groups', () => {
     expect((await cards(wang, 1))[0].head_pic_list).toHaveLength(2);
   });
 
+  test('the cards follow the clock and every change of what they show, read again or not', async () => {
+    const wang = await signIn(t, '13800000005');
+    const zhou = await signIn(t, '13800000002');
+    const first = (await cards(wang, 1))[0];
+    expect(await cards(wang, 1)).toEqual(await cards(wang, 1));
+    t.clock.advance(1500);
+    const later = (await cards(wang, 1))[0];
+    expect(first.has_time - later.has_time).toBeGreaterThanOrEqual(1);
+    expect(later.has_date).not.toBe(first.has_date);
+    // A member pays into group 1: the leader's card shows her, and the group joins her list.
+    const group1 = async () => (await cards(zhou, 3)).find((c) => c.id === 1);
+    expect(await group1()).toBeUndefined();
+    expect(await join(zhou, 1)).toEqual({ ok: true });
+    expect((await cards(wang, 1))[0].head_pic_list).toHaveLength(first.head_pic_list.length + 1);
+    expect(await group1()).toMatchObject({ status: 0, log_status: 0 });
+  });
+
   test.each([
     ['a guest', { token: '472', type: 1 }, { state: -201, msg: '请先登录' }],
     ['an unknown list type', { type: 7 }, { state: 0, msg: '暂不支持该列表类型' }],

@@ -3,7 +3,7 @@
 // state of a payment by payment code.
 import { ApiFail } from '../fail';
 import { int, text } from '../fields';
-import { dualOk, errnoOk, inErrnoEnvelope, keptAnswerAt, ok, type Api, type Ctx } from '../http';
+import { dualOk, errnoOk, inErrnoEnvelope, keptAnswer, keptAnswerAt, ok, type Api, type Ctx } from '../http';
 import { toYuan } from '../money';
 import { ORDER_PAY, orderPayment } from '../pay/orderPayment';
 import { placeBuyNowOrder } from '../shop/buyNow';
@@ -23,7 +23,7 @@ import {
 } from '../shop/buyerOrders';
 import { directOpening, findGroup, openGroupDirectly, settleGroups } from '../shop/groups';
 import { GROUP_OPEN } from './assemble';
-import { leaderRequests } from '../shop/payRequests';
+import { leaderRequests, settleRequests } from '../shop/payRequests';
 import { orderPaidBySn, ownRecharge, RECHARGE_CREDITED } from '../shop/recharges';
 import { QR_ACTION } from './agent';
 import { uploadedPicture } from './uploadForm';
@@ -175,8 +175,16 @@ function leaderOrder(ctx: Ctx<typeof LEADER_ORDERS>) {
   if (page !== null && page < 1) throw new ApiFail('页码不正确');
   const status = type ?? 0;
   if (status !== 0 && status !== 1 && status !== -1) throw new ApiFail('暂不支持该列表类型');
-  return ok(leaderRequests(ctx.db, user, status, page ?? 1, ctx.now()).map(requestListRecord));
+  const now = ctx.now();
+  // Settled first, so that the versions the kept page is read at follow what settling changes.
+  settleRequests(ctx.db, now);
+  return keptAnswer(ctx.db, `Order/leader_order:${user.id}:${status}:${page ?? 1}`, LEADER_ORDER_TABLES, () =>
+    ok(leaderRequests(ctx.db, user, status, page ?? 1, now).map(requestListRecord)),
+  );
 }
+
+/** What a page of the leader's requests reads: kept per leader, tab and page while these stay unchanged. */
+const LEADER_ORDER_TABLES = ['pay_requests', 'orders', 'users'];
 
 /**
  * Whether a payment by payment code went through (`pay_status` 1): a recharge (`action` as the code's answer

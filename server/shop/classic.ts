@@ -83,12 +83,29 @@ export function relatedGoods(db: DB, goods: Goods): readonly RelatedGoods[] {
             .prepare(`SELECT ${cols} FROM goods WHERE brand_id = ? AND is_on_sale = 1 AND id <> ? ORDER BY id LIMIT ?`)
             .all(goods.brand_id, goods.id, RELATED_LIMIT) as RelatedGoods[]);
     if (sameBrand.length >= RELATED_LIMIT) return sameBrand;
-    const others = db
-      .prepare(`SELECT ${cols} FROM goods WHERE is_on_sale = 1 AND id <> ? ORDER BY id LIMIT ?`)
-      .all(goods.id, RELATED_LIMIT + sameBrand.length) as RelatedGoods[];
+    const others = firstOnSale(db)
+      .filter((g) => g.id !== goods.id)
+      .slice(0, RELATED_LIMIT + sameBrand.length);
     const seen = new Set(sameBrand.map((g) => g.id));
     return [...sameBrand, ...others.filter((g) => !seen.has(g.id))].slice(0, RELATED_LIMIT);
   });
+}
+
+/**
+ * The oldest goods on sale, as many as any goods item's related list can need of them: the same for
+ * every goods item, so read once per change of the goods (sorting every goods item on sale by its id
+ * for each item would read them all).
+ */
+function firstOnSale(db: DB): readonly RelatedGoods[] {
+  return keptReadOf(db, 'firstOnSale', ['goods'], () =>
+    Object.freeze(
+      db
+        .prepare(
+          'SELECT id, goods_name, original_img, shop_price, market_price FROM goods WHERE is_on_sale = 1 ORDER BY id LIMIT ?',
+        )
+        .all(2 * RELATED_LIMIT) as RelatedGoods[],
+    ),
+  );
 }
 
 export function isCollected(db: DB, userId: number, goodsId: number): boolean {

@@ -1,7 +1,7 @@
 // Group purchases: the deposit ticket that allows a leader to open one group, the opening, the
 // member places, and the end of a group (completed or expired) with the return of its deposit and,
 // for a completed group, the leader's commissions.
-import { keptRead, type DB } from '../db/database';
+import { keptRead, keptReadOf, type DB } from '../db/database';
 import { changeDeposit, changePoints, recordRefund } from '../db/ledger';
 import { ApiFail } from '../fail';
 import { toYuan } from '../money';
@@ -452,9 +452,18 @@ export const ENDED_CARDS = 20;
 
 /**
  * The groups a leader opened: every running one, then the ENDED_CARDS latest ended ones, each part
- * newest first.
+ * newest first. Kept while the tables it reads stay unchanged; the list is shared, not to be changed.
  */
-export function ledGroups(db: DB, leaderId: number): GroupListRow[] {
+export function ledGroups(db: DB, leaderId: number): readonly GroupListRow[] {
+  return keptReadOf(db, `ledGroups:${leaderId}`, LED_GROUP_TABLES, () => Object.freeze(readLedGroups(db, leaderId)));
+}
+
+/** What ledGroups reads: kept while these tables stay unchanged. */
+const LED_GROUP_TABLES = ['assembles', 'goods', 'users', 'opening_goods'];
+/** What joinedGroups reads. */
+export const GROUP_CARD_TABLES = [...LED_GROUP_TABLES, 'orders'];
+
+function readLedGroups(db: DB, leaderId: number): GroupListRow[] {
   return db
     .prepare(
       `${GROUP_LIST_SELECT}, 0 AS bought ${GROUP_LIST_FROM}
@@ -472,9 +481,13 @@ export function ledGroups(db: DB, leaderId: number): GroupListRow[] {
  * not cancelled): every running one, then the ENDED_CARDS ended ones the user ordered in last, each
  * part newest first. The user's member orders are read newest first and no further back than the
  * earliest opening of a running group once enough ended ones are found, so a long history is not
- * read.
+ * read. Kept while the tables it reads stay unchanged; the list is shared, not to be changed.
  */
-export function joinedGroups(db: DB, userId: number): GroupListRow[] {
+export function joinedGroups(db: DB, userId: number): readonly GroupListRow[] {
+  return keptReadOf(db, `joinedGroups:${userId}`, GROUP_CARD_TABLES, () => Object.freeze(readJoinedGroups(db, userId)));
+}
+
+function readJoinedGroups(db: DB, userId: number): GroupListRow[] {
   const earliestRunning = db
     .prepare('SELECT MIN(open_time) FROM assembles WHERE status = ?')
     .pluck()

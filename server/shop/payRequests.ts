@@ -2,12 +2,13 @@
 // that leader reads or decides it, only while it waits on an order that can still be paid, and a
 // decision is final. Paying it (by Alipay through its own payment, or from the leader's points) pays
 // the member's order and fills the place in the same transaction as the decision.
-import { keptReadOf, type DB } from '../db/database';
+import { keptReadAt, keptReadOf, type DB } from '../db/database';
 import { changePoints } from '../db/ledger';
 import type { User } from '../db/users';
 import { ApiFail } from '../fail';
 import { toYuan } from '../money';
 import { findGroup, GROUP_RUNNING, settleGroups, type Assemble } from './groups';
+import { groupOrdersVersion } from './groupOrders';
 import { findOrder, JOINING, markOrderPaid, type OrderRow } from './orders';
 import { dryRun, paymentFor, type Payment } from './payments';
 
@@ -92,6 +93,9 @@ export function settleRequests(db: DB, now: number): void {
         .all() as { id: number }[],
     ),
   );
+  // The update is asked for only when there is one to close: handing out a writing statement counts
+  // as a change of the database, which would make every kept read be read again.
+  if (stale.length === 0) return;
   const close = db.prepare(
     "UPDATE pay_requests SET status = ?, closed_by = 'shop', decided_at = ? WHERE id = ? AND status = 0",
   );
@@ -249,11 +253,28 @@ export function requestView(db: DB, leader: User, id: number | null, now: number
   return db.prepare(`${REQUEST_SELECT} WHERE r.id = ?`).get(request.id) as RequestView;
 }
 
-/** The ids of a page of one state, read in the index's order; of two states, sorted from the index. */
-const ONE_STATE_PAGE = `SELECT id FROM pay_requests WHERE leader_id = ? AND status = ?
-                        ORDER BY id DESC LIMIT ? OFFSET ?`;
-const TWO_STATES_PAGE = `SELECT id FROM pay_requests WHERE leader_id = ? AND status IN (?, ?)
-                         ORDER BY id DESC LIMIT ? OFFSET ?`;
+/**
+ * The ids of a leader's requests of one tab, newest first: read from the index once per change of the
+ * requests and kept, so that a page is a slice of them however deep it lies.
+ */
+function leaderRequestIds(db: DB, leaderId: number, low: number, high: number): readonly number[] {
+  return keptReadOf(db, `leaderRequestIds:${leaderId}:${low}:${high}`, ['pay_requests'], () =>
+    Object.freeze(
+      db
+        .prepare('SELECT id FROM pay_requests WHERE leader_id = ? AND status IN (?, ?) ORDER BY id DESC')
+        .pluck()
+        .all(leaderId, low, high) as number[],
+    ),
+  );
+}
+
+/** The rows of the requests of these ids, in the order given. */
+function requestRows(db: DB, ids: readonly number[]): RequestView[] {
+  if (ids.length === 0) return [];
+  return db
+    .prepare(`${REQUEST_SELECT} WHERE r.id IN (SELECT value FROM json_each(?)) ORDER BY r.id DESC`)
+    .all(JSON.stringify(ids)) as RequestView[];
+}
 
 /**
  * One page of the leader's requests of one tab, newest first: 0 waiting, 1 paid, -1 not completed
@@ -262,14 +283,9 @@ const TWO_STATES_PAGE = `SELECT id FROM pay_requests WHERE leader_id = ? AND sta
 export function leaderRequests(db: DB, leader: User, tab: 0 | 1 | -1, page: number, now: number): RequestView[] {
   settleRequests(db, now);
   const [low, high] = tab === -1 ? [REQUEST_CLOSED, REQUEST_REFUSED] : [tab, tab];
-  // The page's ids are picked from the index alone; only its ten rows are joined.
-  return db
-    .prepare(`${REQUEST_SELECT} WHERE r.id IN (${low === high ? ONE_STATE_PAGE : TWO_STATES_PAGE}) ORDER BY r.id DESC`)
-    .all(
-      ...(low === high ? [leader.id, low] : [leader.id, low, high]),
-      PAGE_SIZE,
-      (page - 1) * PAGE_SIZE,
-    ) as RequestView[];
+  // Only the page's ten rows are joined.
+  const ids = leaderRequestIds(db, leader.id, low, high);
+  return requestRows(db, ids.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE));
 }
 
 /** A member order of the group detail, with the member and the order's latest request. */
@@ -299,6 +315,25 @@ export interface GroupDetail {
 }
 
 /**
+ * The member orders of a group in the order they were placed (all, or one member's), and how many
+ * members took part (the paid member orders, and those of an expired group refunded since): read from
+ * the group's index once per change of its orders and kept, so that a page is a slice however deep it
+ * lies.
+ */
+function memberOrderIds(db: DB, groupId: number, memberId: number | null): { ids: readonly number[]; members: number } {
+  return keptReadAt(db, `memberOrderIds:${groupId}:${memberId ?? 0}`, String(groupOrdersVersion(db, groupId)), () => {
+    const rows = db
+      .prepare(`SELECT id, user_id, pay_status FROM orders WHERE assemble_id = ? AND type = 3 ORDER BY created_at, id`)
+      .raw()
+      .all(groupId) as [number, number, number][];
+    return Object.freeze({
+      ids: Object.freeze(rows.filter((r) => memberId === null || r[1] === memberId).map((r) => r[0])),
+      members: rows.filter((r) => r[2] === 1 || r[2] === 2).length,
+    });
+  });
+}
+
+/**
  * The group detail: the group and one page of its member orders, oldest first. The leader sees every
  * member order; a member who placed an order in the group sees the group and only the own orders;
  * anyone else is told there is no such group.
@@ -308,12 +343,7 @@ export function groupDetail(db: DB, user: User, groupId: number | null, page: nu
   const group = groupId !== null && groupId > 0 ? findGroup(db, groupId) : undefined;
   if (!group) throw new ApiFail(MSG_NO_GROUP);
   const isLeader = group.leader_id === user.id;
-  if (!isLeader) {
-    const member = db
-      .prepare('SELECT 1 FROM orders WHERE assemble_id = ? AND type = 3 AND user_id = ?')
-      .get(group.id, user.id);
-    if (!member) throw new ApiFail(MSG_NO_GROUP);
-  }
+  if (!isLeader && memberOrderIds(db, group.id, user.id).ids.length === 0) throw new ApiFail(MSG_NO_GROUP);
   const goods = db
     .prepare(
       `SELECT g.goods_name, g.shop_price, COALESCE(og.tuan_img, g.original_img) AS tuan_img FROM goods g
@@ -321,25 +351,22 @@ export function groupDetail(db: DB, user: User, groupId: number | null, page: nu
        WHERE g.id = ?`,
     )
     .get(group.goods_id) as GroupDetail['goods'];
-  const { n } = db
-    .prepare('SELECT COUNT(*) AS n FROM orders WHERE assemble_id = ? AND type = 3 AND pay_status IN (1, 2)')
-    .get(group.id) as { n: number };
-  // The page's orders are picked from the group's index alone (the leader's view) or among the member's
-  // own orders; only its ten rows are joined with the member and the order's latest request (a refused
-  // one stays on the row until the member asks again).
-  const pageIds = isLeader
-    ? `SELECT id FROM orders WHERE assemble_id = ? AND type = 3 ORDER BY created_at, id LIMIT ? OFFSET ?`
-    : `SELECT id FROM orders WHERE assemble_id = ? AND type = 3 AND user_id = ? ORDER BY created_at, id LIMIT ? OFFSET ?`;
-  const args = isLeader ? [group.id] : [group.id, user.id];
-  const rows = db
-    .prepare(
-      `SELECT o.id, o.user_id, o.own_flag, o.pay_status, o.order_status, o.created_at,
-              u.nickname, u.name, u.head_pic, r.id AS apply_id, r.status AS apply_status
-       FROM orders o JOIN users u ON u.id = o.user_id
-       LEFT JOIN pay_requests r ON r.id = (SELECT MAX(id) FROM pay_requests WHERE order_id = o.id)
-       WHERE o.id IN (${pageIds})
-       ORDER BY o.created_at, o.id`,
-    )
-    .all(...args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as MemberOrderView[];
-  return { group, goods, members: n, page, pageSize: PAGE_SIZE, rows };
+  const { ids, members } = memberOrderIds(db, group.id, isLeader ? null : user.id);
+  // Only the page's ten orders are joined with the member and the order's latest request (a refused one
+  // stays on the row until the member asks again).
+  const pageIds = ids.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
+  const rows =
+    pageIds.length === 0
+      ? []
+      : (db
+          .prepare(
+            `SELECT o.id, o.user_id, o.own_flag, o.pay_status, o.order_status, o.created_at,
+                    u.nickname, u.name, u.head_pic, r.id AS apply_id, r.status AS apply_status
+             FROM orders o JOIN users u ON u.id = o.user_id
+             LEFT JOIN pay_requests r ON r.id = (SELECT MAX(id) FROM pay_requests WHERE order_id = o.id)
+             WHERE o.id IN (SELECT value FROM json_each(?))
+             ORDER BY o.created_at, o.id`,
+          )
+          .all(JSON.stringify(pageIds)) as MemberOrderView[]);
+  return { group, goods, members, page, pageSize: PAGE_SIZE, rows };
 }
