@@ -408,7 +408,7 @@ async function prepare(size: Options | null) {
           spread(tokens).map((token) => ({ token })),
           { list: true, noGrowth: true },
         ],
-        // The older shop pages: the classic goods data, its related goods, a merchant's coupons, the cart.
+        // The older shop pages: the classic goods data, its related goods, a merchant's coupons, the cart, regions.
         ['Goods/detail, every goods item', 'Goods/detail', detailBodies, { baseTarget: 0.5 }],
         [
           'goods/related, every goods item',
@@ -426,6 +426,13 @@ async function prepare(size: Options | null) {
           'cart/index, every buyer',
           'cart/index',
           spread(tokens).map((token) => ({ token })),
+          { list: true, noGrowth: true },
+        ],
+        // The one-step order page's region sheet: one level of regions under a parent.
+        [
+          'Address/getthreeaddress, one level',
+          'Address/getthreeaddress',
+          [1, 330000, 330100].map((parentId) => ({ parentId })),
           { list: true, noGrowth: true },
         ],
         [
