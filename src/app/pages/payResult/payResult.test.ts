@@ -99,10 +99,13 @@ describe('pay-result page', () => {
     await app.settle();
     expect(button().disabled).toBe(false);
 
-    answer('Order/orderpay', reply.network());
-    await app.tap('重新付款');
-    expect(button().disabled).toBe(false);
-    expect(app.lastToast()).toMatchObject({ title: '网络异常，请稍后重试' });
+    // No answer at all, or one the request client refuses (an HTTP error status): the payment never starts.
+    for (const none of [reply.network(), reply.status(502)]) {
+      answer('Order/orderpay', none);
+      await app.tap('重新付款');
+      expect(button().disabled).toBe(false);
+      expect(app.lastToast()).toMatchObject({ title: '网络异常，请稍后重试' });
+    }
     expect(pay.requests.length).toBe(1);
   });
 

@@ -688,7 +688,7 @@ export default definePage({
               确定
             </Text>
           </View>
-          <View class="pr-regions" role="radiogroup" aria-label={LEVEL_NAMES[d.regionType - 1]}>
+          <View key={d.regionType} class="pr-regions" role="radiogroup" aria-label={LEVEL_NAMES[d.regionType - 1]}>
             {d.regionList.map((r) => (
               <Text
                 key={text(r.id)}
