@@ -457,9 +457,16 @@ async function prepare(size: Options | null) {
           ] as const
         ).flatMap(([path, body]) => [
           [`${path}, every buyer`, path, spread(tokens).map((token) => ({ token, ...body })), { list: true }] as const,
-          [`${path}, busy buyer`, path, [{ token: busy.buyer, ...body }], { list: true }] as const,
+          // What one user saved is at its cap of 100 rows on the large shop (a few rows in the demo); the
+          // order list is paged, and held to the growth target.
+          [
+            `${path}, busy buyer`,
+            path,
+            [{ token: busy.buyer, ...body }],
+            { list: true, noGrowth: path !== 'Order/orderList' },
+          ] as const,
         ]),
-        ['user/getSonUser, busy leader', 'user/getSonUser', [{ token: busy.leader }], { list: true }],
+        ['user/getSonUser, busy leader', 'user/getSonUser', [{ token: busy.leader }], { list: true, noGrowth: true }],
       ] as const
     ).map(([name, path, bodies, more]): Endpoint => ({
       run: 'spread',
