@@ -746,6 +746,54 @@ const screens: Screen[] = [
     },
   },
   {
+    name: 'one-step order page',
+    as: LEADER,
+    path: 'pages/product/product?id=7',
+    ready: (page) => shown(page).getByText('立即提交订单').waitFor(),
+  },
+  {
+    name: 'one-step order page: region sheet',
+    as: LEADER,
+    path: 'pages/product/product?id=7',
+    async ready(page) {
+      await shown(page).getByRole('button', { name: '送至' }).click();
+      await page.getByRole('dialog', { name: '选择省市区' }).getByRole('radio', { name: '浙江省' }).waitFor();
+    },
+  },
+  {
+    name: 'one-step order page: address list',
+    as: LEADER,
+    path: 'pages/product/product?id=7',
+    async ready(page) {
+      await shown(page).getByRole('button', { name: '地址列表' }).click();
+      await page.getByRole('dialog', { name: '地址列表' }).getByRole('button', { name: '删除地址' }).first().waitFor();
+    },
+  },
+  {
+    name: 'classic pay page',
+    as: BUYER,
+    path: 'pages/pay/pay?orderId=1&actualPrice=62.00',
+    ready: (page) => shown(page).getByText('订单金额').waitFor(),
+  },
+  {
+    name: 'pay-method chooser',
+    as: BUYER,
+    path: 'pages/pay/payType/payType/payType?data=' + encodeURIComponent(JSON.stringify({ price: '62.00' })),
+    ready: (page) => shown(page).getByRole('radio', { name: '支付宝' }).waitFor(),
+  },
+  {
+    name: 'pay result: paid',
+    as: BUYER,
+    path: 'pages/payResult/payResult?status=1&orderId=1',
+    ready: (page) => shown(page).getByText('付款成功').waitFor(),
+  },
+  {
+    name: 'pay result: not paid',
+    as: BUYER,
+    path: 'pages/payResult/payResult?status=0&orderId=1',
+    ready: (page) => shown(page).getByRole('button', { name: '重新付款' }).waitFor(),
+  },
+  {
     name: 'the topic list',
     path: 'pages/topic/topic',
     ready: (page) => shown(page).getByText('29.90元起').waitFor(),
@@ -877,11 +925,6 @@ const screens: Screen[] = [
     name: 'the group buys',
     path: 'pages/group/group',
     ready: (page) => shown(page).getByText('团购价：¥49.00').waitFor(),
-  },
-  {
-    name: 'a page not built yet',
-    path: 'pages/product/product',
-    ready: (page) => page.getByText('页面暂未开放').waitFor(),
   },
 ];
 

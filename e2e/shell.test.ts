@@ -15,12 +15,12 @@ afterAll(async () => {
 });
 
 describe('web shell', () => {
-  it('opens a listed page that is not built, and a tab page, by their paths, with their titles and the tab bar', async () => {
+  it('opens a page and a tab page by their paths, with their titles and the tab bar', async () => {
     const { page, url } = stack;
     // Signed in, so the "我的" tab shows the profile rather than asking a guest to sign in.
     await stack.signIn('13800000004');
     await page.goto(url + 'pages/product/product');
-    await page.getByText('页面暂未开放').waitFor();
+    await page.getByRole('button', { name: '立即提交订单' }).waitFor();
     expect(await page.locator('.pf-titlebar-title').textContent()).toBe('商品详情');
     await page.goto(url + 'pages/home/find/find');
     await page.locator('.pf-titlebar-title', { hasText: '发现足迹' }).waitFor();

@@ -40,6 +40,7 @@ const pictures = [
   { out: 'lumi/index-bg.png', svg: 'index-bg.svg' },
   { out: 'lumi/pintuan-tit.png', svg: 'pintuan-tit.svg' },
   { out: 'ali.png', svg: 'ali.svg' },
+  { out: 'wxpay.png', svg: 'wxpay.svg' },
   { out: 'chosen.png', svg: 'chosen.svg' },
   { out: 'choose.png', svg: 'choose.svg' },
   { out: 'logo40.png', svg: 'logo40.svg' },

@@ -408,7 +408,7 @@ async function prepare(size: Options | null) {
           spread(tokens).map((token) => ({ token })),
           { list: true, noGrowth: true },
         ],
-        // The older shop pages: the classic goods data, its related goods, a merchant's coupons, the cart.
+        // The older shop pages: the classic goods data, its related goods, a merchant's coupons, the cart, regions.
         ['Goods/detail, every goods item', 'Goods/detail', detailBodies, { baseTarget: 0.5 }],
         [
           'goods/related, every goods item',
@@ -426,6 +426,13 @@ async function prepare(size: Options | null) {
           'cart/index, every buyer',
           'cart/index',
           spread(tokens).map((token) => ({ token })),
+          { list: true, noGrowth: true },
+        ],
+        // The one-step order page's region sheet: one level of regions under a parent.
+        [
+          'Address/getthreeaddress, one level',
+          'Address/getthreeaddress',
+          [1, 330000, 330100].map((parentId) => ({ parentId })),
           { list: true, noGrowth: true },
         ],
         [
@@ -450,9 +457,16 @@ async function prepare(size: Options | null) {
           ] as const
         ).flatMap(([path, body]) => [
           [`${path}, every buyer`, path, spread(tokens).map((token) => ({ token, ...body })), { list: true }] as const,
-          [`${path}, busy buyer`, path, [{ token: busy.buyer, ...body }], { list: true }] as const,
+          // What one user saved is at its cap of 100 rows on the large shop (a few rows in the demo); the
+          // order list is paged, and held to the growth target.
+          [
+            `${path}, busy buyer`,
+            path,
+            [{ token: busy.buyer, ...body }],
+            { list: true, noGrowth: path !== 'Order/orderList' },
+          ] as const,
         ]),
-        ['user/getSonUser, busy leader', 'user/getSonUser', [{ token: busy.leader }], { list: true }],
+        ['user/getSonUser, busy leader', 'user/getSonUser', [{ token: busy.leader }], { list: true, noGrowth: true }],
       ] as const
     ).map(([name, path, bodies, more]): Endpoint => ({
       run: 'spread',

@@ -29,6 +29,9 @@ describe('Address/getthreeaddress', () => {
     expect(classic.data).toContainEqual({ id: 330106, name: '西湖区', parent_id: 330100, type: 3 });
     const provinces = await t.call('Address/getthreeaddress', { parentId: 1 });
     expect(provinces.data[0]).toEqual({ id: 110000, name: '北京市', parent_id: 1, type: 1 });
+    // A level alone: the whole tree goes only to the live pages.
+    expect(classic).not.toHaveProperty('sheninfo');
+    expect(JSON.stringify(provinces).length).toBeLessThan(4096);
   });
 });
 

@@ -18,8 +18,10 @@ function getThreeAddress(ctx: Ctx<typeof REGIONS>) {
   const { parentId } = ctx.body;
   const rows = childRegions(ctx.db, parentId === null || parentId === 0 || parentId === CLASSIC_ROOT ? null : parentId);
   const data = rows.map((r) => ({ id: r.id, name: r.name, parent_id: r.parent_id ?? CLASSIC_ROOT, type: r.level }));
+  // An older page's level goes without the whole tree, which only the live pages (no `parentId`) read.
+  const live = parentId === null ? { sheninfo: regionTree(ctx.db) } : {};
   // The tree changes only when the region data does: its fingerprint (and the level asked for) is the validator.
-  return cacheable(dualOk({ sheninfo: regionTree(ctx.db) }, data), `regions-${regionTreeTag(ctx.db)}-${parentId ?? 0}`);
+  return cacheable(dualOk(live, data), `regions-${regionTreeTag(ctx.db)}-${parentId ?? 'tree'}`);
 }
 
 const SAVE = {

@@ -101,6 +101,28 @@ describe('footprints', () => {
   });
 });
 
+describe('the refund list', () => {
+  test("lists the user's own orders by the live order id; another user's order is neither listed nor cancelled", async () => {
+    const own = t.db
+      .prepare(
+        "SELECT o.id FROM orders o JOIN users u ON u.id = o.user_id WHERE u.mobile = '13800000002' ORDER BY o.id DESC",
+      )
+      .pluck()
+      .all() as number[];
+    const page = (await t.call('Order/orderList', { token: zhou, page: 1, size: 10, order_status: '' })).data;
+    expect(page.data.map((o: any) => o.id)).toEqual(own.slice(0, 10));
+    const theirs = (await t.call('Order/orderList', { token: lin, page: 1, size: 10, order_status: '' })).data.data;
+    expect(theirs.some((o: any) => own.includes(o.id))).toBe(false);
+    const unpaid = page.data.find((o: any) => o.handleOption.cancel).id;
+    expect(await t.call('Order/cancel_order', { token: lin, orderId: unpaid })).toMatchObject({ errno: 1 });
+    expect(await t.call('Order/cancel_order', { token: zhou, orderId: unpaid })).toMatchObject({
+      errno: 0,
+      data: '订单已取消',
+    });
+    expect(await t.call('Order/cancel_order', { token: zhou, orderId: unpaid })).toMatchObject({ errno: 1 });
+  });
+});
+
 describe('feedback', () => {
   const send = (body: object) => t.call('feedback/save', { token: zhou, ...body });
   const good = { index: 2, content: '快递很快', mobile: '13800000002' };

@@ -185,16 +185,29 @@ export function deleteFootprint(db: DB, userId: number, footprintId: number): vo
   if (changes !== 1) throw new ApiFail(MSG_NO_FOOTPRINT);
 }
 
-/** The goods the user shared, each once, the latest share first. */
+/**
+ * The goods the user shared, each once, the latest share first. The shares are walked newest first and the walk
+ * stops at the CLASSIC_LIST_LIMIT-th goods item, so a user who shared the same goods many times costs no more.
+ */
 export function sharedGoods(db: DB, userId: number): ListedGoods[] {
-  return db
-    .prepare(
-      `SELECT ${LISTED_GOODS}
-       FROM (SELECT goods_id, MAX(id) AS last FROM shared_goods WHERE user_id = ? GROUP BY goods_id) s
-       JOIN goods g ON g.id = s.goods_id
-       ORDER BY s.last DESC LIMIT ?`,
-    )
-    .all(userId, CLASSIC_LIST_LIMIT) as ListedGoods[];
+  const ids: number[] = [];
+  const seen = new Set<number>();
+  const shares = db
+    .prepare('SELECT goods_id FROM shared_goods WHERE user_id = ? ORDER BY id DESC')
+    .pluck()
+    .iterate(userId) as IterableIterator<number>;
+  for (const goodsId of shares) {
+    if (seen.has(goodsId)) continue;
+    seen.add(goodsId);
+    ids.push(goodsId);
+    if (ids.length === CLASSIC_LIST_LIMIT) break;
+  }
+  if (ids.length === 0) return [];
+  const rows = db
+    .prepare(`SELECT ${LISTED_GOODS} FROM goods g WHERE g.id IN (SELECT value FROM json_each(?))`)
+    .all(JSON.stringify(ids)) as ListedGoods[];
+  const byId = new Map(rows.map((g) => [g.goods_id, g]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
 /** Records that the user shared the goods item: who, what and when; the goods' own data is read when listed. */

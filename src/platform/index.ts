@@ -34,4 +34,5 @@ export { request, type RequestFailure, type RequestOptions, type RequestSuccess 
 export * from './transfer';
 export * from './device';
 export * from './payment';
+export * from './nodeRect';
 export * from './share';

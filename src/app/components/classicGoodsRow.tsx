@@ -1,5 +1,5 @@
-// What the classic user-centre lists share: the goods row (picture, name, brief, price), the empty view, and
-// the long press that tells a removal from a tap by the row's touch times.
+// What the classic user-centre lists share beside the goods lists' pieces (components/classicList.tsx): the goods
+// row (picture, name, brief, price) and the long press that tells a removal from a tap by the row's touch times.
 import { Image, Text, TouchView, View, type TouchEvent } from '#platform/components';
 import { text, type Body } from '#app/utils/reply';
 import './classicGoodsRow.css';
@@ -53,18 +53,6 @@ export function ClassicGoodsRow(props: {
           <Text class="cg-price">{yuan(row[fields.price])}</Text>
         </View>
       </TouchView>
-    </View>
-  );
-}
-
-export const EMPTY_LIST_PICTURE = '/static/static/images/allorder.png';
-
-/** The empty view of a classic list: the picture and the page's text. */
-export function ClassicEmpty({ text: line }: { text: string }) {
-  return (
-    <View class="cg-empty">
-      <Image class="cg-empty-pic" src={EMPTY_LIST_PICTURE} alt="" />
-      <Text class="cg-empty-text">{line}</Text>
     </View>
   );
 }

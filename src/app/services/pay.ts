@@ -14,13 +14,18 @@ function prepayValues(data: any) {
   };
 }
 
+export interface PayOrderOptions {
+  /** Told when the request got no answer (a transport failure, a time-out): the promise then never settles. */
+  onNoAnswer?: () => void;
+}
+
 /**
  * Asks the server for the prepay values of the order and starts the WeChat prepay payment. Resolves with the
  * platform's result when the payment succeeds; rejects with the platform's failure when it fails, and with
  * the answer when the server refuses. When the request itself fails the promise never settles: the callers
- * show nothing for it.
+ * show nothing for it, and learn of it by `onNoAnswer` (to free a button held until the payment ends).
  */
-export function payOrder(orderId: string | number): Promise<{ errMsg: string }> {
+export function payOrder(orderId: string | number, opts: PayOrderOptions = {}): Promise<{ errMsg: string }> {
   return new Promise((resolve, reject) => {
     request(api.PayPrepayId, { order_id: orderId }).then(
       (res) => {
@@ -31,7 +36,7 @@ export function payOrder(orderId: string | number): Promise<{ errMsg: string }> 
         }
         requestPayment(prepayValues(read.body.data)).then(resolve, reject);
       },
-      () => undefined,
+      () => opts.onNoAnswer?.(),
     );
   });
 }

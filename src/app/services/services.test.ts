@@ -157,10 +157,13 @@ describe('payOrder (classic WeChat Pay)', () => {
     expect(pay.requests).toEqual([]);
   });
 
-  it('a failed request leaves the promise pending', async () => {
+  it('a failed request leaves the promise pending and tells the caller that asked to know', async () => {
     answer('Order/orderpay', reply.network());
     const { app } = await start({ token: 'tok-1' });
     expect(await outcome(app, payOrder(31))).toEqual({});
+    let told = 0;
+    expect(await outcome(app, payOrder(31, { onNoAnswer: () => told++ }))).toEqual({});
+    expect(told).toBe(1);
   });
 
   it('payOrderAli rejects on a refusal and never settles otherwise', async () => {

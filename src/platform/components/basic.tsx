@@ -3,7 +3,7 @@
 // given a tap handler is a real control: it takes focus in order, has a role (button unless the caller names
 // another), answers Enter and Space, and states when it is disabled.
 import type { ComponentChildren } from 'preact';
-import { useRef } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { tapProps, useFocusableWhenEmpty, type ControlState } from './access';
 import { showImageMenu } from '../device';
 
@@ -116,7 +116,8 @@ function revealInline(area: HTMLElement, el: Element): void {
 /**
  * A scrolling area; `onScrollToLower` fires when the end comes within `lowerThreshold` pixels. Where nothing inside
  * takes focus, the area itself does, so the keyboard can scroll it. A sideways area scrolls a control that takes
- * the focus into view.
+ * the focus into view. A vertical area scrolls to `scrollTop` (pixels, past the end meaning the end) whenever
+ * the value given changes, and reports every scroll with its offset to `onScroll`.
  */
 export function ScrollView(
   props: Common & {
@@ -124,12 +125,17 @@ export function ScrollView(
     scrollY?: boolean;
     lowerThreshold?: number;
     onScrollToLower?: () => void;
+    scrollTop?: number;
+    onScroll?: (e: { scrollTop: number }) => void;
     'aria-label'?: string;
   },
 ) {
-  const { scrollX, scrollY, lowerThreshold = 50, onScrollToLower, children, ...rest } = props;
+  const { scrollX, scrollY, lowerThreshold = 50, onScrollToLower, scrollTop, onScroll, children, ...rest } = props;
   const ref = useRef<HTMLDivElement>(null);
   useFocusableWhenEmpty(ref);
+  useEffect(() => {
+    if (scrollTop !== undefined && ref.current) ref.current.scrollTop = scrollTop;
+  }, [scrollTop]);
   return (
     <div
       {...rest}
@@ -142,6 +148,7 @@ export function ScrollView(
           ? el.scrollWidth - el.scrollLeft - el.clientWidth
           : el.scrollHeight - el.scrollTop - el.clientHeight;
         if (left <= lowerThreshold) onScrollToLower?.();
+        onScroll?.({ scrollTop: el.scrollTop });
       }}
     >
       {children}

@@ -261,6 +261,25 @@ describe('scroll areas', () => {
     expect(the('.list').hasAttribute('tabindex')).toBe(false);
   });
 
+  it('scroll to the offset given each time it changes, and report every scroll with its offset', async () => {
+    const seen: number[] = [];
+    const List = ({ top }: { top: number }) => (
+      <ScrollView scrollY class="list" scrollTop={top} onScroll={(e) => seen.push(e.scrollTop)}>
+        <Text>长内容</Text>
+      </ScrollView>
+    );
+    await mount(<List top={0} />);
+    const list = the('.list') as HTMLElement;
+    list.scrollTop = 120;
+    list.dispatchEvent(new Event('scroll'));
+    expect(seen).toEqual([120]);
+    // The same offset again leaves where the user scrolled to; a new one scrolls there.
+    await mount(<List top={0} />);
+    expect(list.scrollTop).toBe(120);
+    await mount(<List top={8000} />);
+    expect(list.scrollTop).toBe(8000);
+  });
+
   it('a carousel shows only its current slide to the keyboard and moves by the arrow keys', async () => {
     const seen: number[] = [];
     await mount(

@@ -5,6 +5,7 @@ import { act } from 'preact/test-utils';
 import { fireEvent, within, type BoundFunctions, queries } from '@testing-library/dom';
 import { vi } from 'vitest';
 import { Shell } from '../web/shell';
+import { measureNode } from '../web/nodeRect';
 import { createRuntime } from '../runtime/start';
 import { setRuntime } from '../runtime/current';
 import { MemoryStorage } from '../storage';
@@ -276,6 +277,8 @@ export async function startDriver(opts: DriverOptions): Promise<Driver> {
   const storage = opts.storage ?? new MemoryStorage();
   const logs: unknown[][] = [];
   const rt = createRuntime({ config: opts.config, storage, platform: opts.platform, log: (...a) => logs.push(a) });
+  // Nodes are measured in the test's document unless the test scripts their boxes.
+  rt.services.nodeRect = (args: { selector: string }) => measureNode(rt, args);
   Object.assign(rt.services, opts.services ?? {});
   const driver = new Driver(rt, storage, opts, logs);
   await act(async () => {

@@ -7,6 +7,7 @@ import { registerTempFile, tempFile } from '../transfer';
 import { copyText } from './clipboard';
 import { installImagePreview } from './imagePreview';
 import { installShareService } from './share';
+import { measureNode } from './nodeRect';
 
 /** A file name for a saved picture: the address's own name when it has one, else one of ours. */
 export function savedName(filePath: string, type: string): string {
@@ -184,6 +185,7 @@ export function installDeviceServices(rt: Runtime, sandboxBase: string): void {
     link.click();
     return { errMsg: 'makePhoneCall:ok' };
   };
+  rt.services.nodeRect = (args: { selector: string }) => measureNode(rt, args);
   installShareService(rt);
 }
 

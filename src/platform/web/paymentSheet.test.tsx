@@ -78,6 +78,23 @@ describe('sandbox payment sheet', () => {
     expect(app.screen.queryByText('确认支付')).toBeNull();
   });
 
+  it('a WeChat prepay payment goes to the sandbox as the five values, and settles on 确认支付', async () => {
+    const prepay: PaymentRequest = {
+      timeStamp: '1736128800',
+      nonceStr: 'n0',
+      package: 'prepay_id=wx1',
+      signType: 'HMAC-SHA256',
+      paySign: 'S1',
+    };
+    sandbox({ ok: true, amount: '62.00', subject: '古法手工红糖 500g' });
+    const app = await start();
+    const outcome = await pay(app, prepay);
+    expect(app.screen.getByText('￥62.00')).toBeTruthy();
+    await app.tap(app.screen.getByText('确认支付'));
+    expect([previews, settles]).toEqual([[prepay], [prepay]]);
+    expect(outcome).toEqual({ ok: { errMsg: 'requestPayment:ok' } });
+  });
+
   it('settles once for a double tap', async () => {
     sandbox({ ok: true, amount: '1.00' }, { ok: true }, 300);
     const app = await start();

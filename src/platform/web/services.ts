@@ -1,6 +1,6 @@
 // Browser stand-ins of the phone's device services. Their code loads with the first call that needs it: no
-// page needs the payment sheet, the sign-in stand-in, the clipboard, saving pictures or sharing before its
-// first tap.
+// page needs the payment sheet, the sign-in stand-in, the clipboard, saving pictures, sharing or the
+// node-rectangle query before its first tap or scroll.
 import type { PaymentRequest } from '../payment';
 import type { Runtime } from '../runtime/runtime';
 
@@ -19,6 +19,7 @@ const DEVICE_SERVICES = [
   'imageMenu',
   'openLink',
   'makePhoneCall',
+  'nodeRect',
   'share',
   'chooseImage',
 ];

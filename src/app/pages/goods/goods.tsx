@@ -15,7 +15,17 @@ import {
   switchTab,
   type ShareContent,
 } from '#platform';
-import { Button, Image, Popup, RichText, ShareButton, Swiper, SwiperItem, Text, View } from '#platform/components';
+import { Button, Image, Popup, ShareButton, Text, View } from '#platform/components';
+import {
+  ClassicDetails,
+  ClassicGallery,
+  ClassicIntro,
+  ClassicReview,
+  classicGoodsData,
+  decodeScan,
+  hasClassicGoods,
+  money,
+} from '#app/components/classicGoods';
 import { CountDownList } from '#app/components/countDownList';
 import {
   chooserData,
@@ -24,7 +34,6 @@ import {
   cutNumber,
   purchaseCheck,
   setDefSpecInfo,
-  type Product,
   type Spec,
   type SpecValue,
 } from '#app/components/specChooser';
@@ -32,7 +41,6 @@ import * as api from '#app/utils/api';
 import { ask } from '#app/utils/ask';
 import { openCheckout } from '#app/utils/openCheckout';
 import { asList, asRecord, isRecord, quietFailure, text, toastFailure, type Body } from '#app/utils/reply';
-import { unescapeHtml } from '#app/utils/unescapeHtml';
 import { getQueryString } from '#app/utils/util';
 import './goods.css';
 
@@ -42,30 +50,13 @@ const HAS_COLLECT = IMG + 'icon_collect_checked.png';
 const BACK = IMG + 'detail_back.png';
 const ERROR_IMAGE = IMG + 'icon_error.png';
 
-/** The goods answer is what the page needs: the classic goods data with its goods record. */
-const hasGoods = (b: Body): b is { data: Body & { info: Body } } => isRecord(b.data) && isRecord(b.data.info);
 const hasCartTotal = (b: Body): b is { data: { cartTotal: Body } } => isRecord(b.data) && isRecord(b.data.cartTotal);
 
-/** Money as the page shows it: "0.00" when missing or 0. */
-const money = (v: unknown) => {
-  const s = text(v);
-  return s === '' || Number(s) === 0 ? '0.00' : s;
-};
 /** The chooser's price while it has matched a product, else the goods item's own. */
 const orGoods = (chosen: unknown, own: unknown) =>
   Number(chosen) !== 0 && text(chosen) !== '' ? text(chosen) : money(own);
 
 const favouriteImage = (collected: number) => (collected === 1 ? HAS_COLLECT : NO_COLLECT);
-
-/** The query's `q`, decoded; a malformed one is treated as absent. */
-function decodeScan(q: string | undefined): string | null {
-  if (!q) return null;
-  try {
-    return decodeURIComponent(q);
-  } catch {
-    return null;
-  }
-}
 
 interface Coupon {
   id: unknown;
@@ -148,23 +139,10 @@ export default definePage({
   methods: {
     async getGoodsInfo() {
       const body = { token: getStorageSync('token'), goods_id: this.data.id, type: this.data.type };
-      const read = await ask(this, api.GoodsDetail, body, { need: hasGoods });
+      const read = await ask(this, api.GoodsDetail, body, { need: hasClassicGoods });
       if (!read?.ok) return quietFailure(read);
-      const d = read.body.data;
-      const collected = Number(d.userHasCollect) === 1 ? 1 : 0;
-      this.setData({
-        goods: d.info,
-        gallery: asList(d.gallery).filter(isRecord),
-        attribute: asList(d.attribute).filter(isRecord),
-        issueList: asList(d.issue).filter(isRecord),
-        comment: asRecord(d.comment),
-        brand: asRecord(d.brand),
-        specificationList: asList<Spec>(d.specificationList).filter((s) => isRecord(s) && Array.isArray(s.valueList)),
-        productList: asList<Product>(d.productList).filter(isRecord),
-        userHasCollect: collected,
-        collectBackImage: collected ? HAS_COLLECT : NO_COLLECT,
-        article_goodsDetail: unescapeHtml(text(d.info.goods_desc)),
-      });
+      const goods = classicGoodsData(read.body.data);
+      this.setData({ ...goods, collectBackImage: favouriteImage(goods.userHasCollect) });
       this.setData(setDefSpecInfo(this.data, 'full'));
       await this.getGoodsRelated();
     },
@@ -301,8 +279,6 @@ export default definePage({
     const d = p.data;
     const g = d.goods;
     const type = String(d.type);
-    const count = Number(d.comment.count) || 0;
-    const review = asRecord(d.comment.data);
     return (
       <View class="gd-page">
         <View class="gd-scroll">
@@ -354,27 +330,13 @@ export default definePage({
             </View>
           ) : (
             <>
-              <View class="gd-gallery">
-                {d.gallery.length > 0 && (
-                  <Swiper autoplay interval={3000} duration={1000} indicatorDots aria-label="商品图片">
-                    {d.gallery.map((pic, i) => (
-                      <SwiperItem key={i}>
-                        <Image
-                          class="gd-gallery-pic"
-                          src={text(pic.img_url)}
-                          mode="aspectFill"
-                          alt={`${text(g.name)} 第${i + 1}张`}
-                        />
-                      </SwiperItem>
-                    ))}
-                  </Swiper>
-                )}
+              <ClassicGallery gallery={d.gallery} name={text(g.name)}>
                 {type === '2' && Number(g.end_time) > 0 && (
                   <View class="gd-flash">
                     <CountDownList endTime={Number(g.end_time)} ntype={1} />
                   </View>
                 )}
-              </View>
+              </ClassicGallery>
               {Object.keys(g).length > 0 && (
                 <>
                   <View class="gd-prices">
@@ -383,15 +345,7 @@ export default definePage({
                     <Text class="gd-brokerage">佣金：￥{money(g.user_brokerage_price)}</Text>
                     <ShareButton class="gd-share">分享</ShareButton>
                   </View>
-                  <View class="gd-intro">
-                    <View class="gd-name">{text(g.name)}</View>
-                    {text(g.goods_brief) !== '' && <View class="gd-brief">{text(g.goods_brief)}</View>}
-                    {text(d.brand.name) !== '' && (
-                      <Text class="gd-brand" role="link" onTap={() => p.goBrand()}>
-                        {text(d.brand.name)}
-                      </Text>
-                    )}
-                  </View>
+                  <ClassicIntro goods={g} brand={d.brand} onBrand={() => p.goBrand()} />
                   <View class="gd-row" role="button" onTap={() => p.switchAttrPop()}>
                     <Text>请选择规格数量</Text>
                     <Text class="gd-arrow">›</Text>
@@ -400,50 +354,8 @@ export default definePage({
                     <Text>{'优惠  领劵'}</Text>
                     <Text class="gd-arrow">›</Text>
                   </View>
-                  {count > 0 && (
-                    <View class="gd-review">
-                      <View class="gd-review-head">
-                        <Text>评价({count > 999 ? '999+' : count})</Text>
-                        <Text class="gd-more" role="link" onTap={() => p.goComments()}>
-                          查看全部
-                        </Text>
-                      </View>
-                      {Object.keys(review).length > 0 && (
-                        <View class="gd-review-card">
-                          <View class="gd-review-user">
-                            <Image class="gd-avatar" src={text(review.avatar)} alt={text(review.nickname)} />
-                            <Text>{text(review.nickname)}</Text>
-                            <Text class="gd-review-time">{text(review.add_time)}</Text>
-                          </View>
-                          <View class="gd-review-text">{text(review.content)}</View>
-                          {asList(review.pic_list).length > 0 && (
-                            <View class="gd-review-pics">
-                              {asList(review.pic_list)
-                                .filter(isRecord)
-                                .map((pic, i) => (
-                                  <Image
-                                    key={i}
-                                    class="gd-review-pic"
-                                    src={text(pic.pic_url)}
-                                    alt={`评价图片${i + 1}`}
-                                  />
-                                ))}
-                            </View>
-                          )}
-                        </View>
-                      )}
-                    </View>
-                  )}
-                  <View class="gd-section">
-                    <View class="gd-title">商品详情</View>
-                    {d.attribute.map((a, i) => (
-                      <View class="gd-attribute" key={i}>
-                        <Text class="gd-attribute-name">{text(a.name)}</Text>
-                        <Text>{text(a.value)}</Text>
-                      </View>
-                    ))}
-                    <RichText class="gd-desc" nodes={d.article_goodsDetail} data-testid="goods-desc" />
-                  </View>
+                  <ClassicReview comment={d.comment} onMore={() => p.goComments()} />
+                  <ClassicDetails attribute={d.attribute} html={d.article_goodsDetail} />
                   <View class="gd-section">
                     <View class="gd-title">常见问题</View>
                     {d.issueList.map((q, i) => (

@@ -1,7 +1,8 @@
 // The goods the user shared, reloaded on every show; a row opens the classic goods page.
 import { definePage, navigateTo } from '#platform';
 import { View } from '#platform/components';
-import { ClassicEmpty, ClassicGoodsRow } from '#app/components/classicGoodsRow';
+import { ClassicGoodsRow } from '#app/components/classicGoodsRow';
+import { EmptyList } from '#app/components/classicList';
 import * as api from '#app/utils/api';
 import { ask } from '#app/utils/ask';
 import { answered, isRecord, quietFailure, text, type Body } from '#app/utils/reply';
@@ -32,7 +33,7 @@ export default definePage({
 
   view: (p) =>
     p.data.collectList.length === 0 ? (
-      <ClassicEmpty text="无收藏信息" />
+      <EmptyList line="无收藏信息" />
     ) : (
       <View role="list">
         {p.data.collectList.map((g, i) => (

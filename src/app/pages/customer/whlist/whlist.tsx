@@ -2,7 +2,7 @@
 // reach of the bottom, asks for the list again and replaces it (the server sends it whole).
 import { definePage } from '#platform';
 import { Image, Text, View } from '#platform/components';
-import { ClassicEmpty } from '#app/components/classicGoodsRow';
+import { EmptyList } from '#app/components/classicList';
 import { NO_AVATAR } from '#app/components/reviewCard';
 import * as api from '#app/utils/api';
 import { ask } from '#app/utils/ask';
@@ -35,7 +35,7 @@ export default definePage({
 
   view: (p) =>
     p.data.whList.length === 0 ? (
-      <ClassicEmpty text="无粉丝" />
+      <EmptyList line="无粉丝" />
     ) : (
       <View role="list" class="wh-list">
         {p.data.whList.map((f, i) => (

@@ -2,7 +2,8 @@
 // remove it from the favourites.
 import { definePage, navigateTo, showModal, showToast } from '#platform';
 import { Text, View, type TouchEvent } from '#platform/components';
-import { ClassicEmpty, ClassicGoodsRow, isLongPress } from '#app/components/classicGoodsRow';
+import { ClassicGoodsRow, isLongPress } from '#app/components/classicGoodsRow';
+import { EmptyList } from '#app/components/classicList';
 import * as api from '#app/utils/api';
 import { ask } from '#app/utils/ask';
 import { answered, isRecord, quietFailure, text, type Body } from '#app/utils/reply';
@@ -61,7 +62,7 @@ export default definePage({
   view: (p) => (
     <View>
       {p.data.collectList.length === 0 ? (
-        <ClassicEmpty text="无收藏信息" />
+        <EmptyList line="无收藏信息" />
       ) : (
         <>
           <Text class="cg-hint">长按可取消收藏!</Text>

@@ -2,7 +2,7 @@
 // stamp of its state.
 import { definePage } from '#platform';
 import { Image, Text, View } from '#platform/components';
-import { ClassicEmpty } from '#app/components/classicGoodsRow';
+import { EmptyList } from '#app/components/classicList';
 import * as api from '#app/utils/api';
 import { ask } from '#app/utils/ask';
 import { answered, isRecord, quietFailure, sameNumber, text, type Body } from '#app/utils/reply';
@@ -36,7 +36,7 @@ export default definePage({
   view: (p) => (
     <View class="cp-page">
       {p.data.couponList.length === 0 ? (
-        <ClassicEmpty text="无优惠卷信息" />
+        <EmptyList line="无优惠卷信息" />
       ) : (
         <View role="list" class="cp-list">
           {p.data.couponList.map((c, i) => {

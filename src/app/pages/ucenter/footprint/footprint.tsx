@@ -2,7 +2,8 @@
 // a long press asks to delete the footprint.
 import { definePage, navigateTo, showModal, showToast } from '#platform';
 import { Text, View, type TouchEvent } from '#platform/components';
-import { ClassicEmpty, ClassicGoodsRow, isLongPress } from '#app/components/classicGoodsRow';
+import { ClassicGoodsRow, isLongPress } from '#app/components/classicGoodsRow';
+import { EmptyList } from '#app/components/classicList';
 import * as api from '#app/utils/api';
 import { ask } from '#app/utils/ask';
 import { showErrorToast } from '#app/utils/util';
@@ -65,7 +66,7 @@ export default definePage({
   view: (p) => (
     <View>
       {p.data.footprintList.length === 0 ? (
-        <ClassicEmpty text="没有足迹信息" />
+        <EmptyList line="没有足迹信息" />
       ) : (
         <>
           <Text class="cg-hint">长按可删除足迹!</Text>

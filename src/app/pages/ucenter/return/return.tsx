@@ -2,7 +2,7 @@
 // `id`), each card opening the order's detail; "退款" cancels an order that may still be cancelled.
 import { definePage, navigateBack, navigateTo, showModal } from '#platform';
 import { Button, Image, Text, View } from '#platform/components';
-import { ClassicEmpty } from '#app/components/classicGoodsRow';
+import { EmptyList, ListFooter } from '#app/components/classicList';
 import { pagedList } from '#app/components/pagedList';
 import * as api from '#app/utils/api';
 import { ask } from '#app/utils/ask';
@@ -87,7 +87,7 @@ export default definePage({
     if (orders.length === 0)
       return (
         <View>
-          <ClassicEmpty text="无订单数据" />
+          <EmptyList line="无订单数据" />
           {p.data.loadFailed && (
             <Button class="rt-retry" onTap={() => void p.list_reset()}>
               重新加载
@@ -122,16 +122,7 @@ export default definePage({
           ))}
         </View>
         {orders.length > FOOTER_AFTER && (
-          <View class="rt-footer" role="status">
-            {p.data.list_end ? (
-              <Text>{p.data.nomoreText}</Text>
-            ) : (
-              <>
-                <View class="rt-spinner" aria-hidden="true" />
-                <Text>{p.data.loadmoreText}</Text>
-              </>
-            )}
-          </View>
+          <ListFooter end={p.data.list_end} loadmoreText={p.data.loadmoreText} nomoreText={p.data.nomoreText} />
         )}
       </View>
     );
