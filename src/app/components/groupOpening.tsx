@@ -178,36 +178,13 @@ export const groupOpening = defineBlock({
       if (!allowed) return signInPrompt();
       return runStep((s) => s.openReferrer(this));
     },
-    /** "确认(…s)": only once the countdown has reached 0. */
-    gob_confirmReferrer(): Promise<void> {
-      return runStep((s) => s.confirmReferrer(this));
-    },
     /** "取消" of the referrer popup, also a tap on the notice popup: both popups close. */
     gob_closeReferrer() {
       this.setData({ gob_showTc2: false, gob_showTc3: false });
     },
 
-    // ---- the deposit popup ----
-    gob_chooseSize(index: number): Promise<void> {
-      return runStep((s) => s.chooseSize(this, index));
-    },
-    gob_pickGoods(index: number): Promise<void> {
-      return runStep((s) => s.pickGoods(this, index));
-    },
-    gob_toggleUseDeposit(): Promise<void> {
-      return runStep((s) => s.toggleUseDeposit(this));
-    },
-    gob_chooseAlipay(): Promise<void> {
-      return runStep((s) => s.chooseAlipay(this));
-    },
-    gob_closeDeposit(): Promise<void> {
-      return runStep((s) => s.closeDeposit(this));
-    },
-
-    /** "确认支付": the deposit step. A second tap while it runs does nothing. */
-    gob_payDeposit(): Promise<void> {
-      return runStep((s) => s.payDeposit(this));
-    },
+    // The popups' own controls (the countdown's "确认", the size options, the goods, the deposit and the
+    // payment way, "确认支付") run their steps in groupOpeningPopups.tsx, which they come with.
 
     // ---- step 2 ----
     /** "购买并开团": the checkout on top of the page that holds the block. */

@@ -144,7 +144,7 @@ export function GroupOpeningPopups({ page, noticeHeld = false }: { page: GroupOp
           <Button
             class={`gob-confirm${d.gob_sureCnt > 0 ? ' gob-waiting' : ''}`}
             disabled={d.gob_sureCnt > 0}
-            onTap={() => page.gob_confirmReferrer()}
+            onTap={() => confirmReferrer(page)}
           >
             确认({d.gob_sureCnt}s)
           </Button>
@@ -159,7 +159,7 @@ export function GroupOpeningPopups({ page, noticeHeld = false }: { page: GroupOp
               key={i}
               class={`gob-size${i === d.gob_teamIndex ? ' gob-size-on' : ''}`}
               aria-pressed={i === d.gob_teamIndex}
-              onTap={() => page.gob_chooseSize(i)}
+              onTap={() => chooseSize(page, i)}
             >
               <View>
                 {text(option.c_bzj)}元{text(option.c_num)}人团
@@ -173,7 +173,7 @@ export function GroupOpeningPopups({ page, noticeHeld = false }: { page: GroupOp
           {d.gob_myList.map((goods, i) => {
             const ticked = text(goods.goods_id) === text(d.gob_goods_id);
             return (
-              <View key={i} class="gob-goods gob-goods-row" aria-pressed={ticked} onTap={() => page.gob_pickGoods(i)}>
+              <View key={i} class="gob-goods gob-goods-row" aria-pressed={ticked} onTap={() => pickGoods(page, i)}>
                 <Text class={`gob-tick${ticked ? ' gob-tick-on' : ''}`} />
                 <Image class="gob-goods-img" src={text(goods.tuan_img)} mode="aspectFill" />
                 <View class="gob-goods-info">
@@ -184,27 +184,22 @@ export function GroupOpeningPopups({ page, noticeHeld = false }: { page: GroupOp
             );
           })}
         </ScrollView>
-        <View
-          class="gob-balance"
-          role="checkbox"
-          aria-checked={d.gob_isUseBZJ}
-          onTap={() => page.gob_toggleUseDeposit()}
-        >
+        <View class="gob-balance" role="checkbox" aria-checked={d.gob_isUseBZJ} onTap={() => toggleUseDeposit(page)}>
           <Text class={`gob-tick${d.gob_isUseBZJ ? ' gob-tick-on' : ''}`} />
           <Text>使用保证金支付{text(d.gob_select_bzj)}元</Text>
         </View>
         <View class="gob-balance-left">(当前可使用余额：¥{text(d.gob_yes_bzj) === '' ? 0 : text(d.gob_yes_bzj)})</View>
         <View class="gob-label">选择支付方式</View>
-        <View class="gob-pay" aria-pressed={d.gob_payType === 2} onTap={() => page.gob_chooseAlipay()}>
+        <View class="gob-pay" aria-pressed={d.gob_payType === 2} onTap={() => chooseAlipay(page)}>
           <Image class="gob-pay-logo" src={IMG + 'ali.png'} alt="" />
           <Text class="gob-pay-name">支付宝</Text>
           <Image class="gob-radio" src={IMG + (d.gob_payType === 2 ? 'chosen.png' : 'choose.png')} />
         </View>
         <View class="gob-buttons">
-          <Button class="gob-cancel" onTap={() => page.gob_closeDeposit()}>
+          <Button class="gob-cancel" onTap={() => closeDeposit(page)}>
             取消
           </Button>
-          <Button class="gob-confirm" disabled={d.gob_depositBusy} onTap={() => void page.gob_payDeposit()}>
+          <Button class="gob-confirm" disabled={d.gob_depositBusy} onTap={() => void payDeposit(page)}>
             确认支付
           </Button>
         </View>
