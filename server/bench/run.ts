@@ -121,7 +121,10 @@ process.on('exit', () => children.forEach((c) => c.exitCode === null && c.kill('
 
 /** Starts a bench server (reference.ts or serve.ts) as its own process and reads its address. */
 async function startChild(script: string, args: string[]): Promise<{ proc: ChildProcess; url: string }> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', join(HERE, script), ...args], {
+  // BENCH_PROF=<folder>: our servers write CPU profiles there (one per server process, when it stops).
+  const profile =
+    process.env.BENCH_PROF && script === 'serve.ts' ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROF}`] : [];
+  const proc = spawn(process.execPath, [...profile, '--import', 'tsx', join(HERE, script), ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   children.push(proc);
