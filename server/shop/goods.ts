@@ -1,5 +1,5 @@
 // Goods, their pictures, spec groups and spec combinations, and stock.
-import { keptReadOf, stockVersion, type DB } from '../db/database';
+import { keptRead, keptReadOf, stockVersion, type DB } from '../db/database';
 import { ApiFail } from '../fail';
 
 export interface Goods {
@@ -236,34 +236,50 @@ export interface GoodsForSale {
   products: readonly Readonly<SpecPrice>[];
 }
 
+/** A goods item on sale as a purchase reads it, with its stock version and its products as JSON. */
+type ForSaleRow = PurchaseGoods & { stock_version: number | null; products_json: string };
+
+function readForSale(db: DB, id: number): ForSaleRow | undefined {
+  return db
+    .prepare(
+      `SELECT g.id, g.goods_name, g.original_img, g.shop_price, g.store_count, g.buy_limit, g.freight,
+              (SELECT version FROM goods_stock_versions WHERE goods_id = g.id) AS stock_version,
+              (SELECT json_group_array(json_array(id, spec_key, key_name, price, store_count, group_price))
+                 FROM (SELECT id, spec_key, key_name, price, store_count, group_price FROM spec_prices
+                       WHERE goods_id = g.id ORDER BY id)) AS products_json
+       FROM goods g WHERE g.id = ? AND g.is_on_sale = 1`,
+    )
+    .get(id) as ForSaleRow | undefined;
+}
+
+function forSale(row: ForSaleRow | undefined): Readonly<GoodsForSale> | undefined {
+  if (!row) return undefined;
+  const { stock_version: _, products_json: json, ...goods } = row;
+  const products = (JSON.parse(json) as [number, string, string, number, number, number | null][]).map(
+    ([id, spec_key, key_name, price, store_count, group_price]): SpecPrice =>
+      Object.freeze({ id, goods_id: goods.id, spec_key, key_name, price, store_count, group_price }),
+  );
+  return Object.freeze({ goods: Object.freeze(goods), products: Object.freeze(products) });
+}
+
 /**
- * A goods item on sale with its products, read in one statement and kept while the goods, the products and
- * the item's stock stay the same: a checkout's quote reads one goods item of many, mostly once.
+ * A goods item on sale with its products, kept while the goods, the products and the item's stock stay the
+ * same. A checkout's quote reads one goods item of many, mostly once: the stock version (kept until the
+ * database changes, as stockVersion) and the goods come from one statement when neither is kept.
  */
 export function goodsForSale(db: DB, id: number): Readonly<GoodsForSale> | undefined {
+  const first: { row?: ForSaleRow } = {};
+  const version = keptRead(db, `forSaleStock:${id}`, () => {
+    const row = readForSale(db, id);
+    first.row = row;
+    return row?.stock_version ?? 0;
+  });
   return keptReadOf(
     db,
     `forSale:${id}`,
     ['goods', 'spec_prices'],
-    () => {
-      const row = db
-        .prepare(
-          `SELECT g.id, g.goods_name, g.original_img, g.shop_price, g.store_count, g.buy_limit, g.freight,
-                  (SELECT json_group_array(json_array(id, spec_key, key_name, price, store_count, group_price))
-                        FROM (SELECT id, spec_key, key_name, price, store_count, group_price FROM spec_prices
-                              WHERE goods_id = g.id ORDER BY id)) AS products_json
-           FROM goods g WHERE g.id = ? AND g.is_on_sale = 1`,
-        )
-        .get(id) as (PurchaseGoods & { products_json: string }) | undefined;
-      if (!row) return undefined;
-      const { products_json: json, ...goods } = row;
-      const products = (JSON.parse(json) as [number, string, string, number, number, number | null][]).map(
-        ([id, spec_key, key_name, price, store_count, group_price]): SpecPrice =>
-          Object.freeze({ id, goods_id: goods.id, spec_key, key_name, price, store_count, group_price }),
-      );
-      return Object.freeze({ goods: Object.freeze(goods), products: Object.freeze(products) });
-    },
-    String(stockVersion(db, id)),
+    () => forSale('row' in first ? first.row : readForSale(db, id)),
+    String(version),
   );
 }
 
