@@ -144,3 +144,54 @@ test('no endpoint query reads a growing table whole', async () => {
   expect(scans).toEqual([]);
   await t.app.close();
 }, 30_000);
+
+/** The SQL texts run (each time it runs) while `run` runs. */
+async function statementsRun(db: DB, run: () => Promise<unknown>): Promise<string[]> {
+  const ran: string[] = [];
+  const prepare = db.prepare;
+  db.prepare = ((source: string) => {
+    const stmt = prepare.call(db, source);
+    return new Proxy(stmt, {
+      get(target, key) {
+        const value = Reflect.get(target, key);
+        if (typeof value !== 'function') return value;
+        if (key === 'get' || key === 'all' || key === 'run' || key === 'iterate')
+          return (...args: unknown[]) => {
+            ran.push(source);
+            return value.apply(target, args);
+          };
+        return value.bind(target);
+      },
+    });
+  }) as DB['prepare'];
+  try {
+    await run();
+  } finally {
+    db.prepare = prepare;
+  }
+  return ran;
+}
+
+test('a quote reads a goods item in one statement; the boxes a leader sold are read from their index', async () => {
+  const t = await makeTestApp();
+  const [lin, wang] = await Promise.all(['13800000001', '13800000005'].map((m) => signIn(t, m)));
+  for (const [goods, item] of [
+    [5, 0],
+    [3, 4],
+  ]) {
+    const ran = await statementsRun(t.db, () =>
+      t.call('orderzfb/firmorder', { token: lin, goods_id: goods, item_id: item, goods_num: 1, type: 1 }),
+    );
+    expect(ran.filter((sql) => /\b(goods|spec_prices|goods_stock_versions)\b/.test(sql))).toHaveLength(1);
+  }
+
+  const log_id = t.db.prepare('SELECT id FROM campaign_signups WHERE campaign_id = 2').pluck().get();
+  const ran = await statementsRun(t.db, () =>
+    t.call('Activity/progress_detail', { token: wang, log_id, type: 4, page: 1 }),
+  );
+  const campaign = ran.filter((sql) => /\b(campaign_signups|orders)\b/.test(sql));
+  expect(campaign).toHaveLength(2);
+  const plan = t.db.prepare(`EXPLAIN QUERY PLAN ${campaign[1]}`).all(1, 0, 0, 0) as { detail: string }[];
+  expect(plan.map((p) => p.detail)).toContainEqual(expect.stringContaining('COVERING INDEX orders_group_sold'));
+  await t.app.close();
+});

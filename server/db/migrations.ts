@@ -1317,6 +1317,16 @@ export const migrations: Migration[] = [
         ALTER TABLE withdrawals ADD COLUMN real_name TEXT;
       `),
   },
+  {
+    version: 32,
+    name: 'boxes sold',
+    up: (db) =>
+      db.exec(`
+        -- The paid member orders of a group by the time they were paid, with their buyer and units: the boxes
+        -- a leader's groups sold in a campaign's period, from the index alone.
+        CREATE INDEX orders_group_sold ON orders(assemble_id, pay_time, user_id, goods_num) WHERE type = 3 AND pay_status = 1;
+      `),
+  },
 ];
 
 export function schemaVersion(db: DB): number {
