@@ -7,6 +7,7 @@
 // takes the sum from the balance, so a repeated request moves nothing.
 import type { DB } from '../db/database';
 import { changeCampaignBalance } from '../db/ledger';
+import { PAGE_LIMIT } from '../db/limits';
 import type { User } from '../db/users';
 import { ApiFail } from '../fail';
 import { MSG_NO_ACCOUNT, MSG_NOTHING_CHOSEN, MSG_NOT_WITHDRAWABLE, payoutAccount } from './commissions';
@@ -257,10 +258,6 @@ export interface CountedMember {
 
 const MEMBER = `CASE WHEN u.nickname <> '' THEN u.nickname ELSE u.name END AS nickname, u.head_pic, u.mobile, u.created_at`;
 
-// The page size is written into the statements: SQLite plans an ORDER BY ... LIMIT by the limit's value,
-// so a bound limit makes it compile the statement anew on every run.
-const MEMBERS_PAGE = `LIMIT ${MEMBERS_PAGE_SIZE} OFFSET ?`;
-
 /** One page (from 1) of the members a target counts, latest first; an empty page past the end. */
 export function countedMembers(
   db: DB,
@@ -271,24 +268,24 @@ export function countedMembers(
   now: number,
 ): CountedMember[] {
   const [from, to] = period(c, now);
-  const offset = (page - 1) * MEMBERS_PAGE_SIZE;
+  const limit = [MEMBERS_PAGE_SIZE, (page - 1) * MEMBERS_PAGE_SIZE];
   if (target === BOXES_SOLD) {
     return db
       .prepare(
         `SELECT ${MEMBER}, b.num FROM (SELECT o.user_id, SUM(o.goods_num) AS num, MAX(o.pay_time) AS last ${SOLD}
            GROUP BY o.user_id) b JOIN users u ON u.id = b.user_id
-         ORDER BY b.last DESC, u.id ${MEMBERS_PAGE}`,
+         ORDER BY b.last DESC, u.id ${PAGE_LIMIT}`,
       )
-      .all(userId, from, to, offset) as CountedMember[];
+      .all(userId, from, to, ...limit) as CountedMember[];
   }
   if (target === COMPLETED_LEADERS) {
     return db
-      .prepare(`SELECT ${MEMBER}, NULL AS num ${COMPLETING} ORDER BY l.depth, l.seq DESC ${MEMBERS_PAGE}`)
-      .all(userId, from, to, offset) as CountedMember[];
+      .prepare(`SELECT ${MEMBER}, NULL AS num ${COMPLETING} ORDER BY l.depth, l.seq DESC ${PAGE_LIMIT}`)
+      .all(userId, from, to, ...limit) as CountedMember[];
   }
   return db
-    .prepare(`SELECT ${MEMBER}, NULL AS num ${RECRUITED} ORDER BY l.seq DESC ${MEMBERS_PAGE}`)
-    .all(userId, target, from, to, offset) as CountedMember[];
+    .prepare(`SELECT ${MEMBER}, NULL AS num ${RECRUITED} ORDER BY l.seq DESC ${PAGE_LIMIT}`)
+    .all(userId, target, from, to, ...limit) as CountedMember[];
 }
 
 /** The user's count of one target. */
