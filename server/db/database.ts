@@ -158,20 +158,26 @@ function tablesVersion(db: DB, state: Kept, tables: readonly string[]): string {
  * A read kept while the tables it reads stay unchanged, whatever else the database does: placing an
  * order keeps the catalogue's reads. `tables` must name every table the read reads (each has a counter
  * that triggers move, see the migration "table versions"); `also` adds a version of the caller's
- * (a goods item's stock version, say). Reads inside a transaction are neither kept nor answered from
- * what is kept. The value is shared between callers: it must not be changed.
+ * (a goods item's stock version, say). When the read brings that version along (read in the same
+ * statement), `also` is a function asked only to check a kept value and `alsoOf` names the version of
+ * a value read now: a key read for the first time then costs the read alone. Reads inside a
+ * transaction are neither kept nor answered from what is kept. The value is shared between callers: it
+ * must not be changed.
  */
 export function keptReadOf<T>(
   db: DB,
   key: string,
   tables: readonly string[],
   read: () => T,
-  also = '',
+  also: string | (() => string) = '',
   worthKeeping?: (value: T) => boolean,
+  alsoOf?: (value: T) => string,
 ): T {
   const state = kept.get(db);
   if (!state || !keeping || db.inTransaction) return read();
-  return keptIn(state.reads, KEPT_READS, key, tablesVersion(db, state, tables) + also, read, worthKeeping);
+  const tablesAt = tablesVersion(db, state, tables);
+  if (typeof also === 'string') return keptIn(state.reads, KEPT_READS, key, tablesAt + also, read, worthKeeping);
+  return keptIn(state.reads, KEPT_READS, key, tablesAt, read, worthKeeping, also, alsoOf);
 }
 
 /**
@@ -200,7 +206,8 @@ interface KeptValues {
 
 /**
  * The value kept under `key` at `version`, or one read now, and kept if the key was read before among the
- * last `most` keys read without being kept (the oldest value let go beyond `most`).
+ * last `most` keys read without being kept (the oldest value let go beyond `most`). `also` is added to
+ * `version` to check a kept value, `alsoOf` to keep a value read now (the version read with it).
  */
 function keptIn<T>(
   kept: KeptValues,
@@ -209,10 +216,12 @@ function keptIn<T>(
   version: string,
   read: () => T,
   worthKeeping: (value: T) => boolean = () => true,
+  also?: () => string,
+  alsoOf?: (value: T) => string,
 ): T {
   const { values, seen } = kept;
   const hit = values.get(key);
-  if (hit && hit.version === version) return hit.value as T;
+  if (hit && hit.version === (also ? version + also() : version)) return hit.value as T;
   const value = read();
   if (!worthKeeping(value)) {
     if (hit) values.delete(key);
@@ -224,7 +233,7 @@ function keptIn<T>(
     return value;
   }
   if (values.size >= most && !hit) values.delete(values.keys().next().value!);
-  values.set(key, { version, value });
+  values.set(key, { version: alsoOf ? version + alsoOf(value) : version, value });
   return value;
 }
 

@@ -44,7 +44,7 @@ import { LEVEL_ORDER, type EarningRow, type PayoutAccount, type WithdrawalRow } 
 import type { TeamMember } from '../shop/team';
 import type { ShareCard } from '../shop/share';
 import type { Footprint, InvitedLeader } from '../shop/footprints';
-import type { Review, ReviewBrief } from '../shop/reviews';
+import type { Review } from '../shop/reviews';
 import type { Topic, TopicComment, TopicDetail } from '../shop/topics';
 
 const on = (b: boolean) => (b ? 1 : 0);
@@ -833,11 +833,6 @@ export function reviewRecord(r: Review) {
     img: '',
     goods_name: r.goods_name,
   };
-}
-
-/** A goods detail's word of its latest reviews. */
-export function reviewBriefRecord(r: ReviewBrief) {
-  return { comment_id: r.id, rank: r.rank, content: r.content, add_time: chinaDateTime(r.created_at) };
 }
 
 /** The goods of an order to review, or of a reviewed one. */

@@ -2,7 +2,7 @@
 import { randomInt } from 'node:crypto';
 import type { DB } from '../db/database';
 
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
+export const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
 
 /** 2025-01-06 */
 export function chinaDate(ms: number): string {

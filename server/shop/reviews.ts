@@ -128,16 +128,6 @@ export function reviewOfOrder(
 /** The tables a list of reviews reads (for kept answers). */
 export const REVIEW_TABLES = ['reviews', 'goods', 'users'];
 
-/** A review without its author and goods: what a goods detail says about its latest reviews. */
-export type ReviewBrief = Pick<Review, 'id' | 'rank' | 'content' | 'created_at'>;
-
-/** A goods item's latest reviews, read from the reviews alone. */
-export function latestReviews(db: DB, goodsId: number, count: number): ReviewBrief[] {
-  return db
-    .prepare('SELECT id, rank, content, created_at FROM reviews WHERE goods_id = ? ORDER BY id DESC LIMIT ?')
-    .all(goodsId, count) as ReviewBrief[];
-}
-
 /** One page of a goods item's reviews, newest first. */
 export function goodsReviews(db: DB, goodsId: number, page: number, size = REVIEW_PAGE_SIZE): Review[] {
   const rows = db
