@@ -2,11 +2,21 @@
 import { randomInt } from 'node:crypto';
 import type { DB } from '../db/database';
 
-export const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
 
 /** 2025-01-06 */
 export function chinaDate(ms: number): string {
   return chinaDateTime(ms).slice(0, 10);
+}
+
+/** Cents of a column or expression as two-decimal text, as toYuan writes them, in SQL. */
+export function sqlYuan(cents: string): string {
+  return `printf('%s%d.%02d', iif(${cents} < 0, '-', ''), abs(${cents}) / 100, abs(${cents}) % 100)`;
+}
+
+/** A time in ms of a column or expression as chinaDateTime writes it, in SQL. */
+export function sqlChinaDateTime(ms: string): string {
+  return `datetime((${ms} + ${CHINA_OFFSET_MS}) / 1000, 'unixepoch')`;
 }
 
 /** 2025-01-06 10:00:00 */

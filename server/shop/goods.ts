@@ -1,7 +1,7 @@
 // Goods, their pictures, spec groups and spec combinations, and stock.
 import { keptReadOf, stockVersion, type DB } from '../db/database';
 import { ApiFail } from '../fail';
-import { CHINA_OFFSET_MS } from './format';
+import { sqlChinaDateTime, sqlYuan as yuan } from './format';
 
 export interface Goods {
   id: number;
@@ -166,10 +166,6 @@ export interface GoodsDetail {
 /** What the goods page's detail reads. */
 export const GOODS_DETAIL_TABLES = [...GOODS_TABLES, 'reviews'];
 
-/** Cents as the wire's two-decimal text (toYuan), in SQL. */
-const yuan = (cents: string) =>
-  `printf('%s%d.%02d', iif(${cents} < 0, '-', ''), abs(${cents}) / 100, abs(${cents}) % 100)`;
-
 /**
  * The detail is written by SQLite in one statement: a goods item looked at once among a hundred
  * thousand costs one read, not a read of each part, objects for each row and their serialisation. The
@@ -188,7 +184,7 @@ const GOODS_DETAIL = `
         FROM (SELECT image_url FROM goods_images WHERE goods_id = g.id ORDER BY sort, id)),
       'goods_content', goods_content,
       'comment', (SELECT json_group_array(json_object('comment_id', id, 'rank', rank, 'content', content,
-          'add_time', datetime((created_at + ${CHINA_OFFSET_MS}) / 1000, 'unixepoch')))
+          'add_time', ${sqlChinaDateTime('created_at')}))
         FROM (SELECT id, rank, content, created_at FROM reviews WHERE goods_id = g.id ORDER BY id DESC LIMIT 2)),
       'can_buy_num', max(0, min(iif(buy_limit > 0, buy_limit, ${Number.MAX_SAFE_INTEGER}), coalesce(
         (SELECT max(0, max(store_count)) FROM spec_prices WHERE goods_id = g.id AND spec_key <> '' HAVING count(*) > 0),
