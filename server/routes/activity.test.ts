@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { buy, user } from '../demo/seedShop';
+import { createUser, setInviter } from '../db/users';
+import { buy, openDemoGroup, user } from '../demo/seedShop';
 import { DAY_MS } from '../shop/groups';
 import { makeTestApp, sandboxPay, signIn, type TestApp } from '../testing';
 
@@ -219,6 +220,49 @@ describe('progress and red packets', () => {
       state: 0,
       msg: '请选择任务',
     });
+  });
+
+  test('a target with more members than a page: every page reports the whole count', async () => {
+    const log_id = signupId(2);
+    const leader = user(t.db, '13800000005');
+    const now = t.clock.now();
+    // Eleven recruits of his open a group each; eleven buyers take a place each in two groups of his.
+    const groups = [openDemoGroup(t.db, leader, 2, 1, now - 1000), openDemoGroup(t.db, leader, 2, 1, now - 1000)];
+    for (let i = 0; i < 11; i++) {
+      const member = createUser(t.db, { mobile: `1390000${String(i).padStart(4, '0')}`, nickname: `成员${i}` }, now);
+      setInviter(t.db, member.id, leader.id);
+      t.db
+        .prepare(
+          `INSERT INTO addresses (user_id, consignee, mobile, province, city, district, address, is_default, created_at)
+           SELECT ?, consignee, mobile, province, city, district, address, 1, created_at FROM addresses LIMIT 1`,
+        )
+        .run(member.id);
+      openDemoGroup(t.db, user(t.db, member.mobile!), 0, 4, now - 900 + i);
+      buy(t.db, user(t.db, member.mobile!), { goodsId: 1, type: 3, assembleId: groups[i % 2], num: 2 }, now - 500 + i);
+    }
+    const { my_info } = (await t.call('Activity/progress', { token: wang, log_id })).data;
+    expect(my_info).toMatchObject({ my_zt_num: 11, my_sale_num: 6 + 22 });
+    const pages = async (type: number) => {
+      const got = [];
+      for (let page = 1; page <= 3; page++) {
+        const { data } = await t.call('Activity/progress_detail', { token: wang, log_id, type, page });
+        got.push([data.mb_info.my_num, data.list.length]);
+      }
+      return got;
+    };
+    // Boxes: the eleven new buyers and the four before them; recruits: the eleven.
+    expect(await pages(4)).toEqual([
+      [28, 10],
+      [28, 5],
+      [28, 0],
+    ]);
+    expect(await pages(1)).toEqual([
+      [11, 10],
+      [11, 1],
+      [11, 0],
+    ]);
+    const first = (await t.call('Activity/progress_detail', { token: wang, log_id, type: 1, page: 1 })).data.list;
+    expect(first[0]).toMatchObject({ nickname: '成员10', mobile: '139****0010' });
   });
 
   test('a box sold reaches a goal: its red packet is earned once, with its line', async () => {

@@ -10,7 +10,6 @@ import { campaignMoneyPage } from '../shop/campaignMoney';
 import {
   campaignList,
   categories,
-  countedMembers,
   countsOf,
   earnRedPackets,
   feePayment,
@@ -20,8 +19,10 @@ import {
   MSG_NO_CAMPAIGN,
   openRedPackets,
   ownSignup,
+  ownSignupGoal,
   signupOf,
   TARGETS,
+  targetPage,
   withdrawRedPackets,
   type Target,
 } from '../shop/campaigns';
@@ -102,12 +103,10 @@ function progressDetail(ctx: Ctx<typeof TARGET_PAGE>) {
   const target = ctx.body.type;
   if (!isTarget(target)) throw new ApiFail('请选择任务');
   const now = ctx.now();
-  const { campaign } = ownSignup(ctx.db, user.id, ctx.body.log_id);
+  const { campaign, goal } = ownSignupGoal(ctx.db, user.id, ctx.body.log_id, target);
   const page = listPage(ctx.body.page);
-  const goal = goalsOf(ctx.db, campaign.id).find((g) => g.target === target)?.goal ?? 0;
-  const counts = countsOf(ctx.db, user.id, campaign, now);
-  const rows = countedMembers(ctx.db, user.id, campaign, target, page, now).map(countedMemberRecord);
-  return ok({ mb_info: { my_num: counts[target], mb_num: goal }, list: rows });
+  const { count, members } = targetPage(ctx.db, user.id, campaign, target, page, now);
+  return ok({ mb_info: { my_num: count, mb_num: goal }, list: members.map(countedMemberRecord) });
 }
 
 /** The red packets of the caller's sign-up that are earned and not withdrawn, with the payout account. */

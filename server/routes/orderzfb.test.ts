@@ -68,6 +68,29 @@ describe('quote', () => {
     expect(lastTwo.assembleInfo.can_buy_num).toBe(2);
   });
 
+  test('a quote read again follows the stock, the price and the sale of its goods', async () => {
+    const quote = async (extra: Record<string, unknown>) => {
+      await t.call('orderzfb/firmorder', request(zhou, extra));
+      return t.call('orderzfb/firmorder', request(zhou, extra));
+    };
+    const sheets = { goods_id: 3, item_id: 8, type: 1 };
+    expect((await quote(sheets)).assembleInfo.can_buy_num).toBe(2);
+    expect((await place(lin, { ...sheets, goods_num: 1 })).state).toBe(1);
+    expect((await quote(sheets)).assembleInfo.can_buy_num).toBe(1);
+    t.db.prepare('UPDATE spec_prices SET price = 19900 WHERE id = 8').run();
+    expect((await quote(sheets)).cartList[0].member_goods_price).toBe('199.00');
+
+    const cups = { goods_id: 5, type: 0 };
+    expect((await quote(cups)).cartPriceInfo.goods_amount).toBe('39.00');
+    t.db.prepare('UPDATE goods SET shop_price = 4200, store_count = 3 WHERE id = 5').run();
+    expect(await quote(cups)).toMatchObject({
+      cartPriceInfo: { goods_amount: '42.00' },
+      assembleInfo: { can_buy_num: 3 },
+    });
+    t.db.prepare('UPDATE goods SET is_on_sale = 0 WHERE id = 5').run();
+    expect(await quote(cups)).toEqual({ state: 0, msg: '商品不存在或已下架' });
+  });
+
   test('the address asked for is used; a deleted or foreign one falls back to the default; none gives an empty address', async () => {
     expect((await t.call('orderzfb/firmorder', request(lin, { goods_id: 5, address_id: 2 }))).address.address_id).toBe(
       2,

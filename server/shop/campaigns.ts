@@ -257,6 +257,10 @@ export interface CountedMember {
 
 const MEMBER = `CASE WHEN u.nickname <> '' THEN u.nickname ELSE u.name END AS nickname, u.head_pic, u.mobile, u.created_at`;
 
+// The page size is written into the statements: SQLite plans an ORDER BY ... LIMIT by the limit's value,
+// so a bound limit makes it compile the statement anew on every run.
+const MEMBERS_PAGE = `LIMIT ${MEMBERS_PAGE_SIZE} OFFSET ?`;
+
 /** One page (from 1) of the members a target counts, latest first; an empty page past the end. */
 export function countedMembers(
   db: DB,
@@ -267,24 +271,83 @@ export function countedMembers(
   now: number,
 ): CountedMember[] {
   const [from, to] = period(c, now);
-  const limit = [MEMBERS_PAGE_SIZE, (page - 1) * MEMBERS_PAGE_SIZE];
+  const offset = (page - 1) * MEMBERS_PAGE_SIZE;
   if (target === BOXES_SOLD) {
     return db
       .prepare(
         `SELECT ${MEMBER}, b.num FROM (SELECT o.user_id, SUM(o.goods_num) AS num, MAX(o.pay_time) AS last ${SOLD}
            GROUP BY o.user_id) b JOIN users u ON u.id = b.user_id
-         ORDER BY b.last DESC, u.id LIMIT ? OFFSET ?`,
+         ORDER BY b.last DESC, u.id ${MEMBERS_PAGE}`,
       )
-      .all(userId, from, to, ...limit) as CountedMember[];
+      .all(userId, from, to, offset) as CountedMember[];
   }
   if (target === COMPLETED_LEADERS) {
     return db
-      .prepare(`SELECT ${MEMBER}, NULL AS num ${COMPLETING} ORDER BY l.depth, l.seq DESC LIMIT ? OFFSET ?`)
-      .all(userId, from, to, ...limit) as CountedMember[];
+      .prepare(`SELECT ${MEMBER}, NULL AS num ${COMPLETING} ORDER BY l.depth, l.seq DESC ${MEMBERS_PAGE}`)
+      .all(userId, from, to, offset) as CountedMember[];
   }
   return db
-    .prepare(`SELECT ${MEMBER}, NULL AS num ${RECRUITED} ORDER BY l.seq DESC LIMIT ? OFFSET ?`)
-    .all(userId, target, from, to, ...limit) as CountedMember[];
+    .prepare(`SELECT ${MEMBER}, NULL AS num ${RECRUITED} ORDER BY l.seq DESC ${MEMBERS_PAGE}`)
+    .all(userId, target, from, to, offset) as CountedMember[];
+}
+
+/** The user's count of one target. */
+export function countOf(db: DB, userId: number, c: Campaign, target: Target, now: number): number {
+  const [from, to] = period(c, now);
+  const n = (row: unknown) => (row as { n: number }).n;
+  if (target === BOXES_SOLD)
+    return n(db.prepare(`SELECT COALESCE(SUM(o.goods_num), 0) AS n ${SOLD}`).get(userId, from, to));
+  if (target === COMPLETED_LEADERS) return n(db.prepare(`SELECT COUNT(*) AS n ${COMPLETING}`).get(userId, from, to));
+  return n(db.prepare(`SELECT COUNT(*) AS n ${RECRUITED}`).get(userId, target, from, to));
+}
+
+/**
+ * One page of the members a target counts, with the user's count of the target. A page that is not full
+ * holds the end of the list, so the count follows from it (the rows of the pages before it, or for boxes
+ * on the first page the boxes of its rows); only a full page, or an empty one past the first, is counted.
+ */
+export function targetPage(
+  db: DB,
+  userId: number,
+  c: Campaign,
+  target: Target,
+  page: number,
+  now: number,
+): { count: number; members: CountedMember[] } {
+  const members = countedMembers(db, userId, c, target, page, now);
+  const known = members.length < MEMBERS_PAGE_SIZE && (page === 1 || (members.length > 0 && target !== BOXES_SOLD));
+  if (!known) return { count: countOf(db, userId, c, target, now), members };
+  const count =
+    target === BOXES_SOLD
+      ? members.reduce((sum, m) => sum + (m.num ?? 0), 0)
+      : (page - 1) * MEMBERS_PAGE_SIZE + members.length;
+  return { count, members };
+}
+
+/**
+ * The caller's own paid sign-up `id` with its campaign and the goal of one of its targets (0 when the
+ * campaign sets none), in one read; anyone else's sign-up, or an unpaid one, is refused as ownSignup does.
+ */
+export function ownSignupGoal(
+  db: DB,
+  userId: number,
+  id: number | null,
+  target: Target,
+): { campaign: Campaign; goal: number } {
+  const row =
+    id === null
+      ? undefined
+      : (db
+          .prepare(
+            `SELECT s.status AS signup_status, t.goal AS target_goal, c.* FROM campaign_signups s
+             JOIN campaigns c ON c.id = s.campaign_id
+             LEFT JOIN campaign_targets t ON t.campaign_id = c.id AND t.target = ?
+             WHERE s.id = ? AND s.user_id = ?`,
+          )
+          .get(target, id, userId) as (Campaign & { signup_status: number; target_goal: number | null }) | undefined);
+  if (!row || row.signup_status === SIGNUP_UNPAID) throw new ApiFail(MSG_NO_SIGNUP);
+  const { signup_status: _, target_goal: goal, ...campaign } = row;
+  return { campaign, goal: goal ?? 0 };
 }
 
 // ---- red packets ----

@@ -1,5 +1,5 @@
 // Goods, their pictures, spec groups and spec combinations, and stock.
-import { keptReadOf, stockVersion, type DB } from '../db/database';
+import { keptRead, keptReadOf, stockVersion, type DB } from '../db/database';
 import { ApiFail } from '../fail';
 
 export interface Goods {
@@ -134,17 +134,6 @@ export function specPrices(db: DB, goodsId: number): readonly SpecPrice[] {
   );
 }
 
-/** The spec combinations a buyer chooses from: every product but the one product of a goods item without specs. */
-export function specCombinations(db: DB, goodsId: number): readonly SpecPrice[] {
-  return keptReadOf(
-    db,
-    `specCombinations:${goodsId}`,
-    ['spec_prices'],
-    () => frozen(specPrices(db, goodsId).filter((c) => c.spec_key !== '')),
-    String(stockVersion(db, goodsId)),
-  );
-}
-
 /** The one product of a goods item without specs (the combination with the empty key), if it has one. */
 export function soleProduct(db: DB, goodsId: number): Readonly<SpecPrice> | undefined {
   return specPrices(db, goodsId).find((c) => c.spec_key === '');
@@ -212,10 +201,20 @@ export interface PurchaseLine {
  * combination's id); for goods without, an item id is ignored.
  */
 export function purchaseLine(db: DB, goods: Goods, itemId: number | null, unitPrice = goods.shop_price): PurchaseLine {
-  const combos = specCombinations(db, goods.id);
+  return lineOf(goods, specPrices(db, goods.id), itemId, unitPrice);
+}
+
+/** purchaseLine over the goods item's products as read (its spec_prices rows). */
+export function lineOf(
+  goods: Pick<Goods, 'shop_price' | 'store_count'>,
+  products: readonly SpecPrice[],
+  itemId: number | null,
+  unitPrice = goods.shop_price,
+): PurchaseLine {
+  const combos = products.filter((c) => c.spec_key !== '');
   if (combos.length === 0) {
     // A goods item without specs sells its one product when it has one: its price and stock.
-    const only = soleProduct(db, goods.id);
+    const only = products.find((c) => c.spec_key === '');
     if (only) return { unitPrice: only.price, stock: only.store_count, specText: '', specPriceId: only.id };
     return { unitPrice, stock: goods.store_count, specText: '', specPriceId: null };
   }
@@ -225,14 +224,73 @@ export function purchaseLine(db: DB, goods: Goods, itemId: number | null, unitPr
   return { unitPrice: combo.price, stock: combo.store_count, specText: combo.key_name, specPriceId: combo.id };
 }
 
+/** What a purchase reads of a goods item. */
+export type PurchaseGoods = Pick<
+  Goods,
+  'id' | 'goods_name' | 'original_img' | 'shop_price' | 'store_count' | 'buy_limit' | 'freight'
+>;
+
+/** A goods item on sale with its products (its spec_prices rows, in id order), as a purchase reads it. */
+export interface GoodsForSale {
+  goods: Readonly<PurchaseGoods>;
+  products: readonly Readonly<SpecPrice>[];
+}
+
+/** A goods item on sale as a purchase reads it, with its stock version and its products as JSON. */
+type ForSaleRow = PurchaseGoods & { stock_version: number | null; products_json: string };
+
+function readForSale(db: DB, id: number): ForSaleRow | undefined {
+  return db
+    .prepare(
+      `SELECT g.id, g.goods_name, g.original_img, g.shop_price, g.store_count, g.buy_limit, g.freight,
+              (SELECT version FROM goods_stock_versions WHERE goods_id = g.id) AS stock_version,
+              (SELECT json_group_array(json_array(id, spec_key, key_name, price, store_count, group_price))
+                 FROM (SELECT id, spec_key, key_name, price, store_count, group_price FROM spec_prices
+                       WHERE goods_id = g.id ORDER BY id)) AS products_json
+       FROM goods g WHERE g.id = ? AND g.is_on_sale = 1`,
+    )
+    .get(id) as ForSaleRow | undefined;
+}
+
+function forSale(row: ForSaleRow | undefined): Readonly<GoodsForSale> | undefined {
+  if (!row) return undefined;
+  const { stock_version: _, products_json: json, ...goods } = row;
+  const products = (JSON.parse(json) as [number, string, string, number, number, number | null][]).map(
+    ([id, spec_key, key_name, price, store_count, group_price]): SpecPrice =>
+      Object.freeze({ id, goods_id: goods.id, spec_key, key_name, price, store_count, group_price }),
+  );
+  return Object.freeze({ goods: Object.freeze(goods), products: Object.freeze(products) });
+}
+
+/**
+ * A goods item on sale with its products, kept while the goods, the products and the item's stock stay the
+ * same. A checkout's quote reads one goods item of many, mostly once: the stock version (kept until the
+ * database changes, as stockVersion) and the goods come from one statement when neither is kept.
+ */
+export function goodsForSale(db: DB, id: number): Readonly<GoodsForSale> | undefined {
+  const first: { row?: ForSaleRow } = {};
+  const version = keptRead(db, `forSaleStock:${id}`, () => {
+    const row = readForSale(db, id);
+    first.row = row;
+    return row?.stock_version ?? 0;
+  });
+  return keptReadOf(
+    db,
+    `forSale:${id}`,
+    ['goods', 'spec_prices'],
+    () => forSale('row' in first ? first.row : readForSale(db, id)),
+    String(version),
+  );
+}
+
 /** The most units one order may take: the stock, and the goods' own limit when it has one. */
-export function maxPerOrder(goods: Goods, line: PurchaseLine): number {
+export function maxPerOrder(goods: Pick<Goods, 'buy_limit'>, line: PurchaseLine): number {
   const stock = Math.max(0, line.stock);
   return goods.buy_limit > 0 ? Math.min(goods.buy_limit, stock) : stock;
 }
 
 /** Refuses a quantity above what may be bought, with the reason. */
-export function checkQuantity(goods: Goods, line: PurchaseLine, num: number): void {
+export function checkQuantity(goods: Pick<Goods, 'buy_limit'>, line: PurchaseLine, num: number): void {
   if (line.stock <= 0) throw new ApiFail('商品已售罄');
   if (num > line.stock) throw new ApiFail(`库存不足，最多可购买${line.stock}件`);
   if (goods.buy_limit > 0 && num > goods.buy_limit) throw new ApiFail(`每单最多可购买${goods.buy_limit}件`);

@@ -12,12 +12,12 @@ import { newSerial } from './format';
 import { UNPAID_HOLD_MS } from './holds';
 import {
   checkQuantity,
-  findGoods,
+  goodsForSale,
+  lineOf,
   maxPerOrder,
   MSG_NO_GOODS,
-  purchaseLine,
   takeStock,
-  type Goods,
+  type PurchaseGoods,
   type PurchaseLine,
 } from './goods';
 import {
@@ -126,7 +126,7 @@ export function orderRequest(input: OrderInput): OrderRequest {
 
 export interface Quote {
   req: OrderRequest;
-  goods: Goods;
+  goods: PurchaseGoods;
   line: PurchaseLine;
   unitPrice: number;
   goodsAmount: number;
@@ -143,7 +143,7 @@ export interface Quote {
 /** One line of a cart order, priced: its freight is the goods item's, once per goods item of the order. */
 export interface QuoteLine {
   cartLineId: number;
-  goods: Goods;
+  goods: PurchaseGoods;
   line: PurchaseLine;
   num: number;
   amount: number;
@@ -158,9 +158,10 @@ function quoteCart(db: DB, user: User, req: OrderRequest): Quote {
   if (selected.length === 0) throw new ApiFail(MSG_CART_EMPTY);
   const freightOf = new Set<number>();
   const lines = selected.map((c): QuoteLine => {
-    const goods = findGoods(db, c.goods_id);
-    if (!goods) throw new ApiFail(MSG_NO_GOODS);
-    const line = purchaseLine(db, goods, c.spec_price_id);
+    const sale = goodsForSale(db, c.goods_id);
+    if (!sale) throw new ApiFail(MSG_NO_GOODS);
+    const { goods } = sale;
+    const line = lineOf(goods, sale.products, c.spec_price_id);
     if (line.specPriceId !== c.spec_price_id) throw new ApiFail('所选规格不存在，请重新选择');
     try {
       checkQuantity(goods, line, c.number);
@@ -193,8 +194,9 @@ function quoteCart(db: DB, user: User, req: OrderRequest): Quote {
 export function quoteOrder(db: DB, user: User, req: OrderRequest, now: number): Quote {
   settleGroups(db, now);
   if (req.action === 'cart') return quoteCart(db, user, req);
-  const goods = findGoods(db, req.goodsId);
-  if (!goods) throw new ApiFail(MSG_NO_GOODS);
+  const sale = goodsForSale(db, req.goodsId);
+  if (!sale) throw new ApiFail(MSG_NO_GOODS);
+  const { goods } = sale;
 
   let unitPrice = goods.shop_price;
   let ticket: Ticket | undefined;
@@ -212,7 +214,7 @@ export function quoteOrder(db: DB, user: User, req: OrderRequest, now: number): 
   }
 
   // The opening price holds for goods without spec combinations; a combination keeps its own price.
-  const line = purchaseLine(db, goods, req.itemId, unitPrice);
+  const line = lineOf(goods, sale.products, req.itemId, unitPrice);
   checkQuantity(goods, line, req.num);
 
   const goodsAmount = line.unitPrice * req.num;
