@@ -144,3 +144,28 @@ test('no endpoint query reads a growing table whole', async () => {
   expect(scans).toEqual([]);
   await t.app.close();
 }, 30_000);
+
+test("a goods item's reviews page and the group-buy list read along their own indexes", async () => {
+  const t = await makeTestApp();
+  const seen = recordQueries(t.db);
+  await t.call('Goods/comment_list', { goods_id: 4, page: 2, page_size: 5 });
+  await t.call('goods/group.do', { page: 2, size: 2 });
+  const planOf = (part: RegExp) => {
+    const found = [...seen].find(([source]) => part.test(source));
+    expect(found, String(part)).toBeDefined();
+    const [source, args] = found!;
+    return (t.db.prepare(`EXPLAIN QUERY PLAN ${source}`).all(...args) as { detail: string }[]).map((p) => p.detail);
+  };
+  // The page's ids from the index alone (the rows before the page never read), then the page's rows by id.
+  expect(planOf(/FROM reviews r CROSS JOIN goods/)).toEqual([
+    'SEARCH r USING INTEGER PRIMARY KEY (rowid=?)',
+    'LIST SUBQUERY 1',
+    'SEARCH reviews USING COVERING INDEX reviews_goods (goods_id=?)',
+    'SEARCH g USING INTEGER PRIMARY KEY (rowid=?)',
+    'SEARCH u USING INTEGER PRIMARY KEY (rowid=?)',
+  ]);
+  expect(planOf(/FROM goods WHERE is_on_sale = 1 AND group_people IS NOT NULL ORDER BY/)).toEqual([
+    'SEARCH goods USING INDEX goods_group_buy (is_on_sale=?)',
+  ]);
+  await t.app.close();
+});

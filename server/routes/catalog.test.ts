@@ -189,5 +189,13 @@ describe('brands, the banner, flash sales and group buys', () => {
       group_price: '49.00',
     });
     expect(ids((await t.call('goods/group.do', { page: 3, size: 2 })).data.data)).toEqual([113]);
+
+    // The pages are kept for every caller until the goods change: one taken off sale leaves them.
+    expect(await t.call('goods/group.do', { page: 1, size: 2 })).toEqual(page);
+    t.db.prepare('UPDATE goods SET is_on_sale = 0 WHERE id = 7').run();
+    const after = await t.call('goods/group.do', { page: 1, size: 2 });
+    expect(after.data).toMatchObject({ currentPage: 1, totalPages: 2, count: 4 });
+    expect(ids(after.data.data)).not.toContain(7);
+    expect((await t.call('goods/group.do', { page: 3, size: 2 })).data.data).toEqual([]);
   });
 });

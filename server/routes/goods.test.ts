@@ -185,6 +185,51 @@ describe('writing a review', () => {
   });
 });
 
+describe("a goods item's reviews", () => {
+  it('pages them newest first, only that goods item, with their authors', async () => {
+    // Reviews of two goods items in turn, straight into the table: the list must keep them apart and in order.
+    const orders = t.db.prepare('SELECT id, user_id FROM orders ORDER BY id LIMIT 25').all() as {
+      id: number;
+      user_id: number;
+    }[];
+    const insert = t.db.prepare(
+      'INSERT INTO reviews (order_id, user_id, goods_id, rank, content, created_at) VALUES (?, ?, ?, 5, ?, ?)',
+    );
+    t.db.prepare('DELETE FROM reviews').run();
+    orders.forEach((o, i) => insert.run(o.id, o.user_id, i % 2 === 0 ? 4 : 5, `评价${i}`, t.clock.now() + i));
+    const expected = (goodsId: number) =>
+      t.db.prepare('SELECT id FROM reviews WHERE goods_id = ? ORDER BY id DESC').pluck().all(goodsId) as number[];
+    const page = async (goods_id: number, page: number, page_size?: number) => {
+      const answer = await t.call('Goods/comment_list', { goods_id, page, page_size });
+      expect(answer).toMatchObject({ state: 1, errno: 0, data: { current_page: page } });
+      return answer.data.data as Array<Record<string, any>>;
+    };
+    const ids = (rows: Array<Record<string, any>>) => rows.map((r) => r.comment_id);
+
+    const four = expected(4);
+    expect(four.length).toBeGreaterThan(10);
+    expect(ids(await page(4, 1, 5))).toEqual(four.slice(0, 5));
+    expect(ids(await page(4, 2, 5))).toEqual(four.slice(5, 10));
+    expect(ids(await page(4, 3, 5))).toEqual(four.slice(10));
+    expect(await page(4, 4, 5)).toEqual([]);
+    expect(ids(await page(5, 2))).toEqual(expected(5).slice(10));
+    // At most 20 a page; 10 when not said.
+    expect(ids(await page(4, 1, 50))).toEqual(four.slice(0, 20));
+    expect(ids(await page(4, 1))).toEqual(four.slice(0, 10));
+    expect(await page(9999, 1)).toEqual([]);
+
+    const [newest] = await page(4, 1, 1);
+    const author = t.db.prepare('SELECT user_id FROM reviews WHERE id = ?').pluck().get(newest.comment_id);
+    const head = t.db.prepare('SELECT head_pic FROM users WHERE id = ?').pluck().get(author);
+    expect(newest).toMatchObject({
+      goods_id: 4,
+      goods_name: '阿克苏冰糖心苹果 5斤',
+      content: `评价${2 * (four.length - 1)}`,
+      head_pic: head,
+    });
+  });
+});
+
 describe('photo uploads', () => {
   it.each([
     ['a text file named .png', Buffer.from('not a picture at all'), '只能上传 JPG、PNG、GIF 或 WebP 图片'],

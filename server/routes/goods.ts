@@ -35,6 +35,7 @@ import {
   goodsPage,
   GOODS_LIST_TABLES,
   groupBuyPage,
+  GROUP_BUY_TABLES,
   listSort,
   MSG_NO_CATEGORY,
 } from '../shop/catalog';
@@ -350,11 +351,14 @@ function killList(ctx: Ctx<typeof SALE_PAGE>) {
   return errnoOk(classicPage(rows.map(flashSaleRecord), count, page, size));
 }
 
+/** The group-buy goods, in the shop's order: a page is the same for every caller, so kept until the goods change. */
 function groupList(ctx: Ctx<typeof SALE_PAGE>) {
   const page = listPage(ctx.body.page);
   const size = pageSize(ctx.body.size, SALE_PAGE_SIZE);
-  const { rows, count } = groupBuyPage(ctx.db, page, size);
-  return errnoOk(classicPage(rows.map(groupBuyRecord), count, page, size));
+  return keptAnswer(ctx.db, `goods/group.do:${page}:${size}`, GROUP_BUY_TABLES, () => {
+    const { rows, count } = groupBuyPage(ctx.db, page, size);
+    return errnoOk(classicPage(rows.map(groupBuyRecord), count, page, size));
+  });
 }
 
 export function register(api: Api): void {

@@ -2,6 +2,7 @@
 // new and the hot goods) in the orders a list may ask for, the brands, and the flash-sale and group-buy goods.
 // A list is read a page at a time along an index in its order.
 import { keptReadOf, type DB } from '../db/database';
+import { PAGE_LIMIT } from '../db/limits';
 import type { Goods } from './goods';
 
 export const MSG_NO_CATEGORY = '分类不存在';
@@ -196,15 +197,19 @@ export function flashSalePage(db: DB, now: number, page: number, size: number): 
   };
 }
 
-/** A page of the group-buy goods, in the shop's order. */
+/** The tables the group-buy list reads. */
+export const GROUP_BUY_TABLES = ['goods'];
+
+/**
+ * A page of the group-buy goods, in the shop's order: the page and the count both along the group-buy goods'
+ * own index (goods_group_buy), whatever the size of the rest of the catalogue.
+ */
 export function groupBuyPage(db: DB, page: number, size: number): { rows: SaleGoods[]; count: number } {
-  return keptReadOf(db, `groupBuy:${page}:${size}`, ['goods'], () => {
-    const where = 'is_on_sale = 1 AND group_people IS NOT NULL';
-    return {
-      rows: db
-        .prepare(`SELECT ${SALE_COLUMNS} FROM goods WHERE ${where} ORDER BY sort, id LIMIT ? OFFSET ?`)
-        .all(size, (page - 1) * size) as SaleGoods[],
-      count: db.prepare(`SELECT COUNT(*) FROM goods WHERE ${where}`).pluck().get() as number,
-    };
-  });
+  const where = 'is_on_sale = 1 AND group_people IS NOT NULL';
+  return {
+    rows: db
+      .prepare(`SELECT ${SALE_COLUMNS} FROM goods WHERE ${where} ORDER BY sort, id ${PAGE_LIMIT}`)
+      .all(size, (page - 1) * size) as SaleGoods[],
+    count: db.prepare(`SELECT COUNT(*) FROM goods WHERE ${where}`).pluck().get() as number,
+  };
 }

@@ -2,6 +2,7 @@
 // reviews of a goods item, of one order, and of the whole shop (the discovery feed), where a user may
 // block reviews they do not want to see again.
 import type { DB } from '../db/database';
+import { PAGE_LIMIT, ROW_LIMIT } from '../db/limits';
 import { ApiFail } from '../fail';
 import { ownOrder, RECEIVED, type BuyerOrder } from './buyerOrders';
 import { ownPhotos } from './uploads';
@@ -35,10 +36,12 @@ interface ReviewRow extends Omit<Review, 'pictures'> {
   pictures: string;
 }
 
-const REVIEW_SELECT = `
-  SELECT r.id, r.order_id, r.goods_id, r.rank, r.content, r.pictures, r.created_at, g.goods_name,
+const REVIEW_COLUMNS = `r.id, r.order_id, r.goods_id, r.rank, r.content, r.pictures, r.created_at, g.goods_name,
          u.nickname AS author_nickname, u.name AS author_name, u.mobile AS author_mobile,
-         u.head_pic AS author_head_pic
+         u.head_pic AS author_head_pic`;
+
+const REVIEW_SELECT = `
+  SELECT ${REVIEW_COLUMNS}
     FROM reviews r JOIN goods g ON g.id = r.goods_id JOIN users u ON u.id = r.user_id`;
 
 /** A JSON list of picture addresses as stored; anything else reads as none. */
@@ -134,14 +137,23 @@ export type ReviewBrief = Pick<Review, 'id' | 'rank' | 'content' | 'created_at'>
 /** A goods item's latest reviews, read from the reviews alone. */
 export function latestReviews(db: DB, goodsId: number, count: number): ReviewBrief[] {
   return db
-    .prepare('SELECT id, rank, content, created_at FROM reviews WHERE goods_id = ? ORDER BY id DESC LIMIT ?')
+    .prepare(`SELECT id, rank, content, created_at FROM reviews WHERE goods_id = ? ORDER BY id DESC ${ROW_LIMIT}`)
     .all(goodsId, count) as ReviewBrief[];
 }
 
-/** One page of a goods item's reviews, newest first. */
+/**
+ * One page of a goods item's reviews, newest first. The page's ids come from the goods item's index alone
+ * (the rows before the page are index entries, never read); only the page's reviews are read with their
+ * goods and authors, so a goods item without reviews costs one look into the index.
+ */
 export function goodsReviews(db: DB, goodsId: number, page: number, size = REVIEW_PAGE_SIZE): Review[] {
   const rows = db
-    .prepare(`${REVIEW_SELECT} WHERE r.goods_id = ? ORDER BY r.id DESC LIMIT ? OFFSET ?`)
+    .prepare(
+      `SELECT ${REVIEW_COLUMNS}
+         FROM reviews r CROSS JOIN goods g ON g.id = r.goods_id CROSS JOIN users u ON u.id = r.user_id
+        WHERE r.id IN (SELECT id FROM reviews WHERE goods_id = ? ORDER BY id DESC ${PAGE_LIMIT})
+        ORDER BY r.id DESC`,
+    )
     .all(goodsId, size, offset(page, size)) as ReviewRow[];
   return rows.map(toReview);
 }
@@ -152,7 +164,7 @@ export function feedReviews(db: DB, viewerId: number | null, page: number, size 
     .prepare(
       `${REVIEW_SELECT}
         WHERE NOT EXISTS (SELECT 1 FROM blocked_reviews b WHERE b.user_id = ? AND b.review_id = r.id)
-        ORDER BY r.id DESC LIMIT ? OFFSET ?`,
+        ORDER BY r.id DESC ${PAGE_LIMIT}`,
     )
     .all(viewerId ?? 0, size, offset(page, size)) as ReviewRow[];
   return rows.map(toReview);
@@ -163,7 +175,7 @@ export function blockedReviews(db: DB, userId: number, page: number, size = REVI
   const rows = db
     .prepare(
       `${REVIEW_SELECT} JOIN blocked_reviews b ON b.review_id = r.id
-        WHERE b.user_id = ? ORDER BY b.id DESC LIMIT ? OFFSET ?`,
+        WHERE b.user_id = ? ORDER BY b.id DESC ${PAGE_LIMIT}`,
     )
     .all(userId, size, offset(page, size)) as ReviewRow[];
   return rows.map(toReview);
