@@ -38,7 +38,7 @@ describe('AppGoods/detail', () => {
       goods_name: '有机富硒大米 5kg',
       shop_price: '59.90',
       agent_shop_price: '49.90',
-      goods_images_list: [{ image_url: '/uploads/demo/goods-1.svg' }, { image_url: '/uploads/demo/goods-1-b.svg' }],
+      goods_images_list: [{ image_url: '/uploads/demo/goods-1.webp' }, { image_url: '/uploads/demo/goods-1-b.svg' }],
       comment: [],
       can_buy_num: 490, // the seeded orders took 10 of 500 (the unpaid ones hold theirs)
       filter_spec: {},

@@ -157,7 +157,7 @@ describe('Goods/detail, classic form', () => {
     expect(res.data.goodsList[0]).toEqual({
       id: 9,
       name: '智利车厘子 1kg',
-      list_pic_url: '/uploads/demo/goods-9.svg',
+      list_pic_url: '/uploads/demo/goods-9.webp',
       retail_price: '99.00',
       market_price: '159.00',
     });
