@@ -172,7 +172,7 @@ async function statementsRun(db: DB, run: () => Promise<unknown>): Promise<strin
   return ran;
 }
 
-test('a quote reads a goods item in one statement; the boxes a leader sold are read from their index', async () => {
+test('a quote reads a goods item in one statement, its products and the boxes a leader sold from their indexes', async () => {
   const t = await makeTestApp();
   const [lin, wang] = await Promise.all(['13800000001', '13800000005'].map((m) => signIn(t, m)));
   for (const [goods, item] of [
@@ -182,7 +182,10 @@ test('a quote reads a goods item in one statement; the boxes a leader sold are r
     const ran = await statementsRun(t.db, () =>
       t.call('orderzfb/firmorder', { token: lin, goods_id: goods, item_id: item, goods_num: 1, type: 1 }),
     );
-    expect(ran.filter((sql) => /\b(goods|spec_prices|goods_stock_versions)\b/.test(sql))).toHaveLength(1);
+    const goodsReads = ran.filter((sql) => /\b(goods|spec_prices|goods_stock_versions)\b/.test(sql));
+    expect(goodsReads).toHaveLength(1);
+    const plan = t.db.prepare(`EXPLAIN QUERY PLAN ${goodsReads[0]}`).all(goods) as { detail: string }[];
+    expect(plan.map((p) => p.detail)).toContainEqual(expect.stringContaining('COVERING INDEX spec_prices_goods'));
   }
 
   const log_id = t.db.prepare('SELECT id FROM campaign_signups WHERE campaign_id = 2').pluck().get();

@@ -1319,9 +1319,11 @@ export const migrations: Migration[] = [
   },
   {
     version: 32,
-    name: 'boxes sold',
+    name: 'products and boxes sold',
     up: (db) =>
       db.exec(`
+        -- A goods item's products in id order with all that is read of them, from the index alone.
+        CREATE INDEX spec_prices_goods ON spec_prices(goods_id, id, spec_key, key_name, price, store_count, group_price);
         -- The paid member orders of a group by the time they were paid, with their buyer and units: the boxes
         -- a leader's groups sold in a campaign's period, from the index alone.
         CREATE INDEX orders_group_sold ON orders(assemble_id, pay_time, user_id, goods_num) WHERE type = 3 AND pay_status = 1;

@@ -1,5 +1,5 @@
 // Goods, their pictures, spec groups and spec combinations, and stock.
-import { keptRead, keptReadOf, stockVersion, type DB } from '../db/database';
+import { keptReadOf, stockVersion, type DB } from '../db/database';
 import { ApiFail } from '../fail';
 import { sqlChinaDateTime, sqlYuan as yuan } from './format';
 
@@ -255,6 +255,8 @@ export type PurchaseGoods = Pick<
 export interface GoodsForSale {
   goods: Readonly<PurchaseGoods>;
   products: readonly Readonly<SpecPrice>[];
+  /** The goods item's stock version when it was read (stockVersion). */
+  stockVersion: number;
 }
 
 /** A goods item on sale as a purchase reads it, with its stock version and its products as JSON. */
@@ -275,34 +277,37 @@ function readForSale(db: DB, id: number): ForSaleRow | undefined {
 
 function forSale(row: ForSaleRow | undefined): Readonly<GoodsForSale> | undefined {
   if (!row) return undefined;
-  const { stock_version: _, products_json: json, ...goods } = row;
+  const { stock_version: stockVersion, products_json: json, ...goods } = row;
   const products = (JSON.parse(json) as [number, string, string, number, number, number | null][]).map(
     ([id, spec_key, key_name, price, store_count, group_price]): SpecPrice =>
       Object.freeze({ id, goods_id: goods.id, spec_key, key_name, price, store_count, group_price }),
   );
-  return Object.freeze({ goods: Object.freeze(goods), products: Object.freeze(products) });
+  return Object.freeze({
+    goods: Object.freeze(goods),
+    products: Object.freeze(products),
+    stockVersion: stockVersion ?? 0,
+  });
 }
 
 /**
- * A goods item on sale with its products, kept while the goods, the products and the item's stock stay the
- * same. A checkout's quote reads one goods item of many, mostly once: the stock version (kept until the
- * database changes, as stockVersion) and the goods come from one statement when neither is kept.
+ * A goods item on sale with its products, or undefined; kept while the goods, the products and the goods
+ * item's stock stay the same. A checkout's quote reads one goods item of many, mostly once: a key read for
+ * the first time costs one statement.
  */
 export function goodsForSale(db: DB, id: number): Readonly<GoodsForSale> | undefined {
-  const first: { row?: ForSaleRow } = {};
-  const version = keptRead(db, `forSaleStock:${id}`, () => {
-    const row = readForSale(db, id);
-    first.row = row;
-    return row?.stock_version ?? 0;
-  });
   return keptReadOf(
     db,
     `forSale:${id}`,
     ['goods', 'spec_prices'],
-    () => forSale('row' in first ? first.row : readForSale(db, id)),
-    String(version),
+    () => forSale(readForSale(db, id)),
+    () => String(stockVersion(db, id)),
+    undefined,
+    forSaleStockVersion,
   );
 }
+
+/** The stock version a read of goodsForSale was made at; none for goods not on sale. */
+const forSaleStockVersion = (sale: GoodsForSale | undefined) => String(sale?.stockVersion ?? 0);
 
 /** The most units one order may take: the stock, and the goods' own limit when it has one. */
 export function maxPerOrder(goods: Pick<Goods, 'buy_limit'>, line: PurchaseLine): number {
