@@ -95,9 +95,14 @@ describe('comment/post', () => {
   });
 
   it('stores a hostile comment as the text it is, and refuses empty, over-long or misaddressed ones', async () => {
+    // Read twice before the comment, so that a kept page of them must give way to it.
+    const page = { valueId: 2, typeId: 1, size: 5, page: 1 };
+    const before = await t.call('Goods/comment_list', page);
+    expect(await t.call('Goods/comment_list', page)).toEqual(before);
     const hostile = '<img src=x onerror=alert(1)><script>alert(2)</script>&amp;';
     expect(await post({ content: hostile, token })).toMatchObject({ errno: 0 });
-    const list = await t.call('Goods/comment_list', { valueId: 2, typeId: 1, size: 5, page: 1 });
+    const list = await t.call('Goods/comment_list', page);
+    expect(list.data.count).toBe(before.data.count + 1);
     expect(list.data.data[0]).toMatchObject({ content: hostile, pic_list: [], user_info: { nickname: '许安然' } });
 
     const cases: [Record<string, unknown>, string][] = [

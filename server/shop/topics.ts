@@ -82,6 +82,9 @@ function checkTarget(db: DB, typeId: number | null, valueId: number | null): { t
   return { typeId, valueId: valueId! };
 }
 
+/** The tables a page of a topic's comments reads, its count included (for kept answers). */
+export const TOPIC_COMMENT_TABLES = ['topic_comments', 'users'];
+
 /**
  * One page of the comments on a topic, newest first; with pictures only when asked. The page's ids come from
  * the topic's index alone (the comments before the page are never read), then the page's comments by id.
