@@ -30,6 +30,46 @@ function appStatic(): Plugin {
   };
 }
 
+/**
+ * Puts src/startRequests.js into index.html as an inline script: the home tab's first requests and the start
+ * advert's chunk (its JavaScript and style sheet, named here) start loading with the page. Its whole-line comments
+ * and indents are left out. The server allows it by its hash, read from the built index.html.
+ */
+function startRequests(): Plugin {
+  let apiRoot = '';
+  let base = '/';
+  return {
+    name: 'start-requests',
+    configResolved(config) {
+      // The API base URL as the app's utils/apiBase.ts reads it; empty for the serving origin's.
+      apiRoot = String(config.env.VITE_API_ROOT ?? '').trim();
+      if (apiRoot && !apiRoot.endsWith('/')) apiRoot += '/';
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const ad = Object.values(ctx.bundle ?? {}).find(
+          (c) =>
+            c.type === 'chunk' &&
+            Object.keys(c.modules).some((id) => /[\\/]app[\\/]components[\\/]startAd\.tsx$/.test(id)),
+        );
+        const files =
+          ad?.type === 'chunk' ? [ad.fileName, ...(ad.viteMetadata?.importedCss ?? [])].map((f) => base + f) : [];
+        const code = readFileSync(resolve('src/startRequests.js'), 'utf8')
+          .split('\n')
+          .filter((line) => !/^\s*\/\//.test(line))
+          .map((line) => line.trim())
+          .join('\n')
+          .replace('API_ROOT', JSON.stringify(apiRoot))
+          .replace('AD_FILES', JSON.stringify(files));
+        // Before the style sheets (a script after one waits for it to load), after the character set and title.
+        return html.replace('</title>', () => `</title>\n    <script>${code}</script>`);
+      },
+    },
+  };
+}
+
 const COMPRESSIBLE = /\.(js|css|html|svg|json|txt)$/;
 
 /**
@@ -65,7 +105,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [preact(), appStatic(), precompress()],
+  plugins: [preact(), appStatic(), startRequests(), precompress()],
   publicDir: false,
   build: {
     outDir: 'dist',

@@ -2,7 +2,7 @@
 // the entry itself), so the browser asks for them all in its first round; the home tab shows its goods without
 // waiting for anything more (its start advert loads beside the advert request, the banners' moves after their
 // first frame, the toast's box and the modal once the launch page is open, the table of the other pages' chunks
-// once the page has loaded); every script and style sheet comes compressed and, being named by its content's hash,
+// once the page has loaded; its two first requests go out from index.html itself); every script and style sheet comes compressed and, being named by its content's hash,
 // cached for good; index.html is checked on every load.
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -93,6 +93,46 @@ describe('the first load', () => {
     for (const picture of ['lumi/index-bg.png', 'lumi/pintuan-tit.png']) {
       const res = await fetch(url + 'static/static/images/' + picture);
       expect([picture, (await res.arrayBuffer()).byteLength < 6 * 1024]).toEqual([picture, true]);
+    }
+  });
+
+  it("sends the home tab's two first requests from index.html, whose answers the app takes", async () => {
+    const { page, url } = stack;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    // Who sent each: index.html's own script, or the app's code (a file under assets/).
+    const sent: [string, string, string][] = [];
+    cdp.on('Network.requestWillBeSent', (e) => {
+      const path = new URL(e.request.url).pathname;
+      if (!/\/AppIndex\/index(_start_ad)?$/.test(path)) return;
+      const by = e.initiator.stack?.callFrames[0]?.url ?? e.initiator.url ?? '';
+      sent.push([path, by.replace(url, '/'), e.request.headers['X-Vantelor-Token']]);
+    });
+    const refused: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+    });
+    try {
+      for (const phone of ['', '13800000002']) {
+        sent.length = 0;
+        await page.goto(url + 'static/static/images/lumi/logo.png');
+        await page.evaluate(() => localStorage.clear());
+        const token = phone ? await stack.signIn(phone) : '472';
+        await page.goto(url + 'pages/index/index', { waitUntil: 'domcontentloaded' });
+        const skip = page.getByRole('button', { name: /^跳过/ });
+        await skip.waitFor();
+        await skip.click();
+        await page.locator('.idx-tile').first().waitFor();
+        expect(sent.sort()).toEqual([
+          ['/index.php/api/AppIndex/index', '/pages/index/index', token],
+          ['/index.php/api/AppIndex/index_start_ad', '/pages/index/index', token],
+        ]);
+      }
+      expect(refused).toEqual([]);
+    } finally {
+      await cdp.detach();
+      await page.goto(url + 'static/static/images/lumi/logo.png');
+      await page.evaluate(() => localStorage.clear());
     }
   });
 

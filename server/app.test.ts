@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,13 +7,15 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildApp } from './app';
 import { testSettings } from './testing';
 
+/** The built index.html's inline script (the home tab's start requests), here a stand-in. */
+const INLINE = "(function () {\n  window.__early = '首页';\n})();\n";
 const HASHED_JS = 'export const page = "首页";\n'.repeat(100);
 
 describe('the web app on the same origin', () => {
   const dir = mkdtempSync(join(tmpdir(), 'lumaro-web-'));
   let app: Awaited<ReturnType<typeof buildApp>>;
   beforeAll(async () => {
-    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Lumaro拼购</title>');
+    writeFileSync(join(dir, 'index.html'), `<!doctype html><title>Lumaro拼购</title><script>${INLINE}</script>`);
     mkdirSync(join(dir, 'assets'));
     writeFileSync(join(dir, 'assets', 'app.js'), 'console.log(1)');
     // A hashed build file with the compressed copies the build writes beside it.
@@ -110,6 +113,10 @@ describe('the web app on the same origin', () => {
     expect(csp).toContain("frame-ancestors 'none'");
     expect(csp).toContain("style-src 'self'");
     expect(csp).not.toMatch(/(script|style)-src 'self'[^;]*unsafe-inline/);
+    // index.html's inline script is allowed by its hash, and no other inline script.
+    const hash = createHash('sha256').update(INLINE, 'utf8').digest('base64');
+    expect(csp).toMatch(/(^|;)\s*script-src ([^;]*)/);
+    expect(/script-src ([^;]*)/.exec(csp)![1].split(' ')).toEqual(["'self'", `'sha256-${hash}'`]);
     expect(csp).not.toContain('upgrade-insecure-requests');
     expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'same-origin' });
     expect(res.headers['strict-transport-security']).toBeUndefined();

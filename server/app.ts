@@ -12,7 +12,7 @@
 // errnoOk()/statusOk()/codeOk()...), and may throw ApiFail for a business failure; requireUser(ctx)
 // answers "请先登录" for guests. Schema changes go into server/db/migrations.ts; demo data into
 // server/demo/.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 import { constants as zlib } from 'node:zlib';
@@ -68,7 +68,7 @@ import { registerPaySandbox } from './sandbox/pay';
 import { registerSmsSandbox } from './sandbox/sms';
 import { registerWeixinSandbox } from './sandbox/weixin';
 import type { Settings } from './settings';
-import { webAppStaticOptions } from './webApp';
+import { inlineScriptHashes, webAppStaticOptions } from './webApp';
 
 /** Every area of endpoints, in the order they are registered. */
 export const AREAS = [
@@ -154,12 +154,16 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // and no upgrade of requests. None of them depends on the request: helmet works them out once,
   // here, and each answer only gets the finished list (running its middleware for every request
   // took a fifth of a small call's time).
+  const staticRoot = resolve(settings.staticDir);
+  const indexHtml = resolve(staticRoot, 'index.html');
+  const hasWebApp = existsSync(indexHtml);
   const securityHeaders = helmetHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        // Our own files, and the inline script of the built index.html by its hash (never any inline script).
+        scriptSrc: ["'self'", ...(hasWebApp ? inlineScriptHashes(readFileSync(indexHtml, 'utf8')) : [])],
         styleSrc: ["'self'"],
         // Goods descriptions are server HTML whose (sanitised, allow-listed) style attributes lay out
         // their pictures; attributes only, never a <style> element or a style sheet from elsewhere.
@@ -241,8 +245,6 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     });
   }
 
-  const staticRoot = resolve(settings.staticDir);
-  const hasWebApp = existsSync(resolve(staticRoot, 'index.html'));
   if (hasWebApp) await app.register(fastifyStatic, webAppStaticOptions(staticRoot));
 
   // The app is opened by its page path in the address bar: such paths get index.html.

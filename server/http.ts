@@ -130,7 +130,16 @@ export class KeptAnswer {
   }
 }
 
-const keptBytes = (build: () => unknown) => new KeptAnswer(Buffer.from(JSON.stringify(build())));
+/**
+ * An answer whose JSON the handler has written itself (parts of it written by SQLite's json functions):
+ * sent as it is. Return it from a handler, or from the build of a kept answer.
+ */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
+const jsonOf = (answer: unknown) => (answer instanceof JsonText ? answer.text : JSON.stringify(answer));
+const keptBytes = (build: () => unknown) => new KeptAnswer(Buffer.from(jsonOf(build())));
 const worthKeeping = (answer: KeptAnswer) => answer.json.length <= KEPT_ANSWER_BYTES;
 /** A list answer of one user's (the group cards): up to the size a list answer is held to. */
 const LIST_ANSWER_BYTES = 64 * 1024;
@@ -464,7 +473,7 @@ function sendKept(req: FastifyRequest, reply: FastifyReply, answer: KeptAnswer) 
 /** An answer made for this call: serialised here, and compressed in one call when it is large enough. */
 function sendMade(req: FastifyRequest, reply: FastifyReply, answer: unknown) {
   reply.type(JSON_TYPE);
-  const text = JSON.stringify(answer);
+  const text = jsonOf(answer);
   // A UTF-8 text takes at most three bytes a character: shorter texts are known to be small.
   if (text.length * 3 < COMPRESS_FROM) return reply.send(text);
   const json = Buffer.from(text);

@@ -81,10 +81,16 @@ const OWN_SVG = join('demo', '');
  * A picture the server serves under /uploads/, as a data: address to draw it with, or null (an address
  * elsewhere, outside the folder, missing, or of a kind that cannot be drawn). An SVG picture is drawn to
  * PNG first at the given width, so its texts get the fonts the poster's have; only the server's own SVG
- * pictures are, as an SVG may name other files for its renderer to read.
+ * pictures are, as an SVG may name other files for its renderer to read. Its own WebP pictures are drawn
+ * from the SVG they were made from.
  */
 export async function drawablePicture(uploadsDir: string, address: string, width: number): Promise<string | null> {
-  const file = uploadedFile(uploadsDir, address);
+  let file = uploadedFile(uploadsDir, address);
+  // The server's own pictures served as WebP (which the renderer does not read) are drawn from their SVG.
+  if (file && extname(file).toLowerCase() === '.webp' && file.startsWith(join(resolve(uploadsDir), OWN_SVG))) {
+    const drawing = file.slice(0, -'.webp'.length) + '.svg';
+    if (existsSync(drawing)) file = drawing;
+  }
   const type = file ? PICTURE_TYPES[extname(file).toLowerCase()] : undefined;
   if (!file || !type) return null;
   if (type === 'image/svg+xml' && !file.startsWith(join(resolve(uploadsDir), OWN_SVG))) return null;

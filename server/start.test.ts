@@ -66,11 +66,19 @@ test('a data folder keeps its payment keys (owner-only files) and serves the dem
         await post(first.url, 'index.php/api/orderzfb/orderpay', { token, order_id: placed.orderInfo.order_id })
       ).data;
 
-      const pic = await fetch(`${first.url}uploads/demo/goods-1.svg`);
+      const pic = await fetch(`${first.url}uploads/demo/goods-1-b.svg`);
       expect(pic.status).toBe(200);
       expect(pic.headers.get('content-type')).toContain('image/svg+xml');
       expect(pic.headers.get('content-security-policy')).toContain("default-src 'none'");
       expect(await pic.text()).toContain('有机富硒大米');
+      // The goods' main picture is served as WebP.
+      const main = await fetch(`${first.url}uploads/demo/goods-1.webp`);
+      expect(main.headers.get('content-type')).toBe('image/webp');
+      expect(
+        Buffer.from(await main.arrayBuffer())
+          .subarray(8, 12)
+          .toString('latin1'),
+      ).toBe('WEBP');
       expect(await (await fetch(`${first.url}pages/index/index`)).text()).toContain('<title>Lumaro拼购</title>');
     } finally {
       await first.close();

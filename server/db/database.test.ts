@@ -139,6 +139,42 @@ test('a read kept by the tables it names survives writes of other tables and of 
   expect(() => keptReadOf(db, 'x', ['no_such_table'], () => 1)).toThrow(/no version counter/);
 });
 
+test('a read that brings its stock version along is kept at it; what is read again and again stays kept while thousands of other keys come and go', () => {
+  const db = openDatabase();
+  migrate(db);
+  db.exec(`INSERT INTO goods (id, goods_name, shop_price, original_img, store_count, created_at)
+           VALUES (1, 'a', 100, '', 5, 0)`);
+  let reads = 0;
+  const withStock = () =>
+    keptReadOf(
+      db,
+      'withStock:1',
+      ['goods'],
+      () => {
+        reads++;
+        return db
+          .prepare(
+            `SELECT store_count, coalesce((SELECT version FROM goods_stock_versions WHERE goods_id = id), 0) AS version
+             FROM goods WHERE id = 1`,
+          )
+          .get() as { store_count: number; version: number };
+      },
+      () => String(stockVersion(db, 1)),
+      undefined,
+      (row) => String(row.version),
+    );
+  expect([withStock().store_count, withStock().store_count, withStock().store_count, reads]).toEqual([5, 5, 5, 2]);
+  db.prepare('UPDATE goods SET store_count = 4 WHERE id = 1').run();
+  expect([withStock().store_count, withStock().store_count, reads]).toEqual([4, 4, 3]);
+
+  for (let i = 0; i < 12_000; i++) {
+    keptRead(db, `other:${i}`, () => i);
+    keptRead(db, `other:${i}`, () => i);
+    if (i % 100 === 0) expect(withStock().store_count).toBe(4);
+  }
+  expect(reads).toBe(3);
+});
+
 test('every column of goods and spec_prices but the stock moves the table version', () => {
   const db = openDatabase();
   migrate(db);

@@ -58,6 +58,12 @@ export function keepNothing(): void {
 /** Distinct read results kept per database; the oldest is let go beyond this. */
 const KEPT_READS = 5000;
 
+/**
+ * Distinct keptReadAt results kept per database (pages of one buyer's orders and the like): enough for the
+ * first page of every buyer of a shop with some thousands active at once.
+ */
+const KEPT_VERSIONED = 5000;
+
 /** Distinct SQL texts kept per database; the oldest is let go beyond this. */
 const KEPT_STATEMENTS = 500;
 
@@ -74,8 +80,8 @@ function keepStatements(db: DB): void {
     writes: 0,
     otherWrites: prepare('PRAGMA data_version').pluck(),
     otherWritesNow: undefined,
-    reads: { values: new Map(), seen: new Set() },
-    versioned: { values: new Map(), seen: new Set() },
+    reads: keptValues(KEPT_READS),
+    versioned: keptValues(KEPT_VERSIONED),
     tables: new Map(),
     tablesAt: '',
   };
@@ -126,7 +132,7 @@ function otherWritesVersion(state: Kept): unknown {
 export function keptRead<T>(db: DB, key: string, read: () => T): T {
   const state = kept.get(db);
   if (!state || !keeping || db.inTransaction) return read();
-  return keptIn(state.reads, KEPT_READS, key, changeVersion(state), read);
+  return keptIn(state.reads, key, changeVersion(state), read);
 }
 
 /** Moves with every write of this connection and every commit of another one. */
@@ -158,20 +164,26 @@ function tablesVersion(db: DB, state: Kept, tables: readonly string[]): string {
  * A read kept while the tables it reads stay unchanged, whatever else the database does: placing an
  * order keeps the catalogue's reads. `tables` must name every table the read reads (each has a counter
  * that triggers move, see the migration "table versions"); `also` adds a version of the caller's
- * (a goods item's stock version, say). Reads inside a transaction are neither kept nor answered from
- * what is kept. The value is shared between callers: it must not be changed.
+ * (a goods item's stock version, say). When the read brings that version along (read in the same
+ * statement), `also` is a function asked only to check a kept value and `alsoOf` names the version of
+ * a value read now: a key read for the first time then costs the read alone. Reads inside a
+ * transaction are neither kept nor answered from what is kept. The value is shared between callers: it
+ * must not be changed.
  */
 export function keptReadOf<T>(
   db: DB,
   key: string,
   tables: readonly string[],
   read: () => T,
-  also = '',
+  also: string | (() => string) = '',
   worthKeeping?: (value: T) => boolean,
+  alsoOf?: (value: T) => string,
 ): T {
   const state = kept.get(db);
   if (!state || !keeping || db.inTransaction) return read();
-  return keptIn(state.reads, KEPT_READS, key, tablesVersion(db, state, tables) + also, read, worthKeeping);
+  const tablesAt = tablesVersion(db, state, tables);
+  if (typeof also === 'string') return keptIn(state.reads, key, tablesAt + also, read, worthKeeping);
+  return keptIn(state.reads, key, tablesAt, read, worthKeeping, also, alsoOf);
 }
 
 /**
@@ -189,50 +201,82 @@ export function stockVersion(db: DB, goodsId: number): number {
 }
 
 /**
+ * Entries by key in two generations of at most `half` entries each: when the newer is full it becomes the
+ * older, and the older before it is let go whole. An entry read from the older moves to the newer, so what
+ * is read again and again stays. (Letting go of the oldest entry of one Map one at a time costs a walk over
+ * every entry let go before it since the Map last grew: some microseconds a call once most reads miss.)
+ */
+class Generations<V> {
+  private newer = new Map<string, V>();
+  private older = new Map<string, V>();
+  constructor(private readonly half: number) {}
+
+  get(key: string): V | undefined {
+    const value = this.newer.get(key);
+    if (value !== undefined) return value;
+    const old = this.older.get(key);
+    if (old !== undefined) this.set(key, old);
+    return old;
+  }
+
+  set(key: string, value: V): void {
+    this.older.delete(key);
+    if (this.newer.size >= this.half && !this.newer.has(key)) {
+      this.older = this.newer;
+      this.newer = new Map();
+    }
+    this.newer.set(key, value);
+  }
+
+  delete(key: string): boolean {
+    return this.newer.delete(key) || this.older.delete(key);
+  }
+}
+
+/**
  * Values kept by key, and the keys read lately without being kept: a value is kept from the second time its
  * key is read, so that keys read once (one goods item of a hundred thousand, looked at once) neither push
- * out what is read again and again nor leave their values for the garbage collector by the thousand.
+ * out what is read again and again nor leave their values for the garbage collector by the thousand. Both
+ * hold at most `most` entries, the least lately read let go first.
  */
 interface KeptValues {
-  values: Map<string, { version: string; value: unknown }>;
-  seen: Set<string>;
+  values: Generations<{ version: string; value: unknown }>;
+  seen: Generations<true>;
+}
+
+function keptValues(most: number): KeptValues {
+  return { values: new Generations(Math.ceil(most / 2)), seen: new Generations(Math.ceil(most / 2)) };
 }
 
 /**
  * The value kept under `key` at `version`, or one read now, and kept if the key was read before among the
- * last `most` keys read without being kept (the oldest value let go beyond `most`).
+ * keys read lately without being kept. `also` is added to `version` to check a kept value, `alsoOf` to keep a
+ * value read now (the version read with it).
  */
 function keptIn<T>(
   kept: KeptValues,
-  most: number,
   key: string,
   version: string,
   read: () => T,
   worthKeeping: (value: T) => boolean = () => true,
+  also?: () => string,
+  alsoOf?: (value: T) => string,
 ): T {
   const { values, seen } = kept;
   const hit = values.get(key);
-  if (hit && hit.version === version) return hit.value as T;
+  if (hit && hit.version === (also ? version + also() : version)) return hit.value as T;
   const value = read();
   if (!worthKeeping(value)) {
     if (hit) values.delete(key);
     return value;
   }
   if (!hit && !seen.delete(key)) {
-    if (seen.size >= most) seen.delete(seen.keys().next().value!);
-    seen.add(key);
+    seen.set(key, true);
     return value;
   }
-  if (values.size >= most && !hit) values.delete(values.keys().next().value!);
-  values.set(key, { version, value });
+  values.set(key, { version: alsoOf ? version + alsoOf(value) : version, value });
   return value;
 }
-
-/**
- * Distinct keptReadAt results kept per database (pages of one buyer's orders and the like): enough for the
- * first page of every buyer of a shop with some thousands active at once.
- */
-const KEPT_VERSIONED = 5000;
 
 /**
  * A read kept while a version its caller reads stays the same, whatever else the database does: a
@@ -250,7 +294,7 @@ export function keptReadAt<T>(
 ): T {
   const state = kept.get(db);
   if (!state || !keeping || db.inTransaction) return read();
-  return keptIn(state.versioned, KEPT_VERSIONED, key, version, read, worthKeeping);
+  return keptIn(state.versioned, key, version, read, worthKeeping);
 }
 
 /** Key-value rows of the meta table (seed markers and the like). */

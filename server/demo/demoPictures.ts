@@ -1,14 +1,56 @@
 // The pictures of the demo data, drawn here as SVG: goods, banners, category icons, the start
 // advert, avatars. They are written into the uploads folder at start-up when missing and served
-// under /uploads/demo/.
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+// under /uploads/demo/. The ones a shop would serve as photos (the start advert, the banners, the
+// category icons and the goods' main pictures: what the home tab shows first) are served as WebP,
+// drawn from these drawings by scripts/draw-demo-pictures.ts and kept in server/demo/pictures/: a
+// browser decodes such a picture off its main thread, where an SVG costs a document of its own.
+import { createHash } from 'node:crypto';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const DEMO_PICTURE_DIR = 'demo';
 
+/** The folder of the demo pictures served as WebP, with drawings.json: the digest of each one's drawing. */
+export const RASTER_DIR = join(import.meta.dirname, 'pictures');
+
+/** The widest a WebP demo picture is drawn: twice the phone frame's width of content. */
+const RASTER_WIDTH = 750;
+
+/**
+ * The shop's own demo pictures that a shop would serve as photos: the start advert, the banners, the category
+ * icons and the goods' main pictures (scripts/draw-demo-pictures.ts draws these from the shop's drawings).
+ */
+export const PHOTO_PICTURE = /^(start-ad|banner-\d+|nav-\d+|goods-\d+)$/;
+
+/** The digests of the drawings the kept WebP forms were drawn from, by name. */
+export function drawnDigests(): Record<string, string> {
+  return JSON.parse(readFileSync(join(RASTER_DIR, 'drawings.json'), 'utf8')) as Record<string, string>;
+}
+
+const drawn = new Set(Object.keys(drawnDigests()));
+
+/** Whether a demo picture is served as WebP: one of those drawn so. */
+export function isRasterPicture(name: string): boolean {
+  return drawn.has(name);
+}
+
+/** The size a WebP demo picture is drawn at: its drawing's, no wider than RASTER_WIDTH. */
+export function rasterSize(svg: string): { width: number; height: number } {
+  const m = /<svg[^>]*\swidth="(\d+)" height="(\d+)"/.exec(svg);
+  if (!m) throw new Error('a demo drawing names its width and height');
+  const [w, h] = [Number(m[1]), Number(m[2])];
+  const width = Math.min(w, RASTER_WIDTH);
+  return { width, height: Math.round((h * width) / w) };
+}
+
+/** The digest of a drawing, noted beside its WebP form when that is drawn. */
+export function drawingDigest(svg: string): string {
+  return createHash('sha256').update(svg).digest('hex').slice(0, 16);
+}
+
 /** The address the app loads a demo picture from. */
 export function demoPicture(name: string): string {
-  return `/uploads/${DEMO_PICTURE_DIR}/${name}.svg`;
+  return `/uploads/${DEMO_PICTURE_DIR}/${name}.${isRasterPicture(name) ? 'webp' : 'svg'}`;
 }
 
 function esc(text: string): string {
@@ -108,12 +150,18 @@ export function exampleSvg(): string {
   );
 }
 
-/** Writes every picture that is not there yet. */
+/**
+ * Writes every picture that is not there yet: each drawing as SVG (the form a data folder seeded before the
+ * WebP forms names, and the one the share poster draws from), and the WebP form of those served so.
+ */
 export function writeDemoPictures(uploadsDir: string, pictures: Record<string, string>): void {
   const dir = join(uploadsDir, DEMO_PICTURE_DIR);
   mkdirSync(dir, { recursive: true });
   for (const [name, content] of Object.entries(pictures)) {
     const file = join(dir, `${name}.svg`);
     if (!existsSync(file)) writeFileSync(file, content);
+    if (!isRasterPicture(name)) continue;
+    const raster = join(dir, `${name}.webp`);
+    if (!existsSync(raster)) copyFileSync(join(RASTER_DIR, `${name}.webp`), raster);
   }
 }

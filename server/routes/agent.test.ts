@@ -52,7 +52,7 @@ describe('Agent/assemble_details, the group detail', () => {
     expect(res.data.assemble).toMatchObject({
       assemble_sn: expect.stringMatching(/^T\d{20}$/),
       status: 0,
-      goods: { goods_name: '有机富硒大米 5kg', shop_price: '59.90', tuan_img: '/uploads/demo/goods-1.svg' },
+      goods: { goods_name: '有机富硒大米 5kg', shop_price: '59.90', tuan_img: '/uploads/demo/goods-1.webp' },
       has_time: 4 * 86400,
       has_date: '4天00:00:00',
       num: 1,
@@ -142,7 +142,7 @@ describe('deciding a request', () => {
       nickname: '陈知远',
       status: 0,
       pay_status: 0,
-      original_img: '/uploads/demo/goods-1.svg',
+      original_img: '/uploads/demo/goods-1.webp',
       goods_name: '有机富硒大米 5kg',
       order_amount: '59.90',
       add_time: expect.stringMatching(/^2025-01-06 /),

@@ -38,7 +38,7 @@ describe('AppGoods/detail', () => {
       goods_name: '有机富硒大米 5kg',
       shop_price: '59.90',
       agent_shop_price: '49.90',
-      goods_images_list: [{ image_url: '/uploads/demo/goods-1.svg' }, { image_url: '/uploads/demo/goods-1-b.svg' }],
+      goods_images_list: [{ image_url: '/uploads/demo/goods-1.webp' }, { image_url: '/uploads/demo/goods-1-b.svg' }],
       comment: [],
       can_buy_num: 490, // the seeded orders took 10 of 500 (the unpaid ones hold theirs)
       filter_spec: {},
@@ -122,6 +122,27 @@ describe('AppGoods/detail', () => {
       goods_name: '有机富硒大米 10kg',
       can_buy_num: 100,
     });
+  });
+
+  test('the latest two reviews in China time, the stock of the one product and the buy limit, an empty spec group; goods taken off sale are refused', async () => {
+    const review = t.db.prepare(
+      'INSERT INTO reviews (order_id, user_id, goods_id, rank, content, created_at) VALUES (?, 2, 8, ?, ?, ?)',
+    );
+    review.run(4, 5, '很好', Date.UTC(2025, 0, 6, 2, 0, 0));
+    const second = review.run(5, 4, '还行 "包装" 一般\n下次再买', Date.UTC(2025, 0, 6, 16, 30, 5, 999)).lastInsertRowid;
+    const third = review.run(6, 3, '<b>慢</b>', Date.UTC(2025, 0, 7, 1, 2, 3)).lastInsertRowid;
+    t.db.prepare('UPDATE goods SET buy_limit = 3, store_count = 999 WHERE id = 8').run();
+    t.db.prepare("INSERT INTO spec_groups (goods_id, name, sort) VALUES (8, '口味', 0)").run();
+    const info = (await detail({ goods_id: '8', token: '' })).goodsInfo;
+    expect(info.comment).toEqual([
+      { comment_id: third, rank: 3, content: '<b>慢</b>', add_time: '2025-01-07 09:02:03' },
+      { comment_id: second, rank: 4, content: '还行 "包装" 一般\n下次再买', add_time: '2025-01-07 00:30:05' },
+    ]);
+    expect(info).toMatchObject({ can_buy_num: 3, filter_spec: { 口味: [] }, spec_goods_price: [] });
+    t.db.prepare('UPDATE goods SET buy_limit = 0 WHERE id = 8').run();
+    expect((await detail({ goods_id: '8', token: '' })).goodsInfo.can_buy_num).toBe(30);
+    t.db.prepare('UPDATE goods SET is_on_sale = 0 WHERE id = 8').run();
+    expect(await detail({ goods_id: '8', token: '' })).toEqual({ state: 0, msg: '商品不存在或已下架' });
   });
 
   test('unknown goods and unknown sessions are refused', async () => {

@@ -1,15 +1,11 @@
 // The "AppGoods" area: the goods detail page of the group shop, for guests and users.
 import { findUserByInvitationCode, type User } from '../db/users';
 import { int, text } from '../fields';
-import { ApiFail, fail, keptAnswer, ok, type Api, type Ctx } from '../http';
-import { toYuan } from '../money';
+import { ApiFail, fail, JsonText, keptAnswer, ok, type Api, type Ctx } from '../http';
 import { optionalUser } from '../session';
-import { stockVersion } from '../db/database';
-import { findGoods, GOODS_TABLES, goodsDetailParts, MSG_NO_GOODS, type Goods } from '../shop/goods';
+import { goodsDetail, GOODS_DETAIL_TABLES, MSG_NO_GOODS } from '../shop/goods';
 import { findGroup, joinableGroup, LEADER_LEVEL, settleGroups, type Assemble } from '../shop/groups';
 import { recordVisit } from '../shop/footprints';
-import { latestReviews } from '../shop/reviews';
-import { reviewBriefRecord } from './wire';
 
 /**
  * Which buttons the page's bottom bar shows:
@@ -19,25 +15,22 @@ import { reviewBriefRecord } from './wire';
  *   3 group goods for a leader: "发起拼团", "参与拼团";
  *   4 ordinary goods: "参与拼团" (buy) only.
  */
-function buttons(user: User | null, goods: Goods, groupNamed: boolean, group: Assemble | undefined): number {
+function buttons(user: User | null, isGroup: number, groupNamed: boolean, group: Assemble | undefined): number {
   if (!user) return 0;
   if (groupNamed && !group) return 1;
-  if (goods.is_group === 0) return 4;
+  if (isGroup === 0) return 4;
   return user.agent_level_id >= LEADER_LEVEL ? 3 : 2;
 }
 
 const DETAIL = { goods_id: int, assemble_id: int, did: text };
-
-/** What the answer reads: the goods tables and its latest reviews. */
-const DETAIL_TABLES = [...GOODS_TABLES, 'reviews'];
 
 function detail(ctx: Ctx<typeof DETAIL>) {
   const user = optionalUser(ctx);
   // Lapsed unpaid orders give their stock back before the stock is shown.
   settleGroups(ctx.db, ctx.now());
   const goodsId = ctx.body.goods_id;
-  const goods = goodsId !== null ? findGoods(ctx.db, goodsId) : undefined;
-  if (!goods) return fail(MSG_NO_GOODS);
+  const goods = goodsId !== null ? goodsDetail(ctx.db, goodsId) : undefined;
+  if (goodsId === null || !goods) return fail(MSG_NO_GOODS);
 
   const groupId = ctx.body.assemble_id;
   const groupNamed = groupId !== null && groupId > 0;
@@ -45,7 +38,7 @@ function detail(ctx: Ctx<typeof DETAIL>) {
   if (groupNamed) {
     try {
       group = joinableGroup(ctx.db, groupId, ctx.now(), true);
-      if (group.goods_id !== goods.id) group = undefined;
+      if (group.goods_id !== goodsId) group = undefined;
     } catch (err) {
       if (!(err instanceof ApiFail)) throw err;
       group = undefined;
@@ -59,77 +52,37 @@ function detail(ctx: Ctx<typeof DETAIL>) {
   if (user && groupNamed) {
     // A friend opened the goods through a leader's link: the leader sees the visit among the footprints.
     const linked = findGroup(ctx.db, groupId);
-    if (linked && linked.goods_id === goods.id)
-      recordVisit(
-        ctx.db,
-        { sharerId: linked.leader_id, viewerId: user.id, goodsId: goods.id, assembleId: linked.id },
-        ctx.now(),
-      );
+    if (linked && linked.goods_id === goodsId)
+      recordVisit(ctx.db, { sharerId: linked.leader_id, viewerId: user.id, goodsId, assembleId: linked.id }, ctx.now());
   } else if (user && sharer && sharer.agent_level_id >= LEADER_LEVEL) {
-    recordVisit(ctx.db, { sharerId: sharer.id, viewerId: user.id, goodsId: goods.id, assembleId: null }, ctx.now());
+    recordVisit(ctx.db, { sharerId: sharer.id, viewerId: user.id, goodsId, assembleId: null }, ctx.now());
   }
 
   const caller = {
     can_leader: user && group && group.leader_id !== user.id ? 1 : 0,
     share_id: sharer && user && sharer.id !== user.id ? sharer.id : 0,
-    but_show: buttons(user, goods, groupNamed, group),
+    but_show: buttons(user, goods.is_group, groupNamed, group),
   };
   // What the caller changes in the answer is all in its key: the rest is the goods item's own.
-  const key = `AppGoods/detail:${goods.id}:${caller.can_leader}:${caller.share_id}:${caller.but_show}`;
+  const key = `AppGoods/detail:${goodsId}:${caller.can_leader}:${caller.share_id}:${caller.but_show}`;
   return keptAnswer(
     ctx.db,
     key,
-    DETAIL_TABLES,
-    () => ok({}, { goodsInfo: goodsInfo(ctx, goods, caller) }),
-    String(stockVersion(ctx.db, goods.id)),
+    GOODS_DETAIL_TABLES,
+    () => detailAnswer(goods.info, caller),
+    String(goods.stock_version),
   );
 }
 
-function goodsInfo(
-  ctx: Ctx<typeof DETAIL>,
-  goods: Goods,
-  caller: { can_leader: number; share_id: number; but_show: number },
-) {
-  const { images, specGroups, specPrices: products } = goodsDetailParts(ctx.db, goods.id);
-  // The one product of a goods item without specs is no combination to choose: its stock is the goods item's.
-  const combos = products.filter((c) => c.spec_key !== '');
-  const sole = products.find((c) => c.spec_key === '');
-  const filterSpec: Record<string, { item_id: number; item: string }[]> = {};
-  for (const g of specGroups) filterSpec[g.name] = g.items.map((i) => ({ item_id: i.id, item: i.item }));
-  const specGoodsPrice: Record<string, { item_id: number; key_name: string; price: string; store_count: number }> = {};
-  for (const c of combos)
-    specGoodsPrice[c.spec_key] = {
-      item_id: c.id,
-      key_name: c.key_name,
-      price: toYuan(c.price),
-      store_count: c.store_count,
-    };
+/** The answer up to its goodsInfo object, which the goods item's detail (written by SQLite) fills. */
+const INFO_HEAD = JSON.stringify(ok({}, { goodsInfo: null })).slice(0, -'null}'.length);
 
-  const stock =
-    combos.length > 0 ? Math.max(0, ...combos.map((c) => c.store_count)) : (sole?.store_count ?? goods.store_count);
-  const canBuy = goods.buy_limit > 0 ? Math.min(goods.buy_limit, stock) : stock;
-
-  return {
-    goods_id: goods.id,
-    goods_name: goods.goods_name,
-    shop_price: toYuan(goods.shop_price),
-    agent_shop_price: goods.agent_shop_price === null ? '' : toYuan(goods.agent_shop_price),
-    original_img: goods.original_img,
-    goods_images_list: images.map((image_url) => ({ image_url })),
-    goods_content: goods.goods_content,
-    // The latest reviews: the page shows whether there are any.
-    comment: latestReviews(ctx.db, goods.id, 2).map(reviewBriefRecord),
-    can_buy_num: Math.max(0, canBuy),
-    filter_spec: filterSpec,
-    // An empty list, not an empty object, says the goods has no combinations.
-    spec_goods_price: combos.length > 0 ? specGoodsPrice : [],
-    can_leader: caller.can_leader,
-    share_id: caller.share_id,
-    but_show: caller.but_show,
-    buy_list: [],
-    assemble_user: [],
-    prom_id: 0,
-  };
+/** The answer: the goods item's detail, then what the caller changes in it and the lists the page reads empty. */
+function detailAnswer(info: string, caller: { can_leader: number; share_id: number; but_show: number }): JsonText {
+  const tail =
+    `"can_leader":${caller.can_leader},"share_id":${caller.share_id},"but_show":${caller.but_show},` +
+    '"buy_list":[],"assemble_user":[],"prom_id":0';
+  return new JsonText(`${INFO_HEAD}${info.slice(0, -1)},${tail}}}`);
 }
 
 export function register(api: Api): void {

@@ -19,19 +19,19 @@ describe('AppIndex/index', () => {
       expect(res.state).toBe(1);
       expect(res.data.adinfo).toHaveLength(8);
       expect(res.data.adinfo[0]).toMatchObject({
-        ad_code: '/uploads/demo/banner-1.svg',
+        ad_code: '/uploads/demo/banner-1.webp',
         mp_url: '/pages/detail/detail?goodsid=1&type=1',
       });
       expect(res.data.navinfo).toHaveLength(14);
       expect(res.data.navinfo[0]).toEqual({
         name: '平台介绍',
-        navigation_picture: '/uploads/demo/nav-1.svg',
+        navigation_picture: '/uploads/demo/nav-1.webp',
         mp_url: '/pages/home/introduce/introduce',
       });
       expect(res.data.goods_list.map((g: any) => g.goods_id)).toEqual([1, 2, 3, 4]);
       expect(res.data.ordinary_goods_list).toEqual([
-        { goods_id: 5, original_img: '/uploads/demo/goods-5.svg', name: '双层不锈钢保温杯' },
-        { goods_id: 6, original_img: '/uploads/demo/goods-6.svg', name: '竹纤维抽纸' },
+        { goods_id: 5, original_img: '/uploads/demo/goods-5.webp', name: '双层不锈钢保温杯' },
+        { goods_id: 6, original_img: '/uploads/demo/goods-6.webp', name: '竹纤维抽纸' },
       ]);
       expect(res.data).toMatchObject({ annonces: [], red_list: [], ad_img: '' });
     }
@@ -86,7 +86,7 @@ test('AppIndex/index_start_ad answers the advert picture to anyone', async () =>
   const t = await makeTestApp();
   expect(await t.call('AppIndex/index_start_ad', {})).toMatchObject({
     state: 1,
-    data: { start_ad: { ad_code: '/uploads/demo/start-ad.svg' } },
+    data: { start_ad: { ad_code: '/uploads/demo/start-ad.webp' } },
   });
 });
 

@@ -43,14 +43,14 @@ describe('Assemble/index, type 0', () => {
         {
           id: 1,
           goods_id: 1,
-          tuan_img: '/uploads/demo/goods-1.svg',
+          tuan_img: '/uploads/demo/goods-1.webp',
           goods_name: '有机富硒大米 5kg',
           shop_price: '59.90',
         },
         {
           id: 2,
           goods_id: 4,
-          tuan_img: '/uploads/demo/goods-4.svg',
+          tuan_img: '/uploads/demo/goods-4.webp',
           goods_name: '阿克苏冰糖心苹果 5斤',
           shop_price: '39.90',
         },
@@ -104,7 +104,7 @@ describe('deposit step', () => {
       id: expect.any(Number),
       goods_id: 4,
       type: 3,
-      tuan_img: '/uploads/demo/goods-4.svg',
+      tuan_img: '/uploads/demo/goods-4.webp',
       goods_name: '阿克苏冰糖心苹果 5斤',
       shop_price: '39.90',
     });

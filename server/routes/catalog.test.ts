@@ -53,7 +53,7 @@ describe('goods/list', () => {
     expect(first.data.goodsList[0]).toEqual({
       id: 4,
       name: '阿克苏冰糖心苹果 5斤',
-      list_pic_url: '/uploads/demo/goods-4.svg',
+      list_pic_url: '/uploads/demo/goods-4.webp',
       retail_price: expect.stringMatching(/^\d+\.\d\d$/),
       is_service: 0,
     });
@@ -183,7 +183,7 @@ describe('brands, the banner, flash sales and group buys', () => {
     expect(page.data.data[0]).toEqual({
       id: 7,
       name: '精梳棉圆领T恤',
-      list_pic_url: '/uploads/demo/goods-7.svg',
+      list_pic_url: '/uploads/demo/goods-7.webp',
       retail_price: '59.00',
       success_people: 3,
       group_price: '49.00',

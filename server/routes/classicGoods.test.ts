@@ -67,6 +67,64 @@ describe('Goods/detail, classic form', () => {
     expect(cherry.info.end_time).toBe(t.clock.now() + 2 * DAY_MS);
   });
 
+  test.each([
+    [
+      'by nickname, with the strings of its pictures',
+      '小禾',
+      '周一禾',
+      '13800000002',
+      '["/a.png", 3, "/b.png"]',
+      '小禾',
+      ['/a.png', '/b.png'],
+    ],
+    [
+      'by name when it has no nickname; pictures that are no JSON list',
+      '',
+      '周一禾',
+      '13800000002',
+      'not json',
+      '周一禾',
+      [],
+    ],
+    ['by masked mobile', '', '', '13912345678', '{"pic": "/a.png"}', '139****5678', []],
+    ['by a mask alone for a short mobile', '', '', '12345', '[]', '****', []],
+    ['anonymous without any', '', '', null, '[]', '匿名用户', []],
+  ])('the latest review names its author %s', async (_case, nickname, name, mobile, pictures, shown, pics) => {
+    t.db.prepare('UPDATE users SET nickname = ?, name = ?, mobile = ? WHERE id = 2').run(nickname, name, mobile);
+    const order = t.db
+      .prepare('SELECT id FROM orders WHERE id NOT IN (SELECT order_id FROM reviews) LIMIT 1')
+      .pluck()
+      .get();
+    t.db
+      .prepare(
+        'INSERT INTO reviews (order_id, user_id, goods_id, rank, content, pictures, created_at) VALUES (?, 2, 8, 5, ?, ?, ?)',
+      )
+      .run(order, '好 & "甜"', pictures, Date.UTC(2025, 0, 6, 16, 0, 0));
+    const { comment } = (await t.call('Goods/detail', { goods_id: 8 })).data;
+    expect(comment).toEqual({
+      count: 1,
+      data: {
+        avatar: expect.any(String),
+        nickname: shown,
+        add_time: '2025-01-07 00:00:00',
+        content: '好 & "甜"',
+        pic_list: pics.map((pic_url) => ({ pic_url })),
+      },
+    });
+  });
+
+  test('a combination lists its ids in the order of their spec groups whatever the stored order; a key of no ids as stored', async () => {
+    const ids = async () =>
+      (await t.call('Goods/detail', { goods_id: 7 })).data.productList.map((p: any) => p.goods_specification_ids);
+    expect(await ids()).toEqual(['10_13', '10_14', '11_14', '11_15', '12_13']);
+    // Sizes (group 6) put before colours (group 5); an id of no group of the goods item counts as of the first.
+    t.db.prepare('UPDATE spec_groups SET sort = 2 WHERE id = 5').run();
+    t.db.prepare("UPDATE spec_prices SET spec_key = '14_10' WHERE id = 12").run();
+    t.db.prepare("UPDATE spec_prices SET spec_key = '999_15_3' WHERE id = 14").run();
+    t.db.prepare("UPDATE spec_prices SET spec_key = '12_x' WHERE id = 15").run();
+    expect(await ids()).toEqual(['13_10', '14_10', '14_11', '3_15_999', '12_x']);
+  });
+
   test('an unknown goods item, a malformed id, an unknown token', async () => {
     expect(await t.call('Goods/detail', { goods_id: 999 })).toMatchObject({ errno: 1, errmsg: '商品不存在或已下架' });
     expect(await t.call('Goods/detail', { goods_id: 'x' })).toMatchObject({ errno: 1, errmsg: '参数错误：goods_id' });
@@ -99,7 +157,7 @@ describe('Goods/detail, classic form', () => {
     expect(res.data.goodsList[0]).toEqual({
       id: 9,
       name: '智利车厘子 1kg',
-      list_pic_url: '/uploads/demo/goods-9.svg',
+      list_pic_url: '/uploads/demo/goods-9.webp',
       retail_price: '99.00',
       market_price: '159.00',
     });

@@ -151,7 +151,7 @@ describe('writing a review', () => {
       foreign,
       own,
       'https://elsewhere.example/x.png',
-      '/uploads/demo/goods-1.svg',
+      '/uploads/demo/goods-1.webp',
       own,
       '/uploads/photos/../x.png',
     ];

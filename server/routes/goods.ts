@@ -3,10 +3,20 @@
 // of a leader's running group with its QR code and poster; for the older shop pages, the classic goods
 // data and the catalogue's goods lists (a category's, a brand's, the new and hot goods, flash sales and
 // group buys).
-import { stockVersion } from '../db/database';
 import { ApiFail } from '../fail';
 import { flag, int, text, textList } from '../fields';
-import { dualOk, errnoFail, errnoOk, fail, keptAnswer, ok, type Api, type ApiContext, type Ctx } from '../http';
+import {
+  dualOk,
+  errnoFail,
+  errnoOk,
+  fail,
+  JsonText,
+  keptAnswer,
+  ok,
+  type Api,
+  type ApiContext,
+  type Ctx,
+} from '../http';
 import { toYuan } from '../money';
 import { sharePictures } from '../poster';
 import { optionalUser, requireUser } from '../session';
@@ -17,7 +27,7 @@ import { commentCounts, TOPIC_COMMENT_TABLES, topicComments } from '../shop/topi
 import { listPage, pageSize } from './paging';
 import {
   CLASSIC_TABLES,
-  classicGoods,
+  classicGoodsDetail,
   isCollected,
   RELATED_TABLES,
   relatedGoods,
@@ -61,7 +71,6 @@ import {
   writeReview,
 } from '../shop/reviews';
 import {
-  classicGoodsRecord,
   footprintRecord,
   invitedLeaderRecord,
   relatedGoodsRecord,
@@ -251,18 +260,21 @@ function detail(ctx: Ctx<typeof DETAIL>) {
   // Lapsed unpaid orders give their stock back before the stock is shown.
   settleGroups(ctx.db, ctx.now());
   const goodsId = ctx.body.goods_id ?? ctx.body.id;
-  const goods = goodsId !== null ? findGoods(ctx.db, goodsId) : undefined;
-  if (!goods) return errnoFail(MSG_NO_GOODS);
-  if (user) writeFootprint(ctx.db, user.id, goods.id, ctx.now());
-  const collected = user ? isCollected(ctx.db, user.id, goods.id) : false;
+  const goods = goodsId !== null ? classicGoodsDetail(ctx.db, goodsId) : undefined;
+  if (goodsId === null || !goods) return errnoFail(MSG_NO_GOODS);
+  if (user) writeFootprint(ctx.db, user.id, goodsId, ctx.now());
+  const collected = user && isCollected(ctx.db, user.id, goodsId) ? 1 : 0;
   return keptAnswer(
     ctx.db,
-    `Goods/detail:${goods.id}:${collected ? 1 : 0}`,
+    `Goods/detail:${goodsId}:${collected}`,
     CLASSIC_TABLES,
-    () => errnoOk({ ...classicGoodsRecord(classicGoods(ctx.db, goods)), userHasCollect: collected ? 1 : 0 }),
-    String(stockVersion(ctx.db, goods.id)),
+    () => new JsonText(`${CLASSIC_HEAD}${goods.data.slice(0, -1)},"userHasCollect":${collected}}}`),
+    String(goods.stock_version),
   );
 }
+
+/** The classic page's answer up to its data object, which the goods item's data (written by SQLite) fills. */
+const CLASSIC_HEAD = JSON.stringify(errnoOk(null)).slice(0, -'null}'.length);
 
 const RELATED = { id: int };
 

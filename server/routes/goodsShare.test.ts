@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -44,7 +44,7 @@ describe('Goods/share', () => {
       data: {
         nickname: '王大川',
         goods_name: '有机富硒大米 5kg',
-        img_list: ['/uploads/demo/goods-1.svg', '/uploads/demo/goods-1-b.svg'],
+        img_list: ['/uploads/demo/goods-1.webp', '/uploads/demo/goods-1-b.svg'],
       },
     });
     expect(Number(res.data.market_price)).toBeGreaterThan(Number(res.data.shop_price));
@@ -100,6 +100,10 @@ describe('Goods/share', () => {
       `data:image/png;base64,${PNG.toString('base64')}`,
     );
     expect(await drawablePicture(dir, '/uploads/demo/goods-1.svg', 100)).toMatch(/^data:image\/png;base64,/);
+    // The server's own WebP pictures are drawn from the SVG they were made from; another WebP is not drawn.
+    expect(await drawablePicture(dir, '/uploads/demo/goods-1.webp', 100)).toMatch(/^data:image\/png;base64,/);
+    writeFileSync(join(dir, 'avatars', 'b.webp'), readFileSync(join(dir, 'demo', 'goods-1.webp')));
+    expect(await drawablePicture(dir, '/uploads/avatars/b.webp', 100)).toBeNull();
     for (const outside of [
       '/uploads/../etc/passwd',
       '/uploads/%2e%2e/%2e%2e/etc/passwd',

@@ -96,7 +96,7 @@ describe('Order/orderList', () => {
       order_return_desc: '',
     });
     expect(shipped.goods[0]).toMatchObject({
-      tuan_img: expect.stringMatching(/^\/uploads\/demo\/goods-\d\.svg$/),
+      tuan_img: expect.stringMatching(/^\/uploads\/demo\/goods-\d\.webp$/),
       goods_num: 1,
       member_goods_price: expect.stringMatching(/^\d+\.\d\d$/),
     });
@@ -139,7 +139,7 @@ describe('Order/orderList', () => {
       order_sn: expect.any(String),
       order_status: 0,
       order_status_text: '待付款',
-      list_pic_url: '/uploads/demo/goods-6.svg',
+      list_pic_url: '/uploads/demo/goods-6.webp',
       goods_name: '竹纤维抽纸',
       goodsCount: 1,
       actual_price: '29.90',

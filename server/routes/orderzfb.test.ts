@@ -40,7 +40,7 @@ describe('quote', () => {
         {
           goods_id: 5,
           goods_name: '双层不锈钢保温杯',
-          original_img: '/uploads/demo/goods-5.svg',
+          original_img: '/uploads/demo/goods-5.webp',
           goods_num: 2,
           goods_specifition_name_value: '',
           member_goods_price: '39.00',

@@ -19,7 +19,7 @@ import {
 } from '../shop/buyerOrders';
 import type { CouponState, HeldCoupon, MerchantCoupon } from '../shop/coupons';
 import type { Cart } from '../shop/cart';
-import type { ClassicGoods, FootprintRow, ListedGoods, RelatedGoods } from '../shop/classic';
+import type { FootprintRow, ListedGoods, RelatedGoods } from '../shop/classic';
 import { chinaDate, chinaDateTime, remainingText } from '../shop/format';
 import { secondsLeft, type GroupListRow, type GroupSize, type OpeningGoods, type Ticket } from '../shop/groups';
 import { canEditAddress, type GroupOrderRow } from '../shop/groupOrders';
@@ -44,7 +44,7 @@ import { LEVEL_ORDER, type EarningRow, type PayoutAccount, type WithdrawalRow } 
 import type { TeamMember } from '../shop/team';
 import type { ShareCard } from '../shop/share';
 import type { Footprint, InvitedLeader } from '../shop/footprints';
-import type { Review, ReviewBrief } from '../shop/reviews';
+import type { Review } from '../shop/reviews';
 import type { Topic, TopicComment, TopicDetail } from '../shop/topics';
 
 const on = (b: boolean) => (b ? 1 : 0);
@@ -602,83 +602,6 @@ export function pointsLogRecord(l: LedgerRow) {
 /** Money the older pages show as "0.00" when missing; "" when there is none. */
 const yuanOrEmpty = (cents: number | null) => (cents === null ? '' : toYuan(cents));
 
-/** The HTML of a description with its markup escaped into entities, as the older pages receive it. */
-export function escapedHtml(html: string): string {
-  return html
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
-
-/** The classic goods data of a goods page (without the caller's own flag). */
-export function classicGoodsRecord(d: ClassicGoods) {
-  const g = d.goods;
-  // A product's combination lists its value ids in spec order.
-  const specOrder = new Map<number, number>();
-  d.specs.forEach((s, i) => s.items.forEach((item) => specOrder.set(item.id, i)));
-  const combination = (key: string) =>
-    key === ''
-      ? ''
-      : key
-          .split('_')
-          .map(Number)
-          .sort((a, b) => (specOrder.get(a) ?? 0) - (specOrder.get(b) ?? 0) || a - b)
-          .join('_');
-  return {
-    info: {
-      id: g.id,
-      name: g.goods_name,
-      goods_brief: g.goods_brief,
-      retail_price: toYuan(g.shop_price),
-      market_price: yuanOrEmpty(g.market_price),
-      group_price: yuanOrEmpty(g.group_price),
-      user_brokerage_price: toYuan(g.brokerage),
-      list_pic_url: g.original_img,
-      primary_pic_url: g.original_img,
-      goods_desc: escapedHtml(g.goods_content),
-      goods_number: d.stock,
-      end_time: g.flash_end ?? 0,
-      merchantId: g.merchant_id ?? 0,
-      extra_price: toYuan(g.freight),
-    },
-    gallery: d.images.map((img_url) => ({ img_url })),
-    attribute: d.attributes.map((a) => ({ name: a.name, value: a.value })),
-    issue: d.questions.map((q) => ({ question: q.question, answer: q.answer })),
-    comment: {
-      count: d.reviewCount,
-      data: d.latestReview
-        ? {
-            avatar: d.latestReview.author_head_pic,
-            nickname: publicName({
-              nickname: d.latestReview.author_nickname,
-              name: d.latestReview.author_name,
-              mobile: d.latestReview.author_mobile,
-            }),
-            add_time: chinaDateTime(d.latestReview.created_at),
-            content: d.latestReview.content,
-            pic_list: d.latestReview.pictures.map((pic_url) => ({ pic_url })),
-          }
-        : {},
-    },
-    brand: d.brand ? { id: d.brand.id, brandId: d.brand.id, name: d.brand.name } : {},
-    specificationList: d.specs.map((s) => ({
-      specification_id: s.id,
-      name: s.name,
-      valueList: s.items.map((i) => ({ id: i.id, value: i.item, pic_url: '', specification_id: s.id })),
-    })),
-    productList: d.products.map((p) => ({
-      id: p.id,
-      goods_id: g.id,
-      goods_specification_ids: combination(p.spec_key),
-      retail_price: toYuan(p.price),
-      group_price: toYuan(p.group_price ?? p.price),
-      goods_number: p.store_count,
-    })),
-  };
-}
-
 export function relatedGoodsRecord(g: RelatedGoods) {
   return {
     id: g.id,
@@ -833,11 +756,6 @@ export function reviewRecord(r: Review) {
     img: '',
     goods_name: r.goods_name,
   };
-}
-
-/** A goods detail's word of its latest reviews. */
-export function reviewBriefRecord(r: ReviewBrief) {
-  return { comment_id: r.id, rank: r.rank, content: r.content, add_time: chinaDateTime(r.created_at) };
 }
 
 /** The goods of an order to review, or of a reviewed one. */

@@ -1,20 +1,10 @@
 // What the older shop pages read and keep about goods: brand, attributes, common questions, related goods,
 // favourites, the goods a user looked at and the goods a user shared.
-import { keptReadOf, type DB } from '../db/database';
+import { keptReadOf, stockVersion, type DB } from '../db/database';
 import { ApiFail } from '../fail';
-import {
-  findGoods,
-  GOODS_TABLES,
-  goodsImages,
-  MSG_NO_GOODS,
-  soleProduct,
-  specGroups,
-  specPrices,
-  type Goods,
-  type SpecGroup,
-  type SpecPrice,
-} from './goods';
-import { goodsReviews, REVIEW_TABLES, type Review } from './reviews';
+import { findGoods, GOODS_TABLES, MSG_NO_GOODS, type Goods } from './goods';
+import { sqlChinaDateTime, sqlYuan as yuan } from './format';
+import { REVIEW_TABLES } from './reviews';
 
 /** The tables the classic goods data reads (its stock apart: stockVersion). */
 export const CLASSIC_TABLES = [
@@ -23,47 +13,23 @@ export const CLASSIC_TABLES = [
 /** The tables the related goods read. */
 export const RELATED_TABLES = ['goods'];
 
-export interface Brand {
-  id: number;
-  name: string;
-}
-
-export function brandOf(db: DB, goods: Goods): Readonly<Brand> | undefined {
-  if (goods.brand_id === null) return undefined;
-  return keptReadOf(
-    db,
-    `brand:${goods.brand_id}`,
-    ['brands'],
-    () => db.prepare('SELECT id, name FROM brands WHERE id = ?').get(goods.brand_id) as Brand | undefined,
-  );
-}
-
-export function goodsAttributes(db: DB, goodsId: number): readonly { name: string; value: string }[] {
-  return keptReadOf(
-    db,
-    `goodsAttributes:${goodsId}`,
-    ['goods_attributes'],
-    () =>
-      db.prepare('SELECT name, value FROM goods_attributes WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as {
-        name: string;
-        value: string;
-      }[],
-  );
-}
-
 /** The most common questions a goods page shows. */
 export const QUESTIONS_LIMIT = 20;
 
-export function commonQuestions(db: DB): readonly { question: string; answer: string }[] {
+/** The common questions every classic goods page shows, as JSON text: the same for every goods item. */
+function commonQuestionsJson(db: DB): string {
   return keptReadOf(
     db,
-    'goodsQuestions',
+    'goodsQuestionsJson',
     ['goods_questions'],
     () =>
-      db.prepare('SELECT question, answer FROM goods_questions ORDER BY sort, id LIMIT ?').all(QUESTIONS_LIMIT) as {
-        question: string;
-        answer: string;
-      }[],
+      db
+        .prepare(
+          `SELECT json_group_array(json_object('question', question, 'answer', answer))
+         FROM (SELECT question, answer FROM goods_questions ORDER BY sort, id LIMIT ?)`,
+        )
+        .pluck()
+        .get(QUESTIONS_LIMIT) as string,
   );
 }
 
@@ -216,34 +182,118 @@ export function recordShare(db: DB, userId: number, goodsId: number, now: number
   db.prepare('INSERT INTO shared_goods (user_id, goods_id, created_at) VALUES (?, ?, ?)').run(userId, goodsId, now);
 }
 
-/** Everything the classic goods page shows of a goods item. */
-export interface ClassicGoods {
-  goods: Goods;
-  images: readonly string[];
-  attributes: readonly { name: string; value: string }[];
-  questions: readonly { question: string; answer: string }[];
-  brand: Readonly<Brand> | undefined;
-  specs: readonly SpecGroup[];
-  /** Its combinations, or the one product of a goods item without specs. */
-  products: readonly SpecPrice[];
-  /** The stock of a goods item without specs. */
-  stock: number;
-  /** How many reviews it has, and the latest. */
-  reviewCount: number;
-  latestReview: Review | undefined;
+/** The classic goods page's data of a goods item on sale, as JSON text. */
+export interface ClassicGoodsDetail {
+  /** The goods item's stock version when it was read (stockVersion). */
+  stock_version: number;
+  /**
+   * The page's data object without the caller's own flag: the goods row, its pictures, attributes and
+   * common questions, its review count with the latest review, its brand, spec groups and products.
+   */
+  data: string;
 }
 
-export function classicGoods(db: DB, goods: Goods): ClassicGoods {
-  return {
-    goods,
-    images: goodsImages(db, goods.id),
-    attributes: goodsAttributes(db, goods.id),
-    questions: commonQuestions(db),
-    brand: brandOf(db, goods),
-    specs: specGroups(db, goods.id),
-    products: specPrices(db, goods.id),
-    stock: soleProduct(db, goods.id)?.store_count ?? goods.store_count,
-    reviewCount: db.prepare('SELECT COUNT(*) FROM reviews WHERE goods_id = ?').pluck().get(goods.id) as number,
-    latestReview: goodsReviews(db, goods.id, 1, 1)[0],
-  };
+/** A name as publicName gives it (nickname, name, masked mobile), in SQL. */
+const PUBLIC_NAME = `CASE WHEN u.nickname <> '' THEN u.nickname WHEN u.name <> '' THEN u.name
+  WHEN coalesce(u.mobile, '') = '' THEN '匿名用户'
+  WHEN length(u.mobile) >= 7 THEN substr(u.mobile, 1, 3) || '****' || substr(u.mobile, -4) ELSE '****' END`;
+
+/** A spec key's item ids as JSON (a list of whole numbers for every well-formed key). */
+const KEY_IDS = `'[' || replace(p.spec_key, '_', ',') || ']'`;
+
+/** The first spec group of the goods item, in SQL: its `column`. */
+const FIRST_GROUP = (column: string) =>
+  `(SELECT ${column} FROM spec_groups WHERE goods_id = g.id ORDER BY sort, id LIMIT 1)`;
+
+/**
+ * The classic page's data, written by SQLite in one statement (see goodsDetail). The description goes
+ * with its markup escaped; the review pictures are the strings of the stored JSON list. A product's
+ * combination lists its item ids in the order of their spec groups (an id of no group of the goods item
+ * counts as of the first), then by id; a key that is not ids joined by "_" is sent as it is stored.
+ */
+const CLASSIC_DETAIL = `
+  SELECT coalesce((SELECT version FROM goods_stock_versions WHERE goods_id = g.id), 0) AS stock_version,
+    json_object(
+      'info', json_object(
+        'id', id,
+        'name', goods_name,
+        'goods_brief', goods_brief,
+        'retail_price', ${yuan('shop_price')},
+        'market_price', iif(market_price IS NULL, '', ${yuan('market_price')}),
+        'group_price', iif(group_price IS NULL, '', ${yuan('group_price')}),
+        'user_brokerage_price', ${yuan('brokerage')},
+        'list_pic_url', original_img,
+        'primary_pic_url', original_img,
+        'goods_desc', replace(replace(replace(replace(replace(goods_content,
+          '&', '&amp;'), '<', '&lt;'), '>', '&gt;'), '"', '&quot;'), '''', '&#39;'),
+        'goods_number',
+          coalesce((SELECT store_count FROM spec_prices WHERE goods_id = g.id AND spec_key = ''), store_count),
+        'end_time', coalesce(flash_end, 0),
+        'merchantId', coalesce(merchant_id, 0),
+        'extra_price', ${yuan('freight')}),
+      'gallery', (SELECT json_group_array(json_object('img_url', image_url) ORDER BY sort, id)
+        FROM goods_images WHERE goods_id = g.id),
+      'attribute', (SELECT json_group_array(json_object('name', name, 'value', value) ORDER BY sort, id)
+        FROM goods_attributes WHERE goods_id = g.id),
+      'issue', json(@questions),
+      'comment', json_object(
+        'count', (SELECT count(*) FROM reviews WHERE goods_id = g.id),
+        'data', coalesce((SELECT json_object(
+            'avatar', u.head_pic,
+            'nickname', ${PUBLIC_NAME},
+            'add_time', ${sqlChinaDateTime('r.created_at')},
+            'content', r.content,
+            'pic_list', iif(json_valid(r.pictures) AND json_type(r.pictures) = 'array',
+              (SELECT json_group_array(json_object('pic_url', value)) FROM json_each(r.pictures) WHERE type = 'text'),
+              json_array()))
+          FROM reviews r JOIN users u ON u.id = r.user_id WHERE r.goods_id = g.id ORDER BY r.id DESC LIMIT 1),
+          json_object())),
+      'brand', coalesce((SELECT json_object('id', id, 'brandId', id, 'name', name) FROM brands WHERE id = g.brand_id),
+        json_object()),
+      'specificationList', (SELECT json_group_array(json_object(
+          'specification_id', sg.id,
+          'name', sg.name,
+          'valueList', (SELECT json_group_array(
+              json_object('id', i.id, 'value', i.item, 'pic_url', '', 'specification_id', sg.id) ORDER BY i.sort, i.id)
+            FROM spec_items i WHERE i.group_id = sg.id)) ORDER BY sg.sort, sg.id)
+        FROM spec_groups sg WHERE sg.goods_id = g.id),
+      'productList', (SELECT json_group_array(json_object(
+          'id', p.id,
+          'goods_id', g.id,
+          'goods_specification_ids', CASE
+            WHEN p.spec_key = '' THEN ''
+            WHEN NOT json_valid(${KEY_IDS})
+              OR EXISTS (SELECT 1 FROM json_each(${KEY_IDS}) WHERE type <> 'integer') THEN p.spec_key
+            ELSE (SELECT string_agg(k.value, '_' ORDER BY
+                coalesce(kg.sort, ${FIRST_GROUP('sort')}), coalesce(kg.id, ${FIRST_GROUP('id')}), k.value)
+              FROM json_each(${KEY_IDS}) k
+              LEFT JOIN spec_items ki ON ki.id = k.value
+              LEFT JOIN spec_groups kg ON kg.id = ki.group_id AND kg.goods_id = g.id) END,
+          'retail_price', ${yuan('p.price')},
+          'group_price', ${yuan('coalesce(p.group_price, p.price)')},
+          'goods_number', p.store_count) ORDER BY p.id)
+        FROM spec_prices p WHERE p.goods_id = g.id)
+    ) AS data
+  FROM goods g WHERE id = @id AND is_on_sale = 1`;
+
+/**
+ * The classic goods page's data of a goods item on sale, or undefined; kept while what it reads and the
+ * goods item's stock stay the same. A key read for the first time costs this one statement (and the
+ * common questions, read once for every goods item).
+ */
+export function classicGoodsDetail(db: DB, goodsId: number): Readonly<ClassicGoodsDetail> | undefined {
+  return keptReadOf(
+    db,
+    `classicGoodsDetail:${goodsId}`,
+    CLASSIC_TABLES,
+    () =>
+      db.prepare(CLASSIC_DETAIL).get({ id: goodsId, questions: commonQuestionsJson(db) }) as
+        ClassicGoodsDetail | undefined,
+    () => String(stockVersion(db, goodsId)),
+    undefined,
+    classicStockVersion,
+  );
 }
+
+/** A page's stock version as kept; none for goods not on sale, whose stock the page does not show. */
+const classicStockVersion = (detail: ClassicGoodsDetail | undefined) => String(detail?.stock_version ?? 0);

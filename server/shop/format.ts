@@ -9,6 +9,16 @@ export function chinaDate(ms: number): string {
   return chinaDateTime(ms).slice(0, 10);
 }
 
+/** Cents of a column or expression as two-decimal text, as toYuan writes them, in SQL. */
+export function sqlYuan(cents: string): string {
+  return `printf('%s%d.%02d', iif(${cents} < 0, '-', ''), abs(${cents}) / 100, abs(${cents}) % 100)`;
+}
+
+/** A time in ms of a column or expression as chinaDateTime writes it, in SQL. */
+export function sqlChinaDateTime(ms: string): string {
+  return `datetime((${ms} + ${CHINA_OFFSET_MS}) / 1000, 'unixepoch')`;
+}
+
 /** 2025-01-06 10:00:00 */
 export function chinaDateTime(ms: number): string {
   return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');

@@ -1,6 +1,7 @@
 // Goods, their pictures, spec groups and spec combinations, and stock.
 import { keptRead, keptReadOf, stockVersion, type DB } from '../db/database';
 import { ApiFail } from '../fail';
+import { sqlChinaDateTime, sqlYuan as yuan } from './format';
 
 export interface Goods {
   id: number;
@@ -139,54 +140,74 @@ export function soleProduct(db: DB, goodsId: number): Readonly<SpecPrice> | unde
   return specPrices(db, goodsId).find((c) => c.spec_key === '');
 }
 
-/** What a goods item's detail shows besides the goods row: its pictures, spec groups and combinations. */
-export interface GoodsDetailParts {
-  images: string[];
-  specGroups: SpecGroup[];
-  specPrices: SpecPrice[];
+/** The goods page's detail of a goods item on sale: what the page reads of it, as JSON text. */
+export interface GoodsDetail {
+  is_group: number;
+  /** The goods item's stock version when it was read (stockVersion). */
+  stock_version: number;
+  /**
+   * The `goodsInfo` object of the goods page without what the caller changes in it: the goods row, its
+   * pictures, its latest two reviews, how many one may buy, the spec groups and the spec combinations.
+   */
+  info: string;
 }
 
+/** What the goods page's detail reads. */
+export const GOODS_DETAIL_TABLES = [...GOODS_TABLES, 'reviews'];
+
 /**
- * The pictures, spec groups with their items and spec combinations of a goods item, each in its
- * order, in one statement. Not kept: the detail's answer that is built from them is.
+ * The detail is written by SQLite in one statement: a goods item looked at once among a hundred
+ * thousand costs one read, not a read of each part, objects for each row and their serialisation. The
+ * stock shown is that of the combinations (the most any has), else of the one product of a goods item
+ * without specs, else the goods row's; a spec group without items lists none; review times are China time.
  */
-export function goodsDetailParts(db: DB, goodsId: number): GoodsDetailParts {
-  const row = db
-    .prepare(
-      `SELECT
-         (SELECT json_group_array(image_url) FROM
-            (SELECT image_url FROM goods_images WHERE goods_id = @id ORDER BY sort, id)) AS images,
-         (SELECT json_group_array(json_array(group_id, name, item_id, item)) FROM
-            (SELECT g.id AS group_id, g.name, i.id AS item_id, i.item FROM spec_groups g
-             LEFT JOIN spec_items i ON i.group_id = g.id
-             WHERE g.goods_id = @id ORDER BY g.sort, g.id, i.sort, i.id)) AS items,
-         (SELECT json_group_array(json_array(id, spec_key, key_name, price, store_count)) FROM
-            (SELECT id, spec_key, key_name, price, store_count FROM spec_prices WHERE goods_id = @id ORDER BY id))
-           AS prices`,
-    )
-    .get({ id: goodsId }) as { images: string; items: string; prices: string };
-  const groups = new Map<number, SpecGroup>();
-  for (const [groupId, name, itemId, item] of JSON.parse(row.items) as [number, string, number | null, string][]) {
-    let group = groups.get(groupId);
-    if (!group) groups.set(groupId, (group = { id: groupId, name, items: [] }));
-    if (itemId !== null) group.items.push({ id: itemId, item });
-  }
-  return {
-    images: JSON.parse(row.images) as string[],
-    specGroups: [...groups.values()],
-    specPrices: (JSON.parse(row.prices) as [number, string, string, number, number, number | null][]).map(
-      ([id, spec_key, key_name, price, store_count, group_price]) => ({
-        id,
-        goods_id: goodsId,
-        spec_key,
-        key_name,
-        price,
-        store_count,
-        group_price,
-      }),
-    ),
-  };
+const GOODS_DETAIL = `
+  SELECT is_group, coalesce((SELECT version FROM goods_stock_versions WHERE goods_id = g.id), 0) AS stock_version,
+    json_object(
+      'goods_id', id,
+      'goods_name', goods_name,
+      'shop_price', ${yuan('shop_price')},
+      'agent_shop_price', iif(agent_shop_price IS NULL, '', ${yuan('agent_shop_price')}),
+      'original_img', original_img,
+      'goods_images_list', (SELECT json_group_array(json_object('image_url', image_url))
+        FROM (SELECT image_url FROM goods_images WHERE goods_id = g.id ORDER BY sort, id)),
+      'goods_content', goods_content,
+      'comment', (SELECT json_group_array(json_object('comment_id', id, 'rank', rank, 'content', content,
+          'add_time', ${sqlChinaDateTime('created_at')}))
+        FROM (SELECT id, rank, content, created_at FROM reviews WHERE goods_id = g.id ORDER BY id DESC LIMIT 2)),
+      'can_buy_num', max(0, min(iif(buy_limit > 0, buy_limit, ${Number.MAX_SAFE_INTEGER}), coalesce(
+        (SELECT max(0, max(store_count)) FROM spec_prices WHERE goods_id = g.id AND spec_key <> '' HAVING count(*) > 0),
+        (SELECT store_count FROM spec_prices WHERE goods_id = g.id AND spec_key = ''),
+        store_count))),
+      'filter_spec', (SELECT json_group_object(name,
+          (SELECT json_group_array(json_object('item_id', id, 'item', item))
+            FROM (SELECT id, item FROM spec_items WHERE group_id = sg.id ORDER BY sort, id)))
+        FROM (SELECT id, name FROM spec_groups WHERE goods_id = g.id ORDER BY sort, id) sg),
+      'spec_goods_price', coalesce((SELECT json_group_object(spec_key,
+          json_object('item_id', id, 'key_name', key_name, 'price', ${yuan('price')}, 'store_count', store_count))
+        FROM (SELECT id, spec_key, key_name, price, store_count FROM spec_prices
+              WHERE goods_id = g.id AND spec_key <> '' ORDER BY id) HAVING count(*) > 0), json_array())
+    ) AS info
+  FROM goods g WHERE id = ? AND is_on_sale = 1`;
+
+/**
+ * The goods page's detail of a goods item on sale, or undefined; kept while what it reads and the goods
+ * item's stock stay the same. A key read for the first time costs this one statement.
+ */
+export function goodsDetail(db: DB, goodsId: number): Readonly<GoodsDetail> | undefined {
+  return keptReadOf(
+    db,
+    `goodsDetail:${goodsId}`,
+    GOODS_DETAIL_TABLES,
+    () => frozen(db.prepare(GOODS_DETAIL).get(goodsId) as GoodsDetail | undefined),
+    () => String(stockVersion(db, goodsId)),
+    undefined,
+    detailStockVersion,
+  );
 }
+
+/** A detail's stock version as kept; none for goods not on sale, whose stock the answer does not show. */
+const detailStockVersion = (detail: GoodsDetail | undefined) => String(detail?.stock_version ?? 0);
 
 /** What one unit costs and how many are left, for the goods or for one of its spec combinations. */
 export interface PurchaseLine {

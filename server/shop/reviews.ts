@@ -2,7 +2,7 @@
 // reviews of a goods item, of one order, and of the whole shop (the discovery feed), where a user may
 // block reviews they do not want to see again.
 import type { DB } from '../db/database';
-import { PAGE_LIMIT, ROW_LIMIT } from '../db/limits';
+import { PAGE_LIMIT } from '../db/limits';
 import { ApiFail } from '../fail';
 import { ownOrder, RECEIVED, type BuyerOrder } from './buyerOrders';
 import { ownPhotos } from './uploads';
@@ -130,16 +130,6 @@ export function reviewOfOrder(
 
 /** The tables a list of reviews reads (for kept answers). */
 export const REVIEW_TABLES = ['reviews', 'goods', 'users'];
-
-/** A review without its author and goods: what a goods detail says about its latest reviews. */
-export type ReviewBrief = Pick<Review, 'id' | 'rank' | 'content' | 'created_at'>;
-
-/** A goods item's latest reviews, read from the reviews alone. */
-export function latestReviews(db: DB, goodsId: number, count: number): ReviewBrief[] {
-  return db
-    .prepare(`SELECT id, rank, content, created_at FROM reviews WHERE goods_id = ? ORDER BY id DESC ${ROW_LIMIT}`)
-    .all(goodsId, count) as ReviewBrief[];
-}
 
 /**
  * One page of a goods item's reviews, newest first. The page's newest id is found in the goods item's index

@@ -2,6 +2,7 @@
 // (parsed JSON when it parses, else text); only transport errors and time-outs fail.
 import { runtime } from './runtime/current';
 import { track } from './runtime/pending';
+import { takeEarlyAnswer } from './earlyRequests';
 
 export interface RequestOptions {
   url: string;
@@ -71,6 +72,14 @@ export function headersOf(res: Response): Record<string, string> {
   return out;
 }
 
+/** A promise that also rejects when the signal aborts (the time-out, for an answer not fetched with the signal). */
+function untilAborted<T>(p: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    signal.addEventListener('abort', reject);
+    p.then(resolve, reject);
+  });
+}
+
 export function request<T = any>(opts: RequestOptions): Promise<RequestSuccess<T>> {
   const method = opts.method ?? 'GET';
   const header = { ...(opts.header ?? {}) };
@@ -89,8 +98,10 @@ export function request<T = any>(opts: RequestOptions): Promise<RequestSuccess<T
     else body = JSON.stringify(data);
   }
   return withTimeout('request', timeoutOf('request', opts.timeout), async (signal) => {
-    const res = await fetch(url, { method, headers: header, body, signal });
-    const text = await res.text();
+    // The same request sent by the page's start-up script: its answer, read as this one's (earlyRequests.ts).
+    const early = takeEarlyAnswer(url, method, body, header);
+    const res = await untilAborted(early ?? fetch(url, { method, headers: header, body, signal }), signal);
+    const text = await untilAborted(res.text(), signal);
     return { statusCode: res.status, data: parseBody(text) as T, header: headersOf(res), errMsg: 'request:ok' };
   });
 }

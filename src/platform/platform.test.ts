@@ -10,6 +10,7 @@ import { setStorage } from './storageWrite';
 import { hideLoading, hideToast, showLoading, showModal, showToast } from './dialogs';
 import { request } from './network';
 import { registerTempFile, uploadFile } from './transfer';
+import { dropEarlyRequests } from './earlyRequests';
 
 const config: AppConfig = {
   appTitle: '测试',
@@ -213,6 +214,94 @@ describe('network request', () => {
     );
     await request({ url: URL, method: 'POST', header: { 'Content-Type': type }, data: { a: '1 2', b: 'x&y', n: 3 } });
     expect(seen).toEqual({ text: body, type });
+  });
+});
+
+describe('a request the page sent before the app started', () => {
+  const URL = 'http://api.test/home';
+  const HEADERS = { 'Content-Type': 'application/json', 'X-Vantelor-Token': '472' };
+  const BODY = { vision: 109, token: '472' };
+  let sent: string[];
+  beforeEach(() => {
+    sent = [];
+    server.use(
+      http.post(URL, async ({ request: req }) => {
+        sent.push(await req.text());
+        return HttpResponse.json({ state: 1, from: 'the app' });
+      }),
+    );
+  });
+  afterEach(() => dropEarlyRequests());
+
+  /** What index.html's start-up script keeps of a request it sent: the answer under what was sent. */
+  function sentEarly(answer: Promise<Response>, over: Record<string, unknown> = {}) {
+    const r = { url: URL, method: 'POST', body: JSON.stringify(BODY), headers: HEADERS, ...over };
+    (globalThis as Record<string, unknown>).__earlyRequests = {
+      [JSON.stringify([r.url, r.method, r.body, r.headers])]: answer,
+    };
+  }
+  const early = (body: unknown, init?: ResponseInit) =>
+    Promise.resolve(new Response(typeof body === 'string' ? body : JSON.stringify(body), init));
+  const ask = (header: Record<string, string> = HEADERS, data: unknown = BODY) =>
+    request({ url: URL, method: 'POST', header, data });
+
+  it('is taken by the same request, once: its answer is read and nothing more is sent', async () => {
+    sentEarly(early({ state: 1, from: 'early' }));
+    const first = await ask();
+    expect([first.statusCode, first.data]).toEqual([200, { state: 1, from: 'early' }]);
+    expect(sent).toEqual([]);
+    const again = await ask();
+    expect(again.data).toEqual({ state: 1, from: 'the app' });
+    expect(sent).toHaveLength(1);
+  });
+
+  it.each([
+    ['another body', {}, { vision: 109, token: 'abc' }],
+    ['another key order', {}, { token: '472', vision: 109 }],
+    ['another token header', { headers: { ...HEADERS, 'X-Vantelor-Token': 'abc' } }, BODY],
+    ['a header more', { headers: { ...HEADERS, 'X-More': '1' } }, BODY],
+    [
+      'a header name in another case',
+      { headers: { 'content-type': 'application/json', 'X-Vantelor-Token': '472' } },
+      BODY,
+    ],
+    ['another address', { url: 'http://api.test/other' }, BODY],
+    ['another method', { method: 'GET' }, BODY],
+  ])('is not taken by a request with %s: that one is sent', async (_name, over, data) => {
+    sentEarly(early({ state: 1, from: 'early' }), over);
+    const res = await ask(HEADERS, data);
+    expect(res.data).toEqual({ state: 1, from: 'the app' });
+    expect(sent).toEqual([JSON.stringify(data)]);
+  });
+
+  it('fails, or reads an odd answer, as the request itself would have', async () => {
+    const failed = Promise.reject(new TypeError('Failed to fetch'));
+    failed.catch(() => undefined);
+    sentEarly(failed);
+    await expect(ask()).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' });
+    sentEarly(early('<html>oops</html>', { status: 502 }));
+    const odd = await ask();
+    expect([odd.statusCode, odd.data]).toEqual([502, '<html>oops</html>']);
+    expect(sent).toEqual([]);
+  });
+
+  it('times out like any request when its answer never comes', async () => {
+    vi.useFakeTimers();
+    sentEarly(new Promise<Response>(() => undefined));
+    let outcome: unknown = 'pending';
+    ask().then(
+      () => (outcome = 'resolved'),
+      (e) => (outcome = e),
+    );
+    await vi.advanceTimersByTimeAsync(60000);
+    await vi.waitFor(() => expect(outcome).toEqual({ errMsg: 'request:fail timeout' }));
+    expect(sent).toEqual([]);
+  });
+
+  it('is not taken once dropped', async () => {
+    sentEarly(early({ state: 1, from: 'early' }));
+    dropEarlyRequests();
+    expect((await ask()).data).toEqual({ state: 1, from: 'the app' });
   });
 });
 

@@ -73,7 +73,6 @@ export function definePage<
     fields?: () => F;
     methods?: M;
     view: (page: PageThis<D & BlocksData<B>, M & BlocksMethods<B>, F>) => VNode | null;
-    css?: string;
   } & PageLifecycle &
     ThisType<PageThis<D & BlocksData<B>, M & BlocksMethods<B>, F>>,
 ): PageDefinition<D & BlocksData<B>, M & BlocksMethods<B>, F> {
@@ -120,7 +119,6 @@ export class PageInstance {
   version = 0;
   #subscribers = new Set<() => void>();
   #pendingCallbacks: Array<() => void> = [];
-  #cssInjected = false;
   #timers = new Map<string, { kind: 'after' | 'every'; id: ReturnType<typeof setTimeout> }>();
   #tasks = new Map<string, PageTask>();
   #unloaded = false;
@@ -270,18 +268,6 @@ export class PageInstance {
   subscribe(fn: () => void): () => void {
     this.#subscribers.add(fn);
     return () => this.#subscribers.delete(fn);
-  }
-
-  /** Injects the page's CSS into the document once. */
-  injectCss(): void {
-    if (this.#cssInjected || !this.def.css || typeof document === 'undefined') return;
-    this.#cssInjected = true;
-    const id = `page-css-${this.route.replace(/\W/g, '-')}`;
-    if (document.getElementById(id)) return;
-    const style = document.createElement('style');
-    style.id = id;
-    style.textContent = this.def.css;
-    document.head.appendChild(style);
   }
 }
 

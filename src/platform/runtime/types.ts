@@ -150,7 +150,5 @@ export interface PageDefinition<D extends object, M extends object, F extends ob
   fields?: () => F;
   /** The view: renders the page from its context (data and methods). */
   view: (page: PageThis<D, M, F>) => VNode | null;
-  /** Extra CSS for the page, injected once when the page first renders. */
-  css?: string;
   methods?: M;
 }

@@ -1,7 +1,7 @@
 // The phone frame: status bar, title bar, the page stack, the tab bar and the overlays. The status bar is
 // decorative (hidden from screen readers); the title bar, the pages, the tab bar and the back key are landmarks.
 import { Component, type ComponentChildren } from 'preact';
-import { useEffect, useReducer, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import type { Runtime } from '../runtime/runtime';
 import type { PageInstance } from '../runtime/page';
 import { useFocusableWhenEmpty } from '../components/access';
@@ -11,7 +11,9 @@ import './shell.css';
 
 function useRuntime(rt: Runtime) {
   const [, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
+  // Subscribed as the first render is put in place, not after it is painted: the launch page, opened meanwhile,
+  // comes with the next render instead of a frame later.
+  useLayoutEffect(() => {
     const unsubscribe = rt.subscribe(() => bump(0));
     // Whatever changed between the first render and this subscription (a fast first navigation) shows now.
     bump(0);
@@ -35,14 +37,14 @@ class PageErrorBoundary extends Component<{ page: PageInstance; children?: Compo
 function PageBody({ page }: { page: PageInstance }) {
   const [, bump] = useReducer((n: number) => n + 1, 0);
   const renderedVersion = page.version;
-  useEffect(() => {
+  // As above: a setData right after the first render shows with the next render, not a frame later.
+  useLayoutEffect(() => {
     const unsubscribe = page.subscribe(() => bump(0));
     // A setData between the first render and this subscription shows now.
     if (page.version !== renderedVersion) bump(0);
     return unsubscribe;
   }, [page]);
   useEffect(() => page.rendered());
-  page.injectCss();
   return page.def.view(page.ctx);
 }
 

@@ -8,6 +8,7 @@ import type { LaunchOptions } from '../runtime/runtime';
 import { installWebServices } from './services';
 import { BrowserHistory } from './history';
 import { reloadOnNewBuild } from './newBuild';
+import { dropEarlyRequests } from '../earlyRequests';
 
 export function startWebApp(opts: { config: AppConfig; createApp: () => any; mount: HTMLElement }) {
   const target = launchTarget(opts.config, location.pathname, location.search);
@@ -34,6 +35,8 @@ export function startWebApp(opts: { config: AppConfig; createApp: () => any; mou
   const launched = rt.launch(opts.createApp(), launch);
   // The toast's box and the modal load once the launch page is open and the document has loaded, so that they do
   // not share the link with what the first page shows.
+  // The launch page has asked what it asks first: the start-up script's requests nothing took are dropped.
+  void launched.then(dropEarlyRequests, dropEarlyRequests);
   void launched.then(() => afterLoad(window, preloadShellViews));
   return launched;
 }

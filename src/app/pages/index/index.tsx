@@ -18,7 +18,6 @@ import { answered, asList, asRecord, errorFunFailure, isRecord, text, type Read 
 import { GUEST_TOKEN, type LumaroApp } from '#app/App';
 import { routeByPath } from '#app/pages';
 import { GroupOpeningBlock, GroupOpeningPopups, groupOpening, isSignedIn } from '#app/components/groupOpening';
-import { waitForToken } from '#app/components/tokenWait';
 import './index.css';
 
 interface Banner {
@@ -115,11 +114,14 @@ export default definePage({
       this.setData({ firstLoad: false });
       return;
     }
-    // Waits for a sign-in of this run; after a restart without one it waits on and reloads nothing.
-    waitForToken(
-      this,
-      () => app().globalData.token,
-      () => void this.getIndexData(),
+    // Waits for a sign-in of this run; after a restart without one it waits on and reloads nothing. The wait's
+    // code comes with the first re-tap.
+    void import('#app/components/tokenWait').then((m) =>
+      m.waitForToken(
+        this,
+        () => app().globalData.token,
+        () => void this.getIndexData(),
+      ),
     );
   },
 

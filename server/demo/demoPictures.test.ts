@@ -1,0 +1,36 @@
+// The demo pictures served as WebP are kept in the repository, drawn from the SVG drawings here: each is there,
+// is a WebP no wider than twice the phone frame, and was drawn from the drawing as it is now.
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { PHOTO_PICTURE, RASTER_DIR, demoPicture, drawingDigest, drawnDigests, rasterSize } from './demoPictures';
+import { demoPictures } from './seedShop';
+
+const drawings = Object.entries(demoPictures()).filter(([name]) => PHOTO_PICTURE.test(name));
+
+describe('the demo pictures served as WebP', () => {
+  it('are the start advert, the banners, the category icons and the goods main pictures', () => {
+    const names = drawings.map(([name]) => name);
+    expect(names).toContain('start-ad');
+    expect(names.filter((n) => n.startsWith('banner-')).length).toBeGreaterThan(0);
+    expect(names.filter((n) => n.startsWith('nav-')).length).toBeGreaterThan(0);
+    expect(names).toContain('goods-1');
+    expect(names).not.toContain('goods-1-b');
+    expect(demoPicture('goods-1')).toBe('/uploads/demo/goods-1.webp');
+    expect(demoPicture('goods-1-detail')).toBe('/uploads/demo/goods-1-detail.svg');
+    // Nothing kept that no drawing makes.
+    const kept = readdirSync(RASTER_DIR).filter((f) => f.endsWith('.webp'));
+    expect(kept.sort()).toEqual(names.map((n) => `${n}.webp`).sort());
+    expect(Object.keys(drawnDigests()).sort()).toEqual([...names].sort());
+  });
+
+  it.each(drawings)('%s.webp is drawn from the drawing as it is now, at its size, and small', (name, svg) => {
+    expect(drawnDigests()[name], 'run `npx tsx scripts/draw-demo-pictures.ts`').toBe(drawingDigest(svg));
+    const bytes = readFileSync(join(RASTER_DIR, `${name}.webp`));
+    expect(bytes.subarray(0, 4).toString('latin1')).toBe('RIFF');
+    expect(bytes.subarray(8, 12).toString('latin1')).toBe('WEBP');
+    const { width } = rasterSize(svg);
+    expect(width).toBeLessThanOrEqual(750);
+    expect(bytes.length).toBeLessThan(24 * 1024);
+  });
+});

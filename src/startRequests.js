@@ -1,0 +1,38 @@
+// Runs in index.html while the page loads (scripts/vite-start-requests.ts puts it there): on a run that opens at
+// the home tab it sends the tab's two first requests (the home content and the start advert) as the request
+// client will send them, and starts loading the start advert's chunk, all before the app's code arrives. The app
+// takes each answer when it asks exactly the same (src/platform/earlyRequests.ts) and sends its own otherwise.
+(function () {
+  var path = location.pathname.replace(/\/+$/, '');
+  if (path !== '' && path !== '/pages/index/index') return;
+  var token;
+  try {
+    token = JSON.parse(localStorage.getItem('lumaro:token'));
+  } catch (e) {
+    // no stored token: the guest's
+  }
+  // The start-up stores the guest token where none is.
+  token = token || '472';
+  var root = API_ROOT || location.origin + '/index.php/api/';
+  var headers = { 'Content-Type': 'application/json', 'X-Vantelor-Token': String(token) };
+  // Each answer under what was sent: address, method, body and headers, as the app's request would send them.
+  var sent = (window.__earlyRequests = {});
+  [
+    ['AppIndex/index', { vision: 109, token: token }],
+    ['AppIndex/index_start_ad', { token: token }],
+  ].forEach(function (r) {
+    var url = root + r[0];
+    var body = JSON.stringify(r[1]);
+    var answer = fetch(url, { method: 'POST', headers: headers, body: body });
+    answer.catch(function () {});
+    sent[JSON.stringify([url, 'POST', body, headers])] = answer;
+  });
+  AD_FILES.forEach(function (file) {
+    var link = document.createElement('link');
+    link.rel = /\.css$/.test(file) ? 'preload' : 'modulepreload';
+    if (link.rel === 'preload') link.as = 'style';
+    link.crossOrigin = '';
+    link.href = file;
+    document.head.appendChild(link);
+  });
+})();
