@@ -2,7 +2,7 @@
 // reviews of a goods item, of one order, and of the whole shop (the discovery feed), where a user may
 // block reviews they do not want to see again.
 import type { DB } from '../db/database';
-import { PAGE_LIMIT } from '../db/limits';
+import { PAGE_LIMIT, ROW_LIMIT } from '../db/limits';
 import { ApiFail } from '../fail';
 import { ownOrder, RECEIVED, type BuyerOrder } from './buyerOrders';
 import { ownPhotos } from './uploads';
