@@ -1318,6 +1318,24 @@ export const migrations: Migration[] = [
       `),
   },
   {
+    version: 31,
+    name: 'topic comments version',
+    up: (db) =>
+      db.exec(`
+        -- Kept answers that show a topic's comments name the table: its counter moves with every change of one.
+        INSERT INTO table_versions (name, version) VALUES ('topic_comments', 0);
+        CREATE TRIGGER topic_comments_version_insert AFTER INSERT ON topic_comments BEGIN
+          UPDATE table_versions SET version = version + 1 WHERE name = 'topic_comments';
+        END;
+        CREATE TRIGGER topic_comments_version_update AFTER UPDATE ON topic_comments BEGIN
+          UPDATE table_versions SET version = version + 1 WHERE name = 'topic_comments';
+        END;
+        CREATE TRIGGER topic_comments_version_delete AFTER DELETE ON topic_comments BEGIN
+          UPDATE table_versions SET version = version + 1 WHERE name = 'topic_comments';
+        END;
+      `),
+  },
+  {
     version: 32,
     name: 'products and boxes sold',
     up: (db) =>
