@@ -25,7 +25,7 @@ try {
   const digests: Record<string, string> = {};
   for (const [name, svg] of Object.entries(demoPictures()).sort(([a], [b]) => a.localeCompare(b))) {
     if (!PHOTO_PICTURE.test(name)) continue;
-    const { width, height } = rasterSize(svg);
+    const { width, height } = rasterSize(name, svg);
     await page.setViewportSize({ width, height });
     await page.setContent(
       `<!doctype html><html><body style="margin:0;background:transparent">` +
@@ -35,7 +35,7 @@ try {
     await page.locator('#pic').evaluate((img) => (img as unknown as { decode(): Promise<void> }).decode());
     const drawn = await page.locator('#pic').screenshot({ omitBackground: true });
     const { size } = await sharp(drawn)
-      .webp({ quality: 80, effort: 6, smartSubsample: true })
+      .webp({ quality: 75, effort: 6, smartSubsample: true })
       .toFile(join(RASTER_DIR, `${name}.webp`));
     digests[name] = drawingDigest(svg);
     console.log(`${name}.webp  ${width}x${height}  ${(size / 1024).toFixed(1)} KB`);

@@ -29,8 +29,13 @@ describe('the demo pictures served as WebP', () => {
     const bytes = readFileSync(join(RASTER_DIR, `${name}.webp`));
     expect(bytes.subarray(0, 4).toString('latin1')).toBe('RIFF');
     expect(bytes.subarray(8, 12).toString('latin1')).toBe('WEBP');
-    const { width } = rasterSize(svg);
-    expect(width).toBeLessThanOrEqual(750);
-    expect(bytes.length).toBeLessThan(24 * 1024);
+    // The picture is as wide as drawn (VP8 and VP8L keep the width at fixed places of the file).
+    const { width } = rasterSize(name, svg);
+    expect(width).toBeLessThanOrEqual(2 * 390);
+    const format = bytes.subarray(12, 16).toString('latin1');
+    const stored =
+      format === 'VP8 ' ? bytes.readUInt16LE(26) & 0x3fff : format === 'VP8X' ? bytes.readUIntLE(24, 3) + 1 : 0;
+    expect(stored).toBe(width);
+    expect(bytes.length).toBeLessThan(20 * 1024);
   });
 });

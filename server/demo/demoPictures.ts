@@ -13,8 +13,13 @@ export const DEMO_PICTURE_DIR = 'demo';
 /** The folder of the demo pictures served as WebP, with drawings.json: the digest of each one's drawing. */
 export const RASTER_DIR = join(import.meta.dirname, 'pictures');
 
-/** The widest a WebP demo picture is drawn: twice the phone frame's width of content. */
-const RASTER_WIDTH = 750;
+/**
+ * The width a WebP demo picture shows at in the phone frame (390 px): a category icon 44 px, the start advert the
+ * whole frame, a banner or a goods picture the width of the content (366 px).
+ */
+function shownWidth(name: string): number {
+  return name.startsWith('nav-') ? 44 : name === 'start-ad' ? 390 : 366;
+}
 
 /**
  * The shop's own demo pictures that a shop would serve as photos: the start advert, the banners, the category
@@ -34,12 +39,12 @@ export function isRasterPicture(name: string): boolean {
   return drawn.has(name);
 }
 
-/** The size a WebP demo picture is drawn at: its drawing's, no wider than RASTER_WIDTH. */
-export function rasterSize(svg: string): { width: number; height: number } {
+/** The size a WebP demo picture is drawn at: twice the width it shows at, no wider than its drawing. */
+export function rasterSize(name: string, svg: string): { width: number; height: number } {
   const m = /<svg[^>]*\swidth="(\d+)" height="(\d+)"/.exec(svg);
   if (!m) throw new Error('a demo drawing names its width and height');
   const [w, h] = [Number(m[1]), Number(m[2])];
-  const width = Math.min(w, RASTER_WIDTH);
+  const width = Math.min(w, 2 * shownWidth(name));
   return { width, height: Math.round((h * width) / w) };
 }
 

@@ -6,7 +6,7 @@
 //   const Popups = lazyView(() => import('./popups').then((m) => m.Popups));
 //   <Popups when={d.showA || d.showB} page={p} />
 import type { ComponentType } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { hasRuntime, runtime } from '../runtime/current';
 
 export type LazyView<P extends object> = ComponentType<P & { when: boolean }> & {
@@ -41,7 +41,9 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     const wanted = useRef(false);
     if (when) wanted.current = true;
     const View = loaded;
-    useEffect(() => {
+    // Asked for as this render is put in place (not after it is painted), so that a view whose code is there
+    // already, or comes in the meantime, shows with the next render.
+    useLayoutEffect(() => {
       if (View || !when) return;
       let live = true;
       void start().then(() => live && setLoads((n) => n + 1));

@@ -33,15 +33,17 @@ export function startWebApp(opts: { config: AppConfig; createApp: () => any; mou
   render(<Shell rt={rt} />, opts.mount);
   const launch: LaunchOptions = { path: start.path, query: start.query, scene: 1001 };
   const launched = rt.launch(opts.createApp(), launch);
-  // The toast's box and the modal load once the launch page is open and the document has loaded, so that they do
-  // not share the link with what the first page shows.
   // The launch page has asked what it asks first: the start-up script's requests nothing took are dropped.
   void launched.then(dropEarlyRequests, dropEarlyRequests);
-  void launched.then(() => afterLoad(window, preloadShellViews));
+  // The toast's box and the modal load once the launch page is open and the document has loaded, so that they do
+  // not share the link with what the first page shows, nor its first renders' time.
+  void launched.then(() => whenLoadedAndIdle(preloadShellViews));
   return launched;
 }
 
-function afterLoad(win: Window, run: () => unknown): void {
-  if (win.document.readyState === 'complete') run();
-  else win.addEventListener('load', () => run(), { once: true });
+/** Runs `run` once the document has loaded and the browser is next idle (or a second later at the latest). */
+export function whenLoadedAndIdle(run: () => unknown): void {
+  const idle = () => ('requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 1000 }) : setTimeout(run));
+  if (document.readyState === 'complete') idle();
+  else addEventListener('load', idle, { once: true });
 }
