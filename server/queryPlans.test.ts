@@ -156,10 +156,10 @@ test("a goods item's reviews page and the group-buy list read along their own in
     const [source, args] = found!;
     return (t.db.prepare(`EXPLAIN QUERY PLAN ${source}`).all(...args) as { detail: string }[]).map((p) => p.detail);
   };
-  // The page's ids from the index alone (the rows before the page never read), then the page's rows by id.
+  // The page's first id from the index alone (the rows before the page never read), the page's rows from there.
   expect(planOf(/FROM reviews r CROSS JOIN goods/)).toEqual([
-    'SEARCH r USING INTEGER PRIMARY KEY (rowid=?)',
-    'LIST SUBQUERY 1',
+    'SEARCH r USING INDEX reviews_goods (goods_id=? AND id<?)',
+    'SCALAR SUBQUERY 1',
     'SEARCH reviews USING COVERING INDEX reviews_goods (goods_id=?)',
     'SEARCH g USING INTEGER PRIMARY KEY (rowid=?)',
     'SEARCH u USING INTEGER PRIMARY KEY (rowid=?)',

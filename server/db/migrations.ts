@@ -1317,6 +1317,24 @@ export const migrations: Migration[] = [
         ALTER TABLE withdrawals ADD COLUMN real_name TEXT;
       `),
   },
+  {
+    version: 31,
+    name: 'topic comments version',
+    up: (db) =>
+      db.exec(`
+        -- Kept answers that show a topic's comments name the table: its counter moves with every change of one.
+        INSERT INTO table_versions (name, version) VALUES ('topic_comments', 0);
+        CREATE TRIGGER topic_comments_version_insert AFTER INSERT ON topic_comments BEGIN
+          UPDATE table_versions SET version = version + 1 WHERE name = 'topic_comments';
+        END;
+        CREATE TRIGGER topic_comments_version_update AFTER UPDATE ON topic_comments BEGIN
+          UPDATE table_versions SET version = version + 1 WHERE name = 'topic_comments';
+        END;
+        CREATE TRIGGER topic_comments_version_delete AFTER DELETE ON topic_comments BEGIN
+          UPDATE table_versions SET version = version + 1 WHERE name = 'topic_comments';
+        END;
+      `),
+  },
 ];
 
 export function schemaVersion(db: DB): number {

@@ -23,7 +23,7 @@ import { optionalUser, requireUser } from '../session';
 import { publicOrigin as originOf } from '../settings';
 import { footprintsOf, invitedLeaders } from '../shop/footprints';
 import { shareCard } from '../shop/share';
-import { commentCounts, topicComments } from '../shop/topics';
+import { commentCounts, TOPIC_COMMENT_TABLES, topicComments } from '../shop/topics';
 import { listPage, pageSize } from './paging';
 import {
   CLASSIC_TABLES,
@@ -126,20 +126,26 @@ function commentList(ctx: Ctx<typeof GOODS_REVIEWS>) {
   });
 }
 
-/** The comments on a topic (`typeId` 1, `valueId` the topic), all or those with pictures (`showType` 1). */
+/**
+ * The comments on a topic (`typeId` 1, `valueId` the topic), all or those with pictures (`showType` 1): the
+ * same for every caller, so kept until a comment or a user changes.
+ */
 function classicCommentList(ctx: Ctx<typeof GOODS_REVIEWS>) {
   const { valueId, typeId, showType } = ctx.body;
   const page = listPage(ctx.body.page);
   const size = pageSize(ctx.body.size, MAX_PAGE_SIZE);
   const withPictures = showType === 1;
-  const rows = topicComments(ctx.db, { typeId, valueId, withPictures }, page, size);
-  const counts = commentCounts(ctx.db, typeId, valueId);
-  const count = withPictures ? counts.withPictures : counts.all;
-  return errnoOk({
-    data: rows.map(topicCommentRecord),
-    count,
-    currentPage: page,
-    totalPages: Math.ceil(count / size),
+  const key = `Goods/comment_list:topic:${typeId}:${valueId}:${withPictures ? 1 : 0}:${page}:${size}`;
+  return keptAnswer(ctx.db, key, TOPIC_COMMENT_TABLES, () => {
+    const rows = topicComments(ctx.db, { typeId, valueId, withPictures }, page, size);
+    const counts = commentCounts(ctx.db, typeId, valueId);
+    const count = withPictures ? counts.withPictures : counts.all;
+    return errnoOk({
+      data: rows.map(topicCommentRecord),
+      count,
+      currentPage: page,
+      totalPages: Math.ceil(count / size),
+    });
   });
 }
 

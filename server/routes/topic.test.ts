@@ -54,6 +54,28 @@ describe('Goods/comment_list: the live and the classic form on one path', () => 
     });
   });
 
+  it('pages a topic’s comments newest first, all or those with pictures, to an empty page after the last', async () => {
+    const expected = (pictures: boolean) =>
+      t.db
+        .prepare(
+          `SELECT id FROM topic_comments WHERE type_id = 1 AND value_id = 1 ${pictures ? 'AND has_pic = 1' : ''} ORDER BY id DESC`,
+        )
+        .pluck()
+        .all() as number[];
+    const ids = async (page: number, size: number, showType?: number) => {
+      const answer = await t.call('Goods/comment_list', { valueId: 1, typeId: 1, size, page, showType });
+      expect(answer.data).toMatchObject({ currentPage: page, count: expected(showType === 1).length });
+      return answer.data.data.map((c: any) => c.id);
+    };
+    const all = expected(false);
+    expect(all).toHaveLength(7);
+    expect([...(await ids(1, 3)), ...(await ids(2, 3)), ...(await ids(3, 3))]).toEqual(all);
+    expect(await ids(4, 3)).toEqual([]);
+    const withPictures = expected(true);
+    expect([...(await ids(1, 2, 1)), ...(await ids(2, 2, 1))]).toEqual(withPictures);
+    expect(await ids(3, 2, 1)).toEqual([]);
+  });
+
   it('the live form (goods_id) still answers goods reviews with both envelopes', async () => {
     const live = await t.call('Goods/comment_list', { goods_id: 2, page: 1 });
     expect(live).toMatchObject({ state: 1, errno: 0, data: { current_page: 1, per_page: 10 } });
@@ -73,9 +95,14 @@ describe('comment/post', () => {
   });
 
   it('stores a hostile comment as the text it is, and refuses empty, over-long or misaddressed ones', async () => {
+    // Read twice before the comment, so that a kept page of them must give way to it.
+    const page = { valueId: 2, typeId: 1, size: 5, page: 1 };
+    const before = await t.call('Goods/comment_list', page);
+    expect(await t.call('Goods/comment_list', page)).toEqual(before);
     const hostile = '<img src=x onerror=alert(1)><script>alert(2)</script>&amp;';
     expect(await post({ content: hostile, token })).toMatchObject({ errno: 0 });
-    const list = await t.call('Goods/comment_list', { valueId: 2, typeId: 1, size: 5, page: 1 });
+    const list = await t.call('Goods/comment_list', page);
+    expect(list.data.count).toBe(before.data.count + 1);
     expect(list.data.data[0]).toMatchObject({ content: hostile, pic_list: [], user_info: { nickname: '许安然' } });
 
     const cases: [Record<string, unknown>, string][] = [

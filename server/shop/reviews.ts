@@ -2,7 +2,7 @@
 // reviews of a goods item, of one order, and of the whole shop (the discovery feed), where a user may
 // block reviews they do not want to see again.
 import type { DB } from '../db/database';
-import { PAGE_LIMIT } from '../db/limits';
+import { PAGE_LIMIT, ROW_LIMIT } from '../db/limits';
 import { ApiFail } from '../fail';
 import { ownOrder, RECEIVED, type BuyerOrder } from './buyerOrders';
 import { ownPhotos } from './uploads';
@@ -132,19 +132,21 @@ export function reviewOfOrder(
 export const REVIEW_TABLES = ['reviews', 'goods', 'users'];
 
 /**
- * One page of a goods item's reviews, newest first. The page's ids come from the goods item's index alone
- * (the rows before the page are index entries, never read); only the page's reviews are read with their
- * goods and authors, so a goods item without reviews costs one look into the index.
+ * One page of a goods item's reviews, newest first. The page's newest id is found in the goods item's index
+ * alone (the reviews before the page are index entries, never read); the walk then starts there and reads
+ * only the page's reviews with their goods and authors. A goods item without reviews, or a page past the
+ * last, costs one look into the index.
  */
 export function goodsReviews(db: DB, goodsId: number, page: number, size = REVIEW_PAGE_SIZE): Review[] {
   const rows = db
     .prepare(
       `SELECT ${REVIEW_COLUMNS}
          FROM reviews r CROSS JOIN goods g ON g.id = r.goods_id CROSS JOIN users u ON u.id = r.user_id
-        WHERE r.id IN (SELECT id FROM reviews WHERE goods_id = ? ORDER BY id DESC ${PAGE_LIMIT})
-        ORDER BY r.id DESC`,
+        WHERE r.goods_id = ?
+          AND r.id <= (SELECT id FROM reviews WHERE goods_id = ? ORDER BY id DESC LIMIT 1 OFFSET +?)
+        ORDER BY r.id DESC ${ROW_LIMIT}`,
     )
-    .all(goodsId, size, offset(page, size)) as ReviewRow[];
+    .all(goodsId, goodsId, offset(page, size), size) as ReviewRow[];
   return rows.map(toReview);
 }
 

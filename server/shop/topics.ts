@@ -1,6 +1,7 @@
 // Topics: illustrated articles of the shop, page by page, with their related topics, and the comments
 // signed-in users leave on them. A comment is plain text (never read as HTML), at most 140 UTF-16 units.
 import type { DB } from '../db/database';
+import { PAGE_LIMIT, ROW_LIMIT } from '../db/limits';
 import { ApiFail } from '../fail';
 import { pictureList } from './reviews';
 
@@ -52,7 +53,7 @@ function offset(page: number, size: number): number {
 /** One page of the topics, in the editors' order, and how many there are. */
 export function listTopics(db: DB, page: number, size: number): { rows: Topic[]; count: number } {
   const rows = db
-    .prepare(`SELECT ${TOPIC_COLUMNS} FROM topics ORDER BY sort, id LIMIT ? OFFSET ?`)
+    .prepare(`SELECT ${TOPIC_COLUMNS} FROM topics ORDER BY sort, id ${PAGE_LIMIT}`)
     .all(size, offset(page, size)) as Topic[];
   const count = db.prepare('SELECT COUNT(*) FROM topics').pluck().get() as number;
   return { rows, count };
@@ -66,11 +67,11 @@ export function findTopic(db: DB, id: number | null): TopicDetail | undefined {
 /** The topics shown under one: those after it by id, going round to the first ones after the last. */
 export function relatedTopics(db: DB, id: number): Topic[] {
   const after = db
-    .prepare(`SELECT ${TOPIC_COLUMNS} FROM topics WHERE id > ? ORDER BY id LIMIT ?`)
+    .prepare(`SELECT ${TOPIC_COLUMNS} FROM topics WHERE id > ? ORDER BY id ${ROW_LIMIT}`)
     .all(id, RELATED_TOPICS) as Topic[];
   if (after.length >= RELATED_TOPICS) return after;
   const before = db
-    .prepare(`SELECT ${TOPIC_COLUMNS} FROM topics WHERE id < ? ORDER BY id LIMIT ?`)
+    .prepare(`SELECT ${TOPIC_COLUMNS} FROM topics WHERE id < ? ORDER BY id ${ROW_LIMIT}`)
     .all(id, RELATED_TOPICS - after.length) as Topic[];
   return [...after, ...before];
 }
@@ -81,7 +82,13 @@ function checkTarget(db: DB, typeId: number | null, valueId: number | null): { t
   return { typeId, valueId: valueId! };
 }
 
-/** One page of the comments on a topic, newest first; with pictures only when asked. */
+/** The tables a page of a topic's comments reads, its count included (for kept answers). */
+export const TOPIC_COMMENT_TABLES = ['topic_comments', 'users'];
+
+/**
+ * One page of the comments on a topic, newest first; with pictures only when asked. The page's ids come from
+ * the topic's index alone (the comments before the page are never read), then the page's comments by id.
+ */
 export function topicComments(
   db: DB,
   where: { typeId: number | null; valueId: number | null; withPictures: boolean },
@@ -93,9 +100,10 @@ export function topicComments(
     .prepare(
       `SELECT c.id, c.content, c.pictures, c.created_at, u.nickname AS author_nickname, u.name AS author_name,
               u.head_pic AS author_head_pic
-         FROM topic_comments c JOIN users u ON u.id = c.user_id
-        WHERE c.type_id = ? AND c.value_id = ? ${where.withPictures ? 'AND c.has_pic = 1' : ''}
-        ORDER BY c.id DESC LIMIT ? OFFSET ?`,
+         FROM topic_comments c CROSS JOIN users u ON u.id = c.user_id
+        WHERE c.id IN (SELECT id FROM topic_comments WHERE type_id = ? AND value_id = ?
+                         ${where.withPictures ? 'AND has_pic = 1' : ''} ORDER BY id DESC ${PAGE_LIMIT})
+        ORDER BY c.id DESC`,
     )
     .all(where.typeId, where.valueId, size, offset(page, size)) as CommentRow[];
   return rows.map((r) => ({ ...r, pictures: pictureList(r.pictures) }));
