@@ -84,6 +84,7 @@ describe('writing a review', () => {
     // Read before the review, so that what is kept of these answers must give way to it.
     expect((await t.call('Goods/comment_list', { page: 1, goods_id: 4 })).data.data).toEqual([]);
     expect((await t.call('AppGoods/detail', { goods_id: 4 })).goodsInfo.comment).toEqual([]);
+    for (let i = 0; i < 2; i++) await t.call('Goods/goods_share', { page: 1, type: 3, token: '472' });
 
     const photo = await upload(buyer, PNG);
     expect(photo).toMatchObject({ state: 1, url: expect.stringMatching(/^\/uploads\/photos\/[0-9a-f]{32}\.png$/) });
@@ -309,11 +310,15 @@ describe('the discovery feed', () => {
     const zhao = await signIn(t, '13800000006');
     const feed = async (token: string) =>
       (await t.call('Goods/goods_share', { page: 1, type: 3, token })).data.data.map((r: any) => r.comment_id);
+    const other = await signIn(t, '13800000002');
+    // Asked twice before the block, so that both feeds are kept answers by then.
     const [first, ...rest] = await feed(zhao);
+    for (let i = 0; i < 2; i++) expect(await feed(other)).toEqual([first, ...rest]);
+    expect(await feed(zhao)).toEqual([first, ...rest]);
     expect(await t.call('Goods/black_comment', { comment_id: first, token: zhao })).toMatchObject({ state: 1 });
     expect(await t.call('Goods/black_comment', { comment_id: first, token: zhao })).toMatchObject({ state: 1 });
     expect(await feed(zhao)).toEqual(rest);
-    expect(await feed(await signIn(t, '13800000002'))).toEqual([first, ...rest]);
+    expect(await feed(other)).toEqual([first, ...rest]);
     const blocked = await t.call('Goods/black_comment_list', { page: 1, token: zhao });
     expect(blocked.data.map((r: any) => r.comment_id)).toEqual([first]);
     expect((await t.call('Goods/black_comment_list', { page: 2, token: zhao })).data).toEqual([]);

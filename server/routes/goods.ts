@@ -63,6 +63,7 @@ import {
   blockReview,
   feedReviews,
   goodsReviews,
+  hasBlockedReviews,
   orderToReview,
   reviewOfOrder,
   REVIEW_PAGE_SIZE,
@@ -167,12 +168,18 @@ function goodsShare(ctx: Ctx<typeof FEED>) {
   const type = ctx.body.type ?? 3;
   const level = user?.agent_level_id ?? 0;
   const leader = user !== null && level >= LEADER_LEVEL;
+  const black_btn = user ? 1 : 0;
+  // The feed is the same for every viewer who blocked no review: kept per page and what the caller adds.
+  if (type === 3 && (user === null || !hasBlockedReviews(ctx.db, user.id)))
+    return keptAnswer(ctx.db, `Goods/goods_share:3:${page}:${level}:${black_btn}`, REVIEW_TABLES, () =>
+      ok({ data: feedReviews(ctx.db, null, page).map(reviewRecord), agent_level_id: level, black_btn }),
+    );
   let rows: unknown[];
-  if (type === 3) rows = feedReviews(ctx.db, user?.id ?? null, page).map(reviewRecord);
+  if (type === 3) rows = feedReviews(ctx.db, user!.id, page).map(reviewRecord);
   else if (type === 1) rows = leader ? footprintsOf(ctx.db, user.id, {}, page).map(footprintRecord) : [];
   else if (type === 4) rows = leader ? invitedLeaders(ctx.db, user.id, page).map(invitedLeaderRecord) : [];
   else throw new ApiFail('类型不正确');
-  return ok({ data: rows, agent_level_id: level, black_btn: user ? 1 : 0 });
+  return ok({ data: rows, agent_level_id: level, black_btn });
 }
 
 const FOOTPRINTS = { page: int, type: int, assemble_id: int, goods_id: int };

@@ -7,6 +7,7 @@ import { keptReadAt, type DB } from '../db/database';
 import { ApiFail } from '../fail';
 import { cancelOrder as releaseUnpaidOrder } from './holds';
 import { findOrder, JOINING, type OrderRow } from './orders';
+import { PAGE_LIMIT } from '../db/limits';
 
 export const MSG_NO_ORDER = '订单不存在';
 
@@ -117,7 +118,7 @@ export function listOrders(
   };
   const rows = db
     .prepare(
-      `SELECT ${LIST_COLUMNS.join(', ')} FROM orders WHERE user_id = ? AND ${condition} ORDER BY id DESC LIMIT ? OFFSET ?`,
+      `SELECT ${LIST_COLUMNS.join(', ')} FROM orders WHERE user_id = ? AND ${condition} ORDER BY id DESC ${PAGE_LIMIT}`,
     )
     .all(...params, size, (page - 1) * size) as ListedOrder[];
   return { rows, currentPage: page, lastPage: Math.max(1, Math.ceil(n / size)), total: n };

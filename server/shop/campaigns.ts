@@ -7,7 +7,7 @@
 // takes the sum from the balance, so a repeated request moves nothing.
 import type { DB } from '../db/database';
 import { changeCampaignBalance } from '../db/ledger';
-import { PAGE_LIMIT } from '../db/limits';
+import { PAGE_LIMIT, ROW_LIMIT } from '../db/limits';
 import type { User } from '../db/users';
 import { ApiFail } from '../fail';
 import { MSG_NO_ACCOUNT, MSG_NOTHING_CHOSEN, MSG_NOT_WITHDRAWABLE, payoutAccount } from './commissions';
@@ -87,7 +87,7 @@ export interface Goal {
 
 export function categories(db: DB): Category[] {
   return db
-    .prepare('SELECT id, cat_name, cate_img FROM campaign_categories ORDER BY sort, id LIMIT ?')
+    .prepare(`SELECT id, cat_name, cate_img FROM campaign_categories ORDER BY sort, id ${ROW_LIMIT}`)
     .all(CATEGORY_LIST_CAP) as Category[];
 }
 
@@ -117,7 +117,7 @@ export function campaignList(db: DB, userId: number | null): ListedCampaign[] {
     .prepare(
       `SELECT c.id, c.title, c.activity_img, s.id AS signup_id, s.status AS signup_status
        FROM campaigns c LEFT JOIN campaign_signups s ON s.user_id = ? AND s.campaign_id = c.id
-       ORDER BY c.sort, c.id LIMIT ?`,
+       ORDER BY c.sort, c.id ${ROW_LIMIT}`,
     )
     .all(userId, CAMPAIGN_LIST_CAP) as ListedCampaign[];
 }

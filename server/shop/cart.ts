@@ -4,6 +4,7 @@
 import type { DB } from '../db/database';
 import { ApiFail } from '../fail';
 import { findGoods, maxPerOrder, MSG_NO_GOODS, purchaseLine, specPrices, type Goods } from './goods';
+import { ROW_LIMIT } from '../db/limits';
 
 export interface CartLine {
   id: number;
@@ -43,7 +44,7 @@ export function readCart(db: DB, userId: number): Cart {
         `SELECT c.id, c.spec_price_id AS product_id, c.goods_id, g.goods_name, g.original_img AS list_pic_url,
                 p.key_name AS spec_text, p.price, c.number, c.checked
          FROM cart_lines c JOIN goods g ON g.id = c.goods_id JOIN spec_prices p ON p.id = c.spec_price_id
-         WHERE c.user_id = ? ORDER BY c.id LIMIT ?`,
+         WHERE c.user_id = ? ORDER BY c.id ${ROW_LIMIT}`,
       )
       .all(userId, CART_LINES_MAX) as (Omit<CartLine, 'checked'> & { checked: number })[]
   ).map((l) => ({ ...l, checked: l.checked === 1 }));
@@ -161,7 +162,7 @@ export function selectedCartLines(
 ): { id: number; goods_id: number; spec_price_id: number; number: number }[] {
   return db
     .prepare(
-      'SELECT id, goods_id, spec_price_id, number FROM cart_lines WHERE user_id = ? AND checked = 1 ORDER BY id LIMIT ?',
+      `SELECT id, goods_id, spec_price_id, number FROM cart_lines WHERE user_id = ? AND checked = 1 ORDER BY id ${ROW_LIMIT}`,
     )
     .all(userId, CART_LINES_MAX) as { id: number; goods_id: number; spec_price_id: number; number: number }[];
 }

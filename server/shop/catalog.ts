@@ -124,7 +124,7 @@ export function goodsPage(
   const rows = db
     .prepare(
       `SELECT id, goods_name, original_img, shop_price, category_id FROM goods WHERE ${sql}
-        ORDER BY ${ORDER_BY[by.sort][by.order]} LIMIT ? OFFSET ?`,
+        ORDER BY ${ORDER_BY[by.sort][by.order]} ${PAGE_LIMIT}`,
     )
     .all(...args, size, (page - 1) * size) as GoodsTile[];
   const count = db
@@ -164,7 +164,7 @@ export interface BrandInfo {
 export function brandPage(db: DB, page: number, size: number): { rows: BrandInfo[]; count: number } {
   return keptReadOf(db, `brands:${page}:${size}`, ['brands'], () => ({
     rows: db
-      .prepare('SELECT id, name, simple_desc, picture FROM brands ORDER BY sort, id LIMIT ? OFFSET ?')
+      .prepare(`SELECT id, name, simple_desc, picture FROM brands ORDER BY sort, id ${PAGE_LIMIT}`)
       .all(size, (page - 1) * size) as BrandInfo[],
     count: db.prepare('SELECT COUNT(*) FROM brands').pluck().get() as number,
   }));
@@ -191,7 +191,7 @@ export function flashSalePage(db: DB, now: number, page: number, size: number): 
   const where = 'is_on_sale = 1 AND flash_end IS NOT NULL AND flash_end > ?';
   return {
     rows: db
-      .prepare(`SELECT ${SALE_COLUMNS} FROM goods WHERE ${where} ORDER BY flash_end, id LIMIT ? OFFSET ?`)
+      .prepare(`SELECT ${SALE_COLUMNS} FROM goods WHERE ${where} ORDER BY flash_end, id ${PAGE_LIMIT}`)
       .all(now, size, (page - 1) * size) as SaleGoods[],
     count: db.prepare(`SELECT COUNT(*) FROM goods WHERE ${where}`).pluck().get(now) as number,
   };

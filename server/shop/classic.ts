@@ -5,6 +5,7 @@ import { ApiFail } from '../fail';
 import { findGoods, GOODS_TABLES, MSG_NO_GOODS, type Goods } from './goods';
 import { sqlChinaDateTime, sqlYuan as yuan } from './format';
 import { REVIEW_TABLES } from './reviews';
+import { ROW_LIMIT } from '../db/limits';
 
 /** The tables the classic goods data reads (its stock apart: stockVersion). */
 export const CLASSIC_TABLES = [
@@ -26,7 +27,7 @@ function commonQuestionsJson(db: DB): string {
       db
         .prepare(
           `SELECT json_group_array(json_object('question', question, 'answer', answer))
-         FROM (SELECT question, answer FROM goods_questions ORDER BY sort, id LIMIT ?)`,
+         FROM (SELECT question, answer FROM goods_questions ORDER BY sort, id ${ROW_LIMIT})`,
         )
         .pluck()
         .get(QUESTIONS_LIMIT) as string,
@@ -46,7 +47,9 @@ export function relatedGoods(db: DB, goods: Goods): readonly RelatedGoods[] {
       goods.brand_id === null
         ? []
         : (db
-            .prepare(`SELECT ${cols} FROM goods WHERE brand_id = ? AND is_on_sale = 1 AND id <> ? ORDER BY id LIMIT ?`)
+            .prepare(
+              `SELECT ${cols} FROM goods WHERE brand_id = ? AND is_on_sale = 1 AND id <> ? ORDER BY id ${ROW_LIMIT}`,
+            )
             .all(goods.brand_id, goods.id, RELATED_LIMIT) as RelatedGoods[]);
     if (sameBrand.length >= RELATED_LIMIT) return sameBrand;
     const others = firstOnSale(db)
@@ -67,7 +70,7 @@ function firstOnSale(db: DB): readonly RelatedGoods[] {
     Object.freeze(
       db
         .prepare(
-          'SELECT id, goods_name, original_img, shop_price, market_price FROM goods WHERE is_on_sale = 1 ORDER BY id LIMIT ?',
+          `SELECT id, goods_name, original_img, shop_price, market_price FROM goods WHERE is_on_sale = 1 ORDER BY id ${ROW_LIMIT}`,
         )
         .all(2 * RELATED_LIMIT) as RelatedGoods[],
     ),
@@ -123,7 +126,7 @@ export function favourites(db: DB, userId: number): ListedGoods[] {
   return db
     .prepare(
       `SELECT ${LISTED_GOODS} FROM collects c JOIN goods g ON g.id = c.goods_id
-       WHERE c.user_id = ? ORDER BY c.created_at DESC, c.goods_id DESC LIMIT ?`,
+       WHERE c.user_id = ? ORDER BY c.created_at DESC, c.goods_id DESC ${ROW_LIMIT}`,
     )
     .all(userId, CLASSIC_LIST_LIMIT) as ListedGoods[];
 }
@@ -138,7 +141,7 @@ export function footprintsOfUser(db: DB, userId: number): FootprintRow[] {
   return db
     .prepare(
       `SELECT f.id, f.viewed_at, ${LISTED_GOODS} FROM footprints f JOIN goods g ON g.id = f.goods_id
-       WHERE f.user_id = ? ORDER BY f.viewed_at DESC, f.id DESC LIMIT ?`,
+       WHERE f.user_id = ? ORDER BY f.viewed_at DESC, f.id DESC ${ROW_LIMIT}`,
     )
     .all(userId, CLASSIC_LIST_LIMIT) as FootprintRow[];
 }

@@ -1,6 +1,7 @@
 // Coupons: money off a merchant's goods total from a minimum amount, held by a user until used.
 import type { DB } from '../db/database';
 import { ApiFail } from '../fail';
+import { ROW_LIMIT } from '../db/limits';
 
 export interface HeldCoupon {
   id: number;
@@ -63,7 +64,7 @@ export function merchantCoupons(db: DB, merchantId: number, now: number): Mercha
   return db
     .prepare(
       `SELECT id, name, type_money, min_goods_amount, use_start, use_end FROM coupons
-       WHERE merchant_id = ? AND use_end >= ? ORDER BY type_money DESC, id LIMIT ?`,
+       WHERE merchant_id = ? AND use_end >= ? ORDER BY type_money DESC, id ${ROW_LIMIT}`,
     )
     .all(merchantId, now, MERCHANT_COUPONS_LIMIT) as MerchantCoupon[];
 }
@@ -114,7 +115,7 @@ export function heldCoupons(db: DB, userId: number, now: number): { coupon: Held
       `SELECT uc.id, c.id AS coupon_id, c.merchant_id, c.name, c.type_money, c.min_goods_amount, c.use_start,
               c.use_end, uc.status <> 0 AS used
        FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
-       WHERE uc.user_id = ? ORDER BY uc.received_at DESC, uc.id DESC LIMIT ?`,
+       WHERE uc.user_id = ? ORDER BY uc.received_at DESC, uc.id DESC ${ROW_LIMIT}`,
     )
     .all(userId, HELD_COUPONS_LIMIT) as (HeldCoupon & { used: number })[];
   return rows.map(({ used, ...coupon }) => ({ coupon, state: couponState({ used, ...coupon }, now) }));

@@ -3,6 +3,7 @@
 // friend bought. Besides them, the leaders a leader brought in.
 import type { DB } from '../db/database';
 import { LEADER_LEVEL } from './groups';
+import { PAGE_LIMIT } from '../db/limits';
 
 /** Rows on one page of the footprint and leader lists. */
 export const FOOTPRINT_PAGE_SIZE = 10;
@@ -84,7 +85,7 @@ export function footprintsOf(
     params.push(where.goodsId);
   }
   return db
-    .prepare(`${FOOTPRINT_SELECT} WHERE ${conditions.join(' AND ')} ORDER BY f.id DESC LIMIT ? OFFSET ?`)
+    .prepare(`${FOOTPRINT_SELECT} WHERE ${conditions.join(' AND ')} ORDER BY f.id DESC ${PAGE_LIMIT}`)
     .all(...params, size, offset) as Footprint[];
 }
 
@@ -113,7 +114,7 @@ export function invitedLeaders(db: DB, userId: number, page: number): InvitedLea
          FROM users u
          LEFT JOIN assembles a ON a.id = (SELECT MAX(id) FROM assembles WHERE leader_id = u.id)
         WHERE u.inviter_id = ? AND u.agent_level_id >= ?
-        ORDER BY u.id DESC LIMIT ? OFFSET ?`,
+        ORDER BY u.id DESC ${PAGE_LIMIT}`,
     )
     .all(userId, LEADER_LEVEL, size, (Math.max(1, page) - 1) * size) as InvitedLeader[];
 }

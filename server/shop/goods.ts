@@ -2,6 +2,7 @@
 import { keptReadOf, stockVersion, type DB } from '../db/database';
 import { ApiFail } from '../fail';
 import { sqlChinaDateTime, sqlYuan as yuan } from './format';
+import { ROW_LIMIT } from '../db/limits';
 
 export interface Goods {
   id: number;
@@ -85,7 +86,7 @@ export function goodsOnSale(
     frozen(
       db
         .prepare(
-          'SELECT id, goods_name, original_img FROM goods WHERE is_on_sale = 1 AND is_group = ? AND classic = 0 ORDER BY sort, id LIMIT ?',
+          `SELECT id, goods_name, original_img FROM goods WHERE is_on_sale = 1 AND is_group = ? AND classic = 0 ORDER BY sort, id ${ROW_LIMIT}`,
         )
         .all(isGroup, limit) as Pick<Goods, 'id' | 'goods_name' | 'original_img'>[],
     ),

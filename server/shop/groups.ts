@@ -9,6 +9,7 @@ import { earnGroupCommissions } from './commissions';
 import { returnStock } from './goods';
 import { cancelOrder, lapseUnpaidOrders, UNPAID_HOLD_MS } from './holds';
 import { newSerial } from './format';
+import { ROW_LIMIT } from '../db/limits';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
 export const MSG_GROUP_FULL = '人数已满或已结束';
@@ -470,7 +471,7 @@ function readLedGroups(db: DB, leaderId: number): GroupListRow[] {
        WHERE a.id IN (SELECT id FROM assembles WHERE leader_id = ? AND status = 0
                       UNION ALL
                       SELECT id FROM (SELECT id FROM assembles WHERE leader_id = ? AND status = 1
-                                      ORDER BY open_time DESC, id DESC LIMIT ?))
+                                      ORDER BY open_time DESC, id DESC ${ROW_LIMIT}))
        ORDER BY a.status, a.open_time DESC, a.id DESC`,
     )
     .all(leaderId, leaderId, ENDED_CARDS) as GroupListRow[];

@@ -1,6 +1,7 @@
 // The material library: posts the shop writes for its leaders (a text to copy, pictures to save),
 // by category, newest first.
 import type { DB } from '../db/database';
+import { ROW_LIMIT } from '../db/limits';
 
 export interface MaterialCategory {
   id: number;
@@ -28,7 +29,7 @@ export const MATERIAL_CATEGORIES_MAX = 50;
 
 export function materialCategories(db: DB): MaterialCategory[] {
   return db
-    .prepare('SELECT id, name FROM material_categories ORDER BY sort, id LIMIT ?')
+    .prepare(`SELECT id, name FROM material_categories ORDER BY sort, id ${ROW_LIMIT}`)
     .all(MATERIAL_CATEGORIES_MAX) as MaterialCategory[];
 }
 
@@ -47,14 +48,14 @@ export function materialPage(db: DB, categoryId: number | null, page: number, si
       ? (db
           .prepare(
             `SELECT ${columns} FROM materials
-             WHERE seq <= (SELECT COALESCE(MAX(seq), 0) FROM materials) - ? ORDER BY seq DESC LIMIT ?`,
+             WHERE seq <= (SELECT COALESCE(MAX(seq), 0) FROM materials) - ? ORDER BY seq DESC ${ROW_LIMIT}`,
           )
           .all(skip, limit) as Row[])
       : (db
           .prepare(
             `SELECT ${columns} FROM materials
              WHERE cate_id = ? AND cate_seq <= (SELECT COALESCE(MAX(cate_seq), 0) FROM materials WHERE cate_id = ?) - ?
-             ORDER BY cate_seq DESC LIMIT ?`,
+             ORDER BY cate_seq DESC ${ROW_LIMIT}`,
           )
           .all(categoryId, categoryId, skip, limit) as Row[]);
   const images = new Map<number, string[]>(rows.map((r) => [r.id, []]));

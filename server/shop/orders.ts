@@ -30,6 +30,7 @@ import {
   type Assemble,
   type Ticket,
 } from './groups';
+import { ROW_LIMIT } from '../db/limits';
 
 export type OrderType = 0 | 1 | 2 | 3;
 export const ORDINARY = 0;
@@ -274,7 +275,7 @@ export function latestPaidOrders(db: DB, limit: number) {
   return db
     .prepare(
       `SELECT u.nickname, u.name, u.head_pic, o.goods_name, o.pay_time FROM orders o JOIN users u ON u.id = o.user_id
-       WHERE o.pay_status = 1 ORDER BY o.pay_time DESC, o.id DESC LIMIT ?`,
+       WHERE o.pay_status = 1 ORDER BY o.pay_time DESC, o.id DESC ${ROW_LIMIT}`,
     )
     .all(limit) as { nickname: string; name: string; head_pic: string; goods_name: string; pay_time: number }[];
 }

@@ -162,6 +162,11 @@ export function feedReviews(db: DB, viewerId: number | null, page: number, size 
   return rows.map(toReview);
 }
 
+/** Whether the user blocked any review (the feed then differs from everyone else's). */
+export function hasBlockedReviews(db: DB, userId: number): boolean {
+  return db.prepare('SELECT 1 FROM blocked_reviews WHERE user_id = ? LIMIT 1').pluck().get(userId) !== undefined;
+}
+
 /** One page of the reviews the user blocked, the latest blocked first. */
 export function blockedReviews(db: DB, userId: number, page: number, size = REVIEW_PAGE_SIZE): Review[] {
   const rows = db
