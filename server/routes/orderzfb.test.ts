@@ -207,6 +207,20 @@ describe('placement', () => {
     });
   });
 
+  test('two buyers who were both quoted the last units place at once: one order, the stock at zero', async () => {
+    const last = { goods_id: 3, item_id: 8, goods_num: 2, type: 1 };
+    // Quoted twice each, so that the quotes come from what is kept.
+    for (const token of [lin, zhou, lin, zhou])
+      expect((await t.call('orderzfb/firmorder', request(token, last))).state).toBe(1);
+    const orders = () => t.db.prepare('SELECT COUNT(*) FROM orders WHERE goods_id = 3').pluck().get() as number;
+    const before = orders();
+    const placed = await Promise.all([place(lin, last), place(zhou, last)]);
+    expect(placed.map((p) => p.state).sort()).toEqual([0, 1]);
+    expect(placed.find((p) => p.state === 0)).toEqual({ state: 0, msg: '商品已售罄' });
+    expect(t.db.prepare('SELECT store_count FROM spec_prices WHERE id = 8').pluck().get()).toBe(0);
+    expect(orders()).toBe(before + 1);
+  });
+
   test('a request that names a group but no type (the share link) buys into the group', async () => {
     const q = await t.call('orderzfb/firmorder', request(zhou, { goods_id: '1', assemble_id: '1' }));
     expect(q).toMatchObject({ state: 1, type: 3, assembleInfo: { assemble_id: 1 } });
