@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, renameSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -161,6 +161,50 @@ describe('the web app on the same origin', () => {
     const res = await app.inject({ method: 'POST', url: '/api/AppLogin/wordtext', payload: {} });
     expect(res.json().state).toBe(1);
   });
+});
+
+test("a build under the running server: the next page load allows the new index.html's script, and no other", async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'lumaro-web-'));
+  const file = join(dir, 'index.html');
+  const page = (script: string) => `<!doctype html><title>Lumaro拼购</title><script>${script}</script>`;
+  const scriptSrc = (csp: unknown) => /script-src ([^;]*)/.exec(String(csp))![1].split(' ');
+  const hashOf = (script: string) => `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
+  writeFileSync(file, page('window.__early = 1;'));
+  const app = await buildApp({ settings: testSettings({ staticDir: dir }) });
+  try {
+    // How a build may put the new file in place: anew after emptying the folder, over the old one, renamed over it.
+    const builds: [string, (html: string) => void][] = [
+      ['written anew', (html) => (unlinkSync(file), writeFileSync(file, html))],
+      ['written over', (html) => writeFileSync(file, html)],
+      ['renamed over', (html) => (writeFileSync(`${file}.tmp`, html), renameSync(`${file}.tmp`, file))],
+    ];
+    let script = 'window.__early = 1;';
+    for (const [how, build] of [['as started', () => {}] as const, ...builds]) {
+      if (how !== 'as started') {
+        script = `window.__early = '${how}';`;
+        build(page(script));
+      }
+      const res = await app.inject({ method: 'GET', url: '/pages/index/index' });
+      // The script the page holds is the one its CSP allows, and the only one.
+      const served = /<script>([^<]*)<\/script>/.exec(res.body)![1];
+      expect([how, served, scriptSrc(res.headers['content-security-policy'])]).toEqual([
+        how,
+        script,
+        ["'self'", hashOf(script)],
+      ]);
+      // Other answers carry the same policy from then on.
+      const api = await app.inject({ method: 'POST', url: '/api/AppLogin/wordtext', payload: {} });
+      expect(api.headers['content-security-policy']).toBe(res.headers['content-security-policy']);
+    }
+    // While a build has emptied the folder, answers keep the last policy.
+    const last = (await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'];
+    unlinkSync(file);
+    const during = await app.inject({ method: 'GET', url: '/' });
+    expect(during.headers['content-security-policy']).toBe(last);
+  } finally {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 test('without a built web app, page paths answer 404', async () => {

@@ -12,7 +12,7 @@
 // errnoOk()/statusOk()/codeOk()...), and may throw ApiFail for a business failure; requireUser(ctx)
 // answers "请先登录" for guests. Schema changes go into server/db/migrations.ts; demo data into
 // server/demo/.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 import { constants as zlib } from 'node:zlib';
@@ -68,7 +68,7 @@ import { registerPaySandbox } from './sandbox/pay';
 import { registerSmsSandbox } from './sandbox/sms';
 import { registerWeixinSandbox } from './sandbox/weixin';
 import type { Settings } from './settings';
-import { inlineScriptHashes, webAppStaticOptions } from './webApp';
+import { indexHtmlHashes, webAppStaticOptions } from './webApp';
 
 /** Every area of endpoints, in the order they are registered. */
 export const AREAS = [
@@ -142,6 +142,12 @@ function isPagePath(path: string): boolean {
   return !/\.[A-Za-z0-9]+$/.test(last);
 }
 
+/** A URL answered with index.html: the root, the file itself, or a page path. */
+function loadsIndexHtml(url: string): boolean {
+  const path = url.split('?')[0];
+  return path === '/index.html' || (isPagePath(path) && !isApiUrl(path));
+}
+
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { settings } = opts;
   const db = opts.db ?? openDatabase(':memory:');
@@ -153,36 +159,53 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // and may not be framed. The server speaks plain HTTP (a proxy in front adds TLS), so no HSTS
   // and no upgrade of requests. None of them depends on the request: helmet works them out once,
   // here, and each answer only gets the finished list (running its middleware for every request
-  // took a fifth of a small call's time).
+  // took a fifth of a small call's time). Only the CSP can change: it allows the inline script of the
+  // index.html served by its hash, and a build under a running server writes a new one, so a page load looks
+  // whether index.html changed and, when it did, works the list out again before it is answered.
   const staticRoot = resolve(settings.staticDir);
   const indexHtml = resolve(staticRoot, 'index.html');
   const hasWebApp = existsSync(indexHtml);
-  const securityHeaders = helmetHeaders({
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        // Our own files, and the inline script of the built index.html by its hash (never any inline script).
-        scriptSrc: ["'self'", ...(hasWebApp ? inlineScriptHashes(readFileSync(indexHtml, 'utf8')) : [])],
-        styleSrc: ["'self'"],
-        // Goods descriptions are server HTML whose (sanitised, allow-listed) style attributes lay out
-        // their pictures; attributes only, never a <style> element or a style sheet from elsewhere.
-        styleSrcAttr: ["'unsafe-inline'"],
-        // Pictures of the goods descriptions may be data: URLs; chosen photos are blob: URLs.
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        fontSrc: ["'self'"],
-        connectSrc: ["'self'"],
-        mediaSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
+  const scriptHashes = hasWebApp ? indexHtmlHashes(indexHtml) : () => [] as readonly string[];
+  const headersWith = (hashes: readonly string[]) =>
+    helmetHeaders({
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: {
+          defaultSrc: ["'self'"],
+          // Our own files, and the inline script of the index.html served by its hash (never any inline script).
+          scriptSrc: ["'self'", ...hashes],
+          styleSrc: ["'self'"],
+          // Goods descriptions are server HTML whose (sanitised, allow-listed) style attributes lay out
+          // their pictures; attributes only, never a <style> element or a style sheet from elsewhere.
+          styleSrcAttr: ["'unsafe-inline'"],
+          // Pictures of the goods descriptions may be data: URLs; chosen photos are blob: URLs.
+          imgSrc: ["'self'", 'data:', 'blob:'],
+          fontSrc: ["'self'"],
+          connectSrc: ["'self'"],
+          mediaSrc: ["'self'"],
+          objectSrc: ["'none'"],
+          baseUri: ["'self'"],
+          formAction: ["'self'"],
+          frameAncestors: ["'none'"],
+        },
       },
-    },
-    strictTransportSecurity: false,
-    referrerPolicy: { policy: 'same-origin' },
-    xFrameOptions: { action: 'deny' },
-  });
+      strictTransportSecurity: false,
+      referrerPolicy: { policy: 'same-origin' },
+      xFrameOptions: { action: 'deny' },
+    });
+  let hashesNow = scriptHashes();
+  let securityHeaders = headersWith(hashesNow);
+  /** The security headers, first brought up to the index.html of now when the request loads it. */
+  const headersFor = (req: { method: string; url: string }) => {
+    if (hasWebApp && (req.method === 'GET' || req.method === 'HEAD') && loadsIndexHtml(req.url)) {
+      const hashes = scriptHashes();
+      if (hashes !== hashesNow) {
+        hashesNow = hashes;
+        securityHeaders = headersWith(hashes);
+      }
+    }
+    return securityHeaders;
+  };
   const app = Fastify({
     logger: opts.logger ?? false,
     // Per-request lines are left out: errors and the sandboxes log what matters, and request
@@ -197,7 +220,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     // A request Fastify cannot route (a malformed escape in its URL) never reaches the hooks: its
     // answer gets the same headers here.
     frameworkErrors: (err, req, reply) => {
-      reply.headers(securityHeaders);
+      reply.headers(headersFor(req));
       if (isApiUrl(req.url) || req.url.startsWith('/sandbox/')) reply.header('cache-control', 'no-store');
       return answerFrameworkError(err, req, reply);
     },
@@ -206,7 +229,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   if (!opts.db) app.addHook('onClose', async () => db.close());
 
   app.addHook('onRequest', (req, reply, done) => {
-    reply.headers(securityHeaders);
+    reply.headers(headersFor(req));
     done();
   });
   // API answers carry tokens and personal data, sandbox answers sign-in codes: never kept by a

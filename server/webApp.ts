@@ -2,6 +2,7 @@
 // accept them, the hashed files under assets/ cached for good, and index.html and the other files
 // (pictures under fixed names) checked with the server on every use.
 import { createHash } from 'node:crypto';
+import { readFileSync, statSync } from 'node:fs';
 import type { FastifyStaticOptions } from '@fastify/static';
 
 /** Files whose names carry a hash of their content: a changed file gets a new name. */
@@ -32,4 +33,29 @@ export function inlineScriptHashes(html: string): string[] {
     out.push(`'sha256-${createHash('sha256').update(m[2], 'utf8').digest('base64')}'`);
   }
   return out;
+}
+
+/**
+ * The inline-script hashes of the index.html at `file`, as it is now: read again whenever the file changed
+ * since the last call (by its inode, size and times, as a browser's revalidation of it goes by size and time),
+ * so a build under a running server is allowed at its first load. While the file is missing (a build
+ * emptying the folder) the last hashes read stay. The same array comes back while the file is unchanged.
+ */
+export function indexHtmlHashes(file: string): () => readonly string[] {
+  let stamp = '';
+  let hashes: readonly string[] = [];
+  return () => {
+    const st = statSync(file, { bigint: true, throwIfNoEntry: false });
+    if (!st) return hashes;
+    const now = `${st.ino}:${st.size}:${st.mtimeNs}:${st.ctimeNs}`;
+    if (now === stamp) return hashes;
+    try {
+      const next = inlineScriptHashes(readFileSync(file, 'utf8'));
+      stamp = now;
+      if (next.join(' ') !== hashes.join(' ')) hashes = next;
+    } catch {
+      // Gone between the stat and the read: the next call reads it again.
+    }
+    return hashes;
+  };
 }

@@ -27,6 +27,7 @@ import { growCatalogue } from '../demo/seedCatalog';
 import { benchSessions, growBusyAccounts, growClassicLists, growShop } from '../demo/seedLarge';
 import { createSession, findUserByMobile } from '../db/users';
 import { findGoods, specPrices } from '../shop/goods';
+import { SERVER_NODE_FLAGS } from '../nodeFlags';
 
 const HERE = resolve(import.meta.dirname);
 const RUNS = ['best', 'spread', 'mixed', 'uncached'] as const;
@@ -124,7 +125,9 @@ async function startChild(script: string, args: string[]): Promise<{ proc: Child
   // BENCH_PROF=<folder>: our servers write CPU profiles there (one per server process, when it stops).
   const profile =
     process.env.BENCH_PROF && script === 'serve.ts' ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROF}`] : [];
-  const proc = spawn(process.execPath, [...profile, '--import', 'tsx', join(HERE, script), ...args], {
+  // Our server runs with the flags `npm start` gives it; the reference with none.
+  const flags = script === 'serve.ts' ? [...SERVER_NODE_FLAGS, ...profile] : [];
+  const proc = spawn(process.execPath, [...flags, '--import', 'tsx', join(HERE, script), ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   children.push(proc);
@@ -175,7 +178,8 @@ async function post(url: string, body: unknown): Promise<{ bytes: number; json: 
   }
 }
 
-const succeeded = (json: Record<string, unknown> | null) => json?.state === 1 || json?.errno === 0;
+const succeeded = (json: Record<string, unknown> | null) =>
+  json?.state === 1 || json?.errno === 0 || json?.status === 1;
 
 async function load(url: string, bodies: unknown[], duration: number, connections: number, compressed = false) {
   const texts = bodies.map((b) => JSON.stringify(b));
@@ -227,6 +231,49 @@ async function placeOrders(url: string, bodies: unknown[], seconds: number) {
   return { sent: result.requests.total, placed, refused };
 }
 
+/** An order placed (or quoted) by the benchmark. */
+interface OrderBody {
+  token: string;
+  goods_id: number;
+  item_id?: number;
+  goods_num: number;
+  type: number;
+  address_id: number | undefined;
+}
+
+/** How long each load of the mixed run places orders: its warm-up and its measured load. */
+const placingSeconds = (o: Options) => Math.min(2, o.duration) + o.duration;
+
+/**
+ * Adds to the stock of the goods item or product each order body buys the units that `loads` runs of
+ * placeOrders for `seconds` each would take of it (each takes the bodies in turn from the first; a second more
+ * each time, for the rate's overshoot).
+ */
+function stockForOrders(db: DB, orders: OrderBody[], loads: number, seconds: number) {
+  const count = ORDERS_PER_SECOND * (seconds + 1);
+  const units = new Map<string, number>();
+  for (const [i, body] of orders.entries()) {
+    const times = loads * Math.ceil((count - i) / orders.length);
+    if (times <= 0) continue;
+    const key = body.item_id === undefined ? `goods:${body.goods_id}` : `item:${body.item_id}`;
+    units.set(key, (units.get(key) ?? 0) + times * body.goods_num);
+  }
+  const item = db.prepare('UPDATE spec_prices SET store_count = store_count + ? WHERE id = ?');
+  // A goods item without specs sells its one product when it has one, else its own stock.
+  const goods = db.prepare('UPDATE goods SET store_count = store_count + ? WHERE id = ?');
+  const sole = db.prepare("UPDATE spec_prices SET store_count = store_count + ? WHERE goods_id = ? AND spec_key = ''");
+  db.transaction(() => {
+    for (const [key, n] of units) {
+      const [kind, id] = key.split(':');
+      if (kind === 'item') item.run(n, Number(id));
+      else {
+        goods.run(n, Number(id));
+        sole.run(n, Number(id));
+      }
+    }
+  })();
+}
+
 /** A spread of `count` picks from a list, cycling through it in a stride that visits every item. */
 function spread<T>(list: T[], count = list.length): T[] {
   const stride = 7919 % Math.max(1, list.length) || 1;
@@ -242,8 +289,11 @@ function firstAddress(db: DB, userId: number): number | undefined {
     number | undefined;
 }
 
-/** A fresh data folder with the demo data, grown when a size is given; the request bodies to load it with. */
-async function prepare(size: Options | null) {
+/**
+ * A fresh data folder with the demo data, grown when a size is given; the request bodies to load it with. The
+ * goods the mixed run buys get the stock for every order it may place, so each one is placed to the end.
+ */
+async function prepare(size: Options | null, o: Options) {
   const dir = mkdtempSync(join(tmpdir(), 'lumaro-bench-'));
   const file = join(dir, 'lumaro.sqlite');
   const db = openDatabase(file);
@@ -309,14 +359,12 @@ async function prepare(size: Options | null) {
     )
     .get() as { id: number; n: number };
   const categoryPages = Math.max(1, Math.ceil(fullest.n / 10));
-  db.pragma('wal_checkpoint(TRUNCATE)');
-  db.close();
   if (specGoods.length === 0 || plainGoods.length === 0) throw new Error('the shop has no goods to load');
   const tokens = buyers.map((b) => b.token);
   const allGoods = [...plainGoods, ...specGoods.map((g) => g.goodsId)];
   const shippable = buyers.filter((b) => b.addressId !== undefined);
   // An order of one unit of goods with or without specs, by a buyer with an address.
-  const orderBody = (i: number) => {
+  const orderBody = (i: number): OrderBody => {
     const b = shippable[i % shippable.length];
     const spec = i % 2 === 1 ? specGoods[(i * 31) % specGoods.length] : undefined;
     return spec
@@ -470,6 +518,22 @@ async function prepare(size: Options | null) {
           ] as const,
         ]),
         ['user/getSonUser, busy leader', 'user/getSonUser', [{ token: busy.leader }], { list: true, noGrowth: true }],
+        // The earnings and deposit figures: sums over each user's commissions and withdrawals.
+        [
+          'user/getMlsUser, every buyer and the busy leader',
+          'user/getMlsUser',
+          spread([busy.leader, ...tokens]).map((token) => ({ token })),
+          {},
+        ],
+        [
+          'Agent/Withdrawalpage_bzj, every buyer',
+          'Agent/Withdrawalpage_bzj',
+          spread(tokens).map((token) => ({ token })),
+          {},
+        ],
+        // The goods page's buyer ticker (the latest paid orders of the whole shop) and the start advert.
+        ['index/buy_tip', 'index/buy_tip', [{}], { list: true }],
+        ['AppIndex/index_start_ad', 'AppIndex/index_start_ad', [{}], { list: true }],
       ] as const
     ).map(([name, path, bodies, more]): Endpoint => ({
       run: 'spread',
@@ -533,6 +597,7 @@ async function prepare(size: Options | null) {
       [
         ['Activity/category', spread(tokens)],
         ['Activity/index, every buyer', spread(tokens)],
+        ['Activity/progress', [leaderToken]],
         ['Activity/progress_detail', [leaderToken]],
         ['Activity/get_redbag', [leaderToken]],
       ] as const
@@ -580,6 +645,8 @@ async function prepare(size: Options | null) {
         ],
         // The topic pages: the topic list's pages and a topic's comments (five, and a page of twenty).
         ['topic/list, pages 1 and 2', 'topic/list', [1, 2].map((page) => ({ page, size: 10 }))],
+        ['topic/related', 'topic/related', [1, 2, 3].map((id) => ({ id }))],
+        ["comment/count, a topic's comments", 'comment/count', [{ valueId: 1, typeId: 1 }]],
         [
           "Goods/comment_list, a topic's comments",
           'Goods/comment_list',
@@ -656,6 +723,9 @@ async function prepare(size: Options | null) {
     ),
   ].map((e) => ({ ...e, path: `/index.php/api/${e.path}` }));
   const orders = Array.from({ length: Math.max(1, shippable.length) * 4 }, (_, i) => orderBody(i));
+  stockForOrders(db, orders, endpoints.filter((e) => e.run === 'mixed').length, placingSeconds(o));
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.close();
   return { dir, file, endpoints, orders, refBodies: best(allGoods).map((id) => ({ id })) };
 }
 
@@ -673,7 +743,7 @@ interface Shop {
 
 async function startShop(label: Shop['label'], size: Options | null, o: Options): Promise<Shop> {
   const started = Date.now();
-  const { dir, file, endpoints, orders, refBodies } = await prepare(size);
+  const { dir, file, endpoints, orders, refBodies } = await prepare(size, o);
   console.log(`[${label}] data ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   const ref = await startChild('reference.ts', [file]);
   const ours = await startChild('serve.ts', [dir]);
@@ -743,9 +813,8 @@ try {
         misses.push(`${run} ${name}: answers of ${(bytes / 1024).toFixed(0)} KB at the large size (target ≤ 64 KB)`);
       if (run === 'mixed') {
         // The same load again while orders are placed.
-        const seconds = Math.min(2, o.duration) + o.duration;
         const [placing, mixed] = await Promise.all([
-          placeOrders(server.url, shop.orders, seconds),
+          placeOrders(server.url, shop.orders, placingSeconds(o)),
           measureOne(url, endpoint.bodies, o, endpoint.compressed),
         ]);
         const share = mixed.rps / r.rps;
@@ -759,7 +828,8 @@ try {
           misses.push(
             `${shop.label} ${name}: ${share.toFixed(2)}× its read-only figure while orders are placed (target ≥ ${whilePlacing}×)`,
           );
-        if (placing.placed < placing.sent * 0.9)
+        // Each order is a real placement: one refused (sold out, say) writes less than the run says.
+        if (placing.placed < placing.sent)
           misses.push(
             `${shop.label} mixed run: ${placing.placed} of ${placing.sent} orders placed (${placing.refused})`,
           );
