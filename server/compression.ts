@@ -47,16 +47,37 @@ export function chooseEncoding(acceptEncoding: string | string[] | undefined): E
   return encoding;
 }
 
-/** The bytes compressed in one call; `kept` for an answer that is sent again. */
+/**
+ * Bytes to keep, in a memory block of their own and their own size. Node hands out small Buffers as
+ * slices of a shared 8 KB block, and zlib's output as a slice of a 16 KB chunk: a kept slice of 300
+ * bytes would hold the whole block for as long as it is kept.
+ */
+export function ownBytes(bytes: Buffer): Buffer {
+  if (bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.length) return bytes;
+  const own = Buffer.allocUnsafeSlow(bytes.length);
+  bytes.copy(own);
+  return own;
+}
+
+/** A text's UTF-8 bytes in a memory block of their own (ownBytes). */
+export function ownText(text: string): Buffer {
+  const own = Buffer.allocUnsafeSlow(Buffer.byteLength(text));
+  own.write(text);
+  return own;
+}
+
+/** The bytes compressed in one call; `kept` for an answer that is sent again, in a block of its own (ownBytes). */
 export function compress(bytes: Buffer, encoding: Encoding, kept = false): Buffer {
   const levels = kept ? KEPT : MADE;
-  if (encoding === 'br')
-    return brotliCompressSync(bytes, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: levels.brotli,
-        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-      },
-    });
-  return gzipSync(bytes, { level: levels.gzip });
+  const out =
+    encoding === 'br'
+      ? brotliCompressSync(bytes, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: levels.brotli,
+            [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+            [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+          },
+        })
+      : gzipSync(bytes, { level: levels.gzip });
+  return kept ? ownBytes(out) : out;
 }

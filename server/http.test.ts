@@ -4,7 +4,8 @@ import { openDatabase } from './db/database';
 import { memoryPayKeys } from './pay/keys';
 import { flag, idOrName, int, rawText, readFields, text } from './fields';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { ApiFail, createApi, installApi, keptAnswerAt, ok, rewriteApiUrl, type EnvelopeKind } from './http';
+import { ApiFail, KeptAnswer, createApi, installApi, keptAnswerAt, ok, rewriteApiUrl, type EnvelopeKind } from './http';
+import { ownText } from './compression';
 import { prepareDatabase } from './db/prepare';
 import { requireUser } from './session';
 import { testSettings } from './testing';
@@ -250,6 +251,27 @@ describe('compression', () => {
         name: '商品99',
       });
     }
+  });
+
+  test('a kept answer holds its bytes and its compressed forms in blocks of their own size', () => {
+    // Small Buffers are slices of a shared block, zlib's output a slice of a larger chunk: a kept slice
+    // would hold the whole block.
+    const ownBlock = (b: Buffer) => b.byteOffset === 0 && b.buffer.byteLength === b.length;
+    const text = JSON.stringify(ok({ rows: Array.from({ length: 100 }, (_, i) => ({ id: i, name: `商品${i}` })) }));
+    const answer = new KeptAnswer(ownText(text));
+    expect(ownBlock(answer.json)).toBe(true);
+    expect(answer.json.toString()).toBe(text);
+    for (const [encoding, decode] of [
+      ['br', brotliDecompressSync],
+      ['gzip', gunzipSync],
+    ] as const) {
+      answer.encoded(encoding); // the first send is compressed for that call only
+      const kept = answer.encoded(encoding)!;
+      expect(ownBlock(kept)).toBe(true);
+      expect(answer.encoded(encoding)).toBe(kept);
+      expect(decode(kept).toString()).toBe(text);
+    }
+    expect(ownBlock(ownText('{"state":1}'))).toBe(true);
   });
 
   test('a small answer goes plain', async () => {

@@ -5,8 +5,8 @@
 // ignoring letter case, doubled slashes and trailing blanks.
 import formbody from '@fastify/formbody';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { COMPRESS_FROM, chooseEncoding, compress, type Encoding } from './compression';
-import { keptReadAt, keptReadOf, type DB } from './db/database';
+import { COMPRESS_FROM, chooseEncoding, compress, ownText, type Encoding } from './compression';
+import { keptReadAt, keptReadOf, type DB, type Weighed } from './db/database';
 import { ApiFail } from './fail';
 import { readFields, rawText, type Fields, type Typed } from './fields';
 import type { PayKeys } from './pay/keys';
@@ -98,7 +98,7 @@ export class Cacheable {
 }
 export const cacheable = (answer: unknown, tag: string) => new Cacheable(answer, `"${tag}"`);
 
-/** The largest answer a kept answer holds: with at most 5000 kept, they hold some tens of MB at the most. */
+/** The largest answer a kept answer holds (the kept answers together are held to a byte cap, database.ts). */
 const KEPT_ANSWER_BYTES = 16 * 1024;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -107,12 +107,17 @@ const JSON_TYPE = 'application/json; charset=utf-8';
  * An answer the same for many calls, sent as JSON bytes made once, and compressed once for each
  * encoding asked for (compression.ts).
  */
-export class KeptAnswer {
+export class KeptAnswer implements Weighed {
   private br: Buffer | undefined;
   private gzip: Buffer | undefined;
   /** The encodings sent once (1 brotli, 2 gzip): most answers read once are never sent again. */
   private sent = 0;
   constructor(readonly json: Buffer) {}
+
+  /** What it holds, for the kept answers' byte cap: its JSON; the compressed forms, a fraction of it, come on top. */
+  get keptBytes(): number {
+    return this.json.length;
+  }
 
   /**
    * The bytes to send in an encoding; null when the answer goes plain. The first send of an encoding is
@@ -139,7 +144,7 @@ export class JsonText {
 }
 
 const jsonOf = (answer: unknown) => (answer instanceof JsonText ? answer.text : JSON.stringify(answer));
-const keptBytes = (build: () => unknown) => new KeptAnswer(Buffer.from(jsonOf(build())));
+const keptBytes = (build: () => unknown) => new KeptAnswer(ownText(jsonOf(build())));
 const worthKeeping = (answer: KeptAnswer) => answer.json.length <= KEPT_ANSWER_BYTES;
 /** A list answer of one user's (the group cards): up to the size a list answer is held to. */
 const LIST_ANSWER_BYTES = 64 * 1024;
@@ -454,7 +459,7 @@ function keptByTag(byTag: Map<string, KeptAnswer>, answer: Cacheable): KeptAnswe
   let kept = byTag.get(answer.etag);
   if (!kept) {
     if (byTag.size >= BY_TAG_MOST) byTag.clear();
-    kept = new KeptAnswer(Buffer.from(JSON.stringify(answer.answer)));
+    kept = new KeptAnswer(ownText(JSON.stringify(answer.answer)));
     byTag.set(answer.etag, kept);
   }
   return kept;

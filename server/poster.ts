@@ -5,8 +5,19 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
-import { renderAsync } from '@resvg/resvg-js';
 import QRCode from 'qrcode';
+
+type Renderer = typeof import('@resvg/resvg-js');
+let renderer: Promise<Renderer> | undefined;
+
+/**
+ * Draws an SVG off the event thread. The renderer is loaded with the first picture drawn: loading it
+ * starts a pool of a thread per core and maps its library, which a server that draws no poster need not hold.
+ */
+async function renderAsync(...args: Parameters<Renderer['renderAsync']>): ReturnType<Renderer['renderAsync']> {
+  const { renderAsync: render } = await (renderer ??= import('@resvg/resvg-js'));
+  return render(...args);
+}
 
 /** Folder under the uploads where the share pictures are kept, and their address prefix. */
 const SHARE_DIR = 'share';

@@ -27,6 +27,7 @@ import { growCatalogue } from '../demo/seedCatalog';
 import { benchSessions, growBusyAccounts, growClassicLists, growShop } from '../demo/seedLarge';
 import { createSession, findUserByMobile } from '../db/users';
 import { findGoods, specPrices } from '../shop/goods';
+import { SERVER_NODE_FLAGS } from '../nodeFlags';
 
 const HERE = resolve(import.meta.dirname);
 const RUNS = ['best', 'spread', 'mixed', 'uncached'] as const;
@@ -124,7 +125,9 @@ async function startChild(script: string, args: string[]): Promise<{ proc: Child
   // BENCH_PROF=<folder>: our servers write CPU profiles there (one per server process, when it stops).
   const profile =
     process.env.BENCH_PROF && script === 'serve.ts' ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROF}`] : [];
-  const proc = spawn(process.execPath, [...profile, '--import', 'tsx', join(HERE, script), ...args], {
+  // Our server runs with the flags `npm start` gives it; the reference with none.
+  const flags = script === 'serve.ts' ? [...SERVER_NODE_FLAGS, ...profile] : [];
+  const proc = spawn(process.execPath, [...flags, '--import', 'tsx', join(HERE, script), ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   children.push(proc);

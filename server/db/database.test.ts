@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test } from 'vitest';
-import { keptRead, keptReadAt, keptReadOf, openDatabase, stockVersion } from './database';
+import { Generations, keptRead, keptReadAt, keptReadOf, openDatabase, stockVersion } from './database';
 import { migrate } from './migrations';
 
 test('a statement is made once per SQL text and handed back in its default mode', () => {
@@ -173,6 +173,24 @@ test('a read that brings its stock version along is kept at it; what is read aga
     if (i % 100 === 0) expect(withStock().store_count).toBe(4);
   }
   expect(reads).toBe(3);
+});
+
+test('kept values are held to a byte cap as well as a count, the least lately read let go first', () => {
+  // Halves of at most 10 entries and 1000 bytes; entries of no bytes count by number alone.
+  const kept = new Generations<string>(10, 1000);
+  kept.set('a', 'A', 400);
+  kept.set('b', 'B', 400);
+  kept.set('c', 'C', 400); // 1200 bytes would not fit: a and b become the older half
+  expect(kept.get('a')).toBe('A'); // read again: moves to the newer half, beside c
+  kept.set('d', 'D', 400); // the newer half is full again: b, not read since, is let go
+  expect(kept.get('b')).toBeUndefined();
+  kept.set('d', 'D', 100); // kept again under its key: counted once, at its new size
+  kept.set('e', 'E', 850); // 950 bytes: fits beside d, so the older half (c, a) stays
+  expect([kept.get('d'), kept.get('e'), kept.get('a')]).toEqual(['D', 'E', 'A']);
+
+  const counted = new Generations<number>(3, 1000);
+  for (let i = 0; i < 7; i++) counted.set(`k${i}`, i);
+  expect([0, 1, 2, 3, 4, 5, 6].map((i) => counted.get(`k${i}`))).toEqual([undefined, undefined, undefined, 3, 4, 5, 6]);
 });
 
 test('every column of goods and spec_prices but the stock moves the table version', () => {

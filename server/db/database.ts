@@ -64,6 +64,12 @@ const KEPT_READS = 5000;
  */
 const KEPT_VERSIONED = 5000;
 
+/**
+ * Bytes the kept answers of each of the two hold at most (their JSON and compressed forms): answers differ in
+ * size by a hundred times, so a count alone does not bound them. Some thousands of answers of a few KB fit.
+ */
+const KEPT_READ_BYTES = 24 * 1024 * 1024;
+
 /** Distinct SQL texts kept per database; the oldest is let go beyond this. */
 const KEPT_STATEMENTS = 500;
 
@@ -80,8 +86,8 @@ function keepStatements(db: DB): void {
     writes: 0,
     otherWrites: prepare('PRAGMA data_version').pluck(),
     otherWritesNow: undefined,
-    reads: keptValues(KEPT_READS),
-    versioned: keptValues(KEPT_VERSIONED),
+    reads: keptValues(KEPT_READS, KEPT_READ_BYTES),
+    versioned: keptValues(KEPT_VERSIONED, KEPT_READ_BYTES),
     tables: new Map(),
     tablesAt: '',
   };
@@ -201,51 +207,78 @@ export function stockVersion(db: DB, goodsId: number): number {
 }
 
 /**
- * Entries by key in two generations of at most `half` entries each: when the newer is full it becomes the
- * older, and the older before it is let go whole. An entry read from the older moves to the newer, so what
- * is read again and again stays. (Letting go of the oldest entry of one Map one at a time costs a walk over
- * every entry let go before it since the Map last grew: some microseconds a call once most reads miss.)
+ * Entries by key in two generations of at most `half` entries and `halfBytes` bytes each (entries that
+ * weigh nothing count by number alone): when the newer is full it becomes the older, and the older before
+ * it is let go whole. An entry read from the older moves to the newer, so what is read again and again
+ * stays. (Letting go of the oldest entry of one Map one at a time costs a walk over every entry let go
+ * before it since the Map last grew: some microseconds a call once most reads miss.)
  */
-class Generations<V> {
-  private newer = new Map<string, V>();
-  private older = new Map<string, V>();
-  constructor(private readonly half: number) {}
+export class Generations<V> {
+  private newer = new Map<string, { value: V; bytes: number }>();
+  private older = new Map<string, { value: V; bytes: number }>();
+  /** Bytes of the newer generation's entries. */
+  private newerBytes = 0;
+  constructor(
+    private readonly half: number,
+    private readonly halfBytes = Infinity,
+  ) {}
 
   get(key: string): V | undefined {
-    const value = this.newer.get(key);
-    if (value !== undefined) return value;
+    const entry = this.newer.get(key);
+    if (entry !== undefined) return entry.value;
     const old = this.older.get(key);
-    if (old !== undefined) this.set(key, old);
-    return old;
+    if (old !== undefined) this.set(key, old.value, old.bytes);
+    return old?.value;
   }
 
-  set(key: string, value: V): void {
+  /** Keeps a value; `bytes` is what it holds beyond the entry itself (a kept answer's bytes). */
+  set(key: string, value: V, bytes = 0): void {
     this.older.delete(key);
-    if (this.newer.size >= this.half && !this.newer.has(key)) {
+    const was = this.newer.get(key);
+    if (was !== undefined) this.newerBytes -= was.bytes;
+    else if (this.newer.size >= this.half || this.newerBytes + bytes > this.halfBytes) {
       this.older = this.newer;
       this.newer = new Map();
+      this.newerBytes = 0;
     }
-    this.newer.set(key, value);
+    this.newer.set(key, { value, bytes });
+    this.newerBytes += bytes;
   }
 
   delete(key: string): boolean {
-    return this.newer.delete(key) || this.older.delete(key);
+    const entry = this.newer.get(key);
+    if (entry === undefined) return this.older.delete(key);
+    this.newerBytes -= entry.bytes;
+    return this.newer.delete(key);
   }
 }
+
+/** A kept value that holds bytes of its own beyond its entry (a kept answer): counted against the byte cap. */
+export interface Weighed {
+  readonly keptBytes: number;
+}
+
+const bytesOf = (value: unknown): number => {
+  const bytes = (value as Partial<Weighed> | null | undefined)?.keptBytes;
+  return typeof bytes === 'number' ? bytes : 0;
+};
 
 /**
  * Values kept by key, and the keys read lately without being kept: a value is kept from the second time its
  * key is read, so that keys read once (one goods item of a hundred thousand, looked at once) neither push
  * out what is read again and again nor leave their values for the garbage collector by the thousand. Both
- * hold at most `most` entries, the least lately read let go first.
+ * hold at most `most` entries, the values at most `bytes` bytes, the least lately read let go first.
  */
 interface KeptValues {
   values: Generations<{ version: string; value: unknown }>;
   seen: Generations<true>;
 }
 
-function keptValues(most: number): KeptValues {
-  return { values: new Generations(Math.ceil(most / 2)), seen: new Generations(Math.ceil(most / 2)) };
+function keptValues(most: number, bytes: number): KeptValues {
+  return {
+    values: new Generations(Math.ceil(most / 2), bytes / 2),
+    seen: new Generations(Math.ceil(most / 2)),
+  };
 }
 
 /**
@@ -274,7 +307,7 @@ function keptIn<T>(
     seen.set(key, true);
     return value;
   }
-  values.set(key, { version: alsoOf ? version + alsoOf(value) : version, value });
+  values.set(key, { version: alsoOf ? version + alsoOf(value) : version, value }, bytesOf(value));
   return value;
 }
 
