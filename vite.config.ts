@@ -70,6 +70,29 @@ function startRequests(): Plugin {
   };
 }
 
+/**
+ * Marks the code a run runs in full before its first page shows (Preact with the platform layer, and the start
+ * advert's chunk) for compilation while it downloads, off the main thread, instead of function by function on the
+ * main thread at each one's first call: the browser's compile hint, a comment that must open the file.
+ */
+function compileHints(): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          if (chunk.name === 'platform' || chunk.name === 'popup')
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
 const COMPRESSIBLE = /\.(js|css|html|svg|json|txt)$/;
 
 /**
@@ -105,7 +128,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [preact(), appStatic(), startRequests(), precompress()],
+  plugins: [preact(), appStatic(), startRequests(), compileHints(), precompress()],
   publicDir: false,
   build: {
     outDir: 'dist',

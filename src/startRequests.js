@@ -1,6 +1,6 @@
-// Runs in index.html while the page loads (scripts/vite-start-requests.ts puts it there): on a run that opens at
-// the home tab it sends the tab's two first requests (the home content and the start advert) as the request
-// client will send them, and starts loading the start advert's chunk, all before the app's code arrives. The app
+// Runs in index.html while the page loads (vite.config.ts puts it there): on a run that opens at the home tab it
+// sends the tab's two first requests (the home content and the start advert) as the request client will send
+// them and reads their answers, and starts loading the start advert's chunk, all before the app's code arrives. The app
 // takes each answer when it asks exactly the same (src/platform/earlyRequests.ts) and sends its own otherwise.
 (function () {
   var path = location.pathname.replace(/\/+$/, '');
@@ -23,7 +23,17 @@
   ].forEach(function (r) {
     var url = root + r[0];
     var body = JSON.stringify(r[1]);
-    var answer = fetch(url, { method: 'POST', headers: headers, body: body });
+    // Read to the end here, so that the app takes the whole answer at once: its first render can hold what
+    // the answer says, with no wait for the body on the way.
+    var answer = fetch(url, { method: 'POST', headers: headers, body: body }).then(function (res) {
+      return res.text().then(function (text) {
+        var header = {};
+        res.headers.forEach(function (value, name) {
+          header[name] = value;
+        });
+        return { status: res.status, header: header, text: text };
+      });
+    });
     answer.catch(function () {});
     sent[JSON.stringify([url, 'POST', body, headers])] = answer;
   });

@@ -100,8 +100,13 @@ export function request<T = any>(opts: RequestOptions): Promise<RequestSuccess<T
   return withTimeout('request', timeoutOf('request', opts.timeout), async (signal) => {
     // The same request sent by the page's start-up script: its answer, read as this one's (earlyRequests.ts).
     const early = takeEarlyAnswer(url, method, body, header);
-    const res = await untilAborted(early ?? fetch(url, { method, headers: header, body, signal }), signal);
-    const text = await untilAborted(res.text(), signal);
-    return { statusCode: res.status, data: parseBody(text) as T, header: headersOf(res), errMsg: 'request:ok' };
+    const got = early
+      ? await untilAborted(early, signal)
+      : await fetch(url, { method, headers: header, body, signal }).then(async (res) => ({
+          status: res.status,
+          header: headersOf(res),
+          text: await res.text(),
+        }));
+    return { statusCode: got.status, data: parseBody(got.text) as T, header: got.header, errMsg: 'request:ok' };
   });
 }

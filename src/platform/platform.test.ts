@@ -10,7 +10,7 @@ import { setStorage } from './storageWrite';
 import { hideLoading, hideToast, showLoading, showModal, showToast } from './dialogs';
 import { request } from './network';
 import { registerTempFile, uploadFile } from './transfer';
-import { dropEarlyRequests } from './earlyRequests';
+import { dropEarlyRequests, type EarlyAnswer } from './earlyRequests';
 
 const config: AppConfig = {
   appTitle: '测试',
@@ -234,21 +234,29 @@ describe('a request the page sent before the app started', () => {
   afterEach(() => dropEarlyRequests());
 
   /** What index.html's start-up script keeps of a request it sent: the answer under what was sent. */
-  function sentEarly(answer: Promise<Response>, over: Record<string, unknown> = {}) {
+  function sentEarly(answer: Promise<EarlyAnswer>, over: Record<string, unknown> = {}) {
     const r = { url: URL, method: 'POST', body: JSON.stringify(BODY), headers: HEADERS, ...over };
     (globalThis as Record<string, unknown>).__earlyRequests = {
       [JSON.stringify([r.url, r.method, r.body, r.headers])]: answer,
     };
   }
-  const early = (body: unknown, init?: ResponseInit) =>
-    Promise.resolve(new Response(typeof body === 'string' ? body : JSON.stringify(body), init));
+  const early = (body: unknown, status = 200) =>
+    Promise.resolve<EarlyAnswer>({
+      status,
+      header: { 'content-type': 'application/json' },
+      text: typeof body === 'string' ? body : JSON.stringify(body),
+    });
   const ask = (header: Record<string, string> = HEADERS, data: unknown = BODY) =>
     request({ url: URL, method: 'POST', header, data });
 
   it('is taken by the same request, once: its answer is read and nothing more is sent', async () => {
     sentEarly(early({ state: 1, from: 'early' }));
     const first = await ask();
-    expect([first.statusCode, first.data]).toEqual([200, { state: 1, from: 'early' }]);
+    expect([first.statusCode, first.data, first.header]).toEqual([
+      200,
+      { state: 1, from: 'early' },
+      { 'content-type': 'application/json' },
+    ]);
     expect(sent).toEqual([]);
     const again = await ask();
     expect(again.data).toEqual({ state: 1, from: 'the app' });
@@ -279,7 +287,7 @@ describe('a request the page sent before the app started', () => {
     failed.catch(() => undefined);
     sentEarly(failed);
     await expect(ask()).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' });
-    sentEarly(early('<html>oops</html>', { status: 502 }));
+    sentEarly(early('<html>oops</html>', 502));
     const odd = await ask();
     expect([odd.statusCode, odd.data]).toEqual([502, '<html>oops</html>']);
     expect(sent).toEqual([]);
@@ -287,7 +295,7 @@ describe('a request the page sent before the app started', () => {
 
   it('times out like any request when its answer never comes', async () => {
     vi.useFakeTimers();
-    sentEarly(new Promise<Response>(() => undefined));
+    sentEarly(new Promise<EarlyAnswer>(() => undefined));
     let outcome: unknown = 'pending';
     ask().then(
       () => (outcome = 'resolved'),

@@ -87,11 +87,12 @@ export function tapProps(onTap: ((e: Event) => void) | undefined, state: Control
   return out;
 }
 
-/** The element has a box on screen (always true where there is no layout). */
+/**
+ * The element has a box on screen. Asked of the styles, not the layout: a dialog opening or a list drawn anew in
+ * the middle of a render then costs no layout of the whole frame before the frame's own.
+ */
 export function shown(el: Element): boolean {
-  // Layout-less environments (page tests) report no boxes at all; there every element counts as shown.
-  if (typeof el.getClientRects !== 'function' || !document.body.getClientRects().length) return true;
-  return el.getClientRects().length > 0;
+  return el.checkVisibility();
 }
 
 export const FOCUSABLE =

@@ -2,7 +2,7 @@
 // to the opener on close, Escape where the dialog can be dismissed. Only the dialogs (Popup, the shell's modal,
 // the payment sheet) import this module, so it loads with the first of them.
 import type { RefObject } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { FOCUSABLE, shown } from './access';
 
 /** Elements inside `root` that Tab reaches, in order. */
@@ -123,10 +123,10 @@ function focusInto(panel: HTMLElement): void {
 
 /**
  * Makes `panel` a modal dialog for the keyboard while the calling component is mounted and its page is shown:
- * focus moves to its first control (or the panel), Tab and Shift+Tab go round inside it, everything else in the
- * document is inert, and on unmount focus goes back to the element that had it before. `onEscape`, where
- * given, is what Escape does. A `pageLevel` dialog (a page's popup) leaves the phone's keys usable: the back key
- * is the page's back whatever the page shows.
+ * once it has been drawn, focus moves to its first control (or the panel) and everything else in the document is
+ * inert; Tab and Shift+Tab go round inside it, and on unmount focus goes back to the element that had it before.
+ * `onEscape`, where given, is what Escape does. A `pageLevel` dialog (a page's popup) leaves the phone's keys
+ * usable: the back key is the page's back whatever the page shows.
  */
 export function useModalFocus(
   panel: RefObject<HTMLElement | null>,
@@ -160,7 +160,6 @@ export function useModalFocus(
         attributeFilter: ['aria-hidden'],
       });
     }
-    refresh();
     return () => {
       const at = open.indexOf(dialog);
       if (at >= 0) open.splice(at, 1);
@@ -178,6 +177,11 @@ export function useModalFocus(
       else if (active) focusInto(active.panel);
     };
   }, []);
+
+  // The dialog takes the keyboard (the rest made inert, the focus moved in) once it has been drawn: placing the
+  // focus asks for a layout of the frame, which the frame itself then does, so the first frame holding the dialog
+  // (and whatever the same task shows, such as a page's content after an advert skipped at once) waits for none.
+  useEffect(() => refresh(), []);
 
   // A control that had focus and went away (a sheet moving to its next step) leaves focus in the dialog.
   useLayoutEffect(() => {

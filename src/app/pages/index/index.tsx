@@ -45,6 +45,9 @@ const app = () => getApp<LumaroApp>();
 // loads it.
 const StartAd = lazyView(() => import('#app/components/startAd').then((m) => m.StartAd));
 
+/** Loads the start advert's view (the web entry waits for it on a run that opens here). */
+export const preloadStartAd = (): Promise<void> => StartAd.preload();
+
 /**
  * Opens a page path chosen by the server on top of the home tab, with the keys it carries. Only paths of the
  * app's own page list open; a tab page, an address, or anything else opens nothing.
