@@ -5,7 +5,7 @@
 // ignoring letter case, doubled slashes and trailing blanks.
 import formbody from '@fastify/formbody';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { COMPRESS_FROM, chooseEncoding, compress, ownText, type Encoding } from './compression';
+import { COMPRESS_FROM, chooseEncoding, compress, ownBytes, ownText, type Encoding } from './compression';
 import { keptReadAt, keptReadOf, type DB, type Weighed } from './db/database';
 import { ApiFail } from './fail';
 import { readFields, rawText, type Fields, type Typed } from './fields';
@@ -136,15 +136,28 @@ export class KeptAnswer implements Weighed {
 }
 
 /**
- * An answer whose JSON the handler has written itself (parts of it written by SQLite's json functions):
- * sent as it is. Return it from a handler, or from the build of a kept answer.
+ * An answer's JSON as UTF-8 bytes the handler has put together itself (jsonBytes), such as a detail SQLite
+ * wrote as bytes: sent as they are, neither decoded nor encoded again. Return it from a handler, or from the
+ * build of a kept answer.
  */
-export class JsonText {
-  constructor(readonly text: string) {}
+export class JsonBytes {
+  constructor(readonly bytes: Buffer) {}
 }
 
-const jsonOf = (answer: unknown) => (answer instanceof JsonText ? answer.text : JSON.stringify(answer));
-const keptBytes = (build: () => unknown) => new KeptAnswer(ownText(jsonOf(build())));
+/** The bytes and texts (as UTF-8) one after the other, in a memory block of their own (ownBytes). */
+export function jsonBytes(...parts: (Buffer | string)[]): JsonBytes {
+  let length = 0;
+  for (const part of parts) length += typeof part === 'string' ? Buffer.byteLength(part) : part.length;
+  const bytes = Buffer.allocUnsafeSlow(length);
+  let at = 0;
+  for (const part of parts) at += typeof part === 'string' ? bytes.write(part, at) : part.copy(bytes, at);
+  return new JsonBytes(bytes);
+}
+
+const keptBytes = (build: () => unknown) => {
+  const answer = build();
+  return new KeptAnswer(answer instanceof JsonBytes ? ownBytes(answer.bytes) : ownText(JSON.stringify(answer)));
+};
 const worthKeeping = (answer: KeptAnswer) => answer.json.length <= KEPT_ANSWER_BYTES;
 /** A list answer of one user's (the group cards): up to the size a list answer is held to. */
 const LIST_ANSWER_BYTES = 64 * 1024;
@@ -478,10 +491,14 @@ function sendKept(req: FastifyRequest, reply: FastifyReply, answer: KeptAnswer) 
 /** An answer made for this call: serialised here, and compressed in one call when it is large enough. */
 function sendMade(req: FastifyRequest, reply: FastifyReply, answer: unknown) {
   reply.type(JSON_TYPE);
-  const text = jsonOf(answer);
-  // A UTF-8 text takes at most three bytes a character: shorter texts are known to be small.
-  if (text.length * 3 < COMPRESS_FROM) return reply.send(text);
-  const json = Buffer.from(text);
+  let json: Buffer;
+  if (answer instanceof JsonBytes) json = answer.bytes;
+  else {
+    const text = JSON.stringify(answer);
+    // A UTF-8 text takes at most three bytes a character: shorter texts are known to be small.
+    if (text.length * 3 < COMPRESS_FROM) return reply.send(text);
+    json = Buffer.from(text);
+  }
   if (json.length < COMPRESS_FROM) return reply.send(json);
   reply.header('vary', 'accept-encoding');
   const encoding = chooseEncoding(req.headers['accept-encoding']);

@@ -1,7 +1,7 @@
 // The "AppGoods" area: the goods detail page of the group shop, for guests and users.
 import { findUserByInvitationCode, type User } from '../db/users';
 import { int, text } from '../fields';
-import { ApiFail, fail, JsonText, keptAnswer, ok, type Api, type Ctx } from '../http';
+import { ApiFail, fail, jsonBytes, keptAnswer, ok, type Api, type Ctx, type JsonBytes } from '../http';
 import { optionalUser } from '../session';
 import { goodsDetail, GOODS_DETAIL_TABLES, MSG_NO_GOODS } from '../shop/goods';
 import { findGroup, joinableGroup, LEADER_LEVEL, settleGroups, type Assemble } from '../shop/groups';
@@ -75,14 +75,14 @@ function detail(ctx: Ctx<typeof DETAIL>) {
 }
 
 /** The answer up to its goodsInfo object, which the goods item's detail (written by SQLite) fills. */
-const INFO_HEAD = JSON.stringify(ok({}, { goodsInfo: null })).slice(0, -'null}'.length);
+const INFO_HEAD = Buffer.from(JSON.stringify(ok({}, { goodsInfo: null })).slice(0, -'null}'.length));
 
 /** The answer: the goods item's detail, then what the caller changes in it and the lists the page reads empty. */
-function detailAnswer(info: string, caller: { can_leader: number; share_id: number; but_show: number }): JsonText {
+function detailAnswer(info: Buffer, caller: { can_leader: number; share_id: number; but_show: number }): JsonBytes {
   const tail =
-    `"can_leader":${caller.can_leader},"share_id":${caller.share_id},"but_show":${caller.but_show},` +
-    '"buy_list":[],"assemble_user":[],"prom_id":0';
-  return new JsonText(`${INFO_HEAD}${info.slice(0, -1)},${tail}}}`);
+    `,"can_leader":${caller.can_leader},"share_id":${caller.share_id},"but_show":${caller.but_show},` +
+    '"buy_list":[],"assemble_user":[],"prom_id":0}}';
+  return jsonBytes(INFO_HEAD, info.subarray(0, -1), tail);
 }
 
 export function register(api: Api): void {

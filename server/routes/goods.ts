@@ -10,7 +10,7 @@ import {
   errnoFail,
   errnoOk,
   fail,
-  JsonText,
+  jsonBytes,
   keptAnswer,
   ok,
   type Api,
@@ -275,13 +275,13 @@ function detail(ctx: Ctx<typeof DETAIL>) {
     ctx.db,
     `Goods/detail:${goodsId}:${collected}`,
     CLASSIC_TABLES,
-    () => new JsonText(`${CLASSIC_HEAD}${goods.data.slice(0, -1)},"userHasCollect":${collected}}}`),
+    () => jsonBytes(CLASSIC_HEAD, goods.data.subarray(0, -1), `,"userHasCollect":${collected}}}`),
     String(goods.stock_version),
   );
 }
 
 /** The classic page's answer up to its data object, which the goods item's data (written by SQLite) fills. */
-const CLASSIC_HEAD = JSON.stringify(errnoOk(null)).slice(0, -'null}'.length);
+const CLASSIC_HEAD = Buffer.from(JSON.stringify(errnoOk(null)).slice(0, -'null}'.length));
 
 const RELATED = { id: int };
 

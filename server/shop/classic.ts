@@ -17,8 +17,8 @@ export const RELATED_TABLES = ['goods'];
 /** The most common questions a goods page shows. */
 export const QUESTIONS_LIMIT = 20;
 
-/** The common questions every classic goods page shows, as JSON text: the same for every goods item. */
-function commonQuestionsJson(db: DB): string {
+/** The common questions every classic goods page shows, as UTF-8 JSON: the same for every goods item. */
+function commonQuestionsJson(db: DB): Buffer {
   return keptReadOf(
     db,
     'goodsQuestionsJson',
@@ -26,11 +26,11 @@ function commonQuestionsJson(db: DB): string {
     () =>
       db
         .prepare(
-          `SELECT json_group_array(json_object('question', question, 'answer', answer))
+          `SELECT CAST(json_group_array(json_object('question', question, 'answer', answer)) AS BLOB)
          FROM (SELECT question, answer FROM goods_questions ORDER BY sort, id ${ROW_LIMIT})`,
         )
         .pluck()
-        .get(QUESTIONS_LIMIT) as string,
+        .get(QUESTIONS_LIMIT) as Buffer,
   );
 }
 
@@ -190,10 +190,11 @@ export interface ClassicGoodsDetail {
   /** The goods item's stock version when it was read (stockVersion). */
   stock_version: number;
   /**
-   * The page's data object without the caller's own flag: the goods row, its pictures, attributes and
-   * common questions, its review count with the latest review, its brand, spec groups and products.
+   * The page's data object without the caller's own flag, as UTF-8 JSON: the goods row, its pictures,
+   * attributes and common questions, its review count with the latest review, its brand, spec groups and
+   * products.
    */
-  data: string;
+  data: Buffer;
 }
 
 /** A name as publicName gives it (nickname, name, masked mobile), in SQL. */
@@ -219,7 +220,7 @@ const FIRST_GROUP = (column: string) =>
  */
 const CLASSIC_DETAIL = `
   SELECT coalesce((SELECT version FROM goods_stock_versions WHERE goods_id = g.id), 0) AS stock_version,
-    json_object(
+    CAST(json_object(
       'info', json_object(
         'id', id,
         'name', goods_name,
@@ -241,8 +242,8 @@ const CLASSIC_DETAIL = `
         FROM (SELECT image_url FROM goods_images WHERE goods_id = g.id ORDER BY sort, id)),
       'attribute', (SELECT json_group_array(json_object('name', name, 'value', value))
         FROM (SELECT name, value FROM goods_attributes WHERE goods_id = g.id ORDER BY sort, id))
-    ) AS head,
-    json_object(
+    ) AS BLOB) AS head,
+    CAST(json_object(
       'comment', json_object(
         'count', (SELECT count(*) FROM reviews WHERE goods_id = g.id),
         'data', coalesce((SELECT json_object(
@@ -279,7 +280,7 @@ const CLASSIC_DETAIL = `
           'group_price', ${yuan('coalesce(p.group_price, p.price)')},
           'goods_number', p.store_count))
         FROM (SELECT id, spec_key, price, group_price, store_count FROM spec_prices WHERE goods_id = g.id ORDER BY id) p)
-    ) AS tail
+    ) AS BLOB) AS tail
   FROM goods g WHERE id = ? AND is_on_sale = 1`;
 
 /**
@@ -303,18 +304,22 @@ export function classicGoodsDetail(db: DB, goodsId: number): Readonly<ClassicGoo
 /** The classic page's data as SQLite writes it: up to the common questions, and after them. */
 interface ClassicDetailRow {
   stock_version: number;
-  head: string;
-  tail: string;
+  head: Buffer;
+  tail: Buffer;
 }
 
 /** The page's data with the common questions put in between (the same text for every goods item). */
-function withQuestions(row: ClassicDetailRow | undefined, questions: string): ClassicGoodsDetail | undefined {
+function withQuestions(row: ClassicDetailRow | undefined, questions: Buffer): ClassicGoodsDetail | undefined {
   if (!row) return undefined;
-  return {
-    stock_version: row.stock_version,
-    data: `${row.head.slice(0, -1)},"issue":${questions},${row.tail.slice(1)}`,
-  };
+  const parts = [row.head.subarray(0, -1), ISSUE, questions, COMMA, row.tail.subarray(1)];
+  // A block of its own, not a slice of Node's shared one: the data may be kept.
+  const data = Buffer.allocUnsafeSlow(parts.reduce((n, part) => n + part.length, 0));
+  parts.reduce((at, part) => at + part.copy(data, at), 0);
+  return { stock_version: row.stock_version, data };
 }
+
+const ISSUE = Buffer.from(',"issue":');
+const COMMA = Buffer.from(',');
 
 /** A page's stock version as kept; none for goods not on sale, whose stock the page does not show. */
 const classicStockVersion = (detail: ClassicGoodsDetail | undefined) => String(detail?.stock_version ?? 0);

@@ -147,10 +147,10 @@ export interface GoodsDetail {
   /** The goods item's stock version when it was read (stockVersion). */
   stock_version: number;
   /**
-   * The `goodsInfo` object of the goods page without what the caller changes in it: the goods row, its
-   * pictures, its latest two reviews, how many one may buy, the spec groups and the spec combinations.
+   * The `goodsInfo` object of the goods page without what the caller changes in it, as UTF-8 JSON: the goods
+   * row, its pictures, its latest two reviews, how many one may buy, the spec groups and the spec combinations.
    */
-  info: string;
+  info: Buffer;
 }
 
 /** What the goods page's detail reads. */
@@ -164,7 +164,7 @@ export const GOODS_DETAIL_TABLES = [...GOODS_TABLES, 'reviews'];
  */
 const GOODS_DETAIL = `
   SELECT is_group, coalesce((SELECT version FROM goods_stock_versions WHERE goods_id = g.id), 0) AS stock_version,
-    json_object(
+    CAST(json_object(
       'goods_id', id,
       'goods_name', goods_name,
       'shop_price', ${yuan('shop_price')},
@@ -189,7 +189,7 @@ const GOODS_DETAIL = `
           json_object('item_id', id, 'key_name', key_name, 'price', ${yuan('price')}, 'store_count', store_count))
         FROM (SELECT id, spec_key, key_name, price, store_count FROM spec_prices
               WHERE goods_id = g.id AND spec_key <> '' ORDER BY id) HAVING count(*) > 0), json_array())
-    ) AS info
+    ) AS BLOB) AS info
   FROM goods g WHERE id = ? AND is_on_sale = 1`;
 
 /**
