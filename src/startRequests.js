@@ -1,8 +1,8 @@
 // Runs in index.html while the page loads (vite.config.ts puts it there): on a run that opens at the home tab it
 // sends the run's first requests (the tab's home content and start advert, and the start-up's agreement texts) as
-// the app will send them and reads their answers, and starts loading the start advert's chunk, all before the
-// app's code arrives. The app takes each answer when it asks exactly the same (src/platform/earlyRequests.ts) and
-// sends its own otherwise.
+// the app will send them and reads their answers, and starts loading and running the start advert's chunk, all
+// before the app's code arrives. The app takes each answer when it asks exactly the same
+// (src/platform/earlyRequests.ts) and sends its own otherwise.
 (function () {
   var path = location.pathname.replace(/\/+$/, '');
   if (path !== '' && path !== '/pages/index/index') return;
@@ -39,12 +39,18 @@
     answer.catch(function () {});
     sent[JSON.stringify([r[0], 'POST', body, r[2]])] = answer;
   });
+  // The advert's code runs as soon as it has come (its style sheet waits for the advert), so that the app, once
+  // started, finds it ready.
   AD_FILES.forEach(function (file) {
-    var link = document.createElement('link');
-    link.rel = /\.css$/.test(file) ? 'preload' : 'modulepreload';
-    if (link.rel === 'preload') link.as = 'style';
-    link.crossOrigin = '';
-    link.href = file;
-    document.head.appendChild(link);
+    if (/\.css$/.test(file)) {
+      var link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'style';
+      link.crossOrigin = '';
+      link.href = file;
+      document.head.appendChild(link);
+    } else {
+      import(file).catch(function () {});
+    }
   });
 })();
