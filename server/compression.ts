@@ -69,15 +69,19 @@ export function ownText(text: string): Buffer {
 /** The bytes compressed in one call; `kept` for an answer that is sent again, in a block of its own (ownBytes). */
 export function compress(bytes: Buffer, encoding: Encoding, kept = false): Buffer {
   const levels = kept ? KEPT : MADE;
+  // zlib writes into chunks of this size, a new one per call: the compressed bytes fit in one of the
+  // answer's own size (16 KB, zlib's default, at most), so a small answer does not take a 16 KB block.
+  const chunkSize = Math.min(Math.max(bytes.length, 64), 16 * 1024);
   const out =
     encoding === 'br'
       ? brotliCompressSync(bytes, {
+          chunkSize,
           params: {
             [constants.BROTLI_PARAM_QUALITY]: levels.brotli,
             [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
             [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
           },
         })
-      : gzipSync(bytes, { level: levels.gzip });
+      : gzipSync(bytes, { level: levels.gzip, chunkSize });
   return kept ? ownBytes(out) : out;
 }

@@ -194,8 +194,19 @@ test('a quote reads a goods item in one statement, its products and the boxes a 
   );
   const campaign = ran.filter((sql) => /\b(campaign_signups|orders)\b/.test(sql));
   expect(campaign).toHaveLength(2);
+  // The boxes of all the leader's groups are one range of an index: no walk over the leader's groups.
   const plan = t.db.prepare(`EXPLAIN QUERY PLAN ${campaign[1]}`).all(1, 0, 0, 10, 0) as { detail: string }[];
-  expect(plan.map((p) => p.detail)).toContainEqual(expect.stringContaining('COVERING INDEX orders_group_sold'));
+  expect(plan.map((p) => p.detail)).toContainEqual(
+    'SEARCH o USING COVERING INDEX orders_leader_sold (group_leader_id=? AND pay_time>? AND pay_time<?)',
+  );
+  expect(campaign[1]).not.toMatch(/\bassembles\b/);
+  const count = t.db.prepare(
+    `EXPLAIN QUERY PLAN SELECT COALESCE(SUM(o.goods_num), 0) AS n FROM orders o
+     WHERE o.group_leader_id = ? AND o.type = 3 AND o.pay_status = 1 AND o.pay_time BETWEEN ? AND ?`,
+  );
+  expect((count.all(1, 0, 0) as { detail: string }[]).map((p) => p.detail)).toEqual([
+    'SEARCH o USING COVERING INDEX orders_leader_sold (group_leader_id=? AND pay_time>? AND pay_time<?)',
+  ]);
   await t.app.close();
 });
 

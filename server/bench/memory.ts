@@ -1,6 +1,7 @@
 // BENCH_MEM=<file>: a bench server samples its memory every second and, when it stops, appends one JSON
 // line to the file: the peak of each figure, and every figure at the moment the resident set peaked
-// (V8's heap by space, Buffers, anonymous and file-backed pages).
+// (V8's heap by space, Buffers, anonymous and file-backed pages). VmHWM is the true peak the benchmark
+// reports; a peak between two samples shows there only.
 import { appendFileSync, readFileSync } from 'node:fs';
 import { getHeapSpaceStatistics } from 'node:v8';
 
@@ -19,15 +20,17 @@ function sample(): Figures {
   };
   try {
     const status = readFileSync('/proc/self/status', 'utf8');
-    for (const name of ['RssAnon', 'RssFile', 'RssShmem']) {
+    for (const name of ['VmHWM', 'RssAnon', 'RssFile', 'RssShmem']) {
       const kb = Number(new RegExp(`${name}:\\s+(\\d+)`).exec(status)?.[1]);
       if (Number.isFinite(kb)) figures[name] = kb / 1024;
     }
   } catch {
     // not Linux
   }
-  for (const space of getHeapSpaceStatistics()) figures[`${space.space_name}.used`] = space.space_used_size / MB;
-  for (const space of getHeapSpaceStatistics()) figures[`${space.space_name}.size`] = space.space_size / MB;
+  for (const space of getHeapSpaceStatistics()) {
+    figures[`${space.space_name}.used`] = space.space_used_size / MB;
+    figures[`${space.space_name}.size`] = space.space_size / MB;
+  }
   return figures;
 }
 

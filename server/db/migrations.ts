@@ -1347,6 +1347,34 @@ export const migrations: Migration[] = [
         CREATE INDEX orders_group_sold ON orders(assemble_id, pay_time, user_id, goods_num) WHERE type = 3 AND pay_status = 1;
       `),
   },
+  {
+    version: 35,
+    name: 'boxes a leader sold',
+    up: (db) =>
+      db.exec(`
+        -- The leader of the group an order belongs to, kept with the order by triggers (a group's leader never
+        -- changes, but should one, its orders follow): the boxes all of a leader's groups sold in a period are one
+        -- range of an index, however many groups the leader opened.
+        ALTER TABLE orders ADD COLUMN group_leader_id INTEGER;
+        UPDATE orders SET group_leader_id = (SELECT leader_id FROM assembles WHERE id = orders.assemble_id)
+          WHERE assemble_id IS NOT NULL;
+        CREATE TRIGGER orders_group_leader_insert AFTER INSERT ON orders WHEN NEW.assemble_id IS NOT NULL BEGIN
+          UPDATE orders SET group_leader_id = (SELECT leader_id FROM assembles WHERE id = NEW.assemble_id)
+            WHERE id = NEW.id;
+        END;
+        CREATE TRIGGER orders_group_leader_update AFTER UPDATE OF assemble_id, group_leader_id ON orders
+          WHEN NEW.group_leader_id IS NOT (SELECT leader_id FROM assembles WHERE id = NEW.assemble_id) BEGIN
+          UPDATE orders SET group_leader_id = (SELECT leader_id FROM assembles WHERE id = NEW.assemble_id)
+            WHERE id = NEW.id;
+        END;
+        CREATE TRIGGER assembles_leader_orders AFTER UPDATE OF leader_id ON assembles BEGIN
+          UPDATE orders SET group_leader_id = NEW.leader_id WHERE assemble_id = NEW.id;
+        END;
+        -- The paid member orders of a leader's groups by the time they were paid, with their buyer and units.
+        CREATE INDEX orders_leader_sold ON orders(group_leader_id, pay_time, user_id, goods_num)
+          WHERE type = 3 AND pay_status = 1;
+      `),
+  },
 ];
 
 export function schemaVersion(db: DB): number {

@@ -84,8 +84,8 @@ function progress(ctx: Ctx<typeof SIGNUP>) {
   const user = requireUser(ctx);
   const now = ctx.now();
   const { signup, campaign } = ownSignup(ctx.db, user.id, ctx.body.log_id);
-  earnRedPackets(ctx.db, signup, campaign, now);
-  const counts = countsOf(ctx.db, user.id, campaign, now);
+  // Earning reads the counts while a goal is open; they stay what it read.
+  const counts = earnRedPackets(ctx.db, signup, campaign, now) ?? countsOf(ctx.db, user.id, campaign, now);
   return ok(
     campaignProgressRecord(campaign, counts, goalsOf(ctx.db, campaign.id), openRedPackets(ctx.db, signup.id), now),
   );

@@ -218,7 +218,8 @@ function period(c: Campaign, now: number): [number, number] {
 
 // Members counted for a target, and their rows. A recruited leader is a member of the team who opened a
 // group in the period; a completing leader, one whose group completed in it; boxes are the units of paid
-// member orders in the leader's own groups, paid in it.
+// member orders in the leader's own groups, paid in it (each order keeps its group's leader, so they are one range
+// of an index however many groups the leader opened).
 const RECRUITED = `
   FROM team_links l JOIN users u ON u.id = l.member_id
   WHERE l.ancestor_id = ? AND l.depth = ?
@@ -229,8 +230,8 @@ const COMPLETING = `
     AND EXISTS (SELECT 1 FROM assembles a WHERE a.leader_id = l.member_id AND a.status = 1 AND a.f_flag = ${GROUP_COMPLETED}
                 AND a.ended_at BETWEEN ? AND ?)`;
 const SOLD = `
-  FROM assembles a JOIN orders o ON o.assemble_id = a.id AND o.pay_status = 1 AND o.type = 3
-  WHERE a.leader_id = ? AND o.pay_time BETWEEN ? AND ?`;
+  FROM orders o
+  WHERE o.group_leader_id = ? AND o.type = 3 AND o.pay_status = 1 AND o.pay_time BETWEEN ? AND ?`;
 
 /** The user's count of every target. */
 export type Counts = Record<Target, number>;
@@ -357,27 +358,35 @@ export interface RedPacket {
   earned_at: number;
 }
 
+/** The goals of the campaign whose red packet the sign-up has not earned yet. */
+function openGoals(db: DB, signup: Signup, c: Campaign): Goal[] {
+  const earned = new Set(
+    db.prepare('SELECT target FROM campaign_red_packets WHERE signup_id = ?').pluck().all(signup.id) as number[],
+  );
+  return goalsOf(db, c.id).filter((g) => !earned.has(g.target));
+}
+
 /**
  * Earns the red packets of every target whose goal the sign-up has reached, once each, with the line
  * that credits them. Only a sign-up that is made (paid and, where the campaign asks, reviewed) earns.
+ * Gives back the user's counts when it read them (a goal was still open), for a caller that shows them.
+ * Most calls find no goal newly reached: they only read, and open no write transaction.
  */
-export function earnRedPackets(db: DB, signup: Signup, c: Campaign, now: number): void {
-  if (signup.status !== SIGNUP_DONE) return;
-  db.transaction(() => {
-    const earned = new Set(
-      (
-        db.prepare('SELECT target FROM campaign_red_packets WHERE signup_id = ?').all(signup.id) as { target: number }[]
-      ).map((r) => r.target),
-    );
-    const goals = goalsOf(db, c.id).filter((g) => !earned.has(g.target));
-    if (goals.length === 0) return;
-    const counts = countsOf(db, signup.user_id, c, now);
+export function earnRedPackets(db: DB, signup: Signup, c: Campaign, now: number): Counts | undefined {
+  if (signup.status !== SIGNUP_DONE) return undefined;
+  const goals = openGoals(db, signup, c);
+  if (goals.length === 0) return undefined;
+  const counts = countsOf(db, signup.user_id, c, now);
+  if (!goals.some((g) => counts[g.target] >= g.goal)) return counts;
+  // A goal is reached: earned in one transaction, on what it reads again there.
+  return db.transaction((): Counts => {
+    const reached = countsOf(db, signup.user_id, c, now);
     const insert = db.prepare(
       `INSERT INTO campaign_red_packets (signup_id, user_id, target, amount, note, earned_at) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (signup_id, target) DO NOTHING`,
     );
-    for (const g of goals) {
-      if (counts[g.target] < g.goal) continue;
+    for (const g of openGoals(db, signup, c)) {
+      if (reached[g.target] < g.goal) continue;
       const note = `${c.title}：${TARGET_NAMES[g.target]}达标红包`;
       const { changes, lastInsertRowid } = insert.run(signup.id, signup.user_id, g.target, g.reward, note, now);
       if (changes !== 1) continue;
@@ -389,6 +398,7 @@ export function earnRedPackets(db: DB, signup: Signup, c: Campaign, now: number)
         now,
       );
     }
+    return reached;
   })();
 }
 
