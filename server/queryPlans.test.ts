@@ -234,3 +234,32 @@ test("a goods item's reviews page and the group-buy list read along their own in
   ]);
   await t.app.close();
 });
+
+test("both goods details read each part of a goods item from one index alone, in that index's order", async () => {
+  const t = await makeTestApp();
+  const seen = recordQueries(t.db);
+  await t.call('AppGoods/detail', { goods_id: 1 });
+  await t.call('Goods/detail', { goods_id: 7 });
+  for (const part of [/'goods_images_list'/, /'productList'/]) {
+    const found = [...seen].find(([source]) => part.test(source));
+    expect(found, String(part)).toBeDefined();
+    const [source, args] = found!;
+    const plan = (t.db.prepare(`EXPLAIN QUERY PLAN ${source}`).all(...args) as { detail: string }[]).map(
+      (p) => p.detail,
+    );
+    // The goods row and the latest reviews are read by their keys; every other part is one covering index range.
+    const parts = plan.filter((d) =>
+      /^SEARCH (goods_images|goods_attributes|spec_groups|spec_items|spec_prices|sg|i|p)\b/.test(d),
+    );
+    expect(parts.length).toBeGreaterThanOrEqual(4);
+    for (const d of parts)
+      expect(d).toMatch(
+        /USING COVERING INDEX (goods_images_goods|goods_attributes_goods|spec_groups_goods|spec_items_group|spec_prices_goods) /,
+      );
+    // Only a product's spec ids put in their groups' order are sorted; the lists come in their index order.
+    expect(plan.filter((d) => d.includes('TEMP B-TREE'))).toEqual(
+      part.source.includes('productList') ? ['USE TEMP B-TREE FOR ORDER BY'] : [],
+    );
+  }
+  await t.app.close();
+});

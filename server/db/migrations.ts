@@ -1348,6 +1348,23 @@ export const migrations: Migration[] = [
       `),
   },
   {
+    version: 33,
+    name: 'goods detail parts from their indexes',
+    up: (db) =>
+      db.exec(`
+        -- A goods item's pictures, attributes, spec groups and a group's items in their order with all that the
+        -- goods pages read of them: each part of a detail is one range of one index, wherever its rows lie.
+        DROP INDEX goods_images_goods;
+        CREATE INDEX goods_images_goods ON goods_images(goods_id, sort, id, image_url);
+        DROP INDEX goods_attributes_goods;
+        CREATE INDEX goods_attributes_goods ON goods_attributes(goods_id, sort, id, name, value);
+        DROP INDEX spec_groups_goods;
+        CREATE INDEX spec_groups_goods ON spec_groups(goods_id, sort, id, name);
+        DROP INDEX spec_items_group;
+        CREATE INDEX spec_items_group ON spec_items(group_id, sort, id, item);
+      `),
+  },
+  {
     version: 35,
     name: 'boxes a leader sold',
     up: (db) =>

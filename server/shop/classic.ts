@@ -209,10 +209,13 @@ const FIRST_GROUP = (column: string) =>
   `(SELECT ${column} FROM spec_groups WHERE goods_id = g.id ORDER BY sort, id LIMIT 1)`;
 
 /**
- * The classic page's data, written by SQLite in one statement (see goodsDetail). The description goes
- * with its markup escaped; the review pictures are the strings of the stored JSON list. A product's
- * combination lists its item ids in the order of their spec groups (an id of no group of the goods item
- * counts as of the first), then by id; a key that is not ids joined by "_" is sent as it is stored.
+ * The classic page's data, written by SQLite in one statement (see goodsDetail) as the part before the
+ * common questions and the part after them, which withQuestions puts together (the questions are the
+ * same text for every goods item: parsing them into each page again would cost more than the rest of its
+ * part). Each list is read in its index's order and aggregated as read. The description goes with its
+ * markup escaped; the review pictures are the strings of the stored JSON list. A product's combination
+ * lists its item ids in the order of their spec groups (an id of no group of the goods item counts as of
+ * the first), then by id; a key that is not ids joined by "_" is sent as it is stored.
  */
 const CLASSIC_DETAIL = `
   SELECT coalesce((SELECT version FROM goods_stock_versions WHERE goods_id = g.id), 0) AS stock_version,
@@ -230,15 +233,16 @@ const CLASSIC_DETAIL = `
         'goods_desc', replace(replace(replace(replace(replace(goods_content,
           '&', '&amp;'), '<', '&lt;'), '>', '&gt;'), '"', '&quot;'), '''', '&#39;'),
         'goods_number',
-          coalesce((SELECT store_count FROM spec_prices WHERE goods_id = g.id AND spec_key = ''), store_count),
+          coalesce((SELECT store_count FROM spec_prices WHERE goods_id = g.id AND +spec_key = ''), store_count),
         'end_time', coalesce(flash_end, 0),
         'merchantId', coalesce(merchant_id, 0),
         'extra_price', ${yuan('freight')}),
-      'gallery', (SELECT json_group_array(json_object('img_url', image_url) ORDER BY sort, id)
-        FROM goods_images WHERE goods_id = g.id),
-      'attribute', (SELECT json_group_array(json_object('name', name, 'value', value) ORDER BY sort, id)
-        FROM goods_attributes WHERE goods_id = g.id),
-      'issue', json(@questions),
+      'gallery', (SELECT json_group_array(json_object('img_url', image_url))
+        FROM (SELECT image_url FROM goods_images WHERE goods_id = g.id ORDER BY sort, id)),
+      'attribute', (SELECT json_group_array(json_object('name', name, 'value', value))
+        FROM (SELECT name, value FROM goods_attributes WHERE goods_id = g.id ORDER BY sort, id))
+    ) AS head,
+    json_object(
       'comment', json_object(
         'count', (SELECT count(*) FROM reviews WHERE goods_id = g.id),
         'data', coalesce((SELECT json_object(
@@ -257,27 +261,26 @@ const CLASSIC_DETAIL = `
           'specification_id', sg.id,
           'name', sg.name,
           'valueList', (SELECT json_group_array(
-              json_object('id', i.id, 'value', i.item, 'pic_url', '', 'specification_id', sg.id) ORDER BY i.sort, i.id)
-            FROM spec_items i WHERE i.group_id = sg.id)) ORDER BY sg.sort, sg.id)
-        FROM spec_groups sg WHERE sg.goods_id = g.id),
+              json_object('id', i.id, 'value', i.item, 'pic_url', '', 'specification_id', sg.id))
+            FROM (SELECT id, item FROM spec_items WHERE group_id = sg.id ORDER BY sort, id) i)))
+        FROM (SELECT id, name FROM spec_groups WHERE goods_id = g.id ORDER BY sort, id) sg),
       'productList', (SELECT json_group_array(json_object(
           'id', p.id,
           'goods_id', g.id,
           'goods_specification_ids', CASE
             WHEN p.spec_key = '' THEN ''
-            WHEN NOT json_valid(${KEY_IDS})
-              OR EXISTS (SELECT 1 FROM json_each(${KEY_IDS}) WHERE type <> 'integer') THEN p.spec_key
-            ELSE (SELECT string_agg(k.value, '_' ORDER BY
-                coalesce(kg.sort, ${FIRST_GROUP('sort')}), coalesce(kg.id, ${FIRST_GROUP('id')}), k.value)
-              FROM json_each(${KEY_IDS}) k
-              LEFT JOIN spec_items ki ON ki.id = k.value
-              LEFT JOIN spec_groups kg ON kg.id = ki.group_id AND kg.goods_id = g.id) END,
+            WHEN NOT json_valid(${KEY_IDS}) THEN p.spec_key
+            ELSE (SELECT iif(max(type <> 'integer'), p.spec_key, group_concat(value, '_'))
+              FROM (SELECT k.value, k.type FROM json_each(${KEY_IDS}) k
+                LEFT JOIN spec_items ki ON ki.id = k.value
+                LEFT JOIN spec_groups kg ON kg.id = ki.group_id AND kg.goods_id = g.id
+                ORDER BY coalesce(kg.sort, ${FIRST_GROUP('sort')}), coalesce(kg.id, ${FIRST_GROUP('id')}), k.value)) END,
           'retail_price', ${yuan('p.price')},
           'group_price', ${yuan('coalesce(p.group_price, p.price)')},
-          'goods_number', p.store_count) ORDER BY p.id)
-        FROM spec_prices p WHERE p.goods_id = g.id)
-    ) AS data
-  FROM goods g WHERE id = @id AND is_on_sale = 1`;
+          'goods_number', p.store_count))
+        FROM (SELECT id, spec_key, price, group_price, store_count FROM spec_prices WHERE goods_id = g.id ORDER BY id) p)
+    ) AS tail
+  FROM goods g WHERE id = ? AND is_on_sale = 1`;
 
 /**
  * The classic goods page's data of a goods item on sale, or undefined; kept while what it reads and the
@@ -290,12 +293,27 @@ export function classicGoodsDetail(db: DB, goodsId: number): Readonly<ClassicGoo
     `classicGoodsDetail:${goodsId}`,
     CLASSIC_TABLES,
     () =>
-      db.prepare(CLASSIC_DETAIL).get({ id: goodsId, questions: commonQuestionsJson(db) }) as
-        ClassicGoodsDetail | undefined,
+      withQuestions(db.prepare(CLASSIC_DETAIL).get(goodsId) as ClassicDetailRow | undefined, commonQuestionsJson(db)),
     () => String(stockVersion(db, goodsId)),
     undefined,
     classicStockVersion,
   );
+}
+
+/** The classic page's data as SQLite writes it: up to the common questions, and after them. */
+interface ClassicDetailRow {
+  stock_version: number;
+  head: string;
+  tail: string;
+}
+
+/** The page's data with the common questions put in between (the same text for every goods item). */
+function withQuestions(row: ClassicDetailRow | undefined, questions: string): ClassicGoodsDetail | undefined {
+  if (!row) return undefined;
+  return {
+    stock_version: row.stock_version,
+    data: `${row.head.slice(0, -1)},"issue":${questions},${row.tail.slice(1)}`,
+  };
 }
 
 /** A page's stock version as kept; none for goods not on sale, whose stock the page does not show. */

@@ -177,8 +177,9 @@ const GOODS_DETAIL = `
           'add_time', ${sqlChinaDateTime('created_at')}))
         FROM (SELECT id, rank, content, created_at FROM reviews WHERE goods_id = g.id ORDER BY id DESC LIMIT 2)),
       'can_buy_num', max(0, min(iif(buy_limit > 0, buy_limit, ${Number.MAX_SAFE_INTEGER}), coalesce(
-        (SELECT max(0, max(store_count)) FROM spec_prices WHERE goods_id = g.id AND spec_key <> '' HAVING count(*) > 0),
-        (SELECT store_count FROM spec_prices WHERE goods_id = g.id AND spec_key = ''),
+        (SELECT iif(count(*) FILTER (WHERE spec_key <> '') > 0, max(0, max(store_count) FILTER (WHERE spec_key <> '')),
+            max(store_count) FILTER (WHERE spec_key = ''))
+          FROM spec_prices WHERE goods_id = g.id),
         store_count))),
       'filter_spec', (SELECT json_group_object(name,
           (SELECT json_group_array(json_object('item_id', id, 'item', item))
