@@ -96,7 +96,7 @@ describe('the first load', () => {
     }
   });
 
-  it("sends the home tab's two first requests from index.html, whose answers the app takes", async () => {
+  it("sends the run's three first requests from index.html, whose answers the app takes", async () => {
     const { page, url } = stack;
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.enable');
@@ -104,7 +104,7 @@ describe('the first load', () => {
     const sent: [string, string, string][] = [];
     cdp.on('Network.requestWillBeSent', (e) => {
       const path = new URL(e.request.url).pathname;
-      if (!/\/AppIndex\/index(_start_ad)?$/.test(path)) return;
+      if (!/\/(AppIndex\/index(_start_ad)?|AppLogin\/wordtext)$/.test(path)) return;
       const by = e.initiator.stack?.callFrames[0]?.url ?? e.initiator.url ?? '';
       sent.push([path, by.replace(url, '/'), e.request.headers['X-Vantelor-Token']]);
     });
@@ -124,6 +124,7 @@ describe('the first load', () => {
         await skip.click();
         await page.locator('.idx-tile').first().waitFor();
         expect(sent.sort()).toEqual([
+          ['/api/AppLogin/wordtext', '/pages/index/index', undefined],
           ['/index.php/api/AppIndex/index', '/pages/index/index', token],
           ['/index.php/api/AppIndex/index_start_ad', '/pages/index/index', token],
         ]);

@@ -124,7 +124,7 @@ describe('the main road by keyboard alone', () => {
     await tabTo(page, '参与拼团', { role: 'button' });
     await page.keyboard.press('Enter');
     await page.getByRole('dialog', { name: '选择规格' }).waitFor();
-    expect(await focused(page)).toMatchObject({ dialog: '选择规格', name: '关闭' });
+    await expect.poll(() => focused(page)).toMatchObject({ dialog: '选择规格', name: '关闭' });
     await expectFocusHeldIn(page, '选择规格');
     await page.keyboard.press('Escape');
     await page.getByRole('dialog', { name: '选择规格' }).waitFor({ state: 'detached' });
@@ -181,7 +181,7 @@ describe('the main road by keyboard alone', () => {
     await page.keyboard.press('Enter');
     const sheet = page.getByRole('dialog', { name: '支付' });
     await sheet.getByRole('button', { name: '确认支付' }).waitFor();
-    expect(await focused(page)).toMatchObject({ dialog: '支付', name: '确认支付' });
+    await expect.poll(() => focused(page)).toMatchObject({ dialog: '支付', name: '确认支付' });
     await expectFocusHeldIn(page, '支付');
     await tabTo(page, '确认支付', { role: 'button' });
     await page.keyboard.press('Enter');

@@ -68,6 +68,9 @@ export function Image(props: ImageProps) {
       {...tapProps(onTap, { ...attrs, role, disabled })}
       {...menu}
       src={src}
+      // Fetched once the browser has laid the picture out near the screen: a page's first frame asks for no
+      // picture in the middle of its render, and pictures far down a list wait until they come near.
+      loading="lazy"
       alt={alt ?? ''}
       style={fit ? { objectFit: fit, ...(style ?? {}) } : attrs.style}
       class={`pf-image ${mode === 'widthFix' ? 'pf-image-widthfix ' : ''}${attrs.class ?? ''}`}

@@ -109,12 +109,20 @@ export function usePageFocus(rt: Runtime, phoneRef: RefObject<HTMLElement | null
       return;
     }
     if (!current) return;
-    const pageEl = pageElement(phone, current);
-    // The page took the focus itself (a field, a dialog).
-    const active = document.activeElement;
-    if (pageEl?.contains(active) && !active?.classList.contains('pf-page-heading')) return;
-    const before = s.within.get(current);
-    if (before && before.isConnected && pageEl?.contains(before) && shown(before)) before.focus();
-    else focusTitle(phone, current);
+    // Once the frame after this one has begun: placing the focus lays the frame out, and this may run in the middle
+    // of a later render (the tab bar coming back, say) that should go to the screen first. A page that came on
+    // top meanwhile places its own.
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        if (s.shown !== current) return;
+        const pageEl = pageElement(phone, current);
+        // The page took the focus itself (a field, a dialog).
+        const active = document.activeElement;
+        if (pageEl?.contains(active) && !active?.classList.contains('pf-page-heading')) return;
+        const before = s.within.get(current);
+        if (before && before.isConnected && pageEl?.contains(before) && shown(before)) before.focus();
+        else focusTitle(phone, current);
+      }),
+    );
   });
 }
