@@ -21,13 +21,15 @@
   [
     [root + 'AppIndex/index', { vision: 109, token: token }, headers],
     [root + 'AppIndex/index_start_ad', { token: token }, headers],
-    // The agreement texts the start-up asks for on every run, outside "index.php/" and without the session.
-    [root.replace('index.php/', '') + 'AppLogin/wordtext', {}, { 'content-type': 'application/json' }],
+    // The agreement texts the start-up asks for on every run, outside "index.php/" and without the session; no
+    // page shows them at first, so they give way to the app's code on a slow link.
+    [root.replace('index.php/', '') + 'AppLogin/wordtext', {}, { 'content-type': 'application/json' }, 'low'],
   ].forEach(function (r) {
     var body = JSON.stringify(r[1]);
     // Read to the end here, so that the app takes the whole answer at once: its first render can hold what
     // the answer says, with no wait for the body on the way.
-    var answer = fetch(r[0], { method: 'POST', headers: r[2], body: body }).then(function (res) {
+    var init = { method: 'POST', headers: r[2], body: body, priority: r[3] || 'auto' };
+    var answer = fetch(r[0], init).then(function (res) {
       return res.text().then(function (text) {
         var header = {};
         res.headers.forEach(function (value, name) {
