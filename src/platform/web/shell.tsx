@@ -134,7 +134,7 @@ function TabBar({ rt }: { rt: Runtime }) {
             style={{ color: selected ? tab.selectedColor : tab.color }}
             onClick={() => rt.tapTab(index)}
           >
-            <img src={selected ? item.selectedIconPath : item.iconPath} alt="" />
+            <img src={selected ? item.selectedIconPath : item.iconPath} alt="" loading="lazy" />
             <span>{item.text}</span>
           </button>
         );
