@@ -281,6 +281,23 @@ describe('progress and red packets', () => {
     expect(money()).toEqual({ ...before, balances: before.balances + 888, earned: before.earned + 888 });
   });
 
+  test('a goal just reached, asked for by three requests at once: its red packet is earned once', async () => {
+    await signUp(wang, 1);
+    const log_id = signupId(1);
+    const before = money();
+    const zhou = user(t.db, '13800000002');
+    for (let i = 0; i < 2; i++) buy(t.db, zhou, { goodsId: 1, type: 3, assembleId: 1, num: 5 }, t.clock.now());
+    const answers = await Promise.all([
+      t.call('Activity/progress', { token: wang, log_id }),
+      t.call('Activity/get_redbag', { token: wang, log_id }),
+      t.call('Activity/progress', { token: wang, log_id: String(log_id) }),
+    ]);
+    expect(answers.map((a) => a.state)).toEqual([1, 1, 1]);
+    expect(answers[0].data).toMatchObject({ can_redbag: 1, money: '8.88' });
+    expect(answers[1].data.list.data).toHaveLength(1);
+    expect(money()).toEqual({ ...before, balances: before.balances + 888, earned: before.earned + 888 });
+  });
+
   test('a sign-up under review earns nothing; its red packet list is empty', async () => {
     const log_id = signupId(3);
     const p = await t.call('Activity/progress', { token: wang, log_id });
