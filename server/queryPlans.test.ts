@@ -36,25 +36,38 @@ const SMALL_TABLES = new Set([
   'json_each',
 ]);
 
-/** Wraps db.prepare so that the first arguments each SQL text runs with are kept. */
-function recordQueries(db: DB): Map<string, unknown[]> {
-  const seen = new Map<string, unknown[]>();
-  const prepare = db.prepare.bind(db);
+/**
+ * Wraps db.prepare so that `onRun` hears of each run of a statement (its SQL text and arguments); gives back
+ * what puts db.prepare back.
+ */
+function watchRuns(db: DB, onRun: (source: string, args: unknown[]) => void): () => void {
+  const prepare = db.prepare;
   db.prepare = ((source: string) => {
-    const stmt = prepare(source);
+    const stmt = prepare.call(db, source);
     return new Proxy(stmt, {
       get(target, key) {
         const value = Reflect.get(target, key);
         if (typeof value !== 'function') return value;
         if (key === 'get' || key === 'all' || key === 'run' || key === 'iterate')
           return (...args: unknown[]) => {
-            if (!seen.has(source)) seen.set(source, args);
+            onRun(source, args);
             return value.apply(target, args);
           };
         return value.bind(target);
       },
     });
   }) as DB['prepare'];
+  return () => {
+    db.prepare = prepare;
+  };
+}
+
+/** Wraps db.prepare so that the first arguments each SQL text runs with are kept. */
+function recordQueries(db: DB): Map<string, unknown[]> {
+  const seen = new Map<string, unknown[]>();
+  watchRuns(db, (source, args) => {
+    if (!seen.has(source)) seen.set(source, args);
+  });
   return seen;
 }
 
@@ -148,26 +161,11 @@ test('no endpoint query reads a growing table whole', async () => {
 /** The SQL texts run (each time it runs) while `run` runs. */
 async function statementsRun(db: DB, run: () => Promise<unknown>): Promise<string[]> {
   const ran: string[] = [];
-  const prepare = db.prepare;
-  db.prepare = ((source: string) => {
-    const stmt = prepare.call(db, source);
-    return new Proxy(stmt, {
-      get(target, key) {
-        const value = Reflect.get(target, key);
-        if (typeof value !== 'function') return value;
-        if (key === 'get' || key === 'all' || key === 'run' || key === 'iterate')
-          return (...args: unknown[]) => {
-            ran.push(source);
-            return value.apply(target, args);
-          };
-        return value.bind(target);
-      },
-    });
-  }) as DB['prepare'];
+  const restore = watchRuns(db, (source) => ran.push(source));
   try {
     await run();
   } finally {
-    db.prepare = prepare;
+    restore();
   }
   return ran;
 }
