@@ -6,7 +6,8 @@
 import formbody from '@fastify/formbody';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { COMPRESS_FROM, chooseEncoding, compress, ownBytes, ownText, type Encoding } from './compression';
-import { keptReadAt, keptReadOf, type DB, type Weighed } from './db/database';
+import { keptReadAt, keptReadOf, keptReadOfLater, type DB, type Weighed } from './db/database';
+import { later } from './db/reader';
 import { ApiFail } from './fail';
 import { readFields, rawText, type Fields, type Typed } from './fields';
 import type { PayKeys } from './pay/keys';
@@ -180,6 +181,21 @@ export function keptAnswer(
 ): KeptAnswer {
   const worth = opts.list ? listWorthKeeping : worthKeeping;
   return keptReadOf(db, `answer:${key}`, tables, () => keptBytes(build), also, worth);
+}
+
+/**
+ * keptAnswer whose build may come back later (a read off the main thread, readFirst): the kept answer at
+ * once, else the one built, once it is.
+ */
+export function keptAnswerLater(
+  db: DB,
+  key: string,
+  tables: readonly string[],
+  build: () => unknown,
+): KeptAnswer | Promise<KeptAnswer> {
+  return keptReadOfLater(db, `answer:${key}`, tables, () => later(build(), (answer) => keptBytes(() => answer)), {
+    worthKeeping,
+  });
 }
 
 /**

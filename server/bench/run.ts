@@ -461,12 +461,7 @@ async function prepare(size: Options | null, o: Options) {
         ],
         // The older shop pages: the classic goods data, its related goods, a merchant's coupons, the cart, regions.
         ['Goods/detail, every goods item', 'Goods/detail', detailBodies, { baseTarget: 0.5 }],
-        [
-          'goods/related, every goods item',
-          'goods/related',
-          spread(allGoods).map((id) => ({ id })),
-          { list: true, noGrowth: true },
-        ],
+        ['goods/related, every goods item', 'goods/related', spread(allGoods).map((id) => ({ id })), { list: true }],
         [
           'coupon/listMer.do, every buyer',
           'coupon/listMer.do',

@@ -54,9 +54,11 @@ test('a kept read is answered until the database changes, by this connection or 
 
   const other = new Database(join(dir, 'shop.sqlite'));
   other.prepare('INSERT INTO t VALUES (4)').run();
-  // Another connection's commit is asked about once per run of code: seen from the next run on.
+  // Another connection's commit is asked about once per turn of the event loop: seen from the next turn on.
   expect(sum()).toBe(3);
   await Promise.resolve();
+  expect(sum()).toBe(3);
+  await new Promise(setImmediate);
   expect(sum()).toBe(7);
   expect(reads).toBe(6);
   other.close();

@@ -33,7 +33,7 @@ interface Kept {
   writes: number;
   /** PRAGMA data_version: changes when another connection commits. */
   otherWrites: Database.Statement;
-  /** data_version as read in the current synchronous run of code (one request's handler), if read. */
+  /** data_version as read in the current turn of the event loop, if read. */
   otherWritesNow: unknown;
   /** Read results by key, with the data version they were read at. */
   reads: KeptValues;
@@ -116,15 +116,16 @@ function keepStatements(db: DB): void {
 }
 
 /**
- * Whether another connection has committed is asked once per synchronous run of code: each
- * question is a read transaction of its own (locks on the WAL index), and a handler reads several
- * kept values. A commit that lands during the run is seen from the next run on, as if it had come
+ * Whether another connection has committed is asked once per turn of the event loop: each question
+ * is a read transaction of its own (locks on the WAL index), a handler reads several kept values, and
+ * a busy server serves several requests a turn (and a request waiting on the reader thread goes on in
+ * a later one). A commit that lands during the turn is seen from the next turn on, as if it had come
  * just after this one.
  */
 function otherWritesVersion(state: Kept): unknown {
   if (state.otherWritesNow === undefined) {
     state.otherWritesNow = state.otherWrites.get();
-    queueMicrotask(() => (state.otherWritesNow = undefined));
+    setImmediate(() => (state.otherWritesNow = undefined));
   }
   return state.otherWritesNow;
 }
@@ -190,6 +191,25 @@ export function keptReadOf<T>(
   const tablesAt = tablesVersion(db, state, tables);
   if (typeof also === 'string') return keptIn(state.reads, key, tablesAt + also, read, worthKeeping);
   return keptIn(state.reads, key, tablesAt, read, worthKeeping, also, alsoOf);
+}
+
+/**
+ * keptReadOf for a read that may be answered off the main thread (readFirst): a kept value is handed back
+ * at once, else what `read` gives, a promise or a value, kept as keptReadOf keeps it once it is there (`also`
+ * and `alsoOf` as keptReadOf's with a function). The versions are those before the read: a value read later
+ * is at least as new as they say.
+ */
+export function keptReadOfLater<T>(
+  db: DB,
+  key: string,
+  tables: readonly string[],
+  read: () => T | Promise<T>,
+  opts: { also?: () => string; alsoOf?: (value: T) => string; worthKeeping?: (value: T) => boolean } = {},
+): T | Promise<T> {
+  const state = kept.get(db);
+  if (!state || !keeping || db.inTransaction) return read();
+  const at = tablesVersion(db, state, tables);
+  return keptInLater(state.reads, key, at, read, opts.worthKeeping, opts.also, opts.alsoOf);
 }
 
 /**
@@ -295,15 +315,44 @@ function keptIn<T>(
   also?: () => string,
   alsoOf?: (value: T) => string,
 ): T {
-  const { values, seen } = kept;
-  const hit = values.get(key);
+  const hit = kept.values.get(key);
+  if (hit && hit.version === (also ? version + also() : version)) return hit.value as T;
+  return keep(kept, key, version, hit !== undefined, read(), worthKeeping, alsoOf);
+}
+
+/** keptIn for a read that may come back later: a kept value at once, else the read's, kept when it comes. */
+function keptInLater<T>(
+  kept: KeptValues,
+  key: string,
+  version: string,
+  read: () => T | Promise<T>,
+  worthKeeping: (value: T) => boolean = () => true,
+  also?: () => string,
+  alsoOf?: (value: T) => string,
+): T | Promise<T> {
+  const hit = kept.values.get(key);
   if (hit && hit.version === (also ? version + also() : version)) return hit.value as T;
   const value = read();
+  if (!(value instanceof Promise)) return keep(kept, key, version, hit !== undefined, value, worthKeeping, alsoOf);
+  return value.then((v) => keep(kept, key, version, kept.values.get(key) !== undefined, v, worthKeeping, alsoOf));
+}
+
+/** Keeps a value read now if worth it, and if its key was kept or read before among the keys read lately. */
+function keep<T>(
+  kept: KeptValues,
+  key: string,
+  version: string,
+  wasKept: boolean,
+  value: T,
+  worthKeeping: (value: T) => boolean,
+  alsoOf?: (value: T) => string,
+): T {
+  const { values, seen } = kept;
   if (!worthKeeping(value)) {
-    if (hit) values.delete(key);
+    if (wasKept) values.delete(key);
     return value;
   }
-  if (!hit && !seen.delete(key)) {
+  if (!wasKept && !seen.delete(key)) {
     seen.set(key, true);
     return value;
   }

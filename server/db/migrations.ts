@@ -1392,6 +1392,17 @@ export const migrations: Migration[] = [
           WHERE type = 3 AND pay_status = 1;
       `),
   },
+  {
+    version: 36,
+    name: 'goods on sale from the oldest',
+    up: (db) =>
+      db.exec(`
+        -- The goods on sale, and a brand's goods on sale, from the oldest: the related goods under a goods item
+        -- are the first rows of these ranges, however many goods the shop has and wherever they lie.
+        CREATE INDEX goods_on_sale_oldest ON goods(id) WHERE is_on_sale = 1;
+        CREATE INDEX goods_brand_oldest ON goods(brand_id, id) WHERE is_on_sale = 1;
+      `),
+  },
 ];
 
 export function schemaVersion(db: DB): number {

@@ -24,12 +24,12 @@ function buttons(user: User | null, isGroup: number, groupNamed: boolean, group:
 
 const DETAIL = { goods_id: int, assemble_id: int, did: text };
 
-function detail(ctx: Ctx<typeof DETAIL>) {
+async function detail(ctx: Ctx<typeof DETAIL>) {
   const user = optionalUser(ctx);
   // Lapsed unpaid orders give their stock back before the stock is shown.
   settleGroups(ctx.db, ctx.now());
   const goodsId = ctx.body.goods_id;
-  const goods = goodsId !== null ? goodsDetail(ctx.db, goodsId) : undefined;
+  const goods = goodsId !== null ? await goodsDetail(ctx.db, goodsId) : undefined;
   if (goodsId === null || !goods) return fail(MSG_NO_GOODS);
 
   const groupId = ctx.body.assemble_id;

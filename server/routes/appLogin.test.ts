@@ -198,14 +198,15 @@ describe('password sign-in limits', { timeout: 30_000 }, () => {
     await time(NEW_PHONE); // the stand-in hash is made on first use
     const known: number[] = [];
     const unknown: number[] = [];
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < 5; i++) {
       known.push(await time(PLAIN));
       unknown.push(await time(NEW_PHONE));
     }
-    const median = (xs: number[]) => xs.sort((a, b) => a - b)[1];
-    // One scrypt run takes tens of milliseconds; an answer without it takes about one.
-    expect(median(unknown)).toBeGreaterThan(median(known) * 0.5);
-    expect(median(unknown)).toBeLessThan(median(known) * 2);
+    // One scrypt run takes tens of milliseconds; an answer without it takes about one. The fastest of a few
+    // runs is what each costs: the others take what else the machine was doing on top.
+    const fastest = (xs: number[]) => Math.min(...xs);
+    expect(fastest(unknown)).toBeGreaterThan(fastest(known) * 0.5);
+    expect(fastest(unknown)).toBeLessThan(fastest(known) * 2);
   });
 });
 

@@ -162,6 +162,32 @@ describe('Goods/detail, classic form', () => {
       market_price: '159.00',
     });
   });
+
+  test('related goods of every goods item: its brand’s goods on sale, then the oldest of the others, six at most', async () => {
+    // Brand 1 gets eight goods on sale (more than a list holds), one goods item is taken off sale.
+    t.db.exec('UPDATE goods SET brand_id = 1 WHERE id IN (1, 2, 3, 4, 5, 6, 7, 10)');
+    t.db.exec('UPDATE goods SET is_on_sale = 0 WHERE id = 3');
+    const goods = t.db.prepare('SELECT id, brand_id, is_on_sale FROM goods ORDER BY id').all() as {
+      id: number;
+      brand_id: number | null;
+      is_on_sale: number;
+    }[];
+    const onSale = goods.filter((g) => g.is_on_sale === 1);
+    for (const g of [...goods, { id: 9999, brand_id: null, is_on_sale: 0 }]) {
+      const res = await t.call('goods/related', { id: g.id });
+      if (g.is_on_sale !== 1) {
+        expect(res).toMatchObject({ errno: 1, errmsg: '商品不存在或已下架' });
+        continue;
+      }
+      const same = g.brand_id === null ? [] : onSale.filter((o) => o.brand_id === g.brand_id && o.id !== g.id);
+      const others = onSale.filter((o) => o.id !== g.id && !same.includes(o));
+      const expected = [...same, ...others].slice(0, 6).map((o) => o.id);
+      expect(
+        res.data.goodsList.map((r: { id: number }) => r.id),
+        `goods ${g.id}`,
+      ).toEqual(expected);
+    }
+  });
 });
 
 describe('favourites and shares', () => {

@@ -12,6 +12,7 @@ import {
   fail,
   jsonBytes,
   keptAnswer,
+  keptAnswerLater,
   ok,
   type Api,
   type ApiContext,
@@ -30,10 +31,11 @@ import {
   classicGoodsDetail,
   isCollected,
   RELATED_TABLES,
-  relatedGoods,
+  relatedGoodsJson,
   writeFootprint,
 } from '../shop/classic';
-import { findGoods, MSG_NO_GOODS } from '../shop/goods';
+import { MSG_NO_GOODS } from '../shop/goods';
+import { later } from '../db/reader';
 import { adverts } from '../shop/adverts';
 import {
   CATEGORY_TABLES,
@@ -74,7 +76,6 @@ import {
 import {
   footprintRecord,
   invitedLeaderRecord,
-  relatedGoodsRecord,
   reviewGoodsRecord,
   reviewRecord,
   shareCardRecord,
@@ -262,12 +263,12 @@ async function share(ctx: Ctx<typeof SHARE>) {
 /** The classic goods page sends `goods_id` (with `type`), the one-step order page `id`. */
 const DETAIL = { goods_id: int, id: int, type: text };
 
-function detail(ctx: Ctx<typeof DETAIL>) {
+async function detail(ctx: Ctx<typeof DETAIL>) {
   const user = optionalUser(ctx);
   // Lapsed unpaid orders give their stock back before the stock is shown.
   settleGroups(ctx.db, ctx.now());
   const goodsId = ctx.body.goods_id ?? ctx.body.id;
-  const goods = goodsId !== null ? classicGoodsDetail(ctx.db, goodsId) : undefined;
+  const goods = goodsId !== null ? await classicGoodsDetail(ctx.db, goodsId) : undefined;
   if (goodsId === null || !goods) return errnoFail(MSG_NO_GOODS);
   if (user) writeFootprint(ctx.db, user.id, goodsId, ctx.now());
   const collected = user && isCollected(ctx.db, user.id, goodsId) ? 1 : 0;
@@ -286,12 +287,17 @@ const CLASSIC_HEAD = Buffer.from(JSON.stringify(errnoOk(null)).slice(0, -'null}'
 const RELATED = { id: int };
 
 function related(ctx: Ctx<typeof RELATED>) {
-  const goods = ctx.body.id !== null ? findGoods(ctx.db, ctx.body.id) : undefined;
-  if (!goods) return errnoFail(MSG_NO_GOODS);
-  return keptAnswer(ctx.db, `goods/related:${goods.id}`, RELATED_TABLES, () =>
-    errnoOk({ goodsList: relatedGoods(ctx.db, goods).map(relatedGoodsRecord) }),
+  const id = ctx.body.id;
+  if (id === null) return errnoFail(MSG_NO_GOODS);
+  return keptAnswerLater(ctx.db, `goods/related:${id}`, RELATED_TABLES, () =>
+    later(relatedGoodsJson(ctx.db, id), (list) =>
+      list ? jsonBytes(RELATED_HEAD, list, '}}') : errnoFail(MSG_NO_GOODS),
+    ),
   );
 }
+
+/** The related goods' answer up to its list, which SQLite writes. */
+const RELATED_HEAD = Buffer.from(JSON.stringify(errnoOk({ goodsList: null })).slice(0, -'null}}'.length));
 
 // ---- The older shop pages: the catalogue's goods lists ---------------------------------------------
 

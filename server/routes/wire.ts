@@ -19,7 +19,7 @@ import {
 } from '../shop/buyerOrders';
 import type { CouponState, HeldCoupon, MerchantCoupon } from '../shop/coupons';
 import type { Cart } from '../shop/cart';
-import type { FootprintRow, ListedGoods, RelatedGoods } from '../shop/classic';
+import type { FootprintRow, ListedGoods } from '../shop/classic';
 import { chinaDate, chinaDateTime, remainingText } from '../shop/format';
 import { secondsLeft, type GroupListRow, type GroupSize, type OpeningGoods, type Ticket } from '../shop/groups';
 import { canEditAddress, type GroupOrderRow } from '../shop/groupOrders';
@@ -601,16 +601,6 @@ export function pointsLogRecord(l: LedgerRow) {
 
 /** Money the older pages show as "0.00" when missing; "" when there is none. */
 const yuanOrEmpty = (cents: number | null) => (cents === null ? '' : toYuan(cents));
-
-export function relatedGoodsRecord(g: RelatedGoods) {
-  return {
-    id: g.id,
-    name: g.goods_name,
-    list_pic_url: g.original_img,
-    retail_price: toYuan(g.shop_price),
-    market_price: yuanOrEmpty(g.market_price),
-  };
-}
 
 /** The cart as the cart page reads it: its lines and totals. */
 export function cartRecord(c: Cart) {

@@ -1,8 +1,9 @@
 // What the older shop pages read and keep about goods: brand, attributes, common questions, related goods,
 // favourites, the goods a user looked at and the goods a user shared.
-import { keptReadOf, stockVersion, type DB } from '../db/database';
+import { keptReadOf, keptReadOfLater, stockVersion, type DB } from '../db/database';
+import { later, readFirst } from '../db/reader';
 import { ApiFail } from '../fail';
-import { findGoods, GOODS_TABLES, MSG_NO_GOODS, type Goods } from './goods';
+import { findGoods, GOODS_TABLES, MSG_NO_GOODS } from './goods';
 import { sqlChinaDateTime, sqlYuan as yuan } from './format';
 import { REVIEW_TABLES } from './reviews';
 import { ROW_LIMIT } from '../db/limits';
@@ -37,45 +38,52 @@ function commonQuestionsJson(db: DB): Buffer {
 /** The most related goods listed under a goods item. */
 export const RELATED_LIMIT = 6;
 
-export type RelatedGoods = Pick<Goods, 'id' | 'goods_name' | 'original_img' | 'shop_price' | 'market_price'>;
-
-/** Goods on sale of the same brand first, then others, the oldest first; never the goods item itself. */
-export function relatedGoods(db: DB, goods: Goods): readonly RelatedGoods[] {
-  return keptReadOf(db, `relatedGoods:${goods.id}`, RELATED_TABLES, () => {
-    const cols = 'id, goods_name, original_img, shop_price, market_price';
-    const sameBrand =
-      goods.brand_id === null
-        ? []
-        : (db
-            .prepare(
-              `SELECT ${cols} FROM goods WHERE brand_id = ? AND is_on_sale = 1 AND id <> ? ORDER BY id ${ROW_LIMIT}`,
-            )
-            .all(goods.brand_id, goods.id, RELATED_LIMIT) as RelatedGoods[]);
-    if (sameBrand.length >= RELATED_LIMIT) return sameBrand;
-    const others = firstOnSale(db)
-      .filter((g) => g.id !== goods.id)
-      .slice(0, RELATED_LIMIT + sameBrand.length);
-    const seen = new Set(sameBrand.map((g) => g.id));
-    return [...sameBrand, ...others.filter((g) => !seen.has(g.id))].slice(0, RELATED_LIMIT);
-  });
+/**
+ * The related goods of a goods item on sale as the page lists them, as UTF-8 JSON, or undefined: goods on
+ * sale of the same brand first, then others, the oldest first; never the goods item itself. One statement,
+ * read off the event loop when it can be (readFirst): a goods item looked at once among a hundred thousand
+ * costs that read alone.
+ */
+export function relatedGoodsJson(db: DB, goodsId: number): Buffer | undefined | Promise<Buffer | undefined> {
+  return later(readFirst<RelatedRow>(db, RELATED_GOODS, [goodsId]), (row) => row && relatedList(row));
 }
 
-/**
- * The oldest goods on sale, as many as any goods item's related list can need of them: the same for
- * every goods item, so read once per change of the goods (sorting every goods item on sale by its id
- * for each item would read them all).
- */
-function firstOnSale(db: DB): readonly RelatedGoods[] {
-  return keptReadOf(db, 'firstOnSale', ['goods'], () =>
-    Object.freeze(
-      db
-        .prepare(
-          `SELECT id, goods_name, original_img, shop_price, market_price FROM goods WHERE is_on_sale = 1 ORDER BY id ${ROW_LIMIT}`,
-        )
-        .all(2 * RELATED_LIMIT) as RelatedGoods[],
-    ),
+interface RelatedRow {
+  same_brand: Buffer;
+  others: Buffer;
+}
+
+/** The same brand's goods, and as many others as there is room for. */
+function relatedList({ same_brand: sameBrand, others }: RelatedRow): Buffer {
+  if (sameBrand.length === 2) return others;
+  const same = JSON.parse(sameBrand.toString()) as unknown[];
+  if (same.length >= RELATED_LIMIT) return sameBrand;
+  return Buffer.from(
+    JSON.stringify([...same, ...(JSON.parse(others.toString()) as unknown[])].slice(0, RELATED_LIMIT)),
   );
 }
+
+const RELATED_RECORD = `json_group_array(json_object('id', id, 'name', goods_name, 'list_pic_url', original_img,
+  'retail_price', ${yuan('shop_price')}, 'market_price', iif(market_price IS NULL, '', ${yuan('market_price')})))`;
+
+/**
+ * Up to a list of the same brand, and up to a list of the others: an item without a brand has others only, and
+ * as the same brand's goods are all listed when there are fewer than a list holds, "the others" are those of
+ * other brands (or of none). Each is the first rows of an index of the goods on sale by id; the planner, which
+ * takes the on-sale goods for few, would rather sort them all, so the others' index is named. The limits are
+ * written in: bound as parameters, they cost the statement five times the time.
+ */
+const RELATED_GOODS = `
+  SELECT
+    CAST((SELECT ${RELATED_RECORD} FROM (
+        SELECT id, goods_name, original_img, shop_price, market_price FROM goods
+        WHERE brand_id = g.brand_id AND is_on_sale = 1 AND id <> g.id ORDER BY id LIMIT ${RELATED_LIMIT})) AS BLOB)
+      AS same_brand,
+    CAST((SELECT ${RELATED_RECORD} FROM (
+        SELECT id, goods_name, original_img, shop_price, market_price FROM goods INDEXED BY goods_on_sale_oldest
+        WHERE is_on_sale = 1 AND id <> g.id AND (g.brand_id IS NULL OR brand_id IS NOT g.brand_id)
+        ORDER BY id LIMIT ${RELATED_LIMIT})) AS BLOB) AS others
+  FROM goods g WHERE g.id = ? AND g.is_on_sale = 1`;
 
 export function isCollected(db: DB, userId: number, goodsId: number): boolean {
   return db.prepare('SELECT 1 FROM collects WHERE user_id = ? AND goods_id = ?').get(userId, goodsId) !== undefined;
@@ -286,18 +294,18 @@ const CLASSIC_DETAIL = `
 /**
  * The classic goods page's data of a goods item on sale, or undefined; kept while what it reads and the
  * goods item's stock stay the same. A key read for the first time costs this one statement (and the
- * common questions, read once for every goods item).
+ * common questions, read once for every goods item), read off the event loop when it can be (readFirst).
  */
-export function classicGoodsDetail(db: DB, goodsId: number): Readonly<ClassicGoodsDetail> | undefined {
-  return keptReadOf(
+export function classicGoodsDetail(
+  db: DB,
+  goodsId: number,
+): Readonly<ClassicGoodsDetail> | undefined | Promise<Readonly<ClassicGoodsDetail> | undefined> {
+  return keptReadOfLater(
     db,
     `classicGoodsDetail:${goodsId}`,
     CLASSIC_TABLES,
-    () =>
-      withQuestions(db.prepare(CLASSIC_DETAIL).get(goodsId) as ClassicDetailRow | undefined, commonQuestionsJson(db)),
-    () => String(stockVersion(db, goodsId)),
-    undefined,
-    classicStockVersion,
+    () => later(readFirst<ClassicDetailRow>(db, CLASSIC_DETAIL, [goodsId]), (row) => withQuestions(row, db)),
+    { also: () => String(stockVersion(db, goodsId)), alsoOf: classicStockVersion },
   );
 }
 
@@ -309,8 +317,9 @@ interface ClassicDetailRow {
 }
 
 /** The page's data with the common questions put in between (the same text for every goods item). */
-function withQuestions(row: ClassicDetailRow | undefined, questions: Buffer): ClassicGoodsDetail | undefined {
+function withQuestions(row: ClassicDetailRow | undefined, db: DB): ClassicGoodsDetail | undefined {
   if (!row) return undefined;
+  const questions = commonQuestionsJson(db);
   const parts = [row.head.subarray(0, -1), ISSUE, questions, COMMA, row.tail.subarray(1)];
   // A block of its own, not a slice of Node's shared one: the data may be kept.
   const data = Buffer.allocUnsafeSlow(parts.reduce((n, part) => n + part.length, 0));

@@ -1,5 +1,6 @@
 // Goods, their pictures, spec groups and spec combinations, and stock.
-import { keptReadOf, stockVersion, type DB } from '../db/database';
+import { keptReadOf, keptReadOfLater, stockVersion, type DB } from '../db/database';
+import { later, readFirst } from '../db/reader';
 import { ApiFail } from '../fail';
 import { sqlChinaDateTime, sqlYuan as yuan } from './format';
 import { ROW_LIMIT } from '../db/limits';
@@ -194,17 +195,19 @@ const GOODS_DETAIL = `
 
 /**
  * The goods page's detail of a goods item on sale, or undefined; kept while what it reads and the goods
- * item's stock stay the same. A key read for the first time costs this one statement.
+ * item's stock stay the same. A key read for the first time costs this one statement, read off the event
+ * loop when it can be (readFirst).
  */
-export function goodsDetail(db: DB, goodsId: number): Readonly<GoodsDetail> | undefined {
-  return keptReadOf(
+export function goodsDetail(
+  db: DB,
+  goodsId: number,
+): Readonly<GoodsDetail> | undefined | Promise<Readonly<GoodsDetail> | undefined> {
+  return keptReadOfLater(
     db,
     `goodsDetail:${goodsId}`,
     GOODS_DETAIL_TABLES,
-    () => frozen(db.prepare(GOODS_DETAIL).get(goodsId) as GoodsDetail | undefined),
-    () => String(stockVersion(db, goodsId)),
-    undefined,
-    detailStockVersion,
+    () => later(readFirst<GoodsDetail>(db, GOODS_DETAIL, [goodsId]), frozen),
+    { also: () => String(stockVersion(db, goodsId)), alsoOf: detailStockVersion },
   );
 }
 
