@@ -198,11 +198,12 @@ describe('password sign-in limits', { timeout: 30_000 }, () => {
     await time(NEW_PHONE); // the stand-in hash is made on first use
     const known: number[] = [];
     const unknown: number[] = [];
-    for (let i = 0; i < 5; i++) {
+    // Three tries each: a fifth wrong password locks the phone, and a locked phone is answered at once.
+    for (let i = 0; i < 3; i++) {
       known.push(await time(PLAIN));
       unknown.push(await time(NEW_PHONE));
     }
-    // One scrypt run takes tens of milliseconds; an answer without it takes about one. The fastest of a few
+    // One scrypt run takes tens of milliseconds; an answer without it takes about one. The fastest of the
     // runs is what each costs: the others take what else the machine was doing on top.
     const fastest = (xs: number[]) => Math.min(...xs);
     expect(fastest(unknown)).toBeGreaterThan(fastest(known) * 0.5);
