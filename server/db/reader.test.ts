@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { keptReadOfLater, openDatabase, stockVersion, type DB } from './database';
 import { migrate } from './migrations';
-import { readFirst } from './reader';
+import { readAll, readFirst } from './reader';
 
 let dir: string;
 let db: DB;
@@ -32,7 +32,7 @@ async function fromThread<T>(sql: string, params: unknown[]): Promise<T | undefi
   throw new Error('the reader thread never answered');
 }
 
-test('the reader thread answers as the main connection does, blobs as Buffers, and sees every commit made before', async () => {
+test('the reader thread answers as the main connection does (a row, or all), blobs as Buffers, and sees every commit made before', async () => {
   const row = await fromThread<{ id: number; name: string; body: Buffer }>(ROW, [1]);
   expect(row).toEqual(db.prepare(ROW).get(1));
   expect(Buffer.isBuffer(row?.body)).toBe(true);
@@ -43,6 +43,12 @@ test('the reader thread answers as the main connection does, blobs as Buffers, a
   const [one, two] = await Promise.all([readFirst<{ name: string }>(db, ROW, [1]), readFirst(db, ROW, [2])]);
   expect(one?.name).toBe('红苹果');
   expect(two).toEqual({ id: 2, name: '梨', body: Buffer.from('[]') });
+  const all = 'SELECT id, body FROM t WHERE id >= ? ORDER BY id';
+  expect(await readAll(db, all, [1])).toEqual([
+    { id: 1, body: Buffer.from('{}') },
+    { id: 2, body: Buffer.from('[]') },
+  ]);
+  expect(await readAll(db, all, [3])).toEqual([]);
 });
 
 test('a failed statement fails for its caller as it would on the main thread; reads of a transaction, or of a closed thread, stay here', async () => {

@@ -1,8 +1,8 @@
 // Reads off the event loop. A goods item looked at once among a hundred thousand is read from pages that
 // are not in SQLite's cache: the statement costs most of the call, and while it runs the event loop
 // serves nobody. A database file gets a reader thread with a read-only connection of its own
-// (readerWorker.js); `readFirst` hands it a statement and its parameters and the call goes on when the
-// row comes back, while other calls are served. Reads the main thread answers itself: those of an
+// (readerWorker.js); `readFirst` and `readAll` hand it a statement and its parameters and the call goes on
+// when the rows come back, while other calls are served. Reads the main thread answers itself: those of an
 // in-memory database (tests), of a transaction (it must see its own writes), before the thread has
 // opened the file, and every read once the thread has failed.
 //
@@ -51,7 +51,8 @@ class Reader {
     return this.ready && !this.failed;
   }
 
-  get(sql: string, params: readonly unknown[], here: () => unknown): Promise<unknown> {
+  /** The first row of the statement (`all`: every row), read there. */
+  read(sql: string, params: readonly unknown[], all: boolean, here: () => unknown): Promise<unknown> {
     const id = this.nextJob++;
     let stmt = this.statements.get(sql);
     const first = stmt === undefined;
@@ -61,7 +62,14 @@ class Reader {
     }
     return new Promise((resolve) => {
       this.jobs.set(id, { resolve, here });
-      this.worker.postMessage(first ? { id, stmt, sql, params } : { id, stmt, params });
+      try {
+        this.worker.postMessage(first ? { id, stmt, sql, params, all } : { id, stmt, params, all });
+      } catch {
+        // Parameters that cannot be sent (none of ours): read here.
+        this.jobs.delete(id);
+        if (first) this.statements.delete(sql);
+        resolve(lazily(here));
+      }
     });
   }
 
@@ -137,7 +145,16 @@ export function readFirst<T>(db: DB, sql: string, params: readonly unknown[]): T
   if (db.inTransaction) return here();
   const reader = readerOf(db);
   if (!reader?.usable) return here();
-  return reader.get(sql, params, here).then(asBuffers) as Promise<T | undefined>;
+  return reader.read(sql, params, false, here).then(asBuffers) as Promise<T | undefined>;
+}
+
+/** Every row of a read-only statement, as readFirst reads the first (`db.prepare(sql).all(...params)`). */
+export function readAll<T>(db: DB, sql: string, params: readonly unknown[]): T[] | Promise<T[]> {
+  const here = () => db.prepare(sql).all(...params) as T[];
+  if (db.inTransaction) return here();
+  const reader = readerOf(db);
+  if (!reader?.usable) return here();
+  return reader.read(sql, params, true, here).then((rows) => (rows as unknown[]).map(asBuffers)) as Promise<T[]>;
 }
 
 /** A row's blobs, which arrive as plain byte arrays, as Buffers over the same bytes. */

@@ -1,5 +1,5 @@
 // The reader thread (reader.ts): a read-only connection of its own to the server's database file, running
-// the statements the main thread hands it and sending back their first row. Plain JavaScript, so that it
+// the statements the main thread hands it and sending back their first row, or all their rows. Plain JavaScript, so that it
 // starts the same under tsx, the test runner and a built server.
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
@@ -30,14 +30,17 @@ function sendable(row, moved) {
   return row;
 }
 
-/** @param {{ id: number, stmt: number, sql?: string, params: unknown[] }} job */
+/** @param {{ id: number, stmt: number, sql?: string, params: unknown[], all?: boolean }} job */
 function run(job) {
   try {
     if (job.sql !== undefined) statements[job.stmt] = db.prepare(job.sql);
-    const row = statements[job.stmt].get(...job.params);
+    const statement = statements[job.stmt];
     /** @type {ArrayBuffer[]} */
     const moved = [];
-    const value = row && typeof row === 'object' ? sendable(/** @type {Record<string, unknown>} */ (row), moved) : row;
+    /** @param {unknown} row */
+    const send = (row) =>
+      row && typeof row === 'object' ? sendable(/** @type {Record<string, unknown>} */ (row), moved) : row;
+    const value = job.all ? statement.all(...job.params).map(send) : send(statement.get(...job.params));
     parentPort?.postMessage({ id: job.id, row: value }, moved);
   } catch (err) {
     parentPort?.postMessage({ id: job.id, failed: String(/** @type {Error} */ (err)?.message ?? err) });

@@ -122,10 +122,11 @@ function commentList(ctx: Ctx<typeof GOODS_REVIEWS>) {
   const page = pageOf(ctx.body.page);
   const size = Math.min(MAX_PAGE_SIZE, Math.max(1, ctx.body.page_size ?? REVIEW_PAGE_SIZE));
   const goodsId = ctx.body.goods_id ?? 0;
-  return keptAnswer(ctx.db, `Goods/comment_list:${goodsId}:${page}:${size}`, REVIEW_TABLES, () => {
-    const rows = goodsId > 0 ? goodsReviews(ctx.db, goodsId, page, size).map(reviewRecord) : [];
-    return dualOk({}, { data: rows, current_page: page, per_page: size });
-  });
+  return keptAnswerLater(ctx.db, `Goods/comment_list:${goodsId}:${page}:${size}`, REVIEW_TABLES, () =>
+    later(goodsId > 0 ? goodsReviews(ctx.db, goodsId, page, size) : [], (reviews) =>
+      dualOk({}, { data: reviews.map(reviewRecord), current_page: page, per_page: size }),
+    ),
+  );
 }
 
 /**

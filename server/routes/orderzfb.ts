@@ -5,6 +5,8 @@ import { toYuan } from '../money';
 import { alipayOrderText } from '../pay/alipay';
 import { ORDER_PAY, orderPayment } from '../pay/orderPayment';
 import { requireUser } from '../session';
+import { goodsForSaleLater } from '../shop/goods';
+import { settleGroups } from '../shop/groups';
 import { orderRequest, placeOrder, quoteOrder } from '../shop/orders';
 import { quoteRecord } from './wire';
 
@@ -24,9 +26,13 @@ const ORDER = {
   action: text,
 };
 
-function firmOrder(ctx: Ctx<typeof ORDER>) {
+async function firmOrder(ctx: Ctx<typeof ORDER>) {
   const user = requireUser(ctx);
-  const q = quoteOrder(ctx.db, user, orderRequest(ctx.body), ctx.now());
+  const req = orderRequest(ctx.body);
+  // Lapsed unpaid orders give their stock back before the goods item is read, off the event loop when it can be.
+  settleGroups(ctx.db, ctx.now());
+  const sale = req.action === 'cart' ? undefined : await goodsForSaleLater(ctx.db, req.goodsId);
+  const q = quoteOrder(ctx.db, user, req, ctx.now(), sale);
   return ok({}, { msg: '获取成功', ...quoteRecord(q, user) });
 }
 

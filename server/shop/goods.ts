@@ -267,17 +267,16 @@ export interface GoodsForSale {
 /** A goods item on sale as a purchase reads it, with its stock version and its products as JSON. */
 type ForSaleRow = PurchaseGoods & { stock_version: number | null; products_json: string };
 
+const FOR_SALE = `
+  SELECT g.id, g.goods_name, g.original_img, g.shop_price, g.store_count, g.buy_limit, g.freight,
+         (SELECT version FROM goods_stock_versions WHERE goods_id = g.id) AS stock_version,
+         (SELECT json_group_array(json_array(id, spec_key, key_name, price, store_count, group_price))
+            FROM (SELECT id, spec_key, key_name, price, store_count, group_price FROM spec_prices
+                  WHERE goods_id = g.id ORDER BY id)) AS products_json
+  FROM goods g WHERE g.id = ? AND g.is_on_sale = 1`;
+
 function readForSale(db: DB, id: number): ForSaleRow | undefined {
-  return db
-    .prepare(
-      `SELECT g.id, g.goods_name, g.original_img, g.shop_price, g.store_count, g.buy_limit, g.freight,
-              (SELECT version FROM goods_stock_versions WHERE goods_id = g.id) AS stock_version,
-              (SELECT json_group_array(json_array(id, spec_key, key_name, price, store_count, group_price))
-                 FROM (SELECT id, spec_key, key_name, price, store_count, group_price FROM spec_prices
-                       WHERE goods_id = g.id ORDER BY id)) AS products_json
-       FROM goods g WHERE g.id = ? AND g.is_on_sale = 1`,
-    )
-    .get(id) as ForSaleRow | undefined;
+  return db.prepare(FOR_SALE).get(id) as ForSaleRow | undefined;
 }
 
 function forSale(row: ForSaleRow | undefined): Readonly<GoodsForSale> | undefined {
@@ -308,6 +307,23 @@ export function goodsForSale(db: DB, id: number): Readonly<GoodsForSale> | undef
     () => String(stockVersion(db, id)),
     undefined,
     forSaleStockVersion,
+  );
+}
+
+/**
+ * goodsForSale read off the event loop when it is not kept (readFirst): for a quote, which reads one goods item
+ * of many outside any transaction. The same kept value as goodsForSale's.
+ */
+export function goodsForSaleLater(
+  db: DB,
+  id: number,
+): Readonly<GoodsForSale> | undefined | Promise<Readonly<GoodsForSale> | undefined> {
+  return keptReadOfLater(
+    db,
+    `forSale:${id}`,
+    ['goods', 'spec_prices'],
+    () => later(readFirst<ForSaleRow>(db, FOR_SALE, [id]), forSale),
+    { also: () => String(stockVersion(db, id)), alsoOf: forSaleStockVersion },
   );
 }
 

@@ -17,6 +17,7 @@ import {
   maxPerOrder,
   MSG_NO_GOODS,
   takeStock,
+  type GoodsForSale,
   type PurchaseGoods,
   type PurchaseLine,
 } from './goods';
@@ -192,10 +193,10 @@ function quoteCart(db: DB, user: User, req: OrderRequest): Quote {
 }
 
 /** Checks an order request for the user and prices it. Throws ApiFail with the reason it cannot be bought. */
-export function quoteOrder(db: DB, user: User, req: OrderRequest, now: number): Quote {
+export function quoteOrder(db: DB, user: User, req: OrderRequest, now: number, read?: Readonly<GoodsForSale>): Quote {
   settleGroups(db, now);
   if (req.action === 'cart') return quoteCart(db, user, req);
-  const sale = goodsForSale(db, req.goodsId);
+  const sale = read ?? goodsForSale(db, req.goodsId);
   if (!sale) throw new ApiFail(MSG_NO_GOODS);
   const { goods } = sale;
 

@@ -3,6 +3,7 @@
 // block reviews they do not want to see again.
 import type { DB } from '../db/database';
 import { PAGE_LIMIT, ROW_LIMIT } from '../db/limits';
+import { later, readAll } from '../db/reader';
 import { ApiFail } from '../fail';
 import { ownOrder, RECEIVED, type BuyerOrder } from './buyerOrders';
 import { ownPhotos } from './uploads';
@@ -135,19 +136,24 @@ export const REVIEW_TABLES = ['reviews', 'goods', 'users'];
  * One page of a goods item's reviews, newest first. The page's newest id is found in the goods item's index
  * alone (the reviews before the page are index entries, never read); the walk then starts there and reads
  * only the page's reviews with their goods and authors. A goods item without reviews, or a page past the
- * last, costs one look into the index.
+ * last, costs one look into the index. Read off the event loop when it can be (readAll).
  */
-export function goodsReviews(db: DB, goodsId: number, page: number, size = REVIEW_PAGE_SIZE): Review[] {
-  const rows = db
-    .prepare(
-      `SELECT ${REVIEW_COLUMNS}
-         FROM reviews r CROSS JOIN goods g ON g.id = r.goods_id CROSS JOIN users u ON u.id = r.user_id
-        WHERE r.goods_id = ?
-          AND r.id <= (SELECT id FROM reviews WHERE goods_id = ? ORDER BY id DESC LIMIT 1 OFFSET +?)
-        ORDER BY r.id DESC ${ROW_LIMIT}`,
-    )
-    .all(goodsId, goodsId, offset(page, size), size) as ReviewRow[];
-  return rows.map(toReview);
+export function goodsReviews(
+  db: DB,
+  goodsId: number,
+  page: number,
+  size = REVIEW_PAGE_SIZE,
+): Review[] | Promise<Review[]> {
+  const rows = readAll<ReviewRow>(
+    db,
+    `SELECT ${REVIEW_COLUMNS}
+       FROM reviews r CROSS JOIN goods g ON g.id = r.goods_id CROSS JOIN users u ON u.id = r.user_id
+      WHERE r.goods_id = ?
+        AND r.id <= (SELECT id FROM reviews WHERE goods_id = ? ORDER BY id DESC LIMIT 1 OFFSET +?)
+      ORDER BY r.id DESC ${ROW_LIMIT}`,
+    [goodsId, goodsId, offset(page, size), size],
+  );
+  return later(rows, (list) => list.map(toReview));
 }
 
 /** One page of every review of the shop, newest first, without those the viewer blocked. */
