@@ -1,9 +1,9 @@
 // What the older shop pages read and keep about goods: brand, attributes, common questions, related goods,
 // favourites, the goods a user looked at and the goods a user shared.
-import { keptReadOf, keptReadOfLater, stockVersion, type DB } from '../db/database';
+import { keptReadOf, type DB } from '../db/database';
 import { later, readFirst } from '../db/reader';
 import { ApiFail } from '../fail';
-import { findGoods, GOODS_TABLES, MSG_NO_GOODS } from './goods';
+import { findGoods, GOODS_TABLES, keptGoodsRead, MSG_NO_GOODS } from './goods';
 import { sqlChinaDateTime, sqlYuan as yuan } from './format';
 import { REVIEW_TABLES } from './reviews';
 import { ROW_LIMIT } from '../db/limits';
@@ -300,12 +300,14 @@ export function classicGoodsDetail(
   db: DB,
   goodsId: number,
 ): Readonly<ClassicGoodsDetail> | undefined | Promise<Readonly<ClassicGoodsDetail> | undefined> {
-  return keptReadOfLater(
+  return keptGoodsRead(
     db,
     `classicGoodsDetail:${goodsId}`,
     CLASSIC_TABLES,
-    () => later(readFirst<ClassicDetailRow>(db, CLASSIC_DETAIL, [goodsId]), (row) => withQuestions(row, db)),
-    { also: () => String(stockVersion(db, goodsId)), alsoOf: classicStockVersion },
+    goodsId,
+    CLASSIC_DETAIL,
+    (row: ClassicDetailRow | undefined) => withQuestions(row, db),
+    classicStockVersion,
   );
 }
 

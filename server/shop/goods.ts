@@ -202,13 +202,35 @@ export function goodsDetail(
   db: DB,
   goodsId: number,
 ): Readonly<GoodsDetail> | undefined | Promise<Readonly<GoodsDetail> | undefined> {
-  return keptReadOfLater(
+  return keptGoodsRead(
     db,
     `goodsDetail:${goodsId}`,
     GOODS_DETAIL_TABLES,
-    () => later(readFirst<GoodsDetail>(db, GOODS_DETAIL, [goodsId]), frozen),
-    { also: () => String(stockVersion(db, goodsId)), alsoOf: detailStockVersion },
+    goodsId,
+    GOODS_DETAIL,
+    frozen<GoodsDetail | undefined>,
+    detailStockVersion,
   );
+}
+
+/**
+ * What one statement reads of a goods item by its id (`made` of its row), kept while the tables named and the
+ * goods item's stock stay the same: `stockOf` names the stock version the value was read at. Read off the event
+ * loop when it can be (readFirst).
+ */
+export function keptGoodsRead<R, T>(
+  db: DB,
+  key: string,
+  tables: readonly string[],
+  goodsId: number,
+  sql: string,
+  made: (row: R | undefined) => T,
+  stockOf: (value: T) => string,
+): T | Promise<T> {
+  return keptReadOfLater(db, key, tables, () => later(readFirst<R>(db, sql, [goodsId]), made), {
+    also: () => String(stockVersion(db, goodsId)),
+    alsoOf: stockOf,
+  });
 }
 
 /** A detail's stock version as kept; none for goods not on sale, whose stock the answer does not show. */
@@ -318,13 +340,7 @@ export function goodsForSaleLater(
   db: DB,
   id: number,
 ): Readonly<GoodsForSale> | undefined | Promise<Readonly<GoodsForSale> | undefined> {
-  return keptReadOfLater(
-    db,
-    `forSale:${id}`,
-    ['goods', 'spec_prices'],
-    () => later(readFirst<ForSaleRow>(db, FOR_SALE, [id]), forSale),
-    { also: () => String(stockVersion(db, id)), alsoOf: forSaleStockVersion },
-  );
+  return keptGoodsRead(db, `forSale:${id}`, ['goods', 'spec_prices'], id, FOR_SALE, forSale, forSaleStockVersion);
 }
 
 /** The stock version a read of goodsForSale was made at; none for goods not on sale. */
