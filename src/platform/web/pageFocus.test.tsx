@@ -54,6 +54,26 @@ describe('focus and the document title', () => {
     expect([focused(), document.title]).toEqual(['button:打开', '首页']);
   });
 
+  it('focus moved before the page places it (Shift+Tab to the back arrow) stays where it was put', async () => {
+    const app = await startDriver({ config, createApp: () => ({}) });
+    // The frames come only when the test lets them, as on a busy machine.
+    const frames: FrameRequestCallback[] = [];
+    const real = window.requestAnimationFrame;
+    window.requestAnimationFrame = (cb) => frames.push(cb);
+    try {
+      const opener = app.view.getByRole('button', { name: '打开' });
+      opener.focus();
+      await app.tap(opener);
+      expect(app.stack()).toEqual(['pages/a/a', 'pages/b/b']);
+      const back = app.root.querySelector<HTMLButtonElement>('[aria-label="返回"]')!;
+      back.focus();
+      for (let i = 0; i < 4 && frames.length; i++) frames.splice(0).forEach((cb) => cb(0));
+      expect(document.activeElement).toBe(back);
+    } finally {
+      window.requestAnimationFrame = real;
+    }
+  });
+
   it.each([
     ['its own title bar', 'pages/c/c', 'h1:测试应用'],
     ['a field that takes the focus', 'pages/b/b?field=1', 'input:手机号'],

@@ -77,8 +77,8 @@ export function usePageFocus(rt: Runtime, phoneRef: RefObject<HTMLElement | null
     };
     phone.addEventListener('focusin', onFocusIn);
     phone.addEventListener('focusout', onFocusOut);
-    const observer = typeof MutationObserver === 'function' ? new MutationObserver(check) : null;
-    observer?.observe(phone, {
+    const observer = new MutationObserver(check);
+    observer.observe(phone, {
       childList: true,
       subtree: true,
       attributes: true,
@@ -87,7 +87,7 @@ export function usePageFocus(rt: Runtime, phoneRef: RefObject<HTMLElement | null
     return () => {
       phone.removeEventListener('focusin', onFocusIn);
       phone.removeEventListener('focusout', onFocusOut);
-      observer?.disconnect();
+      observer.disconnect();
     };
   }, [rt]);
 
@@ -109,6 +109,8 @@ export function usePageFocus(rt: Runtime, phoneRef: RefObject<HTMLElement | null
       return;
     }
     if (!current) return;
+    // What had the focus as this page came on: the opener on the page below, or what closed the page above.
+    const at = document.activeElement;
     // Once the frame after this one has begun: placing the focus lays the frame out, and this may run in the middle
     // of a later render (the tab bar coming back, say) that should go to the screen first. A page that came on
     // top meanwhile places its own.
@@ -116,9 +118,11 @@ export function usePageFocus(rt: Runtime, phoneRef: RefObject<HTMLElement | null
       requestAnimationFrame(() => {
         if (s.shown !== current) return;
         const pageEl = pageElement(phone, current);
-        // The page took the focus itself (a field, a dialog).
         const active = document.activeElement;
-        if (pageEl?.contains(active) && !active?.classList.contains('pf-page-heading')) return;
+        // The focus stays where the page (a field, a dialog) or the user (Shift+Tab to the back arrow, say) put it
+        // meanwhile: only a title (the shell's h1), or what had it as this page came on, gives way.
+        if (active && phone.contains(active) && active.tagName !== 'H1' && (active !== at || pageEl?.contains(active)))
+          return;
         const before = s.within.get(current);
         if (before && before.isConnected && pageEl?.contains(before) && shown(before)) before.focus();
         else focusTitle(phone, current);
